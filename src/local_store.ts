@@ -1,0 +1,207 @@
+import { cleanServer, Json } from './api';
+import { movedServer, PUBLIC_SERVER } from './config';
+import type { Lang } from './l10n';
+import { files, parentDir } from './platform/files';
+import { secureStore } from './platform/secure_store';
+import { KivoTheme, themeFromName } from './theme';
+
+export const SESSION_FILE = 'kivo_session.json';
+export const OFFLINE_FILE = 'kivo_offline.json';
+/** The token lives in the platform's secure store, never in the session file. */
+export const TOKEN_KEY = 'kivo_token';
+
+export type MediaMode = 'always' | 'wifi' | 'never';
+
+/** One unsent message; its keys are the outbox's own. */
+export type OutboxItem = Json;
+
+/** What the session file holds, read back with each key's own check. */
+export interface SessionData {
+  server: string;
+  token: string | null;
+  /** Null when the file holds no valid choice: the first-start language stays. */
+  lang: Lang | null;
+  recentEmoji: string[];
+  recentSearches: string[];
+  skinTone: number;
+  drafts: Map<number, string>;
+  outbox: Map<number, OutboxItem[]>;
+  pushToTalk: boolean;
+  userVolumes: Map<number, number>;
+  lock: Json;
+  theme: KivoTheme;
+  chatScale: number;
+  compact: boolean;
+  media: MediaMode;
+  hideMuted: Set<number>;
+  lastChat: number | null;
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+function isObject(v: unknown): v is Json {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** Object keys are ids written as decimal text. */
+function idKey(k: string): number | null {
+  return /^-?\d+$/.test(k) && Number.isSafeInteger(Number(k)) ? Number(k) : null;
+}
+
+function strings(v: unknown): string[] {
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+}
+
+function readOutbox(v: unknown): Map<number, OutboxItem[]> {
+  const out = new Map<number, OutboxItem[]>();
+  if (!isObject(v)) return out;
+  for (const [k, items] of Object.entries(v)) {
+    const id = idKey(k);
+    // One bad entry and the whole outbox is suspect: start empty.
+    if (id === null || !Array.isArray(items) || !items.every(isObject)) return new Map();
+    out.set(id, items.map((i) => ({ ...i })));
+  }
+  return out;
+}
+
+/** Applies every key's default, clamp or check to a decoded session file. */
+export function parseSession(m: Json, publicServer: string = PUBLIC_SERVER): SessionData {
+  const drafts = new Map<number, string>();
+  if (isObject(m.drafts)) {
+    for (const [k, v] of Object.entries(m.drafts)) {
+      const id = idKey(k);
+      if (id !== null && typeof v === 'string') drafts.set(id, v);
+    }
+  }
+  const userVolumes = new Map<number, number>();
+  if (isObject(m.user_volume)) {
+    for (const [k, v] of Object.entries(m.user_volume)) {
+      const id = idKey(k);
+      if (id !== null && typeof v === 'number' && Number.isFinite(v)) userVolumes.set(id, clamp(v, 0, 2));
+    }
+  }
+  const storedServer = typeof m.server === 'string' ? m.server : null;
+  const server =
+    m.moved_v1 === true ? (storedServer ?? publicServer) : movedServer(storedServer, publicServer);
+  const skin = typeof m.skin_tone === 'number' && Number.isFinite(m.skin_tone) ? Math.round(m.skin_tone) : 0;
+  const scale = typeof m.chat_scale === 'number' && Number.isFinite(m.chat_scale) ? m.chat_scale : 1.0;
+  return {
+    server: cleanServer(server),
+    token: typeof m.token === 'string' ? m.token : null,
+    lang: m.lang === 'km' || m.lang === 'en' ? m.lang : null,
+    recentEmoji: strings(m.recent_emoji),
+    recentSearches: strings(m.recent_searches),
+    skinTone: clamp(skin, 0, 5),
+    drafts,
+    outbox: readOutbox(m.outbox),
+    pushToTalk: m.push_to_talk === true,
+    userVolumes,
+    lock: isObject(m.lock) ? { ...m.lock } : {},
+    theme: themeFromName(m.theme),
+    chatScale: clamp(scale, 0.85, 1.3),
+    compact: m.compact === true,
+    media: m.media === 'wifi' || m.media === 'never' || m.media === 'always' ? m.media : 'always',
+    hideMuted: new Set(
+      Array.isArray(m.hide_muted) ? m.hide_muted.filter((x): x is number => Number.isSafeInteger(x)) : [],
+    ),
+    lastChat: Number.isSafeInteger(m.last_chat) ? (m.last_chat as number) : null,
+  };
+}
+
+function idMap<T>(m: Map<number, T>): Record<string, T> {
+  const o: Record<string, T> = {};
+  for (const [k, v] of m) o[String(k)] = v;
+  return o;
+}
+
+/** The session file's object, keys in their written order. */
+export function sessionJson(d: SessionData): Json {
+  return {
+    server: d.server,
+    moved_v1: true,
+    token: d.token,
+    lang: d.lang,
+    recent_emoji: d.recentEmoji,
+    recent_searches: d.recentSearches,
+    skin_tone: d.skinTone,
+    drafts: idMap(d.drafts),
+    outbox: idMap(d.outbox),
+    push_to_talk: d.pushToTalk,
+    user_volume: idMap(d.userVolumes),
+    lock: d.lock,
+    theme: KivoTheme[d.theme],
+    chat_scale: d.chatScale,
+    compact: d.compact,
+    media: d.media,
+    hide_muted: [...d.hideMuted],
+    last_chat: d.lastChat,
+  };
+}
+
+export class LocalStore {
+  /** The app's private data directory: the parent of the temporary one. */
+  static dir(): string {
+    const dir = parentDir(files().tempDir());
+    if (!files().isDirectory(dir)) files().makeDirs(dir);
+    return dir;
+  }
+
+  static file(name: string): string {
+    return LocalStore.dir() + '/' + name;
+  }
+
+  /** The stored object with the token from the secure store; `{}` when unreadable. */
+  static read(): Json {
+    let m: Json = {};
+    try {
+      const path = LocalStore.file(SESSION_FILE);
+      if (files().exists(path)) {
+        const v: unknown = JSON.parse(files().readText(path));
+        if (isObject(v)) m = v;
+      }
+    } catch {
+      m = {};
+    }
+    let token: string | null = null;
+    try {
+      token = secureStore().get(TOKEN_KEY);
+    } catch {
+      token = null;
+    }
+    // A file written before the token moved out still holds it: take it over.
+    if ((token === null || token === '') && typeof m.token === 'string' && m.token !== '') {
+      token = m.token;
+      try {
+        secureStore().set(TOKEN_KEY, token);
+      } catch {
+        // kept in memory only; the next write tries again
+      }
+    }
+    return { ...m, token: token === '' ? null : token };
+  }
+
+  private static _lastToken: string | null | undefined = undefined;
+
+  /** Puts `map` in place of the session file; the token goes to the secure store. Never fails. */
+  static write(map: Json): void {
+    const token = typeof map.token === 'string' ? map.token : null;
+    try {
+      if (token !== LocalStore._lastToken) {
+        secureStore().set(TOKEN_KEY, token);
+        LocalStore._lastToken = token;
+      }
+    } catch {
+      LocalStore._lastToken = undefined;
+    }
+    try {
+      const { token: _omit, ...rest } = map;
+      const text = JSON.stringify(rest);
+      const path = LocalStore.file(SESSION_FILE);
+      // The old file stays whole until the new text has been written in full.
+      files().writeText(path + '.tmp', text);
+      files().rename(path + '.tmp', path);
+    } catch {
+      // Ignored: the next save writes the then current state.
+    }
+  }
+}

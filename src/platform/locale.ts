@@ -1,0 +1,21 @@
+import { getLocales } from 'expo-localization';
+
+export interface DeviceLocale {
+  /** Language code of the device's primary locale, e.g. `km` or `en`. */
+  languageCode: string;
+}
+
+function real(): DeviceLocale {
+  const first = getLocales()[0];
+  return { languageCode: first?.languageCode ?? 'en' };
+}
+
+let impl: () => DeviceLocale = real;
+
+export function deviceLocale(): DeviceLocale {
+  return impl();
+}
+
+export function installDeviceLocale(f: () => DeviceLocale): void {
+  impl = f;
+}
