@@ -2,10 +2,9 @@ import React from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { Lang, tr } from '../l10n';
+import { appLang, Lang, tr } from '../l10n';
 import { KC } from '../theme';
 import { LangSwitch } from '../widgets/lang_switch';
-import { appLang } from '../l10n';
 
 /** Shown after the splash until the real start-up lands. */
 export function PlaceholderPage({ server, onLang }: { server: string; onLang: (l: Lang) => void }) {

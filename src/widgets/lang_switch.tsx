@@ -16,7 +16,7 @@ export function LangSwitch({ lang, onChange }: LangSwitchProps) {
   const style = (value: Lang) => ({
     backgroundColor: value === selected ? withOpacity(KC.green, 0.25) : 'transparent',
     borderColor: KC.hover,
-    minWidth: 0,
+    minWidth: 104,
   });
   return (
     <SegmentedButtons

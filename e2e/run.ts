@@ -1,0 +1,18 @@
+// Browser flows against the web build served by the stand-in server.
+import { placeholderFlows } from './flows/placeholder';
+import { runFlows } from './harness';
+
+const flows = [...placeholderFlows];
+
+runFlows(flows, process.argv[2]).then(
+  (failed) => {
+    if (failed) {
+      console.error(`${failed} flow(s) failed`);
+      process.exit(1);
+    }
+  },
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,31 @@
+#!/usr/bin/env node
+// `npm test`: every check and test, in the order a failure is cheapest to find.
+const { spawnSync } = require('node:child_process');
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '..');
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+const steps = [
+  ['machine', process.execPath, ['scripts/machine.js', '--install']],
+  ['sdk-pin', process.execPath, ['scripts/check-sdk.js']],
+  ['typecheck', bin('tsc'), ['--noEmit', '-p', '.']],
+  ['jest', bin('jest'), ['--ci']],
+  ['export android', bin('expo'), ['export', '--platform', 'android', '--output-dir', 'dist-android']],
+  ['export web', bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist-web']],
+  ['browser flows', bin('tsx'), ['e2e/run.ts']],
+];
+
+for (const [name, cmd, args] of steps) {
+  const t = Date.now();
+  console.log(`\n== ${name}`);
+  const r = spawnSync(cmd, args, { cwd: root, env, stdio: 'inherit' });
+  const secs = ((Date.now() - t) / 1000).toFixed(1);
+  if (r.status !== 0) {
+    console.error(`\n== ${name} failed after ${secs} s`);
+    process.exit(r.status || 1);
+  }
+  console.log(`== ${name}: ok (${secs} s)`);
+}
+console.log('\nAll checks passed.');
