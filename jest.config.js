@@ -1,5 +1,6 @@
 module.exports = {
   preset: 'jest-expo',
+  roots: ['<rootDir>/src', '<rootDir>/devserver'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist'],
   setupFiles: ['<rootDir>/src/testing/jest_setup.ts'],
   transformIgnorePatterns: [
