@@ -1,5 +1,6 @@
+import { DemoData, DemoUser, publicUser } from './data';
+import { authRoutes } from './routes_auth';
 import type { LoggedRequest } from './server';
-import { DemoData, publicUser } from './data';
 
 export interface RouteContext {
   req: LoggedRequest;
@@ -16,14 +17,104 @@ export interface RouteDef {
   handle(ctx: RouteContext): { status: number; json?: unknown } | undefined;
 }
 
-export const routes: RouteDef[] = [
+const ok = (json: unknown = {}) => ({ status: 200, json });
+const fail = (status: number, error: string) => ({ status, json: { error } });
+
+function me(ctx: RouteContext): DemoUser & Record<string, unknown> {
+  return ctx.data.users.get(ctx.userId!)! as DemoUser & Record<string, unknown>;
+}
+
+const SETTING_KEYS = ['quiet', 'push_hide', 'crash_off', 'hide_typing', 'read_receipts', 'teen', 'dm_policy', 'keywords'];
+const PROFILE_KEYS = ['display_name', 'bio', 'pronouns', 'accent', 'birthday'];
+
+export const accountRoutes: RouteDef[] = [
   {
     method: 'GET',
     pattern: /^\/api\/me$/,
     auth: true,
-    handle: ({ data, userId }) => {
-      const u = data.users.get(userId!);
-      return u ? { status: 200, json: { user: publicUser(u) } } : { status: 401, json: { error: 'login required' } };
+    handle: (ctx) => ok({ user: publicUser(me(ctx)) }),
+  },
+  {
+    method: 'PATCH',
+    pattern: /^\/api\/me$/,
+    auth: true,
+    handle: (ctx) => {
+      const u = me(ctx);
+      for (const [k, v] of Object.entries(ctx.body)) {
+        if (SETTING_KEYS.includes(k)) u.settings = { ...u.settings, [k]: v };
+        else if (PROFILE_KEYS.includes(k)) (u as Record<string, unknown>)[k] = v;
+        else return fail(400, 'bad ' + k);
+      }
+      return ok({ user: publicUser(u) });
+    },
+  },
+  {
+    method: 'PUT',
+    pattern: /^\/api\/me\/status$/,
+    auth: true,
+    handle: (ctx) => {
+      const u = me(ctx);
+      const { status, text, hours } = ctx.body as { status: string; text: string; hours: number | null };
+      u.status = status;
+      u.my_status = { status, text, until: typeof hours === 'number' ? Date.now() / 1000 + hours * 3600 : null };
+      return ok({ user: publicUser(u) });
+    },
+  },
+  {
+    method: 'GET',
+    pattern: /^\/api\/me\/prefs$/,
+    auth: true,
+    handle: () => ok({ notes: {}, notify: {} }),
+  },
+  {
+    method: 'GET',
+    pattern: /^\/api\/sessions$/,
+    auth: true,
+    handle: (ctx) =>
+      ok({
+        sessions: [...ctx.data.sessions.entries()]
+          .filter(([, uid]) => uid === ctx.userId)
+          .map(([token], i) => ({ id: 's' + (i + 1), device: 'stand-in', current: token === ctx.req.headers.authorization?.slice(7) })),
+      }),
+  },
+  {
+    method: 'POST',
+    pattern: /^\/api\/me\/password$/,
+    auth: true,
+    handle: (ctx) => {
+      const u = me(ctx);
+      if (ctx.body.old_password !== u.password) return fail(400, 'wrong password');
+      if (typeof ctx.body.new_password !== 'string' || ctx.body.new_password.length < 8) {
+        return fail(400, 'password: at least 8 characters');
+      }
+      u.password = ctx.body.new_password;
+      return ok();
+    },
+  },
+  {
+    method: 'DELETE',
+    pattern: /^\/api\/me$/,
+    auth: true,
+    handle: (ctx) => {
+      const u = me(ctx);
+      if (ctx.body.password !== u.password) return fail(400, 'wrong password');
+      ctx.data.users.delete(u.id);
+      for (const [t, uid] of ctx.data.sessions) if (uid === u.id) ctx.data.sessions.delete(t);
+      return ok();
     },
   },
 ];
+
+// What an account loads after signing in; later work fills these with real data.
+export const loadRoutes: RouteDef[] = [
+  { method: 'GET', pattern: /^\/api\/guilds$/, auth: true, handle: () => ok({ guilds: [] }) },
+  { method: 'GET', pattern: /^\/api\/dms$/, auth: true, handle: () => ok({ dms: [] }) },
+  { method: 'GET', pattern: /^\/api\/friends$/, auth: true, handle: () => ok({ friends: [], blocked: [] }) },
+  { method: 'GET', pattern: /^\/api\/read_state$/, auth: true, handle: () => ok({ channels: [], guild_mutes: [] }) },
+  { method: 'GET', pattern: /^\/api\/me\/rail$/, auth: true, handle: () => ok({ rail: [] }) },
+  { method: 'GET', pattern: /^\/api\/saved\/ids$/, auth: true, handle: () => ok({ ids: [] }) },
+  { method: 'GET', pattern: /^\/api\/scheduled$/, auth: true, handle: () => ok({ scheduled: [] }) },
+  { method: 'GET', pattern: /^\/api\/reminders$/, auth: true, handle: () => ok({ reminders: [] }) },
+];
+
+export const routes: RouteDef[] = [...authRoutes, ...accountRoutes, ...loadRoutes];

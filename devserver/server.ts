@@ -46,6 +46,10 @@ export interface DevServer {
   stallBodyNext(): void;
   /** The next request gets its status line and part of a body, then the connection breaks. */
   breakBodyNext(): void;
+  /** Requests to this path get this reply, `times` times (every time when omitted). */
+  replyTo(method: string, path: string, reply: CannedReply | 'stall', times?: number): void;
+  /** Sends `ready` to each new live socket (on by default). */
+  readyOnConnect: boolean;
   /** Live frames to every connected socket (or those of one user). */
   pushEvent(t: string, d: unknown, userId?: number): void;
   /** Closes every live socket from the server side. */
@@ -92,6 +96,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const log: LoggedRequest[] = [];
   const hooks: Hook[] = [];
   const held: http.ServerResponse[] = [];
+  const byPath: { method: string; path: string; reply: CannedReply | 'stall'; left: number }[] = [];
   const live = new Set<{ ws: WebSocket; userId: number }>();
 
   const serveStatic = (res: http.ServerResponse, urlPath: string) => {
@@ -133,7 +138,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       };
       log.push(entry);
 
-      const hook = hooks.shift();
+      const pinned = byPath.find((p) => p.method === entry.method && p.path === entry.path && p.left !== 0);
+      if (pinned) pinned.left--;
+      const hook: Hook | undefined = pinned
+        ? pinned.reply === 'stall'
+          ? { kind: 'stallStatus' }
+          : { kind: 'reply', reply: pinned.reply }
+        : hooks.shift();
       if (hook?.kind === 'stallStatus') {
         held.push(res);
         return;
@@ -202,13 +213,14 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       ws.on('close', () => live.delete(peer));
       ws.on('error', () => live.delete(peer));
       ws.on('message', (raw) => data.liveIn.push({ userId, text: raw.toString() }));
+      if (api.readyOnConnect) ws.send(JSON.stringify({ t: 'ready', d: { calls: [] } }));
     });
   });
 
   await new Promise<void>((resolve) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
 
-  return {
+  const api: DevServer = {
     url: `http://127.0.0.1:${port}`,
     port,
     data,
@@ -217,6 +229,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     stallStatusNext: () => hooks.push({ kind: 'stallStatus' }),
     stallBodyNext: () => hooks.push({ kind: 'stallBody' }),
     breakBodyNext: () => hooks.push({ kind: 'breakBody' }),
+    replyTo: (method, path, reply, times) => byPath.unshift({ method, path, reply, left: times ?? -1 }),
+    readyOnConnect: true,
     pushEvent(t, d, userId) {
       const text = JSON.stringify({ t, d });
       for (const p of live) if (userId === undefined || p.userId === userId) p.ws.send(text);
@@ -231,7 +245,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         for (const p of live) p.ws.terminate();
         wss.close();
         server.closeAllConnections();
-        server.close(() => resolve());
+        if (!server.listening) resolve();
+        else server.close(() => resolve());
       }),
   };
+  return api;
 }

@@ -145,3 +145,11 @@ describe('the file', () => {
     expect(() => LocalStore.write({ bad: BigInt(1) } as never)).not.toThrow();
   });
 });
+
+describe('the address move', () => {
+  it('drops the token when an old local address moves to the public server', () => {
+    expect(parseSession({ server: 'http://192.168.1.5:8484', token: 't' }, PUB).token).toBeNull();
+    expect(parseSession({ server: 'https://chat.example.org', token: 't' }, PUB).token).toBe('t');
+    expect(parseSession({ server: 'http://192.168.1.5:8484', moved_v1: true, token: 't' }, PUB).token).toBe('t');
+  });
+});

@@ -83,11 +83,13 @@ export function parseSession(m: Json, publicServer: string = PUBLIC_SERVER): Ses
   const storedServer = typeof m.server === 'string' ? m.server : null;
   const server =
     m.moved_v1 === true ? (storedServer ?? publicServer) : movedServer(storedServer, publicServer);
+  // A token of a server we no longer talk to must not go to the new one.
+  const moved = m.moved_v1 !== true && storedServer !== null && server !== storedServer;
   const skin = typeof m.skin_tone === 'number' && Number.isFinite(m.skin_tone) ? Math.round(m.skin_tone) : 0;
   const scale = typeof m.chat_scale === 'number' && Number.isFinite(m.chat_scale) ? m.chat_scale : 1.0;
   return {
     server: cleanServer(server),
-    token: typeof m.token === 'string' ? m.token : null,
+    token: typeof m.token === 'string' && !moved ? m.token : null,
     lang: m.lang === 'km' || m.lang === 'en' ? m.lang : null,
     recentEmoji: strings(m.recent_emoji),
     recentSearches: strings(m.recent_searches),
@@ -180,18 +182,14 @@ export class LocalStore {
     return { ...m, token: token === '' ? null : token };
   }
 
-  private static _lastToken: string | null | undefined = undefined;
-
   /** Puts `map` in place of the session file; the token goes to the secure store. Never fails. */
   static write(map: Json): void {
     const token = typeof map.token === 'string' ? map.token : null;
     try {
-      if (token !== LocalStore._lastToken) {
-        secureStore().set(TOKEN_KEY, token);
-        LocalStore._lastToken = token;
-      }
+      // Only a change reaches the keystore.
+      if (secureStore().get(TOKEN_KEY) !== token) secureStore().set(TOKEN_KEY, token);
     } catch {
-      LocalStore._lastToken = undefined;
+      // the file is written all the same; the next save tries again
     }
     try {
       const { token: _omit, ...rest } = map;
