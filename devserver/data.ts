@@ -7,6 +7,10 @@ export interface DemoUser {
   password: string;
   status: string;
   settings: Record<string, unknown>;
+  /** Two-factor login: the authenticator's code, fixed here so tests can type it. */
+  twofa_code?: string;
+  /** One-time backup codes of a two-factor account. */
+  backup_codes?: string[];
 }
 
 export interface DemoData {
@@ -15,6 +19,8 @@ export interface DemoData {
   sessions: Map<string, number>;
   /** Frames the app sent on its live connection. */
   liveIn: { userId: number; text: string }[];
+  /** Two-factor tickets waiting for their code: ticket → user and expiry (ms since the epoch). */
+  tickets: Map<string, { userId: number; expires: number }>;
 }
 
 export const DEMO_TOKEN = 'demo-token';
@@ -37,11 +43,21 @@ export function seed(): DemoData {
     status: 'online',
     settings: {},
   });
-  return { users, sessions: new Map([[DEMO_TOKEN, 1]]), liveIn: [] };
+  users.set(3, {
+    id: 3,
+    username: 'twofa',
+    display_name: 'Two Factor',
+    password: 'twofa1234',
+    status: 'online',
+    settings: {},
+    twofa_code: '123456',
+    backup_codes: ['backup-one', 'backup-two'],
+  });
+  return { users, sessions: new Map([[DEMO_TOKEN, 1]]), liveIn: [], tickets: new Map() };
 }
 
-/** The user record as the server sends it: never the password. */
+/** The user record as the server sends it: never the password or two-factor secrets. */
 export function publicUser(u: DemoUser): Record<string, unknown> {
-  const { password: _password, ...rest } = u;
+  const { password: _password, twofa_code: _code, backup_codes: _backup, ...rest } = u;
   return rest;
 }

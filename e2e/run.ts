@@ -1,8 +1,8 @@
 // Browser flows against the web build served by the stand-in server.
-import { placeholderFlows } from './flows/placeholder';
+import { signInFlows } from './flows/sign_in';
 import { runFlows } from './harness';
 
-const flows = [...placeholderFlows];
+const flows = [...signInFlows];
 
 runFlows(flows, process.argv[2]).then(
   (failed) => {

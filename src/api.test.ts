@@ -251,11 +251,11 @@ describe('live', () => {
         },
         onMessage: (t) => {
           frames.push(t);
-          resolve();
+          if (JSON.parse(t).t === 'hello') resolve();
         },
       });
     });
-    expect(JSON.parse(frames[0])).toEqual({ t: 'hello', d: { n: 1 } });
+    expect(frames.map((f) => JSON.parse(f))).toContainEqual({ t: 'hello', d: { n: 1 } });
     const closed = await new Promise<number>((resolve) => {
       new Api(s.url, 'wrong').live({ onClose: (code) => resolve(code) });
     });

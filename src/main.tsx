@@ -1,50 +1,85 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import React, { useEffect, useReducer, useState } from 'react';
-import { View } from 'react-native';
+import React, { useEffect } from 'react';
+import { StatusBar, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Lang, setAppLang } from './l10n';
-import { LocalStore, parseSession, sessionJson } from './local_store';
-import { PlaceholderPage } from './screens/placeholder';
+import { appLock } from './lock';
+import { useListenable } from './notifier';
+import { navKey, push, RootRoutes } from './push';
+import { LoginScreen } from './screens/login';
+import { SignedInPage } from './screens/signed_in';
 import { Splash } from './screens/splash';
-import { KC, kivoTheme } from './theme';
+import { app } from './state';
+import { KC, kivoTheme, KivoTheme } from './theme';
+import { WidgetHosts } from './widgets/hosts';
 
-/** Start-up: everything before the first frame, then the root view. */
+let started = false;
+
+/** Start-up: bindings, watchers, the root view, then the state's own start. */
 export function main(): void {
+  if (started) return;
+  started = true;
+  void push;
+  appLock.locked.addListener(() => app.seeOpenChat());
   registerRootComponent(KivoApp);
+  app.cache.start();
+  app.init().then(
+    () => appLock.start(),
+    () => appLock.start(),
+  );
 }
 
-function readSettings() {
-  const data = parseSession(LocalStore.read());
-  if (data.lang) setAppLang(data.lang);
-  KC.theme = data.theme;
-  return data;
+const Stack = createNativeStackNavigator<RootRoutes>();
+
+/** Splash while loading, sign-in while nobody is signed in, else the signed-in page. */
+function FirstPage() {
+  useListenable(app);
+  if (app.loading) return <Splash />;
+  if (!app.me) return <LoginScreen />;
+  return <SignedInPage />;
 }
 
 export function KivoApp() {
-  const [session] = useState(readSettings);
-  const [loading, setLoading] = useState(true);
-  const [tick, rebuild] = useReducer((x: number) => x + 1, 0);
-
+  useListenable(app.themeTick);
+  const light = KC.theme === KivoTheme.light;
+  const theme = kivoTheme();
   useEffect(() => {
-    // The real start-up replaces this pause with loading the account.
-    const t = setTimeout(() => setLoading(false), 300);
-    return () => clearTimeout(t);
-  }, []);
-
-  const onLang = (lang: Lang) => {
-    setAppLang(lang);
-    session.lang = lang;
-    LocalStore.write(sessionJson(session));
-    rebuild();
-  };
-
+    if (typeof document !== 'undefined') document.title = 'Kivo';
+  });
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={kivoTheme()} key={tick}>
+      <PaperProvider theme={theme} key={app.themeTick.value}>
+        <StatusBar barStyle={light ? 'dark-content' : 'light-content'} backgroundColor={KC.panel} />
         <View style={{ flex: 1, backgroundColor: KC.chat }}>
-          {loading ? <Splash /> : <PlaceholderPage server={session.server} onLang={onLang} />}
+          <NavigationContainer
+            ref={navKey}
+            documentTitle={{ formatter: () => 'Kivo' }}
+            theme={{
+              dark: !light,
+              colors: {
+                primary: KC.green,
+                background: KC.chat,
+                card: KC.panel,
+                text: KC.text,
+                border: KC.hover,
+                notification: KC.danger,
+              },
+              fonts: {
+                regular: { fontFamily: 'System', fontWeight: '400' },
+                medium: { fontFamily: 'System', fontWeight: '500' },
+                bold: { fontFamily: 'System', fontWeight: '700' },
+                heavy: { fontFamily: 'System', fontWeight: '800' },
+              },
+            }}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Root" component={FirstPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <WidgetHosts />
         </View>
       </PaperProvider>
     </SafeAreaProvider>

@@ -1,20 +1,15 @@
 import React from 'react';
-import { View } from 'react-native';
+import { Image, View } from 'react-native';
 
-import { KC, KivoTheme } from '../theme';
-import { KivoLogo } from '../widgets/logo';
+import { KC } from '../theme';
 
-export function splashColor(theme: KivoTheme): string {
-  return theme === KivoTheme.light ? '#e6ecef' : theme === KivoTheme.midnight ? '#000000' : '#0e1317';
-}
+const ICON = require('../../assets/brand/icon.png');
 
+/** The boot view while the account loads: no text, no spinner, no action. */
 export function Splash() {
   return (
-    <View
-      testID="splash"
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: splashColor(KC.theme) }}
-    >
-      <KivoLogo size={112} />
+    <View testID="splash" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: KC.rail }}>
+      <Image source={ICON} style={{ width: 112, height: 112 }} resizeMode="contain" accessibilityIgnoresInvertColors />
     </View>
   );
 }

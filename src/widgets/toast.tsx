@@ -1,0 +1,184 @@
+// Short notices, callable from anywhere. A notice from a page goes to the
+// bottom snack bar queue; while a dialog, sheet or menu is open it would be
+// hidden under it, so it shows at the top of the screen instead, above all.
+import React, { useEffect } from 'react';
+import { Text, View } from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiError } from '../api';
+import { tr } from '../l10n';
+import { Notifier, useListenable } from '../notifier';
+import { KC } from '../theme';
+
+/** How long each notice stays, in milliseconds. */
+export const TOAST_MS = 4000;
+
+export interface ToastOptions {
+  /** Force the top (true) or the bottom (false) notice; by default top while a popup is open. */
+  top?: boolean;
+}
+
+interface Entry {
+  id: number;
+  text: string;
+}
+
+class ToastCenter extends Notifier {
+  queue: Entry[] = [];
+  top: Entry | null = null;
+  popups = 0;
+  seq = 0;
+}
+
+const center = new ToastCenter();
+
+/** The text form of anything a caller may pass, thrown errors included. */
+export function toastText(value: unknown): string {
+  if (value instanceof ApiError) return value.message;
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return value.message;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (value !== null && typeof value === 'object') {
+    const m = (value as { message?: unknown }).message;
+    if (typeof m === 'string') return m;
+  }
+  return '';
+}
+
+/** A generic notice for a failure that carries no text of its own. */
+export function failureText(): string {
+  return tr('មានបញ្ហាអ្វីមួយបានកើតឡើង', 'Something went wrong');
+}
+
+/** Shows a short notice; an empty text shows nothing. */
+export function toast(message: unknown, opts?: ToastOptions): void {
+  const text = toastText(message);
+  if (text === '') return;
+  const entry = { id: ++center.seq, text };
+  if (opts?.top ?? center.popups > 0) {
+    // The newer top notice replaces the older one at once.
+    center.top = entry;
+  } else {
+    center.queue.push(entry);
+  }
+  center.notify();
+}
+
+/**
+ * Marks a popup (dialog, bottom sheet, menu) as open until the returned
+ * function is called; notices then show at the top.
+ */
+export function markPopup(): () => void {
+  center.popups++;
+  let open = true;
+  return () => {
+    if (!open) return;
+    open = false;
+    center.popups--;
+  };
+}
+
+/** `markPopup` for a component: counts while `open` is true and the component is mounted. */
+export function usePopupMark(open = true): void {
+  useEffect(() => (open ? markPopup() : undefined), [open]);
+}
+
+/** For tests: drops every notice and popup mark. */
+export function _resetToasts(): void {
+  center.queue = [];
+  center.top = null;
+  center.popups = 0;
+  center.notify();
+}
+
+function shiftBottom(id: number): void {
+  if (center.queue[0]?.id !== id) return;
+  center.queue.shift();
+  center.notify();
+}
+
+function endTop(id: number): void {
+  if (center.top?.id !== id) return;
+  center.top = null;
+  center.notify();
+}
+
+function BottomToast({ entry }: { entry: Entry }) {
+  useEffect(() => {
+    const t = setTimeout(() => shiftBottom(entry.id), TOAST_MS);
+    return () => clearTimeout(t);
+  }, [entry.id]);
+  return (
+    <Snackbar
+      visible
+      duration={Number.POSITIVE_INFINITY}
+      onDismiss={() => shiftBottom(entry.id)}
+      testID="toast-bottom"
+    >
+      {entry.text}
+    </Snackbar>
+  );
+}
+
+function TopToast({ entry }: { entry: Entry }) {
+  const insets = useSafeAreaInsets();
+  useEffect(() => {
+    // Each notice owns its timer; a replaced one's timer dies with it.
+    const end = setTimeout(() => endTop(entry.id), TOAST_MS);
+    return () => clearTimeout(end);
+  }, [entry.id]);
+  return (
+    <View
+      pointerEvents="none"
+      accessibilityLiveRegion="polite"
+      accessibilityRole="alert"
+      testID="toast-top"
+      style={{
+        position: 'absolute',
+        left: 16,
+        right: 16,
+        top: insets.top + 12,
+        backgroundColor: KC.input,
+        borderRadius: 12,
+        borderWidth: 1,
+        borderColor: KC.muted,
+        elevation: 8,
+        shadowColor: '#000',
+        shadowOpacity: 0.3,
+        shadowRadius: 8,
+        shadowOffset: { width: 0, height: 4 },
+        paddingHorizontal: 16,
+        paddingVertical: 12,
+      }}
+    >
+      <Text numberOfLines={6} ellipsizeMode="tail" style={{ color: KC.text, fontSize: 14 }}>
+        {entry.text}
+      </Text>
+    </View>
+  );
+}
+
+/** The bottom snack bars, one after another. */
+export function BottomToastHost() {
+  useListenable(center);
+  const head = center.queue[0];
+  if (!head) return null;
+  return (
+    <Portal>
+      <BottomToast key={head.id} entry={head} />
+    </Portal>
+  );
+}
+
+/** The top notice; a fresh portal per notice keeps it above whatever opened last. */
+export function TopToastHost() {
+  useListenable(center);
+  const top = center.top;
+  if (!top) return null;
+  return (
+    <Portal key={top.id}>
+      <TopToast entry={top} />
+    </Portal>
+  );
+}
