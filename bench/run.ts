@@ -1,9 +1,9 @@
 // `npm run bench`: one line per check, non-zero exit when a ratio is over its limit.
 import { Check, runChecks } from './harness';
+import { messageChecks } from './messages.bench';
 
-const checks: Check[] = [];
+const checks: Check[] = [...messageChecks];
 
 runChecks(checks).then((over) => {
-  if (checks.length === 0) console.log('no benchmarks yet');
   process.exit(over ? 1 : 0);
 });

@@ -48,6 +48,8 @@ export interface DevServer {
   breakBodyNext(): void;
   /** Requests to this path get this reply, `times` times (every time when omitted). */
   replyTo(method: string, path: string, reply: CannedReply | 'stall', times?: number): void;
+  /** Holds the next request to this path until `release` is called; it is then answered as usual. */
+  gate(method: string, path: string): { release(): void; arrived: Promise<void> };
   /** Sends `ready` to each new live socket (on by default). */
   readyOnConnect: boolean;
   /** Live frames to every connected socket (or those of one user). */
@@ -97,6 +99,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const hooks: Hook[] = [];
   const held: http.ServerResponse[] = [];
   const byPath: { method: string; path: string; reply: CannedReply | 'stall'; left: number }[] = [];
+  const gates: { method: string; path: string; open: Promise<void>; arrive: () => void }[] = [];
   const live = new Set<{ ws: WebSocket; userId: number }>();
 
   const serveStatic = (res: http.ServerResponse, urlPath: string) => {
@@ -123,7 +126,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     }
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
+    req.on('end', async () => {
+      const gi = gates.findIndex((g) => g.method === req.method && g.path === u.pathname);
+      if (gi >= 0) {
+        const g = gates.splice(gi, 1)[0];
+        g.arrive();
+        await g.open;
+      }
       const body = Buffer.concat(chunks);
       const headerOrder: string[] = [];
       for (let i = 0; i < req.rawHeaders.length; i += 2) headerOrder.push(req.rawHeaders[i]);
@@ -179,7 +188,14 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         try {
           let parsed: unknown = {};
           if (entry.text) parsed = JSON.parse(entry.text);
-          out = route.handle({ req: entry, body: parsed as Record<string, unknown>, data, userId, params: m.slice(1) });
+          out = route.handle({
+            req: entry,
+            body: parsed as Record<string, unknown>,
+            data,
+            userId,
+            params: m.slice(1),
+            live: (t, d, uid) => api.pushEvent(t, d, uid),
+          });
         } catch {
           out = { status: 400, json: { error: 'bad request' } };
         }
@@ -231,6 +247,14 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     breakBodyNext: () => hooks.push({ kind: 'breakBody' }),
     replyTo: (method, path, reply, times) => byPath.unshift({ method, path, reply, left: times ?? -1 }),
     readyOnConnect: true,
+    gate(method, path) {
+      let release = () => {};
+      let arrive = () => {};
+      const open = new Promise<void>((r) => (release = r));
+      const arrived = new Promise<void>((r) => (arrive = r));
+      gates.push({ method, path, open, arrive });
+      return { release, arrived };
+    },
     pushEvent(t, d, userId) {
       const text = JSON.stringify({ t, d });
       for (const p of live) if (userId === undefined || p.userId === userId) p.ws.send(text);

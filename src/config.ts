@@ -1,9 +1,14 @@
-import Constants from 'expo-constants';
-
 import { movedServer as moved } from './config.shared';
 
 function buildSetting(key: string): string | undefined {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  let extra: Record<string, unknown> = {};
+  try {
+    // Loaded here so that plain Node (benchmarks) can load this module.
+    const Constants = (require('expo-constants') as typeof import('expo-constants')).default;
+    extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  } catch {
+    extra = {};
+  }
   const v = extra[key];
   return typeof v === 'string' && v !== '' ? v : undefined;
 }

@@ -13,7 +13,8 @@ import { LoginScreen } from './screens/login';
 import { SignedInPage } from './screens/signed_in';
 import { Splash } from './screens/splash';
 import { app } from './state';
-import { KC, kivoTheme, KivoTheme } from './theme';
+import { kivoTheme } from './paper_theme';
+import { KC, KivoTheme } from './theme';
 import { WidgetHosts } from './widgets/hosts';
 
 let started = false;

@@ -1,4 +1,5 @@
-import { argbOf, contrast, hexColor, inkCacheSize, inkColor, KC, kivoTheme, KivoTheme, roleColor, themeText } from './theme';
+import { kivoTheme } from './paper_theme';
+import { argbOf, contrast, hexColor, inkCacheSize, inkColor, KC, KivoTheme, roleColor, themeText } from './theme';
 
 afterEach(() => {
   KC.theme = KivoTheme.dark;

@@ -1,5 +1,4 @@
 import type { EdgeInsets } from 'react-native-safe-area-context';
-import { MD3DarkTheme, MD3LightTheme, MD3Theme } from 'react-native-paper';
 
 export enum KivoTheme {
   dark = 0,
@@ -192,42 +191,6 @@ export function inkColor(color: string): string {
 /** How many colours `inkColor` has worked out; lets tests see the cache at work. */
 export function inkCacheSize(): number {
   return _ink.size;
-}
-
-/** The Paper theme of the current `KC.theme`. */
-export function kivoTheme(): MD3Theme {
-  const light = KC.theme === KivoTheme.light;
-  const base = light ? MD3LightTheme : MD3DarkTheme;
-  return {
-    ...base,
-    dark: !light,
-    colors: {
-      ...base.colors,
-      primary: KC.green,
-      onPrimary: light ? '#ffffff' : base.colors.onPrimary,
-      primaryContainer: withOpacity(KC.green, 0.2),
-      secondary: KC.gold,
-      secondaryContainer: withOpacity(KC.green, 0.2),
-      surface: KC.chat,
-      onSurface: light ? KC.text : base.colors.onSurface,
-      onSurfaceVariant: KC.muted,
-      surfaceVariant: KC.input,
-      background: KC.chat,
-      onBackground: KC.text,
-      error: KC.danger,
-      outline: KC.hover,
-      outlineVariant: KC.hover,
-      elevation: {
-        ...base.colors.elevation,
-        level0: 'transparent',
-        level1: KC.rail,
-        level2: KC.panel,
-        level3: KC.panel,
-        level4: KC.panel,
-        level5: KC.panel,
-      },
-    },
-  };
 }
 
 /** Insets with the system bar's bottom padding added. */

@@ -16,3 +16,12 @@ export class VoiceController {
 }
 
 export const voice = new VoiceController();
+
+export interface VoiceController {
+  /** The stage of the current channel changed (a member list of it arrived). */
+  stageChanged(): void;
+  setIcebreaker(n: number | null): void;
+}
+
+VoiceController.prototype.stageChanged = function () {};
+VoiceController.prototype.setIcebreaker = function (_n: number | null) {};

@@ -1,5 +1,3 @@
-import { Directory, File, Paths } from 'expo-file-system';
-
 import type { Files } from './files.shared';
 
 export * from './files.shared';
@@ -12,23 +10,27 @@ function plain(u: string): string {
   return decodeURI(u.replace(/^file:\/\//, '')).replace(/\/+$/, '');
 }
 
+type FS = typeof import('expo-file-system');
+// Loaded on first use so that plain Node (benchmarks) can load this module.
+const fs = (): FS => require('expo-file-system') as FS;
+
 const expoFiles: Files = {
-  tempDir: () => plain(Paths.cache.uri),
-  exists: (p) => new File(uri(p)).exists || new Directory(uri(p)).exists,
-  isDirectory: (p) => new Directory(uri(p)).exists,
-  makeDirs: (p) => new Directory(uri(p)).create({ intermediates: true, idempotent: true }),
-  readText: (p) => new File(uri(p)).textSync(),
+  tempDir: () => plain(fs().Paths.cache.uri),
+  exists: (p) => new (fs().File)(uri(p)).exists || new (fs().Directory)(uri(p)).exists,
+  isDirectory: (p) => new (fs().Directory)(uri(p)).exists,
+  makeDirs: (p) => new (fs().Directory)(uri(p)).create({ intermediates: true, idempotent: true }),
+  readText: (p) => new (fs().File)(uri(p)).textSync(),
   writeText: (p, text) => {
-    const f = new File(uri(p));
+    const f = new (fs().File)(uri(p));
     if (!f.exists) f.create({ intermediates: true });
     f.write(text);
   },
-  rename: (from, to) => new File(uri(from)).moveSync(new File(uri(to)), { overwrite: true }),
+  rename: (from, to) => new (fs().File)(uri(from)).moveSync(new (fs().File)(uri(to)), { overwrite: true }),
   delete: (p) => {
-    const f = new File(uri(p));
+    const f = new (fs().File)(uri(p));
     if (f.exists) f.delete();
   },
-  length: (p) => new File(uri(p)).size ?? 0,
+  length: (p) => new (fs().File)(uri(p)).size ?? 0,
 };
 
 let impl: Files = expoFiles;

@@ -1,4 +1,4 @@
-import NetInfo, { NetInfoState } from '@react-native-community/netinfo';
+import type { NetInfoState } from '@react-native-community/netinfo';
 
 // Connectivity as a list of connection kinds ('wifi', 'ethernet', 'cellular', ...);
 // an empty list means no connection at all.
@@ -13,9 +13,12 @@ function kinds(s: NetInfoState): string[] {
   return [String(s.type)];
 }
 
+// Loaded on first use so that plain Node (benchmarks) can load this module.
+const NetInfo = () => (require('@react-native-community/netinfo') as typeof import('@react-native-community/netinfo')).default;
+
 const netInfo: Network = {
-  current: async () => kinds(await NetInfo.fetch()),
-  watch: (cb) => NetInfo.addEventListener((s) => cb(kinds(s))),
+  current: async () => kinds(await NetInfo().fetch()),
+  watch: (cb) => NetInfo().addEventListener((s) => cb(kinds(s))),
 };
 
 let impl: Network = netInfo;

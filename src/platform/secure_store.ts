@@ -1,18 +1,20 @@
-import * as ExpoSecureStore from 'expo-secure-store';
-
 import type { SecureStore } from './secure_store.shared';
 
 export * from './secure_store.shared';
 
+type SS = typeof import('expo-secure-store');
+// Loaded on first use so that plain Node (benchmarks) can load this module.
+const ss = (): SS => require('expo-secure-store') as SS;
+
 const keystore: SecureStore = {
-  get: (key) => ExpoSecureStore.getItem(key),
+  get: (key) => ss().getItem(key),
   set: (key, value) => {
     if (value === null) {
       // There is no synchronous delete; an empty value reads as no value meanwhile.
-      ExpoSecureStore.setItem(key, '');
-      ExpoSecureStore.deleteItemAsync(key).catch(() => {});
+      ss().setItem(key, '');
+      ss().deleteItemAsync(key).catch(() => {});
     } else {
-      ExpoSecureStore.setItem(key, value);
+      ss().setItem(key, value);
     }
   },
 };

@@ -8,7 +8,7 @@ import { setAppLang } from '../l10n';
 import { Notifier } from '../notifier';
 import { installLinks, LinkOpener } from '../platform/links';
 import { app } from '../state';
-import { kivoTheme } from '../theme';
+import { kivoTheme } from '../paper_theme';
 import { toast } from '../widgets/toast';
 import { LoginScreen, pageUrl } from './login';
 

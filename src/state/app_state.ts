@@ -8,6 +8,7 @@ import { network } from '../platform/network';
 import { push } from '../push';
 import { KC } from '../theme';
 import type { SocketChannel } from '../platform/websocket';
+import { MessageList } from './message_list';
 
 export type Rec = Json;
 export type Id = number;
@@ -67,7 +68,7 @@ export class AppState extends Notifier {
   blocked: Rec[] = [];
   selectedGuildId: Id | null = null;
   openChannelId: Id | null = null;
-  messages = new Map<Id, Rec[]>();
+  messages = new Map<Id, MessageList>();
   noOlder = new Map<Id, boolean>();
   _loadingBuffers = new Map<Id, Map<Id, Rec | null>[]>();
   unread = new Map<Id, number>();
@@ -130,11 +131,18 @@ export class AppState extends Notifier {
   readonly reportTick = new ValueNotifier<[Id, number]>([0, 0]);
 
   _initStarted = false;
+  /** While above 0, notifications are held (a live frame notifies once at its end). */
+  _holdNotify = 0;
   private _notifyQueued = false;
 
   get cache(): OfflineCache {
-    if (!this._cache) this._cache = new OfflineCache();
+    if (!this._cache) this._cache = new OfflineCache(this);
     return this._cache;
+  }
+
+  notify(): void {
+    if (this._holdNotify > 0) return;
+    super.notify();
   }
 
   // --- lookups ---------------------------------------------------------------
@@ -177,7 +185,7 @@ export class AppState extends Notifier {
     this.outbox = d.outbox;
 
     if (d.token !== null) {
-      const snap = this.cache.read(this.api.server, d.token);
+      const snap = this.cache.read();
       try {
         const me = snap
           ? withTimeout(this.api.get('/api/me'), stateTimings.meWithSnapshot, () => this.api_offline())
@@ -186,7 +194,9 @@ export class AppState extends Notifier {
         if (!isRec(reply.user)) throw new ApiError('bad reply', null);
         this.me = reply.user;
         this._remember(this.me);
-        if (snap) this.cache.opened.push(...snap.opened);
+        if (snap && Array.isArray(snap.opened)) {
+          for (const id of snap.opened) if (Number.isInteger(id) && !this.cache.opened.includes(id)) this.cache.opened.push(id);
+        }
         await this.refreshAll();
         this.restoreChat = this.lastChat;
         this._connectLive();
@@ -223,7 +233,7 @@ export class AppState extends Notifier {
     }
     if (!snap) return;
     try {
-      this.cache.restore(snap);
+      this._fromSnapshot(snap);
       this._pushPending = true;
       this._meStale = true;
       this.restoreChat = this.lastChat;
@@ -367,6 +377,7 @@ export class AppState extends Notifier {
     if (this._typingSweep) clearInterval(this._typingSweep);
     this._typingSweep = null;
     this._disconnectLive();
+    this._cache?.dispose();
     this._networkSub?.();
     this._networkSub = null;
     for (const t of [this._volumeTimer, this._draftTimer, this._ackTimer, this._outboxRetry]) if (t) clearTimeout(t);

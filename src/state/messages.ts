@@ -1,14 +1,143 @@
-import { AppState, Id, recs } from './app_state';
+import { ApiError } from '../api';
+import { tr } from '../l10n';
+import { AppState, Id, intOf, isRec, Rec } from './app_state';
+import { MessageList } from './message_list';
+
+/** A page of messages, as the server gives and the state asks for. */
+export const PAGE_SIZE = 50;
 
 declare module './app_state' {
   interface AppState {
     loadMessages(channelId: Id, opts?: { older?: boolean; keepOlder?: boolean }): Promise<void>;
+    messagesOf(channelId: Id): Rec[];
+    _upsertMessage(rec: Rec): void;
+    _replaceMessage(rec: Rec): void;
+    _whileLoading(channelId: Id, messageId: Id, rec: Rec | null): void;
+    openChannel(channelId: Id): void;
   }
 }
 
-// The newest page only; paging and merging come with the message work.
-AppState.prototype.loadMessages = async function (this: AppState, channelId, _opts) {
-  const reply = await this.api.get('/api/channels/' + channelId + '/messages');
-  this.messages.set(channelId, recs(reply.messages));
+const P = AppState.prototype;
+
+function badReply(): ApiError {
+  return new ApiError(tr('Server បានឆ្លើយតបមិនត្រឹមត្រូវ', 'The server sent an unexpected reply'), null);
+}
+
+P.messagesOf = function (this: AppState, channelId) {
+  return this.messages.get(channelId)?.toArray() ?? [];
+};
+
+P.loadMessages = async function (this: AppState, channelId, opts = {}) {
+  const older = opts.older === true;
+  const keepOlder = opts.keepOlder === true;
+  const anchor = this.messages.get(channelId)?.first;
+  const anchorId = anchor ? intOf(anchor.id) : null;
+  if (older && (anchorId === null || this.noOlder.get(channelId) === true)) return;
+
+  const buffer = new Map<Id, Rec | null>();
+  let buffers = this._loadingBuffers.get(channelId);
+  if (!buffers) {
+    buffers = [];
+    this._loadingBuffers.set(channelId, buffers);
+  }
+  buffers.push(buffer);
+  let reply: Rec;
+  try {
+    const query: Record<string, string> = { limit: String(PAGE_SIZE) };
+    if (older) query.before = String(anchorId);
+    reply = await this.api.get('/api/channels/' + channelId + '/messages', query);
+  } finally {
+    const list = this._loadingBuffers.get(channelId);
+    if (list) {
+      const i = list.indexOf(buffer);
+      if (i >= 0) list.splice(i, 1);
+      if (list.length === 0) this._loadingBuffers.delete(channelId);
+    }
+  }
+  if (!Array.isArray(reply.messages)) throw badReply();
+  const records = reply.messages as unknown[];
+  // Every record must be a message with an author; otherwise nothing is merged.
+  for (const r of records) if (!isRec(r) || !isRec(r.author) || intOf(r.id) === null) throw badReply();
+  const got = records as Rec[];
+  for (const r of got) this._remember(r.author as Rec);
+
+  const page: Rec[] = [];
+  for (const r of got) {
+    const id = r.id as number;
+    if (!buffer.has(id)) page.push(r);
+    else {
+      const b = buffer.get(id)!;
+      if (b !== null) page.push(b);
+    }
+  }
+  const full = got.length >= PAGE_SIZE;
+  const current = this.messages.get(channelId) ?? new MessageList();
+
+  if (older) {
+    const first = current.first;
+    if (!first || first.id !== anchorId) return;
+    current.prepend(page);
+    if (!this.messages.has(channelId)) this.messages.set(channelId, current);
+    if (!full) this.noOlder.set(channelId, true);
+  } else {
+    const lastId = got.length ? (got[got.length - 1].id as number) : 0;
+    const live = [...buffer.entries()]
+      .filter(([id, r]) => r !== null && id > lastId)
+      .sort((a, b) => a[0] - b[0])
+      .map(([, r]) => r as Rec);
+    const firstId = got.length ? (got[0].id as number) : null;
+    const overlaps = keepOlder && full && firstId !== null && current.has(firstId);
+    const next = new MessageList();
+    if (overlaps) {
+      const keep: Rec[] = [];
+      for (const r of current) {
+        if ((intOf(r.id) ?? Infinity) < firstId!) keep.push(r);
+        else break;
+      }
+      next.prepend(keep);
+    }
+    for (const r of page) next.upsert(r);
+    for (const r of live) next.upsert(r);
+    this.messages.set(channelId, next);
+    if (!overlaps) this.noOlder.set(channelId, !full);
+  }
   this.notify();
+};
+
+P._whileLoading = function (this: AppState, channelId, messageId, rec) {
+  const buffers = this._loadingBuffers.get(channelId);
+  if (!buffers) return;
+  for (const b of buffers) b.set(messageId, rec);
+};
+
+P._upsertMessage = function (this: AppState, rec) {
+  const ch = intOf(rec.channel_id);
+  const id = intOf(rec.id);
+  if (ch === null || id === null) return;
+  this._whileLoading(ch, id, rec);
+  this.messages.get(ch)?.upsert(rec);
+};
+
+P._replaceMessage = function (this: AppState, rec) {
+  const ch = intOf(rec.channel_id);
+  const id = intOf(rec.id);
+  if (ch === null || id === null) return;
+  this._whileLoading(ch, id, rec);
+  this.messages.get(ch)?.replace(rec);
+};
+
+P.openChannel = function (this: AppState, channelId) {
+  this.openChannelId = channelId;
+  this.cache.noteOpened(channelId);
+  this._bannerDismissFor(channelId);
+  if (this.lastChat !== channelId) {
+    this.lastChat = channelId;
+    this._save();
+  }
+  if (this.looking && ((this.unread.get(channelId) ?? 0) > 0 || (this.mentions.get(channelId) ?? 0) > 0)) {
+    void this.markRead(channelId);
+  } else {
+    this._ackSoon(channelId);
+  }
+  this._notifyAfterBuild();
 };

@@ -1,10 +1,190 @@
-import { AppState } from './app_state';
+import { Json, OfflineError } from '../api';
+import { AppState, Id, intOf, isRec, Rec, recs } from './app_state';
+
+export const outboxTimings = { retry: 20_000 };
+
+export interface SendOptions {
+  nonce?: string;
+  replyTo?: Id | null;
+  spoilers?: Id[];
+}
+
+export interface OutboxInput {
+  text: string;
+  reply_to: Id | null;
+  attachments: Id[];
+  spoilers: Id[];
+  nonce: string;
+}
 
 declare module './app_state' {
   interface AppState {
+    sendMessage(channelId: Id, content: string, attachments?: Id[], opts?: SendOptions): Promise<void>;
+    newNonce(): string;
+    slowmodeOf(channelId: Id): number;
+    slowLeft(channelId: Id): number;
+    _noteSent(channelId: Id): void;
+    channelById(channelId: Id | null | undefined): Rec | null;
+    isAnnouncement(channelId: Id): boolean;
+    readOnlyFor(channelId: Id): boolean;
+    isArchived(channelId: Id): boolean;
+    queueOutbox(channelId: Id, item: OutboxInput): void;
     flushOutbox(): Promise<void>;
+    _scheduleOutboxRetry(): void;
+    dropOutbox(channelId: Id, item: Rec): void;
   }
 }
 
-// Sending the queued messages comes with the message work.
-AppState.prototype.flushOutbox = async function (this: AppState) {};
+const P = AppState.prototype;
+
+const micros = () => Date.now() * 1000;
+
+P.newNonce = function (this: AppState) {
+  return micros() + '-' + this._nonceCounter++;
+};
+
+P.sendMessage = async function (this: AppState, channelId, content, attachments = [], opts = {}) {
+  const body: Json = { content };
+  if (opts.replyTo != null) body.reply_to = opts.replyTo;
+  body.nonce = opts.nonce ?? this.newNonce();
+  if (attachments.length > 0) body.attachments = attachments;
+  if (opts.spoilers && opts.spoilers.length > 0) body.spoilers = opts.spoilers;
+  const reply = await this.api.post('/api/channels/' + channelId + '/messages', body);
+  this._noteSent(channelId);
+  if (isRec(reply.message)) {
+    // Shown at once, also while the live socket is down; the live echo merges by id.
+    this._upsertMessage(reply.message);
+    this.notify();
+  }
+};
+
+P.channelById = function (this: AppState, channelId) {
+  if (channelId == null) return null;
+  for (const g of this.guilds) {
+    const c = recs(g.channels).find((x) => x.id === channelId);
+    if (c) return c;
+  }
+  return null;
+};
+
+P.slowmodeOf = function (this: AppState, channelId) {
+  const g = this.guildOfChannel(channelId);
+  if (!g) return 0;
+  const gid = intOf(g.id);
+  if (gid === null || this.canModerate(gid)) return 0;
+  const c = recs(g.channels).find((x) => x.id === channelId);
+  return intOf(c?.slowmode) ?? 0;
+};
+
+P._noteSent = function (this: AppState, channelId) {
+  const s = this.slowmodeOf(channelId);
+  if (s <= 0) return;
+  this.lastSent.set(channelId, Date.now() + s * 1000);
+};
+
+P.slowLeft = function (this: AppState, channelId) {
+  const until = this.lastSent.get(channelId);
+  if (until === undefined || this.slowmodeOf(channelId) === 0) return 0;
+  const left = Math.trunc(until - Date.now());
+  return left <= 0 ? 0 : Math.ceil(left / 1000);
+};
+
+P.isAnnouncement = function (this: AppState, channelId) {
+  const g = this.guildOfChannel(channelId);
+  return !!g && recs(g.channels).some((c) => c.id === channelId && c.announce === true);
+};
+
+P.readOnlyFor = function (this: AppState, channelId) {
+  if (!this.isAnnouncement(channelId)) return false;
+  const gid = intOf(this.guildOfChannel(channelId)?.id);
+  return gid === null || !this.canModerate(gid);
+};
+
+P.isArchived = function (this: AppState, channelId) {
+  const g = this.guildOfChannel(channelId);
+  if (!g) return false;
+  const chans = recs(g.channels);
+  const c = chans.find((x) => x.id === channelId);
+  if (!c) return false;
+  if (c.archived === true) return true;
+  if (c.parent_id != null) return chans.some((x) => x.id === c.parent_id && x.archived === true);
+  return false;
+};
+
+P.queueOutbox = function (this: AppState, channelId, item) {
+  let list = this.outbox.get(channelId);
+  if (!list) {
+    list = [];
+    this.outbox.set(channelId, list);
+  }
+  list.push({ ...item, key: micros(), failed: false });
+  this._save();
+  this.notify();
+  this._scheduleOutboxRetry();
+};
+
+P._scheduleOutboxRetry = function (this: AppState) {
+  if (this._outboxRetry) return;
+  this._outboxRetry = setTimeout(() => {
+    this._outboxRetry = null;
+    if (this.outbox.size > 0) void this.flushOutbox();
+  }, outboxTimings.retry);
+};
+
+const ids = (v: unknown): Id[] | null =>
+  Array.isArray(v) && v.every((x) => Number.isInteger(x)) ? (v as Id[]) : null;
+
+P.flushOutbox = async function (this: AppState) {
+  if (this._flushing) return;
+  this._flushing = true;
+  const token = this.api.token;
+  const api = this.api;
+  try {
+    for (const channelId of [...this.outbox.keys()]) {
+      const items = [...(this.outbox.get(channelId) ?? [])];
+      for (const item of items) {
+        // Another login since the pass began: its outbox is not ours to send.
+        if (this.api !== api || this.api.token !== token || token == null) return;
+        if (item.failed === true) continue;
+        const att = ids(item.attachments);
+        const spoilers = ids(item.spoilers);
+        const replyTo = item.reply_to === null || item.reply_to === undefined ? null : intOf(item.reply_to);
+        const wellFormed =
+          typeof item.text === 'string' && typeof item.nonce === 'string' && att !== null && spoilers !== null &&
+          (item.reply_to == null || Number.isInteger(item.reply_to));
+        try {
+          if (!wellFormed) throw new TypeError('malformed outbox item');
+          await this.sendMessage(channelId, item.text as string, att!, {
+            nonce: item.nonce as string,
+            replyTo,
+            spoilers: spoilers!,
+          });
+          if (this.api !== api || this.api.token !== token) return;
+          this.dropOutbox(channelId, item);
+        } catch (e) {
+          if (this.api !== api || this.api.token !== token) return;
+          if (e instanceof OfflineError) {
+            this._scheduleOutboxRetry();
+            return;
+          }
+          item.failed = true;
+          this._save();
+          this.notify();
+        }
+      }
+    }
+  } finally {
+    this._flushing = false;
+  }
+};
+
+P.dropOutbox = function (this: AppState, channelId, item) {
+  const list = this.outbox.get(channelId);
+  if (list) {
+    const i = list.indexOf(item);
+    if (i >= 0) list.splice(i, 1);
+    if (list.length === 0) this.outbox.delete(channelId);
+  }
+  this._save();
+  this.notify();
+};

@@ -1,12 +1,31 @@
-import { AppState, intOf } from './app_state';
+import { AppState, Id, intOf, isRec, Rec, recs } from './app_state';
+
+export interface Page {
+  messages: Rec[];
+  more: boolean;
+}
+
+export interface MentionsPage extends Page {
+  next: number | null;
+}
 
 declare module './app_state' {
   interface AppState {
     refreshSaved(): Promise<void>;
+    setSaved(messageId: Id, saved: boolean): Promise<void>;
+    isSaved(messageId: Id): boolean;
+    savedPage(cursor?: number | null): Promise<Page>;
+    mentionsPage(cursor?: number | null): Promise<MentionsPage>;
+    searchMessages(channelId: Id, text: string, cursor: number | null, filters: Record<string, string>): Promise<Page>;
+    searchEverywhere(text: string, cursor: number | null, filters: Record<string, string>, scope: string): Promise<Page>;
+    rememberSearch(text: string): void;
+    forgetSearches(): void;
   }
 }
 
-AppState.prototype.refreshSaved = async function (this: AppState) {
+const P = AppState.prototype;
+
+P.refreshSaved = async function (this: AppState) {
   try {
     const reply = await this.api.get('/api/saved/ids');
     if (!Array.isArray(reply.ids)) return;
@@ -15,4 +34,71 @@ AppState.prototype.refreshSaved = async function (this: AppState) {
   } catch {
     // keeps the old set
   }
+};
+
+P.setSaved = async function (this: AppState, messageId, saved) {
+  const path = '/api/messages/' + messageId + '/save';
+  if (saved) await this.api.put(path, {});
+  else await this.api.delete(path);
+  if (saved) this.savedIds.add(messageId);
+  else this.savedIds.delete(messageId);
+  this.notify();
+};
+
+P.isSaved = function (this: AppState, messageId) {
+  return this.savedIds.has(messageId);
+};
+
+function pageOf(app: AppState, reply: Rec): Page {
+  const messages = recs(reply.messages);
+  for (const m of messages) if (isRec(m.author)) app._remember(m.author);
+  return { messages, more: reply.more === true };
+}
+
+function withCursor(q: Record<string, string>, cursor: number | null | undefined) {
+  if (cursor != null) q.before = String(cursor);
+  return q;
+}
+
+P.savedPage = async function (this: AppState, cursor) {
+  return pageOf(this, await this.api.get('/api/saved', withCursor({ limit: '25' }, cursor)));
+};
+
+P.mentionsPage = async function (this: AppState, cursor) {
+  const reply = await this.api.get('/api/mentions', withCursor({ limit: '25' }, cursor));
+  return { ...pageOf(this, reply), next: intOf(reply.next) };
+};
+
+P.searchMessages = async function (this: AppState, channelId, text, cursor, filters) {
+  const q = withCursor({ q: text, limit: '25' }, cursor);
+  return pageOf(this, await this.api.get('/api/channels/' + channelId + '/search', { ...q, ...filters }));
+};
+
+P.searchEverywhere = async function (this: AppState, text, cursor, filters, scope) {
+  const q = withCursor({ q: text, limit: '25', scope }, cursor);
+  return pageOf(this, await this.api.get('/api/search', { ...q, ...filters }));
+};
+
+/** The filter keys of a search; each only when given. */
+export function searchFilters(author: Id | null, since: Date | null, has: string | null, until: Date | null): Record<string, string> {
+  const f: Record<string, string> = {};
+  if (author != null) f.author = String(author);
+  if (has != null) f.has = has;
+  if (since != null) f.since = String(Math.floor(new Date(since.getFullYear(), since.getMonth(), since.getDate()).getTime() / 1000));
+  if (until != null) {
+    f.until = String(Math.floor(new Date(until.getFullYear(), until.getMonth(), until.getDate() + 1).getTime() / 1000));
+  }
+  return f;
+}
+
+P.rememberSearch = function (this: AppState, text) {
+  const t = text.trim();
+  if ([...t].length < 2 || t.length > 100) return;
+  this.recentSearches = [t, ...this.recentSearches.filter((x) => x !== t)].slice(0, 8);
+  this._save();
+};
+
+P.forgetSearches = function (this: AppState) {
+  this.recentSearches = [];
+  this._save();
 };

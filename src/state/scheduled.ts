@@ -1,13 +1,88 @@
-import { AppState, recs } from './app_state';
+import { Json } from '../api';
+import { AppState, Id, intOf, isRec, Rec, recs } from './app_state';
 
 declare module './app_state' {
   interface AppState {
+    createPoll(channelId: Id, question: string, answers: string[], hours: number, multi: boolean, anonymous: boolean): Promise<void>;
+    votePoll(messageId: Id, answers: Id[]): Promise<void>;
+    endPoll(messageId: Id): Promise<void>;
+    loadPollMine(messageId: Id): Promise<void>;
+    scheduleMessage(channelId: Id, text: string, replyTo: Id | null, sendAt: number): Promise<void>;
+    reschedule(id: Id, sendAt: number): Promise<void>;
+    cancelScheduled(id: Id): Promise<void>;
     refreshScheduled(): Promise<void>;
+    scheduledIn(channelId: Id): Rec[];
+    setReminder(messageId: Id, at: number | null): Promise<void>;
+    reminderFor(messageId: Id): Rec | null;
     refreshReminders(): Promise<void>;
   }
 }
 
-AppState.prototype.refreshScheduled = async function (this: AppState) {
+const P = AppState.prototype;
+
+const intList = (v: unknown): number[] | null =>
+  Array.isArray(v) && v.every((x) => Number.isInteger(x)) ? [...(v as number[])] : null;
+
+P.createPoll = async function (this: AppState, channelId, question, answers, hours, multi, anonymous) {
+  const reply = await this.api.post('/api/channels/' + channelId + '/polls', {
+    question,
+    answers,
+    hours: Math.trunc(hours),
+    multi,
+    anonymous,
+  });
+  this._noteSent(channelId);
+  if (isRec(reply.message)) this._upsertMessage(reply.message);
+  this.notify();
+};
+
+P.votePoll = async function (this: AppState, messageId, answers) {
+  const reply = await this.api.put('/api/messages/' + messageId + '/poll/votes', { answers });
+  this.pollMine.set(messageId, intList(reply.mine) ?? [...answers]);
+  if (isRec(reply.message)) this._upsertMessage(reply.message);
+  this.notify();
+};
+
+P.endPoll = async function (this: AppState, messageId) {
+  const reply = await this.api.post('/api/messages/' + messageId + '/poll/end', {});
+  if (isRec(reply.message)) this._upsertMessage(reply.message);
+  this.notify();
+};
+
+P.loadPollMine = async function (this: AppState, messageId) {
+  if (this.pollMine.has(messageId)) return;
+  try {
+    const reply = await this.api.get('/api/messages/' + messageId + '/poll/mine');
+    // A vote or a live event while we waited is newer than this answer.
+    if (this.pollMine.has(messageId)) return;
+    const mine = intList(reply.answers);
+    if (mine === null) return;
+    this.pollMine.set(messageId, mine);
+    this.notify();
+  } catch {
+    // asked again the next time the card shows
+  }
+};
+
+P.scheduleMessage = async function (this: AppState, channelId, text, replyTo, sendAt) {
+  const body: Json = { content: text, send_at: sendAt };
+  if (replyTo != null) body.reply_to = replyTo;
+  await this.api.post('/api/channels/' + channelId + '/scheduled', body);
+  await this.refreshScheduled();
+};
+
+P.reschedule = async function (this: AppState, id, sendAt) {
+  await this.api.patch('/api/scheduled/' + id, { send_at: sendAt });
+  await this.refreshScheduled();
+};
+
+P.cancelScheduled = async function (this: AppState, id) {
+  await this.api.delete('/api/scheduled/' + id);
+  this.scheduled = this.scheduled.filter((s) => s.id !== id);
+  this.notify();
+};
+
+P.refreshScheduled = async function (this: AppState) {
   try {
     const reply = await this.api.get('/api/scheduled');
     if (!Array.isArray(reply.scheduled)) return;
@@ -18,7 +93,22 @@ AppState.prototype.refreshScheduled = async function (this: AppState) {
   }
 };
 
-AppState.prototype.refreshReminders = async function (this: AppState) {
+P.scheduledIn = function (this: AppState, channelId) {
+  return this.scheduled.filter((s) => s.channel_id === channelId);
+};
+
+P.setReminder = async function (this: AppState, messageId, at) {
+  const path = '/api/messages/' + messageId + '/remind';
+  if (at != null) await this.api.put(path, { remind_at: at });
+  else await this.api.delete(path);
+  await this.refreshReminders();
+};
+
+P.reminderFor = function (this: AppState, messageId) {
+  return this.reminders.find((r) => intOf(r.message_id) === messageId) ?? null;
+};
+
+P.refreshReminders = async function (this: AppState) {
   try {
     const reply = await this.api.get('/api/reminders');
     if (!Array.isArray(reply.reminders)) return;

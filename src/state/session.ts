@@ -122,9 +122,11 @@ AppState.prototype._clearSession = function (this: AppState) {
   this.outbox.clear();
   this._wipeAccountSettings();
 
-  for (const t of [this._draftTimer, this._ackTimer]) if (t) clearTimeout(t);
+  for (const t of [this._draftTimer, this._ackTimer, this._outboxRetry]) if (t) clearTimeout(t);
   this._draftTimer = null;
   this._ackTimer = null;
+  // One account's unsent messages must never go out as another's.
+  this._outboxRetry = null;
 
   this.selectedGuildId = null;
   this.openChannelId = null;

@@ -1,0 +1,216 @@
+// Messages of the stand-in: pages, sending with nonces, the changes the app
+// makes to messages, and read marks. Every change is echoed as a live event.
+import { DemoData, publicUser } from './data';
+import type { RouteContext, RouteDef } from './routes';
+
+export interface MessageStore {
+  byChannel: Map<number, Record<string, unknown>[]>;
+  byNonce: Map<string, Record<string, unknown>>;
+  nextId: number;
+  pins: Set<number>;
+}
+
+const stores = new WeakMap<DemoData, MessageStore>();
+
+export function messageStore(data: DemoData): MessageStore {
+  let s = stores.get(data);
+  if (!s) {
+    s = { byChannel: new Map(), byNonce: new Map(), nextId: 1000, pins: new Set() };
+    stores.set(data, s);
+  }
+  return s;
+}
+
+/** Adds a message as the server would; used by the seed and by tests. */
+export function addMessage(data: DemoData, channelId: number, authorId: number, content: string, extra: Record<string, unknown> = {}) {
+  const s = messageStore(data);
+  const u = data.users.get(authorId);
+  const m: Record<string, unknown> = {
+    id: s.nextId++,
+    channel_id: channelId,
+    author: u ? publicUser(u) : { id: authorId, username: 'user' + authorId, display_name: 'User ' + authorId },
+    content,
+    created: Date.now() / 1000,
+    ...extra,
+  };
+  let list = s.byChannel.get(channelId);
+  if (!list) {
+    list = [];
+    s.byChannel.set(channelId, list);
+  }
+  list.push(m);
+  return m;
+}
+
+const ok = (json: unknown = {}) => ({ status: 200, json });
+const fail = (status: number, error: string) => ({ status, json: { error } });
+
+function find(ctx: RouteContext, id: number) {
+  for (const list of messageStore(ctx.data).byChannel.values()) {
+    const i = list.findIndex((m) => m.id === id);
+    if (i >= 0) return { list, i, m: list[i] };
+  }
+  return null;
+}
+
+export const messageRoutes: RouteDef[] = [
+  {
+    method: 'GET',
+    pattern: /^\/api\/channels\/(\d+)\/messages$/,
+    auth: true,
+    handle: (ctx) => {
+      const list = messageStore(ctx.data).byChannel.get(Number(ctx.params[0])) ?? [];
+      const limit = Math.min(100, Number(ctx.req.query.limit ?? 50) || 50);
+      const before = ctx.req.query.before ? Number(ctx.req.query.before) : Infinity;
+      const older = list.filter((m) => (m.id as number) < before);
+      return ok({ messages: older.slice(Math.max(0, older.length - limit)) });
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/api\/channels\/(\d+)\/messages$/,
+    auth: true,
+    handle: (ctx) => {
+      const ch = Number(ctx.params[0]);
+      const s = messageStore(ctx.data);
+      const nonce = typeof ctx.body.nonce === 'string' ? ctx.body.nonce : null;
+      // The same nonce twice is the same message: a retry never posts twice.
+      if (nonce && s.byNonce.has(nonce)) return ok({ message: s.byNonce.get(nonce) });
+      const content = typeof ctx.body.content === 'string' ? ctx.body.content : '';
+      const sticker = ctx.body.sticker_id;
+      const atts = Array.isArray(ctx.body.attachments) ? ctx.body.attachments : [];
+      if (content.trim() === '' && atts.length === 0 && sticker === undefined) return fail(400, 'empty message');
+      if (content.length > 4000) return fail(400, 'message longer than 4000 characters');
+      const extra: Record<string, unknown> = {};
+      if (typeof ctx.body.reply_to === 'number') extra.reply_to = ctx.body.reply_to;
+      if (sticker !== undefined) extra.sticker = { id: sticker };
+      if (atts.length) extra.attachments = atts.map((id) => ({ id }));
+      if (nonce) extra.nonce = nonce;
+      const m = addMessage(ctx.data, ch, ctx.userId!, content, extra);
+      if (nonce) s.byNonce.set(nonce, m);
+      ctx.live('message', m);
+      return ok({ message: m });
+    },
+  },
+  {
+    method: 'PATCH',
+    pattern: /^\/api\/messages\/(\d+)$/,
+    auth: true,
+    handle: (ctx) => {
+      const f = find(ctx, Number(ctx.params[0]));
+      if (!f) return fail(404, 'message not found');
+      if ((f.m.author as { id: number }).id !== ctx.userId) return fail(403, 'not your message');
+      const m = { ...f.m, content: ctx.body.content, edited: Date.now() / 1000 };
+      f.list[f.i] = m;
+      ctx.live('message_update', m);
+      return ok({ message: m });
+    },
+  },
+  {
+    method: 'DELETE',
+    pattern: /^\/api\/messages\/(\d+)$/,
+    auth: true,
+    handle: (ctx) => {
+      const f = find(ctx, Number(ctx.params[0]));
+      if (!f) return fail(404, 'message not found');
+      f.list.splice(f.i, 1);
+      ctx.live('message_delete', { channel_id: f.m.channel_id, id: f.m.id });
+      return ok();
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/api\/channels\/(\d+)\/messages\/bulk-delete$/,
+    auth: true,
+    handle: (ctx) => {
+      const ch = Number(ctx.params[0]);
+      const ids = Array.isArray(ctx.body.ids) ? (ctx.body.ids as number[]) : [];
+      const list = messageStore(ctx.data).byChannel.get(ch) ?? [];
+      messageStore(ctx.data).byChannel.set(ch, list.filter((m) => !ids.includes(m.id as number)));
+      ctx.live('messages_delete', { channel_id: ch, ids });
+      return ok();
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/api\/messages\/(\d+)\/react$/,
+    auth: true,
+    handle: (ctx) => {
+      const f = find(ctx, Number(ctx.params[0]));
+      if (!f) return fail(404, 'message not found');
+      const emoji = String(ctx.body.emoji ?? '');
+      const reactions = [...((f.m.reactions as { emoji: string; count: number; me: boolean }[]) ?? [])];
+      const r = reactions.find((x) => x.emoji === emoji);
+      if (r && r.me) {
+        r.count--;
+        r.me = false;
+      } else if (r) {
+        r.count++;
+        r.me = true;
+      } else reactions.push({ emoji, count: 1, me: true });
+      const m = { ...f.m, reactions: reactions.filter((x) => x.count > 0) };
+      f.list[f.i] = m;
+      ctx.live('message_update', m);
+      return ok();
+    },
+  },
+  ...(['PUT', 'DELETE'] as const).map(
+    (method): RouteDef => ({
+      method,
+      pattern: /^\/api\/messages\/(\d+)\/pin$/,
+      auth: true,
+      handle: (ctx) => {
+        const f = find(ctx, Number(ctx.params[0]));
+        if (!f) return fail(404, 'message not found');
+        const m = { ...f.m, pinned: method === 'PUT' };
+        f.list[f.i] = m;
+        ctx.live('message_update', m);
+        return ok();
+      },
+    }),
+  ),
+  {
+    method: 'GET',
+    pattern: /^\/api\/channels\/(\d+)\/pins$/,
+    auth: true,
+    handle: (ctx) => ok({ pins: (messageStore(ctx.data).byChannel.get(Number(ctx.params[0])) ?? []).filter((m) => m.pinned === true) }),
+  },
+  {
+    method: 'POST',
+    pattern: /^\/api\/messages\/(\d+)\/forward$/,
+    auth: true,
+    handle: (ctx) => {
+      const f = find(ctx, Number(ctx.params[0]));
+      if (!f) return fail(404, 'message not found');
+      const target = Number(ctx.body.channel_id);
+      const made = [addMessage(ctx.data, target, ctx.userId!, String(f.m.content ?? ''), { forwarded: { id: f.m.id } })];
+      if (typeof ctx.body.note === 'string') made.push(addMessage(ctx.data, target, ctx.userId!, ctx.body.note));
+      for (const m of made) ctx.live('message', m);
+      return ok({ messages: made });
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/api\/channels\/(\d+)\/ack$/,
+    auth: true,
+    handle: () => ok(),
+  },
+  {
+    method: 'POST',
+    pattern: /^\/api\/channels\/(\d+)\/unread$/,
+    auth: true,
+    handle: (ctx) => {
+      const ch = Number(ctx.params[0]);
+      const list = messageStore(ctx.data).byChannel.get(ch) ?? [];
+      const from = Number(ctx.body.message_id);
+      const after = list.filter((m) => (m.id as number) >= from);
+      return ok({ channel_id: ch, unread: after.length, mentions: 0, first_unread: after[0]?.id ?? null });
+    },
+  },
+  {
+    method: 'PUT',
+    pattern: /^\/api\/attachments\/(\d+)\/alt$/,
+    auth: true,
+    handle: (ctx) => ok({ attachment: { id: Number(ctx.params[0]), alt: String(ctx.body.alt ?? '').trim().slice(0, 1000) } }),
+  },
+];

@@ -1,0 +1,291 @@
+/** @jest-environment ./src/testing/node_env.js */
+import { DEMO_TOKEN } from '../../devserver/data';
+import { startDevServer } from '../../devserver/server';
+import { addMessage, messageStore } from '../../devserver/routes_messages';
+import { apiTimeouts, OfflineError } from '../api';
+import { push } from '../push';
+import { harness, Harness, sleep, until } from '../testing/app_harness';
+import { AppState } from './app_state';
+import { outboxTimings } from './outbox';
+import { readTimings } from './read_state';
+
+let h: Harness;
+const CH = 501;
+
+async function signedIn(session: Record<string, unknown> = {}) {
+  h = await harness({ lang: 'en', ...session }, DEMO_TOKEN);
+  await h.app.init();
+  await until(() => h.app.connected);
+  h.server.log.length = 0;
+}
+
+function seed(n: number, ch = CH) {
+  for (let i = 0; i < n; i++) addMessage(h.server.data, ch, 2, 'm' + i);
+}
+
+const ids = (app: AppState, ch = CH) => app.messagesOf(ch).map((m) => m.id as number);
+
+afterEach(async () => {
+  await h?.close();
+  push.inFront = true;
+});
+
+describe('loading and merging pages', () => {
+  it('pages older until a short page; 49 records set noOlder, 50 do not', async () => {
+    await signedIn();
+    seed(149);
+    await h.app.loadMessages(CH);
+    expect(ids(h.app)).toHaveLength(50);
+    expect(h.app.noOlder.get(CH)).toBe(false);
+    await h.app.loadMessages(CH, { older: true });
+    expect(h.app.noOlder.get(CH)).toBe(false);
+    await h.app.loadMessages(CH, { older: true });
+    expect(ids(h.app)).toHaveLength(149);
+    expect(h.app.noOlder.get(CH)).toBe(true);
+    const all = ids(h.app);
+    expect([...all].sort((a, b) => a - b)).toEqual(all);
+    const before = h.server.log.length;
+    await h.app.loadMessages(CH, { older: true });
+    await h.app.loadMessages(777, { older: true });
+    expect(h.server.log.length).toBe(before);
+    expect(h.server.log.at(-1)!.query).toEqual({ limit: '50', before: String(all[49]) });
+  });
+
+  it('a deletion, an edit and a new message during the load are all in the merged page', async () => {
+    await signedIn();
+    seed(10);
+    const [first, second] = messageStore(h.server.data).byChannel.get(CH)!;
+    const gate = h.server.gate('GET', `/api/channels/${CH}/messages`);
+    const load = h.app.loadMessages(CH);
+    await gate.arrived;
+    h.app._onEvent(JSON.stringify({ t: 'message_delete', d: { channel_id: CH, id: first.id } }));
+    h.app._onEvent(JSON.stringify({ t: 'message_update', d: { ...second, content: 'edited' } }));
+    const late = { id: 99_999, channel_id: CH, author: { id: 2 }, content: 'late', created: 1 };
+    h.app._onEvent(JSON.stringify({ t: 'message', d: late }));
+    gate.release();
+    await load;
+    const list = h.app.messagesOf(CH);
+    expect(list.map((m) => m.id)).not.toContain(first.id);
+    expect(list.find((m) => m.id === second.id)!.content).toBe('edited');
+    expect(list.at(-1)!.id).toBe(99_999);
+    expect(list).toHaveLength(10);
+  });
+
+  it('an older page that arrives after a reload is dropped', async () => {
+    await signedIn();
+    seed(120);
+    await h.app.loadMessages(CH);
+    const gate = h.server.gate('GET', `/api/channels/${CH}/messages`);
+    const older = h.app.loadMessages(CH, { older: true });
+    await gate.arrived;
+    gate.release();
+    // The reload replaces the list before the older page is merged.
+    const list = h.app.messages.get(CH)!;
+    list.removeIds([list.first!.id as number]);
+    await older;
+    expect(ids(h.app)).toHaveLength(49);
+  });
+
+  it('keepOlder keeps the held older messages when the full page overlaps; a short page replaces everything', async () => {
+    await signedIn();
+    seed(120);
+    await h.app.loadMessages(CH);
+    await h.app.loadMessages(CH, { older: true });
+    expect(ids(h.app)).toHaveLength(100);
+    addMessage(h.server.data, CH, 2, 'new one');
+    await h.app.loadMessages(CH, { keepOlder: true });
+    expect(ids(h.app)).toHaveLength(101);
+    expect(h.app.noOlder.get(CH)).toBe(false);
+    messageStore(h.server.data).byChannel.set(CH, messageStore(h.server.data).byChannel.get(CH)!.slice(-12));
+    await h.app.loadMessages(CH, { keepOlder: true });
+    expect(ids(h.app)).toHaveLength(12);
+    expect(h.app.noOlder.get(CH)).toBe(true);
+  });
+
+  it('a record without an author fails the load and merges nothing', async () => {
+    await signedIn();
+    h.server.replyTo('GET', `/api/channels/${CH}/messages`, { status: 200, body: JSON.stringify({ messages: [{ id: 1, channel_id: CH }] }) }, 1);
+    await expect(h.app.loadMessages(CH)).rejects.toBeTruthy();
+    expect(h.app.messages.has(CH)).toBe(false);
+    expect(h.app._loadingBuffers.size).toBe(0);
+  });
+
+  it('a live message for a channel without a list changes no list; replace never appends', async () => {
+    await signedIn();
+    h.app._upsertMessage({ id: 5, channel_id: 9, author: { id: 2 } });
+    h.app._replaceMessage({ id: 5, channel_id: 9, author: { id: 2 } });
+    expect(h.app.messages.has(9)).toBe(false);
+    seed(3);
+    await h.app.loadMessages(CH);
+    h.app._replaceMessage({ id: 123_456, channel_id: CH, author: { id: 2 } });
+    expect(ids(h.app)).toHaveLength(3);
+  });
+});
+
+describe('sending and the outbox', () => {
+  it('nonces are microseconds, a hyphen and a counter from 0', async () => {
+    await signedIn();
+    const a = h.app.newNonce();
+    const b = h.app.newNonce();
+    expect(a).toMatch(/^\d{16}-0$/);
+    expect(b).toMatch(/-1$/);
+  });
+
+  it('sends the body keys that apply, and shows the returned message at once', async () => {
+    await signedIn();
+    await h.app.loadMessages(CH);
+    h.server.readyOnConnect = false;
+    await h.app.sendMessage(CH, '', [7]);
+    const body = JSON.parse(h.server.log.find((r) => r.method === 'POST')!.text!);
+    expect(Object.keys(body)).toEqual(['content', 'nonce', 'attachments']);
+    expect(body.content).toBe('');
+    await h.app.sendMessage(CH, 'hi', [], { replyTo: 3, spoilers: [] });
+    const second = JSON.parse(h.server.log.filter((r) => r.method === 'POST')[1].text!);
+    expect(Object.keys(second)).toEqual(['content', 'reply_to', 'nonce']);
+    expect(h.app.messagesOf(CH).map((m) => m.content)).toEqual(['', 'hi']);
+    // The live echo of the same message does not duplicate it.
+    await sleep(100);
+    expect(h.app.messagesOf(CH)).toHaveLength(2);
+  });
+
+  it('a message written while the server is down is kept across a restart and sent after ready with its nonce', async () => {
+    await signedIn();
+    const gone = h.server.url;
+    await h.server.close();
+    const nonce = h.app.newNonce();
+    await expect(h.app.sendMessage(CH, 'offline hello', [], { nonce })).rejects.toBeInstanceOf(OfflineError);
+    h.app.queueOutbox(CH, { text: 'offline hello', reply_to: null, attachments: [], spoilers: [], nonce });
+    h.app.queueOutbox(CH, { text: 'second', reply_to: null, attachments: [], spoilers: [], nonce: h.app.newNonce() });
+    const stored = h.sessionFile().outbox as Record<string, { text: string; nonce: string }[]>;
+    expect(stored[String(CH)].map((i) => i.text)).toEqual(['offline hello', 'second']);
+    h.app.dispose();
+    void gone;
+
+    // A new run on the same file, against a server that is back.
+    const back = await startDevServer();
+    const file = JSON.parse(h.files.data.get('/data/app/kivo_session.json')!);
+    h.files.data.set('/data/app/kivo_session.json', JSON.stringify({ ...file, server: back.url }));
+    const next = new AppState();
+    await next.init();
+    await until(() => next.outbox.size === 0);
+    const sent = back.log.filter((r) => r.method === 'POST' && r.path === `/api/channels/${CH}/messages`).map((r) => JSON.parse(r.text!));
+    expect(sent.map((b) => b.content)).toEqual(['offline hello', 'second']);
+    expect(sent[0].nonce).toBe(nonce);
+    expect(h.sessionFile().outbox).toEqual({});
+    next.dispose();
+    await back.close();
+  });
+
+  it('a refusal marks only that item failed; the others go', async () => {
+    await signedIn();
+    h.server.readyOnConnect = false;
+    const item = (text: string) => ({ text, reply_to: null, attachments: [], spoilers: [], nonce: h.app.newNonce() });
+    h.app.outbox.set(CH, [{ ...item('a1'), key: 1, failed: false }, { ...item(''), key: 2, failed: false }, { ...item('a3'), key: 3, failed: false }]);
+    h.app.outbox.set(CH + 1, [{ ...item('b1'), key: 4, failed: false }]);
+    await h.app.flushOutbox();
+    expect(h.app.outbox.get(CH)!.map((i) => [i.text, i.failed])).toEqual([['', true]]);
+    expect(h.app.outbox.has(CH + 1)).toBe(false);
+  });
+
+  it('going offline stops the pass and arms one 20 s retry', async () => {
+    await signedIn();
+    outboxTimings.retry = 200;
+    try {
+      apiTimeouts.status = 100;
+      h.server.replyTo('POST', `/api/channels/${CH}/messages`, 'stall', 1);
+      const item = (text: string, key: number) => ({ text, reply_to: null, attachments: [], spoilers: [], nonce: 'n' + key, key, failed: false });
+      h.app.outbox.set(CH, [item('x', 1), item('y', 2)]);
+      await h.app.flushOutbox();
+      expect(h.app.outbox.get(CH)).toHaveLength(2);
+      expect(h.app._outboxRetry).not.toBeNull();
+      const first = h.app._outboxRetry;
+      h.app._scheduleOutboxRetry();
+      expect(h.app._outboxRetry).toBe(first);
+      await until(() => !h.app.outbox.has(CH), 3000);
+    } finally {
+      outboxTimings.retry = 20_000;
+    }
+  });
+
+  it('a pass stops when the login changes, and sign-out cancels the retry', async () => {
+    await signedIn();
+    const gate = h.server.gate('POST', `/api/channels/${CH}/messages`);
+    const item = (text: string, key: number) => ({ text, reply_to: null, attachments: [], spoilers: [], nonce: 'n' + key, key, failed: false });
+    h.app.outbox.set(CH, [item('x', 1), item('y', 2)]);
+    const pass = h.app.flushOutbox();
+    await gate.arrived;
+    h.app._scheduleOutboxRetry();
+    await h.app.logout();
+    gate.release();
+    await pass;
+    expect(h.app._outboxRetry).toBeNull();
+    expect(h.server.log.filter((r) => r.method === 'POST' && r.path.endsWith('/messages'))).toHaveLength(1);
+  });
+});
+
+describe('slow mode and posting rules', () => {
+  it('rounds the wait up and exempts direct messages', async () => {
+    await signedIn();
+    h.app.guilds = [{ id: 1, owner_id: 99, roles: {}, channels: [{ id: CH, kind: 'text', slowmode: 30, announce: true }, { id: 7, kind: 'thread', parent_id: 8 }, { id: 8, kind: 'text', archived: true }] }];
+    h.app._noteSent(CH);
+    expect(h.app.slowLeft(CH)).toBe(30);
+    h.app.lastSent.set(CH, Date.now() + 1200);
+    expect(h.app.slowLeft(CH)).toBe(2);
+    h.app.lastSent.set(9, Date.now() + 5000);
+    expect(h.app.slowLeft(9)).toBe(0);
+    expect([h.app.isAnnouncement(CH), h.app.readOnlyFor(CH), h.app.isArchived(7), h.app.isArchived(CH)]).toEqual([true, true, true, false]);
+  });
+});
+
+describe('read marks', () => {
+  it('opening a channel with unread messages in front acknowledges at once; else after 800 ms while still looking', async () => {
+    await signedIn();
+    readTimings.ack = 150;
+    try {
+      const acks = () => h.server.log.filter((r) => r.path.endsWith('/ack')).map((r) => r.path);
+      h.app.unread.set(CH, 2);
+      h.app.openChannel(CH);
+      expect(h.app.unread.has(CH)).toBe(false);
+      await until(() => acks().length === 1);
+      h.app.openChannel(CH + 1);
+      await sleep(50);
+      expect(acks()).toHaveLength(1);
+      await until(() => acks().length === 2);
+      push.inFront = false;
+      h.app.openChannel(CH + 2);
+      await sleep(300);
+      expect(acks()).toHaveLength(2);
+      expect(h.sessionFile().last_chat).toBe(CH + 2);
+    } finally {
+      readTimings.ack = 800;
+    }
+  });
+
+  it('applies read-state records as given', async () => {
+    await signedIn();
+    h.app.openChannelId = 1;
+    h.app._applyReadState({ channel_id: 1, unread: 3, mentions: 1, first_unread: 10 });
+    h.app._applyReadState({ channel_id: 2, unread: 3, first_unread: 10, seen: 4 });
+    h.app._applyReadState({ channel_id: 2, unread: 2 });
+    h.app._applyReadState({ channel_id: 3, muted: true, mute_until: 1700000000.1234, seen: 9 });
+    h.app._applyReadState({ channel_id: 3, muted: false, mute_until: 1700000000 });
+    expect([h.app.unread.has(1), h.app.unread.get(2), h.app.firstUnread.get(2)]).toEqual([false, 2, 10]);
+    h.app._applyReadState({ channel_id: 2, seen: null });
+    expect([h.app.othersRead.has(2), h.app.othersRead.get(3), h.app.channelMuteEnds.has(3)]).toEqual([false, 9, false]);
+    h.app._applyReadState({ channel_id: 3, muted: true, mute_until: 1700000000.1234 });
+    expect(h.app.channelMuteEnds.get(3)).toBe(1700000000123);
+  });
+
+  it('counts other people’s messages, clears on own, and acknowledges the chat in view', async () => {
+    await signedIn();
+    const msg = (id: number, author: number, ch = CH, extra = {}) =>
+      JSON.stringify({ t: 'message', d: { id, channel_id: ch, author: { id: author, username: 'u' + author }, content: 'hi @demo', ...extra } });
+    h.app._onEvent(msg(1, 2));
+    h.app._onEvent(msg(2, 2));
+    expect([h.app.unread.get(CH), h.app.firstUnread.get(CH)]).toEqual([2, 1]);
+    h.app._onEvent(msg(3, 2, CH, { system: 1 }));
+    expect(h.app.unread.get(CH)).toBe(2);
+    h.app._onEvent(msg(4, 1));
+    expect(h.app.unread.has(CH)).toBe(false);
+  });
+});

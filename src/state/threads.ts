@@ -1,0 +1,72 @@
+import { AppState, Id, intOf, isRec, Rec, recs } from './app_state';
+
+declare module './app_state' {
+  interface AppState {
+    _threadActive(channelId: Id, time?: unknown): void;
+    threadsUnder(guild: Rec, channelId: Id): Rec[];
+    threadsOf(channelId: Id): Promise<Rec[]>;
+    createThread(messageId: Id, name: string): Promise<Rec | null>;
+    renameThread(threadId: Id, name: string): Promise<void>;
+    deleteThread(threadId: Id): Promise<void>;
+    forumCounts(guild: Rec, forumId: Id): [number, number];
+  }
+}
+
+const P = AppState.prototype;
+const THREE_DAYS = 259_200;
+
+const lastActive = (t: Rec) => (typeof t.last_active === 'number' ? t.last_active : 0);
+
+P._threadActive = function (this: AppState, channelId, time) {
+  for (const g of this.guilds) {
+    for (const c of recs(g.channels)) {
+      if (c.id === channelId && c.kind === 'thread') {
+        c.last_active = typeof time === 'number' ? time : Date.now() / 1000;
+        c.count = (typeof c.count === 'number' ? c.count : 0) + 1;
+        return;
+      }
+    }
+  }
+};
+
+P.threadsUnder = function (this: AppState, guild, channelId) {
+  const now = Date.now() / 1000;
+  return recs(guild.channels)
+    .filter((c) => c.kind === 'thread' && c.parent_id === channelId)
+    .filter((t) => now - lastActive(t) < THREE_DAYS || (this.unread.get(t.id as number) ?? 0) > 0)
+    .sort((a, b) => lastActive(b) - lastActive(a))
+    .slice(0, 5);
+};
+
+P.threadsOf = async function (this: AppState, channelId) {
+  return recs((await this.api.get('/api/channels/' + channelId + '/threads')).threads);
+};
+
+P.createThread = async function (this: AppState, messageId, name) {
+  const reply = await this.api.post('/api/messages/' + messageId + '/thread', { name });
+  if (!isRec(reply.thread)) return null;
+  this._putChannel(reply.thread);
+  return reply.thread;
+};
+
+P.renameThread = async function (this: AppState, threadId, name) {
+  const reply = await this.api.patch('/api/threads/' + threadId, { name });
+  if (isRec(reply.thread)) this._putChannel(reply.thread);
+};
+
+P.deleteThread = async function (this: AppState, threadId) {
+  await this.api.delete('/api/threads/' + threadId);
+  await this.refreshGuilds();
+};
+
+P.forumCounts = function (this: AppState, guild, forumId) {
+  let mentions = 0;
+  let unread = 0;
+  for (const t of recs(guild.channels)) {
+    const id = intOf(t.id);
+    if (t.kind !== 'thread' || t.parent_id !== forumId || id === null || this.mutedChannels.has(id)) continue;
+    mentions += this.mentions.get(id) ?? 0;
+    unread += this.unread.get(id) ?? 0;
+  }
+  return [mentions, unread];
+};
