@@ -1,0 +1,126 @@
+/** @jest-environment ./src/testing/node_env.js */
+import { DEMO_TOKEN } from '../../devserver/data';
+import { push } from '../push';
+import { harness, Harness, until } from '../testing/app_harness';
+import { voice } from '../voice';
+import { activityHooks, bannerHooks } from './hooks';
+
+let h: Harness;
+beforeEach(async () => {
+  h = await harness({ lang: 'en' }, DEMO_TOKEN);
+  await h.app.init();
+  await until(() => h.app.connected);
+  h.app.guilds = [{ id: 9, channels: [{ id: 30, kind: 'text', name: 'general' }, { id: 31, kind: 'thread', parent_id: 30, count: 1 }], roles: {} }];
+  h.app.dms = [
+    { id: 40, kind: 'dm', user: { id: 2 }, request: true, last: { id: 1, created: 10 } },
+    { id: 41, kind: 'dm', user: { id: 3 }, last: { id: 2, created: 20 } },
+  ];
+});
+afterEach(async () => {
+  await h.close();
+  push.inFront = true;
+  voice.dropLocal();
+});
+
+/** Sends one frame through the stand-in's live socket and waits until it was applied. */
+async function live(t: string, d: unknown) {
+  const n = h.notifies();
+  h.server.pushEvent(t, d);
+  await until(() => h.notifies() > n);
+  return h.notifies() - n;
+}
+
+describe('each event applies its change and notifies once', () => {
+  it.each([
+    ['presence', { user_id: 5, online: true, status: 'idle' }, () => h.app.online.has(5) && h.app.statuses.get(5) === 'idle'],
+    ['user_update', { id: 1, username: 'demo', display_name: 'Renamed' }, () => h.app.me?.display_name === 'Renamed'],
+    ['seen', { channel_id: 40, last_read: 7 }, () => h.app.othersRead.get(40) === 7],
+    ['read_state', { channel_id: 30, unread: 4, first_unread: 9 }, () => h.app.unread.get(30) === 4],
+    ['saved', { message_id: 12, saved: true }, () => h.app.savedIds.has(12)],
+    ['rail', { rail: [9] }, () => JSON.stringify(h.app.rail) === '[9]'],
+    ['scheduled', { items: [{ id: 1, channel_id: 30 }] }, () => h.app.scheduled.length === 1],
+    ['reminders', { items: [{ message_id: 3 }] }, () => h.app.reminderFor(3) !== null],
+    ['poll_mine', { message_id: 8, answers: [1, 2] }, () => JSON.stringify(h.app.pollMine.get(8)) === '[1,2]'],
+    ['voice_state', { channel_id: 33, members: [{ user_id: 2, user: { id: 2, username: 'sokha' } }] }, () => h.app.voiceMembers.get(33)?.length === 1],
+    ['call_ring', { channel_id: 40, from: { id: 2, display_name: 'S' } }, () => h.app.ringing?.channel_id === 40],
+    ['dm_cleared', { channel_id: 41, before: 5 }, () => h.app.dmById(41)?.last === null],
+    ['no_such_event', { anything: 1 }, () => true],
+  ])('%s', async (t, d, check) => {
+    expect(await live(t, d)).toBe(1);
+    expect(check()).toBe(true);
+  });
+
+  it('a frame that is not a JSON object notifies nothing; a bad value changes nothing and notifies once', async () => {
+    const n = h.notifies();
+    h.app._onEvent('{oops');
+    h.app._onEvent('"text"');
+    expect(h.notifies()).toBe(n);
+    h.app._onEvent(JSON.stringify({ t: 'message', d: { channel_id: 'x', id: 1, author: { id: 2 } } }));
+    h.app._onEvent(JSON.stringify({ t: 'report', d: { guild_id: null } }));
+    expect(h.notifies()).toBe(n + 2);
+    expect(h.app.unread.size).toBe(0);
+    expect(h.app.reportTick.value).toEqual([0, 0]);
+  });
+
+  it('reports count up across guilds; the notices reach the banner', async () => {
+    const seen: string[] = [];
+    bannerHooks.newReport = () => seen.push('report');
+    bannerHooks.reminderDue = () => seen.push('reminder');
+    activityHooks.music = () => seen.push('music');
+    h.app._onEvent(JSON.stringify({ t: 'report', d: { guild_id: 1, new: true } }));
+    h.app._onEvent(JSON.stringify({ t: 'report', d: { guild_id: 2 } }));
+    h.app._onEvent(JSON.stringify({ t: 'reminder_due', d: { message_id: 1 } }));
+    h.app._onEvent(JSON.stringify({ t: 'music', d: {} }));
+    expect(h.app.reportTick.value).toEqual([2, 2]);
+    expect(seen).toEqual(['report', 'reminder', 'music']);
+  });
+
+  it('presence without online removes the user; a ring for the call we are in is ignored; call_end drops it', () => {
+    h.app.online.add(5);
+    h.app._onEvent(JSON.stringify({ t: 'presence', d: { user_id: 5 } }));
+    expect(h.app.online.has(5)).toBe(false);
+    voice.channelId = 40;
+    h.app._onEvent(JSON.stringify({ t: 'call_ring', d: { channel_id: 40, from: { id: 2 } } }));
+    expect(h.app.ringing).toBeNull();
+    voice.channelId = null;
+    h.app._onEvent(JSON.stringify({ t: 'call_ring', d: { channel_id: 40, from: { id: 2 } } }));
+    h.app._onEvent(JSON.stringify({ t: 'call_end', d: { channel_id: 40 } }));
+    expect(h.app.ringing).toBeNull();
+    h.app.ringing = { channel_id: 40 };
+    h.app._onEvent(JSON.stringify({ t: 'ready' }));
+    expect(h.app.ringing).toBeNull();
+  });
+});
+
+describe('the message event', () => {
+  const msg = (id: number, ch: number, author: number, extra = {}) =>
+    JSON.stringify({ t: 'message', d: { id, channel_id: ch, author: { id: author, username: 'u' + author }, content: 'hi', created: id, ...extra } });
+
+  it('in the open chat while looking acknowledges instead of counting; otherwise counts', () => {
+    h.app.openChannelId = 30;
+    h.app._onEvent(msg(100, 30, 2));
+    expect(h.app.unread.has(30)).toBe(false);
+    expect(h.app._ackTimer).not.toBeNull();
+    push.inFront = false;
+    h.app._onEvent(msg(101, 30, 2));
+    expect(h.app.unread.get(30)).toBe(1);
+  });
+
+  it('an own message ends a message request and moves the conversation up; a thread counts a reply', () => {
+    h.app._onEvent(msg(200, 40, 1));
+    expect(h.app.dmById(40)).toMatchObject({ request: false, last: { id: 200 } });
+    expect(h.app.dms[0].id).toBe(40);
+    h.app._onEvent(msg(201, 31, 2));
+    expect(h.app.guilds[0].channels).toContainEqual(expect.objectContaining({ id: 31, count: 2, last_active: 201 }));
+  });
+
+  it('a message in an unknown chat reloads the conversations before the banner', async () => {
+    const order: string[] = [];
+    bannerHooks.consider = () => order.push('banner');
+    h.server.log.length = 0;
+    h.app._onEvent(msg(300, 999, 2));
+    expect(order).toEqual([]);
+    await until(() => order.length === 1);
+    expect(h.server.log.map((r) => r.path)).toContain('/api/dms');
+  });
+});
