@@ -236,20 +236,25 @@ describe('device support at start', () => {
     deviceName: async () => 'Pixel 8',
     ...over,
   });
-  const boom = async () => {
+  const boom = async (): Promise<never> => {
     throw new Error('no channel');
   };
 
+  const answer =
+    (v: unknown) =>
+    async (): Promise<unknown> =>
+      v;
+
   test.each([
     ['answers', {}, 99, 'Pixel 8'],
-    ['an old device', { deviceSdk: async () => 28 }, 11, 'Pixel 8'],
-    ['no sdk answer', { deviceSdk: async () => null }, 99, 'Pixel 8'],
-    ['a non-integer sdk answer', { deviceSdk: async () => '30' }, 99, 'Pixel 8'],
+    ['an old device', { deviceSdk: answer(28) }, 11, 'Pixel 8'],
+    ['no sdk answer', { deviceSdk: answer(null) }, 99, 'Pixel 8'],
+    ['a non-integer sdk answer', { deviceSdk: answer('30') }, 99, 'Pixel 8'],
     ['a failed sdk call', { deviceSdk: boom }, 99, 'Pixel 8'],
-    ['a name with a line break', { deviceName: async () => ' Galaxy A15\n' }, 99, 'Galaxy A15'],
-    ['a name of Khmer letters only', { deviceName: async () => 'ទូរសព្ទ' }, 99, ''],
-    ['a name with a control character', { deviceName: async () => 'Nokia\u0007 G21' }, 99, 'Nokia G21'],
-    ['no name', { deviceName: async () => null }, 99, ''],
+    ['a name with a line break', { deviceName: answer(' Galaxy A15\n') }, 99, 'Galaxy A15'],
+    ['a name of Khmer letters only', { deviceName: answer('ទូរសព្ទ') }, 99, ''],
+    ['a name with a control character', { deviceName: answer('Nokia\u0007 G21') }, 99, 'Nokia G21'],
+    ['no name', { deviceName: answer(null) }, 99, ''],
     ['a failed name call', { deviceName: boom }, 99, 'android'],
     ['both failing', { deviceSdk: boom, deviceName: boom }, 99, 'android'],
   ] as const)('%s', async (_label, over, level, name) => {
@@ -266,10 +271,10 @@ describe('device support at start', () => {
 
   test('the name goes in the device header only when not empty', async () => {
     const headerOf = () => new Api('https://kivo.example')._headers().find(([k]) => k === 'X-Kivo-Device')?.[1];
-    installKivoNative(fake({ deviceName: async () => 'Pixel 8\n' }));
+    installKivoNative(fake({ deviceName: answer('Pixel 8\n') }));
     await loadEmojiSupport();
     expect(headerOf()).toBe('Pixel 8');
-    installKivoNative(fake({ deviceName: async () => 'ទូរសព្ទ' }));
+    installKivoNative(fake({ deviceName: answer('ទូរសព្ទ') }));
     await loadEmojiSupport();
     expect(headerOf()).toBeUndefined();
   });

@@ -1,0 +1,188 @@
+// Modal bottom sheets as promises, drawn by the one sheet host. A sheet closes
+// with a value, or with null on the backdrop, the back button or a drag down.
+import React, { ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Keyboard,
+  KeyboardEvent,
+  PanResponder,
+  Platform,
+  Pressable,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tr } from '../l10n';
+import { Notifier, useListenable } from '../notifier';
+import { KC } from '../theme';
+import { usePopupMark } from './toast';
+
+export interface SheetOptions {
+  /** Most of the screen height the sheet may take, 0 to 1. */
+  maxHeight?: number;
+  testID?: string;
+}
+
+interface Entry {
+  id: number;
+  opts: SheetOptions;
+  render: (close: (value: unknown) => void) => ReactNode;
+  resolve: (value: unknown) => void;
+}
+
+class SheetStack extends Notifier {
+  entries: Entry[] = [];
+  seq = 0;
+}
+
+const stack = new SheetStack();
+
+function closeEntry(entry: Entry, value: unknown): void {
+  // Only the first answer counts (a tap during the close, then the back button).
+  if (!stack.entries.includes(entry)) return;
+  stack.entries = stack.entries.filter((e) => e !== entry);
+  stack.notify();
+  entry.resolve(value);
+}
+
+/**
+ * Opens a sheet whose content is `render(close)`; answers what `close` is
+ * given, or null when the user dismisses the sheet.
+ */
+export function openSheet<T>(
+  render: (close: (value: T | null) => void) => ReactNode,
+  opts: SheetOptions = {},
+): Promise<T | null> {
+  return new Promise<T | null>((resolve) => {
+    const entry: Entry = {
+      id: ++stack.seq,
+      opts,
+      render: render as Entry['render'],
+      resolve: resolve as Entry['resolve'],
+    };
+    stack.entries = [...stack.entries, entry];
+    stack.notify();
+  });
+}
+
+/** For tests: dismisses every open sheet. */
+export function _closeAllSheets(): void {
+  for (const e of stack.entries.slice()) closeEntry(e, null);
+}
+
+/** The on-screen keyboard: its height and the screen position of its top edge (0 when hidden). */
+export function useKeyboard(): { height: number; top: number } {
+  const [kb, setKb] = useState({ height: 0, top: 0 });
+  useEffect(() => {
+    const showName = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+    const hideName = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+    const onShow = (e: KeyboardEvent) =>
+      setKb({ height: Math.max(0, e?.endCoordinates?.height ?? 0), top: e?.endCoordinates?.screenY ?? 0 });
+    const onHide = () => setKb({ height: 0, top: 0 });
+    const subs = [Keyboard.addListener(showName, onShow), Keyboard.addListener(hideName, onHide)];
+    return () => subs.forEach((s) => s?.remove?.());
+  }, []);
+  return kb;
+}
+
+const DRAG_CLOSE = 80;
+
+export interface BottomSheetProps {
+  onClose: () => void;
+  maxHeight?: number;
+  testID?: string;
+  children: ReactNode;
+}
+
+/** A bottom panel over a dimmed backdrop, inside the safe area and above the keyboard. */
+export function BottomSheet({ onClose, maxHeight = 0.9, testID, children }: BottomSheetProps) {
+  usePopupMark(true);
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const kb = useKeyboard();
+  // The overlay fills the root view; when the window shrank for the keyboard
+  // the root view ends at the keyboard already, and nothing is covered.
+  const [own, setOwn] = useState(height);
+  const overlap = kb.height > 0 ? Math.min(kb.height, Math.max(0, own - kb.top)) : 0;
+  const drag = useRef(new Animated.Value(0)).current;
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      closeRef.current();
+      return true;
+    });
+    return () => sub.remove();
+  }, []);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > DRAG_CLOSE || g.vy > 1.2) closeRef.current();
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+        },
+        onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start(),
+      }),
+    [drag],
+  );
+
+  const room = Math.max(0, own - insets.top - overlap);
+  return (
+    <View
+      style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }}
+      onLayout={(e) => setOwn(e.nativeEvent.layout.height)}
+      testID={testID}
+    >
+      <Pressable
+        style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' }}
+        onPress={() => closeRef.current()}
+        accessibilityRole="button"
+        accessibilityLabel={tr('បិទ', 'Close')}
+        testID="sheet-backdrop"
+      />
+      <Animated.View
+        style={{
+          position: 'absolute',
+          left: insets.left,
+          right: insets.right,
+          bottom: overlap,
+          maxHeight: Math.min(room, height * maxHeight),
+          backgroundColor: KC.panel,
+          borderTopLeftRadius: 16,
+          borderTopRightRadius: 16,
+          paddingBottom: overlap > 0 ? 0 : insets.bottom,
+          transform: [{ translateY: drag }],
+        }}
+        accessibilityViewIsModal
+      >
+        <View {...pan.panHandlers} style={{ alignItems: 'center', paddingVertical: 8 }} testID="sheet-handle">
+          <View style={{ width: 32, height: 4, borderRadius: 2, backgroundColor: KC.muted }} />
+        </View>
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+/** Draws the open sheets, the newest on top. Mount once inside the PaperProvider. */
+export function SheetHost() {
+  useListenable(stack);
+  return (
+    <>
+      {stack.entries.map((e) => (
+        <Portal key={e.id}>
+          <BottomSheet onClose={() => closeEntry(e, null)} maxHeight={e.opts.maxHeight} testID={e.opts.testID}>
+            {e.render((value) => closeEntry(e, value))}
+          </BottomSheet>
+        </Portal>
+      ))}
+    </>
+  );
+}
