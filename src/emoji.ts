@@ -15,7 +15,7 @@ export interface EmojiGroup {
   readonly emoji: readonly string[];
 }
 
-/** A space-separated list to its items, empty pieces dropped. */
+/** A space-separated list to its items, empty items dropped. */
 export function _s(list: string): string[] {
   return list.split(' ').filter((e) => e !== '');
 }
