@@ -1,0 +1,558 @@
+// In-app notices: the message banner at the top of the app and the event
+// notices at the bottom of the current page.
+import React, { ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Animated, PanResponder, Pressable, Text, View } from 'react-native';
+import { Icon, IconButton, Snackbar, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { khmerDigits, tr } from './l10n';
+import { Notifier, useListenable } from './notifier';
+import { navKey, push } from './push';
+import { openChatById, pushPage, reportQueue } from './screens/stubs';
+import { app, Id, Rec } from './state';
+import { bannerHooks } from './state/hooks';
+import { KC, withOpacity } from './theme';
+import { UserAvatar } from './widgets/avatars';
+
+/** How long each notice stays, in milliseconds. */
+export const bannerTimings = {
+  message: 4000,
+  reminderDue: 10_000,
+  joinSurge: 12_000,
+  reportReviewed: 6000,
+  newReport: 8000,
+  newLogin: 12_000,
+  event: 8000,
+  /** The slide of a card in and out. */
+  slide: 220,
+  swipeOut: 200,
+};
+
+function isRec(v: unknown): v is Rec {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function intOf(v: unknown): Id | null {
+  return typeof v === 'number' && Number.isInteger(v) ? v : null;
+}
+
+function str(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+// --- the message banner ----------------------------------------------------------
+
+/** The one message banner: which message is on show, and the timer that hides it. */
+export class InAppBanner extends Notifier {
+  shown: Rec | null = null;
+  hideTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Shows the message when it concerns the user and they are not looking at its chat. */
+  consider(message: Rec): void {
+    if (!isRec(message) || !isRec(message.author)) return;
+    const authorId = intOf(message.author.id);
+    const channelId = intOf(message.channel_id);
+    // Without these the card could neither be told apart from the next one nor open its chat.
+    if (authorId === null || channelId === null || intOf(message.id) === null) return;
+    if (authorId === app.myId) return;
+    if (app.isBlocked(authorId)) return;
+    if (channelId === app.openChannelId) return;
+    if (!push.inFront) return;
+    if (app.myStatus === 'dnd') return;
+    const dm = app.dmById(channelId);
+    if (dm && app.isRequest(dm)) return;
+    if (dm && app.mutedChannels.has(channelId)) return;
+    if (!dm && !app.pingsMe(message)) return;
+
+    this.shown = message;
+    this.notify();
+    if (this.hideTimer) clearTimeout(this.hideTimer);
+    this.hideTimer = setTimeout(() => {
+      this.hideTimer = null;
+      this.dismiss();
+    }, bannerTimings.message);
+  }
+
+  dismiss(): void {
+    // The timer goes first, so a cancelled one never hides a newer banner.
+    if (this.hideTimer) clearTimeout(this.hideTimer);
+    this.hideTimer = null;
+    if (this.shown === null) return;
+    this.shown = null;
+    this.notify();
+  }
+
+  /** Hides the banner only while it still shows this message. */
+  dismissMessage(message: Rec): void {
+    if (this.shown !== null && isRec(message) && this.shown.id === message.id) this.dismiss();
+  }
+
+  /** Hides the banner when it shows a message of the channel being opened. */
+  dismissFor(channelId: Id): void {
+    if (this.shown !== null && this.shown.channel_id === channelId) this.dismiss();
+  }
+
+  /** A tap on the card: opens the chat at the message, unless a newer one replaced it. */
+  openMessage(message: Rec): void {
+    if (this.shown === null || !isRec(message) || this.shown.id !== message.id) return;
+    this.dismissMessage(message);
+    const channelId = intOf(message.channel_id);
+    if (channelId === null || !navKey.isReady()) return;
+    openChatById(channelId, intOf(message.id));
+  }
+}
+
+export const inAppBanner = new InAppBanner();
+
+bannerHooks.consider = (message) => inAppBanner.consider(message);
+bannerHooks.dismissFor = (channelId) => inAppBanner.dismissFor(channelId);
+
+/** The one-line text of a message: its plain text, else what it carries. */
+export function messagePreview(message: Rec): string {
+  const content = str(isRec(message) ? message.content : undefined).trim();
+  if (content !== '') return app.plain(content);
+  const attachments = isRec(message) && Array.isArray(message.attachments) ? message.attachments : [];
+  if (attachments.length === 0) {
+    if (isRec(message) && message.sticker != null) return tr('ស្ទីកគ័រ', 'Sticker');
+    if (isRec(message) && message.poll != null) return tr('📊 ការស្ទង់មតិ', '📊 Poll');
+    return '';
+  }
+  const first: Rec = isRec(attachments[0]) ? attachments[0] : {};
+  if (first.voice != null) return tr('🎤 សារជាសំឡេង', '🎤 Voice message');
+  if (str(first.mime).startsWith('image/')) return tr('🖼 រូបភាព', '🖼 Image');
+  return '📎 ' + str(first.name);
+}
+
+/** Where the message was written: a group's title, or guild › channel; none for a one-to-one chat. */
+export function _place(channelId: Id): string | null {
+  const dm = app.dmById(channelId);
+  if (dm) return app.isGroup(dm) ? app.dmTitle(dm) : null;
+  const guild = app.guildOfChannel(channelId);
+  if (!guild) return null;
+  const channels = Array.isArray(guild.channels) ? guild.channels.filter(isRec) : [];
+  const channel = channels.find((c) => c.id === channelId);
+  const kind = channel?.kind;
+  const mark = kind === 'thread' ? '🧵 ' : kind === 'voice' ? '🔊 ' : '#';
+  return str(guild.name) + ' › ' + mark + str(channel?.name);
+}
+
+function _Banner({ message, onSwiped }: { message: Rec; onSwiped: () => void }) {
+  const author = isRec(message.author) ? message.author : null;
+  const channelId = intOf(message.channel_id);
+  const guild = channelId !== null && !app.dmById(channelId) ? app.guildOfChannel(channelId) : null;
+  const pings = app.pingsMe(message);
+  const place = channelId !== null ? _place(channelId) : null;
+  const [height, setHeight] = useState(120);
+  const drag = useRef(new Animated.Value(0)).current;
+  const gone = useRef(false);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dy < -6 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_e, g) => drag.setValue(Math.min(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy < -40 || g.vy < -0.8) {
+            gone.current = true;
+            Animated.timing(drag, { toValue: -(height + 60), duration: bannerTimings.swipeOut, useNativeDriver: false }).start();
+            setTimeout(() => {
+              onSwiped();
+              inAppBanner.dismissMessage(message);
+            }, bannerTimings.swipeOut);
+          } else {
+            Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+          }
+        },
+        onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start(),
+      }),
+    [drag, height, message, onSwiped],
+  );
+
+  return (
+    <Animated.View
+      {...pan.panHandlers}
+      testID={'b' + String(message.id)}
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
+      style={{ width: '100%', maxWidth: 520, transform: [{ translateY: drag }] }}
+    >
+      <Pressable
+        onPress={() => {
+          if (!gone.current) inAppBanner.openMessage(message);
+        }}
+        accessibilityRole="button"
+        testID="banner-card"
+        style={{
+          flexDirection: 'row',
+          alignItems: 'flex-start',
+          backgroundColor: KC.panel,
+          borderRadius: 14,
+          borderWidth: 1,
+          borderColor: pings ? withOpacity(KC.gold, 0.7) : KC.input,
+          elevation: 8,
+          shadowColor: '#000',
+          shadowOpacity: 0.3,
+          shadowRadius: 8,
+          shadowOffset: { width: 0, height: 4 },
+          padding: 12,
+        }}
+      >
+        <UserAvatar user={author} size={38} />
+        <View style={{ flex: 1, marginLeft: 10 }}>
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={{ flexShrink: 1, color: KC.text, fontWeight: '700' }}>
+              {app.nameIn(guild, author)}
+            </Text>
+            {pings && (
+              <View testID="banner-ping" style={{ marginLeft: 4 }}>
+                <Icon source="at" size={14} color={KC.gold} />
+              </View>
+            )}
+          </View>
+          {place !== null && (
+            <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: KC.green, fontSize: 12, fontWeight: '700' }}>
+              {place}
+            </Text>
+          )}
+          <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: KC.text }}>
+            {messagePreview(message)}
+          </Text>
+        </View>
+        <IconButton
+          icon="close"
+          size={18}
+          iconColor={KC.muted}
+          accessibilityLabel={tr('បិទ', 'Dismiss')}
+          onPress={() => inAppBanner.dismissMessage(message)}
+          style={{ margin: 0, width: 28, height: 28 }}
+          testID="banner-dismiss"
+        />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+/** A card sliding in from above its place, or (leaving) back up and out. */
+function Slide({ leaving, onGone, children }: { leaving: boolean; onGone: () => void; children: ReactNode }) {
+  const [height, setHeight] = useState(140);
+  // A leaving card starts where it is; a new one one card height above its place.
+  const y = useRef(new Animated.Value(leaving ? 0 : -140)).current;
+  useEffect(() => {
+    const anim = Animated.timing(y, {
+      toValue: leaving ? -height : 0,
+      duration: bannerTimings.slide,
+      useNativeDriver: false,
+    });
+    anim.start();
+    if (!leaving) return () => anim.stop();
+    // Removed on time even where animations do not run.
+    const t = setTimeout(onGone, bannerTimings.slide);
+    return () => {
+      anim.stop();
+      clearTimeout(t);
+    };
+    // The height is read when the slide starts; a later layout must not restart it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [leaving]);
+  return (
+    <Animated.View
+      pointerEvents={leaving ? 'none' : 'box-none'}
+      accessibilityElementsHidden={leaving}
+      importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
+      onLayout={(e) => {
+        if (!leaving) setHeight(e.nativeEvent.layout.height + 20);
+      }}
+      style={{ position: 'absolute', left: 0, right: 0, top: 0, alignItems: 'center', transform: [{ translateY: y }] }}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+interface Leaving {
+  key: string;
+  message: Rec;
+}
+
+function BannerLayer() {
+  useListenable(inAppBanner);
+  useListenable(app);
+  const insets = useSafeAreaInsets();
+  const shown = inAppBanner.shown;
+  const [leaving, setLeaving] = useState<Leaving[]>([]);
+  const last = useRef<Rec | null>(null);
+  const swiped = useRef(new WeakSet<Rec>());
+  const seq = useRef(0);
+
+  useLayoutEffect(() => {
+    const prev = last.current;
+    last.current = shown;
+    if (prev === shown || prev === null) return;
+    // A swiped card is already off screen; the others slide out.
+    if (swiped.current.has(prev)) return;
+    const key = 'out' + ++seq.current;
+    setLeaving((l) => [...l, { key, message: prev }]);
+  }, [shown]);
+
+  return (
+    <View
+      pointerEvents="box-none"
+      style={{ position: 'absolute', left: insets.left + 10, right: insets.right + 10, top: insets.top + 6 }}
+    >
+      {leaving.map((l) => (
+        <Slide key={l.key} leaving onGone={() => setLeaving((all) => all.filter((x) => x.key !== l.key))}>
+          <_Banner message={l.message} onSwiped={() => {}} />
+        </Slide>
+      ))}
+      {shown !== null && (
+        <Slide key={'in' + String(shown.id)} leaving={false} onGone={() => {}}>
+          <_Banner message={shown} onSwiped={() => swiped.current.add(shown)} />
+        </Slide>
+      )}
+    </View>
+  );
+}
+
+// --- the event notices -------------------------------------------------------------
+
+interface Notice {
+  id: number;
+  text: string;
+  /** At most this many lines; none means no limit. */
+  lines?: number;
+  action?: { label: string; run: () => void };
+  ms: number;
+}
+
+class NoticeQueue extends Notifier {
+  queue: Notice[] = [];
+  hosts = 0;
+  seq = 0;
+}
+
+const notices = new NoticeQueue();
+
+/** For tests: drops every notice and hides the banner. */
+export function _resetBanners(): void {
+  notices.queue = [];
+  inAppBanner.dismiss();
+  notices.notify();
+}
+
+function showNotice(n: Omit<Notice, 'id'>): void {
+  // Without a navigator or a place to show it, the notice is dropped.
+  if (!navKey.isReady() || notices.hosts === 0) return;
+  notices.queue.push({ ...n, id: ++notices.seq });
+  notices.notify();
+}
+
+function endNotice(id: number): void {
+  if (notices.queue[0]?.id !== id) return;
+  notices.queue.shift();
+  notices.notify();
+}
+
+function NoticeBar({ notice }: { notice: Notice }) {
+  const insets = useSafeAreaInsets();
+  const theme = useTheme();
+  useEffect(() => {
+    const t = setTimeout(() => endNotice(notice.id), notice.ms);
+    return () => clearTimeout(t);
+  }, [notice.id, notice.ms]);
+  const action = notice.action;
+  return (
+    <Snackbar
+      visible
+      duration={Number.POSITIVE_INFINITY}
+      onDismiss={() => endNotice(notice.id)}
+      wrapperStyle={{ marginBottom: insets.bottom }}
+      action={
+        action
+          ? {
+              label: action.label,
+              onPress: () => {
+                try {
+                  action.run();
+                } catch {
+                  // an action that cannot open its page just closes the notice
+                }
+              },
+            }
+          : undefined
+      }
+      testID="notice"
+    >
+      <Text numberOfLines={notice.lines} ellipsizeMode="tail" style={{ color: theme.colors.inverseOnSurface }}>
+        {notice.text}
+      </Text>
+    </Snackbar>
+  );
+}
+
+function NoticeHost() {
+  useListenable(notices);
+  useEffect(() => {
+    notices.hosts++;
+    return () => {
+      notices.hosts--;
+    };
+  }, []);
+  const head = notices.queue[0];
+  return head ? <NoticeBar key={head.id} notice={head} /> : null;
+}
+
+/** The page stack with the message banner above it along the top and the notices along the bottom. */
+export function BannerHost({ children }: { children: ReactNode }) {
+  return (
+    <View style={{ flex: 1 }}>
+      {children}
+      <NoticeHost />
+      <BannerLayer />
+    </View>
+  );
+}
+
+// --- what the live events call -------------------------------------------------------
+
+const count = (v: unknown): [km: string, en: string] => {
+  const n = typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+  return [khmerDigits(n), n];
+};
+
+const VIEW = () => tr('មើល', 'View');
+
+/** A due reminder: who wrote the message and its preview; "View" opens the chat there. */
+export function reminderDue(d: Rec): void {
+  const message = isRec(d) ? d.message : undefined;
+  if (!isRec(message)) return;
+  const author = isRec(message.author) ? message.author : {};
+  const authorId = intOf(author.id);
+  // The reminder still comes, but nothing of what a blocked user wrote is shown.
+  const hidden = authorId !== null && app.isBlocked(authorId);
+  const name = hidden ? '' : str(author.display_name);
+  const preview = hidden ? '' : messagePreview(message);
+  const channelId = intOf(d.channel_id);
+  const messageId = intOf(d.message_id);
+  showNotice({
+    text: hidden
+      ? tr('⏰ ការរំលឹក', '⏰ Reminder')
+      : tr('⏰ ការរំលឹក · ' + name + ': ' + preview, '⏰ Reminder · ' + name + ': ' + preview),
+    lines: 2,
+    ms: bannerTimings.reminderDue,
+    action: {
+      label: VIEW(),
+      run: () => {
+        if (channelId !== null) openChatById(channelId, messageId);
+      },
+    },
+  });
+}
+
+/** Many joins in a short time; "Members" opens the guild's member list. */
+export function joinSurge(d: Rec): void {
+  const [km, en] = count(d?.count);
+  const guild = str(d?.guild);
+  const guildId = intOf(d?.guild_id);
+  showNotice({
+    text: tr(
+      'មនុស្ស ' + km + ' នាក់បានចូល ' + guild + ' ក្នុងរយៈពេល ១០ នាទី។ ប្រសិនបើអ្នកមិនបានរំពឹងទុកទេ សូមពិនិត្យសមាជិក។',
+      en + ' people joined ' + guild + ' in 10 minutes. If you did not expect this, check the members.',
+    ),
+    lines: 5,
+    ms: bannerTimings.joinSurge,
+    action: {
+      label: tr('សមាជិក', 'Members'),
+      run: () => {
+        // The guild may have gone from the list since.
+        if (guildId !== null && app.guildById(guildId)) pushPage('Members', { guildId });
+      },
+    },
+  });
+}
+
+/** The user's own report was dealt with. */
+export function reportReviewed(d: Rec): void {
+  const guild = str(d?.guild);
+  showNotice({
+    text: tr(
+      'របាយការណ៍របស់អ្នកក្នុង ' + guild + ' ត្រូវបានពិនិត្យហើយ។ សូមអរគុណ!',
+      'Your report in ' + guild + ' was reviewed. Thank you!',
+    ),
+    ms: bannerTimings.reportReviewed,
+  });
+}
+
+/** A new report for moderators, unless that guild's queue is already on screen. */
+export function newReport(d: Rec): void {
+  const guildId = intOf(d?.guild_id);
+  if (guildId !== null && reportQueue.guildId === guildId) return;
+  const guild = str(d?.guild);
+  showNotice({
+    text: tr('🚩 របាយការណ៍ថ្មីក្នុង ' + guild, '🚩 A new report in ' + guild),
+    lines: 3,
+    ms: bannerTimings.newReport,
+    action: {
+      label: VIEW(),
+      run: () => {
+        if (guildId !== null) pushPage('Reports', { guildId });
+      },
+    },
+  });
+}
+
+/** A sign-in from another device; "View" opens the devices page. */
+export function newLogin(d: Rec): void {
+  const raw = str(d?.device);
+  const known = raw.trim() !== '';
+  showNotice({
+    text: tr(
+      '🔐 ការចូលថ្មីពី ' + (known ? raw : 'ឧបករណ៍មួយ') + '។ មិនមែនអ្នកទេ?',
+      '🔐 New login from ' + (known ? raw : 'a device') + '. Not you?',
+    ),
+    lines: 3,
+    ms: bannerTimings.newLogin,
+    action: { label: VIEW(), run: () => void pushPage('Devices') },
+  });
+}
+
+/** Whole minutes until `d.starts`, at least 1 (also once it has passed or when it is unknown). */
+function minutesTo(starts: unknown): number {
+  if (typeof starts !== 'number' || !Number.isFinite(starts)) return 1;
+  const m = (starts - Date.now() / 1000) / 60;
+  return m < 1 ? 1 : Math.round(m);
+}
+
+/** "📅 In {minutes} min: {title}". */
+export function eventSoonText(d: Rec): string {
+  const minutes = String(minutesTo(d?.starts));
+  const title = str(d?.title);
+  return tr('📅 ក្នុងរយៈពេល ' + khmerDigits(minutes) + ' នាទី៖ ' + title, '📅 In ' + minutes + ' min: ' + title);
+}
+
+/** An event starting now, or soon; "View" opens the guild's events. */
+export function eventStarted(d: Rec, soon = false): void {
+  const title = str(d?.title);
+  const guildId = intOf(d?.guild_id);
+  showNotice({
+    text: soon ? eventSoonText(d) : tr('📅 កំពុងចាប់ផ្តើម៖ ' + title, '📅 Starting now: ' + title),
+    lines: 3,
+    ms: bannerTimings.event,
+    action: {
+      label: VIEW(),
+      run: () => {
+        if (guildId !== null) pushPage('Events', { guildId });
+      },
+    },
+  });
+}
+
+/** The banner unit's operations, as the live event handler calls them. */
+export const banner = {
+  messagePreview,
+  reminderDue,
+  joinSurge,
+  reportReviewed,
+  newReport,
+  newLogin,
+  eventStarted,
+  eventSoonText,
+};

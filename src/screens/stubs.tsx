@@ -1,0 +1,241 @@
+// The smallest pages that banners and notices open, until their own screens
+// land: each does only what the rest of the app relies on.
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/core';
+import React, { ReactNode, useEffect, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { tr } from '../l10n';
+import { useListenable } from '../notifier';
+import { navKey } from '../push';
+import { app, Id, Rec } from '../state';
+import { KC } from '../theme';
+import { StaffOnly } from '../widgets/staff_only';
+import { toast } from '../widgets/toast';
+import { useMounted } from '../widgets/use_mounted';
+
+function intOf(v: unknown): Id | null {
+  return typeof v === 'number' && Number.isInteger(v) ? v : null;
+}
+
+function recsOf(v: unknown): Rec[] {
+  return Array.isArray(v) ? v.filter((x): x is Rec => x !== null && typeof x === 'object' && !Array.isArray(x)) : [];
+}
+
+function useParam(name: string): Id | null {
+  const route = useRoute();
+  const params = (route.params ?? {}) as Record<string, unknown>;
+  return intOf(params[name]);
+}
+
+/** Pushes a page on the root navigator; nothing happens while it has no navigator. */
+export function pushPage(name: string, params?: object): boolean {
+  if (!navKey.isReady()) return false;
+  navKey.dispatch(StackActions.push(name, params));
+  return true;
+}
+
+/**
+ * Opens a conversation or a guild channel by its id, at the message `at` when
+ * given: a forum opened without a message goes to its forum page; an unknown
+ * channel gives the notice "Channel not found".
+ */
+export function openChatById(channelId: Id, at?: Id | null): void {
+  try {
+    if (!navKey.isReady() || intOf(channelId) === null) return;
+    const jumpToId = intOf(at) ?? undefined;
+    if (app.dmById(channelId)) {
+      pushPage('Chat', { channelId, jumpToId });
+      return;
+    }
+    const guild = app.guildOfChannel(channelId);
+    const channel = guild ? recsOf(guild.channels).find((c) => c.id === channelId) : undefined;
+    if (!guild || !channel) {
+      toast(tr('រកមិនឃើញឆានែល', 'Channel not found'));
+      return;
+    }
+    if (channel.forum === true && jumpToId === undefined) pushPage('Forum', { channelId });
+    else pushPage('Chat', { channelId, jumpToId });
+  } catch {
+    // Opening a chat never fails towards its caller.
+  }
+}
+
+/** The guild whose report queue is on screen; the new-report notice stays silent for it. */
+export const reportQueue: { guildId: Id | null } = { guildId: null };
+
+function Page({ title, testID, children }: { title: string; testID: string; children?: ReactNode }) {
+  const nav = useNavigation();
+  return (
+    <View testID={testID} style={{ flex: 1, backgroundColor: KC.chat }}>
+      <Appbar.Header style={{ backgroundColor: KC.panel }} elevated={false}>
+        {nav.canGoBack() && <Appbar.BackAction color={KC.text} onPress={() => nav.goBack()} />}
+        <Appbar.Content title={title} titleStyle={{ color: KC.text, fontWeight: '700' }} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={{ padding: 16, gap: 10 }}>{children}</ScrollView>
+    </View>
+  );
+}
+
+function Line({ children, muted }: { children: ReactNode; muted?: boolean }) {
+  return <Text style={{ color: muted ? KC.muted : KC.text, fontSize: 15 }}>{children}</Text>;
+}
+
+function chatTitle(channelId: Id | null): string {
+  const dm = app.dmById(channelId);
+  if (dm) return app.dmTitle(dm);
+  const guild = app.guildOfChannel(channelId);
+  const channel = guild ? recsOf(guild.channels).find((c) => c.id === channelId) : undefined;
+  return typeof channel?.name === 'string' ? '#' + channel.name : tr('ការសន្ទនា', 'Chat');
+}
+
+/** Marks its channel as the open one while it is shown. */
+function useOpenChannel(channelId: Id | null): void {
+  useEffect(() => {
+    if (channelId === null) return undefined;
+    app.openChannel(channelId);
+    app.loadMessages(channelId).catch(() => {});
+    return () => {
+      if (app.openChannelId === channelId) {
+        app.openChannelId = null;
+        app.notify();
+      }
+    };
+  }, [channelId]);
+}
+
+/** Route 'Chat' { channelId, jumpToId? }. */
+export function ChatPage() {
+  useListenable(app);
+  const channelId = useParam('channelId');
+  useOpenChannel(channelId);
+  const list = channelId !== null ? app.messages.get(channelId) : undefined;
+  const shown = list ? list.tail(50) : [];
+  return (
+    <Page title={chatTitle(channelId)} testID="chat-page">
+      {shown.map((m) => (
+        <Line key={String(m.id)}>
+          {(typeof m.author === 'object' && m.author !== null ? app.nameIn(app.guildOfChannel(channelId), m.author as Rec) : '…') +
+            ': ' +
+            (typeof m.content === 'string' ? app.plain(m.content) : '')}
+        </Line>
+      ))}
+    </Page>
+  );
+}
+
+/** Route 'Forum' { channelId }. */
+export function ForumPage() {
+  const channelId = useParam('channelId');
+  useOpenChannel(channelId);
+  return <Page title={chatTitle(channelId)} testID="forum-page" />;
+}
+
+function guildName(guildId: Id | null): string {
+  const g = app.guildById(guildId);
+  return typeof g?.name === 'string' ? g.name : '';
+}
+
+/** Route 'Events' { guildId }. */
+export function EventsPage() {
+  useListenable(app);
+  const guildId = useParam('guildId');
+  useEffect(() => {
+    if (guildId !== null) void app.loadEvents(guildId);
+  }, [guildId]);
+  const events = guildId !== null ? (app.events.get(guildId) ?? []) : [];
+  return (
+    <Page title={tr('ព្រឹត្តិការណ៍', 'Events')} testID="events-page">
+      <Line muted>{guildName(guildId)}</Line>
+      {events.map((e, i) => (
+        <Line key={String(e.id ?? i)}>{typeof e.title === 'string' ? e.title : ''}</Line>
+      ))}
+    </Page>
+  );
+}
+
+/** Route 'Members' { guildId }. */
+export function MembersPage() {
+  const guildId = useParam('guildId');
+  const mounted = useMounted();
+  const [members, setMembers] = useState<Rec[]>([]);
+  useEffect(() => {
+    if (guildId === null) return;
+    app.guildMembers(guildId).then(
+      (list) => {
+        if (mounted()) setMembers(list);
+      },
+      () => {},
+    );
+  }, [guildId, mounted]);
+  return (
+    <Page title={tr('សមាជិក', 'Members')} testID="members-page">
+      <Line muted>{guildName(guildId)}</Line>
+      {members.map((m, i) => (
+        <Line key={String(m.id ?? i)}>{app.nameIn(app.guildById(guildId), m)}</Line>
+      ))}
+    </Page>
+  );
+}
+
+function ReportQueue({ guildId }: { guildId: Id }) {
+  useEffect(() => {
+    reportQueue.guildId = guildId;
+    return () => {
+      if (reportQueue.guildId === guildId) reportQueue.guildId = null;
+    };
+  }, [guildId]);
+  return (
+    <Page title={tr('របាយការណ៍', 'Reports')} testID="reports-page">
+      <Line muted>{guildName(guildId)}</Line>
+    </Page>
+  );
+}
+
+/** Route 'Reports' { guildId }: moderators only. */
+export function ReportsPage() {
+  const guildId = useParam('guildId');
+  if (guildId === null) return <Page title={tr('របាយការណ៍', 'Reports')} testID="reports-page" />;
+  return (
+    <StaffOnly guildId={guildId} role="moderator">
+      <ReportQueue guildId={guildId} />
+    </StaffOnly>
+  );
+}
+
+/** Route 'Devices'. */
+export function DevicesPage() {
+  const mounted = useMounted();
+  const [sessions, setSessions] = useState<Rec[] | null>(null);
+  useEffect(() => {
+    app.sessions().then(
+      (list) => {
+        if (mounted()) setSessions(list);
+      },
+      () => {
+        if (mounted()) setSessions([]);
+      },
+    );
+  }, [mounted]);
+  return (
+    <Page title={tr('ឧបករណ៍', 'Devices')} testID="devices-page">
+      {(sessions ?? []).map((s, i) => (
+        <Line key={String(s.id ?? i)}>
+          {(typeof s.device === 'string' && s.device.trim() !== '' ? s.device : tr('ឧបករណ៍មួយ', 'a device')) +
+            (s.current === true ? tr(' (ឧបករណ៍នេះ)', ' (this device)') : '')}
+        </Line>
+      ))}
+    </Page>
+  );
+}
+
+/** The pages above by their route names, to register on the root navigator. */
+export const stubPages = {
+  Chat: ChatPage,
+  Forum: ForumPage,
+  Events: EventsPage,
+  Members: MembersPage,
+  Reports: ReportsPage,
+  Devices: DevicesPage,
+} as const;

@@ -1,0 +1,148 @@
+// The preview card of a link under a message.
+import React, { useState } from 'react';
+import { Image, PixelRatio, Pressable, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { tr } from '../l10n';
+import { useListenable } from '../notifier';
+import { links } from '../platform/links';
+import { app, Rec } from '../state';
+import { KC } from '../theme';
+import { confirm } from './dialogs';
+
+const MAX_WIDTH = 420;
+
+function present(v: unknown): string | null {
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+function hostOf(url: string): string {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(url);
+  return m ? m[1].replace(/^.*@/, '') : url;
+}
+
+/**
+ * Until the shared link opener is wired in, a link still goes through a
+ * question first, and only web addresses are handed to the system.
+ */
+async function askAndOpen(url: string): Promise<void> {
+  if (!/^https?:\/\//i.test(url)) return;
+  const ok = await confirm(tr('បើកតំណនេះ?', 'Open this link?'), hostOf(url), tr('បើក', 'Open'));
+  if (ok) await links().open(url);
+}
+
+export interface EmbedCardProps {
+  /** The message's `embed` record. */
+  embed: Rec;
+  /** Opens a link; by default the address is shown and confirmed before the browser gets it. */
+  onOpenLink?: (url: string) => unknown;
+}
+
+/** Site, title, description and picture of a link preview, each only when present. */
+export function EmbedCard({ embed, onOpenLink }: EmbedCardProps) {
+  const url = present(embed?.url);
+  // The link is the card's reason to exist.
+  if (url === null) return null;
+  const site = present(embed.site);
+  const title = present(embed.title);
+  const description = present(embed.description);
+  const image = present(embed.image);
+  const open = () => {
+    void Promise.resolve()
+      .then(() => (onOpenLink ?? askAndOpen)(url))
+      .catch(() => {});
+  };
+  return (
+    <View
+      testID="embed-card"
+      style={{
+        marginTop: 6,
+        maxWidth: MAX_WIDTH,
+        backgroundColor: KC.panel,
+        borderRadius: 6,
+        borderLeftWidth: 4,
+        borderLeftColor: KC.green,
+        paddingLeft: 12,
+        paddingRight: 12,
+        paddingTop: 10,
+        paddingBottom: 12,
+      }}
+    >
+      {site !== null && <Text style={{ fontSize: 12.5, color: KC.muted }}>{site}</Text>}
+      {title !== null && (
+        <Text
+          onPress={open}
+          accessibilityRole="link"
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={{ marginTop: 3, fontSize: 15, fontWeight: '700', color: KC.link }}
+        >
+          {title}
+        </Text>
+      )}
+      {description !== null && (
+        <Text
+          numberOfLines={4}
+          ellipsizeMode="tail"
+          style={{ marginTop: 4, fontSize: 13.5, lineHeight: 13.5 * 1.3, color: KC.text }}
+        >
+          {description}
+        </Text>
+      )}
+      {image !== null && (
+        <View style={{ marginTop: 8 }}>
+          <EmbedPicture path={image} onPress={open} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function EmbedPicture({ path, onPress }: { path: string; onPress: () => void }) {
+  useListenable(app);
+  const [failed, setFailed] = useState(false);
+  const [ratio, setRatio] = useState(16 / 9);
+  if (!app.mediaAllowed(path)) return <HeldBack path={path} height={90} />;
+  const url = app.api.fileUrl(path);
+  // A preview picture that cannot be loaded simply disappears.
+  if (url === '' || failed) return null;
+  return (
+    <Pressable onPress={onPress} accessibilityRole="imagebutton" testID="embed-picture">
+      <Image
+        source={{ uri: url, width: Math.round(MAX_WIDTH * PixelRatio.get()) }}
+        resizeMode="cover"
+        resizeMethod="resize"
+        onError={() => setFailed(true)}
+        onLoad={(e) => {
+          const s = e?.nativeEvent?.source;
+          if (s && s.width > 0 && s.height > 0) setRatio(s.width / s.height);
+        }}
+        style={{ width: '100%', aspectRatio: ratio, borderRadius: 6 }}
+      />
+    </Pressable>
+  );
+}
+
+/** The tap-to-load box of a picture held back by the media download mode. */
+function HeldBack({ path, height }: { path: string; height: number }) {
+  return (
+    <Pressable
+      testID={'load-media-' + path}
+      onPress={() => app.showMedia(path)}
+      accessibilityRole="button"
+      accessibilityLabel={tr('ចុចដើម្បីទាញយករូបភាព', 'Tap to load photo')}
+      style={{
+        height,
+        minWidth: 160,
+        padding: 6,
+        backgroundColor: KC.input,
+        borderRadius: 6,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon source="download" size={28} color={KC.muted} />
+      <Text style={{ marginTop: 4, fontSize: 12, color: KC.muted }}>{tr('ចុចដើម្បីទាញយក', 'Tap to load')}</Text>
+    </Pressable>
+  );
+}
