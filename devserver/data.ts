@@ -1,4 +1,5 @@
 // Seed data of the stand-in: one demo account and what it can see.
+import { GuildData, seedGuilds } from './data_guilds';
 
 export interface DemoUser {
   id: number;
@@ -13,7 +14,7 @@ export interface DemoUser {
   backup_codes?: string[];
 }
 
-export interface DemoData {
+export interface DemoData extends GuildData {
   users: Map<number, DemoUser>;
   /** token → user id */
   sessions: Map<string, number>;
@@ -53,7 +54,7 @@ export function seed(): DemoData {
     twofa_code: '123456',
     backup_codes: ['backup-one', 'backup-two'],
   });
-  return { users, sessions: new Map([[DEMO_TOKEN, 1]]), liveIn: [], tickets: new Map() };
+  return { users, sessions: new Map([[DEMO_TOKEN, 1]]), liveIn: [], tickets: new Map(), ...seedGuilds(users) };
 }
 
 /** The user record as the server sends it: never the password or two-factor secrets. */

@@ -1,5 +1,8 @@
 import { DemoData, DemoUser, publicUser } from './data';
 import { authRoutes } from './routes_auth';
+import { guildRoutes } from './routes_guilds';
+import { socialRoutes } from './routes_social';
+import { messageRoutes } from './routes_messages';
 import type { LoggedRequest } from './server';
 
 export interface RouteContext {
@@ -8,6 +11,8 @@ export interface RouteContext {
   data: DemoData;
   userId: number | null;
   params: string[];
+  /** Sends a live event to every socket, or to one user's. */
+  live(t: string, d: unknown, userId?: number): void;
 }
 
 export interface RouteDef {
@@ -62,12 +67,6 @@ export const accountRoutes: RouteDef[] = [
   },
   {
     method: 'GET',
-    pattern: /^\/api\/me\/prefs$/,
-    auth: true,
-    handle: () => ok({ notes: {}, notify: {} }),
-  },
-  {
-    method: 'GET',
     pattern: /^\/api\/sessions$/,
     auth: true,
     handle: (ctx) =>
@@ -107,14 +106,10 @@ export const accountRoutes: RouteDef[] = [
 
 // What an account loads after signing in; later work fills these with real data.
 export const loadRoutes: RouteDef[] = [
-  { method: 'GET', pattern: /^\/api\/guilds$/, auth: true, handle: () => ok({ guilds: [] }) },
-  { method: 'GET', pattern: /^\/api\/dms$/, auth: true, handle: () => ok({ dms: [] }) },
-  { method: 'GET', pattern: /^\/api\/friends$/, auth: true, handle: () => ok({ friends: [], blocked: [] }) },
   { method: 'GET', pattern: /^\/api\/read_state$/, auth: true, handle: () => ok({ channels: [], guild_mutes: [] }) },
-  { method: 'GET', pattern: /^\/api\/me\/rail$/, auth: true, handle: () => ok({ rail: [] }) },
   { method: 'GET', pattern: /^\/api\/saved\/ids$/, auth: true, handle: () => ok({ ids: [] }) },
   { method: 'GET', pattern: /^\/api\/scheduled$/, auth: true, handle: () => ok({ scheduled: [] }) },
   { method: 'GET', pattern: /^\/api\/reminders$/, auth: true, handle: () => ok({ reminders: [] }) },
 ];
 
-export const routes: RouteDef[] = [...authRoutes, ...accountRoutes, ...loadRoutes];
+export const routes: RouteDef[] = [...authRoutes, ...accountRoutes, ...guildRoutes, ...socialRoutes, ...loadRoutes, ...messageRoutes];

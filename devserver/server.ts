@@ -187,7 +187,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         let out: { status: number; json?: unknown } | undefined;
         try {
           let parsed: unknown = {};
-          if (entry.text) parsed = JSON.parse(entry.text);
+          // File uploads arrive as multipart; their handlers read the raw body.
+          const multipart = String(req.headers['content-type'] ?? '').startsWith('multipart/');
+          if (entry.text && !multipart) parsed = JSON.parse(entry.text);
           out = route.handle({
             req: entry,
             body: parsed as Record<string, unknown>,

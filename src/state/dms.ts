@@ -1,30 +1,228 @@
-import { AppState, Id, Rec, recs } from './app_state';
+import { AppState, Id, intOf, isRec, Rec, recs } from './app_state';
+import { clearMarks, removeLoadedWhere } from './forget';
+import { seg, unexpectedReply } from './path_ids';
+import { dmTitle, sortByLast } from './rules/dms';
 
 declare module './app_state' {
   interface AppState {
-    refreshDms(): Promise<void>;
     dmById(id: Id | null | undefined): Rec | null;
+    isDmChannel(channelId: Id | null | undefined): boolean;
+    isGroup(dm: Rec | null | undefined): boolean;
     isRequest(dmOrId: Rec | Id | null | undefined): boolean;
+    readonly requests: Rec[];
+    readonly chats: Rec[];
+    readonly unreadChats: number;
+    dmTitle(dm: Rec | null | undefined): string;
+    coverPhotos(message: Rec): boolean;
+
+    refreshDms(): Promise<void>;
+    openDm(userId: Id): Promise<Rec>;
+    clearDm(channelId: Id): Promise<void>;
+    deleteDm(channelId: Id): Promise<void>;
+    acceptRequest(channelId: Id): Promise<void>;
+    ignoreRequest(channelId: Id): Promise<void>;
+    createGroup(userIds: Id[], name: string): Promise<Rec>;
+    addToGroup(channelId: Id, userIds: Id[]): Promise<void>;
+    removeFromGroup(channelId: Id, userId: Id): Promise<void>;
+    renameGroup(channelId: Id, name: string): Promise<void>;
+
+    _rememberDm(dm: Rec): void;
+    _putDm(dm: unknown): void;
+    _dropDm(channelId: Id): void;
+    _lastGone(channelId: Id, ids: ReadonlySet<Id>): void;
+    _dmClearedTo(channelId: Id, before: Id | null): void;
   }
 }
 
-AppState.prototype.refreshDms = async function (this: AppState) {
-  const reply = await this.api.get('/api/dms');
-  this.dms = recs(reply.dms);
-  for (const d of this.dms) {
-    for (const u of recs(d.users)) this._remember(u);
-    const u = d.user;
-    if (u && typeof u === 'object' && !Array.isArray(u)) this._remember(u as Rec);
-  }
-  this.notify();
-};
+const P = AppState.prototype;
 
-AppState.prototype.dmById = function (this: AppState, id) {
+function getter<T>(name: string, get: (this: AppState) => T) {
+  Object.defineProperty(P, name, { get, configurable: true });
+}
+
+// --- look-ups ----------------------------------------------------------------------
+
+P.dmById = function (this: AppState, id) {
   if (id == null) return null;
   return this.dms.find((d) => d.id === id) ?? null;
 };
 
-AppState.prototype.isRequest = function (this: AppState, dmOrId) {
+P.isDmChannel = function (this: AppState, channelId) {
+  return channelId != null && this.dms.some((d) => d.id === channelId);
+};
+
+P.isGroup = function (this: AppState, dm) {
+  return dm?.kind === 'group';
+};
+
+P.isRequest = function (this: AppState, dmOrId) {
   const d = typeof dmOrId === 'number' ? this.dmById(dmOrId) : dmOrId;
   return d?.request === true;
+};
+
+getter('requests', function () {
+  return this.dms.filter((d) => d.request === true);
+});
+
+getter('chats', function () {
+  return this.dms.filter((d) => d.request !== true);
+});
+
+getter('unreadChats', function () {
+  let n = 0;
+  for (const d of this.chats) {
+    const id = intOf(d.id);
+    if (id === null || (this.unread.get(id) ?? 0) <= 0) continue;
+    // A muted direct message never counts; a muted group only with a mention.
+    if (!this.mutedChannels.has(id) || (d.kind === 'group' && (this.mentions.get(id) ?? 0) > 0)) n++;
+  }
+  return n;
+});
+
+P.dmTitle = function (this: AppState, dm) {
+  return dmTitle(dm, (id) => this.user(id));
+};
+
+P.coverPhotos = function (this: AppState, message) {
+  const ch = message.channel_id;
+  if (typeof ch !== 'number' || !Number.isInteger(ch) || !this.isRequest(this.dmById(ch))) return false;
+  const author = isRec(message.author) ? intOf(message.author.id) : null;
+  return author !== this.myId;
+};
+
+// --- requests ----------------------------------------------------------------------
+
+P.refreshDms = async function (this: AppState) {
+  const reply = await this.api.get('/api/dms');
+  // A reply without a list is no reason to forget every conversation.
+  if (!Array.isArray(reply.dms)) return;
+  this.dms = recs(reply.dms);
+  for (const d of this.dms) this._rememberDm(d);
+  hideBlockedPreviews(this);
+  this.notify();
+};
+
+/** The server may still name a blocked user's message as the last one. */
+function hideBlockedPreviews(app: AppState): void {
+  if (app.blocked.length === 0) return;
+  const blocked = new Set(app.blocked.map((b) => intOf(b.id)));
+  blocked.delete(null);
+  app.dms = app.dms.map((d) =>
+    isRec(d.last) && isRec(d.last.author) && blocked.has(intOf(d.last.author.id)) ? { ...d, last: null } : d,
+  );
+}
+
+function dmOf(reply: Rec): Rec {
+  if (!isRec(reply.dm)) throw unexpectedReply();
+  return reply.dm;
+}
+
+P.openDm = async function (this: AppState, userId) {
+  const reply = await this.api.post('/api/dms', { user_id: userId });
+  await this.refreshDms();
+  return dmOf(reply);
+};
+
+P.clearDm = async function (this: AppState, channelId) {
+  const reply = await this.api.post('/api/dms/' + seg(channelId) + '/clear', {});
+  this._dmClearedTo(channelId, intOf(reply.before));
+  this.notify();
+};
+
+P.deleteDm = async function (this: AppState, channelId) {
+  await this.api.delete('/api/dms/' + seg(channelId));
+  this._dropDm(channelId);
+  this.notify();
+};
+
+P.acceptRequest = async function (this: AppState, channelId) {
+  const reply = await this.api.send('POST', '/api/dms/' + seg(channelId) + '/accept');
+  this._putDm({ ...dmOf(reply) });
+  this.notify();
+};
+
+P.ignoreRequest = async function (this: AppState, channelId) {
+  await this.api.send('POST', '/api/dms/' + seg(channelId) + '/ignore');
+  this._dropDm(channelId);
+  this.notify();
+};
+
+P.createGroup = async function (this: AppState, userIds, name) {
+  const reply = await this.api.post('/api/groups', { user_ids: [...userIds], name });
+  const dm = dmOf(reply);
+  this._putDm(dm);
+  this.notify();
+  return dm;
+};
+
+P.addToGroup = async function (this: AppState, channelId, userIds) {
+  const reply = await this.api.post('/api/groups/' + seg(channelId) + '/members', { user_ids: [...userIds] });
+  this._putDm(dmOf(reply));
+  this.notify();
+};
+
+P.removeFromGroup = async function (this: AppState, channelId, userId) {
+  await this.api.delete('/api/groups/' + seg(channelId) + '/members/' + seg(userId));
+  if (userId === this.myId) this._dropDm(channelId);
+  this.notify();
+};
+
+P.renameGroup = async function (this: AppState, channelId, name) {
+  const reply = await this.api.patch('/api/groups/' + seg(channelId), { name });
+  this._putDm(dmOf(reply));
+  this.notify();
+};
+
+// --- internal ----------------------------------------------------------------------
+
+P._rememberDm = function (this: AppState, dm) {
+  if (isRec(dm.user)) this._remember(dm.user);
+  for (const u of recs(dm.users)) this._remember(u);
+};
+
+P._putDm = function (this: AppState, dm) {
+  if (!isRec(dm) || intOf(dm.id) === null) return;
+  this._rememberDm(dm);
+  const list = [...this.dms];
+  const i = list.findIndex((d) => d.id === dm.id);
+  if (i >= 0) list[i] = dm;
+  else list.unshift(dm);
+  this.dms = sortByLast(list);
+};
+
+P._dropDm = function (this: AppState, channelId) {
+  this.dms = this.dms.filter((d) => d.id !== channelId);
+  this.messages.delete(channelId);
+  this.noOlder.delete(channelId);
+  clearMarks(this, channelId);
+  const queued = this.outbox.get(channelId);
+  if (this.outbox.delete(channelId) && queued && queued.length > 0) {
+    // Otherwise the dropped messages come back from the session file at the next start.
+    this._save();
+  }
+};
+
+P._lastGone = function (this: AppState, channelId, ids) {
+  const i = this.dms.findIndex((d) => d.id === channelId);
+  if (i < 0) return;
+  const last = this.dms[i].last;
+  const id = isRec(last) ? intOf(last.id) : null;
+  if (id === null || !ids.has(id)) return;
+  this.dms = [...this.dms];
+  this.dms[i] = { ...this.dms[i], last: null };
+  this.refreshDms().catch(() => {});
+};
+
+/** Cleared up to `before` for this user; without it only the marks go. */
+P._dmClearedTo = function (this: AppState, channelId, before) {
+  if (before !== null) {
+    removeLoadedWhere(this, (m) => (intOf(m.id) ?? Infinity) <= before, channelId);
+    const i = this.dms.findIndex((d) => d.id === channelId);
+    const last = i >= 0 ? this.dms[i].last : null;
+    if (isRec(last) && (intOf(last.id) ?? Infinity) <= before) {
+      this.dms = [...this.dms];
+      this.dms[i] = { ...this.dms[i], last: null };
+    }
+  }
+  clearMarks(this, channelId);
 };

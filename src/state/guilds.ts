@@ -1,72 +1,319 @@
+import { Json } from '../api';
 import { AppState, Id, intOf, isRec, Rec, recs } from './app_state';
+import { seg } from './path_ids';
+
+/** A guild given as its record or its id. */
+export type GuildRef = Rec | Id | null | undefined;
+
+export interface EventBody extends Json {
+  title: string;
+  description: string;
+  starts: number;
+  ends: number | null;
+  repeat: number;
+  channel_id?: Id;
+  location?: string;
+}
 
 declare module './app_state' {
   interface AppState {
-    refreshGuilds(): Promise<void>;
-    guildById(id: Id | null | undefined): Rec | null;
     readonly selectedGuild: Rec | null;
+    guildById(id: Id | null | undefined): Rec | null;
+    _guild(ref: GuildRef): Rec | null;
     guildOfChannel(channelId: Id | null | undefined): Rec | null;
+    customEmoji(id: Id): Rec | null;
+    isGuildMuted(guildId: Id | null | undefined): boolean;
+    notifyLevel(guildId: Id): string;
     nameIn(guild: Rec | null, user: Rec | Id | null | undefined): string;
-    setVoiceMembers(channelId: Id, list: unknown): void;
+
+    refreshGuilds(): Promise<void>;
+    createChannel(guildId: Id, name: string, kind: string, categoryId: Id | null): Promise<void>;
+    updateChannel(channelId: Id, name: string, topic: string): Promise<void>;
+    deleteChannel(channelId: Id): Promise<void>;
+    setSlowmode(channelId: Id, seconds: number): Promise<void>;
+    setAnnouncement(channelId: Id, on: boolean): Promise<void>;
+    setStage(channelId: Id, on: boolean): Promise<void>;
+    setForum(channelId: Id, on: boolean): Promise<void>;
+    setAdult(channelId: Id, on: boolean): Promise<void>;
+    setPrivate(channelId: Id, on: boolean, roleIds: Id[]): Promise<void>;
+    setArchived(channelId: Id, on: boolean): Promise<void>;
+    createCategory(guildId: Id, name: string): Promise<void>;
+    renameCategory(guildId: Id, categoryId: Id, name: string): Promise<void>;
+    deleteCategory(guildId: Id, categoryId: Id): Promise<void>;
+    setChannelMuted(channelId: Id, muted: boolean, opts?: { seconds?: number }): Promise<void>;
+    muteGuild(guildId: Id, seconds: number | null): Promise<void>;
+    setNotifyLevel(guildId: Id, level: string): Promise<void>;
+    setNick(guildId: Id, userId: Id, nick: string): Promise<void>;
+    guildMembers(guildId: Id): Promise<Rec[]>;
     loadEvents(guildId: Id): Promise<void>;
+    setInterested(guildId: Id, eventId: Id, on: boolean): Promise<void>;
+    cancelEvent(guildId: Id, eventId: Id): Promise<void>;
+    saveEvent(guildId: Id, body: EventBody, eventId: Id | null): Promise<void>;
+
+    selectGuild(id: Id | null): void;
+    _putGuild(guild: unknown): void;
+    _putChannel(channel: unknown): void;
+    setVoiceMembers(channelId: Id, list: unknown): void;
+    _setVoiceMembers(channelId: Id, list: unknown): void;
+    _setGuildMutes(value: unknown): void;
+    toggleCategory(categoryId: Id): void;
+    toggleHideMuted(guildId: Id): void;
   }
 }
 
-AppState.prototype.refreshGuilds = async function (this: AppState) {
+const P = AppState.prototype;
+
+// --- look-ups ------------------------------------------------------------------
+
+Object.defineProperty(P, 'selectedGuild', {
+  get(this: AppState) {
+    return this.guildById(this.selectedGuildId);
+  },
+  configurable: true,
+});
+
+P.guildById = function (this: AppState, id) {
+  if (id == null) return null;
+  return this.guilds.find((g) => g.id === id) ?? null;
+};
+
+P._guild = function (this: AppState, ref) {
+  if (ref == null) return null;
+  return typeof ref === 'number' ? this.guildById(ref) : ref;
+};
+
+P.guildOfChannel = function (this: AppState, channelId) {
+  if (channelId == null) return null;
+  return this.guilds.find((g) => recs(g.channels).some((c) => c.id === channelId)) ?? null;
+};
+
+P.customEmoji = function (this: AppState, id) {
+  for (const g of this.guilds) {
+    const e = recs(g.emoji).find((x) => x.id === id);
+    if (e) return e;
+  }
+  return null;
+};
+
+P.isGuildMuted = function (this: AppState, guildId) {
+  if (guildId == null || !this.guildMuteEnds.has(guildId)) return false;
+  const end = this.guildMuteEnds.get(guildId);
+  return end == null || end > Date.now();
+};
+
+P.notifyLevel = function (this: AppState, guildId) {
+  return this.notifyLevels[String(guildId)] ?? 'all';
+};
+
+P.nameIn = function (this: AppState, guild, user) {
+  const rec = typeof user === 'number' ? this.user(user) : user;
+  if (!rec) return '…';
+  const nicks = guild && isRec(guild.nicks) ? guild.nicks : null;
+  const id = intOf(rec.id);
+  const nick = nicks && id !== null ? nicks[String(id)] : undefined;
+  if (typeof nick === 'string' && nick !== '') return nick;
+  return typeof rec.display_name === 'string' ? rec.display_name : '…';
+};
+
+// --- the list and single records -------------------------------------------------
+
+P.refreshGuilds = async function (this: AppState) {
   const reply = await this.api.get('/api/guilds');
+  // A reply without a list is no reason to forget every guild.
+  if (!Array.isArray(reply.guilds)) return;
   this.guilds = recs(reply.guilds);
   for (const g of this.guilds) {
     for (const c of recs(g.channels)) {
       const id = intOf(c.id);
-      if (c.kind === 'voice' && id !== null) this.setVoiceMembers(id, c.voice_members);
+      if (c.kind === 'voice' && id !== null) this._setVoiceMembers(id, c.voice_members);
     }
   }
   if (this.selectedGuildId != null && !this.selectedGuild) this.selectedGuildId = null;
   this.notify();
 };
 
-AppState.prototype.guildById = function (this: AppState, id) {
-  if (id == null) return null;
-  return this.guilds.find((g) => g.id === id) ?? null;
+P._putGuild = function (this: AppState, guild) {
+  const id = isRec(guild) ? intOf(guild.id) : null;
+  if (isRec(guild) && id !== null) {
+    const i = this.guilds.findIndex((g) => g.id === id);
+    if (i >= 0) {
+      this.guilds = [...this.guilds];
+      this.guilds[i] = guild;
+    }
+  }
+  this.notify();
 };
 
-Object.defineProperty(AppState.prototype, 'selectedGuild', {
-  get(this: AppState) {
-    return this.guildById(this.selectedGuildId);
-  },
-});
-
-AppState.prototype.guildOfChannel = function (this: AppState, channelId) {
-  if (channelId == null) return null;
-  return this.guilds.find((g) => recs(g.channels).some((c) => c.id === channelId)) ?? null;
+P._putChannel = function (this: AppState, channel) {
+  if (!isRec(channel)) return;
+  const g = this.guildById(intOf(channel.guild_id));
+  if (!g) return;
+  g.channels = [...recs(g.channels).filter((c) => c.id !== channel.id), channel];
+  this.notify();
 };
 
-AppState.prototype.nameIn = function (this: AppState, guild, user) {
-  const rec = typeof user === 'number' ? this.user(user) : user;
-  if (!rec) return '…';
-  const nicks = guild && isRec(guild.nicks) ? guild.nicks : null;
-  const nick = nicks ? nicks[String(rec.id)] : undefined;
-  if (typeof nick === 'string' && nick !== '') return nick;
-  return typeof rec.display_name === 'string' ? rec.display_name : '…';
-};
-
-AppState.prototype.setVoiceMembers = function (this: AppState, channelId, list) {
+P._setVoiceMembers = function (this: AppState, channelId, list) {
   const members = recs(list).map((m) => ({ ...m }));
   this._rememberMembers(members);
   if (members.length > 0) this.voiceMembers.set(channelId, members);
   else this.voiceMembers.delete(channelId);
+};
+
+P.setVoiceMembers = function (this: AppState, channelId, list) {
+  this._setVoiceMembers(channelId, list);
   this.notify();
 };
 
-AppState.prototype.loadEvents = async function (this: AppState, guildId) {
-  try {
-    const reply = await this.api.get('/api/guilds/' + guildId + '/events');
-    this.events.set(guildId, recs(reply.events));
-    this.eventsFailed.delete(guildId);
-  } catch (e) {
-    this.eventsFailed.add(guildId);
-    throw e;
-  } finally {
-    this.notify();
+/** Only files the table away; the caller notifies. */
+P._setGuildMutes = function (this: AppState, value) {
+  this.guildMuteEnds.clear();
+  if (!isRec(value)) return;
+  for (const [key, end] of Object.entries(value)) {
+    if (!/^-?\d+$/.test(key)) continue;
+    const id = Number(key);
+    if (!Number.isSafeInteger(id)) continue;
+    this.guildMuteEnds.set(id, typeof end === 'number' && Number.isFinite(end) ? Math.round(end * 1000) : null);
   }
+};
+
+P.selectGuild = function (this: AppState, id) {
+  this.selectedGuildId = id;
+  this.notify();
+  if (id != null) void this.loadEvents(id);
+};
+
+P.toggleCategory = function (this: AppState, categoryId) {
+  if (!this.foldedCategories.delete(categoryId)) this.foldedCategories.add(categoryId);
+  this.notify();
+};
+
+P.toggleHideMuted = function (this: AppState, guildId) {
+  if (!this.hideMuted.delete(guildId)) this.hideMuted.add(guildId);
+  this._save();
+  this.notify();
+};
+
+// --- channels and categories -----------------------------------------------------
+
+P.createChannel = async function (this: AppState, guildId, name, kind, categoryId) {
+  const body: Json = { name, kind };
+  if (categoryId != null) body.category_id = categoryId;
+  await this.api.post('/api/guilds/' + seg(guildId) + '/channels', body);
+  await this.refreshGuilds();
+};
+
+async function patchChannel(app: AppState, channelId: Id, body: Json): Promise<void> {
+  await app.api.patch('/api/channels/' + seg(channelId), body);
+  await app.refreshGuilds();
+}
+
+P.updateChannel = function (this: AppState, channelId, name, topic) {
+  return patchChannel(this, channelId, { name, topic });
+};
+
+P.deleteChannel = async function (this: AppState, channelId) {
+  await this.api.delete('/api/channels/' + seg(channelId));
+  await this.refreshGuilds();
+};
+
+P.setSlowmode = function (this: AppState, channelId, seconds) {
+  return patchChannel(this, channelId, { slowmode: seconds });
+};
+P.setAnnouncement = function (this: AppState, channelId, on) {
+  return patchChannel(this, channelId, { announce: on });
+};
+P.setStage = function (this: AppState, channelId, on) {
+  return patchChannel(this, channelId, { stage: on });
+};
+P.setForum = function (this: AppState, channelId, on) {
+  return patchChannel(this, channelId, { forum: on });
+};
+P.setAdult = function (this: AppState, channelId, on) {
+  return patchChannel(this, channelId, { adult: on });
+};
+P.setPrivate = function (this: AppState, channelId, on, roleIds) {
+  return patchChannel(this, channelId, { private: on, access_roles: [...roleIds] });
+};
+P.setArchived = function (this: AppState, channelId, on) {
+  return patchChannel(this, channelId, { archived: on });
+};
+
+P.createCategory = async function (this: AppState, guildId, name) {
+  const reply = await this.api.post('/api/guilds/' + seg(guildId) + '/categories', { name });
+  this._putGuild(reply.guild);
+};
+
+P.renameCategory = async function (this: AppState, guildId, categoryId, name) {
+  const reply = await this.api.patch('/api/guilds/' + seg(guildId) + '/categories/' + seg(categoryId), { name });
+  this._putGuild(reply.guild);
+};
+
+P.deleteCategory = async function (this: AppState, guildId, categoryId) {
+  const reply = await this.api.delete('/api/guilds/' + seg(guildId) + '/categories/' + seg(categoryId));
+  this._putGuild(reply.guild);
+};
+
+// --- mutes, notifications, nicknames, members ---------------------------------------
+
+P.setChannelMuted = async function (this: AppState, channelId, muted, opts = {}) {
+  const seconds = muted ? (opts.seconds ?? 0) : 0;
+  const reply = await this.api.post('/api/channels/' + seg(channelId) + '/mute', { muted, seconds });
+  // The reply is the channel's read state; an older server may leave the channel out.
+  this._applyReadState(reply.channel_id === undefined ? { ...reply, channel_id: channelId } : reply);
+};
+
+P.muteGuild = async function (this: AppState, guildId, seconds) {
+  const reply = await this.api.post('/api/guilds/' + seg(guildId) + '/mute', { seconds });
+  this._setGuildMutes(reply.guild_mutes);
+  this.notify();
+};
+
+P.setNotifyLevel = async function (this: AppState, guildId, level) {
+  const reply = await this.api.put('/api/guilds/' + seg(guildId) + '/notify', { level });
+  this._applyPrefs(reply);
+};
+
+P.setNick = async function (this: AppState, guildId, userId, nick) {
+  const reply = await this.api.put('/api/guilds/' + seg(guildId) + '/members/' + seg(userId) + '/nick', { nick });
+  this._putGuild(reply.guild);
+};
+
+P.guildMembers = async function (this: AppState, guildId) {
+  const reply = await this.api.get('/api/guilds/' + seg(guildId) + '/members');
+  const members = recs(reply.members);
+  for (const m of members) this._remember(m);
+  return members;
+};
+
+// --- events ----------------------------------------------------------------------
+
+P.loadEvents = async function (this: AppState, guildId) {
+  this.eventsFailed.delete(guildId);
+  try {
+    const reply = await this.api.get('/api/guilds/' + seg(guildId) + '/events');
+    if (!Array.isArray(reply.events)) throw new TypeError('no event list');
+    this.events.set(guildId, recs(reply.events));
+  } catch {
+    // The old list, if any, keeps showing; without one the screen offers a retry.
+    this.eventsFailed.add(guildId);
+  }
+  this.notify();
+};
+
+P.setInterested = async function (this: AppState, guildId, eventId, on) {
+  const path = '/api/events/' + seg(eventId) + '/interested';
+  if (on) await this.api.put(path, {});
+  else await this.api.delete(path);
+  await this.loadEvents(guildId);
+};
+
+P.cancelEvent = async function (this: AppState, guildId, eventId) {
+  await this.api.delete('/api/events/' + seg(eventId));
+  await this.loadEvents(guildId);
+};
+
+P.saveEvent = async function (this: AppState, guildId, body, eventId) {
+  if (eventId == null) await this.api.post('/api/guilds/' + seg(guildId) + '/events', body);
+  else await this.api.patch('/api/events/' + seg(eventId), body);
+  await this.loadEvents(guildId);
 };

@@ -1,18 +1,25 @@
 // The only import path of the state for the rest of the app.
 import { AppState } from './app_state';
+import './admin';
 import './dms';
+import './drafts';
 import './events';
 import './friends';
 import './guilds';
 import './live';
+import './message_ops';
 import './messages';
 import './outbox';
 import './rail';
 import './read_state';
+import './roles';
 import './saved';
 import './scheduled';
 import './session';
 import './settings';
+import './snapshot';
+import './text';
+import './threads';
 
 export { AppState, stateTimings } from './app_state';
 export type { Id, Rec } from './app_state';

@@ -1,0 +1,221 @@
+import { Json } from '../api';
+import { appLang } from '../l10n';
+import { AppState, Id, intOf, isRec, Rec, recs } from './app_state';
+import type { GuildRef } from './guilds';
+import { seg, unexpectedReply } from './path_ids';
+
+export type GuildTemplate = 'friends' | 'study' | 'gaming' | 'community';
+
+/** A channel's place in a saved layout: the category above it, or null above the first one. */
+export interface ChannelPlace {
+  id: Id;
+  category_id: Id | null;
+}
+
+declare module './app_state' {
+  interface AppState {
+    joinQuestions(guild: GuildRef): Rec[];
+    needsRules(guild: GuildRef): boolean;
+
+    joinGuild(invite: string): Promise<void>;
+    joinPublic(guildId: Id): Promise<void>;
+    leaveGuild(guildId: Id): Promise<void>;
+    explore(text: string): Promise<Rec[]>;
+    createGuild(name: string, template: GuildTemplate | null): Promise<Rec>;
+    renameGuild(guildId: Id, name: string): Promise<void>;
+    setGuildIcon(guildId: Id, bytes: Uint8Array, fileName: string): Promise<void>;
+    setGuildBanner(guildId: Id, bytes: Uint8Array, fileName: string): Promise<void>;
+    removeGuildIcon(guildId: Id): Promise<void>;
+    removeGuildBanner(guildId: Id): Promise<void>;
+    setListing(guildId: Id, isPublic: boolean, description: string, opts?: { adult?: boolean | null }): Promise<void>;
+    setJoinMessages(guildId: Id, on: boolean): Promise<void>;
+    resetInvite(guildId: Id): Promise<void>;
+    transferOwner(guildId: Id, userId: Id, typedName: string): Promise<void>;
+    deleteGuild(guildId: Id, typedName: string): Promise<void>;
+    bans(guildId: Id): Promise<Rec[]>;
+    unban(guildId: Id, userId: Id): Promise<Json>;
+    ban(guildId: Id, userId: Id, reason: string): Promise<void>;
+    kick(guildId: Id, userId: Id): Promise<void>;
+    saveRules(guildId: Id, welcome: string, rules: string): Promise<void>;
+    acceptRules(guildId: Id): Promise<void>;
+    saveJoinQuestions(guildId: Id, questions: Rec[]): Promise<void>;
+    answerJoinQuestions(guildId: Id, roleIds: Iterable<Id>): Promise<void>;
+    addEmoji(guildId: Id, bytes: Uint8Array, fileName: string, name: string): Promise<void>;
+    removeEmoji(guildId: Id, emojiId: Id): Promise<void>;
+    addSticker(guildId: Id, bytes: Uint8Array, fileName: string, name: string): Promise<void>;
+    removeSticker(guildId: Id, stickerId: Id): Promise<void>;
+    saveLayout(guildId: Id, categories: Id[], channels: ChannelPlace[]): Promise<void>;
+    report(messageId: Id, reason: string): Promise<boolean>;
+    reportUser(userId: Id, reason: string, guildId: Id | null): Promise<boolean>;
+    reportGuild(guildId: Id, reason: string): Promise<boolean>;
+  }
+}
+
+const P = AppState.prototype;
+const guildPath = (guildId: Id) => '/api/guilds/' + seg(guildId);
+
+// --- look-ups ----------------------------------------------------------------------
+
+P.joinQuestions = function (this: AppState, guild) {
+  return recs(this._guild(guild)?.join_questions);
+};
+
+P.needsRules = function (this: AppState, guild) {
+  const g = this._guild(guild);
+  if (!g || typeof g.rules !== 'string' || g.rules === '') return false;
+  return Array.isArray(g.pending) && g.pending.includes(this.myId);
+};
+
+// --- joining, finding, making and leaving ------------------------------------------
+
+P.joinGuild = async function (this: AppState, invite) {
+  const reply = await this.api.post('/api/guilds/join', { invite });
+  await this.refreshGuilds();
+  const id = isRec(reply.guild) ? intOf(reply.guild.id) : null;
+  if (id !== null) this.selectGuild(id);
+};
+
+P.joinPublic = async function (this: AppState, guildId) {
+  await this.api.post(guildPath(guildId) + '/join-public', {});
+  await this.refreshGuilds();
+  this.selectGuild(guildId);
+};
+
+/** Only a selection of the guild that goes is cleared. */
+function dropSelection(app: AppState, guildId: Id): void {
+  if (app.selectedGuildId === guildId) app.selectedGuildId = null;
+}
+
+P.leaveGuild = async function (this: AppState, guildId) {
+  await this.api.post(guildPath(guildId) + '/leave', {});
+  dropSelection(this, guildId);
+  await this.refreshGuilds();
+};
+
+P.explore = async function (this: AppState, text) {
+  const q = text.trim();
+  const reply = await this.api.get('/api/explore', q === '' ? undefined : { q });
+  return recs(reply.guilds);
+};
+
+P.createGuild = async function (this: AppState, name, template) {
+  const body: Json = { name };
+  if (template != null) body.template = template;
+  body.lang = appLang;
+  const reply = await this.api.post('/api/guilds', body);
+  await this.refreshGuilds();
+  if (!isRec(reply.guild)) throw unexpectedReply();
+  const id = intOf(reply.guild.id);
+  if (id !== null) this.selectGuild(id);
+  return reply.guild;
+};
+
+P.deleteGuild = async function (this: AppState, guildId, typedName) {
+  await this.api.delete(guildPath(guildId), { name: typedName });
+  dropSelection(this, guildId);
+  await this.refreshGuilds();
+};
+
+// --- settings whose reply is the changed guild ---------------------------------------
+
+async function putBack(app: AppState, reply: Promise<Json>): Promise<void> {
+  app._putGuild((await reply).guild);
+}
+
+P.renameGuild = async function (this: AppState, guildId, name) {
+  return putBack(this, this.api.patch(guildPath(guildId), { name }));
+};
+P.setGuildIcon = async function (this: AppState, guildId, bytes, fileName) {
+  return putBack(this, this.api.postFile(guildPath(guildId) + '/icon', bytes, fileName));
+};
+P.setGuildBanner = async function (this: AppState, guildId, bytes, fileName) {
+  return putBack(this, this.api.postFile(guildPath(guildId) + '/banner', bytes, fileName));
+};
+P.removeGuildIcon = async function (this: AppState, guildId) {
+  return putBack(this, this.api.delete(guildPath(guildId) + '/icon'));
+};
+P.removeGuildBanner = async function (this: AppState, guildId) {
+  return putBack(this, this.api.delete(guildPath(guildId) + '/banner'));
+};
+P.setListing = async function (this: AppState, guildId, isPublic, description, opts = {}) {
+  const body: Json = { public: isPublic, description };
+  if (opts.adult != null) body.adult = opts.adult;
+  return putBack(this, this.api.put(guildPath(guildId) + '/listing', body));
+};
+P.setJoinMessages = async function (this: AppState, guildId, on) {
+  return putBack(this, this.api.put(guildPath(guildId) + '/join-messages', { on }));
+};
+P.resetInvite = async function (this: AppState, guildId) {
+  return putBack(this, this.api.post(guildPath(guildId) + '/invite', {}));
+};
+P.transferOwner = async function (this: AppState, guildId, userId, typedName) {
+  return putBack(this, this.api.post(guildPath(guildId) + '/transfer', { user_id: userId, name: typedName }));
+};
+P.saveRules = async function (this: AppState, guildId, welcome, rules) {
+  return putBack(this, this.api.put(guildPath(guildId) + '/rules', { welcome, rules }));
+};
+P.acceptRules = async function (this: AppState, guildId) {
+  return putBack(this, this.api.post(guildPath(guildId) + '/rules/accept', {}));
+};
+P.saveJoinQuestions = async function (this: AppState, guildId, questions) {
+  return putBack(this, this.api.put(guildPath(guildId) + '/join-questions', { questions }));
+};
+P.answerJoinQuestions = async function (this: AppState, guildId, roleIds) {
+  return putBack(this, this.api.put(guildPath(guildId) + '/my-answers', { roles: [...roleIds] }));
+};
+P.addEmoji = async function (this: AppState, guildId, bytes, fileName, name) {
+  return putBack(this, this.api.postFile(guildPath(guildId) + '/emoji?name=' + encodeURIComponent(name), bytes, fileName));
+};
+P.removeEmoji = async function (this: AppState, guildId, emojiId) {
+  return putBack(this, this.api.delete(guildPath(guildId) + '/emoji/' + seg(emojiId)));
+};
+P.addSticker = async function (this: AppState, guildId, bytes, fileName, name) {
+  return putBack(this, this.api.postFile(guildPath(guildId) + '/stickers?name=' + encodeURIComponent(name), bytes, fileName));
+};
+P.removeSticker = async function (this: AppState, guildId, stickerId) {
+  return putBack(this, this.api.delete(guildPath(guildId) + '/stickers/' + seg(stickerId)));
+};
+P.saveLayout = async function (this: AppState, guildId, categories, channels) {
+  const places = channels.map((c) => ({ id: c.id, category_id: c.category_id ?? null }));
+  return putBack(this, this.api.put(guildPath(guildId) + '/layout', { categories: [...categories], channels: places }));
+};
+
+// --- moderation ----------------------------------------------------------------------
+
+P.bans = async function (this: AppState, guildId) {
+  const reply = await this.api.get(guildPath(guildId) + '/bans');
+  return recs(reply.bans);
+};
+
+P.unban = async function (this: AppState, guildId, userId) {
+  return this.api.delete(guildPath(guildId) + '/bans/' + seg(userId));
+};
+
+P.ban = async function (this: AppState, guildId, userId, reason) {
+  await this.api.post(guildPath(guildId) + '/bans/' + seg(userId), { reason });
+  await this.refreshGuilds();
+};
+
+P.kick = async function (this: AppState, guildId, userId) {
+  await this.api.post(guildPath(guildId) + '/members/' + seg(userId) + '/kick', {});
+  await this.refreshGuilds();
+};
+
+// --- reports -------------------------------------------------------------------------
+
+P.report = async function (this: AppState, messageId, reason) {
+  const reply = await this.api.post('/api/messages/' + seg(messageId) + '/report', { reason });
+  return reply.already === true;
+};
+
+P.reportUser = async function (this: AppState, userId, reason, guildId) {
+  const body: Json = { reason };
+  if (guildId != null) body.guild_id = guildId;
+  const reply = await this.api.post('/api/users/' + seg(userId) + '/report', body);
+  return reply.already === true;
+};
+
+P.reportGuild = async function (this: AppState, guildId, reason) {
+  const reply = await this.api.post(guildPath(guildId) + '/report', { reason });
+  return reply.already === true;
+};
