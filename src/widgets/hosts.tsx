@@ -1,6 +1,7 @@
 import React from 'react';
 
 import { DialogHost } from './dialogs';
+import { LinkDialogHost } from './link_dialog';
 import { BottomToastHost, TopToastHost } from './toast';
 
 /**
@@ -12,6 +13,7 @@ export function WidgetHosts() {
     <>
       <BottomToastHost />
       <DialogHost />
+      <LinkDialogHost />
       <TopToastHost />
     </>
   );

@@ -1,0 +1,233 @@
+// Draws the pieces of `_spans`. Every piece is plain text in native views:
+// message text is never handed to anything that reads markup, and links open
+// only through `openLink`.
+import React, { ReactNode, useMemo, useState } from 'react';
+import { Image, Platform, Pressable, StyleProp, StyleSheet, Text, TextStyle, View } from 'react-native';
+
+import { tr } from '../l10n';
+import { openChatById, openLink } from '../links';
+import { emojiOfToken, Format, Piece, _spans } from '../rich_text';
+import { app } from '../state';
+import { argbOf, css, KC, KivoTheme, withOpacity } from '../theme';
+
+const MONO = Platform.select({ ios: 'Menlo', default: 'monospace' });
+
+/** `KC.muted` at 45 % laid over `KC.chat`: the cover of hidden passages and photos. */
+export function spoilerCover(): string {
+  const top = argbOf(KC.muted);
+  const under = argbOf(KC.chat);
+  const mix = (shift: number) =>
+    Math.round(((top >>> shift) & 0xff) * 0.45 + ((under >>> shift) & 0xff) * 0.55) << shift;
+  return css(((0xff << 24) >>> 0) + mix(16) + mix(8) + mix(0));
+}
+
+function codeBackground(): string {
+  return KC.theme === KivoTheme.midnight ? KC.hover : KC.rail;
+}
+
+function baseStyle(): TextStyle {
+  return { color: KC.text, fontSize: 15, lineHeight: 15 * 1.35 };
+}
+
+function withDecoration(style: TextStyle, line: 'underline' | 'line-through'): TextStyle['textDecorationLine'] {
+  const now = style.textDecorationLine ?? 'none';
+  const under = now.includes('underline') || line === 'underline';
+  const through = now.includes('line-through') || line === 'line-through';
+  return under && through ? 'underline line-through' : under ? 'underline' : 'line-through';
+}
+
+function formatted(style: TextStyle, format: Format): TextStyle {
+  switch (format) {
+    case 'bold':
+      return { ...style, fontWeight: '700' };
+    case 'italic':
+      return { ...style, fontStyle: 'italic' };
+    case 'underline':
+      return { ...style, textDecorationLine: withDecoration(style, 'underline') };
+    case 'strike':
+      return { ...style, textDecorationLine: withDecoration(style, 'line-through') };
+  }
+}
+
+function channelBox(id: number | null, style: TextStyle, key: string): ReactNode {
+  const name = id === null ? null : app.channelName(id);
+  const known = name !== null;
+  return (
+    <View
+      key={key}
+      style={{ borderRadius: 4, paddingHorizontal: 3, backgroundColor: withOpacity(KC.link, 0.14) }}
+    >
+      <Text
+        style={[style, { color: known ? KC.link : KC.muted, fontWeight: '600' }]}
+        onPress={known ? () => openChatById(id!) : undefined}
+        accessibilityRole={known ? 'button' : undefined}
+      >
+        {'#' + (known ? name : tr('មិនស្គាល់', 'unknown'))}
+      </Text>
+    </View>
+  );
+}
+
+function draw(pieces: Piece[], style: TextStyle, prefix: string): ReactNode[] {
+  return pieces.map((p, i) => {
+    const key = prefix + i;
+    switch (p.kind) {
+      case 'text':
+        return p.text;
+      case 'format': {
+        const inner = formatted(style, p.format);
+        return (
+          <Text key={key} style={inner}>
+            {draw(p.pieces, inner, key + '.')}
+          </Text>
+        );
+      }
+      case 'code':
+        return (
+          <View key={key} style={{ borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, backgroundColor: codeBackground() }}>
+            <Text style={{ color: KC.text, fontSize: 13.5, fontFamily: MONO }}>{p.text}</Text>
+          </View>
+        );
+      case 'codeBlock':
+        return (
+          <View
+            key={key}
+            style={{ borderRadius: 8, padding: 10, marginVertical: 4, backgroundColor: codeBackground() }}
+          >
+            <Text style={{ color: KC.text, fontSize: 13.5, lineHeight: 13.5 * 1.4, fontFamily: MONO }}>{p.text}</Text>
+          </View>
+        );
+      case 'spoiler':
+        return <InlineSpoiler key={key} text={p.text} style={style} />;
+      case 'link':
+        return (
+          <Text
+            key={key}
+            style={{
+              ...style,
+              color: KC.link,
+              textDecorationLine: withDecoration(style, 'underline'),
+              textDecorationColor: KC.link,
+            }}
+            accessibilityRole="link"
+            onPress={() => void openLink(p.url)}
+          >
+            {p.url}
+          </Text>
+        );
+      case 'emoji':
+        return <CustomEmoji key={key} id={p.id} name={p.name} size={p.size} />;
+      case 'channel':
+        return channelBox(p.id, style, key);
+      case 'mention':
+        return (
+          <Text
+            key={key}
+            style={{ color: KC.gold, fontWeight: '600', backgroundColor: withOpacity(KC.gold, 0.12) }}
+          >
+            {p.text}
+          </Text>
+        );
+    }
+    return null;
+  });
+}
+
+export interface RichMessageProps {
+  text: string;
+  /** The most lines to show, ending in an ellipsis; no limit when absent. */
+  maxLines?: number | null;
+  /** Replaces the default style (`KC.text`, size 15, line height 1.35). */
+  style?: StyleProp<TextStyle>;
+}
+
+/** One message text as one formatted paragraph. */
+export function RichMessage({ text, maxLines, style }: RichMessageProps) {
+  const pieces = useMemo(() => _spans(typeof text === 'string' ? text : ''), [text]);
+  const base = style ? StyleSheet.flatten(style) : baseStyle();
+  const limit = typeof maxLines === 'number' && maxLines > 0 ? maxLines : undefined;
+  return (
+    <Text style={base} numberOfLines={limit} ellipsizeMode={limit ? 'tail' : undefined}>
+      {draw(pieces, base, '')}
+    </Text>
+  );
+}
+
+// --- custom emoji -----------------------------------------------------------------------
+
+export interface CustomEmojiProps {
+  /** Null for an id that does not fit a number exactly: no record can have it. */
+  id: number | null;
+  name: string;
+  size: number;
+}
+
+/** One custom emoji of a server; its name between colons when it cannot be shown. */
+export function CustomEmoji({ id, name, size }: CustomEmojiProps) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const rec = id === null ? null : app.customEmoji(id);
+  const path = rec && typeof rec.url === 'string' ? rec.url : '';
+  // Emoji pictures are fetched without the account's token.
+  const uri = path === '' ? '' : app.api.fileUrl(path);
+  const label = ':' + name + ':';
+  if (uri === '' || failed === uri) return <Text style={{ color: KC.muted }}>{label}</Text>;
+  return (
+    <Image
+      source={{ uri }}
+      style={{ width: size, height: size }}
+      resizeMode="contain"
+      accessibilityLabel={label}
+      onError={() => setFailed(uri)}
+      testID="custom-emoji"
+    />
+  );
+}
+
+/** A stored custom emoji token as a view; null when the token is not exactly one. */
+CustomEmoji.fromToken = function fromToken(token: string, size: number) {
+  const e = emojiOfToken(token);
+  return e ? <CustomEmoji id={e.id} name={e.name} size={size} /> : null;
+};
+
+// --- inline spoiler ---------------------------------------------------------------------
+
+export interface InlineSpoilerProps {
+  text: string;
+  style: TextStyle;
+}
+
+/** A hidden passage of message text: each tap shows or hides it. */
+export function InlineSpoiler({ text, style }: InlineSpoilerProps) {
+  const [shown, setShown] = useState(false);
+  const toggle = () => setShown((s) => !s);
+  if (!shown) {
+    return (
+      <Pressable
+        onPress={toggle}
+        accessibilityRole="button"
+        accessibilityLabel={tr('ខ្លឹមសារលាក់ · ចុចដើម្បីបង្ហាញ', 'Spoiler · tap to show')}
+        style={{ backgroundColor: spoilerCover(), borderRadius: 4, paddingHorizontal: 3 }}
+        testID="spoiler"
+      >
+        {/* Keeps the passage's room in the line without showing it. */}
+        <Text
+          style={{ ...style, color: 'transparent', textDecorationColor: 'transparent', backgroundColor: undefined }}
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
+          {app.plain(text)}
+        </Text>
+      </Pressable>
+    );
+  }
+  return (
+    <Pressable
+      onPress={toggle}
+      accessible={false}
+      style={{ backgroundColor: KC.input, borderRadius: 4, paddingHorizontal: 3 }}
+      testID="spoiler"
+    >
+      <RichMessage text={text} style={{ ...style, color: KC.text }} />
+    </Pressable>
+  );
+}
