@@ -9,16 +9,16 @@ export enum Scam {
 }
 
 // Made at first use and kept; without the u flag \w, \d and \b are ASCII only.
-let _re: { ask: RegExp; code: RegExp; photo: RegExp; money: RegExp; phone: RegExp } | null = null;
+let _re: { _ask: RegExp; _code: RegExp; _photo: RegExp; _money: RegExp; _phone: RegExp } | null = null;
 
 function patterns() {
   if (_re) return _re;
   _re = {
-    ask: /\b(send|give|tell|share|show|transfer|lend|pay)\b|ផ្ញើ|ឱ្យ|ឲ្យ|អោយ|ប្រាប់|វេរ|ខ្ចី|បាញ់/i,
-    code: /\b(otp|password|passcode|pin ?code|(verification|security|login|sms|6.?digit) ?code)\b|លេខកូដ|កូដ ?(otp|sms)|ពាក្យសម្ងាត់|លេខសម្ងាត់/i,
-    photo: /\b(nudes?|naked|sexy|private (photo|picture|pic)s?|your (photo|picture|pic|body)s?)\b|អាក្រាត|រូបអូន|រូបបង|រូបស៊ិចស៊ី|រូបរបស់ឯង/i,
-    money: /\b(money|cash|gift ?card|usdt|bitcoin|deposit|\$ ?\d+|\d+ ?(usd|dollars?))\b|លុយ|ប្រាក់|ដុល្លារ|កាតទូរសព្ទ|\$ ?\d/i,
-    phone:
+    _ask: /\b(send|give|tell|share|show|transfer|lend|pay)\b|ផ្ញើ|ឱ្យ|ឲ្យ|អោយ|ប្រាប់|វេរ|ខ្ចី|បាញ់/i,
+    _code: /\b(otp|password|passcode|pin ?code|(verification|security|login|sms|6.?digit) ?code)\b|លេខកូដ|កូដ ?(otp|sms)|ពាក្យសម្ងាត់|លេខសម្ងាត់/i,
+    _photo: /\b(nudes?|naked|sexy|private (photo|picture|pic)s?|your (photo|picture|pic|body)s?)\b|អាក្រាត|រូបអូន|រូបបង|រូបស៊ិចស៊ី|រូបរបស់ឯង/i,
+    _money: /\b(money|cash|gift ?card|usdt|bitcoin|deposit|\$ ?\d+|\d+ ?(usd|dollars?))\b|លុយ|ប្រាក់|ដុល្លារ|កាតទូរសព្ទ|\$ ?\d/i,
+    _phone:
       /(?<![\w/=.#-])(?:0[ .\-]?[1-9](?:[ .\-]?\d){7,8}|\+?8[ .\-]?5[ .\-]?5(?:[ .\-]?\d){8,9}|\+\d(?:[ .\-]?\d){8,14})(?![\w/])/,
   };
   return _re;
@@ -28,12 +28,12 @@ function patterns() {
 export function scamIn(text: string, friend: boolean): Scam | null {
   const t = typeof text === 'string' ? text : '';
   const re = patterns();
-  if (!re.ask.test(t)) return null;
+  if (!re._ask.test(t)) return null;
   // Even a friend's account may be in someone else's hands.
-  if (re.code.test(t)) return Scam.code;
+  if (re._code.test(t)) return Scam.code;
   if (friend) return null;
-  if (re.photo.test(t)) return Scam.photo;
-  if (re.money.test(t)) return Scam.money;
+  if (re._photo.test(t)) return Scam.photo;
+  if (re._money.test(t)) return Scam.money;
   return null;
 }
 
@@ -64,7 +64,7 @@ export function foldKhmerDigits(text: string): string {
 }
 
 export function hasPhoneNumber(text: string): boolean {
-  return patterns().phone.test(foldKhmerDigits(typeof text === 'string' ? text : ''));
+  return patterns()._phone.test(foldKhmerDigits(typeof text === 'string' ? text : ''));
 }
 
 export const scam = { scamIn, scamText, hasPhoneNumber };

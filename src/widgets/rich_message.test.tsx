@@ -6,7 +6,7 @@ import { setAppLang } from '../l10n';
 import * as linksModule from '../links';
 import { app } from '../state';
 import { KC, KivoTheme, withOpacity } from '../theme';
-import { CustomEmoji, InlineSpoiler, RichMessage, spoilerCover } from './rich_message';
+import { CustomEmoji, _Spoiler, RichMessage, spoilerCover } from './rich_message';
 
 const guild = {
   id: 1,
@@ -98,7 +98,7 @@ describe('links', () => {
       textDecorationColor: KC.link,
     });
     fireEvent.press(link);
-    expect(open).toHaveBeenCalledWith('https://x.com/a_b_');
+    expect(open).toHaveBeenCalledWith('https://x.com/a_b_', expect.any(Function));
   });
 
   test.each([
@@ -183,7 +183,7 @@ describe('inline spoiler', () => {
   test('keeps the surrounding style', () => {
     render(
       <Text>
-        <InlineSpoiler text="x" style={{ fontSize: 20, fontStyle: 'italic' }} />
+        <_Spoiler text="x" style={{ fontSize: 20, fontStyle: 'italic' }} />
       </Text>,
     );
     fireEvent.press(screen.getByTestId('spoiler'));

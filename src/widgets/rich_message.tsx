@@ -9,6 +9,7 @@ import { openChatById, openLink } from '../links';
 import { emojiOfToken, Format, Piece, _spans } from '../rich_text';
 import { app } from '../state';
 import { argbOf, css, KC, KivoTheme, withOpacity } from '../theme';
+import { useMounted } from './use_mounted';
 
 const MONO = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
@@ -68,7 +69,7 @@ function channelBox(id: number | null, style: TextStyle, key: string): ReactNode
   );
 }
 
-function draw(pieces: Piece[], style: TextStyle, prefix: string): ReactNode[] {
+function draw(pieces: Piece[], style: TextStyle, prefix: string, shown: () => boolean): ReactNode[] {
   return pieces.map((p, i) => {
     const key = prefix + i;
     switch (p.kind) {
@@ -78,7 +79,7 @@ function draw(pieces: Piece[], style: TextStyle, prefix: string): ReactNode[] {
         const inner = formatted(style, p.format);
         return (
           <Text key={key} style={inner}>
-            {draw(p.pieces, inner, key + '.')}
+            {draw(p.pieces, inner, key + '.', shown)}
           </Text>
         );
       }
@@ -98,7 +99,7 @@ function draw(pieces: Piece[], style: TextStyle, prefix: string): ReactNode[] {
           </View>
         );
       case 'spoiler':
-        return <InlineSpoiler key={key} text={p.text} style={style} />;
+        return <_Spoiler key={key} text={p.text} style={style} />;
       case 'link':
         return (
           <Text
@@ -110,7 +111,7 @@ function draw(pieces: Piece[], style: TextStyle, prefix: string): ReactNode[] {
               textDecorationColor: KC.link,
             }}
             accessibilityRole="link"
-            onPress={() => void openLink(p.url)}
+            onPress={() => void openLink(p.url, shown)}
           >
             {p.url}
           </Text>
@@ -143,12 +144,13 @@ export interface RichMessageProps {
 
 /** One message text as one formatted paragraph. */
 export function RichMessage({ text, maxLines, style }: RichMessageProps) {
+  const shown = useMounted();
   const pieces = useMemo(() => _spans(typeof text === 'string' ? text : ''), [text]);
   const base = style ? StyleSheet.flatten(style) : baseStyle();
   const limit = typeof maxLines === 'number' && maxLines > 0 ? maxLines : undefined;
   return (
     <Text style={base} numberOfLines={limit} ellipsizeMode={limit ? 'tail' : undefined}>
-      {draw(pieces, base, '')}
+      {draw(pieces, base, '', shown)}
     </Text>
   );
 }
@@ -191,13 +193,13 @@ CustomEmoji.fromToken = function fromToken(token: string, size: number) {
 
 // --- inline spoiler ---------------------------------------------------------------------
 
-export interface InlineSpoilerProps {
+export interface SpoilerProps {
   text: string;
   style: TextStyle;
 }
 
 /** A hidden passage of message text: each tap shows or hides it. */
-export function InlineSpoiler({ text, style }: InlineSpoilerProps) {
+export function _Spoiler({ text, style }: SpoilerProps) {
   const [shown, setShown] = useState(false);
   const toggle = () => setShown((s) => !s);
   if (!shown) {
