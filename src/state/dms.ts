@@ -1,5 +1,5 @@
 import { AppState, Id, intOf, isRec, Rec, recs } from './app_state';
-import { clearMarks, removeLoadedWhere } from './forget';
+import { clearMarks } from './forget';
 import { seg, unexpectedReply } from './path_ids';
 import { dmTitle, sortByLast } from './rules/dms';
 
@@ -30,7 +30,6 @@ declare module './app_state' {
     _putDm(dm: unknown): void;
     _dropDm(channelId: Id): void;
     _lastGone(channelId: Id, ids: ReadonlySet<Id>): void;
-    _dmClearedTo(channelId: Id, before: Id | null): void;
   }
 }
 
@@ -125,7 +124,13 @@ P.openDm = async function (this: AppState, userId) {
 
 P.clearDm = async function (this: AppState, channelId) {
   const reply = await this.api.post('/api/dms/' + seg(channelId) + '/clear', {});
-  this._dmClearedTo(channelId, intOf(reply.before));
+  const before = intOf(reply.before);
+  if (before !== null) {
+    this._clearedUpTo(channelId, before);
+    return;
+  }
+  // Without the cut-off nothing can be dropped safely; the marks still go.
+  clearMarks(this, channelId);
   this.notify();
 };
 
@@ -213,16 +218,3 @@ P._lastGone = function (this: AppState, channelId, ids) {
   this.refreshDms().catch(() => {});
 };
 
-/** Cleared up to `before` for this user; without it only the marks go. */
-P._dmClearedTo = function (this: AppState, channelId, before) {
-  if (before !== null) {
-    removeLoadedWhere(this, (m) => (intOf(m.id) ?? Infinity) <= before, channelId);
-    const i = this.dms.findIndex((d) => d.id === channelId);
-    const last = i >= 0 ? this.dms[i].last : null;
-    if (isRec(last) && (intOf(last.id) ?? Infinity) <= before) {
-      this.dms = [...this.dms];
-      this.dms[i] = { ...this.dms[i], last: null };
-    }
-  }
-  clearMarks(this, channelId);
-};
