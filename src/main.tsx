@@ -6,6 +6,7 @@ import { StatusBar, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { loadEmojiSupport } from './emoji';
 import { appLock } from './lock';
 import { useListenable } from './notifier';
 import { navKey, push, RootRoutes } from './push';
@@ -24,6 +25,8 @@ export function main(): void {
   if (started) return;
   started = true;
   void push;
+  // Not waited for: requests before it ends carry no device header.
+  void loadEmojiSupport();
   appLock.locked.addListener(() => app.seeOpenChat());
   registerRootComponent(KivoApp);
   app.cache.start();

@@ -10,6 +10,8 @@ beforeEach(async () => {
   h = await harness({ lang: 'en' }, DEMO_TOKEN);
   await h.app.init();
   await until(() => h.app.connected);
+  // Let the catch-up after ready finish, so counts below are the frame's own.
+  await new Promise((r) => setTimeout(r, 150));
   h.app.guilds = [{ id: 9, channels: [{ id: 30, kind: 'text', name: 'general' }, { id: 31, kind: 'thread', parent_id: 30, count: 1 }], roles: {} }];
   h.app.dms = [
     { id: 40, kind: 'dm', user: { id: 2 }, request: true, last: { id: 1, created: 10 } },
@@ -30,8 +32,10 @@ async function live(t: string, d: unknown) {
   return h.notifies() - n;
 }
 
+type Row = [string, unknown, () => boolean];
+
 describe('each event applies its change and notifies once', () => {
-  it.each([
+  it.each<Row>([
     ['presence', { user_id: 5, online: true, status: 'idle' }, () => h.app.online.has(5) && h.app.statuses.get(5) === 'idle'],
     ['user_update', { id: 1, username: 'demo', display_name: 'Renamed' }, () => h.app.me?.display_name === 'Renamed'],
     ['seen', { channel_id: 40, last_read: 7 }, () => h.app.othersRead.get(40) === 7],

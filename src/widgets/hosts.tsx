@@ -2,6 +2,7 @@ import React from 'react';
 
 import { DialogHost } from './dialogs';
 import { LinkDialogHost } from './link_dialog';
+import { SheetHost } from './sheet';
 import { BottomToastHost, TopToastHost } from './toast';
 
 /**
@@ -14,6 +15,7 @@ export function WidgetHosts() {
       <BottomToastHost />
       <DialogHost />
       <LinkDialogHost />
+      <SheetHost />
       <TopToastHost />
     </>
   );

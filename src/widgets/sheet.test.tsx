@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { setAppLang } from '../l10n';
 import { WidgetHosts } from './hosts';
-import { _closeAllSheets, openSheet, SheetHost } from './sheet';
+import { _closeAllSheets, openSheet } from './sheet';
 import { _resetToasts, toast } from './toast';
 
 jest.mock('@expo/vector-icons', () => require('../testing/icons_mock'));
@@ -36,7 +36,6 @@ function mount() {
   render(
     <PaperProvider>
       <Text>page</Text>
-      <SheetHost />
       <WidgetHosts />
     </PaperProvider>,
   );
