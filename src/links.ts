@@ -134,7 +134,7 @@ export function _plain(word: string): string {
 
 function isNumericHost(host: string, labels: readonly string[]): boolean {
   if (host.includes(':') || /^[0-9.]+$/.test(host)) return true;
-  // Browsers also read hex and octal parts as an IPv4 address (0x7f.0.0.1).
+  // Browsers also read hex and octal numbers as an IPv4 address (0x7f.0.0.1).
   return labels.every((l) => /^(0x[0-9a-f]*|\d+)$/.test(l)) && labels.some((l) => l.startsWith('0x'));
 }
 
@@ -156,10 +156,10 @@ export function linkWarnings(uri: string | Address): LinkWarning[] {
   const labels = host.split('.');
   const numeric = isNumericHost(host, labels);
   const owner = _owner(labels);
-  const pieces = new Set(labels.flatMap((l) => l.split('-')));
+  const words = new Set(labels.flatMap((l) => l.split('-')));
   let lookalike = false;
   if (!numeric) {
-    for (const p of pieces) {
+    for (const p of words) {
       if (BRANDS.has(_plain(p)) && (p !== owner || !BRANDS.has(p))) lookalike = true;
     }
   }

@@ -1,15 +1,15 @@
 /** @jest-environment node */
-import { emojiOfToken, exactId, linkTail, Piece, _onlyEmoji, _spans } from './rich_text';
+import { emojiOfToken, exactId, linkTail, Span, _onlyEmoji, _spans } from './rich_text';
 
-// A short written form of pieces, so the tables read like the messages.
-function show(pieces: Piece[]): string {
-  return pieces
+// A short written form of spans, so the tables read like the messages.
+function show(spans: Span[]): string {
+  return spans
     .map((p) => {
       switch (p.kind) {
         case 'text':
           return JSON.stringify(p.text);
         case 'format':
-          return { bold: 'B', underline: 'U', italic: 'I', strike: 'S' }[p.format] + '(' + show(p.pieces) + ')';
+          return { bold: 'B', underline: 'U', italic: 'I', strike: 'S' }[p.format] + '(' + show(p.spans) + ')';
         case 'code':
           return 'code(' + p.text + ')';
         case 'codeBlock':
@@ -53,9 +53,9 @@ describe('reading markup', () => {
     ['HTML is only text', '<b>x</b> <img src=x onerror=alert(1)>', '"<b>x</b> <img src=x onerror=alert(1)>"'],
     ['an underscore inside a link is not an underline', 'https://x.com/a__b__c', 'link(https://x.com/a__b__c)'],
     ['no scheme, no link', 'www.example.com', '"www.example.com"'],
-    ['an empty text has no pieces', '', ''],
-  ])('%s', (_name, text, pieces) => {
-    expect(show(_spans(text))).toBe(pieces);
+    ['an empty text has no spans', '', ''],
+  ])('%s', (_name, text, spans) => {
+    expect(show(_spans(text))).toBe(spans);
   });
 
   test.each([
@@ -64,8 +64,8 @@ describe('reading markup', () => {
     ['a Khmer sentence sign after a link', 'https://x.com/ក។', 'link(https://x.com/ក) "។"'],
     ['angle brackets are dropped', 'go <https://x.com/a>!', '"go " link(https://x.com/a) "!"'],
     ['a zero width space ends a link', 'https://x.com\u200bmore', 'link(https://x.com) "\u200bmore"'],
-  ])('%s', (_name, text, pieces) => {
-    expect(show(_spans(text))).toBe(pieces);
+  ])('%s', (_name, text, spans) => {
+    expect(show(_spans(text))).toBe(spans);
   });
 
   test.each([
@@ -76,8 +76,8 @@ describe('reading markup', () => {
     ['emoji alone inside bold draw large at that level', '**' + emojiRun(2) + '**', 44],
   ])('%s', (_name, text, size) => {
     const sizes: number[] = [];
-    const walk = (ps: Piece[]) =>
-      ps.forEach((p) => (p.kind === 'emoji' ? sizes.push(p.size) : p.kind === 'format' && walk(p.pieces)));
+    const walk = (ps: Span[]) =>
+      ps.forEach((p) => (p.kind === 'emoji' ? sizes.push(p.size) : p.kind === 'format' && walk(p.spans)));
     walk(_spans(text));
     expect(sizes.length).toBeGreaterThan(0);
     expect(new Set(sizes)).toEqual(new Set([size]));

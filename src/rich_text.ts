@@ -1,4 +1,4 @@
-// Message markup read into pieces. Pure: the widget draws the pieces and looks
+// Message markup read into spans. Pure: the widget draws the spans and looks
 // up channels and emoji; nothing here renders or changes a message.
 
 /**
@@ -44,9 +44,9 @@ export const _onlyEmoji = {
 
 export type Format = 'bold' | 'underline' | 'italic' | 'strike';
 
-export type Piece =
+export type Span =
   | { kind: 'text'; text: string }
-  | { kind: 'format'; format: Format; pieces: Piece[] }
+  | { kind: 'format'; format: Format; spans: Span[] }
   | { kind: 'code'; text: string }
   | { kind: 'codeBlock'; text: string }
   /** The raw passage; shown, it is read again from the top level. */
@@ -99,14 +99,14 @@ export function linkTail(url: string): string {
 const CONTENT = [2, 4, 6, 8, 10, 21, 12, 14, 15, 19, 13] as const;
 const FORMATS: Partial<Record<number, Format>> = { 2: 'bold', 4: 'underline', 6: 'italic', 8: 'strike' };
 
-function pieceOf(m: RegExpMatchArray, level: number, large: boolean, out: Piece[]): void {
+function spanOf(m: RegExpMatchArray, level: number, large: boolean, out: Span[]): void {
   const g = CONTENT.find((i) => m[i] !== undefined);
   switch (g) {
     case 2:
     case 4:
     case 6:
     case 8:
-      out.push({ kind: 'format', format: FORMATS[g]!, pieces: _spans(m[g], level + 1) });
+      out.push({ kind: 'format', format: FORMATS[g]!, spans: _spans(m[g], level + 1) });
       return;
     case 10:
       out.push({ kind: 'code', text: m[10] });
@@ -137,18 +137,18 @@ function pieceOf(m: RegExpMatchArray, level: number, large: boolean, out: Piece[
   }
 }
 
-/** The pieces of one level of markup; level 0 is the whole message. */
-export function _spans(text: string, level = 0): Piece[] {
+/** The spans of one level of markup; level 0 is the whole message. */
+export function _spans(text: string, level = 0): Span[] {
   if (typeof text !== 'string' || text === '') return [];
   if (level > MAX_LEVEL) return [{ kind: 'text', text: text.replace(HIDDEN, COVER) }];
-  const out: Piece[] = [];
+  const out: Span[] = [];
   const large = _onlyEmoji.test(text);
   let at = 0;
   // matchAll works on its own copy of the pattern, so nested calls cannot disturb it.
   for (const m of text.matchAll(_re)) {
     const start = m.index ?? 0;
     if (start > at) out.push({ kind: 'text', text: text.slice(at, start) });
-    pieceOf(m, level, large, out);
+    spanOf(m, level, large, out);
     at = start + m[0].length;
   }
   if (at < text.length) out.push({ kind: 'text', text: text.slice(at) });

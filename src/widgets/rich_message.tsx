@@ -1,4 +1,4 @@
-// Draws the pieces of `_spans`. Every piece is plain text in native views:
+// Draws the spans of `_spans`. Every span is plain text in native views:
 // message text is never handed to anything that reads markup, and links open
 // only through `openLink`.
 import React, { ReactNode, useMemo, useState } from 'react';
@@ -6,7 +6,7 @@ import { Image, Platform, Pressable, StyleProp, StyleSheet, Text, TextStyle, Vie
 
 import { tr } from '../l10n';
 import { openChatById, openLink } from '../links';
-import { emojiOfToken, Format, Piece, _spans } from '../rich_text';
+import { emojiOfToken, Format, Span, _spans } from '../rich_text';
 import { app } from '../state';
 import { argbOf, css, KC, KivoTheme, withOpacity } from '../theme';
 import { useMounted } from './use_mounted';
@@ -69,8 +69,8 @@ function channelBox(id: number | null, style: TextStyle, key: string): ReactNode
   );
 }
 
-function draw(pieces: Piece[], style: TextStyle, prefix: string, shown: () => boolean): ReactNode[] {
-  return pieces.map((p, i) => {
+function draw(spans: Span[], style: TextStyle, prefix: string, shown: () => boolean): ReactNode[] {
+  return spans.map((p, i) => {
     const key = prefix + i;
     switch (p.kind) {
       case 'text':
@@ -79,7 +79,7 @@ function draw(pieces: Piece[], style: TextStyle, prefix: string, shown: () => bo
         const inner = formatted(style, p.format);
         return (
           <Text key={key} style={inner}>
-            {draw(p.pieces, inner, key + '.', shown)}
+            {draw(p.spans, inner, key + '.', shown)}
           </Text>
         );
       }
@@ -145,12 +145,12 @@ export interface RichMessageProps {
 /** One message text as one formatted paragraph. */
 export function RichMessage({ text, maxLines, style }: RichMessageProps) {
   const shown = useMounted();
-  const pieces = useMemo(() => _spans(typeof text === 'string' ? text : ''), [text]);
+  const spans = useMemo(() => _spans(typeof text === 'string' ? text : ''), [text]);
   const base = style ? StyleSheet.flatten(style) : baseStyle();
   const limit = typeof maxLines === 'number' && maxLines > 0 ? maxLines : undefined;
   return (
     <Text style={base} numberOfLines={limit} ellipsizeMode={limit ? 'tail' : undefined}>
-      {draw(pieces, base, '', shown)}
+      {draw(spans, base, '', shown)}
     </Text>
   );
 }
