@@ -1,14 +1,15 @@
 // In-app notices: the message banner at the top of the app and the event
 // notices at the bottom of the current page.
 import React, { ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, PanResponder, Pressable, Text, View } from 'react-native';
+import { Animated, Easing, PanResponder, Pressable, Text, View } from 'react-native';
 import { Icon, IconButton, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { khmerDigits, tr } from './l10n';
 import { Notifier, useListenable } from './notifier';
 import { navKey, push } from './push';
-import { openChatById, pushPage, reportQueue } from './screens/stubs';
+import { openChatById } from './links';
+import { pushPage, reportQueue } from './screens/stubs';
 import { app, Id, Rec } from './state';
 import { bannerHooks } from './state/hooks';
 import { KC, withOpacity } from './theme';
@@ -240,6 +241,7 @@ function Slide({ leaving, onGone, children }: { leaving: boolean; onGone: () => 
     const anim = Animated.timing(y, {
       toValue: leaving ? -height : 0,
       duration: bannerTimings.slide,
+      easing: Easing.linear,
       useNativeDriver: false,
     });
     anim.start();

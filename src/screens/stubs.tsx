@@ -12,7 +12,6 @@ import { navKey } from '../push';
 import { app, Id, Rec } from '../state';
 import { KC } from '../theme';
 import { StaffOnly } from '../widgets/staff_only';
-import { toast } from '../widgets/toast';
 import { useMounted } from '../widgets/use_mounted';
 
 function intOf(v: unknown): Id | null {
@@ -34,32 +33,6 @@ export function pushPage(name: string, params?: object): boolean {
   if (!navKey.isReady()) return false;
   navKey.dispatch(StackActions.push(name, params));
   return true;
-}
-
-/**
- * Opens a conversation or a guild channel by its id, at the message `at` when
- * given: a forum opened without a message goes to its forum page; an unknown
- * channel gives the notice "Channel not found".
- */
-export function openChatById(channelId: Id, at?: Id | null): void {
-  try {
-    if (!navKey.isReady() || intOf(channelId) === null) return;
-    const jumpToId = intOf(at) ?? undefined;
-    if (app.dmById(channelId)) {
-      pushPage('Chat', { channelId, jumpToId });
-      return;
-    }
-    const guild = app.guildOfChannel(channelId);
-    const channel = guild ? recsOf(guild.channels).find((c) => c.id === channelId) : undefined;
-    if (!guild || !channel) {
-      toast(tr('រកមិនឃើញឆានែល', 'Channel not found'));
-      return;
-    }
-    if (channel.forum === true && jumpToId === undefined) pushPage('Forum', { channelId });
-    else pushPage('Chat', { channelId, jumpToId });
-  } catch {
-    // Opening a chat never fails towards its caller.
-  }
 }
 
 /** The guild whose report queue is on screen; the new-report notice stays silent for it. */

@@ -4,11 +4,11 @@ import { Image, PixelRatio, Pressable, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { tr } from '../l10n';
+import { openLink } from '../links';
 import { useListenable } from '../notifier';
-import { links } from '../platform/links';
 import { app, Rec } from '../state';
 import { KC } from '../theme';
-import { confirm } from './dialogs';
+import { useMounted } from './use_mounted';
 
 const MAX_WIDTH = 420;
 
@@ -16,30 +16,14 @@ function present(v: unknown): string | null {
   return typeof v === 'string' && v !== '' ? v : null;
 }
 
-function hostOf(url: string): string {
-  const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(url);
-  return m ? m[1].replace(/^.*@/, '') : url;
-}
-
-/**
- * Until the shared link opener is wired in, a link still goes through a
- * question first, and only web addresses are handed to the system.
- */
-async function askAndOpen(url: string): Promise<void> {
-  if (!/^https?:\/\//i.test(url)) return;
-  const ok = await confirm(tr('បើកតំណនេះ?', 'Open this link?'), hostOf(url), tr('បើក', 'Open'));
-  if (ok) await links().open(url);
-}
-
 export interface EmbedCardProps {
   /** The message's `embed` record. */
   embed: Rec;
-  /** Opens a link; by default the address is shown and confirmed before the browser gets it. */
-  onOpenLink?: (url: string) => unknown;
 }
 
 /** Site, title, description and picture of a link preview, each only when present. */
-export function EmbedCard({ embed, onOpenLink }: EmbedCardProps) {
+export function EmbedCard({ embed }: EmbedCardProps) {
+  const mounted = useMounted();
   const url = present(embed?.url);
   // The link is the card's reason to exist.
   if (url === null) return null;
@@ -48,9 +32,7 @@ export function EmbedCard({ embed, onOpenLink }: EmbedCardProps) {
   const description = present(embed.description);
   const image = present(embed.image);
   const open = () => {
-    void Promise.resolve()
-      .then(() => (onOpenLink ?? askAndOpen)(url))
-      .catch(() => {});
+    openLink(url, mounted).catch(() => {});
   };
   return (
     <View

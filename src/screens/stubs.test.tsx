@@ -1,0 +1,87 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { inAppBanner } from '../banner';
+import { setAppLang } from '../l10n';
+import { navKey, push, RootRoutes } from '../push';
+import { app } from '../state';
+import { stubPages } from './stubs';
+
+jest.mock('@expo/vector-icons', () => require('../testing/icons_mock'));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
+  __esModule: true,
+  default: require('../testing/icons_mock').MaterialCommunityIcons,
+}));
+
+const Stack = createNativeStackNavigator<RootRoutes>();
+
+function Home() {
+  return <Text>home</Text>;
+}
+
+function renderApp() {
+  render(
+    <PaperProvider>
+      <NavigationContainer ref={navKey}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Root" component={Home} />
+          {Object.entries(stubPages).map(([name, page]) => (
+            <Stack.Screen key={name} name={name} component={page} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+}
+
+beforeEach(() => {
+  setAppLang('en');
+  app.me = { id: 1, username: 'me' };
+  app.dms = [{ id: 10, kind: 'dm', user: { id: 2, display_name: 'Dara' } }];
+  app.guilds = [];
+  app.openChannelId = null;
+  push.inFront = true;
+  jest.spyOn(app, 'loadMessages').mockResolvedValue(undefined);
+  jest.spyOn(app, 'sessions').mockResolvedValue([
+    { id: 's1', device: 'Pixel 8', current: true },
+    { id: 's2', device: '' },
+  ]);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+test('the chat page makes its chat the open one, hides its banner, and lets go when it closes', async () => {
+  renderApp();
+  act(() => inAppBanner.consider({ id: 5, channel_id: 10, author: { id: 2 }, content: 'hi' }));
+  expect(inAppBanner.shown).not.toBeNull();
+  await act(async () => navKey.navigate('Chat', { channelId: 10 }));
+  expect(screen.getByText('Dara')).toBeTruthy();
+  expect(app.openChannelId).toBe(10);
+  expect(inAppBanner.shown).toBeNull();
+  expect(app.loadMessages).toHaveBeenCalledWith(10);
+  // While it is open, no banner for its messages.
+  act(() => inAppBanner.consider({ id: 6, channel_id: 10, author: { id: 2 }, content: 'again' }));
+  expect(inAppBanner.shown).toBeNull();
+  await act(async () => navKey.goBack());
+  expect(app.openChannelId).toBeNull();
+});
+
+test('the devices page lists the sessions it loads', async () => {
+  renderApp();
+  await act(async () => navKey.navigate('Devices'));
+  expect(screen.getByText('Devices')).toBeTruthy();
+  expect(screen.getByText('Pixel 8 (this device)')).toBeTruthy();
+  expect(screen.getByText('a device')).toBeTruthy();
+});
+
+test('the events page is titled "Events"', async () => {
+  jest.spyOn(app, 'loadEvents').mockResolvedValue(undefined);
+  renderApp();
+  await act(async () => navKey.navigate('Events', { guildId: 100 }));
+  expect(screen.getByText('Events')).toBeTruthy();
+  expect(app.loadEvents).toHaveBeenCalledWith(100);
+});

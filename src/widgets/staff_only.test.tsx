@@ -1,0 +1,137 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { setAppLang } from '../l10n';
+import { navKey, RootRoutes } from '../push';
+import { reportQueue, ReportsPage } from '../screens/stubs';
+import { app } from '../state';
+import { StaffOnly } from './staff_only';
+
+jest.mock('@expo/vector-icons', () => require('../testing/icons_mock'));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
+  __esModule: true,
+  default: require('../testing/icons_mock').MaterialCommunityIcons,
+}));
+
+const ME = 1;
+const GUILD = 100;
+
+function setRole(role: string | null) {
+  app.guilds = [{ id: GUILD, name: 'Angkor', owner_id: 50, roles: role ? { [ME]: role } : {}, channels: [] }];
+  act(() => app.notify());
+}
+
+const Stack = createNativeStackNavigator<RootRoutes>();
+
+function Home() {
+  return <Text>home</Text>;
+}
+
+function Audit() {
+  return (
+    <StaffOnly guildId={GUILD} role="admin">
+      <Text>audit log</Text>
+    </StaffOnly>
+  );
+}
+
+function renderApp() {
+  render(
+    <PaperProvider>
+      <NavigationContainer ref={navKey}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Root" component={Home} />
+          <Stack.Screen name="Other" component={Home} />
+          <Stack.Screen name="Reports" component={ReportsPage} />
+          <Stack.Screen name="Audit" component={Audit} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+}
+
+const current = () => navKey.getCurrentRoute()?.name;
+const nextFrame = () => act(() => jest.advanceTimersByTime(50));
+
+beforeEach(() => {
+  setAppLang('en');
+  jest.useFakeTimers();
+  app.me = { id: ME, username: 'me' };
+  setRole('moderator');
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('StaffOnly', () => {
+  test('a moderator who loses the role goes back to the first page, and the gate never reopens', () => {
+    renderApp();
+    act(() => navKey.navigate('Other'));
+    act(() => navKey.navigate('Reports', { guildId: GUILD }));
+    expect(screen.getByTestId('reports-page')).toBeTruthy();
+    expect(reportQueue.guildId).toBe(GUILD);
+
+    setRole(null);
+    // The screen goes at once, the pages after the frame.
+    expect(screen.queryByTestId('reports-page')).toBeNull();
+    nextFrame();
+    expect(current()).toBe('Root');
+    expect(reportQueue.guildId).toBeNull();
+
+    setRole('moderator');
+    expect(screen.queryByTestId('reports-page')).toBeNull();
+  });
+
+  test('a gate that closed stays closed even if the role comes back before the frame', () => {
+    renderApp();
+    act(() => navKey.navigate('Audit'));
+    setRole('moderator');
+    // Not an admin: closed from the start.
+    expect(screen.queryByText('audit log')).toBeNull();
+    setRole('admin');
+    expect(screen.queryByText('audit log')).toBeNull();
+    nextFrame();
+    expect(current()).toBe('Root');
+  });
+
+  test.each<[string, string | null, boolean]>([
+    ['admin passes a moderator gate', 'admin', true],
+    ['moderator passes', 'moderator', true],
+    ['a member does not', null, false],
+  ])('%s', (_name, role, shown) => {
+    setRole(role);
+    renderApp();
+    act(() => navKey.navigate('Reports', { guildId: GUILD }));
+    expect(screen.queryByTestId('reports-page') !== null).toBe(shown);
+  });
+
+  test('the owner passes an admin gate', () => {
+    app.guilds = [{ id: GUILD, owner_id: ME, channels: [] }];
+    renderApp();
+    act(() => navKey.navigate('Audit'));
+    expect(screen.getByText('audit log')).toBeTruthy();
+  });
+
+  test('leaving the guild closes the gate', () => {
+    renderApp();
+    act(() => navKey.navigate('Reports', { guildId: GUILD }));
+    app.guilds = [];
+    act(() => app.notify());
+    nextFrame();
+    expect(current()).toBe('Root');
+  });
+
+  test('a gate that is gone before the frame closes nothing', () => {
+    renderApp();
+    act(() => navKey.navigate('Reports', { guildId: GUILD }));
+    setRole(null);
+    // The user left the page themselves, then opened another one.
+    act(() => navKey.goBack());
+    act(() => navKey.navigate('Other'));
+    nextFrame();
+    expect(current()).toBe('Other');
+  });
+});
