@@ -2,7 +2,9 @@ import { DemoData, DemoUser, publicUser } from './data';
 import { authRoutes } from './routes_auth';
 import { guildRoutes } from './routes_guilds';
 import { socialRoutes } from './routes_social';
-import { messageRoutes } from './routes_messages';
+import { messageRoutes, readStates } from './routes_messages';
+import { pushRoutes } from './routes_push';
+import { fileRoutes } from './routes_files';
 import type { LoggedRequest } from './server';
 
 export interface RouteContext {
@@ -15,11 +17,19 @@ export interface RouteContext {
   live(t: string, d: unknown, userId?: number): void;
 }
 
+/** A JSON reply, or with `raw` the bytes themselves under the given headers. */
+export interface RouteReply {
+  status: number;
+  json?: unknown;
+  raw?: Buffer;
+  headers?: Record<string, string>;
+}
+
 export interface RouteDef {
   method: string;
   pattern: RegExp;
   auth: boolean;
-  handle(ctx: RouteContext): { status: number; json?: unknown } | undefined;
+  handle(ctx: RouteContext): RouteReply | undefined;
 }
 
 const ok = (json: unknown = {}) => ({ status: 200, json });
@@ -106,10 +116,15 @@ export const accountRoutes: RouteDef[] = [
 
 // What an account loads after signing in; later work fills these with real data.
 export const loadRoutes: RouteDef[] = [
-  { method: 'GET', pattern: /^\/api\/read_state$/, auth: true, handle: () => ok({ channels: [], guild_mutes: [] }) },
+  {
+    method: 'GET',
+    pattern: /^\/api\/read_state$/,
+    auth: true,
+    handle: (ctx) => ok({ states: readStates(ctx.data, ctx.userId!), guild_mutes: ctx.data.guildMutes.get(ctx.userId!) ?? {} }),
+  },
   { method: 'GET', pattern: /^\/api\/saved\/ids$/, auth: true, handle: () => ok({ ids: [] }) },
   { method: 'GET', pattern: /^\/api\/scheduled$/, auth: true, handle: () => ok({ scheduled: [] }) },
   { method: 'GET', pattern: /^\/api\/reminders$/, auth: true, handle: () => ok({ reminders: [] }) },
 ];
 
-export const routes: RouteDef[] = [...authRoutes, ...accountRoutes, ...guildRoutes, ...socialRoutes, ...loadRoutes, ...messageRoutes];
+export const routes: RouteDef[] = [...authRoutes, ...accountRoutes, ...guildRoutes, ...socialRoutes, ...loadRoutes, ...messageRoutes, ...fileRoutes, ...pushRoutes];

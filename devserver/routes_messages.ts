@@ -8,6 +8,54 @@ export interface MessageStore {
   byNonce: Map<string, Record<string, unknown>>;
   nextId: number;
   pins: Set<number>;
+  /** user id → channel id → last message id read */
+  read: Map<number, Map<number, number>>;
+}
+
+// A few conversations so the demo has something to read.
+function seedMessages(data: DemoData, s: MessageStore) {
+  const ago = (min: number) => Date.now() / 1000 - min * 60;
+  const lines: [number, number, string, number][] = [
+    [1002, 2, 'Good morning everyone ☀️', 300],
+    [1002, 4, 'Morning! Who is coming to the cafe today?', 290],
+    [1002, 5, 'Me! I will bring the **new** beans.', 280],
+    [1002, 2, 'Great, see you at 10 @demo', 20],
+    [1101, 2, 'សួស្តីទាំងអស់គ្នា!', 200],
+    [1101, 4, 'សុខសប្បាយទេ? ថ្ងៃនេះអាកាសធាតុល្អណាស់។', 150],
+    [500, 2, 'សួស្តី! សុខសប្បាយទេ?', 10],
+    [501, 4, 'See you Saturday!', 60],
+  ];
+  for (const [ch, author, content, min] of lines) {
+    const u = data.users.get(author);
+    let list = s.byChannel.get(ch);
+    if (!list) {
+      list = [];
+      s.byChannel.set(ch, list);
+    }
+    list.push({
+      id: s.nextId++,
+      channel_id: ch,
+      author: u ? publicUser(u) : { id: author },
+      content,
+      created: ago(min),
+    });
+  }
+}
+
+/** Unread counts of every channel that has messages, from what the user acknowledged. */
+export function readStates(data: DemoData, userId: number) {
+  const s = messageStore(data);
+  const mine = s.read.get(userId) ?? new Map<number, number>();
+  const out: Record<string, unknown>[] = [];
+  for (const [ch, list] of s.byChannel) {
+    const last = mine.get(ch) ?? 0;
+    const unread = list.filter((m) => (m.id as number) > last && (m.author as { id: number }).id !== userId);
+    if (unread.length === 0) continue;
+    const u = data.users.get(userId);
+    const mentions = u ? unread.filter((m) => String(m.content ?? '').includes('@' + u.username)).length : 0;
+    out.push({ channel_id: ch, unread: unread.length, mentions, first_unread: unread[0].id });
+  }
+  return out;
 }
 
 const stores = new WeakMap<DemoData, MessageStore>();
@@ -15,8 +63,9 @@ const stores = new WeakMap<DemoData, MessageStore>();
 export function messageStore(data: DemoData): MessageStore {
   let s = stores.get(data);
   if (!s) {
-    s = { byChannel: new Map(), byNonce: new Map(), nextId: 1000, pins: new Set() };
+    s = { byChannel: new Map(), byNonce: new Map(), nextId: 10_000, pins: new Set(), read: new Map() };
     stores.set(data, s);
+    seedMessages(data, s);
   }
   return s;
 }
@@ -193,7 +242,18 @@ export const messageRoutes: RouteDef[] = [
     method: 'POST',
     pattern: /^\/api\/channels\/(\d+)\/ack$/,
     auth: true,
-    handle: () => ok(),
+    handle: (ctx) => {
+      const ch = Number(ctx.params[0]);
+      const s = messageStore(ctx.data);
+      const list = s.byChannel.get(ch) ?? [];
+      let mine = s.read.get(ctx.userId!);
+      if (!mine) {
+        mine = new Map();
+        s.read.set(ctx.userId!, mine);
+      }
+      mine.set(ch, (list.at(-1)?.id as number | undefined) ?? 0);
+      return ok();
+    },
   },
   {
     method: 'POST',

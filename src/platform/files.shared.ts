@@ -1,5 +1,9 @@
 // Synchronous file access on the app's private storage. Paths are plain
 // absolute paths (no `file://`).
+
+/** What a path itself is; a link at its end is not followed. */
+export type PathType = 'file' | 'directory' | 'link' | 'other' | 'missing';
+
 export interface Files {
   /** The system's temporary directory. */
   tempDir(): string;
@@ -13,6 +17,22 @@ export interface Files {
   rename(from: string, to: string): void;
   delete(path: string): void;
   length(path: string): number;
+  /** The path with every symbolic link in it resolved; throws when nothing is there. */
+  realPath(path: string): string;
+  pathType(path: string): PathType;
+  /**
+   * Copies the regular file `from` into the new file `to`. Refuses (throws)
+   * when `from` is a link or anything but a regular file, or `to` exists.
+   * Answers where the bytes that were read really lie, links resolved.
+   */
+  copyNoFollow(from: string, to: string): Promise<string>;
+}
+
+/** Whether `path` is `dir` or lies below it. */
+export function insideDir(path: string, dir: string): boolean {
+  const d = dir.length > 1 ? dir.replace(/\/+$/, '') : dir;
+  if (d === '/') return path.startsWith('/');
+  return path === d || path.startsWith(d + '/');
 }
 
 export function parentDir(path: string): string {

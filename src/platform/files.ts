@@ -1,4 +1,4 @@
-import type { Files } from './files.shared';
+import type { Files, PathType } from './files.shared';
 
 export * from './files.shared';
 
@@ -13,6 +13,28 @@ function plain(u: string): string {
 type FS = typeof import('expo-file-system');
 // Loaded on first use so that plain Node (benchmarks) can load this module.
 const fs = (): FS => require('expo-file-system') as FS;
+
+// The file system library cannot see links, so these come from the app's own
+// native module; without it they fail, and what needs them refuses.
+type NativeFiles = {
+  fileRealPath?(path: string): unknown;
+  filePathType?(path: string): unknown;
+  fileCopyNoFollow?(from: string, to: string): Promise<unknown>;
+};
+
+function nativeFiles(): NativeFiles {
+  const core = require('expo-modules-core') as typeof import('expo-modules-core');
+  const m = core.requireOptionalNativeModule<NativeFiles>('KivoNative');
+  if (!m) throw new Error('no native file support');
+  return m;
+}
+
+const TYPES: PathType[] = ['file', 'directory', 'link', 'other', 'missing'];
+
+function absolute(r: unknown, what: string): string {
+  if (typeof r !== 'string' || !r.startsWith('/')) throw new Error(what);
+  return r;
+}
 
 const expoFiles: Files = {
   tempDir: () => plain(fs().Paths.cache.uri),
@@ -31,6 +53,23 @@ const expoFiles: Files = {
     if (f.exists) f.delete();
   },
   length: (p) => new (fs().File)(uri(p)).size ?? 0,
+  realPath: (p) => {
+    const m = nativeFiles();
+    if (typeof m.fileRealPath !== 'function') throw new Error('no native file support');
+    return absolute(m.fileRealPath(p), 'cannot resolve');
+  },
+  pathType: (p) => {
+    const m = nativeFiles();
+    if (typeof m.filePathType !== 'function') throw new Error('no native file support');
+    const r = m.filePathType(p);
+    if (!TYPES.includes(r as PathType)) throw new Error('cannot examine');
+    return r as PathType;
+  },
+  copyNoFollow: async (from, to) => {
+    const m = nativeFiles();
+    if (typeof m.fileCopyNoFollow !== 'function') throw new Error('no native file support');
+    return absolute(await m.fileCopyNoFollow(from, to), 'cannot copy');
+  },
 };
 
 let impl: Files = expoFiles;

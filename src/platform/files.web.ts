@@ -38,6 +38,20 @@ const browserFiles: Files = {
   },
   delete: (p) => store()?.removeItem(PREFIX + p),
   length: (p) => store()?.getItem(PREFIX + p)?.length ?? 0,
+  // Local storage has no links: a stored path is a file and is its own real path.
+  realPath: (p) => {
+    if (store()?.getItem(PREFIX + p) == null) throw new Error('no such file: ' + p);
+    return p;
+  },
+  pathType: (p) => (store()?.getItem(PREFIX + p) != null ? 'file' : 'missing'),
+  copyNoFollow: async (from, to) => {
+    const s = store();
+    const v = s?.getItem(PREFIX + from);
+    if (!s || v == null) throw new Error('no such file: ' + from);
+    if (s.getItem(PREFIX + to) != null) throw new Error('exists: ' + to);
+    s.setItem(PREFIX + to, v);
+    return from;
+  },
 };
 
 let impl: Files = browserFiles;

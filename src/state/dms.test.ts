@@ -63,6 +63,10 @@ describe('unreadChats', () => {
     ['a request never counts', { 502: 4 }, { 502: 1 }, [], 0],
     ['mentions without unread messages', {}, { 500: 1 }, [], 0],
   ])('%s', (_name, unread, mentions, muted, count) => {
+    // Only the marks of the row: the stand-in's own unread demo messages are set aside.
+    h.app.unread.clear();
+    h.app.mentions.clear();
+    h.app.mutedChannels.clear();
     for (const [ch, n] of Object.entries(unread)) h.app.unread.set(Number(ch), n);
     for (const [ch, n] of Object.entries(mentions)) h.app.mentions.set(Number(ch), n);
     for (const ch of muted) h.app.mutedChannels.add(ch);

@@ -56,13 +56,14 @@ describe('each event applies its change and notifies once', () => {
 
   it('a frame that is not a JSON object notifies nothing; a bad value changes nothing and notifies once', async () => {
     const n = h.notifies();
+    const unread = [...h.app.unread];
     h.app._onEvent('{oops');
     h.app._onEvent('"text"');
     expect(h.notifies()).toBe(n);
     h.app._onEvent(JSON.stringify({ t: 'message', d: { channel_id: 'x', id: 1, author: { id: 2 } } }));
     h.app._onEvent(JSON.stringify({ t: 'report', d: { guild_id: null } }));
     expect(h.notifies()).toBe(n + 2);
-    expect(h.app.unread.size).toBe(0);
+    expect([...h.app.unread]).toEqual(unread);
     expect(h.app.reportTick.value).toEqual([0, 0]);
   });
 

@@ -10,7 +10,7 @@ import { outboxTimings } from './outbox';
 import { readTimings } from './read_state';
 
 let h: Harness;
-const CH = 501;
+const CH = 9501;
 
 async function signedIn(session: Record<string, unknown> = {}) {
   h = await harness({ lang: 'en', ...session }, DEMO_TOKEN);

@@ -1,4 +1,4 @@
-import type { Files } from '../platform/files.shared';
+import type { Files, PathType } from '../platform/files.shared';
 import type { SecureStore } from '../platform/secure_store.shared';
 
 /** Files in memory, with switches to make the next operations fail. */
@@ -8,6 +8,14 @@ export class MemoryFiles implements Files {
   failWrite = false;
   failRename = false;
   writes = 0;
+  /** Symbolic links: link path → target (absolute, or relative to the link's folder). */
+  readonly links = new Map<string, string>();
+  /** Lengths that stand in for big contents. */
+  readonly sizes = new Map<string, number>();
+  /** Paths that are neither file, folder nor link (a pipe, a device). */
+  readonly others = new Set<string>();
+  /** Runs as a copy starts, before anything is read: lets a test swap files underneath. */
+  beforeCopy: ((from: string) => void) | null = null;
 
   constructor(private _temp = '/data/app/cache') {
     this.dirs.add(_temp);
@@ -44,9 +52,66 @@ export class MemoryFiles implements Files {
   }
   delete(path: string): void {
     this.data.delete(path);
+    this.sizes.delete(path);
   }
   length(path: string): number {
+    const n = this.sizes.get(path);
+    if (n !== undefined) return n;
     return new TextEncoder().encode(this.data.get(path) ?? '').length;
+  }
+
+  /** `path` with the links in its folders resolved, the last part left as it is. */
+  private _resolveFolders(path: string, depth = 0): string {
+    const parts = path.split('/').filter((p) => p !== '' && p !== '.');
+    let cur = '';
+    for (let i = 0; i < parts.length; i++) {
+      const part = parts[i];
+      if (part === '..') {
+        cur = cur.slice(0, Math.max(0, cur.lastIndexOf('/')));
+        continue;
+      }
+      let next = cur + '/' + part;
+      if (i < parts.length - 1) next = this._follow(next, depth);
+      cur = next;
+    }
+    return cur === '' ? '/' : cur;
+  }
+
+  private _follow(path: string, depth: number): string {
+    let p = path;
+    while (this.links.has(p)) {
+      if (++depth > 40) throw new Error('too many links: ' + path);
+      const t = this.links.get(p)!;
+      const base = p.slice(0, p.lastIndexOf('/')) || '/';
+      p = this._resolveFolders(t.startsWith('/') ? t : base + '/' + t, depth);
+    }
+    return p;
+  }
+
+  realPath(path: string): string {
+    const p = this._follow(this._resolveFolders(path), 0);
+    if (this.pathType(p) === 'missing') throw new Error('no such file: ' + path);
+    return p;
+  }
+  pathType(path: string): PathType {
+    const p = this._resolveFolders(path);
+    if (this.links.has(p)) return 'link';
+    if (this.dirs.has(p)) return 'directory';
+    if (this.data.has(p)) return 'file';
+    if (this.others.has(p)) return 'other';
+    return 'missing';
+  }
+  async copyNoFollow(from: string, to: string): Promise<string> {
+    this.beforeCopy?.(from);
+    const p = this._resolveFolders(from);
+    if (this.links.has(p)) throw new Error('is a link: ' + from);
+    const v = this.data.get(p);
+    if (v === undefined) throw new Error('not a regular file: ' + from);
+    if (this.exists(to) || this.links.has(to)) throw new Error('exists: ' + to);
+    this.data.set(to, v);
+    const n = this.sizes.get(p);
+    if (n !== undefined) this.sizes.set(to, n);
+    return p;
   }
 }
 
