@@ -319,6 +319,17 @@ describe('the card', () => {
     expect(route()?.[0]).toBe('Root');
   });
 
+  test('a card that leaves slides out, cannot be used meanwhile, and is gone after 220 ms', () => {
+    renderApp();
+    consider(msg(DM, { content: 'bye' }));
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByText('bye')).toBeNull();
+    expect(screen.getByText('bye', hidden)).toBeTruthy();
+    wait(bannerTimings.slide);
+    expect(screen.queryByText('bye', hidden)).toBeNull();
+  });
+
   test('a tap on a card that was replaced meanwhile opens nothing', () => {
     renderApp();
     const old = msg(DM);

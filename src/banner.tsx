@@ -232,14 +232,26 @@ function _Banner({ message, onSwiped }: { message: Rec; onSwiped: () => void }) 
   );
 }
 
-/** A card sliding in from above its place, or (leaving) back up and out. */
-function Slide({ leaving, onGone, children }: { leaving: boolean; onGone: () => void; children: ReactNode }) {
-  const [height, setHeight] = useState(140);
-  // A leaving card starts where it is; a new one one card height above its place.
-  const y = useRef(new Animated.Value(leaving ? 0 : -140)).current;
+/** A card sliding in from `distance` above its place, or (leaving) back up by as much. */
+function Slide({
+  leaving,
+  distance,
+  onGone,
+  onHeight,
+  children,
+}: {
+  leaving: boolean;
+  distance: number;
+  onGone: () => void;
+  onHeight?: (h: number) => void;
+  children: ReactNode;
+}) {
+  // A leaving card starts where it is; a new one a card height above its place.
+  const y = useRef(new Animated.Value(leaving ? 0 : -distance)).current;
+  const away = useRef(distance);
   useEffect(() => {
     const anim = Animated.timing(y, {
-      toValue: leaving ? -height : 0,
+      toValue: leaving ? -away.current : 0,
       duration: bannerTimings.slide,
       easing: Easing.linear,
       useNativeDriver: false,
@@ -252,17 +264,13 @@ function Slide({ leaving, onGone, children }: { leaving: boolean; onGone: () => 
       anim.stop();
       clearTimeout(t);
     };
-    // The height is read when the slide starts; a later layout must not restart it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [leaving]);
+  }, [leaving, onGone, y]);
   return (
     <Animated.View
       pointerEvents={leaving ? 'none' : 'box-none'}
       accessibilityElementsHidden={leaving}
       importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
-      onLayout={(e) => {
-        if (!leaving) setHeight(e.nativeEvent.layout.height + 20);
-      }}
+      onLayout={(e) => onHeight?.(e.nativeEvent.layout.height)}
       style={{ position: 'absolute', left: 0, right: 0, top: 0, alignItems: 'center', transform: [{ translateY: y }] }}
     >
       {children}
@@ -273,6 +281,7 @@ function Slide({ leaving, onGone, children }: { leaving: boolean; onGone: () => 
 interface Leaving {
   key: string;
   message: Rec;
+  gone: () => void;
 }
 
 function BannerLayer() {
@@ -284,6 +293,9 @@ function BannerLayer() {
   const last = useRef<Rec | null>(null);
   const swiped = useRef(new WeakSet<Rec>());
   const seq = useRef(0);
+  // The last card's height and the space above it: how far a card travels.
+  const cardHeight = useRef(120);
+  const distance = cardHeight.current + insets.top + 6;
 
   useLayoutEffect(() => {
     const prev = last.current;
@@ -292,7 +304,8 @@ function BannerLayer() {
     // A swiped card is already off screen; the others slide out.
     if (swiped.current.has(prev)) return;
     const key = 'out' + ++seq.current;
-    setLeaving((l) => [...l, { key, message: prev }]);
+    const gone = () => setLeaving((all) => all.filter((x) => x.key !== key));
+    setLeaving((l) => [...l, { key, message: prev, gone }]);
   }, [shown]);
 
   return (
@@ -301,12 +314,20 @@ function BannerLayer() {
       style={{ position: 'absolute', left: insets.left + 10, right: insets.right + 10, top: insets.top + 6 }}
     >
       {leaving.map((l) => (
-        <Slide key={l.key} leaving onGone={() => setLeaving((all) => all.filter((x) => x.key !== l.key))}>
+        <Slide key={l.key} leaving distance={distance} onGone={l.gone}>
           <_Banner message={l.message} onSwiped={() => {}} />
         </Slide>
       ))}
       {shown !== null && (
-        <Slide key={'in' + String(shown.id)} leaving={false} onGone={() => {}}>
+        <Slide
+          key={'in' + String(shown.id)}
+          leaving={false}
+          distance={distance}
+          onGone={() => {}}
+          onHeight={(h) => {
+            cardHeight.current = h;
+          }}
+        >
           <_Banner message={shown} onSwiped={() => swiped.current.add(shown)} />
         </Slide>
       )}
