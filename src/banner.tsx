@@ -579,3 +579,11 @@ export const banner = {
   eventStarted,
   eventSoonText,
 };
+
+// The live notices reach us through the state's hooks.
+bannerHooks.reminderDue = (d) => reminderDue(d);
+bannerHooks.joinSurge = (d) => joinSurge(d);
+bannerHooks.reportReviewed = (d) => reportReviewed(d);
+bannerHooks.newReport = (d) => newReport(d);
+bannerHooks.newLogin = (d) => newLogin(d);
+bannerHooks.eventStarted = (d, soon) => eventStarted(d, soon === true);

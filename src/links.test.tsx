@@ -196,7 +196,12 @@ describe('openLink', () => {
 
   function navigation() {
     jest.spyOn(navKey, 'isReady').mockReturnValue(true);
-    return jest.spyOn(navKey, 'navigate').mockImplementation(() => {});
+    const pushed = jest.fn();
+    jest.spyOn(navKey, 'dispatch').mockImplementation((action) => {
+      const a = action as { type: string; payload?: { name: string; params: unknown } };
+      if (a.type === 'PUSH' && a.payload) pushed(a.payload.name, a.payload.params);
+    });
+    return pushed;
   }
 
   test.each([
@@ -224,7 +229,7 @@ describe('openLink', () => {
   });
 
   test('a message link waits quietly while no navigator is mounted', async () => {
-    const navigate = jest.spyOn(navKey, 'navigate');
+    const navigate = jest.spyOn(navKey, 'dispatch');
     await act(async () => openLink('https://kivo.chat/m/12/34'));
     expect(navigate).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);

@@ -1,5 +1,7 @@
 // Every link in the app opens here: message links inside the app, any other
 // web link only after the warning dialog. Warnings come from the address alone.
+import { StackActions } from '@react-navigation/core';
+
 import { tr } from './l10n';
 import { links } from './platform/links';
 import { navKey } from './push';
@@ -212,12 +214,23 @@ export function couldNotOpenText(): string {
  * app does not know gets a notice. Nothing opens while no navigator is mounted.
  */
 export function openChatById(channelId: number, at?: number | null): void {
-  if (app.guildOfChannel(channelId) == null && app.dmById(channelId) == null) {
-    toast(tr('រកមិនឃើញឆានែល', 'Channel not found'));
-    return;
+  try {
+    const dm = app.dmById(channelId);
+    const guild = dm ? null : app.guildOfChannel(channelId);
+    const channel = guild && Array.isArray(guild.channels) ? guild.channels.find((c: { id?: unknown }) => c?.id === channelId) : null;
+    if (!dm && !channel) {
+      toast(tr('រកមិនឃើញឆានែល', 'Channel not found'));
+      return;
+    }
+    if (!navKey.isReady()) return;
+    const forum = !dm && at == null && (channel?.forum === true || channel?.kind === 'forum');
+    // A new page each time: a chat already open stays below it.
+    navKey.dispatch(
+      StackActions.push(forum ? 'Forum' : 'Chat', forum ? { channelId } : at == null ? { channelId } : { channelId, jumpToId: at }),
+    );
+  } catch {
+    // never fails towards the caller
   }
-  if (!navKey.isReady()) return;
-  navKey.navigate('Chat', at == null ? { channelId } : { channelId, jumpToId: at });
 }
 
 /** The two ids of a message link; 'bad' when one does not fit a number exactly; null for other texts. */

@@ -6,6 +6,8 @@ import { StatusBar, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { BannerHost } from './banner';
+import { BirthdayDialogHost } from './birthdays';
 import { loadEmojiSupport } from './emoji';
 import { appLock } from './lock';
 import { useListenable } from './notifier';
@@ -13,6 +15,7 @@ import { navKey, push, RootRoutes } from './push';
 import { LoginScreen } from './screens/login';
 import { SignedInPage } from './screens/signed_in';
 import { Splash } from './screens/splash';
+import { stubPages } from './screens/stubs';
 import { app } from './state';
 import { kivoTheme } from './paper_theme';
 import { KC, KivoTheme } from './theme';
@@ -58,32 +61,38 @@ export function KivoApp() {
       <PaperProvider theme={theme} key={app.themeTick.value}>
         <StatusBar barStyle={light ? 'dark-content' : 'light-content'} backgroundColor={KC.panel} />
         <View style={{ flex: 1, backgroundColor: KC.chat }}>
-          <NavigationContainer
-            ref={navKey}
-            documentTitle={{ formatter: () => 'Kivo' }}
-            theme={{
-              dark: !light,
-              colors: {
-                primary: KC.green,
-                background: KC.chat,
-                card: KC.panel,
-                text: KC.text,
-                border: KC.hover,
-                notification: KC.danger,
-              },
-              fonts: {
-                regular: { fontFamily: 'System', fontWeight: '400' },
-                medium: { fontFamily: 'System', fontWeight: '500' },
-                bold: { fontFamily: 'System', fontWeight: '700' },
-                heavy: { fontFamily: 'System', fontWeight: '800' },
-              },
-            }}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Root" component={FirstPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <BannerHost>
+            <NavigationContainer
+              ref={navKey}
+              documentTitle={{ formatter: () => 'Kivo' }}
+              theme={{
+                dark: !light,
+                colors: {
+                  primary: KC.green,
+                  background: KC.chat,
+                  card: KC.panel,
+                  text: KC.text,
+                  border: KC.hover,
+                  notification: KC.danger,
+                },
+                fonts: {
+                  regular: { fontFamily: 'System', fontWeight: '400' },
+                  medium: { fontFamily: 'System', fontWeight: '500' },
+                  bold: { fontFamily: 'System', fontWeight: '700' },
+                  heavy: { fontFamily: 'System', fontWeight: '800' },
+                },
+              }}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Root" component={FirstPage} />
+                {Object.entries(stubPages).map(([name, page]) => (
+                  <Stack.Screen key={name} name={name} component={page} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </BannerHost>
           <WidgetHosts />
+          <BirthdayDialogHost />
         </View>
       </PaperProvider>
     </SafeAreaProvider>
