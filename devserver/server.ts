@@ -7,7 +7,7 @@ import path from 'node:path';
 import { WebSocket, WebSocketServer } from 'ws';
 
 import { DemoData, seed } from './data';
-import { routes } from './routes';
+import { RouteReply, routes } from './routes';
 
 export interface LoggedRequest {
   method: string;
@@ -120,7 +120,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 
   const server = http.createServer((req, res) => {
     const u = new URL(req.url ?? '/', 'http://stand-in');
-    if (!u.pathname.startsWith('/api/')) {
+    if (!u.pathname.startsWith('/api/') && !u.pathname.startsWith('/files/')) {
       serveStatic(res, u.pathname);
       return;
     }
@@ -184,7 +184,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
           sendJson(res, 401, { error: 'login required' });
           return;
         }
-        let out: { status: number; json?: unknown } | undefined;
+        let out: RouteReply | undefined;
         try {
           let parsed: unknown = {};
           // File uploads arrive as multipart; their handlers read the raw body.
@@ -202,7 +202,10 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
           out = { status: 400, json: { error: 'bad request' } };
         }
         if (out) {
-          sendJson(res, out.status, out.json);
+          if (out.raw) {
+            res.writeHead(out.status, { ...out.headers, 'Content-Length': out.raw.length });
+            res.end(out.raw);
+          } else sendJson(res, out.status, out.json);
           return;
         }
       }

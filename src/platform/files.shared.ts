@@ -26,6 +26,13 @@ export interface Files {
    * Answers where the bytes that were read really lie, links resolved.
    */
   copyNoFollow(from: string, to: string): Promise<string>;
+  /** Replaces the file's content with these bytes, creating it when missing. */
+  writeBytes(path: string, bytes: Uint8Array): void;
+  /** Adds bytes at the end of the file, creating it when missing. */
+  appendBytes(path: string, bytes: Uint8Array): void;
+  readBytes(path: string): Uint8Array;
+  /** Deletes a folder with everything in it, or a file; nothing when missing. */
+  deleteTree(path: string): void;
 }
 
 /** Whether `path` is `dir` or lies below it. */

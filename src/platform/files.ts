@@ -2,8 +2,9 @@ import type { Files, PathType } from './files.shared';
 
 export * from './files.shared';
 
+// Each part is escaped: a space or '#' in a file name would otherwise break the address.
 function uri(path: string): string {
-  return path.startsWith('file://') ? path : 'file://' + path;
+  return path.startsWith('file://') ? path : 'file://' + path.split('/').map(encodeURIComponent).join('/');
 }
 
 function plain(u: string): string {
@@ -69,6 +70,26 @@ const expoFiles: Files = {
     const m = nativeFiles();
     if (typeof m.fileCopyNoFollow !== 'function') throw new Error('no native file support');
     return absolute(await m.fileCopyNoFollow(from, to), 'cannot copy');
+  },
+  writeBytes: (p, bytes) => {
+    const f = new (fs().File)(uri(p));
+    if (!f.exists) f.create({ intermediates: true });
+    f.write(bytes);
+  },
+  appendBytes: (p, bytes) => {
+    const f = new (fs().File)(uri(p));
+    if (!f.exists) f.create({ intermediates: true });
+    f.write(bytes, { append: true });
+  },
+  readBytes: (p) => new (fs().File)(uri(p)).bytesSync(),
+  deleteTree: (p) => {
+    const d = new (fs().Directory)(uri(p));
+    if (d.exists) {
+      d.delete();
+      return;
+    }
+    const f = new (fs().File)(uri(p));
+    if (f.exists) f.delete();
   },
 };
 

@@ -16,6 +16,9 @@ export class MemoryFiles implements Files {
   readonly others = new Set<string>();
   /** Runs as a copy starts, before anything is read: lets a test swap files underneath. */
   beforeCopy: ((from: string) => void) | null = null;
+  /** Files written as bytes. */
+  readonly bytes = new Map<string, Uint8Array>();
+  failAppend = false;
 
   constructor(private _temp = '/data/app/cache') {
     this.dirs.add(_temp);
@@ -25,7 +28,7 @@ export class MemoryFiles implements Files {
     return this._temp;
   }
   exists(path: string): boolean {
-    return this.data.has(path) || this.dirs.has(path);
+    return this.data.has(path) || this.dirs.has(path) || this.bytes.has(path);
   }
   isDirectory(path: string): boolean {
     return this.dirs.has(path);
@@ -45,6 +48,13 @@ export class MemoryFiles implements Files {
   }
   rename(from: string, to: string): void {
     if (this.failRename) throw new Error('rename refused');
+    const b = this.bytes.get(from);
+    if (b !== undefined) {
+      this.data.delete(to);
+      this.bytes.set(to, b);
+      this.bytes.delete(from);
+      return;
+    }
     const v = this.data.get(from);
     if (v === undefined) throw new Error('no such file: ' + from);
     this.data.set(to, v);
@@ -53,10 +63,13 @@ export class MemoryFiles implements Files {
   delete(path: string): void {
     this.data.delete(path);
     this.sizes.delete(path);
+    this.bytes.delete(path);
   }
   length(path: string): number {
     const n = this.sizes.get(path);
     if (n !== undefined) return n;
+    const b = this.bytes.get(path);
+    if (b !== undefined) return b.length;
     return new TextEncoder().encode(this.data.get(path) ?? '').length;
   }
 
@@ -112,6 +125,32 @@ export class MemoryFiles implements Files {
     const n = this.sizes.get(p);
     if (n !== undefined) this.sizes.set(to, n);
     return p;
+  }
+  writeBytes(path: string, bytes: Uint8Array): void {
+    if (this.failWrite) throw new Error('disk full');
+    this.writes++;
+    this.data.delete(path);
+    this.bytes.set(path, bytes.slice());
+  }
+  appendBytes(path: string, bytes: Uint8Array): void {
+    if (this.failWrite || this.failAppend) throw new Error('disk full');
+    const old = this.bytes.get(path) ?? new Uint8Array(0);
+    const next = new Uint8Array(old.length + bytes.length);
+    next.set(old, 0);
+    next.set(bytes, old.length);
+    this.bytes.set(path, next);
+  }
+  readBytes(path: string): Uint8Array {
+    const b = this.bytes.get(path);
+    if (b !== undefined) return b;
+    const v = this.data.get(path);
+    if (v === undefined) throw new Error('no such file: ' + path);
+    return new TextEncoder().encode(v);
+  }
+  deleteTree(path: string): void {
+    const under = (k: string) => k === path || k.startsWith(path + '/');
+    for (const m of [this.data, this.bytes, this.sizes, this.links]) for (const k of [...m.keys()]) if (under(k)) m.delete(k);
+    for (const d of [this.dirs, this.others]) for (const k of [...d]) if (under(k)) d.delete(k);
   }
 }
 

@@ -1,0 +1,206 @@
+// A video player for a network address with request headers, and the view
+// that shows its picture.
+import React from 'react';
+import { AppState as RNAppState, Platform, StyleProp, View, ViewStyle } from 'react-native';
+
+import { Notifier } from '../notifier';
+
+export interface VideoValue {
+  initialized: boolean;
+  playing: boolean;
+  positionMs: number;
+  /** 0 while the player does not know it. */
+  durationMs: number;
+  /** Width / height; 0 while unknown. */
+  aspectRatio: number;
+  /** Set once the player has failed (the file cannot be fetched or decoded). */
+  error: string | null;
+}
+
+export interface VideoOpenOptions {
+  /** Lets the sound play along with other audio (a voice room) instead of pausing it. */
+  mixWithOthers: boolean;
+}
+
+/** Listeners hear every change of `value`. */
+export interface VideoPlayer extends Notifier {
+  readonly value: VideoValue;
+  /** Resolves once the video can play; fails for an empty address or when the player fails. */
+  initialize(): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seekTo(ms: number): Promise<void>;
+  setVolume(volume: number): void;
+  dispose(): void;
+}
+
+export interface VideoSurfaceProps {
+  player: VideoPlayer;
+  style?: StyleProp<ViewStyle>;
+}
+
+export interface VideoPlayers {
+  open(url: string, headers: Record<string, string>, opts: VideoOpenOptions): VideoPlayer;
+  /** Draws the player's picture, fitted inside its box. */
+  Surface: React.ComponentType<VideoSurfaceProps>;
+}
+
+type ExpoVideo = typeof import('expo-video');
+type ExpoPlayer = import('expo-video').VideoPlayer;
+
+const ev = (): ExpoVideo => require('expo-video') as ExpoVideo;
+
+class ExpoVideoPlayer extends Notifier implements VideoPlayer {
+  value: VideoValue = { initialized: false, playing: false, positionMs: 0, durationMs: 0, aspectRatio: 0, error: null };
+  readonly native: ExpoPlayer;
+  private _subs: { remove(): void }[] = [];
+  private _ready: Promise<void>;
+  private _resumeOnReturn = false;
+  private _disposed = false;
+  private _blobUrl: string | null = null;
+
+  constructor(
+    private _url: string,
+    headers: Record<string, string>,
+    opts: VideoOpenOptions,
+  ) {
+    super();
+    // A browser's video element sends no headers: the web fetches the file itself.
+    const viaBlob = Platform.OS === 'web' && Object.keys(headers).length > 0;
+    this.native = ev().createVideoPlayer(_url === '' || viaBlob ? null : { uri: _url, headers });
+    this.native.audioMixingMode = opts.mixWithOthers ? 'mixWithOthers' : 'auto';
+    this.native.staysActiveInBackground = false;
+    this.native.timeUpdateEventInterval = 0.25;
+    const n = this.native;
+    this._subs.push(
+      n.addListener('playingChange', (e) => this._set({ playing: e.isPlaying })),
+      n.addListener('timeUpdate', (e) => this._set({ positionMs: Math.round(e.currentTime * 1000) })),
+      n.addListener('sourceLoad', (e) => this._set({ durationMs: Math.round((e.duration || 0) * 1000), aspectRatio: this._aspect(e.availableVideoTracks) })),
+      n.addListener('videoTrackChange', (e) => {
+        const a = this._aspect(e.videoTrack ? [e.videoTrack] : []);
+        if (a > 0) this._set({ aspectRatio: a });
+      }),
+      n.addListener('statusChange', (e) => {
+        if (e.status === 'error') this._set({ error: e.error?.message || 'cannot play' });
+        else if (e.status === 'readyToPlay') this._set({ durationMs: Math.round((n.duration || 0) * 1000) });
+      }),
+    );
+    const appSub = RNAppState.addEventListener('change', (s) => {
+      if (this._disposed) return;
+      if (s === 'background') {
+        this._resumeOnReturn = this.value.playing;
+        if (this._resumeOnReturn) n.pause();
+      } else if (s === 'active' && this._resumeOnReturn) {
+        this._resumeOnReturn = false;
+        n.play();
+      }
+    });
+    this._subs.push(appSub);
+    this._ready = this._prepare(viaBlob, headers);
+    this._ready.catch(() => {});
+  }
+
+  private _aspect(tracks: { size?: { width: number; height: number } }[]): number {
+    const s = tracks.find((t) => t.size && t.size.width > 0 && t.size.height > 0)?.size;
+    return s ? s.width / s.height : this.value.aspectRatio;
+  }
+
+  private _set(patch: Partial<VideoValue>): void {
+    if (this._disposed) return;
+    this.value = { ...this.value, ...patch };
+    this.notify();
+  }
+
+  private async _prepare(viaBlob: boolean, headers: Record<string, string>): Promise<void> {
+    if (this._url === '') throw new Error('no address');
+    if (viaBlob) {
+      const res = await fetch(this._url, { headers });
+      if (res.status !== 200) throw new Error('status ' + res.status);
+      this._blobUrl = URL.createObjectURL(await res.blob());
+      if (this._disposed) return;
+      this.native.replace({ uri: this._blobUrl });
+    }
+    const n = this.native;
+    await new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (n.status === 'readyToPlay') resolve();
+        else if (n.status === 'error') reject(new Error('cannot play'));
+      };
+      const sub = n.addListener('statusChange', () => {
+        check();
+        if (n.status === 'readyToPlay' || n.status === 'error') sub.remove();
+      });
+      this._subs.push(sub);
+      check();
+    });
+    const a = this._aspect(n.videoTrack ? [n.videoTrack] : n.availableVideoTracks);
+    this._set({ initialized: true, durationMs: Math.round((n.duration || 0) * 1000), aspectRatio: a });
+  }
+
+  async initialize(): Promise<void> {
+    try {
+      await this._ready;
+    } catch (e) {
+      if (this.value.error === null) this._set({ error: e instanceof Error ? e.message : 'cannot play' });
+      throw e;
+    }
+  }
+
+  async play(): Promise<void> {
+    this.native.play();
+  }
+
+  async pause(): Promise<void> {
+    this.native.pause();
+  }
+
+  async seekTo(ms: number): Promise<void> {
+    this.native.currentTime = Math.max(0, ms) / 1000;
+    this._set({ positionMs: Math.max(0, Math.round(ms)) });
+  }
+
+  setVolume(volume: number): void {
+    this.native.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    for (const s of this._subs) s.remove();
+    this._subs = [];
+    super.dispose();
+    try {
+      this.native.release();
+    } catch {
+      // already gone
+    }
+    if (this._blobUrl) URL.revokeObjectURL(this._blobUrl);
+  }
+}
+
+function ExpoSurface({ player, style }: VideoSurfaceProps) {
+  const native = (player as Partial<ExpoVideoPlayer>).native;
+  if (!native) return React.createElement(View, { style });
+  return React.createElement(ev().VideoView, {
+    player: native,
+    style,
+    nativeControls: false,
+    contentFit: 'contain',
+    allowsPictureInPicture: false,
+  });
+}
+
+const expoPlayers: VideoPlayers = {
+  open: (url, headers, opts) => new ExpoVideoPlayer(url, headers, opts),
+  Surface: ExpoSurface,
+};
+
+let impl: VideoPlayers = expoPlayers;
+
+export function videoPlayers(): VideoPlayers {
+  return impl;
+}
+
+export function installVideoPlayers(p: VideoPlayers): void {
+  impl = p;
+}
