@@ -73,18 +73,18 @@ export class MemoryFiles implements Files {
     return new TextEncoder().encode(this.data.get(path) ?? '').length;
   }
 
-  /** `path` with the links in its folders resolved, the last part left as it is. */
+  /** `path` with the links in its folders resolved, its last name left as it is. */
   private _resolveFolders(path: string, depth = 0): string {
-    const parts = path.split('/').filter((p) => p !== '' && p !== '.');
+    const names = path.split('/').filter((p) => p !== '' && p !== '.');
     let cur = '';
-    for (let i = 0; i < parts.length; i++) {
-      const part = parts[i];
-      if (part === '..') {
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i];
+      if (name === '..') {
         cur = cur.slice(0, Math.max(0, cur.lastIndexOf('/')));
         continue;
       }
-      let next = cur + '/' + part;
-      if (i < parts.length - 1) next = this._follow(next, depth);
+      let next = cur + '/' + name;
+      if (i < names.length - 1) next = this._follow(next, depth);
       cur = next;
     }
     return cur === '' ? '/' : cur;
