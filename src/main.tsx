@@ -8,13 +8,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BannerHost } from './banner';
 import { BirthdayDialogHost } from './birthdays';
+import { watchCrashes } from './crash';
 import { loadEmojiSupport } from './emoji';
 import { appLock } from './lock';
 import { useListenable } from './notifier';
-import { navKey, push, RootRoutes } from './push';
+import { lifecycle } from './platform/lifecycle';
+import { navKey, RootRoutes, watchPushLifecycle } from './push';
 import { LoginScreen } from './screens/login';
 import { SignedInPage } from './screens/signed_in';
 import { Splash } from './screens/splash';
+import { shareIn } from './share_in';
 import { stubPages } from './screens/stubs';
 import { app } from './state';
 import { kivoTheme } from './paper_theme';
@@ -27,16 +30,23 @@ let started = false;
 export function main(): void {
   if (started) return;
   started = true;
-  void push;
+  watchCrashes();
+  watchPushLifecycle();
   // Not waited for: requests before it ends carry no device header.
   void loadEmojiSupport();
   appLock.locked.addListener(() => app.seeOpenChat());
   registerRootComponent(KivoApp);
-  app.cache.start();
+  // The snapshot is also written when the app goes to the background.
+  app.cache.start((write) => {
+    lifecycle().watch((state) => {
+      if (state !== 'active') write();
+    });
+  });
   app.init().then(
     () => appLock.start(),
     () => appLock.start(),
   );
+  shareIn.start();
 }
 
 const Stack = createNativeStackNavigator<RootRoutes>();

@@ -7,9 +7,10 @@ import { setAppLang } from '../l10n';
 import { noteOpenedFile, wipeOpenedFiles } from '../opened_files';
 import { fetchDownloads, installDownloads } from '../platform/downloads';
 import { installFiles } from '../platform/files';
-import { FileOpener, installFileOpener, OpenOutcome } from '../platform/open_file';
+import { installFileOpener, OpenOutcome } from '../platform/open_file';
 import { app, Rec } from '../state';
 import { MemoryFiles } from '../testing/fakes';
+import { FakeOpener } from '../testing/media_fakes';
 import { nodeFetch } from '../testing/node_socket';
 import {
   _downloading,
@@ -124,15 +125,6 @@ describe('single photo size', () => {
 });
 
 // --- opening, against the stand-in -------------------------------------------------------
-
-class FakeOpener implements FileOpener {
-  opened: { path: string; mime: string | null; name: string }[] = [];
-  answer: OpenOutcome = 'opened';
-  async open(path: string, mime: string | null, name: string): Promise<OpenOutcome> {
-    this.opened.push({ path, mime, name });
-    return this.answer;
-  }
-}
 
 let server: DevServer;
 let fs: MemoryFiles;

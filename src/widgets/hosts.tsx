@@ -2,6 +2,7 @@ import React from 'react';
 
 import { DialogHost } from './dialogs';
 import { LinkDialogHost } from './link_dialog';
+import { ShareInHost } from '../share_in_sheet';
 import { SheetHost } from './sheet';
 import { BottomToastHost, TopToastHost } from './toast';
 
@@ -16,6 +17,7 @@ export function WidgetHosts() {
       <DialogHost />
       <LinkDialogHost />
       <SheetHost />
+      <ShareInHost />
       <TopToastHost />
     </>
   );
