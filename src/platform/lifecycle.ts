@@ -1,6 +1,8 @@
 // The app's lifecycle as React Native reports it, and the two places where
 // errors nobody handled end up.
-import { AppState as RNAppState, Platform } from 'react-native';
+// React Native is required lazily so the state core also loads in plain Node (benchmarks).
+type RN = typeof import('react-native');
+const rn = (): RN => require('react-native') as RN;
 
 /** `active` is the app in front; anything else counts as not in front. */
 export type LifeState = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
@@ -13,9 +15,9 @@ export interface Lifecycle {
 }
 
 const rnLifecycle: Lifecycle = {
-  current: () => RNAppState.currentState ?? null,
+  current: () => rn().AppState.currentState ?? null,
   watch: (cb) => {
-    const sub = RNAppState.addEventListener('change', (s) => cb(String(s)));
+    const sub = rn().AppState.addEventListener('change', (s) => cb(String(s)));
     return () => sub.remove();
   },
 };
@@ -67,7 +69,7 @@ const g = globalThis as unknown as Globals;
 // What React Native itself does with unhandled rejections in a debug build
 // (a warning on screen); a release build does nothing with them.
 function devTracker(): TrackerOptions | null {
-  if (!g.__DEV__ || Platform.OS === 'web') return null;
+  if (!g.__DEV__ || rn().Platform.OS === 'web') return null;
   try {
     return (require('react-native/Libraries/promiseRejectionTrackingOptions') as { default: TrackerOptions }).default;
   } catch {
