@@ -1,8 +1,9 @@
 // Browser flows against the web build served by the stand-in server.
+import { bannerFlows } from './flows/banners';
 import { signInFlows } from './flows/sign_in';
 import { runFlows } from './harness';
 
-const flows = [...signInFlows];
+const flows = [...signInFlows, ...bannerFlows];
 
 runFlows(flows, process.argv[2]).then(
   (failed) => {

@@ -1,0 +1,36 @@
+import { addMessage } from '../../devserver/routes_messages';
+import { expectEqual, Flow } from '../harness';
+
+const TEXT = { en: 'Are you coming tonight?', km: 'យប់នេះមកទេ?' };
+
+export const bannerFlows: Flow[] = [
+  {
+    name: 'a direct message shows a banner that opens its chat, in both languages and two themes',
+    async run(ctx) {
+      for (const [theme, lang] of [
+        ['dark', 'en'],
+        ['light', 'km'],
+        ['light', 'en'],
+        ['dark', 'km'],
+      ] as const) {
+        const page = await ctx.open({ lang, theme, moved_v1: true }, { kivo_token: 'demo-token' });
+        await page.getByTestId('me-name').waitFor();
+        await page.getByText(lang === 'en' ? 'Connected' : 'បានភ្ជាប់').waitFor();
+        // Sokha writes in the demo conversation 500, as the server would tell every member.
+        const m = addMessage(ctx.server.data, 500, 2, TEXT[lang]);
+        ctx.server.pushEvent('message', m, 1);
+        await page.getByTestId('banner-card').waitFor();
+        await page.getByText(TEXT[lang]).waitFor();
+        await page.waitForTimeout(400); // the card slides in
+        await ctx.shot(`banner-${theme}-${lang}`);
+        await page.getByTestId('banner-card').click();
+        await page.getByTestId('chat-page').waitFor();
+        // The card slides out once its chat is open.
+        await page.getByTestId('banner-card').waitFor({ state: 'detached', timeout: 2000 });
+        expectEqual(await page.getByText(TEXT[lang]).count() > 0, true, 'the message on the chat page');
+        await ctx.shot(`chat-page-${theme}-${lang}`);
+        await page.context().close();
+      }
+    },
+  },
+];
