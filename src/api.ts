@@ -3,6 +3,7 @@ import { serverError } from './errors_km';
 import { tr } from './l10n';
 import { http, HttpResponse } from './platform/http';
 import { SocketChannel, SocketHandlers, sockets } from './platform/websocket';
+import { within } from './time_limit';
 
 export type Json = Record<string, unknown>;
 
@@ -43,24 +44,6 @@ export const apiTimeouts = {
 
 export function postFileTimeout(byteCount: number): number {
   return apiTimeouts.fileBase + Math.floor(byteCount / apiTimeouts.fileBytesPerSecond) * 1000;
-}
-
-class TimedOut extends Error {}
-
-function within<T>(p: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new TimedOut()), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(t);
-        reject(e);
-      },
-    );
-  });
 }
 
 function decodeObject(text: string): Json {

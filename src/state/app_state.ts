@@ -9,6 +9,7 @@ import { push } from '../push';
 import { KC } from '../theme';
 import type { SocketChannel } from '../platform/websocket';
 import { MessageList } from './message_list';
+import { within } from '../time_limit';
 
 export type Rec = Json;
 export type Id = number;
@@ -26,22 +27,6 @@ export const stateTimings = {
   typingThrottle: 4000,
   volumeSave: 400,
 };
-
-function withTimeout<T>(p: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(onTimeout()), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(t);
-        reject(e);
-      },
-    );
-  });
-}
 
 export function isRec(v: unknown): v is Rec {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -188,7 +173,7 @@ export class AppState extends Notifier {
       const snap = this.cache.read();
       try {
         const me = snap
-          ? withTimeout(this.api.get('/api/me'), stateTimings.meWithSnapshot, () => this.api_offline())
+          ? within(this.api.get('/api/me'), stateTimings.meWithSnapshot, () => this.api_offline())
           : this.api.get('/api/me');
         const reply = await me;
         if (!isRec(reply.user)) throw new ApiError('bad reply', null);
