@@ -12,6 +12,7 @@ import { watchCrashes } from './crash';
 import { loadEmojiSupport } from './emoji';
 import { appLock } from './lock';
 import { useListenable } from './notifier';
+import { PHOTO_VIEWER_ROUTE, PhotoViewerPage } from './photo_viewer';
 import { lifecycle } from './platform/lifecycle';
 import { navKey, RootRoutes, watchPushLifecycle } from './push';
 import { LoginScreen } from './screens/login';
@@ -22,6 +23,7 @@ import { stubPages } from './screens/stubs';
 import { app } from './state';
 import { kivoTheme } from './paper_theme';
 import { KC, KivoTheme } from './theme';
+import { VIDEO_ROUTE, VideoPageScreen } from './video';
 import { WidgetHosts } from './widgets/hosts';
 
 let started = false;
@@ -50,6 +52,9 @@ export function main(): void {
 }
 
 const Stack = createNativeStackNavigator<RootRoutes>();
+
+// Photos and videos cover the whole screen on black.
+const FULL_SCREEN = { animation: 'fade', contentStyle: { backgroundColor: '#000000' } } as const;
 
 /** Splash while loading, sign-in while nobody is signed in, else the signed-in page. */
 function FirstPage() {
@@ -98,6 +103,8 @@ export function KivoApp() {
                 {Object.entries(stubPages).map(([name, page]) => (
                   <Stack.Screen key={name} name={name} component={page} />
                 ))}
+                <Stack.Screen name={PHOTO_VIEWER_ROUTE} component={PhotoViewerPage} options={FULL_SCREEN} />
+                <Stack.Screen name={VIDEO_ROUTE} component={VideoPageScreen} options={FULL_SCREEN} />
               </Stack.Navigator>
             </NavigationContainer>
           </BannerHost>

@@ -1,6 +1,6 @@
 // The full-screen photo viewer: sideways paging, pinch and double-tap zoom,
 // a vertical drag to close, saving to the gallery and opening elsewhere.
-import { NavigationContext, StackActions } from '@react-navigation/native';
+import { NavigationContext } from '@react-navigation/native';
 import React, {
   forwardRef,
   useCallback,
@@ -32,7 +32,7 @@ import { knum, tr } from './l10n';
 import { openChatById } from './links';
 import { gallery } from './platform/gallery';
 import { http } from './platform/http';
-import { navKey } from './push';
+import { openRoute } from './push';
 import { app, Rec } from './state';
 import { openAttachment, safeFileName } from './widgets/attachments';
 import { popOnce } from './widgets/dialogs';
@@ -305,10 +305,10 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
   const { width: W, height: H } = useWindowDimensions();
   const count = photos.length;
   const first = clamp(Math.trunc(Number.isFinite(start) ? start : 0), 0, Math.max(0, count - 1));
-  const [index, setIndex] = useState(first);
+  const [index, setIndexState] = useState(first);
   const [barsShown, setBarsShown] = useState(true);
   const [saving, setSaving] = useState(false);
-  const [dragOffset, setDragOffset] = useState(0);
+  const [dragOffset, setDragState] = useState(0);
   const [, rebuild] = useState(0);
   const zoomedPages = useRef(new Set<number>());
   const pager = useRef<ScrollView>(null);
@@ -322,14 +322,20 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
     lastTap: null as { t: number; x: number; y: number } | null,
     single: null as ReturnType<typeof setTimeout> | null,
   });
+  // Touch handlers read these refs: a release may come before the last move has been drawn.
   const indexRef = useRef(index);
-  indexRef.current = index;
+  const setIndex = useCallback((i: number) => {
+    indexRef.current = i;
+    setIndexState(i);
+  }, []);
   const dragRef = useRef(0);
-  dragRef.current = dragOffset;
+  const setDragOffset = (v: number) => {
+    dragRef.current = v;
+    setDragState(v);
+  };
 
   const zoomed = zoomedPages.current.has(index);
-  const zoomedRef = useRef(zoomed);
-  zoomedRef.current = zoomed;
+  const zoomedNow = () => zoomedPages.current.has(indexRef.current);
   const photo: Rec | undefined = photos[index];
 
   const close = useCallback(() => popOnce(nav), [nav]);
@@ -342,7 +348,7 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
       pager.current?.scrollTo({ x: target * W, animated: true });
       setIndex(target);
     },
-    [count, W],
+    [count, W, setIndex],
   );
 
   // A turn of the phone changes the page width: stay on the same photo.
@@ -420,7 +426,7 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
     const ts = e.nativeEvent.touches;
     const t = ts[0] ?? e.nativeEvent;
     if (Math.hypot(t.pageX - s.tap.x, t.pageY - s.tap.y) > TAP_SLOP) s.tap.far = true;
-    if (zoomedRef.current || s.pointers !== 1) return;
+    if (zoomedNow() || s.pointers !== 1) return;
     const dx = t.pageX - s.down.x;
     const dy = t.pageY - s.down.y;
     if (s.decision === 'undecided') {
@@ -436,7 +442,7 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
     s.pointers = clamp(e.nativeEvent.touches.length, 0, 10);
     if (!shown()) return;
     const wasTap = !cancelled && s.pointers === 0 && !s.tap.multi && !s.tap.far && Date.now() - s.tap.t < 500;
-    if (!cancelled && s.decision === 'vertical' && !zoomedRef.current && Math.abs(dragRef.current) > CLOSE_DRAG) {
+    if (!cancelled && s.decision === 'vertical' && !zoomedNow() && Math.abs(dragRef.current) > CLOSE_DRAG) {
       close();
       return;
     }
@@ -457,10 +463,14 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
     pages.current.delete(i);
   };
 
+  // A second press before the button has redrawn as disabled starts nothing.
+  const savingRef = useRef(false);
   const save = async () => {
-    if (saving || !photo) return;
+    if (savingRef.current || !photo) return;
+    savingRef.current = true;
     setSaving(true);
     await savePhoto(photo, shown);
+    savingRef.current = false;
     if (shown()) setSaving(false);
   };
 
@@ -620,17 +630,18 @@ export function heldPhotos(key: string): Rec[] | null {
 
 /** Opens the viewer over the current page; nothing before the navigator is ready. */
 export function openPhotoViewer(photos: Rec[], start = 0, channelId: number | null = null): void {
-  if (!navKey.isReady() || photos.length === 0) return;
+  if (photos.length === 0) return;
   const photosKey = 'p' + ++heldSeq;
   held.set(photosKey, photos.slice());
   while (held.size > 20) held.delete(held.keys().next().value as string);
-  navKey.dispatch(StackActions.push(PHOTO_VIEWER_ROUTE, { photosKey, start, channelId } satisfies PhotoViewerParams));
+  if (!openRoute(PHOTO_VIEWER_ROUTE, { photosKey, start, channelId } satisfies PhotoViewerParams)) held.delete(photosKey);
 }
 
 /** The page registered under `PHOTO_VIEWER_ROUTE`. */
 export function PhotoViewerPage({ route }: { route: { params?: Partial<PhotoViewerParams> } }) {
   const p = route.params ?? {};
-  const photos = heldPhotos(String(p.photosKey ?? ''));
+  // Taken once: a page that stays open keeps its photos when older ones are let go.
+  const [photos] = useState(() => heldPhotos(String(p.photosKey ?? '')));
   const nav = useContext(NavigationContext);
   useEffect(() => {
     if (!photos || photos.length === 0) popOnce(nav);

@@ -2,18 +2,18 @@
 // with the bearer token, and the full-screen behaviour the watch-together
 // page shares (bars that a tap shows and hides, the landscape turn, the
 // screen kept on).
-import { NavigationContext, StackActions } from '@react-navigation/native';
+import { NavigationContext } from '@react-navigation/native';
 import React, { ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, LayoutChangeEvent, Pressable, ScrollView, Text, View } from 'react-native';
-import { Icon, IconButton } from 'react-native-paper';
+import { Icon, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sizeLabel } from './labels';
 import { knum, tr } from './l10n';
 import { useListenable } from './notifier';
-import { keepScreenOn, systemUi } from './platform/system_ui';
+import { systemUi } from './platform/system_ui';
 import { VideoPlayer, videoPlayers } from './platform/video_player';
-import { navKey } from './push';
+import { openRoute } from './push';
 import { app, Rec } from './state';
 import { KC } from './theme';
 import { voice } from './voice';
@@ -107,6 +107,11 @@ export function VideoPicture({ player, failed }: { player: VideoPlayer | null; f
   );
 }
 
+/** The picture as the watch-together page draws it too. */
+export function videoPicture(player: VideoPlayer | null, failed: boolean): React.ReactElement {
+  return <VideoPicture player={player} failed={failed} />;
+}
+
 // --- the full-screen behaviour -------------------------------------------------------------
 
 export interface FullScreenVideo {
@@ -122,9 +127,9 @@ export function useFullScreenVideo(): FullScreenVideo {
   const [barsShown, setBarsShown] = useState(true);
   const turned = useRef(false);
   useEffect(() => {
-    keepScreenOn(true);
+    voice.keepScreenOn(true);
     return () => {
-      keepScreenOn(false);
+      voice.keepScreenOn(false);
       if (turned.current) {
         turned.current = false;
         void systemUi().anyOrientation();
@@ -467,15 +472,18 @@ export function VideoPage({ attachment: a }: { attachment: Rec }) {
         keepBar();
         fsv.setBarsShown(!fsv.barsShown);
       }}
-      picture={<VideoPicture player={player} failed={failed} />}
+      picture={videoPicture(player, failed)}
       controls={controls}
       actions={
-        <IconButton
-          icon="open-in-new"
-          iconColor="#ffffff"
-          accessibilityLabel={tr('បើកក្នុងកម្មវិធីផ្សេង', 'Open in another app')}
-          onPress={() => void openAttachment(shown, a)}
-        />
+        <Tooltip title={tr('បើកក្នុងកម្មវិធីផ្សេង', 'Open in another app')}>
+          <IconButton
+            testID="video-open"
+            icon="open-in-new"
+            iconColor="#ffffff"
+            accessibilityLabel={tr('បើកក្នុងកម្មវិធីផ្សេង', 'Open in another app')}
+            onPress={() => void openAttachment(shown, a)}
+          />
+        </Tooltip>
       }
     />
   );
@@ -497,16 +505,16 @@ export function heldVideo(key: string): Rec | null {
 
 /** Opens the video page over the current page; nothing before the navigator is ready. */
 export function openVideoPage(a: Rec): void {
-  if (!navKey.isReady()) return;
   const videoKey = 'v' + ++heldSeq;
   held.set(videoKey, a);
   while (held.size > 20) held.delete(held.keys().next().value as string);
-  navKey.dispatch(StackActions.push(VIDEO_ROUTE, { videoKey } satisfies VideoRouteParams));
+  if (!openRoute(VIDEO_ROUTE, { videoKey } satisfies VideoRouteParams)) held.delete(videoKey);
 }
 
 /** The page registered under `VIDEO_ROUTE`. */
 export function VideoPageScreen({ route }: { route: { params?: Partial<VideoRouteParams> } }) {
-  const a = heldVideo(String(route.params?.videoKey ?? ''));
+  // Taken once: a page that stays open keeps its record when older ones are let go.
+  const [a] = useState(() => heldVideo(String(route.params?.videoKey ?? '')));
   const nav = useContext(NavigationContext);
   useEffect(() => {
     if (!a) popOnce(nav);

@@ -7,6 +7,12 @@ export class VoiceController {
   deafened = false;
   sharing = false;
 
+  /** Counted with every other holder: the screen sleeps again only when the last one lets go. */
+  keepScreenOn(on: boolean): void {
+    // Loaded on use: the state (and plain Node benchmarks) load this file without the interface.
+    (require('./platform/system_ui') as typeof import('./platform/system_ui')).keepScreenOn(on);
+  }
+
   /** Leaves the room without telling the server (sign-out). */
   dropLocal(): void {
     this.channelId = null;

@@ -74,6 +74,8 @@ class ExpoVideoPlayer extends Notifier implements VideoPlayer {
     const n = this.native;
     this._subs.push(
       n.addListener('playingChange', (e) => this._set({ playing: e.isPlaying })),
+      // The last time update may come short of the end; play there must start again from 0.
+      n.addListener('playToEnd', () => this._set({ playing: false, positionMs: this.value.durationMs })),
       n.addListener('timeUpdate', (e) => this._set({ positionMs: Math.round(e.currentTime * 1000) })),
       n.addListener('sourceLoad', (e) => this._set({ durationMs: Math.round((e.duration || 0) * 1000), aspectRatio: this._aspect(e.availableVideoTracks) })),
       n.addListener('videoTrackChange', (e) => {

@@ -168,6 +168,8 @@ describe('opening an attachment', () => {
     expect(fileGets().map((r) => r.headers.authorization)).toEqual(['Bearer ' + DEMO_TOKEN]);
     expect(opener.opened).toEqual([{ path: target, mime: 'application/pdf', name: 'report 1.pdf' }]);
     expect(toasts()).toEqual([DOWNLOADING]);
+    // The notice of a download in progress is a short one.
+    expect(toastMock.mock.calls[0][1]).toEqual({ ms: 2000 });
     expect(partFiles()).toEqual([]);
     expect(_downloading.size).toBe(0);
   });
@@ -291,6 +293,20 @@ describe('opening an attachment', () => {
       await openAttachment(() => false, a);
       expect(server.log).toHaveLength(0);
       expect(toasts()).toEqual([]);
+    });
+
+    it.each<[string, string]>([
+      ['a web page', 'text/html'],
+      ['a page of XHTML', 'application/xhtml+xml'],
+      ['a picture with scripts', 'image/svg+xml'],
+      ['a Windows program', 'application/x-msdownload'],
+    ])('%s under a harmless name asks, since it opens by its type', async (_what, mime) => {
+      const a = addAttachment(server.data, 'notes.txt', 'hello', mime);
+      confirmMock.mockResolvedValue(false);
+      await openAttachment(shown, a);
+      expect(confirmMock).toHaveBeenCalledTimes(1);
+      expect(confirmMock.mock.calls[0][1]).toMatch(/^notes\.txt\n\n/);
+      expect(server.log).toHaveLength(0);
     });
 
     it('a harmless file opens without a question', async () => {

@@ -279,7 +279,7 @@ export async function openAttachment(shown: () => boolean, a: Rec): Promise<void
     const size = sizeOf(a);
     const complete = size !== null && fs.exists(target) && !fs.isDirectory(target) && fs.length(target) === size;
     if (!complete) {
-      toast(tr('កំពុងទាញយក…', 'Downloading…'));
+      toast(tr('កំពុងទាញយក…', 'Downloading…'), { ms: 2000 });
       await download(a, target, size);
     }
     noteOpenedFile(target);

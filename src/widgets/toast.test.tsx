@@ -51,6 +51,20 @@ describe('bottom notices', () => {
     expect(shown('Saved')).toBe(false);
   });
 
+  test('a notice given a shorter time goes after it, and the next one follows at once', () => {
+    renderHosts();
+    act(() => toast('Downloading…', { ms: 2000 }));
+    say('Could not download the file');
+    wait(1999);
+    expect([shown('Downloading…'), shown('Could not download the file')]).toEqual([true, false]);
+    wait(1);
+    expect([shown('Downloading…'), shown('Could not download the file')]).toEqual([false, true]);
+    wait(3999);
+    expect(shown('Could not download the file')).toBe(true);
+    wait(1);
+    expect(shown('Could not download the file')).toBe(false);
+  });
+
   test('two notices in quick succession are shown one after the other, 4 seconds each', () => {
     renderHosts();
     say('first');

@@ -17,11 +17,14 @@ export const TOAST_MS = 4000;
 export interface ToastOptions {
   /** Force the top (true) or the bottom (false) notice; by default top while a popup is open. */
   top?: boolean;
+  /** How long it stays, in milliseconds; `TOAST_MS` by default. */
+  ms?: number;
 }
 
 interface Entry {
   id: number;
   text: string;
+  ms: number;
 }
 
 class ToastCenter extends Notifier {
@@ -55,7 +58,8 @@ export function failureText(): string {
 export function toast(message: unknown, opts?: ToastOptions): void {
   const text = toastText(message);
   if (text === '') return;
-  const entry = { id: ++center.seq, text };
+  const ms = typeof opts?.ms === 'number' && opts.ms > 0 ? opts.ms : TOAST_MS;
+  const entry = { id: ++center.seq, text, ms };
   if (opts?.top ?? center.popups > 0) {
     // The newer top notice replaces the older one at once.
     center.top = entry;
@@ -106,9 +110,9 @@ function endTop(id: number): void {
 
 function BottomToast({ entry }: { entry: Entry }) {
   useEffect(() => {
-    const t = setTimeout(() => shiftBottom(entry.id), TOAST_MS);
+    const t = setTimeout(() => shiftBottom(entry.id), entry.ms);
     return () => clearTimeout(t);
-  }, [entry.id]);
+  }, [entry.id, entry.ms]);
   return (
     <Snackbar
       visible
@@ -125,9 +129,9 @@ function TopToast({ entry }: { entry: Entry }) {
   const insets = useSafeAreaInsets();
   useEffect(() => {
     // Each notice owns its timer; a replaced one's timer dies with it.
-    const end = setTimeout(() => endTop(entry.id), TOAST_MS);
+    const end = setTimeout(() => endTop(entry.id), entry.ms);
     return () => clearTimeout(end);
-  }, [entry.id]);
+  }, [entry.id, entry.ms]);
   return (
     <View
       pointerEvents="none"
