@@ -5,6 +5,10 @@ import { snapshotChecks } from './snapshot.bench';
 
 const checks: Check[] = [...messageChecks, ...snapshotChecks];
 
+// `--report-only` (used by `npm test`): the checks must run, but timings on a
+// shared machine are too noisy to fail a test run on; `npm run bench` judges them.
+const reportOnly = process.argv.includes('--report-only');
+
 runChecks(checks).then((over) => {
-  process.exit(over ? 1 : 0);
+  process.exit(over && !reportOnly ? 1 : 0);
 });

@@ -5,7 +5,7 @@ import { AppState } from '../src/state';
 import { MessageList } from '../src/state/message_list';
 import { MemoryFiles, MemorySecureStore } from '../src/testing/fakes';
 import type { Check } from './harness';
-import { timeIt } from './harness';
+import { timePair } from './harness';
 
 const files = new MemoryFiles();
 installFiles(files);
@@ -58,15 +58,17 @@ export const snapshotChecks: Check[] = [
     measure: () => {
       const app = bigAccount();
       let n = 0;
-      const ours = timeIt(() => {
-        // A change each round, so every write really encodes and writes.
-        app.me = { ...app.me, n: n++ };
-        app.cache.write();
-      }, 15);
       const data = app.cache._snapshot();
-      const bare = timeIt(() => {
-        JSON.stringify(data);
-      }, 15);
+      const [ours, bare] = timePair(
+        () => {
+          // A change each round, so every write really encodes and writes.
+          app.me = { ...app.me, n: n++ };
+          app.cache.write();
+        },
+        () => {
+          JSON.stringify(data);
+        },
+      );
       const before = files.writes;
       app.cache.write();
       if (files.writes !== before) throw new Error('an unchanged state wrote the snapshot');

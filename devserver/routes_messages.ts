@@ -1,6 +1,8 @@
 // Messages of the stand-in: pages, sending with nonces, the changes the app
 // makes to messages, and read marks. Every change is echoed as a live event.
 import { DemoData, publicUser } from './data';
+import { demoPng } from './demo_png';
+import { addAttachment } from './routes_files';
 import type { RouteContext, RouteDef } from './routes';
 
 export interface MessageStore {
@@ -40,6 +42,30 @@ function seedMessages(data: DemoData, s: MessageStore) {
       created: ago(min),
     });
   }
+  // Photos and a file, so the demo shows what attachments look like.
+  const sokha = data.users.get(2);
+  const withFiles = (content: string, attachments: Record<string, unknown>[], min: number) =>
+    s.byChannel.get(500)!.push({
+      id: s.nextId++,
+      channel_id: 500,
+      author: sokha ? publicUser(sokha) : { id: 2 },
+      content,
+      created: ago(min),
+      attachments,
+    });
+  withFiles(
+    'Photos from Kep 🌅',
+    [
+      addAttachment(data, 'kep-beach.png', demoPng(320, 240, [35, 99, 170], [244, 162, 97]), 'image/png', { width: 320, height: 240 }),
+      addAttachment(data, 'crab-market.png', demoPng(240, 320, [22, 120, 96], [233, 196, 106]), 'image/png', { width: 240, height: 320 }),
+    ],
+    8,
+  );
+  withFiles(
+    'The plan for Saturday',
+    [addAttachment(data, 'weekend-plan.pdf', '%PDF-1.4\n% demo\n', 'application/pdf')],
+    6,
+  );
 }
 
 /** Unread counts of every channel that has messages, from what the user acknowledged. */

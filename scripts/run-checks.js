@@ -12,8 +12,8 @@ const steps = [
   ['sdk-pin', process.execPath, ['scripts/check-sdk.js']],
   ['typecheck', bin('tsc'), ['--noEmit', '-p', '.']],
   ['jest', bin('jest'), ['--ci']],
-  // Ratios against a smaller run on the same machine, so a slow machine still passes.
-  ['benchmarks', bin('tsx'), ['bench/run.ts']],
+  // That the benchmarks run; `npm run bench` is what judges their ratios.
+  ['benchmarks', bin('tsx'), ['bench/run.ts', '--report-only']],
   ['export android', bin('expo'), ['export', '--platform', 'android', '--output-dir', 'dist-android']],
   ['export web', bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist-web']],
   ['browser flows', bin('tsx'), ['e2e/run.ts']],

@@ -11,6 +11,8 @@ import { useListenable } from '../notifier';
 import { navKey } from '../push';
 import { app, Id, Rec } from '../state';
 import { KC } from '../theme';
+import { AttachmentView } from '../widgets/attachments';
+import { isPhoto, PhotoGrid } from '../widgets/photos';
 import { StaffOnly } from '../widgets/staff_only';
 import { useMounted } from '../widgets/use_mounted';
 
@@ -78,6 +80,21 @@ function useOpenChannel(channelId: Id | null): void {
   }, [channelId]);
 }
 
+/** What a message carries: two or more photos as a grid, everything else one by one. */
+function Attachments({ list }: { list: Rec[] }) {
+  if (list.length === 0) return null;
+  const photos = list.filter(isPhoto);
+  const others = photos.length > 1 ? list.filter((a) => !isPhoto(a)) : list;
+  return (
+    <View>
+      {photos.length > 1 && <PhotoGrid photos={photos} />}
+      {others.map((a, i) => (
+        <AttachmentView key={String(a.id ?? i)} attachment={a} siblings={photos} />
+      ))}
+    </View>
+  );
+}
+
 /** Route 'Chat' { channelId, jumpToId? }. */
 export function ChatPage() {
   useListenable(app);
@@ -88,11 +105,14 @@ export function ChatPage() {
   return (
     <Page title={chatTitle(channelId)} testID="chat-page">
       {shown.map((m) => (
-        <Line key={String(m.id)}>
-          {(typeof m.author === 'object' && m.author !== null ? app.nameIn(app.guildOfChannel(channelId), m.author as Rec) : '…') +
-            ': ' +
-            (typeof m.content === 'string' ? app.plain(m.content) : '')}
-        </Line>
+        <View key={String(m.id)}>
+          <Line>
+            {(typeof m.author === 'object' && m.author !== null ? app.nameIn(app.guildOfChannel(channelId), m.author as Rec) : '…') +
+              ': ' +
+              (typeof m.content === 'string' ? app.plain(m.content) : '')}
+          </Line>
+          <Attachments list={recsOf(m.attachments)} />
+        </View>
       ))}
     </Page>
   );

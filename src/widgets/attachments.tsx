@@ -18,6 +18,7 @@ import { confirm } from './dialogs';
 import { _maybeSpoiler, altOf, AuthImage, thumbOf } from './photos';
 import { toast } from './toast';
 import { useMounted } from './use_mounted';
+import { within } from '../time_limit';
 
 export { wipeOpenedFiles } from '../opened_files';
 
@@ -189,24 +190,6 @@ export const openTimings = {
 
 /** Ids of the attachments being downloaded now. */
 export const _downloading = new Set<number>();
-
-class TimedOut extends Error {}
-
-function within<T>(p: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new TimedOut('timed out')), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(t);
-        reject(e);
-      },
-    );
-  });
-}
 
 async function download(a: Rec, target: string, size: number | null): Promise<void> {
   const url = app.api.fileUrl(textOf(a.url));

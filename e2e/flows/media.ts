@@ -1,0 +1,34 @@
+import { addMessage } from '../../devserver/routes_messages';
+import { expectEqual, Flow } from '../harness';
+
+export const mediaFlows: Flow[] = [
+  {
+    name: 'photos and a file in a conversation, and the photo viewer, in both languages and two themes',
+    async run(ctx) {
+      for (const [theme, lang] of [
+        ['dark', 'en'],
+        ['light', 'km'],
+      ] as const) {
+        const page = await ctx.open({ lang, theme, moved_v1: true }, { kivo_token: 'demo-token' });
+        await page.getByTestId('me-name').waitFor();
+        await page.getByText(lang === 'en' ? 'Connected' : 'បានភ្ជាប់').waitFor();
+        // The home shell comes later: the conversation opens from a new message's banner.
+        ctx.server.pushEvent('message', addMessage(ctx.server.data, 500, 2, '🙂'), 1);
+        await page.getByTestId('banner-card').click();
+        await page.getByTestId('chat-page').waitFor();
+        await page.getByTestId('banner-card').waitFor({ state: 'detached' });
+        await page.getByTestId('photo-grid').waitFor();
+        // Both photos drawn, through the authorised fetch.
+        await page.waitForFunction(() => document.querySelectorAll('[data-testid="auth-image"] img').length >= 2, null, { timeout: 5000 });
+        await page.getByText('weekend-plan.pdf').waitFor();
+        await ctx.shot(`chat-media-${theme}-${lang}`);
+        await page.getByTestId('photo-cell-1').click();
+        await page.getByTestId('photo-viewer').waitFor();
+        expectEqual(await page.getByTestId('photo-position').textContent(), lang === 'en' ? '2 / 2' : '២ / ២', 'position line');
+        await page.waitForTimeout(300);
+        await ctx.shot(`photo-viewer-${theme}-${lang}`);
+        await page.context().close();
+      }
+    },
+  },
+];
