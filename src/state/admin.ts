@@ -81,14 +81,10 @@ P.joinPublic = async function (this: AppState, guildId) {
   this.selectGuild(guildId);
 };
 
-/** Only a selection of the guild that goes is cleared. */
-function dropSelection(app: AppState, guildId: Id): void {
-  if (app.selectedGuildId === guildId) app.selectedGuildId = null;
-}
-
 P.leaveGuild = async function (this: AppState, guildId) {
   await this.api.post(guildPath(guildId) + '/leave', {});
-  dropSelection(this, guildId);
+  // Cleared before the reload, so a failed reload never leaves a gone guild selected.
+  this.selectedGuildId = null;
   await this.refreshGuilds();
 };
 
@@ -112,7 +108,7 @@ P.createGuild = async function (this: AppState, name, template) {
 
 P.deleteGuild = async function (this: AppState, guildId, typedName) {
   await this.api.delete(guildPath(guildId), { name: typedName });
-  dropSelection(this, guildId);
+  this.selectedGuildId = null;
   await this.refreshGuilds();
 };
 

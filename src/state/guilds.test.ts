@@ -55,6 +55,18 @@ describe('the guild list', () => {
     await expect(h.app.leaveGuild(11)).rejects.toMatchObject({ status: 500 });
     expect(h.app.selectedGuildId).toBeNull();
   });
+
+  it.each([
+    ['leaving a guild that is not the selected one', (h: Harness) => h.app.leaveGuild(11), 10],
+    ['deleting the selected guild while the reload fails', (h: Harness) => h.app.deleteGuild(10, 'Kivo Cafe'), 10],
+  ])('%s clears the selection without a notice of its own', async (_name, run, selected) => {
+    h.app.selectGuild(selected);
+    await until(() => h.app.events.has(selected));
+    h.server.replyTo('GET', '/api/guilds', { status: 500, body: '{"error":"down"}' });
+    const n = h.notifies();
+    await run(h).catch(() => {});
+    expect([h.app.selectedGuildId, h.notifies() - n]).toEqual([null, 0]);
+  });
 });
 
 describe('single records', () => {
