@@ -99,6 +99,7 @@ describe('the file check', () => {
     ['a path through a linked folder', (f) => (f.links.set('/sdcard/dir', DATA), '/sdcard/dir/kivo_session.json'), false],
     ['a path that climbs out of the temporary folder', () => TEMP + '/../kivo_session.json', false],
     ['our folder on shared storage', (f) => (f.data.set('/sdcard/Android/data/app.kivo.android/files/x', 'A'), '/sdcard/Android/data/app.kivo.android/files/x'), false],
+    ['a folder of the product id on shared storage', (f) => (f.data.set('/sdcard/Android/data/com.kivo.app/files/x', 'A'), '/sdcard/Android/data/com.kivo.app/files/x'), false],
     ['a folder', () => '/sdcard', false],
     ['a pipe', (f) => (f.others.add('/sdcard/fifo'), '/sdcard/fifo'), false],
     ['a missing file', () => '/sdcard/none.jpg', false],

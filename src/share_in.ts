@@ -26,8 +26,8 @@ export const MAX_FILES = 10;
 /** 25 MiB, the limit included. */
 export const MAX_FILE_BYTES = 26_214_400;
 
-/** The application id as built; files under a folder of this name are ours. */
-const BUILD_APP_ID = 'app.kivo.android';
+/** Application ids whose folders hold our files: the one built now and the product's own name. */
+const OWN_APP_IDS = ['app.kivo.android', 'com.kivo.app'];
 /** Where our copies go, below the temporary folder. */
 const COPY_DIR = 'shared_in';
 
@@ -172,7 +172,7 @@ export class ShareIn {
     } catch {
       id = null;
     }
-    const ids = [BUILD_APP_ID];
+    const ids = [...OWN_APP_IDS];
     if (id && !ids.includes(id)) ids.push(id);
     return { data, temp, ids };
   }

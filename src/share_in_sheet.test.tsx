@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -97,6 +97,20 @@ describe('the sheet', () => {
     await act(async () => {});
     expect(answer).toEqual({ chat: (app.guilds[1].channels as object[])[0], guild: app.guilds[1] });
     expect(screen.queryByTestId('share-picker')).toBeNull();
+  });
+
+  it("each entry shows the other user's picture, a group symbol or the guild's picture", () => {
+    app.dms = [
+      { id: 30, kind: 'dm', user: { id: 2, display_name: 'Sokha', avatar: '/files/sokha.png' } },
+      { id: 31, kind: 'group', name: 'Weekend trip' },
+    ];
+    app.guilds = [{ id: 14, name: 'Readers', icon: '/files/readers.png', channels: [{ id: 20, kind: 'text', name: 'books' }] }];
+    host();
+    act(() => void openChatPicker({ files: [], text: 'hi' }, ''));
+    const pictureIn = (id: string) => within(screen.getByTestId(id)).getByTestId('picture').props.source.uri;
+    expect(pictureIn('share-icon-user-dm30')).toBe(app.api.server + '/files/sokha.png');
+    expect(pictureIn('share-icon-guild-ch20')).toBe(app.api.server + '/files/readers.png');
+    expect(screen.getByTestId('share-icon-group-dm31')).toBeTruthy();
   });
 
   it('the backdrop dismisses it with nothing', async () => {

@@ -10,6 +10,7 @@ import { Notifier, useListenable } from './notifier';
 import type { PickedChat, SharedPayload } from './share_in';
 import { app, Rec } from './state';
 import { KC } from './theme';
+import { GuildIcon, UserAvatar } from './widgets/avatars';
 import { usePopupMark } from './widgets/toast';
 
 export interface ChatEntry {
@@ -136,20 +137,21 @@ function EntryIcon({ entry }: { entry: ChatEntry }) {
   const size = 36;
   const ic = entry.icon;
   if (ic.kind === 'group') {
-    return <Avatar.Icon size={size} icon="account-group" style={{ backgroundColor: KC.hover }} color={KC.text} />;
+    return (
+      <Avatar.Icon
+        size={size}
+        icon="account-group"
+        style={{ backgroundColor: KC.hover }}
+        color={KC.text}
+        testID={'share-icon-group-' + entry.key}
+      />
+    );
   }
-  const name =
-    ic.kind === 'user'
-      ? String(ic.user?.display_name ?? ic.user?.username ?? entry.title)
-      : String(ic.guild.name ?? entry.subtitle);
-  const letters = Array.from(name.trim()).slice(0, ic.kind === 'guild' ? 2 : 1).join('').toUpperCase() || '?';
+  if (ic.kind === 'user') return <UserAvatar user={ic.user} size={size} testID={'share-icon-user-' + entry.key} />;
   return (
-    <Avatar.Text
-      size={size}
-      label={letters}
-      style={{ backgroundColor: ic.kind === 'guild' ? KC.rail : KC.green, borderRadius: ic.kind === 'guild' ? 10 : size / 2 }}
-      color={KC.text}
-    />
+    <View style={{ width: size, height: size, borderRadius: 10, overflow: 'hidden' }}>
+      <GuildIcon guild={ic.guild} size={size} fontSize={14} testID={'share-icon-guild-' + entry.key} />
+    </View>
   );
 }
 
