@@ -11,6 +11,7 @@ import { _closeAllDialogs } from './dialogs';
 import { EmbedCard } from './embed_card';
 import { EmptyState } from './empty_state';
 import { WidgetHosts } from './hosts';
+import { MediaPlaceholder } from './photos';
 
 jest.mock('@expo/vector-icons', () => require('../testing/icons_mock'));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
@@ -61,6 +62,30 @@ describe('EmbedCard', () => {
     fireEvent(screen.UNSAFE_getByProps({ resizeMode: 'cover' }), 'error');
     expect(screen.queryByTestId('embed-picture')).toBeNull();
     expect(screen.getByTestId('embed-card')).toBeTruthy();
+  });
+
+  test('the held-back picture is the shared tap-to-load box, in both languages', () => {
+    app.media = 'never';
+    for (const lang of ['en', 'km'] as const) {
+      setAppLang(lang);
+      const own = render(<MediaPlaceholder path="/x.jpg" />);
+      const texts = own.UNSAFE_getAllByType(Text).map((t) => t.props.children);
+      const label = own.getByTestId('load-media-/x.jpg').props.accessibilityLabel;
+      own.unmount();
+      const card = render(<EmbedCard embed={{ url: 'https://a.example/x', image: '/previews/p.jpg' }} />);
+      const box = card.getByTestId('load-media-/previews/p.jpg');
+      expect(box.props.accessibilityLabel).toBe(label);
+      for (const t of texts) expect(card.getByText(t)).toBeTruthy();
+      card.unmount();
+    }
+  });
+
+  test('after a picture failed, a new picture in the record is tried', () => {
+    const r = render(<EmbedCard embed={{ url: 'https://a.example/x', image: '/previews/p.jpg' }} />);
+    fireEvent(screen.UNSAFE_getByProps({ resizeMode: 'cover' }), 'error');
+    expect(screen.queryByTestId('embed-picture')).toBeNull();
+    r.rerender(<EmbedCard embed={{ url: 'https://a.example/x', image: '/previews/q.jpg' }} />);
+    expect(screen.UNSAFE_getByProps({ resizeMode: 'cover' }).props.source.uri).toBe(app.api.server + '/previews/q.jpg');
   });
 
   test('a preview without a link draws nothing', () => {

@@ -1,13 +1,11 @@
 // The preview card of a link under a message.
 import React, { useState } from 'react';
 import { Image, PixelRatio, Pressable, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
-
-import { tr } from '../l10n';
 import { openLink } from '../links';
 import { useListenable } from '../notifier';
 import { app, Rec } from '../state';
 import { KC } from '../theme';
+import { MediaPlaceholder } from './photos';
 import { useMounted } from './use_mounted';
 
 const MAX_WIDTH = 420;
@@ -82,49 +80,32 @@ export function EmbedCard({ embed }: EmbedCardProps) {
 
 function EmbedPicture({ path, onPress }: { path: string; onPress: () => void }) {
   useListenable(app);
-  const [failed, setFailed] = useState(false);
+  // The address that failed, so a new picture in the record is tried afresh.
+  const [failed, setFailed] = useState<string | null>(null);
   const [ratio, setRatio] = useState(16 / 9);
-  if (!app.mediaAllowed(path)) return <HeldBack path={path} height={90} />;
+  if (!app.mediaAllowed(path)) {
+    return (
+      <View style={{ borderRadius: 6, overflow: 'hidden' }}>
+        <MediaPlaceholder path={path} height={90} />
+      </View>
+    );
+  }
   const url = app.api.fileUrl(path);
   // A preview picture that cannot be loaded simply disappears.
-  if (url === '' || failed) return null;
+  if (url === '' || failed === url) return null;
   return (
     <Pressable onPress={onPress} accessibilityRole="imagebutton" testID="embed-picture">
       <Image
         source={{ uri: url, width: Math.round(MAX_WIDTH * PixelRatio.get()) }}
         resizeMode="cover"
         resizeMethod="resize"
-        onError={() => setFailed(true)}
+        onError={() => setFailed(url)}
         onLoad={(e) => {
           const s = e?.nativeEvent?.source;
           if (s && s.width > 0 && s.height > 0) setRatio(s.width / s.height);
         }}
         style={{ width: '100%', aspectRatio: ratio, borderRadius: 6 }}
       />
-    </Pressable>
-  );
-}
-
-/** The tap-to-load box of a picture held back by the media download mode. */
-function HeldBack({ path, height }: { path: string; height: number }) {
-  return (
-    <Pressable
-      testID={'load-media-' + path}
-      onPress={() => app.showMedia(path)}
-      accessibilityRole="button"
-      accessibilityLabel={tr('ចុចដើម្បីទាញយករូបភាព', 'Tap to load photo')}
-      style={{
-        height,
-        minWidth: 160,
-        padding: 6,
-        backgroundColor: KC.input,
-        borderRadius: 6,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon source="download" size={28} color={KC.muted} />
-      <Text style={{ marginTop: 4, fontSize: 12, color: KC.muted }}>{tr('ចុចដើម្បីទាញយក', 'Tap to load')}</Text>
     </Pressable>
   );
 }
