@@ -294,6 +294,45 @@ export const messageRoutes: RouteDef[] = [
     },
   },
   {
+    method: 'DELETE',
+    pattern: /^\/api\/messages\/(\d+)\/attachments\/(\d+)$/,
+    auth: true,
+    handle: (ctx) => {
+      const f = find(ctx, Number(ctx.params[0]));
+      if (!f) return fail(404, 'message not found');
+      if ((f.m.author as { id: number }).id !== ctx.userId) return fail(403, 'not your message');
+      const att = Number(ctx.params[1]);
+      const before = Array.isArray(f.m.attachments) ? (f.m.attachments as { id: number }[]) : [];
+      if (!before.some((a) => a.id === att)) return fail(404, 'attachment not found');
+      const m = { ...f.m, attachments: before.filter((a) => a.id !== att) };
+      f.list[f.i] = m;
+      ctx.live('message_update', m);
+      return ok({ message: m });
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/api\/guilds\/(\d+)\/read$/,
+    auth: true,
+    handle: (ctx) => {
+      const g = ctx.data.guilds.get(Number(ctx.params[0]));
+      if (!g || !g.members.includes(ctx.userId!)) return fail(404, 'server not found');
+      const s = messageStore(ctx.data);
+      let mine = s.read.get(ctx.userId!);
+      if (!mine) {
+        mine = new Map();
+        s.read.set(ctx.userId!, mine);
+      }
+      const states: Record<string, unknown>[] = [];
+      for (const c of g.channels) {
+        const id = c.id as number;
+        mine.set(id, (s.byChannel.get(id)?.at(-1)?.id as number | undefined) ?? 0);
+        states.push({ channel_id: id, unread: 0, mentions: 0, first_unread: null });
+      }
+      return ok({ states });
+    },
+  },
+  {
     method: 'PUT',
     pattern: /^\/api\/attachments\/(\d+)\/alt$/,
     auth: true,

@@ -14,11 +14,28 @@ export class MessageList implements Iterable<Rec> {
   private _front: Rec[] = [];
   private _back: Rec[] = [];
   private _array: Rec[] | null = null;
+  // Ids held, so a record already in the list is never appended a second time.
+  private _ids = new Set<number>();
+  // False once a record arrived out of id order: look-ups then scan.
+  private _sorted = true;
 
   static of(items: Iterable<Rec>): MessageList {
     const l = new MessageList();
     l._back = [...items];
+    l._reindex();
     return l;
+  }
+
+  private _reindex(): void {
+    this._ids = new Set();
+    this._sorted = true;
+    let prev = -Infinity;
+    for (const r of this) {
+      const id = idOf(r);
+      this._ids.add(id);
+      if (!(prev < id)) this._sorted = false;
+      prev = id;
+    }
   }
 
   get length(): number {
@@ -58,43 +75,41 @@ export class MessageList implements Iterable<Rec> {
     return this._array;
   }
 
-  /** Position of the record with this id, or -1. Ids ascend, so this is a binary search with a scan as a safety net. */
+  /** Position of the record with this id, or -1. Ids ascend while the list is in order, so this is a binary search then. */
   indexOfId(id: number): number {
-    let lo = 0;
-    let hi = this.length - 1;
-    while (lo <= hi) {
-      const mid = (lo + hi) >> 1;
-      const m = idOf(this.at(mid)!);
-      if (m === id) return mid;
-      if (!(m < id || m > id)) break; // not a number: order unknown
-      if (m < id) lo = mid + 1;
-      else hi = mid - 1;
+    if (!this._ids.has(id)) return -1;
+    if (this._sorted) {
+      let lo = 0;
+      let hi = this.length - 1;
+      while (lo <= hi) {
+        const mid = (lo + hi) >> 1;
+        const m = idOf(this.at(mid)!);
+        if (m === id) return mid;
+        if (m < id) lo = mid + 1;
+        else hi = mid - 1;
+      }
     }
-    // Out-of-order records (rare) are still found.
-    const last = this.last;
-    if (last && idOf(last) < id) return -1;
     for (let i = 0; i < this.length; i++) if (idOf(this.at(i)!) === id) return i;
     return -1;
   }
 
   has(id: number): boolean {
-    return this.indexOfId(id) >= 0;
+    return this._ids.has(id);
   }
 
   /** Replaces the record with the same id in place, else appends it. */
   upsert(r: Rec): void {
-    const last = this.last;
-    if (!last || idOf(last) < idOf(r)) {
-      this._back.push(r);
-      this._array = null;
+    const id = idOf(r);
+    const i = this.indexOfId(id);
+    if (i >= 0) {
+      this._set(i, r);
       return;
     }
-    const i = this.indexOfId(idOf(r));
-    if (i >= 0) this._set(i, r);
-    else {
-      this._back.push(r);
-      this._array = null;
-    }
+    const last = this.last;
+    if (last && !(idOf(last) < id)) this._sorted = false;
+    this._back.push(r);
+    this._ids.add(id);
+    this._array = null;
   }
 
   /** Replaces the record with the same id; returns whether there was one. */
@@ -105,9 +120,17 @@ export class MessageList implements Iterable<Rec> {
     return true;
   }
 
-  /** Puts an older page (oldest first) in front of the list. */
+  /** Puts an older page (oldest first) in front of the list; ids already held keep their record. */
   prepend(page: Rec[]): void {
-    for (let i = page.length - 1; i >= 0; i--) this._front.push(page[i]);
+    let next = this.length > 0 ? idOf(this.first!) : Infinity;
+    for (let i = page.length - 1; i >= 0; i--) {
+      const id = idOf(page[i]);
+      if (this._ids.has(id)) continue;
+      if (!(id < next)) this._sorted = false;
+      next = id;
+      this._front.push(page[i]);
+      this._ids.add(id);
+    }
     this._array = null;
   }
 
@@ -118,6 +141,7 @@ export class MessageList implements Iterable<Rec> {
     this._front = [];
     this._back = kept;
     this._array = null;
+    this._reindex();
     return before - kept.length;
   }
 
@@ -129,6 +153,7 @@ export class MessageList implements Iterable<Rec> {
       const f = this._front.length;
       if (i < f) this._front.splice(f - 1 - i, 1);
       else this._back.splice(i - f, 1);
+      this._ids.delete([...set][0]);
       this._array = null;
       return 1;
     }

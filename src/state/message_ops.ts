@@ -46,8 +46,8 @@ P.react = async function (this: AppState, messageId, emoji) {
 
 P.setPinned = async function (this: AppState, messageId, pinned) {
   const path = '/api/messages/' + messageId + '/pin';
-  if (pinned) await this.api.put(path, {});
-  else await this.api.delete(path);
+  // Neither way carries a body.
+  await this.api.send(pinned ? 'PUT' : 'DELETE', path);
 };
 
 P.pins = async function (this: AppState, channelId) {

@@ -5,7 +5,7 @@ import { addMessage, messageStore } from '../../devserver/routes_messages';
 import { apiTimeouts, OfflineError } from '../api';
 import { push } from '../push';
 import { harness, Harness, sleep, until } from '../testing/app_harness';
-import { AppState } from './app_state';
+import { AppState, Rec } from './app_state';
 import { outboxTimings } from './outbox';
 import { readTimings } from './read_state';
 
@@ -287,5 +287,209 @@ describe('read marks', () => {
     expect(h.app.unread.get(CH)).toBe(2);
     h.app._onEvent(msg(4, 1));
     expect(h.app.unread.has(CH)).toBe(false);
+  });
+});
+
+describe('merging by id when records come out of order', () => {
+  it('a reply merged before an older live message is not doubled by its own live echo', async () => {
+    await signedIn();
+    seed(5);
+    await h.app.loadMessages(CH);
+    const top = ids(h.app).at(-1)!;
+    const rec = (id: number, content: string, author = 2) => ({ id, channel_id: CH, author: { id: author }, content });
+    // Our send's reply (newest id) lands before someone else's older message arrives live.
+    h.app._upsertMessage(rec(top + 2, 'mine', 1));
+    h.app._onEvent(JSON.stringify({ t: 'message', d: rec(top + 1, 'theirs') }));
+    h.app._onEvent(JSON.stringify({ t: 'message', d: rec(top + 2, 'mine, echoed', 1) }));
+    h.app._onEvent(JSON.stringify({ t: 'message_update', d: rec(top + 1, 'theirs, edited') }));
+    const list = h.app.messagesOf(CH);
+    expect(list.map((m) => m.id)).toEqual([...ids(h.app).slice(0, 5), top + 2, top + 1]);
+    expect(list.slice(-2).map((m) => m.content)).toEqual(['mine, echoed', 'theirs, edited']);
+    // A later reload puts them back in order, each once.
+    await h.app.loadMessages(CH, { keepOlder: true });
+    const after = ids(h.app);
+    expect(new Set(after).size).toBe(after.length);
+  });
+
+  it('an older page that repeats held records adds each id once', async () => {
+    await signedIn();
+    seed(60);
+    await h.app.loadMessages(CH);
+    const held = ids(h.app);
+    const store = messageStore(h.server.data).byChannel.get(CH)!;
+    // A server whose "before" includes the anchor itself.
+    h.server.replyTo('GET', `/api/channels/${CH}/messages`, { status: 200, body: JSON.stringify({ messages: store.slice(0, 11) }) }, 1);
+    await h.app.loadMessages(CH, { older: true });
+    const after = ids(h.app);
+    expect(after).toHaveLength(60);
+    expect(new Set(after).size).toBe(60);
+    expect(after.slice(10)).toEqual(held);
+  });
+});
+
+describe('message operations', () => {
+  const bodies = (method: string, suffix: string) =>
+    h.server.log.filter((r) => r.method === method && r.path.endsWith(suffix)).map((r) => r.text);
+
+  it('pins with no body either way, forwards without an empty note, describes with the stored text', async () => {
+    await signedIn();
+    const [m] = seed1();
+    await h.app.setPinned(m.id, true);
+    await h.app.setPinned(m.id, false);
+    expect(bodies('PUT', '/pin')).toEqual([null]);
+    expect(bodies('DELETE', '/pin')).toEqual([null]);
+    await h.app.loadMessages(1003);
+    const before = h.notifies();
+    await h.app.forwardMessage(m.id, 1003, '');
+    expect(JSON.parse(bodies('POST', '/forward')[0]!)).toEqual({ channel_id: 1003 });
+    expect(h.app.messagesOf(1003).map((x) => (x.forwarded as { id: number })?.id)).toEqual([m.id]);
+    expect(h.notifies()).toBeGreaterThan(before);
+    expect(await h.app.setAlt(5, '  a cat  ')).toBe('a cat');
+    h.server.replyTo('PUT', '/api/attachments/5/alt', { status: 200, body: '{"attachment":{"id":5}}' }, 1);
+    expect(await h.app.setAlt(5, 'x')).toBe('');
+  });
+
+  it('a sticker shows at once without its live event, and starts slow mode', async () => {
+    await signedIn();
+    h.server.readyOnConnect = false;
+    h.app.guilds = h.app.guilds.map((g) =>
+      g.id === 11 ? { ...g, roles: {}, channels: (g.channels as Rec[]).map((c) => (c.id === 1102 ? { ...c, slowmode: 10 } : c)) } : g,
+    );
+    await h.app.loadMessages(1102);
+    h.app._disconnectLive();
+    const before = h.notifies();
+    await h.app.sendSticker(1102, 77, 5);
+    const body = JSON.parse(bodies('POST', '/api/channels/1102/messages')[0]!);
+    expect(body).toEqual({ content: '', sticker_id: 77, reply_to: 5 });
+    expect(h.app.messagesOf(1102).map((x) => (x.sticker as { id: number }).id)).toEqual([77]);
+    expect(h.notifies()).toBeGreaterThan(before);
+    expect(h.app.slowLeft(1102)).toBe(10);
+  });
+
+  it('deleting a selection drops the ids, clears a conversation’s last message, also with no list loaded', async () => {
+    await signedIn();
+    const dm = h.app.dmById(500)!;
+    const lastId = (dm.last as Rec).id as number;
+    await h.app.deleteMessages(500, [lastId]);
+    expect(JSON.parse(bodies('POST', '/bulk-delete')[0]!)).toEqual({ ids: [lastId] });
+    expect(h.app.dmById(500)!.last).toBeNull();
+    expect(h.app.messages.has(500)).toBe(false);
+    seed(4);
+    await h.app.loadMessages(CH);
+    const [a, , c] = ids(h.app);
+    await h.app.deleteMessages(CH, [a, c]);
+    expect(ids(h.app)).toHaveLength(2);
+    expect(ids(h.app)).not.toContain(a);
+  });
+
+  it('removing an attachment replaces the loaded message with the returned one and notifies', async () => {
+    await signedIn();
+    const m = addMessage(h.server.data, CH, 1, 'two files', { attachments: [{ id: 41 }, { id: 42 }] });
+    await h.app.loadMessages(CH);
+    const before = h.notifies();
+    await h.app.removeAttachment(m.id as number, 41);
+    expect(h.app.messagesOf(CH)[0].attachments).toEqual([{ id: 42 }]);
+    expect(h.notifies()).toBeGreaterThan(before);
+  });
+
+  it('who may pin: anyone in a conversation, moderators in a guild', async () => {
+    await signedIn();
+    // Guild 10 is owned by the user, 11 has the user as moderator.
+    expect([h.app.canPin(500), h.app.canPin(501), h.app.canPin(1002), h.app.canPin(1101)]).toEqual([true, true, true, true]);
+    h.app.guilds = h.app.guilds.map((g) => (g.id === 11 ? { ...g, roles: {} } : g));
+    expect(h.app.canPin(1101)).toBe(false);
+    expect(h.app.canPin(123_456)).toBe(false);
+  });
+
+  function seed1() {
+    return [addMessage(h.server.data, 1002, 2, 'pin me')] as { id: number }[];
+  }
+});
+
+describe('read marks from the server', () => {
+  it('a reload without its list fails and keeps the marks', async () => {
+    await signedIn();
+    h.app.unread.set(CH, 4);
+    h.app.mutedChannels.add(CH);
+    h.server.replyTo('GET', '/api/read_state', { status: 200, body: '{"guild_mutes":{}}' }, 1);
+    await expect(h.app.refreshReadState()).rejects.toBeTruthy();
+    expect([h.app.unread.get(CH), h.app.mutedChannels.has(CH)]).toEqual([4, true]);
+  });
+
+  it('marking a guild read clears its channels at once and applies what the server returns', async () => {
+    await signedIn();
+    h.app.unread.set(1002, 3);
+    h.app.mentions.set(1002, 1);
+    h.app.unread.set(500, 2);
+    await h.app.markServerRead(10);
+    expect([h.app.unread.has(1002), h.app.mentions.has(1002), h.app.unread.get(500)]).toEqual([false, false, 2]);
+    expect(h.server.log.some((r) => r.method === 'POST' && r.path === '/api/guilds/10/read')).toBe(true);
+    const sent = h.server.log.length;
+    await h.app.markServerRead(999);
+    expect(h.server.log.length).toBe(sent);
+  });
+
+  it('marking unread leaves the open chat and keeps the marks the server sends back', async () => {
+    await signedIn();
+    seed(3);
+    await h.app.loadMessages(CH);
+    h.app.openChannel(CH);
+    const [, second] = ids(h.app);
+    await h.app.markUnread(CH, second);
+    expect(h.app.openChannelId).toBeNull();
+    expect([h.app.unread.get(CH), h.app.firstUnread.get(CH)]).toEqual([2, second]);
+    expect(h.app._ackTimer).toBeNull();
+  });
+});
+
+describe('who a message pings', () => {
+  const guilds = [
+    { id: 1, owner_id: 1, channels: [{ id: 10, kind: 'text' }], roles: {} },
+    { id: 2, owner_id: 9, channels: [{ id: 20, kind: 'text' }, { id: 21, kind: 'text' }], roles: { '1': 'admin' } },
+    { id: 3, owner_id: 9, channels: [{ id: 30, kind: 'text' }], roles: { '1': 'moderator' }, custom_roles: [{ id: 5, name: 'Night  Owls' }], member_roles: { '1': [5] } },
+  ];
+  function state() {
+    const app = new AppState();
+    app.me = { id: 1, username: 'dara', settings: { keywords: ['coffee', 'ការលក់'] } };
+    app.guilds = guilds;
+    app.dms = [{ id: 500, kind: 'dm' }];
+    app.mutedChannels.add(21);
+    app.guildMuteEnds.set(3, null);
+    return app;
+  }
+
+  it.each([
+    ['owner, @moderator', 10, '@moderator please', false],
+    ['owner, @admin', 10, '@admin please', true],
+    ['admin, @moderator', 20, 'hey @Moderator', true],
+    ['moderator, @moderator', 30, '@moderator!', true],
+    ['moderator, @admin', 30, '@admin', false],
+    ['custom role key', 30, 'ping @night_owls', true],
+    ['role key inside a word', 30, 'x@moderator', false],
+    ['keyword', 20, 'Coffee time', true],
+    ['keyword in a muted channel', 21, 'coffee time', false],
+    ['name in a muted channel', 21, 'hi @dara', true],
+    ['keyword in a muted guild', 30, 'coffee', false],
+    ['Khmer keyword inside text', 20, 'មានការលក់ថ្ងៃនេះ', true],
+    ['keyword in a direct message', 500, 'coffee', false],
+  ])('%s', (_, ch, content, yes) => {
+    expect(state().pingsMe({ id: 1, channel_id: ch, content })).toBe(yes);
+  });
+
+  it('mention_all pings in a direct message too; no content is no mention', () => {
+    const app = state();
+    expect(app.pingsMe({ id: 1, channel_id: 500, content: null, mention_all: 1 })).toBe(true);
+    expect(app.pingsMe({ id: 1, channel_id: 20, mention_all: 0 })).toBe(false);
+  });
+});
+
+describe('outbox items', () => {
+  it('items queued in the same moment still have keys of their own', async () => {
+    await signedIn();
+    const item = (text: string) => ({ text, reply_to: null, attachments: [], spoilers: [], nonce: h.app.newNonce() });
+    for (let i = 0; i < 5; i++) h.app.queueOutbox(CH, item('m' + i));
+    const keys = h.app.outbox.get(CH)!.map((i) => i.key as number);
+    expect(new Set(keys).size).toBe(5);
+    expect([...keys].sort((a, b) => a - b)).toEqual(keys);
   });
 });

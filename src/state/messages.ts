@@ -89,11 +89,9 @@ P.loadMessages = async function (this: AppState, channelId, opts = {}) {
     const overlaps = keepOlder && full && firstId !== null && current.has(firstId);
     const next = new MessageList();
     if (overlaps) {
+      // Every held record below the page, also one that arrived out of order.
       const keep: Rec[] = [];
-      for (const r of current) {
-        if ((intOf(r.id) ?? Infinity) < firstId!) keep.push(r);
-        else break;
-      }
+      for (const r of current) if ((intOf(r.id) ?? Infinity) < firstId!) keep.push(r);
       next.prepend(keep);
     }
     for (const r of page) next.upsert(r);

@@ -39,6 +39,13 @@ const P = AppState.prototype;
 
 const micros = () => Date.now() * 1000;
 
+let lastKey = 0;
+/** Queue time in microseconds; never the same twice, as it names the item on screen. */
+function itemKey(): number {
+  lastKey = Math.max(micros(), lastKey + 1);
+  return lastKey;
+}
+
 P.newNonce = function (this: AppState) {
   return micros() + '-' + this._nonceCounter++;
 };
@@ -117,7 +124,7 @@ P.queueOutbox = function (this: AppState, channelId, item) {
     list = [];
     this.outbox.set(channelId, list);
   }
-  list.push({ ...item, key: micros(), failed: false });
+  list.push({ ...item, key: itemKey(), failed: false });
   this._save();
   this.notify();
   this._scheduleOutboxRetry();

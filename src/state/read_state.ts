@@ -1,5 +1,6 @@
 import { AppState, Id, intOf, isRec, Rec, recs } from './app_state';
 import { bannerHooks } from './hooks';
+import { unexpectedReply } from './path_ids';
 
 export const readTimings = { ack: 800 };
 
@@ -81,6 +82,8 @@ P._applyReadState = function (this: AppState, rec, opts = {}) {
 
 P.refreshReadState = async function (this: AppState) {
   const reply = await this.api.get('/api/read_state');
+  // A reply without its list is a failed load, not "everything read".
+  if (!Array.isArray(reply.states)) throw unexpectedReply();
   if (reply.guild_mutes !== undefined) this._setGuildMutes(reply.guild_mutes);
   this.unread.clear();
   this.mentions.clear();
