@@ -1,8 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import React, { useEffect } from 'react';
-import { StatusBar, View } from 'react-native';
+import { Platform, StatusBar, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import { BannerHost } from './banner';
 import { BirthdayDialogHost } from './birthdays';
 import { watchCrashes } from './crash';
 import { loadEmojiSupport } from './emoji';
-import { appLock } from './lock';
+import { appLock, updateBadge } from './lock';
 import { useListenable } from './notifier';
 import { PHOTO_VIEWER_ROUTE, PhotoViewerPage } from './photo_viewer';
 import { lifecycle } from './platform/lifecycle';
@@ -49,6 +49,7 @@ export function main(): void {
     () => appLock.start(),
   );
   shareIn.start();
+  app.addListener(() => updateBadge(app));
 }
 
 const Stack = createNativeStackNavigator<RootRoutes>();
@@ -64,6 +65,9 @@ function FirstPage() {
   return <SignedInPage />;
 }
 
+// A theme change re-keys the whole app; the open pages come back from here.
+let navState: NavigationState | undefined;
+
 export function KivoApp() {
   useListenable(app.themeTick);
   const light = KC.theme === KivoTheme.light;
@@ -71,6 +75,16 @@ export function KivoApp() {
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = 'Kivo';
   });
+  useEffect(() => {
+    if (Platform.OS !== 'android') return;
+    try {
+      // The style names the colour of the buttons: dark ones on the light theme.
+      const bar = require('expo-navigation-bar') as typeof import('expo-navigation-bar');
+      bar.NavigationBar.setStyle(light ? 'dark' : 'light');
+    } catch {
+      // a build without the module keeps the system's choice
+    }
+  }, [light]);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} key={app.themeTick.value}>
@@ -79,6 +93,10 @@ export function KivoApp() {
           <BannerHost>
             <NavigationContainer
               ref={navKey}
+              initialState={navState}
+              onStateChange={(s) => {
+                navState = s;
+              }}
               documentTitle={{ formatter: () => 'Kivo' }}
               theme={{
                 dark: !light,

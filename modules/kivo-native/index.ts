@@ -57,4 +57,8 @@ export const kivoDevice = {
     const v = await call('deviceName');
     return typeof v === 'string' ? v : null;
   },
+  /** The number on the launcher icon. */
+  async badge(n: number): Promise<void> {
+    await call('badge', n);
+  },
 };

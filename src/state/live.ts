@@ -164,11 +164,8 @@ AppState.prototype._sweepTyping = function (this: AppState) {
 AppState.prototype._catchUp = async function (this: AppState) {
   const g = this.selectedGuildId;
   if (g != null && (this.events.has(g) || this.eventsFailed.has(g))) this.loadEvents(g).catch(() => {});
-  try {
-    await Promise.all([this.refreshReadState(), this.refreshDms()]);
-  } catch {
-    // the next ready catches up again
-  }
+  // Both are waited for, also when one of them fails; the next ready catches up again.
+  await Promise.allSettled([this.refreshReadState(), this.refreshDms()]);
   try {
     if (this.openChannelId != null) {
       await this.loadMessages(this.openChannelId, { keepOlder: true });

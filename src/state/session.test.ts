@@ -164,6 +164,21 @@ describe('the live connection', () => {
     }
   });
 
+  it('catching up waits for both the read state and the conversations, even when one fails', async () => {
+    await signedIn();
+    h.app.openChannelId = 10;
+    h.server.log.length = 0;
+    h.server.replyTo('GET', '/api/read_state', { status: 503, body: '{"error":"down"}' }, 1);
+    const dms = h.server.gate('GET', '/api/dms');
+    const done = h.app._catchUp();
+    await dms.arrived;
+    await sleep(100);
+    expect(paths().filter((p) => p.includes('/messages'))).toEqual([]);
+    dms.release();
+    await done;
+    expect(paths().some((p) => p.startsWith('GET /api/channels/10/messages'))).toBe(true);
+  });
+
   it('every frame read notifies once; a frame that is not an object changes nothing', async () => {
     await signedIn();
     const n = h.notifies();

@@ -61,6 +61,15 @@ describe('account settings', () => {
     expect(h.server.log.map((r) => r.method + ' ' + r.path)).toEqual(['PATCH /api/me', 'GET /api/read_state']);
     expect(h.app.readReceipts).toBe(false);
   });
+
+  it('read receipts changed on the server stay changed and notify when the reload fails', async () => {
+    h.server.replyTo('GET', '/api/read_state', { status: 503, body: '{"error":"down"}' }, 1);
+    // Only this operation's own notification counts here, not the stand-in's live echo.
+    h.app._disconnectLive();
+    const n = h.notifies();
+    await expect(h.app.setReadReceipts(false)).resolves.toBeUndefined();
+    expect([h.app.readReceipts, h.notifies()]).toEqual([false, n + 1]);
+  });
 });
 
 describe('device settings', () => {

@@ -194,8 +194,13 @@ for (const [name, key] of [
 
 P.setReadReceipts = async function (this: AppState, on) {
   await this._patchMe({ read_receipts: on });
-  // The read-state reload notifies in place of this operation.
-  await this.refreshReadState();
+  // The read-state reload notifies in place of this operation. The setting is
+  // already changed when it fails, so that is no failure of this operation.
+  try {
+    await this.refreshReadState();
+  } catch {
+    this.notify();
+  }
 };
 
 P.setTeen = async function (this: AppState) {
