@@ -56,6 +56,32 @@ describe('addresses', () => {
     },
   );
 
+  it('sends nothing for a request path that would leave the server origin', async () => {
+    const sent: string[] = [];
+    installHttp({
+      client: () => ({
+        send: async (req) => {
+          sent.push(req.url);
+          return { status: 200, text: async () => '{}', bytes: async () => new Uint8Array() };
+        },
+        close: () => {},
+      }),
+    });
+    try {
+      const api = new Api('https://chat.example.com', 'tok');
+      for (const path of ['.evil.example/api/me', 'api/me', '@evil.example/x', ':8443/api/me']) {
+        expect(await failure(api.get(path))).toBeInstanceOf(OfflineError);
+        expect(await failure(api.getBytes(path))).toBeInstanceOf(OfflineError);
+        expect(await failure(api.postFile(path, new Uint8Array([1]), 'a'))).toBeInstanceOf(OfflineError);
+      }
+      expect(sent).toEqual([]);
+      await api.get('//api/me');
+      expect(sent).toEqual(['https://chat.example.com//api/me']);
+    } finally {
+      installHttp(fetchHttp(nodeFetch()));
+    }
+  });
+
   it('gives the bearer header only for addresses on the server origin', () => {
     const api = new Api('https://chat.example.com/base', 'tok');
     expect(api.authHeader).toEqual({ Authorization: 'Bearer tok' });

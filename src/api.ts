@@ -155,8 +155,11 @@ export class Api {
   }
 
   private _url(path: string, query?: Record<string, string>): string {
+    // A path without its leading slash would join onto the host name
+    // ("https://chat.example.com" + ".evil.example/x") and carry the token away.
+    if (typeof path !== 'string' || !path.startsWith('/')) throw new Error('bad path');
     const whole = this.server + path;
-    if (!splitUrl(whole)) throw new Error('bad address');
+    if (!splitUrl(whole) || originOf(whole) !== originOf(this.server)) throw new Error('bad address');
     if (!query) return whole;
     const base = whole.replace(/[?#].*$/, '');
     const q = queryText(query);

@@ -1,5 +1,6 @@
 import { fireEvent, render } from '@testing-library/react-native';
 import React from 'react';
+import { Icon } from 'react-native-paper';
 
 import { appLang, kivoMaterialTexts, knum, setAppLang, tr } from './l10n';
 import { LangSwitch } from './widgets/lang_switch';
@@ -53,5 +54,13 @@ describe('LangSwitch', () => {
     expect(onChange).not.toHaveBeenCalled();
     fireEvent.press(r.getByText('English'));
     expect(onChange).toHaveBeenCalledWith('en');
+  });
+});
+
+describe('LangSwitch looks', () => {
+  it('shows a translate icon of size 16 on the Khmer segment only', () => {
+    const r = render(<LangSwitch lang="en" onChange={() => {}} />);
+    const icons = r.UNSAFE_getAllByType(Icon).filter((i) => i.props.source === 'translate');
+    expect(icons.map((i) => i.props.size)).toEqual([16]);
   });
 });

@@ -12,7 +12,8 @@ export function kivoTheme(): MD3Theme {
     colors: {
       ...base.colors,
       primary: KC.green,
-      onPrimary: light ? '#ffffff' : base.colors.onPrimary,
+      // Paper draws filled-button labels and icons in onPrimary; those are white in every theme.
+      onPrimary: '#ffffff',
       primaryContainer: withOpacity(KC.green, 0.2),
       secondary: KC.gold,
       secondaryContainer: withOpacity(KC.green, 0.2),

@@ -1,3 +1,8 @@
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
+
 import { kivoTheme } from './paper_theme';
 import { argbOf, contrast, hexColor, inkCacheSize, inkColor, KC, KivoTheme, roleColor, themeText } from './theme';
 
@@ -70,4 +75,22 @@ describe('role and ink colours', () => {
     const y = inkColor('#ffff00');
     expect(y).toMatch(/^#[0-9a-f]{6}$/);
   });
+});
+
+describe('the Paper theme', () => {
+  it.each([
+    ['dark', KivoTheme.dark],
+    ['midnight', KivoTheme.midnight],
+    ['light', KivoTheme.light],
+  ])(
+    'draws a filled button in green with a white label in the %s theme',
+    (_name, theme) => {
+      KC.theme = theme;
+      const button = React.createElement(Button, { mode: 'contained', onPress: () => {}, children: 'Save' });
+      const r = render(React.createElement(PaperProvider, { theme: kivoTheme(), children: button }));
+      const label = StyleSheet.flatten(r.getByText('Save').props.style);
+      expect(label.color).toBe('#ffffff');
+      expect(kivoTheme().colors.primary).toBe(KC.green);
+    },
+  );
 });

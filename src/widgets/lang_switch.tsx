@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { LayoutChangeEvent, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
+import { Icon, SegmentedButtons } from 'react-native-paper';
 
 import { appLang, Lang } from '../l10n';
 import { KC, withOpacity } from '../theme';
@@ -30,7 +30,8 @@ export function LangSwitch({ lang, onChange }: LangSwitchProps) {
         {
           value: 'km',
           label: 'ខ្មែរ',
-          icon: 'translate',
+          // Paper's own icon size here is 18; the switch uses a smaller one.
+          icon: ({ color }: { color: string }) => <Icon source="translate" size={16} color={color} />,
           showSelectedCheck: false,
           checkedColor: KC.text,
           uncheckedColor: KC.muted,
