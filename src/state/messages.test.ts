@@ -407,6 +407,12 @@ describe('message operations', () => {
 });
 
 describe('read marks from the server', () => {
+  it('a record whose channel is not a whole number is refused', async () => {
+    await signedIn();
+    for (const channel_id of [1.5, '7', null]) expect(() => h.app._applyReadState({ channel_id, unread: 2 })).toThrow(TypeError);
+    expect(h.app.unread.has(1)).toBe(false);
+  });
+
   it('a reload without its list fails and keeps the marks', async () => {
     await signedIn();
     h.app.unread.set(CH, 4);
@@ -484,6 +490,24 @@ describe('who a message pings', () => {
 });
 
 describe('outbox items', () => {
+  it('a retry that meets a broken list ends quietly', async () => {
+    await signedIn();
+    const seen: unknown[] = [];
+    const onReject = (e: unknown) => seen.push(e);
+    process.on('unhandledRejection', onReject);
+    outboxTimings.retry = 30;
+    try {
+      h.app.outbox.set(CH, [null as unknown as Rec]);
+      h.app._scheduleOutboxRetry();
+      await sleep(150);
+      expect(h.app._flushing).toBe(false);
+      expect(seen).toEqual([]);
+    } finally {
+      outboxTimings.retry = 20_000;
+      process.off('unhandledRejection', onReject);
+    }
+  });
+
   it('items queued in the same moment still have keys of their own', async () => {
     await signedIn();
     const item = (text: string) => ({ text, reply_to: null, attachments: [], spoilers: [], nonce: h.app.newNonce() });

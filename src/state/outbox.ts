@@ -134,7 +134,7 @@ P._scheduleOutboxRetry = function (this: AppState) {
   if (this._outboxRetry) return;
   this._outboxRetry = setTimeout(() => {
     this._outboxRetry = null;
-    if (this.outbox.size > 0) void this.flushOutbox();
+    if (this.outbox.size > 0) this.flushOutbox().catch(() => {}); // the next ready or queueing tries again
   }, outboxTimings.retry);
 };
 

@@ -54,8 +54,8 @@ P._clearMarks = function (this: AppState, channelId) {
 };
 
 P._applyReadState = function (this: AppState, rec, opts = {}) {
-  const ch = intOf(rec.channel_id);
-  if (ch === null) throw new TypeError('read state without a channel');
+  if (!Number.isInteger(rec.channel_id)) throw new TypeError('read state without a channel');
+  const ch = rec.channel_id as number;
   if ('seen' in rec) {
     const seen = intOf(rec.seen);
     if (seen !== null && Number.isInteger(rec.seen)) this.othersRead.set(ch, seen);
