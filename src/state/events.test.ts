@@ -4,6 +4,9 @@ import { push } from '../push';
 import { harness, Harness, until } from '../testing/app_harness';
 import { voice } from '../voice';
 import { activityHooks, bannerHooks } from './hooks';
+import { MessageList } from './message_list';
+
+const hooksBefore = { banner: { ...bannerHooks }, activity: { ...activityHooks }, ice: voice.setIcebreaker };
 
 let h: Harness;
 beforeEach(async () => {
@@ -22,6 +25,9 @@ afterEach(async () => {
   await h.close();
   push.inFront = true;
   voice.dropLocal();
+  Object.assign(bannerHooks, hooksBefore.banner);
+  Object.assign(activityHooks, hooksBefore.activity);
+  voice.setIcebreaker = hooksBefore.ice;
 });
 
 /** Sends one frame through the stand-in's live socket and waits until it was applied. */
@@ -52,6 +58,84 @@ describe('each event applies its change and notifies once', () => {
   ])('%s', async (t, d, check) => {
     expect(await live(t, d)).toBe(1);
     expect(check()).toBe(true);
+  });
+
+  it('the other names from the stand-in: each applies its row and notifies once', async () => {
+    const seen: string[] = [];
+    for (const k of ['eventStarted', 'newLogin', 'reportReviewed', 'joinSurge', 'reminderDue'] as const) {
+      bannerHooks[k] = ((_d: unknown, soon?: boolean) => seen.push(k + (soon ? ':soon' : ''))) as never;
+    }
+    for (const k of ['sound', 'study', 'watch', 'watchReact'] as const) activityHooks[k] = () => seen.push(k);
+    voice.setIcebreaker = (n) => seen.push('ice:' + n);
+    h.app.messages.set(30, MessageList.of([{ id: 5, channel_id: 30, content: 'a' }, { id: 6, channel_id: 30 }, { id: 7, channel_id: 30 }]));
+    h.app.ringing = { channel_id: 40 };
+    voice.channelId = 33;
+
+    const rows: Row[] = [
+      ['message_update', { id: 5, channel_id: 30, content: 'b' }, () => h.app.messages.get(30)!.at(0)!.content === 'b'],
+      ['message_update', { id: 2, channel_id: 41, content: 'edited' }, () => (h.app.dmById(41)!.last as { content?: string }).content === 'edited'],
+      ['message_delete', { channel_id: 30, id: 5 }, () => h.app.messages.get(30)!.length === 2],
+      ['messages_delete', { channel_id: 30, ids: [6, 7] }, () => h.app.messages.get(30)!.length === 0],
+      ['typing', { channel_id: 30, user_id: 2 }, () => h.app.typing.get(30)?.has(2) === true],
+      ['guild_update', { id: 9, name: 'Renamed', channels: [] }, () => h.app.guilds[0].name === 'Renamed'],
+      ['guild_update', { id: 77, name: 'Not joined' }, () => h.app.guilds.length === 1],
+      ['guild_mutes', { '9': null }, () => h.app.isGuildMuted(9)],
+      ['prefs', { notes: { '2': 'met at the cafe' }, notify: { '9': 'mentions' } }, () => h.app.notes['2'] === 'met at the cafe'],
+      ['dm_update', { dm: { id: 43, kind: 'dm', user: { id: 7, username: 'new' } } }, () => h.app.dmById(43) !== null],
+      ['dm_remove', { id: 43 }, () => h.app.dmById(43) === null],
+      ['event_start', { id: 1 }, () => seen.at(-1) === 'eventStarted'],
+      ['event_soon', { id: 1 }, () => seen.at(-1) === 'eventStarted:soon'],
+      ['new_login', { device: 'x' }, () => seen.at(-1) === 'newLogin'],
+      ['report_done', { guild_id: 9 }, () => seen.at(-1) === 'reportReviewed'],
+      ['join_surge', { guild_id: 9 }, () => seen.at(-1) === 'joinSurge'],
+      ['reminder_due', { message_id: 1 }, () => seen.at(-1) === 'reminderDue'],
+      ['sound', { channel_id: 33 }, () => seen.at(-1) === 'sound'],
+      ['study', { channel_id: 33 }, () => seen.at(-1) === 'study'],
+      ['watch', { channel_id: 33 }, () => seen.at(-1) === 'watch'],
+      ['watch_react', { channel_id: 33 }, () => seen.at(-1) === 'watchReact'],
+      ['icebreaker', { channel_id: 34, n: 2 }, () => seen.at(-1) === 'watchReact'],
+      ['icebreaker', { channel_id: 33, n: 2 }, () => seen.at(-1) === 'ice:2'],
+      ['call_end', { channel_id: 40 }, () => h.app.ringing === null],
+      ['message', { id: 500, channel_id: 41, author: { id: 3 }, content: 'hi', created: 500 }, () => h.app.unread.get(41) === 1 && h.app.dms[0].id === 41],
+    ];
+    for (const [t, d, check] of rows) {
+      expect([t, await live(t, d)]).toEqual([t, 1]);
+      expect([t, check()]).toEqual([t, true]);
+    }
+  });
+
+  it('events that reload notify once at once, and the reload follows', async () => {
+    h.app.events.set(9, []);
+    const cases: [string, unknown, string][] = [
+      ['channel_create', { user: { id: 8, username: 'joiner' } }, '/api/guilds'],
+      ['member_leave', {}, '/api/guilds'],
+      ['events', { guild_id: 9 }, '/api/guilds/9/events'],
+      ['friends_changed', {}, '/api/friends'],
+    ];
+    for (const [t, d, path] of cases) {
+      h.server.log.length = 0;
+      const n = h.notifies();
+      h.app._onEvent(JSON.stringify({ t, d }));
+      expect([t, h.notifies() - n]).toEqual([t, 1]);
+      await until(() => h.server.log.some((r) => r.path === path));
+    }
+    expect(h.app.user(8)?.username).toBe('joiner');
+  });
+
+  it('the conversations reload after the friends reload, also when that one failed', async () => {
+    h.server.replyTo('GET', '/api/friends', { status: 500 }, 1);
+    h.server.log.length = 0;
+    h.app._onEvent(JSON.stringify({ t: 'friends_changed' }));
+    await until(() => h.server.log.some((r) => r.path === '/api/dms'));
+    expect(h.server.log.map((r) => r.path).filter((p) => p === '/api/friends' || p === '/api/dms')).toEqual(['/api/friends', '/api/dms']);
+  });
+
+  it('voice_state whose members are not a list keeps the channel list; a missing list empties it', () => {
+    h.app.voiceMembers.set(33, [{ user_id: 2 }]);
+    h.app._onEvent(JSON.stringify({ t: 'voice_state', d: { channel_id: 33, members: 'nobody' } }));
+    expect(h.app.voiceMembers.get(33)).toEqual([{ user_id: 2 }]);
+    h.app._onEvent(JSON.stringify({ t: 'voice_state', d: { channel_id: 33 } }));
+    expect(h.app.voiceMembers.has(33)).toBe(false);
   });
 
   it('a frame that is not a JSON object notifies nothing; a bad value changes nothing and notifies once', async () => {
@@ -117,6 +201,25 @@ describe('the message event', () => {
     expect(h.app.dms[0].id).toBe(40);
     h.app._onEvent(msg(201, 31, 2));
     expect(h.app.guilds[0].channels).toContainEqual(expect.objectContaining({ id: 31, count: 2, last_active: 201 }));
+  });
+
+  it('a banner that fails after the reload of an unknown chat stays inside the frame', async () => {
+    const loose: unknown[] = [];
+    const onLoose = (e: unknown) => loose.push(e);
+    process.on('unhandledRejection', onLoose);
+    try {
+      let asked = false;
+      bannerHooks.consider = () => {
+        asked = true;
+        throw new TypeError('banner');
+      };
+      h.app._onEvent(msg(301, 998, 2));
+      await until(() => asked);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(loose).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onLoose);
+    }
   });
 
   it('a message in an unknown chat reloads the conversations before the banner', async () => {

@@ -54,10 +54,11 @@ const handlers: Record<string, Handler> = {
     } else if (app.guildOfChannel(ch)) {
       bannerHooks.consider(d);
     } else {
-      app.refreshDms().then(
-        () => bannerHooks.consider(d),
-        () => {},
-      );
+      // A failed reload shows no banner; a failing banner must not reach the crash reports.
+      app
+        .refreshDms()
+        .then(() => bannerHooks.consider(d))
+        .catch(() => {});
     }
   },
   message_update(app, d) {
@@ -183,17 +184,17 @@ const handlers: Record<string, Handler> = {
     bannerHooks.reminderDue(d);
   },
   friends_changed(app) {
-    app.refreshFriends().then(
-      () => app.refreshDms().catch(() => {}),
-      () => {},
-    );
+    // The conversations follow once the friends reload has ended, whether or not it worked.
+    const dms = () => app.refreshDms().catch(() => {});
+    app.refreshFriends().then(dms, dms);
   },
   sound(_app, d) {
     activityHooks.sound(d);
   },
   voice_state(app, d) {
     const ch = intOf(d.channel_id);
-    if (ch === null) throw new TypeError('voice_state');
+    // Missing means nobody is left; anything else that is not a list changes nothing.
+    if (ch === null || (d.members != null && !Array.isArray(d.members))) throw new TypeError('voice_state');
     const members = Array.isArray(d.members) ? d.members.filter(isRec).map((m) => ({ ...m })) : [];
     app._rememberMembers(members);
     if (members.length > 0) app.voiceMembers.set(ch, members);
