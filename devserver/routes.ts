@@ -5,6 +5,7 @@ import { socialRoutes } from './routes_social';
 import { messageRoutes, readStates } from './routes_messages';
 import { pushRoutes } from './routes_push';
 import { fileRoutes } from './routes_files';
+import { featureRoutes } from './routes_features';
 import type { LoggedRequest } from './server';
 
 export interface RouteContext {
@@ -122,9 +123,6 @@ export const loadRoutes: RouteDef[] = [
     auth: true,
     handle: (ctx) => ok({ states: readStates(ctx.data, ctx.userId!), guild_mutes: ctx.data.guildMutes.get(ctx.userId!) ?? {} }),
   },
-  { method: 'GET', pattern: /^\/api\/saved\/ids$/, auth: true, handle: () => ok({ ids: [] }) },
-  { method: 'GET', pattern: /^\/api\/scheduled$/, auth: true, handle: () => ok({ scheduled: [] }) },
-  { method: 'GET', pattern: /^\/api\/reminders$/, auth: true, handle: () => ok({ reminders: [] }) },
 ];
 
-export const routes: RouteDef[] = [...authRoutes, ...accountRoutes, ...guildRoutes, ...socialRoutes, ...loadRoutes, ...messageRoutes, ...fileRoutes, ...pushRoutes];
+export const routes: RouteDef[] = [...authRoutes, ...accountRoutes, ...guildRoutes, ...socialRoutes, ...loadRoutes, ...messageRoutes, ...featureRoutes, ...fileRoutes, ...pushRoutes];

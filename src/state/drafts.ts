@@ -1,3 +1,4 @@
+import { graphemes } from '../labels';
 import { AppState, Id } from './app_state';
 
 export const draftTimings = { save: 700 };
@@ -14,6 +15,16 @@ declare module './app_state' {
 
 const P = AppState.prototype;
 
+/** At most `max` UTF-16 units, cut between user-perceived characters so no emoji is left half. */
+function cutUnits(text: string, max: number): string {
+  let out = '';
+  for (const g of graphemes(text.slice(0, max + 32))) {
+    if (out.length + g.length > max) break;
+    out += g;
+  }
+  return out;
+}
+
 P.draftFor = function (this: AppState, channelId) {
   return this.drafts.get(channelId) ?? '';
 };
@@ -27,7 +38,7 @@ P.setDraft = function (this: AppState, channelId, text) {
   if (text.trim() !== '') {
     if (this.drafts.get(channelId) === text) return;
     this.drafts.delete(channelId);
-    this.drafts.set(channelId, text.length > DRAFT_MAX ? text.slice(0, DRAFT_MAX) : text);
+    this.drafts.set(channelId, text.length > DRAFT_MAX ? cutUnits(text, DRAFT_MAX) : text);
     while (this.drafts.size > DRAFTS_KEPT) this.drafts.delete(this.drafts.keys().next().value as Id);
   } else {
     if (!this.drafts.has(channelId)) return;

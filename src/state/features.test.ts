@@ -1,5 +1,6 @@
 /** @jest-environment ./src/testing/node_env.js */
 import { DEMO_TOKEN } from '../../devserver/data';
+import { addMessage } from '../../devserver/routes_messages';
 import { harness, Harness, sleep } from '../testing/app_harness';
 import { draftTimings } from './drafts';
 import { searchFilters } from './saved';
@@ -41,6 +42,49 @@ describe('drafts', () => {
     } finally {
       draftTimings.save = 700;
     }
+  });
+
+  it('cuts a long draft between characters, never through an emoji', () => {
+    // 1999 letters and then an emoji of two UTF-16 units: the emoji does not fit in 2000.
+    h.app.setDraft(1, 'x'.repeat(1999) + '😀' + 'tail');
+    expect(h.app.draftFor(1)).toBe('x'.repeat(1999));
+    h.app.setDraft(2, 'x'.repeat(1998) + '😀😀');
+    expect(h.app.draftFor(2)).toBe('x'.repeat(1998) + '😀');
+  });
+});
+
+describe('saved messages, mentions and search on the stand-in', () => {
+  it('saves only after the server agreed, and pages saved messages by their saved_id', async () => {
+    for (const id of [10_000, 10_001, 10_002]) await h.app.setSaved(id, true);
+    expect([...h.app.savedIds].sort()).toEqual([10_000, 10_001, 10_002]);
+    await expect(h.app.setSaved(999_999, true)).rejects.toThrow();
+    expect(h.app.isSaved(999_999)).toBe(false);
+    const first = await h.app.savedPage(null);
+    expect(first.messages.map((m) => m.id)).toEqual([10_002, 10_001, 10_000]);
+    const older = await h.app.savedPage(first.messages[1].saved_id as number);
+    expect(older.messages.map((m) => m.id)).toEqual([10_000]);
+    await h.app.setSaved(10_001, false);
+    expect(h.app.isSaved(10_001)).toBe(false);
+    h.app.savedIds.clear();
+    await h.app.refreshSaved();
+    expect([...h.app.savedIds].sort()).toEqual([10_000, 10_002]);
+  });
+
+  it('pages mentions with next and remembers their authors; search sends its filters', async () => {
+    for (let i = 0; i < 30; i++) addMessage(h.server.data, 1002, 4, 'ping @demo ' + i);
+    h.app.users.delete(4);
+    const first = await h.app.mentionsPage(null);
+    expect(first.messages).toHaveLength(25);
+    expect(first.more).toBe(true);
+    expect(first.next).toBe(first.messages[24].id);
+    expect(h.app.user(4)).not.toBeNull();
+    const rest = await h.app.mentionsPage(first.next);
+    expect([rest.messages.length, rest.more, rest.next]).toEqual([6, false, null]);
+    const hits = await h.app.searchMessages(1002, 'PING @demo 2', null, { author: '4' });
+    // Case does not matter; newest first; "2" also finds 20 to 29.
+    const expected = [...Array.from({ length: 10 }, (_, i) => 'ping @demo ' + (29 - i)), 'ping @demo 2'];
+    expect(hits.messages.map((m) => m.content)).toEqual(expected);
+    expect((await h.app.searchEverywhere('ping', null, {}, 'dms')).messages).toEqual([]);
   });
 });
 
@@ -86,7 +130,62 @@ describe('threads', () => {
   });
 });
 
+describe('threads on the stand-in', () => {
+  it('creates, renames and deletes a thread; a live message in it counts a reply and puts it first', async () => {
+    const made = await h.app.createThread(10_003, 'Cafe plans');
+    const g = () => h.app.guildById(10)!;
+    expect(made).toMatchObject({ kind: 'thread', parent_id: 1002, guild_id: 10, name: 'Cafe plans' });
+    const id = made!.id as number;
+    await expect(h.app.threadsOf(1002)).resolves.toContainEqual(expect.objectContaining({ id }));
+    await h.app.renameThread(id, 'Saturday');
+    expect(h.app.threadsUnder(g(), 1002).map((t) => t.name)).toEqual(['Saturday']);
+    h.app._onEvent(JSON.stringify({ t: 'message', d: { id: 90_000, channel_id: id, author: { id: 2 }, created: Date.now() / 1000 + 5 } }));
+    expect(h.app.threadsUnder(g(), 1002)[0]).toMatchObject({ id, count: 1 });
+    await h.app.deleteThread(id);
+    expect(h.app.threadsUnder(g(), 1002)).toEqual([]);
+  });
+});
+
 describe('polls, scheduled messages and reminders', () => {
+  it('creates a poll, votes, and ends it; a vote reply without mine keeps the ids sent', async () => {
+    await h.app.loadMessages(1002);
+    await h.app.createPoll(1002, 'Coffee or tea?', ['Coffee', 'Tea'], 2, false, true);
+    const poll = h.app.messagesOf(1002).at(-1)!;
+    expect(poll.poll).toMatchObject({ question: 'Coffee or tea?', anonymous: true, multi: false });
+    const id = poll.id as number;
+    await h.app.votePoll(id, [2]);
+    expect(h.app.pollMine.get(id)).toEqual([2]);
+    expect(h.app.messagesOf(1002).at(-1)!.poll).toMatchObject({ answers: [{ id: 1, count: 0 }, { id: 2, count: 1 }] });
+    h.server.replyTo('PUT', '/api/messages/' + id + '/poll/votes', { status: 200, body: '{}' }, 1);
+    await h.app.votePoll(id, [1]);
+    expect(h.app.pollMine.get(id)).toEqual([1]);
+    h.app.pollMine.clear();
+    await h.app.loadPollMine(id);
+    expect(h.app.pollMine.get(id)).toEqual([2]);
+    await h.app.endPoll(id);
+    expect(h.app.messagesOf(1002).at(-1)!.poll).toMatchObject({ ended: true });
+  });
+
+  it('scheduled messages and reminders show after the reload, and go only when the server agreed', async () => {
+    const soon = Date.now() / 1000 + 3600.25;
+    await h.app.scheduleMessage(1002, 'later', 10_000, soon);
+    expect(h.app.scheduledIn(1002)).toEqual([expect.objectContaining({ content: 'later', send_at: soon, channel_id: 1002 })]);
+    const sid = h.app.scheduled[0].id as number;
+    await h.app.reschedule(sid, soon + 60);
+    expect(h.app.scheduled[0].send_at).toBe(soon + 60);
+    h.server.replyTo('DELETE', '/api/scheduled/' + sid, { status: 500 }, 1);
+    await expect(h.app.cancelScheduled(sid)).rejects.toThrow();
+    expect(h.app.scheduledIn(1002)).toHaveLength(1);
+    await h.app.cancelScheduled(sid);
+    expect(h.app.scheduledIn(1002)).toEqual([]);
+
+    await h.app.setReminder(10_000, soon);
+    expect(h.app.reminderFor(10_000)).toMatchObject({ message_id: 10_000, remind_at: soon });
+    await h.app.setReminder(10_000, null);
+    expect(h.app.reminderFor(10_000)).toBeNull();
+  });
+
+
   it('a poll_mine event that arrives while loadPollMine waits wins', async () => {
     const gate = h.server.gate('GET', '/api/messages/8/poll/mine');
     const load = h.app.loadPollMine(8);
