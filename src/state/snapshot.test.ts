@@ -1,6 +1,6 @@
 /** @jest-environment ./src/testing/node_env.js */
 import { DEMO_TOKEN } from '../../devserver/data';
-import { OfflineCache } from '../offline_cache';
+import { cacheTimings, OfflineCache } from '../offline_cache';
 import { apiTimeouts } from '../api';
 import { harness, Harness, sleep, until } from '../testing/app_harness';
 import { stateTimings } from './app_state';
@@ -59,6 +59,35 @@ describe('the offline snapshot', () => {
     h.app.cache.write();
     h.app.cache.write();
     expect(h.files.writes).toBe(before + 1);
+  });
+
+  it('writes once per quiet period after changes, at once when hidden, and not while signed out', async () => {
+    h = await harness({ lang: 'en' }, DEMO_TOKEN);
+    await h.app.init();
+    cacheTimings.write = 100;
+    try {
+      let hide = () => {};
+      h.app.cache.start((write) => (hide = write));
+      const start = h.files.writes;
+      h.app.guilds = [{ id: 1, channels: [] }];
+      h.app.notify();
+      await sleep(60);
+      h.app.guilds = [{ id: 2, channels: [] }];
+      h.app.notify();
+      await sleep(60);
+      // The second change did not restart the timer: the first write is already done.
+      expect(h.files.writes).toBe(start + 1);
+      expect(h.files.data.get(SNAP)).toContain('"id":2');
+      h.app.guilds = [];
+      hide();
+      expect(h.files.writes).toBe(start + 2);
+      h.app.me = null;
+      h.app.notify();
+      await sleep(150);
+      expect(h.files.writes).toBe(start + 2);
+    } finally {
+      cacheTimings.write = 8000;
+    }
   });
 
   it('opens offline on the snapshot within the time-out and reconnects by itself', async () => {
