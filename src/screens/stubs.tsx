@@ -6,7 +6,7 @@ import React, { ReactNode, useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { tr } from '../l10n';
+import { kivoMaterialTexts, tr } from '../l10n';
 import { useListenable } from '../notifier';
 import { navKey } from '../push';
 import { app, Id, Rec } from '../state';
@@ -45,7 +45,7 @@ function Page({ title, testID, children }: { title: string; testID: string; chil
   return (
     <View testID={testID} style={{ flex: 1, backgroundColor: KC.chat }}>
       <Appbar.Header style={{ backgroundColor: KC.panel }} elevated={false}>
-        {nav.canGoBack() && <Appbar.BackAction color={KC.text} onPress={() => nav.goBack()} />}
+        {nav.canGoBack() && <Appbar.BackAction color={KC.text} accessibilityLabel={kivoMaterialTexts.backButtonTooltip} onPress={() => nav.goBack()} />}
         <Appbar.Content title={title} titleStyle={{ color: KC.text, fontWeight: '700' }} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={{ padding: 16, gap: 10 }}>{children}</ScrollView>

@@ -14,8 +14,22 @@ const CH = 9501;
 
 async function signedIn(session: Record<string, unknown> = {}) {
   h = await harness({ lang: 'en', ...session }, DEMO_TOKEN);
+  // The first ready starts a catch-up of marks and conversations; tests begin after it,
+  // so its replies cannot land in the middle of one.
+  const app = h.app;
+  const caughtUp = new Promise<void>((resolve) => {
+    const own = app._catchUp;
+    app._catchUp = async function (this: AppState) {
+      try {
+        await own.call(this);
+      } finally {
+        resolve();
+      }
+    };
+  });
   await h.app.init();
   await until(() => h.app.connected);
+  await caughtUp;
   h.server.log.length = 0;
 }
 
