@@ -25,6 +25,7 @@ function seedMessages(data: DemoData, s: MessageStore) {
     [1101, 2, 'សួស្តីទាំងអស់គ្នា!', 200],
     [1101, 4, 'សុខសប្បាយទេ? ថ្ងៃនេះអាកាសធាតុល្អណាស់។', 150],
     [500, 2, 'សួស្តី! សុខសប្បាយទេ?', 10],
+    [500, 2, '**Saturday** at the *night market* ||it is a surprise||, the map: http://maps.example.com/kep and `bring cash`', 9],
     [501, 4, 'See you Saturday!', 60],
   ];
   for (const [ch, author, content, min] of lines) {

@@ -3,7 +3,7 @@ import { expectEqual, Flow } from '../harness';
 
 export const mediaFlows: Flow[] = [
   {
-    name: 'photos and a file in a conversation, and the photo viewer, in both languages and two themes',
+    name: 'rich text, photos and a file in a conversation, the link warning and the photo viewer, in both languages and two themes',
     async run(ctx) {
       for (const [theme, lang] of [
         ['dark', 'en'],
@@ -22,6 +22,15 @@ export const mediaFlows: Flow[] = [
         await page.waitForFunction(() => document.querySelectorAll('[data-testid="auth-image"] img').length >= 2, null, { timeout: 5000 });
         await page.getByText('weekend-plan.pdf').waitFor();
         await ctx.shot(`chat-media-${theme}-${lang}`);
+        // Markup draws as markup, the spoiler stays covered, and an outside link asks first.
+        await page.getByTestId('spoiler').waitFor();
+        await page.getByText('maps.example.com/kep').click();
+        await page.getByTestId('link-dialog').waitFor();
+        expectEqual(await page.getByTestId('link-host').textContent(), 'maps.example.com', 'host asked about');
+        await page.getByText(lang === 'en' ? 'Not protected (http): do not type passwords there' : 'មិនមានការការពារ (http)៖ កុំវាយពាក្យសម្ងាត់នៅទីនោះ').waitFor();
+        await ctx.shot(`link-warning-${theme}-${lang}`);
+        await page.getByText(lang === 'en' ? 'Cancel' : 'បោះបង់', { exact: true }).click();
+        await page.getByTestId('link-dialog').waitFor({ state: 'detached' });
         await page.getByTestId('photo-cell-1').click();
         await page.getByTestId('photo-viewer').waitFor();
         expectEqual(await page.getByTestId('photo-position').textContent(), lang === 'en' ? '2 / 2' : '២ / ២', 'position line');

@@ -12,6 +12,7 @@ import { navKey } from '../push';
 import { app, Id, Rec } from '../state';
 import { KC } from '../theme';
 import { AttachmentView } from '../widgets/attachments';
+import { RichMessage } from '../widgets/rich_message';
 import { isPhoto, PhotoGrid } from '../widgets/photos';
 import { StaffOnly } from '../widgets/staff_only';
 import { useMounted } from '../widgets/use_mounted';
@@ -106,11 +107,10 @@ export function ChatPage() {
     <Page title={chatTitle(channelId)} testID="chat-page">
       {shown.map((m) => (
         <View key={String(m.id)}>
-          <Line>
-            {(typeof m.author === 'object' && m.author !== null ? app.nameIn(app.guildOfChannel(channelId), m.author as Rec) : '…') +
-              ': ' +
-              (typeof m.content === 'string' ? app.plain(m.content) : '')}
-          </Line>
+          <Text style={{ color: KC.muted, fontSize: 13, fontWeight: '700' }}>
+            {typeof m.author === 'object' && m.author !== null ? app.nameIn(app.guildOfChannel(channelId), m.author as Rec) : '…'}
+          </Text>
+          {typeof m.content === 'string' && m.content !== '' && <RichMessage text={m.content} />}
           <Attachments list={recsOf(m.attachments)} />
         </View>
       ))}
