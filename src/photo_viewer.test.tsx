@@ -1,10 +1,7 @@
 /** @jest-environment ./src/testing/node_env.js */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { DEMO_TOKEN } from '../devserver/data';
 import { addAttachment } from '../devserver/routes_files';
@@ -15,12 +12,13 @@ import { openChatById } from './links';
 import { galleryName, openPhotoViewer, PHOTO_VIEWER_ROUTE, PhotoViewerPage, viewerTimings } from './photo_viewer';
 import { installGallery } from './platform/gallery';
 import { fetchHttp, installHttp } from './platform/http';
-import { navKey, RootRoutes } from './push';
+import { navKey } from './push';
 import { app, Rec } from './state';
 import { FakeGallery } from './testing/media_fakes';
 import { nodeFetch } from './testing/node_socket';
 import { openAttachment } from './widgets/attachments';
 import { toast } from './widgets/toast';
+import { renderPages } from './testing/pages';
 
 jest.mock('@expo/vector-icons', () => require('./testing/icons_mock'));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
@@ -36,27 +34,9 @@ const toasts = () => toastMock.mock.calls.map((c) => c[0]);
 const W = Dimensions.get('window').width;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-const Stack = createNativeStackNavigator<RootRoutes>();
-
-function Home() {
-  return <Text>home</Text>;
-}
-
-function renderApp() {
-  render(
-    <PaperProvider>
-      <NavigationContainer ref={navKey}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Root" component={Home} />
-          <Stack.Screen name={PHOTO_VIEWER_ROUTE} component={PhotoViewerPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
-}
 
 async function openViewer(photos: Rec[], start = 0, channelId: number | null = null) {
-  renderApp();
+  renderPages({ [PHOTO_VIEWER_ROUTE]: PhotoViewerPage });
   await act(async () => openPhotoViewer(photos, start, channelId));
   expect(screen.getByTestId('photo-viewer')).toBeTruthy();
 }

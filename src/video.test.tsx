@@ -1,20 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { Api } from './api';
 import { setAppLang } from './l10n';
 import { installSystemUi } from './platform/system_ui';
 import { installVideoPlayers } from './platform/video_player';
-import { navKey, RootRoutes } from './push';
+import { navKey } from './push';
 import { app, Rec } from './state';
 import { FakeSystemUi, FakeVideoPlayer, FakeVideoPlayers } from './testing/media_fakes';
 import { isVideo, openVideo, VIDEO_ROUTE, VideoCard, videoClock, VideoPageScreen, videoTimings } from './video';
 import { voice } from './voice';
 import { openAttachment } from './widgets/attachments';
+import { renderPages } from './testing/pages';
 
 jest.mock('@expo/vector-icons', () => require('./testing/icons_mock'));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
@@ -93,7 +91,6 @@ describe('openVideo', () => {
 
 // --- the page ------------------------------------------------------------------------------
 
-const Stack = createNativeStackNavigator<RootRoutes>();
 const clip: Rec = { id: 4, url: '/files/4/clip.mp4', name: 'clip.mp4', mime: 'video/mp4', size: 3 * 1024 * 1024 };
 
 function Home() {
@@ -105,21 +102,9 @@ function Home() {
   );
 }
 
-function renderApp() {
-  render(
-    <PaperProvider>
-      <NavigationContainer ref={navKey}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Root" component={Home} />
-          <Stack.Screen name={VIDEO_ROUTE} component={VideoPageScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
-}
 
 async function openPage(): Promise<FakeVideoPlayer> {
-  renderApp();
+  renderPages({ [VIDEO_ROUTE]: VideoPageScreen }, Home);
   await act(async () => fireEvent.press(screen.getByTestId('video-4')));
   return players.last;
 }
@@ -135,7 +120,7 @@ const leave = () => act(async () => navKey.goBack());
 
 describe('the video card', () => {
   it('shows the name and size, and a tap opens the page that plays the file', async () => {
-    renderApp();
+    renderPages({ [VIDEO_ROUTE]: VideoPageScreen }, Home);
     expect(screen.getByText('clip.mp4')).toBeTruthy();
     expect(screen.getByText('3.0 MB')).toBeTruthy();
     expect(screen.getByTestId('video-4').props.accessibilityLabel).toBe('Play video clip.mp4');

@@ -1,15 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { inAppBanner } from '../banner';
 import { setAppLang } from '../l10n';
-import { navKey, push, RootRoutes } from '../push';
+import { navKey, push } from '../push';
 import { app } from '../state';
 import { stubPages } from './stubs';
+import { renderPages } from '../testing/pages';
 
 jest.mock('@expo/vector-icons', () => require('../testing/icons_mock'));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
@@ -17,26 +14,6 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
   default: require('../testing/icons_mock').MaterialCommunityIcons,
 }));
 
-const Stack = createNativeStackNavigator<RootRoutes>();
-
-function Home() {
-  return <Text>home</Text>;
-}
-
-function renderApp() {
-  render(
-    <PaperProvider>
-      <NavigationContainer ref={navKey}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Root" component={Home} />
-          {Object.entries(stubPages).map(([name, page]) => (
-            <Stack.Screen key={name} name={name} component={page} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
-}
 
 beforeEach(() => {
   setAppLang('en');
@@ -55,7 +32,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 test('the chat page makes its chat the open one, hides its banner, and lets go when it closes', async () => {
-  renderApp();
+  renderPages(stubPages);
   act(() => inAppBanner.consider({ id: 5, channel_id: 10, author: { id: 2 }, content: 'hi' }));
   expect(inAppBanner.shown).not.toBeNull();
   await act(async () => navKey.navigate('Chat', { channelId: 10 }));
@@ -71,7 +48,7 @@ test('the chat page makes its chat the open one, hides its banner, and lets go w
 });
 
 test('the devices page lists the sessions it loads', async () => {
-  renderApp();
+  renderPages(stubPages);
   await act(async () => navKey.navigate('Devices'));
   expect(screen.getByText('Devices')).toBeTruthy();
   expect(screen.getByText('Pixel 8 (this device)')).toBeTruthy();
@@ -80,7 +57,7 @@ test('the devices page lists the sessions it loads', async () => {
 
 test('the events page is titled "Events"', async () => {
   jest.spyOn(app, 'loadEvents').mockResolvedValue(undefined);
-  renderApp();
+  renderPages(stubPages);
   await act(async () => navKey.navigate('Events', { guildId: 100 }));
   expect(screen.getByText('Events')).toBeTruthy();
   expect(app.loadEvents).toHaveBeenCalledWith(100);

@@ -1,15 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { setAppLang } from '../l10n';
-import { navKey, RootRoutes } from '../push';
+import { navKey } from '../push';
 import { reportQueue, ReportsPage } from '../screens/stubs';
 import { app } from '../state';
 import { StaffOnly } from './staff_only';
+import { Home, renderPages } from '../testing/pages';
 
 jest.mock('@expo/vector-icons', () => require('../testing/icons_mock'));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
@@ -25,12 +23,6 @@ function setRole(role: string | null) {
   act(() => app.notify());
 }
 
-const Stack = createNativeStackNavigator<RootRoutes>();
-
-function Home() {
-  return <Text>home</Text>;
-}
-
 function Audit() {
   return (
     <StaffOnly guildId={GUILD} role="admin">
@@ -39,20 +31,6 @@ function Audit() {
   );
 }
 
-function renderApp() {
-  render(
-    <PaperProvider>
-      <NavigationContainer ref={navKey}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Root" component={Home} />
-          <Stack.Screen name="Other" component={Home} />
-          <Stack.Screen name="Reports" component={ReportsPage} />
-          <Stack.Screen name="Audit" component={Audit} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
-}
 
 const current = () => navKey.getCurrentRoute()?.name;
 const nextFrame = () => act(() => jest.advanceTimersByTime(50));
@@ -68,7 +46,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('StaffOnly', () => {
   test('a moderator who loses the role goes back to the first page, and the gate never reopens', () => {
-    renderApp();
+    renderPages({ Other: Home, Reports: ReportsPage, Audit });
     act(() => navKey.navigate('Other'));
     act(() => navKey.navigate('Reports', { guildId: GUILD }));
     expect(screen.getByTestId('reports-page')).toBeTruthy();
@@ -86,7 +64,7 @@ describe('StaffOnly', () => {
   });
 
   test('a gate that closed stays closed even if the role comes back before the frame', () => {
-    renderApp();
+    renderPages({ Other: Home, Reports: ReportsPage, Audit });
     act(() => navKey.navigate('Audit'));
     setRole('moderator');
     // Not an admin: closed from the start.
@@ -103,20 +81,20 @@ describe('StaffOnly', () => {
     ['a member does not', null, false],
   ])('%s', (_name, role, shown) => {
     setRole(role);
-    renderApp();
+    renderPages({ Other: Home, Reports: ReportsPage, Audit });
     act(() => navKey.navigate('Reports', { guildId: GUILD }));
     expect(screen.queryByTestId('reports-page') !== null).toBe(shown);
   });
 
   test('the owner passes an admin gate', () => {
     app.guilds = [{ id: GUILD, owner_id: ME, channels: [] }];
-    renderApp();
+    renderPages({ Other: Home, Reports: ReportsPage, Audit });
     act(() => navKey.navigate('Audit'));
     expect(screen.getByText('audit log')).toBeTruthy();
   });
 
   test('leaving the guild closes the gate', () => {
-    renderApp();
+    renderPages({ Other: Home, Reports: ReportsPage, Audit });
     act(() => navKey.navigate('Reports', { guildId: GUILD }));
     app.guilds = [];
     act(() => app.notify());
@@ -125,7 +103,7 @@ describe('StaffOnly', () => {
   });
 
   test('a gate that is gone before the frame closes nothing', () => {
-    renderApp();
+    renderPages({ Other: Home, Reports: ReportsPage, Audit });
     act(() => navKey.navigate('Reports', { guildId: GUILD }));
     setRole(null);
     // The user left the page themselves, then opened another one.
