@@ -13,6 +13,7 @@ import { guard } from './widgets/guard';
 import { openSheet } from './widgets/sheet';
 import { TextCount } from './widgets/text_count';
 import { useMounted } from './widgets/use_mounted';
+import { fieldLook } from './widgets/field_look';
 
 export const STATUS_TEXT_MAX = 128;
 
@@ -79,8 +80,8 @@ export function _StatusSheet({ onDone }: { onDone: () => void }) {
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 }}>
       <Text style={{ fontSize: 18, fontWeight: '800', color: KC.text, marginBottom: 12 }}>{tr('ស្ថានភាព', 'Status')}</Text>
       <TextInput
+        {...fieldLook()}
         testID="status-text"
-        mode="outlined"
         value={text}
         onChangeText={(next) => setText(limit(next, text))}
         editable={!saving}
@@ -88,11 +89,6 @@ export function _StatusSheet({ onDone }: { onDone: () => void }) {
         accessibilityLabel={tr('តើអ្នកកំពុងធ្វើអ្វី?', 'What are you up to?')}
         autoCorrect
         returnKeyType="done"
-        textColor={KC.text}
-        placeholderTextColor={KC.muted}
-        outlineColor={KC.hover}
-        activeOutlineColor={KC.green}
-        style={{ backgroundColor: KC.input }}
         left={<TextInput.Icon icon="emoticon-outline" color={KC.muted} />}
         right={
           text !== '' ? (
@@ -134,6 +130,7 @@ export function _StatusSheet({ onDone }: { onDone: () => void }) {
           disabled={saving}
           onPress={() => void save(current)}
           testID="status-save"
+          style={{ borderRadius: 10 }}
           contentStyle={{ minHeight: 48 }}
         >
           {tr('រក្សាទុក', 'Save')}

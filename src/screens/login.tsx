@@ -13,6 +13,7 @@ import { app } from '../state';
 import { KC } from '../theme';
 import { CodeField } from '../widgets/code_field';
 import { FieldError } from '../widgets/field_error';
+import { fieldLook } from '../widgets/field_look';
 import { LangSwitch } from '../widgets/lang_switch';
 import { toast } from '../widgets/toast';
 import { useMounted } from '../widgets/use_mounted';
@@ -192,7 +193,7 @@ export function LoginScreen() {
     if (!opened && mounted()) toast(tr('មិនអាចបើកទំព័រនេះបានទេ', 'Could not open this page'));
   };
 
-  const field = { mode: 'flat' as const, style: { backgroundColor: KC.input, marginTop: 12 }, textColor: KC.text };
+  const field = fieldLook({ marginTop: 12 });
 
   const mainButton = (label: string, onPress: () => void, disabled: boolean, testID: string) => (
     <Button

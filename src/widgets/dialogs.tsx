@@ -17,6 +17,7 @@ import { Notifier, useListenable } from '../notifier';
 import { KC } from '../theme';
 import { TextCount } from './text_count';
 import { markPopup } from './toast';
+import { fieldLook } from './field_look';
 
 export interface ConfirmOptions {
   /** The cancel label; "Cancel" by default. */
@@ -168,9 +169,9 @@ function AskDialog({ entry }: { entry: AskEntry }) {
       <Dialog.Content>
         <ScrollView keyboardShouldPersistTaps="handled">
           <TextInput
+            {...fieldLook()}
             testID="ask-field"
             autoFocus
-            mode="flat"
             value={text}
             onChangeText={change}
             onSubmitEditing={answer}
@@ -182,9 +183,6 @@ function AskDialog({ entry }: { entry: AskEntry }) {
             autoCorrect={!entry.password}
             spellCheck={!entry.password}
             autoCapitalize={entry.password ? 'none' : 'sentences'}
-            textColor={KC.text}
-            placeholderTextColor={KC.muted}
-            style={{ backgroundColor: KC.input }}
           />
           {entry.max !== undefined && <TextCount text={text} max={entry.max} />}
         </ScrollView>
