@@ -9,7 +9,16 @@ import { installVideoPlayers } from './platform/video_player';
 import { navKey } from './push';
 import { app, Rec } from './state';
 import { FakeSystemUi, FakeVideoPlayer, FakeVideoPlayers } from './testing/media_fakes';
-import { isVideo, openVideo, VIDEO_ROUTE, VideoCard, videoClock, VideoPageScreen, videoTimings } from './video';
+import {
+  isVideo,
+  openVideo,
+  useFullScreenVideo,
+  VIDEO_ROUTE,
+  VideoCard,
+  videoClock,
+  VideoPageScreen,
+  videoTimings,
+} from './video';
 import { voice } from './voice';
 import { openAttachment } from './widgets/attachments';
 import { renderPages } from './testing/pages';
@@ -261,6 +270,27 @@ describe('full screen', () => {
     await act(async () => p.ready());
     expect(p.calls).toEqual(['initialize']);
     expect(ui.calls).toEqual(['awake', 'may sleep']);
+  });
+
+  it('the shared page: a tap runs the keep-bar hook, then flips the bars; no controls, no bottom bar', async () => {
+    const hook = jest.fn();
+    function Shared({ withHook }: { withHook: boolean }) {
+      const fsv = useFullScreenVideo(withHook ? hook : undefined);
+      return fsv.videoPage({ title: 'together', picture: <Text>picture</Text>, controls: null });
+    }
+    for (const withHook of [true, false]) {
+      hook.mockClear();
+      const view = renderPages({}, () => <Shared withHook={withHook} />);
+      expect(screen.getByText('together')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('video-picture'));
+      expect(screen.queryByTestId('video-top-bar')).toBeNull();
+      fireEvent.press(screen.getByTestId('video-picture'));
+      expect(screen.getByTestId('video-top-bar')).toBeTruthy();
+      expect(hook).toHaveBeenCalledTimes(withHook ? 2 : 0);
+      expect(ui.awake).toBe(true);
+      view.unmount();
+      expect(ui.awake).toBe(false);
+    }
   });
 
   it('the screen stays on for a voice room that still wants it', async () => {

@@ -114,18 +114,34 @@ export function videoPicture(player: VideoPlayer | null, failed: boolean): React
 
 // --- the full-screen behaviour -------------------------------------------------------------
 
+export interface VideoPageParts {
+  actions?: ReactNode;
+  /** None for no controls. */
+  controls?: ReactNode;
+  picture: ReactNode;
+  title: string;
+}
+
 export interface FullScreenVideo {
   barsShown: boolean;
   setBarsShown(shown: boolean): void;
   /** Landscape and no system bars for a wide, initialised player; undone otherwise. */
   turn(player: VideoPlayer | null): void;
   turned(): boolean;
+  /** The page: a tap on the picture runs the `keepBar` hook, then flips the bars. */
+  videoPage(parts: VideoPageParts): React.ReactElement;
 }
 
-/** Keeps the screen on while mounted and undoes a landscape turn when it goes. */
-export function useFullScreenVideo(): FullScreenVideo {
+/**
+ * Keeps the screen on while mounted and undoes a landscape turn when it goes.
+ * `keepBar` runs before a tap on the picture flips the bars (the video page
+ * cancels its hide timer there).
+ */
+export function useFullScreenVideo(keepBar?: () => void): FullScreenVideo {
   const [barsShown, setBarsShown] = useState(true);
   const turned = useRef(false);
+  const hook = useRef(keepBar);
+  hook.current = keepBar;
   useEffect(() => {
     voice.keepScreenOn(true);
     return () => {
@@ -151,7 +167,17 @@ export function useFullScreenVideo(): FullScreenVideo {
       void showSystemBars();
     }
   }, []);
-  return { barsShown, setBarsShown, turn, turned: () => turned.current };
+  const videoPage = (parts: VideoPageParts) => (
+    <FullScreenVideoPage
+      {...parts}
+      barsShown={barsShown}
+      onTapPicture={() => {
+        hook.current?.();
+        setBarsShown((b) => !b);
+      }}
+    />
+  );
+  return { barsShown, setBarsShown, turn, turned: () => turned.current, videoPage };
 }
 
 export interface FullScreenVideoPageProps {
@@ -374,22 +400,21 @@ export function VideoCard({ attachment: a }: { attachment: Rec }) {
 export const videoTimings = { hideBars: 3000 };
 
 export function VideoPage({ attachment: a }: { attachment: Rec }) {
-  const fsv = useFullScreenVideo();
-  const shown = useMounted();
-  const [player, setPlayer] = useState<VideoPlayer | null>(null);
-  const [failed, setFailed] = useState(false);
-  const failedRef = useRef(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fsvRef = useRef(fsv);
-  fsvRef.current = fsv;
-  useListenable(player);
-
   const keepBar = useCallback(() => {
     if (hideTimer.current) clearTimeout(hideTimer.current);
     hideTimer.current = null;
   }, []);
+  const fsv = useFullScreenVideo(keepBar);
+  const shown = useMounted();
+  const [player, setPlayer] = useState<VideoPlayer | null>(null);
+  const [failed, setFailed] = useState(false);
+  const failedRef = useRef(false);
+  const fsvRef = useRef(fsv);
+  fsvRef.current = fsv;
+  useListenable(player);
 
-  const fail = useCallback(() => {
+  const _fail = useCallback(() => {
     if (!shown() || failedRef.current) return;
     keepBar();
     failedRef.current = true;
@@ -401,11 +426,10 @@ export function VideoPage({ attachment: a }: { attachment: Rec }) {
     const p = openVideo(textOf(a.url));
     let live = true;
     setPlayer(p);
-    const watch = () => {
-      if (live && p.value.error !== null) fail();
+    const _watch = () => {
+      if (live && p.value.error !== null) _fail();
     };
-    p.addListener(watch);
-    (async () => {
+    const _load = async () => {
       try {
         await p.initialize();
         if (!live) return;
@@ -417,30 +441,32 @@ export function VideoPage({ attachment: a }: { attachment: Rec }) {
           if (live && p.value.playing) fsvRef.current.setBarsShown(false);
         }, videoTimings.hideBars);
       } catch {
-        if (live) fail();
+        if (live) _fail();
       }
-    })();
+    };
+    p.addListener(_watch);
+    void _load();
     return () => {
       live = false;
       keepBar();
-      p.removeListener(watch);
+      p.removeListener(_watch);
       p.dispose();
     };
     // The page plays one attachment for its whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const attempt = async (action: () => Promise<void>) => {
+  const _try = async (action: () => Promise<void>) => {
     keepBar();
     try {
       await action();
     } catch {
-      fail();
+      _fail();
     }
   };
 
   const toggle = () =>
-    attempt(async () => {
+    _try(async () => {
       if (!player) return;
       const v = player.value;
       if (v.playing) {
@@ -459,34 +485,27 @@ export function VideoPage({ attachment: a }: { attachment: Rec }) {
         position={(v?.positionMs ?? 0) / 1000}
         duration={(v?.durationMs ?? 0) / 1000}
         onToggle={v?.initialized ? () => void toggle() : null}
-        onSeek={(s) => void attempt(async () => player.seekTo(Math.round(s * 1000)))}
+        onSeek={(s) => void _try(async () => player.seekTo(Math.round(s * 1000)))}
         onTouch={keepBar}
       />
     );
 
-  return (
-    <FullScreenVideoPage
-      title={textOf(a.name)}
-      barsShown={fsv.barsShown}
-      onTapPicture={() => {
-        keepBar();
-        fsv.setBarsShown(!fsv.barsShown);
-      }}
-      picture={videoPicture(player, failed)}
-      controls={controls}
-      actions={
-        <Tooltip title={tr('បើកក្នុងកម្មវិធីផ្សេង', 'Open in another app')}>
-          <IconButton
-            testID="video-open"
-            icon="open-in-new"
-            iconColor="#ffffff"
-            accessibilityLabel={tr('បើកក្នុងកម្មវិធីផ្សេង', 'Open in another app')}
-            onPress={() => void openAttachment(shown, a)}
-          />
-        </Tooltip>
-      }
-    />
-  );
+  return fsv.videoPage({
+    title: textOf(a.name),
+    picture: videoPicture(player, failed),
+    controls,
+    actions: (
+      <Tooltip title={tr('បើកក្នុងកម្មវិធីផ្សេង', 'Open in another app')}>
+        <IconButton
+          testID="video-open"
+          icon="open-in-new"
+          iconColor="#ffffff"
+          accessibilityLabel={tr('បើកក្នុងកម្មវិធីផ្សេង', 'Open in another app')}
+          onPress={() => void openAttachment(shown, a)}
+        />
+      </Tooltip>
+    ),
+  });
 }
 
 // --- the route --------------------------------------------------------------------------------

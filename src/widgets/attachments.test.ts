@@ -234,6 +234,34 @@ describe('opening an attachment', () => {
       expect(_downloading.size).toBe(0);
     });
 
+    it('stops reading a body longer than size, before it fills the disk', async () => {
+      let reads = 0;
+      let closed = false;
+      installDownloads({
+        client: () => ({
+          get: async () => ({
+            status: 200,
+            // A body far longer than the record says.
+            read: async () => (++reads > 50 ? null : new Uint8Array(1000)),
+          }),
+          close: () => void (closed = true),
+        }),
+      });
+      let largest = 0;
+      const append = fs.appendBytes.bind(fs);
+      fs.appendBytes = (p, b) => {
+        append(p, b);
+        largest = Math.max(largest, fs.length(p));
+      };
+      const a = { id: 77, url: '/files/77/big.bin', name: 'big.bin', size: 2500 };
+      await openAttachment(shown, a);
+      expect(toasts()).toEqual([DOWNLOADING, CANNOT]);
+      expect(reads).toBe(3);
+      expect(largest).toBeLessThanOrEqual(2500);
+      expect(closed).toBe(true);
+      expect(partFiles()).toEqual([]);
+    });
+
     it('keeps an older copy when the new download fails', async () => {
       const a = pdf();
       const target = openedPath(a.id as number, 'report 1.pdf');

@@ -203,10 +203,16 @@ async function download(a: Rec, target: string, size: number | null): Promise<vo
     try {
       fs.makeDirs(parentDir(target));
       fs.writeBytes(part, new Uint8Array(0));
+      let written = 0;
       for (;;) {
         const piece = await within(reply.read(), openTimings.idle);
         if (piece === null) break;
-        if (piece.length > 0) fs.appendBytes(part, piece);
+        if (piece.length === 0) continue;
+        written += piece.length;
+        // Past the known length the download has failed already: stop
+        // before a wrong or endless body fills the disk.
+        if (size === null || written > size) throw new Error('length differs');
+        fs.appendBytes(part, piece);
       }
       if (size === null || fs.length(part) !== size) throw new Error('length differs');
       if (fs.exists(target)) fs.delete(target);

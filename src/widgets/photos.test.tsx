@@ -167,6 +167,23 @@ describe('the photo grid', () => {
     fireEvent.press(screen.getByTestId('photo-cell-1'));
     expect(viewer).toHaveBeenCalledWith(list, 1);
   });
+
+  it('an opened cover stays with its photo when another photo of the message goes', () => {
+    const a = photo(1, { spoiler: true });
+    const b = photo(2, { spoiler: true });
+    const c = photo(3);
+    const view = draw(<PhotoGrid photos={[a, b, c]} />);
+    fireEvent.press(screen.getAllByTestId('spoiler-cover')[0]);
+    expect(screen.getAllByTestId('spoiler-cover')).toHaveLength(1);
+    // The opened photo is removed: the one left is still hidden.
+    view.rerender(
+      <PaperProvider>
+        <PhotoGrid photos={[b, c]} />
+        <WidgetHosts />
+      </PaperProvider>,
+    );
+    expect(screen.getAllByTestId('spoiler-cover')).toHaveLength(1);
+  });
 });
 
 describe('the media download setting', () => {

@@ -204,6 +204,8 @@ export function PhotoGrid({ photos }: { photos: Rec[] }) {
       style={{ marginTop: 6, width: GRID_WIDTH, flexDirection: 'row', flexWrap: 'wrap', columnGap: GRID_GAP, rowGap: GRID_GAP }}
     >
       {photos.map((p, i) =>
+        // Keyed by the record, so an opened cover stays with its photo when
+        // another photo of the message goes.
         React.cloneElement(
           _maybeSpoiler(
             p,
@@ -217,7 +219,7 @@ export function PhotoGrid({ photos }: { photos: Rec[] }) {
               <AuthImage path={thumbOf(p)} width={side} height={side} fit="cover" policy />
             </Pressable>,
           ),
-          { key: 'cell-' + i },
+          { key: (p.spoiler === true ? 'spoiler-' : 'cell-') + String(p.id ?? '#' + i) },
         ),
       )}
     </View>
