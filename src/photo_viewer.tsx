@@ -155,7 +155,7 @@ function spread(ts: readonly TouchLike[]): number {
   return Math.hypot(ts[0].pageX - ts[1].pageX, ts[0].pageY - ts[1].pageY);
 }
 
-const ZoomPhoto = forwardRef<ZoomHandle, ZoomPhotoProps>(function ZoomPhoto(props, ref) {
+const _ZoomPhoto = forwardRef<ZoomHandle, ZoomPhotoProps>(function _ZoomPhoto(props, ref) {
   const { width: W, height: H } = props;
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -340,7 +340,7 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
 
   const close = useCallback(() => popOnce(nav), [nav]);
 
-  const go = useCallback(
+  const _go = useCallback(
     (delta: number) => {
       if (!laidOut.current || count === 0) return;
       const target = clamp(indexRef.current + delta, 0, count - 1);
@@ -368,15 +368,15 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
     if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
     const onKey = (e: KeyboardEvent) => {
       if (nav && !nav.isFocused()) return;
-      if (e.key === 'ArrowLeft') go(-1);
-      else if (e.key === 'ArrowRight') go(1);
+      if (e.key === 'ArrowLeft') _go(-1);
+      else if (e.key === 'ArrowRight') _go(1);
       else if (e.key === 'Escape') close();
       else return;
       e.preventDefault();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [go, close, nav]);
+  }, [_go, close, nav]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = e.nativeEvent.contentOffset.x;
@@ -437,7 +437,7 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
     if (s.decision === 'vertical') setDragOffset(dy);
   };
 
-  const release = (e: GestureResponderEvent, cancelled = false) => {
+  const _release = (e: GestureResponderEvent, cancelled = false) => {
     const s = g.current;
     s.pointers = clamp(e.nativeEvent.touches.length, 0, 10);
     if (!shown()) return;
@@ -487,8 +487,8 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
         style={{ flex: 1, transform: [{ translateY: dragOffset }] }}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
-        onTouchEnd={(e) => release(e)}
-        onTouchCancel={(e) => release(e, true)}
+        onTouchEnd={(e) => _release(e)}
+        onTouchCancel={(e) => _release(e, true)}
       >
         <ScrollView
           testID="photo-pager"
@@ -511,7 +511,7 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
           {photos.map((p, i) =>
             // Pages out of reach are dropped, as a pager disposes them; they start unzoomed again.
             Math.abs(i - index) <= 1 ? (
-              <ZoomPhoto
+              <_ZoomPhoto
                 key={i}
                 ref={(h) => {
                   if (h) pages.current.set(i, h);

@@ -351,6 +351,11 @@ export function FileCard({ attachment: a }: { attachment: Rec }) {
 
 /** One attachment of a message, drawn by its kind. */
 export function AttachmentView({ attachment: a, siblings }: AttachmentViewProps) {
+  return _maybeSpoiler(a, AttachmentView._content(a, siblings));
+}
+
+/** The view of the record's kind, before any spoiler cover. */
+AttachmentView._content = function _content(a: Rec, siblings: Rec[]): React.ReactElement {
   let content: React.ReactElement;
   if (a.voice !== null && typeof a.voice === 'object' && !Array.isArray(a.voice)) {
     // The voice-note player comes later; until then a voice note is a file.
@@ -374,5 +379,5 @@ export function AttachmentView({ attachment: a, siblings }: AttachmentViewProps)
       </View>
     );
   }
-  return _maybeSpoiler(a, content);
-}
+  return content;
+};

@@ -136,14 +136,17 @@ function Picture({ path, width, height, fit }: Omit<AuthImageProps, 'policy'>) {
 
 /** A picture of the server, fetched with the bearer header when it is on the server's origin. */
 export function AuthImage(props: AuthImageProps) {
-  if (!props.policy) return <Picture {...props} />;
+  if (!props.policy) return <AuthImage._image {...props} />;
   return <HeldImage {...props} />;
 }
+
+/** The picture itself, whatever the download setting says. */
+AuthImage._image = Picture;
 
 function HeldImage(props: AuthImageProps) {
   useListenable(app);
   if (!app.mediaAllowed(props.path)) return <MediaPlaceholder path={props.path} width={props.width} height={props.height} />;
-  return <Picture {...props} />;
+  return <AuthImage._image {...props} />;
 }
 
 /** The tap-to-load box of a picture the download setting holds back. */
