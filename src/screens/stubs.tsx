@@ -90,7 +90,7 @@ function Attachments({ list }: { list: Rec[] }) {
     <View>
       {photos.length > 1 && <PhotoGrid photos={photos} />}
       {others.map((a, i) => (
-        <AttachmentView key={String(a.id ?? i)} attachment={a} siblings={photos} />
+        <AttachmentView key={String(a.id ?? i)} attachment={a} siblings={isPhoto(a) ? photos : []} />
       ))}
     </View>
   );
