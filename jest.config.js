@@ -3,6 +3,12 @@ module.exports = {
   roots: ['<rootDir>/src', '<rootDir>/devserver'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist'],
   setupFiles: ['<rootDir>/src/testing/jest_setup.ts'],
+  // Icon fonts load after the first render and redraw outside act: every test draws
+  // icons as empty views named by the icon.
+  moduleNameMapper: {
+    '^@expo/vector-icons$': '<rootDir>/src/testing/icons_mock.tsx',
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/testing/icons_mock.tsx',
+  },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@shopify/flash-list|@livekit/.*))',
   ],

@@ -15,12 +15,6 @@ import { KC, withOpacity } from './theme';
 import { _resetToasts } from './widgets/toast';
 import { WidgetHosts } from './widgets/hosts';
 
-jest.mock('@expo/vector-icons', () => require('./testing/icons_mock'));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
-  __esModule: true,
-  default: require('./testing/icons_mock').MaterialCommunityIcons,
-}));
-
 const ME = 1;
 const FRIEND = 2;
 const BLOCKED = 9;

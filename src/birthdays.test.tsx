@@ -8,12 +8,6 @@ import { setAppLang } from './l10n';
 import { app, Rec } from './state';
 import { KC } from './theme';
 
-jest.mock('@expo/vector-icons', () => require('./testing/icons_mock'));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
-  __esModule: true,
-  default: require('./testing/icons_mock').MaterialCommunityIcons,
-}));
-
 beforeEach(() => {
   setAppLang('en');
   jest.useFakeTimers({ now: new Date(2026, 11, 31, 9, 0) });

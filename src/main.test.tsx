@@ -9,12 +9,6 @@ import { navKey } from './push';
 import { app } from './state';
 import { KC, KivoTheme } from './theme';
 
-jest.mock('@expo/vector-icons', () => require('./testing/icons_mock'));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
-  __esModule: true,
-  default: require('./testing/icons_mock').MaterialCommunityIcons,
-}));
-
 beforeEach(() => {
   setAppLang('en');
   jest.spyOn(app, 'sessions').mockResolvedValue([]);

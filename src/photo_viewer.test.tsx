@@ -20,11 +20,6 @@ import { openAttachment } from './widgets/attachments';
 import { toast } from './widgets/toast';
 import { renderPages } from './testing/pages';
 
-jest.mock('@expo/vector-icons', () => require('./testing/icons_mock'));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
-  __esModule: true,
-  default: require('./testing/icons_mock').MaterialCommunityIcons,
-}));
 jest.mock('./links', () => ({ ...jest.requireActual('./links'), openChatById: jest.fn() }));
 jest.mock('./widgets/attachments', () => ({ ...jest.requireActual('./widgets/attachments'), openAttachment: jest.fn() }));
 jest.mock('./widgets/toast', () => ({ ...jest.requireActual('./widgets/toast'), toast: jest.fn() }));

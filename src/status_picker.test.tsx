@@ -10,12 +10,6 @@ import { WidgetHosts } from './widgets/hosts';
 import { _closeAllSheets } from './widgets/sheet';
 import { _resetToasts } from './widgets/toast';
 
-jest.mock('@expo/vector-icons', () => require('./testing/icons_mock'));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
-  __esModule: true,
-  default: require('./testing/icons_mock').MaterialCommunityIcons,
-}));
-
 type SetStatus = (status: string, hours: number | null, text: string) => Promise<void>;
 let setStatus: jest.SpyInstance<ReturnType<SetStatus>, Parameters<SetStatus>>;
 

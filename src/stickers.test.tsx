@@ -9,7 +9,6 @@ import type { Rec } from './state/app_state';
 import { pickSticker, StickerSettings, stickersOf, StickerView } from './stickers';
 import { _closeAllSheets, SheetHost } from './widgets/sheet';
 
-jest.mock('@expo/vector-icons', () => require('./testing/icons_mock'));
 
 let backHandlers: (() => boolean | null | undefined)[] = [];
 const pressBack = () => {

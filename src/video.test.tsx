@@ -23,11 +23,6 @@ import { voice } from './voice';
 import { openAttachment } from './widgets/attachments';
 import { renderPages } from './testing/pages';
 
-jest.mock('@expo/vector-icons', () => require('./testing/icons_mock'));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
-  __esModule: true,
-  default: require('./testing/icons_mock').MaterialCommunityIcons,
-}));
 jest.mock('./widgets/attachments', () => ({ ...jest.requireActual('./widgets/attachments'), openAttachment: jest.fn() }));
 
 const SERVER = 'http://127.0.0.1:9';

@@ -8,12 +8,6 @@ import { app } from '../state';
 import { stubPages } from './stubs';
 import { renderPages } from '../testing/pages';
 
-jest.mock('@expo/vector-icons', () => require('../testing/icons_mock'));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
-  __esModule: true,
-  default: require('../testing/icons_mock').MaterialCommunityIcons,
-}));
-
 
 beforeEach(() => {
   setAppLang('en');

@@ -13,3 +13,5 @@ function make(family: string) {
 
 export const MaterialIcons = make('MaterialIcons');
 export const MaterialCommunityIcons = make('MaterialCommunityIcons');
+
+export default MaterialCommunityIcons;

@@ -13,12 +13,6 @@ import { EmptyState } from './empty_state';
 import { WidgetHosts } from './hosts';
 import { MediaPlaceholder } from './photos';
 
-jest.mock('@expo/vector-icons', () => require('../testing/icons_mock'));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
-  __esModule: true,
-  default: require('../testing/icons_mock').MaterialCommunityIcons,
-}));
-
 beforeEach(() => {
   setAppLang('en');
   app.media = 'always';

@@ -12,11 +12,6 @@ import { _closeAllDialogs } from './dialogs';
 import { WidgetHosts } from './hosts';
 import { _maybeSpoiler, AuthImage, CoveredPhoto, isPhoto, PhotoGrid } from './photos';
 
-jest.mock('@expo/vector-icons', () => require('../testing/icons_mock'));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
-  __esModule: true,
-  default: require('../testing/icons_mock').MaterialCommunityIcons,
-}));
 // Only the opening is replaced; the viewer itself has its own tests.
 jest.mock('../photo_viewer', () => ({ openPhotoViewer: jest.fn() }));
 

@@ -8,7 +8,6 @@ import { WidgetHosts } from './hosts';
 import { _closeAllSheets, openSheet } from './sheet';
 import { _resetToasts, toast } from './toast';
 
-jest.mock('@expo/vector-icons', () => require('../testing/icons_mock'));
 
 let backHandlers: (() => boolean | null | undefined)[] = [];
 const pressBack = () => {

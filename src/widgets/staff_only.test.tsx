@@ -9,12 +9,6 @@ import { app } from '../state';
 import { StaffOnly } from './staff_only';
 import { Home, renderPages } from '../testing/pages';
 
-jest.mock('@expo/vector-icons', () => require('../testing/icons_mock'));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
-  __esModule: true,
-  default: require('../testing/icons_mock').MaterialCommunityIcons,
-}));
-
 const ME = 1;
 const GUILD = 100;
 
