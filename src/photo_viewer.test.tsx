@@ -29,7 +29,6 @@ const toasts = () => toastMock.mock.calls.map((c) => c[0]);
 const W = Dimensions.get('window').width;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-
 async function openViewer(photos: Rec[], start = 0, channelId: number | null = null) {
   renderPages({ [PHOTO_VIEWER_ROUTE]: PhotoViewerPage });
   await act(async () => openPhotoViewer(photos, start, channelId));

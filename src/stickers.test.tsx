@@ -9,7 +9,6 @@ import type { Rec } from './state/app_state';
 import { pickSticker, StickerSettings, stickersOf, StickerView } from './stickers';
 import { _closeAllSheets, SheetHost } from './widgets/sheet';
 
-
 let backHandlers: (() => boolean | null | undefined)[] = [];
 const pressBack = () => {
   for (const h of backHandlers.slice().reverse()) if (h()) return;

@@ -106,7 +106,6 @@ function Home() {
   );
 }
 
-
 async function openPage(): Promise<FakeVideoPlayer> {
   renderPages({ [VIDEO_ROUTE]: VideoPageScreen }, Home);
   await act(async () => fireEvent.press(screen.getByTestId('video-4')));

@@ -8,7 +8,6 @@ import { app } from '../state';
 import { stubPages } from './stubs';
 import { renderPages } from '../testing/pages';
 
-
 beforeEach(() => {
   setAppLang('en');
   app.me = { id: 1, username: 'me' };

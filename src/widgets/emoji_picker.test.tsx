@@ -10,7 +10,6 @@ import type { Rec } from '../state/app_state';
 import { _pickerHeight, pickEmoji, startTab } from './emoji_picker';
 import { _closeAllSheets, SheetHost } from './sheet';
 
-
 type KbHandler = (e?: unknown) => void;
 let kb: Record<string, KbHandler[]> = {};
 

@@ -8,7 +8,6 @@ import { WidgetHosts } from './hosts';
 import { _closeAllSheets, openSheet } from './sheet';
 import { _resetToasts, toast } from './toast';
 
-
 let backHandlers: (() => boolean | null | undefined)[] = [];
 const pressBack = () => {
   for (const h of backHandlers.slice().reverse()) if (h()) return;

@@ -25,7 +25,6 @@ function Audit() {
   );
 }
 
-
 const current = () => navKey.getCurrentRoute()?.name;
 const nextFrame = () => act(() => jest.advanceTimersByTime(50));
 
