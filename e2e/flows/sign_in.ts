@@ -72,12 +72,20 @@ export const signInFlows: Flow[] = [
     },
   },
   {
-    name: 'a stored session opens signed in after the splash',
+    name: 'a stored session opens signed in after the splash, in every theme and both languages',
     async run(ctx) {
-      const page = await ctx.open({ lang: 'en', theme: 'midnight', moved_v1: true }, { kivo_token: 'demo-token' });
-      await page.getByTestId('me-name').waitFor();
-      const bg = await page.getByTestId('signed-in').evaluate((el) => getComputedStyle(el).backgroundColor);
-      expectEqual(bg, BG.midnight, 'midnight background');
+      for (const theme of ['dark', 'midnight', 'light']) {
+        for (const lang of ['km', 'en']) {
+          const page = await ctx.open({ lang, theme, moved_v1: true }, { kivo_token: 'demo-token' });
+          await page.getByTestId('me-name').waitFor();
+          await page.getByText(lang === 'en' ? 'Connected' : 'បានភ្ជាប់').waitFor();
+          const bg = await page.getByTestId('signed-in').evaluate((el) => getComputedStyle(el).backgroundColor);
+          expectEqual(bg, BG[theme], `${theme} background`);
+          expectEqual(await khmerDrawn(page), true, 'Khmer glyphs have a font');
+          await ctx.shot(`signed-in-${theme}-${lang}`);
+          await page.context().close();
+        }
+      }
     },
   },
 ];
