@@ -1,7 +1,7 @@
 /** @jest-environment ./src/testing/node_env.js */
 import { DEMO_TOKEN } from '../../devserver/data';
 import { push } from '../push';
-import { harness, Harness, until } from '../testing/app_harness';
+import { harness, Harness, nextCatchUp, until } from '../testing/app_harness';
 import { voice } from '../voice';
 import { activityHooks, bannerHooks } from './hooks';
 import { MessageList } from './message_list';
@@ -11,8 +11,10 @@ const hooksBefore = { banner: { ...bannerHooks }, activity: { ...activityHooks }
 let h: Harness;
 beforeEach(async () => {
   h = await harness({ lang: 'en' }, DEMO_TOKEN);
+  const caughtUp = nextCatchUp(h.app);
   await h.app.init();
   await until(() => h.app.connected);
+  await caughtUp;
   // Let the catch-up after ready finish, so counts below are the frame's own.
   await new Promise((r) => setTimeout(r, 150));
   h.app.guilds = [{ id: 9, channels: [{ id: 30, kind: 'text', name: 'general' }, { id: 31, kind: 'thread', parent_id: 30, count: 1 }], roles: {} }];

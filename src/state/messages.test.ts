@@ -4,7 +4,7 @@ import { startDevServer } from '../../devserver/server';
 import { addMessage, messageStore } from '../../devserver/routes_messages';
 import { apiTimeouts, OfflineError } from '../api';
 import { push } from '../push';
-import { harness, Harness, sleep, until } from '../testing/app_harness';
+import { harness, Harness, nextCatchUp, sleep, until } from '../testing/app_harness';
 import { AppState, Rec } from './app_state';
 import { outboxTimings } from './outbox';
 import { readTimings } from './read_state';
@@ -14,19 +14,7 @@ const CH = 9501;
 
 async function signedIn(session: Record<string, unknown> = {}) {
   h = await harness({ lang: 'en', ...session }, DEMO_TOKEN);
-  // The first ready starts a catch-up of marks and conversations; tests begin after it,
-  // so its replies cannot land in the middle of one.
-  const app = h.app;
-  const caughtUp = new Promise<void>((resolve) => {
-    const own = app._catchUp;
-    app._catchUp = async function (this: AppState) {
-      try {
-        await own.call(this);
-      } finally {
-        resolve();
-      }
-    };
-  });
+  const caughtUp = nextCatchUp(h.app);
   await h.app.init();
   await until(() => h.app.connected);
   await caughtUp;

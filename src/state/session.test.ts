@@ -1,7 +1,7 @@
 /** @jest-environment ./src/testing/node_env.js */
 import { ApiError, OfflineError } from '../api';
 import { DEMO_TOKEN } from '../../devserver/data';
-import { harness, Harness, sleep, until } from '../testing/app_harness';
+import { harness, Harness, nextCatchUp, sleep, until } from '../testing/app_harness';
 import { KC, KivoTheme } from '../theme';
 
 let h: Harness;
@@ -67,8 +67,10 @@ describe('start-up', () => {
 describe('the live connection', () => {
   async function signedIn() {
     h = await harness({ lang: 'en' }, DEMO_TOKEN);
+    const caughtUp = nextCatchUp(h.app);
     await h.app.init();
     await until(() => h.app.connected);
+    await caughtUp;
   }
 
   it('a closed socket notifies at once and reconnects after the delay, reloading the account', async () => {

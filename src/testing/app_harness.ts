@@ -87,3 +87,22 @@ export function until(cond: () => boolean, ms = 3000): Promise<void> {
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Resolves when the next catch-up of `app` (started by each `ready`) has ended.
+ * Tests that start after the first ready wait for it, so its replies cannot land
+ * in the middle of what they check.
+ */
+export function nextCatchUp(app: AppState): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const own = AppState.prototype._catchUp;
+    app._catchUp = async function (this: AppState) {
+      try {
+        await own.call(this);
+      } finally {
+        delete (app as Partial<AppState>)._catchUp;
+        resolve();
+      }
+    };
+  });
+}
