@@ -14,6 +14,7 @@ import { app, Id, Rec } from './state';
 import { bannerHooks } from './state/hooks';
 import { KC, withOpacity } from './theme';
 import { UserAvatar } from './widgets/avatars';
+import { isRec, textOf, wholeOf } from './values';
 
 /** How long each notice stays, in milliseconds. */
 export const bannerTimings = {
@@ -29,18 +30,6 @@ export const bannerTimings = {
   swipeOut: 200,
 };
 
-function isRec(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function intOf(v: unknown): Id | null {
-  return typeof v === 'number' && Number.isInteger(v) ? v : null;
-}
-
-function str(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
 // --- the message banner ----------------------------------------------------------
 
 /** The one message banner: which message is on show, and the timer that hides it. */
@@ -51,10 +40,10 @@ export class InAppBanner extends Notifier {
   /** Shows the message when it concerns the user and they are not looking at its chat. */
   consider(message: Rec): void {
     if (!isRec(message) || !isRec(message.author)) return;
-    const authorId = intOf(message.author.id);
-    const channelId = intOf(message.channel_id);
+    const authorId = wholeOf(message.author.id);
+    const channelId = wholeOf(message.channel_id);
     // Without these the card could neither be told apart from the next one nor open its chat.
-    if (authorId === null || channelId === null || intOf(message.id) === null) return;
+    if (authorId === null || channelId === null || wholeOf(message.id) === null) return;
     if (authorId === app.myId) return;
     if (app.isBlocked(authorId)) return;
     if (channelId === app.openChannelId) return;
@@ -97,9 +86,9 @@ export class InAppBanner extends Notifier {
   openMessage(message: Rec): void {
     if (this.shown === null || !isRec(message) || this.shown.id !== message.id) return;
     this.dismissMessage(message);
-    const channelId = intOf(message.channel_id);
+    const channelId = wholeOf(message.channel_id);
     if (channelId === null || !navKey.isReady()) return;
-    openChatById(channelId, intOf(message.id));
+    openChatById(channelId, wholeOf(message.id));
   }
 }
 
@@ -110,7 +99,7 @@ bannerHooks.dismissFor = (channelId) => inAppBanner.dismissFor(channelId);
 
 /** The one-line text of a message: its plain text, else what it carries. */
 export function messagePreview(message: Rec): string {
-  const content = str(isRec(message) ? message.content : undefined).trim();
+  const content = textOf(isRec(message) ? message.content : undefined).trim();
   if (content !== '') return app.plain(content);
   const attachments = isRec(message) && Array.isArray(message.attachments) ? message.attachments : [];
   if (attachments.length === 0) {
@@ -120,8 +109,8 @@ export function messagePreview(message: Rec): string {
   }
   const first: Rec = isRec(attachments[0]) ? attachments[0] : {};
   if (first.voice != null) return tr('🎤 សារជាសំឡេង', '🎤 Voice message');
-  if (str(first.mime).startsWith('image/')) return tr('🖼 រូបភាព', '🖼 Image');
-  return '📎 ' + str(first.name);
+  if (textOf(first.mime).startsWith('image/')) return tr('🖼 រូបភាព', '🖼 Image');
+  return '📎 ' + textOf(first.name);
 }
 
 /** Where the message was written: a group's title, or guild › channel; none for a one-to-one chat. */
@@ -134,12 +123,12 @@ export function _place(channelId: Id): string | null {
   const channel = channels.find((c) => c.id === channelId);
   const kind = channel?.kind;
   const mark = kind === 'thread' ? '🧵 ' : kind === 'voice' ? '🔊 ' : '#';
-  return str(guild.name) + ' › ' + mark + str(channel?.name);
+  return textOf(guild.name) + ' › ' + mark + textOf(channel?.name);
 }
 
 function _Banner({ message, onSwiped }: { message: Rec; onSwiped: () => void }) {
   const author = isRec(message.author) ? message.author : null;
-  const channelId = intOf(message.channel_id);
+  const channelId = wholeOf(message.channel_id);
   const guild = channelId !== null && !app.dmById(channelId) ? app.guildOfChannel(channelId) : null;
   const pings = app.pingsMe(message);
   const place = channelId !== null ? _place(channelId) : null;
@@ -448,13 +437,13 @@ export function reminderDue(d: Rec): void {
   const message = isRec(d) ? d.message : undefined;
   if (!isRec(message)) return;
   const author = isRec(message.author) ? message.author : {};
-  const authorId = intOf(author.id);
+  const authorId = wholeOf(author.id);
   // The reminder still comes, but nothing of what a blocked user wrote is shown.
   const hidden = authorId !== null && app.isBlocked(authorId);
-  const name = hidden ? '' : str(author.display_name);
+  const name = hidden ? '' : textOf(author.display_name);
   const preview = hidden ? '' : messagePreview(message);
-  const channelId = intOf(d.channel_id);
-  const messageId = intOf(d.message_id);
+  const channelId = wholeOf(d.channel_id);
+  const messageId = wholeOf(d.message_id);
   showNotice({
     text: hidden
       ? tr('⏰ ការរំលឹក', '⏰ Reminder')
@@ -473,8 +462,8 @@ export function reminderDue(d: Rec): void {
 /** Many joins in a short time; "Members" opens the guild's member list. */
 export function joinSurge(d: Rec): void {
   const [km, en] = count(d?.count);
-  const guild = str(d?.guild);
-  const guildId = intOf(d?.guild_id);
+  const guild = textOf(d?.guild);
+  const guildId = wholeOf(d?.guild_id);
   showNotice({
     text: tr(
       'មនុស្ស ' + km + ' នាក់បានចូល ' + guild + ' ក្នុងរយៈពេល ១០ នាទី។ ប្រសិនបើអ្នកមិនបានរំពឹងទុកទេ សូមពិនិត្យសមាជិក។',
@@ -494,7 +483,7 @@ export function joinSurge(d: Rec): void {
 
 /** The user's own report was dealt with. */
 export function reportReviewed(d: Rec): void {
-  const guild = str(d?.guild);
+  const guild = textOf(d?.guild);
   showNotice({
     text: tr(
       'របាយការណ៍របស់អ្នកក្នុង ' + guild + ' ត្រូវបានពិនិត្យហើយ។ សូមអរគុណ!',
@@ -506,9 +495,9 @@ export function reportReviewed(d: Rec): void {
 
 /** A new report for moderators, unless that guild's queue is already on screen. */
 export function newReport(d: Rec): void {
-  const guildId = intOf(d?.guild_id);
+  const guildId = wholeOf(d?.guild_id);
   if (guildId !== null && reportQueue.guildId === guildId) return;
-  const guild = str(d?.guild);
+  const guild = textOf(d?.guild);
   showNotice({
     text: tr('🚩 របាយការណ៍ថ្មីក្នុង ' + guild, '🚩 A new report in ' + guild),
     lines: 3,
@@ -524,7 +513,7 @@ export function newReport(d: Rec): void {
 
 /** A sign-in from another device; "View" opens the devices page. */
 export function newLogin(d: Rec): void {
-  const raw = str(d?.device);
+  const raw = textOf(d?.device);
   const known = raw.trim() !== '';
   showNotice({
     text: tr(
@@ -547,14 +536,14 @@ function minutesTo(starts: unknown): number {
 /** "📅 In {minutes} min: {title}". */
 export function eventSoonText(d: Rec): string {
   const minutes = String(minutesTo(d?.starts));
-  const title = str(d?.title);
+  const title = textOf(d?.title);
   return tr('📅 ក្នុងរយៈពេល ' + khmerDigits(minutes) + ' នាទី៖ ' + title, '📅 In ' + minutes + ' min: ' + title);
 }
 
 /** An event starting now, or soon; "View" opens the guild's events. */
 export function eventStarted(d: Rec, soon = false): void {
-  const title = str(d?.title);
-  const guildId = intOf(d?.guild_id);
+  const title = textOf(d?.title);
+  const guildId = wholeOf(d?.guild_id);
   showNotice({
     text: soon ? eventSoonText(d) : tr('📅 កំពុងចាប់ផ្តើម៖ ' + title, '📅 Starting now: ' + title),
     lines: 3,

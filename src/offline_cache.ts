@@ -3,6 +3,7 @@ import { LocalStore, OFFLINE_FILE } from './local_store';
 import { files } from './platform/files';
 import { sha256Hex } from './sha256';
 import type { AppState, Rec } from './state/app_state';
+import { isRec } from './values';
 
 export type Snapshot = Json;
 
@@ -10,10 +11,6 @@ export const cacheTimings = { write: 8000 };
 
 const OPENED_MAX = 30;
 const MESSAGES_KEPT = 50;
-
-function isRec(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function blockedIds(app: AppState): Set<number> {
   const ids = new Set<number>();

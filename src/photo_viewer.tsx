@@ -25,10 +25,10 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { knum, tr } from './l10n';
+import { kivoMaterialTexts, knum, tr } from './l10n';
 import { openChatById } from './links';
 import { gallery } from './platform/gallery';
 import { http } from './platform/http';
@@ -39,10 +39,8 @@ import { popOnce } from './widgets/dialogs';
 import { altOf, AuthImage } from './widgets/photos';
 import { toast } from './widgets/toast';
 import { useMounted } from './widgets/use_mounted';
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
+import { BarButton } from './widgets/bar_button';
+import { textOf } from './values';
 
 function clamp(v: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, v));
@@ -545,7 +543,7 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
             alignItems: 'center',
           }}
         >
-          <IconButton icon="arrow-left" iconColor="#ffffff" accessibilityLabel={tr('ថយក្រោយ', 'Back')} onPress={close} />
+          <IconButton icon="arrow-left" iconColor="#ffffff" accessibilityLabel={kivoMaterialTexts.backButtonTooltip} onPress={close} />
           <View style={{ flex: 1 }}>
             <Text numberOfLines={1} adjustsFontSizeToFit style={{ color: '#ffffff', fontSize: 16 }}>
               {textOf(photo.name)}
@@ -557,35 +555,26 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
             )}
           </View>
           {inChat && (
-            <Tooltip title={tr('បង្ហាញក្នុងការជជែក', 'Show in chat')}>
-              <IconButton
-                testID="photo-in-chat"
-                icon="message-text-outline"
-                iconColor="#ffffff"
-                accessibilityLabel={tr('បង្ហាញក្នុងការជជែក', 'Show in chat')}
-                onPress={() => openChatById(channelId, messageId)}
-              />
-            </Tooltip>
+            <BarButton
+              testID="photo-in-chat"
+              icon="message-text-outline"
+              label={tr('បង្ហាញក្នុងការជជែក', 'Show in chat')}
+              onPress={() => openChatById(channelId, messageId)}
+            />
           )}
-          <Tooltip title={tr('រក្សាទុកក្នុងវិចិត្រសាល', 'Save to gallery')}>
-            <IconButton
-              testID="photo-save"
-              icon={saving ? () => <ActivityIndicator size={20} color="#ffffff" /> : 'download'}
-              iconColor="#ffffff"
-              disabled={saving}
-              accessibilityLabel={tr('រក្សាទុកក្នុងវិចិត្រសាល', 'Save to gallery')}
-              onPress={() => void save()}
-            />
-          </Tooltip>
-          <Tooltip title={tr('បើកជាមួយកម្មវិធីផ្សេង', 'Open with another app')}>
-            <IconButton
-              testID="photo-open"
-              icon="open-in-new"
-              iconColor="#ffffff"
-              accessibilityLabel={tr('បើកជាមួយកម្មវិធីផ្សេង', 'Open with another app')}
-              onPress={() => void openAttachment(shown, photo)}
-            />
-          </Tooltip>
+          <BarButton
+            testID="photo-save"
+            icon={saving ? () => <ActivityIndicator size={20} color="#ffffff" /> : 'download'}
+            disabled={saving}
+            label={tr('រក្សាទុកក្នុងវិចិត្រសាល', 'Save to gallery')}
+            onPress={() => void save()}
+          />
+          <BarButton
+            testID="photo-open"
+            icon="open-in-new"
+            label={tr('បើកជាមួយកម្មវិធីផ្សេង', 'Open with another app')}
+            onPress={() => void openAttachment(shown, photo)}
+          />
         </View>
       )}
 

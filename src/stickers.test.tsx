@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler, Text } from 'react-native';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { setAppLang } from './l10n';
@@ -8,20 +8,12 @@ import { app } from './state';
 import type { Rec } from './state/app_state';
 import { pickSticker, StickerSettings, stickersOf, StickerView } from './stickers';
 import { _closeAllSheets, SheetHost } from './widgets/sheet';
-
-let backHandlers: (() => boolean | null | undefined)[] = [];
-const pressBack = () => {
-  for (const h of backHandlers.slice().reverse()) if (h()) return;
-};
+import { installBackButton, pressBack } from './testing/back_button';
 
 beforeEach(() => {
   setAppLang('en');
   app.guilds = [];
-  backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-    backHandlers.push(handler);
-    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
-  });
+  installBackButton();
 });
 
 afterEach(() => {

@@ -5,11 +5,11 @@
 import { NavigationContext } from '@react-navigation/native';
 import React, { ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, LayoutChangeEvent, Pressable, ScrollView, Text, View } from 'react-native';
-import { Icon, IconButton, Tooltip } from 'react-native-paper';
+import { Icon, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sizeLabel } from './labels';
-import { knum, tr } from './l10n';
+import { kivoMaterialTexts, knum, tr } from './l10n';
 import { useListenable } from './notifier';
 import { systemUi } from './platform/system_ui';
 import { VideoPlayer, videoPlayers } from './platform/video_player';
@@ -20,13 +20,11 @@ import { voice } from './voice';
 import { openAttachment } from './widgets/attachments';
 import { popOnce } from './widgets/dialogs';
 import { useMounted } from './widgets/use_mounted';
+import { BarButton } from './widgets/bar_button';
+import { textOf } from './values';
 
 const GREEN = '#12B886';
 const BAR = 'rgba(0,0,0,0.54)';
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
 
 /** A video attachment: a "video/" type and no voice-note object. */
 export function isVideo(a: Rec): boolean {
@@ -218,7 +216,7 @@ export function FullScreenVideoPage({ title, actions, controls, picture, barsSho
           <IconButton
             icon="arrow-left"
             iconColor="#ffffff"
-            accessibilityLabel={tr('ថយក្រោយ', 'Back')}
+            accessibilityLabel={kivoMaterialTexts.backButtonTooltip}
             onPress={() => popOnce(nav)}
           />
           <Text numberOfLines={1} ellipsizeMode="tail" style={{ flex: 1, color: '#ffffff', fontWeight: '700' }}>
@@ -495,15 +493,12 @@ export function VideoPage({ attachment: a }: { attachment: Rec }) {
     picture: videoPicture(player, failed),
     controls,
     actions: (
-      <Tooltip title={tr('បើកក្នុងកម្មវិធីផ្សេង', 'Open in another app')}>
-        <IconButton
-          testID="video-open"
-          icon="open-in-new"
-          iconColor="#ffffff"
-          accessibilityLabel={tr('បើកក្នុងកម្មវិធីផ្សេង', 'Open in another app')}
-          onPress={() => void openAttachment(shown, a)}
-        />
-      </Tooltip>
+      <BarButton
+        testID="video-open"
+        icon="open-in-new"
+        label={tr('បើកក្នុងកម្មវិធីផ្សេង', 'Open in another app')}
+        onPress={() => void openAttachment(shown, a)}
+      />
     ),
   });
 }

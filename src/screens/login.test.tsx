@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler } from 'react-native';
+
 import { PaperProvider } from 'react-native-paper';
 
 import { ApiError, OfflineError } from '../api';
@@ -11,6 +11,7 @@ import { app } from '../state';
 import { kivoTheme } from '../paper_theme';
 import { toast } from '../widgets/toast';
 import { LoginScreen, pageUrl } from './login';
+import { backListeners, installBackButton, pressBack as pressBackButton } from '../testing/back_button';
 
 jest.mock('../state', () => {
   const { Notifier: N } = require('../notifier');
@@ -55,16 +56,10 @@ function pending<T>() {
   return { promise, resolve, reject };
 }
 
-let backs: (() => boolean | null | undefined)[] = [];
 function pressBack(): boolean {
   let handled = false;
   act(() => {
-    for (const h of [...backs].reverse()) {
-      if (h()) {
-        handled = true;
-        break;
-      }
-    }
+    handled = pressBackButton();
   });
   return handled;
 }
@@ -78,11 +73,7 @@ beforeEach(() => {
   toastMock.mockReset();
   opener = new FakeLinks();
   installLinks(opener);
-  backs = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-    backs.push(handler);
-    return { remove: () => (backs = backs.filter((h) => h !== handler)) };
-  });
+  installBackButton();
 });
 
 // Paper's animations step on timers; fake ones run inside act() at the end.
@@ -441,7 +432,7 @@ describe('the code step', () => {
     await tap('login-submit');
     r.unmount();
     await act(async () => p.resolve('tk-late'));
-    expect(backs).toEqual([]);
+    expect(backListeners()).toBe(0);
     expect(errors).not.toHaveBeenCalled();
   });
 });

@@ -16,19 +16,12 @@ import { RichMessage } from '../widgets/rich_message';
 import { isPhoto, PhotoGrid } from '../widgets/photos';
 import { StaffOnly } from '../widgets/staff_only';
 import { useMounted } from '../widgets/use_mounted';
-
-function intOf(v: unknown): Id | null {
-  return typeof v === 'number' && Number.isInteger(v) ? v : null;
-}
-
-function recsOf(v: unknown): Rec[] {
-  return Array.isArray(v) ? v.filter((x): x is Rec => x !== null && typeof x === 'object' && !Array.isArray(x)) : [];
-}
+import { recsOf, wholeOf } from '../values';
 
 function useParam(name: string): Id | null {
   const route = useRoute();
   const params = (route.params ?? {}) as Record<string, unknown>;
-  return intOf(params[name]);
+  return wholeOf(params[name]);
 }
 
 /** Pushes a page on the root navigator; nothing happens while it has no navigator. */

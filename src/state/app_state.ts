@@ -10,6 +10,7 @@ import { KC } from '../theme';
 import type { SocketChannel } from '../platform/websocket';
 import { MessageList } from './message_list';
 import { within } from '../time_limit';
+import { isRec, recsOf as recs } from '../values';
 
 export type Rec = Json;
 export type Id = number;
@@ -28,13 +29,7 @@ export const stateTimings = {
   volumeSave: 400,
 };
 
-export function isRec(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-export function recs(v: unknown): Rec[] {
-  return Array.isArray(v) ? v.filter(isRec) : [];
-}
+export { isRec, recsOf as recs } from '../values';
 
 export function intOf(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;

@@ -19,12 +19,9 @@ import { _maybeSpoiler, altOf, AuthImage, thumbOf } from './photos';
 import { toast } from './toast';
 import { useMounted } from './use_mounted';
 import { within } from '../time_limit';
+import { textOf } from '../values';
 
 export { wipeOpenedFiles } from '../opened_files';
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
 
 function positive(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : null;

@@ -2,7 +2,7 @@ import { createNavigationContainerRef, NavigationContainer, useNavigation } from
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { BackHandler, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
 import { setAppLang } from '../l10n';
@@ -10,20 +10,11 @@ import { KC } from '../theme';
 import { _closeAllDialogs, askText, confirm, KeepEdits, popOnce, PopTarget } from './dialogs';
 import { WidgetHosts } from './hosts';
 import { _resetToasts } from './toast';
-
-// The hardware back button: the newest listener answers first, as on Android.
-let backHandlers: (() => boolean | null | undefined)[] = [];
-function pressBack(): void {
-  for (const h of backHandlers.slice().reverse()) if (h()) return;
-}
+import { installBackButton, pressBack } from '../testing/back_button';
 
 beforeEach(() => {
   setAppLang('en');
-  backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-    backHandlers.push(handler);
-    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
-  });
+  installBackButton();
 });
 
 afterEach(() => {

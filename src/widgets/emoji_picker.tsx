@@ -2,7 +2,7 @@
 // eight groups, with search and a skin tone.
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useMemo, useState } from 'react';
-import { FlatList, Image, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { useListenable } from '../notifier';
 import { app } from '../state';
 import type { Rec } from '../state/app_state';
 import { KC } from '../theme';
+import { EmojiPicture } from './rich_message';
 import { openSheet, useKeyboard } from './sheet';
 
 /** A custom emoji of a guild, as the picker uses it. */
@@ -72,23 +73,12 @@ export function pickEmoji(guild?: Rec | null): Promise<string | null> {
 const TONE_HAND = '👋';
 
 function PickerCustomEmoji({ emoji, size }: { emoji: CustomEmojiRec; size: number }) {
-  const [broken, setBroken] = useState(false);
-  const uri = emoji.url ? app.api.fileUrl(emoji.url) : '';
-  const label = ':' + emoji.name + ':';
-  if (broken || uri === '') {
-    return (
-      <Text numberOfLines={1} style={{ color: KC.muted, fontSize: 12, maxWidth: size + 12 }}>
-        {label}
-      </Text>
-    );
-  }
   return (
-    <Image
-      source={{ uri }}
-      style={{ width: size, height: size }}
-      resizeMode="contain"
-      accessibilityLabel={label}
-      onError={() => setBroken(true)}
+    <EmojiPicture
+      path={emoji.url ?? ''}
+      name={emoji.name}
+      size={size}
+      fallbackStyle={{ color: KC.muted, fontSize: 12, maxWidth: size + 12 }}
     />
   );
 }

@@ -12,10 +12,7 @@ import { http } from '../platform/http';
 import { openPhotoViewer } from '../photo_viewer';
 import { app, Rec } from '../state';
 import { argbOf, css, KC } from '../theme';
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
+import { textOf } from '../values';
 
 function isObject(v: unknown): boolean {
   return v !== null && typeof v === 'object' && !Array.isArray(v);

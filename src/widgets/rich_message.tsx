@@ -166,13 +166,38 @@ export interface CustomEmojiProps {
 
 /** One custom emoji of a server; its name between colons when it cannot be shown. */
 export function CustomEmoji({ id, name, size }: CustomEmojiProps) {
-  const [failed, setFailed] = useState<string | null>(null);
   const rec = id === null ? null : app.customEmoji(id);
-  const path = rec && typeof rec.url === 'string' ? rec.url : '';
+  return <EmojiPicture path={rec && typeof rec.url === 'string' ? rec.url : ''} name={name} size={size} testID="custom-emoji" />;
+}
+
+/**
+ * The picture of a custom emoji at a server path; its name between colons
+ * (in `fallbackStyle`) while there is no path or the picture failed.
+ */
+export function EmojiPicture({
+  path,
+  name,
+  size,
+  fallbackStyle,
+  testID,
+}: {
+  path: string;
+  name: string;
+  size: number;
+  fallbackStyle?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  const [failed, setFailed] = useState<string | null>(null);
   // Emoji pictures are fetched without the account's token.
   const uri = path === '' ? '' : app.api.fileUrl(path);
   const label = ':' + name + ':';
-  if (uri === '' || failed === uri) return <Text style={{ color: KC.muted }}>{label}</Text>;
+  if (uri === '' || failed === uri) {
+    return (
+      <Text numberOfLines={fallbackStyle ? 1 : undefined} style={fallbackStyle ?? { color: KC.muted }}>
+        {label}
+      </Text>
+    );
+  }
   return (
     <Image
       source={{ uri }}
@@ -180,7 +205,7 @@ export function CustomEmoji({ id, name, size }: CustomEmojiProps) {
       resizeMode="contain"
       accessibilityLabel={label}
       onError={() => setFailed(uri)}
-      testID="custom-emoji"
+      testID={testID}
     />
   );
 }

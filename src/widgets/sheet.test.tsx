@@ -1,25 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { setAppLang } from '../l10n';
 import { WidgetHosts } from './hosts';
 import { _closeAllSheets, openSheet } from './sheet';
 import { _resetToasts, toast } from './toast';
-
-let backHandlers: (() => boolean | null | undefined)[] = [];
-const pressBack = () => {
-  for (const h of backHandlers.slice().reverse()) if (h()) return;
-};
+import { backListeners, installBackButton, pressBack } from '../testing/back_button';
 
 beforeEach(() => {
   setAppLang('en');
-  backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-    backHandlers.push(handler);
-    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
-  });
+  installBackButton();
 });
 
 afterEach(() => {
@@ -71,7 +63,7 @@ test('a value closes the sheet once; a later dismissal changes nothing', async (
   act(() => pressBack());
   await flush();
   expect(answer()).toBe('one!');
-  expect(backHandlers).toHaveLength(0);
+  expect(backListeners()).toBe(0);
 });
 
 test('the backdrop dismisses', async () => {
