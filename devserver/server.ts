@@ -54,6 +54,8 @@ export interface DevServer {
   readyOnConnect: boolean;
   /** Live frames to every connected socket (or those of one user). */
   pushEvent(t: string, d: unknown, userId?: number): void;
+  /** A frame as raw text, for frames no encoder would make. */
+  pushText(text: string, userId?: number): void;
   /** Closes every live socket from the server side. */
   closeSockets(): void;
   sockets(): number;
@@ -261,7 +263,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       return { release, arrived };
     },
     pushEvent(t, d, userId) {
-      const text = JSON.stringify({ t, d });
+      api.pushText(JSON.stringify({ t, d }), userId);
+    },
+    pushText(text, userId) {
       for (const p of live) if (userId === undefined || p.userId === userId) p.ws.send(text);
     },
     closeSockets() {

@@ -1,5 +1,6 @@
 import { device } from './device';
 import { serverError } from './errors_km';
+import { nestsTooDeep } from './json_depth';
 import { tr } from './l10n';
 import { http, HttpResponse } from './platform/http';
 import { SocketChannel, SocketHandlers, sockets } from './platform/websocket';
@@ -47,6 +48,7 @@ export function postFileTimeout(byteCount: number): number {
 }
 
 function decodeObject(text: string): Json {
+  if (nestsTooDeep(text)) return {};
   try {
     const v: unknown = JSON.parse(text);
     return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
@@ -277,6 +279,8 @@ export class Api {
   }
 
   async upload(channelId: number, bytes: Uint8Array, fileName: string): Promise<Json> {
+    // The check of every id in a path (here, as state/path_ids.ts builds on this file).
+    if (!Number.isSafeInteger(channelId)) throw new ApiError(tr('លេខសម្គាល់មិនត្រឹមត្រូវ', 'Invalid id'), null);
     const reply = await this.postFile('/api/channels/' + channelId + '/attachments', bytes, fileName);
     const a = reply.attachment;
     if (a !== null && typeof a === 'object' && !Array.isArray(a)) return a as Json;

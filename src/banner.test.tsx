@@ -256,7 +256,7 @@ function renderApp() {
         <NavigationContainer ref={navKey}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Root" component={Shown} />
-            {['Chat', 'Members', 'Reports', 'Devices', 'Events'].map((n) => (
+            {(['Chat', 'Members', 'Reports', 'Devices', 'Events'] as const).map((n) => (
               <Stack.Screen key={n} name={n} component={Shown} />
             ))}
           </Stack.Navigator>
@@ -476,6 +476,20 @@ describe('notices', () => {
     expect(screen.queryByText(/in B was/)).toBeNull();
     wait(6000);
     expect(screen.getByText('Your report in B was reviewed. Thank you!')).toBeTruthy();
+  });
+
+  test('a flood of notices keeps only the newest few waiting', () => {
+    renderApp();
+    act(() => {
+      for (let i = 0; i < 300; i++) app._onEvent(JSON.stringify({ t: 'new_login', d: { device: 'd' + i } }));
+    });
+    const shown: string[] = [];
+    for (let k = 0; k < 6; k++) {
+      shown.push(screen.queryByText(/New login from/)?.props.children ?? 'none');
+      wait(bannerTimings.newLogin);
+    }
+    // The one on screen stays; of those waiting behind it only the newest three are kept.
+    expect(shown).toEqual([0, 297, 298, 299].map((i) => '🔐 New login from d' + i + '. Not you?').concat(['none', 'none']));
   });
 
   test('without a navigator or a host a notice is dropped', () => {

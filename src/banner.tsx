@@ -350,10 +350,16 @@ export function _resetBanners(): void {
   notices.notify();
 }
 
+/** Notices waiting behind the one on screen; a burst keeps only its newest. */
+export const NOTICES_WAITING_MAX = 3;
+
 function showNotice(n: Omit<Notice, 'id'>): void {
   // Without a navigator or a place to show it, the notice is dropped.
   if (!navKey.isReady() || notices.hosts === 0) return;
   notices.queue.push({ ...n, id: ++notices.seq });
+  // The head is on screen with its own timer; only the oldest waiting ones go.
+  const extra = notices.queue.length - 1 - NOTICES_WAITING_MAX;
+  if (extra > 0) notices.queue.splice(1, extra);
   notices.notify();
 }
 

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { LocalStore, parseSession, SESSION_FILE, sessionJson, TOKEN_KEY } from './local_store';
+import { LocalStore, parseSession, readJsonFile, SESSION_FILE, sessionJson, TOKEN_KEY } from './local_store';
 import { installFiles } from './platform/files';
 import { installSecureStore } from './platform/secure_store';
 import { MemoryFiles, MemorySecureStore } from './testing/fakes';
@@ -112,7 +112,7 @@ describe('the file', () => {
     LocalStore.write({ server: PUB, token: 'secret-token', lang: 'km' });
     expect(fs.data.get(path)).not.toContain('secret-token');
     expect(JSON.parse(fs.data.get(path)!)).toEqual({ server: PUB, lang: 'km' });
-    expect(keys.get(TOKEN_KEY)).toBe('secret-token');
+    expect(JSON.parse(keys.get(TOKEN_KEY)!)).toEqual({ origin: PUB, token: 'secret-token' });
     expect(LocalStore.read()).toEqual({ server: PUB, lang: 'km', token: 'secret-token' });
     LocalStore.write({ server: PUB, token: null });
     expect(keys.get(TOKEN_KEY)).toBeNull();
@@ -122,7 +122,7 @@ describe('the file', () => {
   it('moves a token found in an older file into the secure store', () => {
     fs.data.set(path, JSON.stringify({ server: PUB, token: 'old' }));
     expect(LocalStore.read().token).toBe('old');
-    expect(keys.get(TOKEN_KEY)).toBe('old');
+    expect(JSON.parse(keys.get(TOKEN_KEY)!)).toEqual({ origin: PUB, token: 'old' });
     LocalStore.write(LocalStore.read());
     expect(fs.data.get(path)).not.toContain('old');
   });
@@ -151,5 +151,95 @@ describe('the address move', () => {
     expect(parseSession({ server: 'http://192.168.1.5:8484', token: 't' }, PUB).token).toBeNull();
     expect(parseSession({ server: 'https://chat.example.org', token: 't' }, PUB).token).toBe('t');
     expect(parseSession({ server: 'http://192.168.1.5:8484', moved_v1: true, token: 't' }, PUB).token).toBe('t');
+  });
+});
+
+describe('the token and its server', () => {
+  const A = 'https://a.example';
+  const B = 'https://b.example';
+  const whole = JSON.stringify({ server: A, moved_v1: true, lang: 'km', theme: 'light' });
+  const entry = (origin: string, token: string) => JSON.stringify({ origin, token });
+
+  it.each([
+    ['its own server named by a whole file', whole, entry(A, 'tok'), 'tok', A],
+    ['another server named by a whole file', whole, entry(B, 'tok'), null, A],
+    ['a missing file', null, entry(A, 'tok'), null, A],
+    ['a cut-short file', whole.slice(0, 30), entry(A, 'tok'), null, A],
+    ['a file that is no object', '[1]', entry(A, 'tok'), null, A],
+    ['a bare token of an older build, whole file', whole, 'tok', 'tok', A],
+    ['a bare token of an older build, missing file', null, 'tok', null, undefined],
+    ['a bare token of an older build, cut-short file', whole.slice(0, 30), 'tok', null, undefined],
+  ])('with %s', (_case, file, stored, token, server) => {
+    if (file !== null) fs.data.set(path, file);
+    keys.set(TOKEN_KEY, stored);
+    const m = LocalStore.read();
+    expect(m.token).toBe(token);
+    expect(m.server).toBe(server);
+    // a dropped token is gone for good, not just skipped this once
+    if (token === null) expect(keys.get(TOKEN_KEY)).toBeNull();
+    else expect(keys.get(TOKEN_KEY)).toBe(stored);
+  });
+
+  it('a sign-in whose file write failed never pairs the new token with the old server', () => {
+    LocalStore.write({ server: A, moved_v1: true, token: 'a-token', lang: 'km' });
+    fs.failWrite = true;
+    LocalStore.write({ server: B, moved_v1: true, token: 'b-token', lang: 'km' });
+    fs.failWrite = false;
+    expect(LocalStore.read()).toEqual({ server: A, moved_v1: true, lang: 'km', token: null });
+    expect(parseSession(LocalStore.read(), PUB)).toMatchObject({ server: A, token: null, lang: 'km' });
+  });
+
+  it('a token in the clear is taken out of the file at once, not at the next save', () => {
+    fs.data.set(path, JSON.stringify({ server: A, token: 'old', lang: 'km' }));
+    expect(LocalStore.read()).toMatchObject({ server: A, token: 'old', lang: 'km' });
+    expect(JSON.parse(fs.data.get(path)!)).toEqual({ server: A, lang: 'km' });
+    expect(JSON.parse(keys.get(TOKEN_KEY)!)).toEqual({ origin: A, token: 'old' });
+    expect(LocalStore.read().token).toBe('old');
+  });
+
+  it('a token in the clear stays in the file while the secure store refuses it', () => {
+    installSecureStore({
+      get: () => null,
+      set: () => {
+        throw new Error('keystore locked');
+      },
+    });
+    fs.data.set(path, JSON.stringify({ server: A, token: 'old' }));
+    expect(LocalStore.read().token).toBe('old');
+    expect(JSON.parse(fs.data.get(path)!).token).toBe('old');
+  });
+
+  it('a token in the clear beside an old local address is dropped with the move', () => {
+    fs.data.set(path, JSON.stringify({ server: 'http://192.168.1.5:8484', token: 'old' }));
+    expect(LocalStore.read().token).toBeNull();
+    expect(keys.get(TOKEN_KEY)).toBeNull();
+    expect(fs.data.get(path)).not.toContain('old');
+  });
+});
+
+describe('a death while a file is replaced', () => {
+  it('between the delete and the rename, the whole temporary file is read and put in place', () => {
+    LocalStore.write({ server: PUB, token: 't', lang: 'en' });
+    fs.dieInRename = true;
+    LocalStore.write({ server: PUB, token: 't', lang: 'km', drafts: { '3': 'hi' } });
+    expect(fs.data.has(path)).toBe(false);
+    fs.dead = false;
+    expect(LocalStore.read()).toEqual({ server: PUB, lang: 'km', drafts: { '3': 'hi' }, token: 't' });
+    expect(JSON.parse(fs.data.get(path)!)).toMatchObject({ lang: 'km' });
+    expect(fs.data.has(path + '.tmp')).toBe(false);
+  });
+
+  it.each([
+    ['missing, its whole copy is read', null, '{"n":2}', { n: 2 }],
+    ['cut short, its whole copy is read', '{"n":1', '{"n":2}', { n: 2 }],
+    ['whole beside a stray copy, is preferred', '{"n":1}', '{"n":2}', { n: 1 }],
+    ['cut short, its copy too, reads as nothing', '{"n":1', '{"n"', null],
+    ['missing without a copy, reads as nothing', null, null, null],
+  ])('a main file %s', (_case, main, tmp, expected) => {
+    const p = '/data/app/x.json';
+    if (main !== null) fs.data.set(p, main);
+    if (tmp !== null) fs.data.set(p + '.tmp', tmp);
+    expect(readJsonFile(p)).toEqual(expected);
+    if (expected !== null) expect(JSON.parse(fs.data.get(p)!)).toEqual(expected);
   });
 });

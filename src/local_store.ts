@@ -64,6 +64,12 @@ function readOutbox(v: unknown): Map<number, OutboxItem[]> {
   return out;
 }
 
+/** The server a decoded session file names, after the address move. */
+function fileServer(m: Json, publicServer: string): string {
+  const stored = typeof m.server === 'string' ? m.server : null;
+  return cleanServer(m.moved_v1 === true ? (stored ?? publicServer) : movedServer(stored, publicServer));
+}
+
 /** Applies every key's default, clamp or check to a decoded session file. */
 export function parseSession(m: Json, publicServer: string = PUBLIC_SERVER): SessionData {
   const drafts = new Map<number, string>();
@@ -81,14 +87,13 @@ export function parseSession(m: Json, publicServer: string = PUBLIC_SERVER): Ses
     }
   }
   const storedServer = typeof m.server === 'string' ? m.server : null;
-  const server =
-    m.moved_v1 === true ? (storedServer ?? publicServer) : movedServer(storedServer, publicServer);
+  const server = fileServer(m, publicServer);
   // A token of a server we no longer talk to must not go to the new one.
-  const moved = m.moved_v1 !== true && storedServer !== null && server !== storedServer;
+  const moved = m.moved_v1 !== true && storedServer !== null && server !== cleanServer(storedServer);
   const skin = typeof m.skin_tone === 'number' && Number.isFinite(m.skin_tone) ? Math.round(m.skin_tone) : 0;
   const scale = typeof m.chat_scale === 'number' && Number.isFinite(m.chat_scale) ? m.chat_scale : 1.0;
   return {
-    server: cleanServer(server),
+    server,
     token: typeof m.token === 'string' && !moved ? m.token : null,
     lang: m.lang === 'km' || m.lang === 'en' ? m.lang : null,
     recentEmoji: strings(m.recent_emoji),
@@ -140,6 +145,92 @@ export function sessionJson(d: SessionData): Json {
   };
 }
 
+/**
+ * The secure store's entry: the token with the server it was issued for, kept
+ * in one value so that neither can be replaced without the other.
+ */
+interface TokenEntry {
+  token: string;
+  /** Null for a token stored bare by an older build. */
+  origin: string | null;
+}
+
+function encodeToken(token: string | null, origin: string): string | null {
+  return token === null || token === '' ? null : JSON.stringify({ origin, token });
+}
+
+function decodeToken(raw: string | null): TokenEntry | null {
+  if (raw === null || raw === '') return null;
+  if (raw.startsWith('{')) {
+    let v: unknown;
+    try {
+      v = JSON.parse(raw);
+    } catch {
+      return { token: raw, origin: null };
+    }
+    if (isObject(v) && typeof v.token === 'string' && v.token !== '' && typeof v.origin === 'string') {
+      return { token: v.token, origin: cleanServer(v.origin) };
+    }
+    return null;
+  }
+  return { token: raw, origin: null };
+}
+
+function storedToken(): TokenEntry | null {
+  try {
+    return decodeToken(secureStore().get(TOKEN_KEY));
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the secure store took the value. */
+function storeToken(raw: string | null): boolean {
+  try {
+    const now = secureStore().get(TOKEN_KEY);
+    // Only a change reaches the keystore; an emptied key reads as ''.
+    if ((now === '' ? null : now) !== raw) secureStore().set(TOKEN_KEY, raw);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function wholeObject(path: string): Json | null {
+  try {
+    if (!files().exists(path)) return null;
+    const v: unknown = JSON.parse(files().readText(path));
+    return isObject(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The JSON object in `path`, or null. The platform replaces a file by deleting
+ * it and then renaming the new one onto it, so a death in between leaves only
+ * the whole `.tmp` copy: that one is then read and put in place.
+ */
+export function readJsonFile(path: string): Json | null {
+  const main = wholeObject(path);
+  if (main !== null) return main;
+  const tmp = wholeObject(path + '.tmp');
+  if (tmp === null) return null;
+  try {
+    files().rename(path + '.tmp', path);
+  } catch {
+    // read from the copy again next time
+  }
+  return tmp;
+}
+
+/** Writes `text` beside `path` and renames it over; throws when either step fails. */
+export function replaceFile(path: string, text: string): void {
+  // The old file stays whole until the new text has been written in full.
+  files().writeText(path + '.tmp', text);
+  files().rename(path + '.tmp', path);
+}
+
 export class LocalStore {
   /** The app's private data directory: the parent of the temporary one. */
   static dir(): string {
@@ -152,52 +243,57 @@ export class LocalStore {
     return LocalStore.dir() + '/' + name;
   }
 
-  /** The stored object with the token from the secure store; `{}` when unreadable. */
+  /**
+   * The stored object with the token from the secure store; `{}` when
+   * unreadable. A token goes only with the server it was issued for.
+   */
   static read(): Json {
-    let m: Json = {};
-    try {
-      const path = LocalStore.file(SESSION_FILE);
-      if (files().exists(path)) {
-        const v: unknown = JSON.parse(files().readText(path));
-        if (isObject(v)) m = v;
+    const path = LocalStore.file(SESSION_FILE);
+    const found = readJsonFile(path);
+    const m = found ?? {};
+    const server = fileServer(m, PUBLIC_SERVER);
+    let entry = storedToken();
+    const inFile = typeof m.token === 'string' && m.token !== '' ? m.token : null;
+    if (inFile !== null) {
+      // A file written before the token moved out: the token goes with the server beside it.
+      let kept = entry !== null;
+      if (!kept) {
+        entry = { token: inFile, origin: typeof m.server === 'string' ? cleanServer(m.server) : server };
+        kept = storeToken(encodeToken(entry.token, entry.origin!));
       }
-    } catch {
-      m = {};
+      // Only once the secure store holds it may the clear copy go.
+      if (kept) {
+        const { token: _omit, ...rest } = m;
+        try {
+          replaceFile(path, JSON.stringify(rest));
+        } catch {
+          // the next write leaves it out
+        }
+      }
     }
     let token: string | null = null;
-    try {
-      token = secureStore().get(TOKEN_KEY);
-    } catch {
-      token = null;
+    if (entry !== null) {
+      // A bare token of an older build goes only with a server read from a whole file,
+      // never with the one assumed for a missing or broken file.
+      const paired = entry.origin !== null ? entry.origin === server : found !== null;
+      if (paired) token = entry.token;
+      else storeToken(null);
     }
-    // A file written before the token moved out still holds it: take it over.
-    if ((token === null || token === '') && typeof m.token === 'string' && m.token !== '') {
-      token = m.token;
-      try {
-        secureStore().set(TOKEN_KEY, token);
-      } catch {
-        // kept in memory only; the next write tries again
-      }
-    }
-    return { ...m, token: token === '' ? null : token };
+    const out: Json = { ...m, token };
+    // Nothing readable names the server: the token's own one is still the user's.
+    if (found === null && entry?.origin) Object.assign(out, { server: entry.origin, moved_v1: true });
+    return out;
   }
 
   /** Puts `map` in place of the session file; the token goes to the secure store. Never fails. */
   static write(map: Json): void {
     const token = typeof map.token === 'string' ? map.token : null;
-    try {
-      // Only a change reaches the keystore.
-      if (secureStore().get(TOKEN_KEY) !== token) secureStore().set(TOKEN_KEY, token);
-    } catch {
-      // the file is written all the same; the next save tries again
-    }
+    const origin = typeof map.server === 'string' ? cleanServer(map.server) : fileServer(map, PUBLIC_SERVER);
+    // The file is written all the same when this fails; the next save tries again.
+    storeToken(encodeToken(token, origin));
     try {
       const { token: _omit, ...rest } = map;
-      const text = JSON.stringify(rest);
-      const path = LocalStore.file(SESSION_FILE);
-      // The old file stays whole until the new text has been written in full.
-      files().writeText(path + '.tmp', text);
-      files().rename(path + '.tmp', path);
+      replaceFile(LocalStore.file(SESSION_FILE), JSON.stringify(rest));
     } catch {
       // Ignored: the next save writes the then current state.
     }

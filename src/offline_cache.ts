@@ -1,5 +1,5 @@
 import type { Api, Json } from './api';
-import { LocalStore, OFFLINE_FILE } from './local_store';
+import { LocalStore, OFFLINE_FILE, readJsonFile, replaceFile } from './local_store';
 import { files } from './platform/files';
 import { sha256Hex } from './sha256';
 import type { AppState, Rec } from './state/app_state';
@@ -90,9 +90,7 @@ export class OfflineCache {
     try {
       const text = JSON.stringify(this._snapshot());
       if (text === this._last) return;
-      const path = this._path();
-      files().writeText(path + '.tmp', text);
-      files().rename(path + '.tmp', path);
+      replaceFile(this._path(), text);
       this._last = text;
     } catch {
       // the next trigger tries again
@@ -103,9 +101,7 @@ export class OfflineCache {
     try {
       const api = this._app.api;
       if (api.token == null) return null;
-      const path = this._path();
-      if (!files().exists(path)) return null;
-      const v: unknown = JSON.parse(files().readText(path));
+      const v = readJsonFile(this._path());
       if (!isRec(v) || v.owner !== OfflineCache._owner(api)) return null;
       return v;
     } catch {

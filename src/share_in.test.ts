@@ -4,7 +4,7 @@ import { setAppLang } from './l10n';
 import { installAppInfo } from './platform/app_info';
 import { installShareIntent, SharedItem } from './platform/share_intent';
 import { navKey } from './push';
-import { ChatPicker, MAX_FILE_BYTES, PickedChat, ShareIn, SharedPayload } from './share_in';
+import { ChatPicker, MAX_FILE_BYTES, PickedChat, safeFileName, ShareIn, SharedPayload } from './share_in';
 import { harness, Harness, sleep, until } from './testing/app_harness';
 import { FakeAppInfo, FakeShareIntent } from './testing/push_fakes';
 import * as toasts from './widgets/toast';
@@ -100,6 +100,10 @@ describe('the file check', () => {
     ['a path that climbs out of the temporary folder', () => TEMP + '/../kivo_session.json', false],
     ['our folder on shared storage', (f) => (f.data.set('/sdcard/Android/data/app.kivo.android/files/x', 'A'), '/sdcard/Android/data/app.kivo.android/files/x'), false],
     ['a folder of the product id on shared storage', (f) => (f.data.set('/sdcard/Android/data/com.kivo.app/files/x', 'A'), '/sdcard/Android/data/com.kivo.app/files/x'), false],
+    ['an opened download in our temporary folder', (f) => (f.data.set(TEMP + '/files/12/report.pdf', 'A'), TEMP + '/files/12/report.pdf'), false],
+    ['a link to an opened download', (f) => (f.data.set(TEMP + '/files/12/report.pdf', 'A'), f.links.set('/sdcard/r.pdf', TEMP + '/files/12/report.pdf'), '/sdcard/r.pdf'), false],
+    ['a file of another of our temporary folders', (f) => (f.data.set(TEMP + '/gallery/1/a.jpg', 'A'), TEMP + '/gallery/1/a.jpg'), false],
+    ['one of our earlier share-in copies', (f) => (f.data.set(TEMP + '/shared_in/x-1/a.jpg', 'A'), TEMP + '/shared_in/x-1/a.jpg'), true],
     ['a folder', () => '/sdcard', false],
     ['a pipe', (f) => (f.others.add('/sdcard/fifo'), '/sdcard/fifo'), false],
     ['a missing file', () => '/sdcard/none.jpg', false],
@@ -152,6 +156,21 @@ describe('the file check', () => {
     h.files.data.set('/sdcard/a\nb.jpg', 'x');
     const a = await s._safe('/sdcard/a\nb.jpg');
     expect(a).toMatch(/\/shared_in\/[^/]+\/a_b\.jpg$/);
+  });
+
+  it.each<[string, string, string]>([
+    ['two dots', '..', 'file'],
+    ['a blank and two dots', ' ..', 'file'],
+    ['a byte-order mark and two dots', '\ufeff..', 'file'],
+    ['dots and blanks', '. .', 'file'],
+    ['one dot among blanks', ' . ', 'file'],
+    ['three dots', '...', 'file'],
+    ['a hidden name behind blanks', '  .profile ', 'profile'],
+    ['dots behind a byte-order mark', '\ufeff.. a.jpg', 'a.jpg'],
+    ['dots inside and at the end', 'a..b.jpg.', 'a..b.jpg.'],
+    ['a long name cut just before a dot', 'x'.repeat(100) + '.' + 'y'.repeat(116) + '.js', 'y'.repeat(116) + '.js'],
+  ])('a copy of a file named with %s is named plainly', (_n, name, copyName) => {
+    expect(safeFileName(name)).toBe(copyName);
   });
 });
 

@@ -55,17 +55,31 @@ function defaultPicker(): ChatPicker {
   return { ready: sheet.pickerReady, pick: sheet.openChatPicker, onReady: sheet.onPickerHost };
 }
 
-/** A file name that stays one plain name in our folder. */
+/** A file name that stays one plain name in our folder: never empty, `.` or `..`, nor hidden. */
 export function safeFileName(name: string): string {
+  // Cut first, then clean both ends, so neither the cut nor blanks (a
+  // byte-order mark counts) can leave dots at the front.
   const n = name
     .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '_')
-    .replace(/^\.+/, '')
-    .trim()
-    .slice(-120);
-  return n === '' ? 'file' : n;
+    .slice(-120)
+    .replace(/^[\s.]+/, '')
+    .trimEnd();
+  return n === '' || n === '.' || n === '..' ? 'file' : n;
 }
 
 let copySeq = 0;
+
+/**
+ * Whether a file in our private folders is a copy made for share-in: one the
+ * receive-sharing service put straight into the temporary folder, or one of
+ * ours below it. Every subfolder of the temporary folder holds our own files
+ * (opened downloads, the gallery's, the pickers'), which another app must not
+ * get us to post.
+ */
+function shareInCopy(path: string, temp: string): boolean {
+  const t = temp.replace(/\/+$/, '');
+  return parentDir(path) === t || insideDir(path, t + '/' + COPY_DIR);
+}
 
 export class ShareIn {
   pending: SharedPayload | null = null;
@@ -192,7 +206,7 @@ export class ShareIn {
       if (f.pathType(real) !== 'file') return null;
       const { data, temp, ids } = this._ownDirs();
       const allowed = (p: string) =>
-        !(insideDir(p, data) || ids.some((id) => p.includes('/' + id + '/'))) || insideDir(p, temp);
+        !(insideDir(p, data) || ids.some((id) => p.includes('/' + id + '/'))) || shareInCopy(p, temp);
       if (!allowed(real)) return null;
       if (f.length(real) > MAX_FILE_BYTES) return null;
       const dir = temp + '/' + COPY_DIR + '/' + Date.now().toString(36) + '-' + ++copySeq;

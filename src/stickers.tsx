@@ -8,7 +8,7 @@ import { Button } from 'react-native-paper';
 import { khmerDigits, tr } from './l10n';
 import { useListenable } from './notifier';
 import { app } from './state';
-import { intOf, isRec, Rec } from './state/app_state';
+import { idOf, isRec, Rec } from './state/app_state';
 import { KC } from './theme';
 import { openSheet } from './widgets/sheet';
 
@@ -92,7 +92,7 @@ export function StickerSheet({ guild, onDone }: StickerSheetProps) {
   useListenable(app);
   const { width: screenWidth } = useWindowDimensions();
   const [width, setWidth] = useState(screenWidth - 32);
-  const current = app.guildById(intOf(guild?.id)) ?? guild;
+  const current = app.guildById(idOf(guild?.id)) ?? guild;
   const name = current && typeof current.name === 'string' ? current.name : '';
   // A sticker without a whole id cannot be sent.
   const stickers = stickersOf(current).filter((s) => typeof s.id === 'number' && Number.isSafeInteger(s.id));

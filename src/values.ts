@@ -16,6 +16,14 @@ export function wholeOf(v: unknown): number | null {
   return typeof v === 'number' && Number.isInteger(v) ? v : null;
 }
 
+/**
+ * An id: a whole number from 1 to 2^53 - 1, else null. Nothing is rounded
+ * (3.9 is not message 3) and nothing past 2^53, where two ids are one number.
+ */
+export function idOf(v: unknown): number | null {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null;
+}
+
 /** A text, else ''. */
 export function textOf(v: unknown): string {
   return typeof v === 'string' ? v : '';

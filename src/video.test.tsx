@@ -204,6 +204,17 @@ describe('the video page', () => {
     expect(clock()).toBe('1:40 / 3:20');
   });
 
+  it('a screen reader finds the seek bar and reads its clock value, in Khmer digits with Khmer chosen', async () => {
+    const p = await openPage();
+    await ready(p, { durationMs: 200_000, positionMs: 75_400 });
+    const bar = screen.getByRole('adjustable');
+    expect(bar).toBe(screen.getByTestId('video-seek'));
+    expect(bar.props.accessibilityValue).toEqual({ text: '1:15' });
+    act(() => setAppLang('km'));
+    act(() => p.set({ positionMs: 3_725_000, durationMs: 4_000_000 }));
+    expect(screen.getByRole('adjustable').props.accessibilityValue).toEqual({ text: '១:០២:០៥' });
+  });
+
   it('a duration of 0 shows the position alone and a seek bar that cannot be dragged', async () => {
     const p = await openPage();
     await ready(p, { durationMs: 0, positionMs: 75_400 });

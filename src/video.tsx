@@ -14,6 +14,7 @@ import { useListenable } from './notifier';
 import { systemUi } from './platform/system_ui';
 import { VideoPlayer, videoPlayers } from './platform/video_player';
 import { openRoute } from './push';
+import type { RootRoutes } from './screens/routes';
 import { app, Rec } from './state';
 import { KC } from './theme';
 import { voice } from './voice';
@@ -299,6 +300,7 @@ export function VideoControls({ playing, position, duration, onToggle, onSeek, o
       <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center' }}>
         <View
           testID="video-seek"
+          accessible
           accessibilityRole="adjustable"
           accessibilityValue={{ text: videoClock(value) }}
           onLayout={(e: LayoutChangeEvent) => (width.current = e.nativeEvent.layout.width)}
@@ -507,7 +509,7 @@ export function VideoPage({ attachment: a }: { attachment: Rec }) {
 
 export const VIDEO_ROUTE = 'Video';
 
-export type VideoRouteParams = { videoKey: string };
+export type VideoRouteParams = RootRoutes['Video'];
 
 // Routes carry keys, not records: the record waits here for its page.
 const held = new Map<string, Rec>();

@@ -1,6 +1,7 @@
 import { Json } from '../api';
 import { appLang } from '../l10n';
-import { AppState, Id, intOf, isRec, Rec, recs } from './app_state';
+import { afterWrite } from './after_write';
+import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
 import type { GuildRef } from './guilds';
 import { seg, unexpectedReply } from './path_ids';
 
@@ -66,18 +67,51 @@ P.needsRules = function (this: AppState, guild) {
   return Array.isArray(g.pending) && g.pending.includes(this.myId);
 };
 
+// --- what a write the server took changes here, before the reload ------------------
+
+/** A guild record from a reply joins the list or replaces its old self; its id, else null. */
+function takeGuild(app: AppState, guild: unknown, expected: Id | null = null): Id | null {
+  const id = isRec(guild) ? idOf(guild.id) : null;
+  if (!isRec(guild) || id === null || (expected !== null && id !== expected)) return null;
+  const i = app.guilds.findIndex((g) => g.id === id);
+  app.guilds = i >= 0 ? app.guilds.map((g, k) => (k === i ? guild : g)) : [...app.guilds, guild];
+  return id;
+}
+
+function dropGuild(app: AppState, guildId: Id): void {
+  app.guilds = app.guilds.filter((g) => g.id !== guildId);
+}
+
+/** A member put out: one fewer, and none of their roles left in the record. */
+function dropMember(app: AppState, guildId: Id, userId: Id): void {
+  const key = String(userId);
+  const without = (v: unknown) => {
+    if (!isRec(v)) return v;
+    const { [key]: _gone, ...rest } = v;
+    return rest;
+  };
+  app.guilds = app.guilds.map((g) => {
+    if (g.id !== guildId) return g;
+    const next: Rec = { ...g };
+    if (g.roles !== undefined) next.roles = without(g.roles) as Json;
+    if (g.member_roles !== undefined) next.member_roles = without(g.member_roles) as Json;
+    if (typeof g.member_count === 'number' && g.member_count > 0) next.member_count = g.member_count - 1;
+    return next;
+  });
+}
+
 // --- joining, finding, making and leaving ------------------------------------------
 
 P.joinGuild = async function (this: AppState, invite) {
   const reply = await this.api.post('/api/guilds/join', { invite });
-  await this.refreshGuilds();
-  const id = isRec(reply.guild) ? intOf(reply.guild.id) : null;
+  let id: Id | null = null;
+  await afterWrite(this, () => (id = takeGuild(this, reply.guild)), () => this.refreshGuilds());
   if (id !== null) this.selectGuild(id);
 };
 
 P.joinPublic = async function (this: AppState, guildId) {
-  await this.api.post(guildPath(guildId) + '/join-public', {});
-  await this.refreshGuilds();
+  const reply = await this.api.post(guildPath(guildId) + '/join-public', {});
+  await afterWrite(this, () => takeGuild(this, reply.guild, guildId), () => this.refreshGuilds());
   this.selectGuild(guildId);
 };
 
@@ -85,7 +119,7 @@ P.leaveGuild = async function (this: AppState, guildId) {
   await this.api.post(guildPath(guildId) + '/leave', {});
   // Cleared before the reload, so a failed reload never leaves a gone guild selected.
   this.selectedGuildId = null;
-  await this.refreshGuilds();
+  await afterWrite(this, () => dropGuild(this, guildId), () => this.refreshGuilds());
 };
 
 P.explore = async function (this: AppState, text) {
@@ -99,17 +133,18 @@ P.createGuild = async function (this: AppState, name, template) {
   if (template != null) body.template = template;
   body.lang = appLang;
   const reply = await this.api.post('/api/guilds', body);
-  await this.refreshGuilds();
-  if (!isRec(reply.guild)) throw unexpectedReply();
-  const id = intOf(reply.guild.id);
+  const guild = reply.guild;
+  let id: Id | null = null;
+  await afterWrite(this, () => (id = takeGuild(this, guild)), () => this.refreshGuilds());
+  if (!isRec(guild)) throw unexpectedReply();
   if (id !== null) this.selectGuild(id);
-  return reply.guild;
+  return guild;
 };
 
 P.deleteGuild = async function (this: AppState, guildId, typedName) {
   await this.api.delete(guildPath(guildId), { name: typedName });
   this.selectedGuildId = null;
-  await this.refreshGuilds();
+  await afterWrite(this, () => dropGuild(this, guildId), () => this.refreshGuilds());
 };
 
 // --- settings whose reply is the changed guild ---------------------------------------
@@ -189,12 +224,12 @@ P.unban = async function (this: AppState, guildId, userId) {
 
 P.ban = async function (this: AppState, guildId, userId, reason) {
   await this.api.post(guildPath(guildId) + '/bans/' + seg(userId), { reason });
-  await this.refreshGuilds();
+  await afterWrite(this, () => dropMember(this, guildId, userId), () => this.refreshGuilds());
 };
 
 P.kick = async function (this: AppState, guildId, userId) {
   await this.api.post(guildPath(guildId) + '/members/' + seg(userId) + '/kick', {});
-  await this.refreshGuilds();
+  await afterWrite(this, () => dropMember(this, guildId, userId), () => this.refreshGuilds());
 };
 
 // --- reports -------------------------------------------------------------------------

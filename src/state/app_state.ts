@@ -9,8 +9,9 @@ import { push } from '../push';
 import { KC } from '../theme';
 import type { SocketChannel } from '../platform/websocket';
 import { MessageList } from './message_list';
+import type { User } from './records';
 import { within } from '../time_limit';
-import { isRec, recsOf as recs } from '../values';
+import { idOf, isRec, recsOf as recs } from '../values';
 
 export type Rec = Json;
 export type Id = number;
@@ -29,8 +30,9 @@ export const stateTimings = {
   volumeSave: 400,
 };
 
-export { isRec, recsOf as recs } from '../values';
+export { idOf, isRec, recsOf as recs } from '../values';
 
+/** A count or a time, cut to a whole number. Ids are read with `idOf`. */
 export function intOf(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
 }
@@ -128,10 +130,10 @@ export class AppState extends Notifier {
   // --- lookups ---------------------------------------------------------------
 
   get myId(): Id {
-    return intOf(this.me?.id) ?? 0;
+    return idOf(this.me?.id) ?? 0;
   }
 
-  user(id: Id | null | undefined): Rec | null {
+  user(id: Id | null | undefined): User | null {
     return id == null ? null : (this.users.get(id) ?? null);
   }
 
@@ -299,7 +301,7 @@ export class AppState extends Notifier {
   // --- known users -----------------------------------------------------------
 
   _remember(user: Rec): void {
-    const id = intOf(user.id);
+    const id = idOf(user.id);
     if (id === null) return;
     this.users.set(id, user);
     if (user.online === true) this.online.add(id);

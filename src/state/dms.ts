@@ -1,27 +1,28 @@
-import { AppState, Id, intOf, isRec, Rec, recs } from './app_state';
+import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
+import type { Conversation } from './records';
 import { clearMarks } from './forget';
 import { seg, unexpectedReply } from './path_ids';
 import { dmTitle, sortByLast } from './rules/dms';
 
 declare module './app_state' {
   interface AppState {
-    dmById(id: Id | null | undefined): Rec | null;
+    dmById(id: Id | null | undefined): Conversation | null;
     isDmChannel(channelId: Id | null | undefined): boolean;
     isGroup(dm: Rec | null | undefined): boolean;
     isRequest(dmOrId: Rec | Id | null | undefined): boolean;
-    readonly requests: Rec[];
-    readonly chats: Rec[];
+    readonly requests: Conversation[];
+    readonly chats: Conversation[];
     readonly unreadChats: number;
     dmTitle(dm: Rec | null | undefined): string;
     coverPhotos(message: Rec): boolean;
 
     refreshDms(): Promise<void>;
-    openDm(userId: Id): Promise<Rec>;
+    openDm(userId: Id): Promise<Conversation>;
     clearDm(channelId: Id): Promise<void>;
     deleteDm(channelId: Id): Promise<void>;
     acceptRequest(channelId: Id): Promise<void>;
     ignoreRequest(channelId: Id): Promise<void>;
-    createGroup(userIds: Id[], name: string): Promise<Rec>;
+    createGroup(userIds: Id[], name: string): Promise<Conversation>;
     addToGroup(channelId: Id, userIds: Id[]): Promise<void>;
     removeFromGroup(channelId: Id, userId: Id): Promise<void>;
     renameGroup(channelId: Id, name: string): Promise<void>;
@@ -70,7 +71,7 @@ getter('chats', function () {
 getter('unreadChats', function () {
   let n = 0;
   for (const d of this.chats) {
-    const id = intOf(d.id);
+    const id = idOf(d.id);
     if (id === null || (this.unread.get(id) ?? 0) <= 0) continue;
     // A muted direct message never counts; a muted group only with a mention.
     if (!this.mutedChannels.has(id) || (d.kind === 'group' && (this.mentions.get(id) ?? 0) > 0)) n++;
@@ -85,7 +86,7 @@ P.dmTitle = function (this: AppState, dm) {
 P.coverPhotos = function (this: AppState, message) {
   const ch = message.channel_id;
   if (typeof ch !== 'number' || !Number.isInteger(ch) || !this.isRequest(this.dmById(ch))) return false;
-  const author = isRec(message.author) ? intOf(message.author.id) : null;
+  const author = isRec(message.author) ? idOf(message.author.id) : null;
   return author !== this.myId;
 };
 
@@ -104,10 +105,10 @@ P.refreshDms = async function (this: AppState) {
 /** The server may still name a blocked user's message as the last one. */
 function hideBlockedPreviews(app: AppState): void {
   if (app.blocked.length === 0) return;
-  const blocked = new Set(app.blocked.map((b) => intOf(b.id)));
+  const blocked = new Set(app.blocked.map((b) => idOf(b.id)));
   blocked.delete(null);
   app.dms = app.dms.map((d) =>
-    isRec(d.last) && isRec(d.last.author) && blocked.has(intOf(d.last.author.id)) ? { ...d, last: null } : d,
+    isRec(d.last) && isRec(d.last.author) && blocked.has(idOf(d.last.author.id)) ? { ...d, last: null } : d,
   );
 }
 
@@ -124,7 +125,7 @@ P.openDm = async function (this: AppState, userId) {
 
 P.clearDm = async function (this: AppState, channelId) {
   const reply = await this.api.post('/api/dms/' + seg(channelId) + '/clear', {});
-  const before = intOf(reply.before);
+  const before = idOf(reply.before);
   if (before !== null) {
     this._clearedUpTo(channelId, before);
     return;
@@ -186,7 +187,7 @@ P._rememberDm = function (this: AppState, dm) {
 };
 
 P._putDm = function (this: AppState, dm) {
-  if (!isRec(dm) || intOf(dm.id) === null) return;
+  if (!isRec(dm) || idOf(dm.id) === null) return;
   this._rememberDm(dm);
   const list = [...this.dms];
   const i = list.findIndex((d) => d.id === dm.id);
@@ -211,7 +212,7 @@ P._lastGone = function (this: AppState, channelId, ids) {
   const i = this.dms.findIndex((d) => d.id === channelId);
   if (i < 0) return;
   const last = this.dms[i].last;
-  const id = isRec(last) ? intOf(last.id) : null;
+  const id = isRec(last) ? idOf(last.id) : null;
   if (id === null || !ids.has(id)) return;
   this.dms = [...this.dms];
   this.dms[i] = { ...this.dms[i], last: null };

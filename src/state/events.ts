@@ -1,6 +1,6 @@
 import { push } from '../push';
 import { voice } from '../voice';
-import { AppState, intOf, isRec, Rec } from './app_state';
+import { AppState, idOf, intOf, isRec, Rec } from './app_state';
 import { activityHooks, bannerHooks } from './hooks';
 
 declare module './app_state' {
@@ -28,13 +28,13 @@ const handlers: Record<string, Handler> = {
   },
   message(app, d) {
     // Checked before anything changes, so a bad frame changes nothing.
-    const ch = intOf(d.channel_id);
-    if (ch === null || intOf(d.id) === null) throw new TypeError('message');
+    const ch = idOf(d.channel_id);
+    if (ch === null || idOf(d.id) === null) throw new TypeError('message');
     const author = isRec(d.author) ? d.author : null;
     if (author) app._remember(author);
     app._upsertMessage(d);
-    const authorId = intOf(author?.id);
-    if (authorId !== null) app.typing.get(ch)?.delete(authorId);
+    const authorId = idOf(author?.id);
+    if (authorId !== null) app._unmarkTyping(ch, authorId);
     const own = authorId !== null && authorId === app.myId;
     app._threadActive(ch, d.created);
     const system = d.system !== undefined && d.system !== null;
@@ -42,7 +42,7 @@ const handlers: Record<string, Handler> = {
     else if (!own && app.openChannelId === ch && app.looking) app._ackSoon(ch);
     else if (!own && !system) {
       app.unread.set(ch, (app.unread.get(ch) ?? 0) + 1);
-      if (!app.firstUnread.has(ch) && intOf(d.id) !== null) app.firstUnread.set(ch, intOf(d.id)!);
+      if (!app.firstUnread.has(ch) && idOf(d.id) !== null) app.firstUnread.set(ch, idOf(d.id)!);
       if (app.pingsMe(d)) app.mentions.set(ch, (app.mentions.get(ch) ?? 0) + 1);
     }
     const dm = app.dmById(ch);
@@ -62,23 +62,26 @@ const handlers: Record<string, Handler> = {
     }
   },
   message_update(app, d) {
+    const ch = idOf(d.channel_id);
+    if (ch === null || idOf(d.id) === null) throw new TypeError('message_update');
     app._replaceMessage(d);
-    const ch = intOf(d.channel_id);
     const dm = app.dmById(ch);
     if (dm && isRec(dm.last) && dm.last.id === d.id) dm.last = d;
   },
   message_delete(app, d) {
-    const ch = intOf(d.channel_id);
-    const id = intOf(d.id);
+    const ch = idOf(d.channel_id);
+    const id = idOf(d.id);
     if (ch === null || id === null) return;
     app._whileLoading(ch, id, null);
     app.messages.get(ch)?.removeIds([id]);
     app._lastGone(ch, new Set([id]));
   },
   messages_delete(app, d) {
-    const ch = intOf(d.channel_id);
+    const ch = idOf(d.channel_id);
     if (ch === null || !Array.isArray(d.ids)) return;
-    const ids = d.ids.map(intOf).filter((x): x is number => x !== null);
+    const ids = d.ids.map(idOf).filter((x): x is number => x !== null);
+    // One id that is not one makes the whole list suspect.
+    if (ids.length !== d.ids.length) throw new TypeError('messages_delete');
     for (const id of ids) app._whileLoading(ch, id, null);
     app.messages.get(ch)?.removeIds(ids);
     app._lastGone(ch, new Set(ids));
@@ -87,7 +90,7 @@ const handlers: Record<string, Handler> = {
     typingMark(app, d);
   },
   presence(app, d) {
-    const uid = intOf(d.user_id);
+    const uid = idOf(d.user_id);
     if (uid === null) return;
     if (d.online === true) app.online.add(uid);
     else app.online.delete(uid);
@@ -96,7 +99,7 @@ const handlers: Record<string, Handler> = {
     if (typeof d.status_text === 'string' && known) app.users.set(uid, { ...known, status_text: d.status_text });
   },
   user_update(app, d) {
-    if (intOf(d.id) === null) return;
+    if (idOf(d.id) === null) return;
     app._remember(d);
     if (d.id === app.myId && app.me) app.me = d;
   },
@@ -116,8 +119,8 @@ const handlers: Record<string, Handler> = {
     app._applyReadState(d, { notify: false });
   },
   seen(app, d) {
-    const ch = intOf(d.channel_id);
-    const last = intOf(d.last_read);
+    const ch = idOf(d.channel_id);
+    const last = idOf(d.last_read);
     if (ch === null || last === null) throw new TypeError('seen');
     app.othersRead.set(ch, last);
   },
@@ -128,7 +131,7 @@ const handlers: Record<string, Handler> = {
     app._applyPrefs(d);
   },
   events(app, d) {
-    const g = intOf(d.guild_id);
+    const g = idOf(d.guild_id);
     if (g !== null && app.events.has(g)) app.loadEvents(g).catch(() => {});
   },
   event_start(_app, d) {
@@ -138,7 +141,7 @@ const handlers: Record<string, Handler> = {
     bannerHooks.newLogin(d);
   },
   report(app, d) {
-    const g = intOf(d.guild_id);
+    const g = idOf(d.guild_id);
     if (g === null) throw new TypeError('report');
     app.reportTick.value = [g, app.reportTick.value[1] + 1];
     if (d.new === true) bannerHooks.newReport(d);
@@ -153,7 +156,7 @@ const handlers: Record<string, Handler> = {
     bannerHooks.eventStarted(d, true);
   },
   saved(app, d) {
-    const id = intOf(d.message_id);
+    const id = idOf(d.message_id);
     if (id === null) throw new TypeError('saved');
     if (d.saved === true) app.savedIds.add(id);
     else app.savedIds.delete(id);
@@ -165,12 +168,12 @@ const handlers: Record<string, Handler> = {
     if (isRec(d.dm)) app._putDm({ ...d.dm });
   },
   dm_remove(app, d) {
-    const id = intOf(d.id);
+    const id = idOf(d.id);
     if (id !== null) app._dropDm(id);
   },
   dm_cleared(app, d) {
-    const ch = intOf(d.channel_id);
-    const before = intOf(d.before);
+    const ch = idOf(d.channel_id);
+    const before = idOf(d.before);
     if (ch === null || before === null) throw new TypeError('dm_cleared');
     app._clearedUpTo(ch, before);
   },
@@ -192,7 +195,7 @@ const handlers: Record<string, Handler> = {
     activityHooks.sound(d);
   },
   voice_state(app, d) {
-    const ch = intOf(d.channel_id);
+    const ch = idOf(d.channel_id);
     // Missing means nobody is left; anything else that is not a list changes nothing.
     if (ch === null || (d.members != null && !Array.isArray(d.members))) throw new TypeError('voice_state');
     const members = Array.isArray(d.members) ? d.members.filter(isRec).map((m) => ({ ...m })) : [];
@@ -203,7 +206,7 @@ const handlers: Record<string, Handler> = {
     if (voice.channelId === ch) voice.stageChanged();
   },
   poll_mine(app, d) {
-    const id = intOf(d.message_id);
+    const id = idOf(d.message_id);
     if (id === null || !Array.isArray(d.answers)) throw new TypeError('poll_mine');
     app.pollMine.set(id, d.answers.filter((x): x is number => Number.isInteger(x)));
   },
@@ -223,33 +226,28 @@ const handlers: Record<string, Handler> = {
     activityHooks.watchReact(d);
   },
   call_ring(app, d) {
-    const ch = intOf(d.channel_id);
+    const ch = idOf(d.channel_id);
     if (ch === null || voice.channelId === ch) return;
     const from = isRec(d.from) ? d.from : null;
     if (from) {
-      const known = app.user(intOf(from.id));
+      const known = app.user(idOf(from.id));
       const merged = { ...(known ?? {}), ...from };
       app._remember(merged);
     }
     app.ringing = d;
   },
   call_end(app, d) {
-    const ch = intOf(d.channel_id);
+    const ch = idOf(d.channel_id);
     if (app.ringing && app.ringing.channel_id === ch) app.ringing = null;
     if (voice.channelId !== null && voice.channelId === ch) voice.dropLocal();
   },
 };
 
 function typingMark(app: AppState, d: Rec) {
-  const ch = intOf(d.channel_id);
-  const uid = intOf(d.user_id);
+  const ch = idOf(d.channel_id);
+  const uid = idOf(d.user_id);
   if (ch === null || uid === null) return;
-  let marks = app.typing.get(ch);
-  if (!marks) {
-    marks = new Map();
-    app.typing.set(ch, marks);
-  }
-  marks.set(uid, Date.now());
+  app._markTyping(ch, uid);
 }
 
 AppState.prototype._onEvent = function (this: AppState, text: string) {

@@ -52,20 +52,22 @@ describe('the guild list', () => {
   it('leaving the selected guild clears the selection even when the reload fails', async () => {
     h.app.selectGuild(11);
     h.server.replyTo('GET', '/api/guilds', { status: 500, body: '{"error":"down"}' });
-    await expect(h.app.leaveGuild(11)).rejects.toMatchObject({ status: 500 });
+    // The server took the leave; only the reload failed, so this is no failure.
+    await expect(h.app.leaveGuild(11)).resolves.toBeUndefined();
     expect(h.app.selectedGuildId).toBeNull();
   });
 
   it.each([
     ['leaving a guild that is not the selected one', (h: Harness) => h.app.leaveGuild(11), 10],
     ['deleting the selected guild while the reload fails', (h: Harness) => h.app.deleteGuild(10, 'Kivo Cafe'), 10],
-  ])('%s clears the selection without a notice of its own', async (_name, run, selected) => {
+  ])('%s clears the selection with one notice, once the guild is gone', async (_name, run, selected) => {
     h.app.selectGuild(selected);
     await until(() => h.app.events.has(selected));
     h.server.replyTo('GET', '/api/guilds', { status: 500, body: '{"error":"down"}' });
     const n = h.notifies();
     await run(h).catch(() => {});
-    expect([h.app.selectedGuildId, h.notifies() - n]).toEqual([null, 0]);
+    // The failed reload cannot tell the screens, so the guild's going does, once.
+    expect([h.app.selectedGuildId, h.notifies() - n]).toEqual([null, 1]);
   });
 });
 

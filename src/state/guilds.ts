@@ -1,5 +1,7 @@
 import { Json } from '../api';
-import { AppState, Id, intOf, isRec, Rec, recs } from './app_state';
+import type { Guild, GuildEmoji, Member } from './records';
+import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
+import { coalesce } from './coalesce';
 import { seg } from './path_ids';
 
 /** A guild given as its record or its id. */
@@ -17,11 +19,11 @@ export interface EventBody extends Json {
 
 declare module './app_state' {
   interface AppState {
-    readonly selectedGuild: Rec | null;
-    guildById(id: Id | null | undefined): Rec | null;
-    _guild(ref: GuildRef): Rec | null;
-    guildOfChannel(channelId: Id | null | undefined): Rec | null;
-    customEmoji(id: Id): Rec | null;
+    readonly selectedGuild: Guild | null;
+    guildById(id: Id | null | undefined): Guild | null;
+    _guild(ref: GuildRef): Guild | null;
+    guildOfChannel(channelId: Id | null | undefined): Guild | null;
+    customEmoji(id: Id): GuildEmoji | null;
     isGuildMuted(guildId: Id | null | undefined): boolean;
     notifyLevel(guildId: Id): string;
     nameIn(guild: Rec | null, user: Rec | Id | null | undefined): string;
@@ -44,7 +46,7 @@ declare module './app_state' {
     muteGuild(guildId: Id, seconds: number | null): Promise<void>;
     setNotifyLevel(guildId: Id, level: string): Promise<void>;
     setNick(guildId: Id, userId: Id, nick: string): Promise<void>;
-    guildMembers(guildId: Id): Promise<Rec[]>;
+    guildMembers(guildId: Id): Promise<Member[]>;
     loadEvents(guildId: Id): Promise<void>;
     setInterested(guildId: Id, eventId: Id, on: boolean): Promise<void>;
     cancelEvent(guildId: Id, eventId: Id): Promise<void>;
@@ -109,7 +111,7 @@ P.nameIn = function (this: AppState, guild, user) {
   const rec = typeof user === 'number' ? this.user(user) : user;
   if (!rec) return '…';
   const nicks = guild && isRec(guild.nicks) ? guild.nicks : null;
-  const id = intOf(rec.id);
+  const id = idOf(rec.id);
   const nick = nicks && id !== null ? nicks[String(id)] : undefined;
   if (typeof nick === 'string' && nick !== '') return nick;
   return typeof rec.display_name === 'string' ? rec.display_name : '…';
@@ -117,23 +119,35 @@ P.nameIn = function (this: AppState, guild, user) {
 
 // --- the list and single records -------------------------------------------------
 
-P.refreshGuilds = async function (this: AppState) {
+// One reload at a time with one more queued: a burst of member events costs two reloads, not one each.
+const guildReloads = new WeakMap<AppState, () => Promise<void>>();
+
+P.refreshGuilds = function (this: AppState) {
+  let run = guildReloads.get(this);
+  if (!run) {
+    run = coalesce(() => loadGuilds.call(this));
+    guildReloads.set(this, run);
+  }
+  return run();
+};
+
+async function loadGuilds(this: AppState): Promise<void> {
   const reply = await this.api.get('/api/guilds');
   // A reply without a list is no reason to forget every guild.
   if (!Array.isArray(reply.guilds)) return;
   this.guilds = recs(reply.guilds);
   for (const g of this.guilds) {
     for (const c of recs(g.channels)) {
-      const id = intOf(c.id);
+      const id = idOf(c.id);
       if (c.kind === 'voice' && id !== null) this._setVoiceMembers(id, c.voice_members);
     }
   }
   if (this.selectedGuildId != null && !this.selectedGuild) this.selectedGuildId = null;
   this.notify();
-};
+}
 
 P._putGuild = function (this: AppState, guild) {
-  const id = isRec(guild) ? intOf(guild.id) : null;
+  const id = isRec(guild) ? idOf(guild.id) : null;
   if (isRec(guild) && id !== null) {
     const i = this.guilds.findIndex((g) => g.id === id);
     if (i >= 0) {
@@ -145,8 +159,8 @@ P._putGuild = function (this: AppState, guild) {
 };
 
 P._putChannel = function (this: AppState, channel) {
-  if (!isRec(channel)) return;
-  const g = this.guildById(intOf(channel.guild_id));
+  if (!isRec(channel) || idOf(channel.id) === null) return;
+  const g = this.guildById(idOf(channel.guild_id));
   if (!g) return;
   g.channels = [...recs(g.channels).filter((c) => c.id !== channel.id), channel];
   this.notify();

@@ -1,4 +1,5 @@
 import { ApiError, OfflineError } from '../api';
+import { nestsTooDeep } from '../json_depth';
 import { appLock } from '../lock';
 import { push } from '../push';
 import { voice } from '../voice';
@@ -18,6 +19,8 @@ declare module './app_state' {
     sendTyping(channelId: Id): void;
     typingNames(channelId: Id): string[];
     _sweepTyping(): void;
+    _markTyping(channelId: Id, userId: Id): void;
+    _unmarkTyping(channelId: Id, userId: Id): void;
     _catchUp(): Promise<void>;
     readonly looking: boolean;
     seeOpenChat(): void;
@@ -42,7 +45,8 @@ AppState.prototype._connectLive = function (this: AppState) {
   try {
     this._socket = this.api.live({
       onMessage: (text) => {
-        if (alive) this._onEvent(text);
+        // A frame nested too deep is dropped like one that is not JSON.
+        if (alive && !nestsTooDeep(text)) this._onEvent(text);
       },
       onClose: lost,
     });
@@ -147,16 +151,40 @@ AppState.prototype.typingNames = function (this: AppState, channelId: Id) {
   return [...marks.keys()].map((uid) => this.nameIn(guild, uid));
 };
 
+/** Channels with typing marks at most; a flood of channels pushes out the quietest. */
+export const TYPING_CHANNELS_MAX = 200;
+
+AppState.prototype._markTyping = function (this: AppState, channelId: Id, userId: Id) {
+  const marks = this.typing.get(channelId) ?? new Map<Id, number>();
+  // Moved to the end, so the map's first channel is always the one typed in longest ago.
+  this.typing.delete(channelId);
+  this.typing.set(channelId, marks);
+  marks.set(userId, Date.now());
+  while (this.typing.size > TYPING_CHANNELS_MAX) {
+    const oldest = this.typing.keys().next().value as Id;
+    this.typing.delete(oldest);
+  }
+};
+
+AppState.prototype._unmarkTyping = function (this: AppState, channelId: Id, userId: Id) {
+  const marks = this.typing.get(channelId);
+  if (!marks) return;
+  marks.delete(userId);
+  if (marks.size === 0) this.typing.delete(channelId);
+};
+
 AppState.prototype._sweepTyping = function (this: AppState) {
   const now = Date.now();
   let removed = false;
-  for (const marks of this.typing.values()) {
+  for (const [ch, marks] of this.typing) {
     for (const [uid, at] of marks) {
       if (Math.floor((now - at) / 1000) >= stateTimings.typingMarkAge / 1000) {
         marks.delete(uid);
         removed = true;
       }
     }
+    // An empty map per channel ever named would grow without end.
+    if (marks.size === 0) this.typing.delete(ch);
   }
   if (removed) this.notify();
 };

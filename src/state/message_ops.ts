@@ -1,5 +1,7 @@
 import { Json } from '../api';
-import { AppState, Id, intOf, isRec, Rec, recs } from './app_state';
+import type { Message } from './records';
+import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
+import { seg } from './path_ids';
 
 declare module './app_state' {
   interface AppState {
@@ -9,7 +11,7 @@ declare module './app_state' {
     removeAttachment(messageId: Id, attachmentId: Id): Promise<void>;
     react(messageId: Id, emoji: string): Promise<void>;
     setPinned(messageId: Id, pinned: boolean): Promise<void>;
-    pins(channelId: Id): Promise<Rec[]>;
+    pins(channelId: Id): Promise<Message[]>;
     forwardMessage(messageId: Id, targetChannelId: Id, note: string): Promise<void>;
     sendSticker(channelId: Id, stickerId: Id, replyTo?: Id | null): Promise<void>;
     setAlt(attachmentId: Id, text: string): Promise<string>;
@@ -20,45 +22,45 @@ declare module './app_state' {
 const P = AppState.prototype;
 
 P.editMessage = async function (this: AppState, messageId, content) {
-  await this.api.patch('/api/messages/' + messageId, { content });
+  await this.api.patch('/api/messages/' + seg(messageId), { content });
 };
 
 P.deleteMessage = async function (this: AppState, messageId) {
-  await this.api.delete('/api/messages/' + messageId);
+  await this.api.delete('/api/messages/' + seg(messageId));
 };
 
 P.deleteMessages = async function (this: AppState, channelId, ids) {
-  await this.api.post('/api/channels/' + channelId + '/messages/bulk-delete', { ids });
+  await this.api.post('/api/channels/' + seg(channelId) + '/messages/bulk-delete', { ids });
   this.messages.get(channelId)?.removeIds(ids);
   this._lastGone(channelId, new Set(ids));
   this.notify();
 };
 
 P.removeAttachment = async function (this: AppState, messageId, attachmentId) {
-  const reply = await this.api.delete('/api/messages/' + messageId + '/attachments/' + attachmentId);
+  const reply = await this.api.delete('/api/messages/' + seg(messageId) + '/attachments/' + seg(attachmentId));
   if (isRec(reply.message)) this._upsertMessage(reply.message);
   this.notify();
 };
 
 P.react = async function (this: AppState, messageId, emoji) {
-  await this.api.post('/api/messages/' + messageId + '/react', { emoji });
+  await this.api.post('/api/messages/' + seg(messageId) + '/react', { emoji });
 };
 
 P.setPinned = async function (this: AppState, messageId, pinned) {
-  const path = '/api/messages/' + messageId + '/pin';
+  const path = '/api/messages/' + seg(messageId) + '/pin';
   // Neither way carries a body.
   await this.api.send(pinned ? 'PUT' : 'DELETE', path);
 };
 
 P.pins = async function (this: AppState, channelId) {
-  const reply = await this.api.get('/api/channels/' + channelId + '/pins');
+  const reply = await this.api.get('/api/channels/' + seg(channelId) + '/pins');
   return recs(reply.pins);
 };
 
 P.forwardMessage = async function (this: AppState, messageId, targetChannelId, note) {
   const body: Json = { channel_id: targetChannelId };
   if (note !== '') body.note = note;
-  const reply = await this.api.post('/api/messages/' + messageId + '/forward', body);
+  const reply = await this.api.post('/api/messages/' + seg(messageId) + '/forward', body);
   this._noteSent(targetChannelId);
   for (const m of recs(reply.messages)) this._upsertMessage(m);
   this.notify();
@@ -67,7 +69,7 @@ P.forwardMessage = async function (this: AppState, messageId, targetChannelId, n
 P.sendSticker = async function (this: AppState, channelId, stickerId, replyTo) {
   const body: Json = { content: '', sticker_id: stickerId };
   if (replyTo != null) body.reply_to = replyTo;
-  const reply = await this.api.post('/api/channels/' + channelId + '/messages', body);
+  const reply = await this.api.post('/api/channels/' + seg(channelId) + '/messages', body);
   this._noteSent(channelId);
   if (isRec(reply.message)) {
     // Shown at once; the live echo merges by id.
@@ -77,7 +79,7 @@ P.sendSticker = async function (this: AppState, channelId, stickerId, replyTo) {
 };
 
 P.setAlt = async function (this: AppState, attachmentId, text) {
-  const reply = await this.api.put('/api/attachments/' + attachmentId + '/alt', { alt: text });
+  const reply = await this.api.put('/api/attachments/' + seg(attachmentId) + '/alt', { alt: text });
   const a = reply.attachment;
   return isRec(a) && typeof a.alt === 'string' ? a.alt : '';
 };
@@ -85,6 +87,6 @@ P.setAlt = async function (this: AppState, attachmentId, text) {
 P.canPin = function (this: AppState, channelId) {
   if (this.isDmChannel(channelId)) return true;
   const g = this.guilds.find((x) => recs(x.channels).some((c) => c.id === channelId));
-  const gid = intOf(g?.id);
+  const gid = idOf(g?.id);
   return gid !== null && this.canModerate(gid);
 };

@@ -163,8 +163,9 @@ describe('sending and the outbox', () => {
     h.app.dispose();
     void gone;
 
-    // A new run on the same file, against a server that is back.
-    const back = await startDevServer();
+    // A new run on the same file, against the same server back at its address
+    // (a token only goes to the server it was issued for).
+    const back = await startDevServer({ port: h.server.port });
     const file = JSON.parse(h.files.data.get('/data/app/kivo_session.json')!);
     h.files.data.set('/data/app/kivo_session.json', JSON.stringify({ ...file, server: back.url }));
     const next = new AppState();

@@ -1,7 +1,9 @@
 import { ApiError } from '../api';
+import type { Message } from './records';
 import { tr } from '../l10n';
-import { AppState, Id, intOf, isRec, Rec } from './app_state';
+import { AppState, Id, idOf, isRec, Rec } from './app_state';
 import { MessageList } from './message_list';
+import { seg } from './path_ids';
 
 /** A page of messages, as the server gives and the state asks for. */
 export const PAGE_SIZE = 50;
@@ -9,7 +11,7 @@ export const PAGE_SIZE = 50;
 declare module './app_state' {
   interface AppState {
     loadMessages(channelId: Id, opts?: { older?: boolean; keepOlder?: boolean }): Promise<void>;
-    messagesOf(channelId: Id): Rec[];
+    messagesOf(channelId: Id): Message[];
     _upsertMessage(rec: Rec): void;
     _replaceMessage(rec: Rec): void;
     _whileLoading(channelId: Id, messageId: Id, rec: Rec | null): void;
@@ -31,7 +33,7 @@ P.loadMessages = async function (this: AppState, channelId, opts = {}) {
   const older = opts.older === true;
   const keepOlder = opts.keepOlder === true;
   const anchor = this.messages.get(channelId)?.first;
-  const anchorId = anchor ? intOf(anchor.id) : null;
+  const anchorId = anchor ? idOf(anchor.id) : null;
   if (older && (anchorId === null || this.noOlder.get(channelId) === true)) return;
 
   const buffer = new Map<Id, Rec | null>();
@@ -45,7 +47,7 @@ P.loadMessages = async function (this: AppState, channelId, opts = {}) {
   try {
     const query: Record<string, string> = { limit: String(PAGE_SIZE) };
     if (older) query.before = String(anchorId);
-    reply = await this.api.get('/api/channels/' + channelId + '/messages', query);
+    reply = await this.api.get('/api/channels/' + seg(channelId) + '/messages', query);
   } finally {
     const list = this._loadingBuffers.get(channelId);
     if (list) {
@@ -57,7 +59,7 @@ P.loadMessages = async function (this: AppState, channelId, opts = {}) {
   if (!Array.isArray(reply.messages)) throw badReply();
   const records = reply.messages as unknown[];
   // Every record must be a message with an author; otherwise nothing is merged.
-  for (const r of records) if (!isRec(r) || !isRec(r.author) || intOf(r.id) === null) throw badReply();
+  for (const r of records) if (!isRec(r) || !isRec(r.author) || idOf(r.id) === null) throw badReply();
   const got = records as Rec[];
   for (const r of got) this._remember(r.author as Rec);
 
@@ -91,7 +93,7 @@ P.loadMessages = async function (this: AppState, channelId, opts = {}) {
     if (overlaps) {
       // Every held record below the page, also one that arrived out of order.
       const keep: Rec[] = [];
-      for (const r of current) if ((intOf(r.id) ?? Infinity) < firstId!) keep.push(r);
+      for (const r of current) if ((idOf(r.id) ?? Infinity) < firstId!) keep.push(r);
       next.prepend(keep);
     }
     for (const r of page) next.upsert(r);
@@ -109,16 +111,16 @@ P._whileLoading = function (this: AppState, channelId, messageId, rec) {
 };
 
 P._upsertMessage = function (this: AppState, rec) {
-  const ch = intOf(rec.channel_id);
-  const id = intOf(rec.id);
+  const ch = idOf(rec.channel_id);
+  const id = idOf(rec.id);
   if (ch === null || id === null) return;
   this._whileLoading(ch, id, rec);
   this.messages.get(ch)?.upsert(rec);
 };
 
 P._replaceMessage = function (this: AppState, rec) {
-  const ch = intOf(rec.channel_id);
-  const id = intOf(rec.id);
+  const ch = idOf(rec.channel_id);
+  const id = idOf(rec.id);
   if (ch === null || id === null) return;
   this._whileLoading(ch, id, rec);
   this.messages.get(ch)?.replace(rec);

@@ -1,5 +1,7 @@
 import { Json, OfflineError } from '../api';
-import { AppState, Id, intOf, isRec, Rec, recs } from './app_state';
+import type { Channel } from './records';
+import { AppState, Id, idOf, intOf, isRec, Rec, recs } from './app_state';
+import { seg } from './path_ids';
 
 export const outboxTimings = { retry: 20_000 };
 
@@ -24,7 +26,7 @@ declare module './app_state' {
     slowmodeOf(channelId: Id): number;
     slowLeft(channelId: Id): number;
     _noteSent(channelId: Id): void;
-    channelById(channelId: Id | null | undefined): Rec | null;
+    channelById(channelId: Id | null | undefined): Channel | null;
     isAnnouncement(channelId: Id): boolean;
     readOnlyFor(channelId: Id): boolean;
     isArchived(channelId: Id): boolean;
@@ -56,7 +58,7 @@ P.sendMessage = async function (this: AppState, channelId, content, attachments 
   body.nonce = opts.nonce ?? this.newNonce();
   if (attachments.length > 0) body.attachments = attachments;
   if (opts.spoilers && opts.spoilers.length > 0) body.spoilers = opts.spoilers;
-  const reply = await this.api.post('/api/channels/' + channelId + '/messages', body);
+  const reply = await this.api.post('/api/channels/' + seg(channelId) + '/messages', body);
   this._noteSent(channelId);
   if (isRec(reply.message)) {
     // Shown at once, also while the live socket is down; the live echo merges by id.
@@ -77,7 +79,7 @@ P.channelById = function (this: AppState, channelId) {
 P.slowmodeOf = function (this: AppState, channelId) {
   const g = this.guildOfChannel(channelId);
   if (!g) return 0;
-  const gid = intOf(g.id);
+  const gid = idOf(g.id);
   if (gid === null || this.canModerate(gid)) return 0;
   const c = recs(g.channels).find((x) => x.id === channelId);
   return intOf(c?.slowmode) ?? 0;
@@ -103,7 +105,7 @@ P.isAnnouncement = function (this: AppState, channelId) {
 
 P.readOnlyFor = function (this: AppState, channelId) {
   if (!this.isAnnouncement(channelId)) return false;
-  const gid = intOf(this.guildOfChannel(channelId)?.id);
+  const gid = idOf(this.guildOfChannel(channelId)?.id);
   return gid === null || !this.canModerate(gid);
 };
 
@@ -155,10 +157,10 @@ P.flushOutbox = async function (this: AppState) {
         if (item.failed === true) continue;
         const att = ids(item.attachments);
         const spoilers = ids(item.spoilers);
-        const replyTo = item.reply_to === null || item.reply_to === undefined ? null : intOf(item.reply_to);
+        const replyTo = item.reply_to === null || item.reply_to === undefined ? null : idOf(item.reply_to);
         const wellFormed =
           typeof item.text === 'string' && typeof item.nonce === 'string' && att !== null && spoilers !== null &&
-          (item.reply_to == null || Number.isInteger(item.reply_to));
+          (item.reply_to == null || replyTo !== null);
         try {
           if (!wellFormed) throw new TypeError('malformed outbox item');
           await this.sendMessage(channelId, item.text as string, att!, {

@@ -1,4 +1,4 @@
-import { AppState, Id, intOf } from './app_state';
+import { AppState, Id, idOf } from './app_state';
 import * as rules from './rules/rail';
 import type { Folder, FolderEdit, RailItem } from './rules/rail';
 
@@ -23,7 +23,7 @@ const P = AppState.prototype;
 
 Object.defineProperty(P, 'railItems', {
   get(this: AppState) {
-    const joined = this.guilds.map((g) => intOf(g.id)).filter((x): x is number => x !== null);
+    const joined = this.guilds.map((g) => idOf(g.id)).filter((x): x is number => x !== null);
     return rules.cleanRail(this.rail, joined);
   },
   configurable: true,

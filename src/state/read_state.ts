@@ -1,6 +1,6 @@
-import { AppState, Id, intOf, isRec, Rec, recs } from './app_state';
+import { AppState, Id, idOf, intOf, isRec, Rec, recs } from './app_state';
 import { bannerHooks } from './hooks';
-import { unexpectedReply } from './path_ids';
+import { seg, unexpectedReply } from './path_ids';
 
 export const readTimings = { ack: 800 };
 
@@ -54,11 +54,11 @@ P._clearMarks = function (this: AppState, channelId) {
 };
 
 P._applyReadState = function (this: AppState, rec, opts = {}) {
-  if (!Number.isInteger(rec.channel_id)) throw new TypeError('read state without a channel');
-  const ch = rec.channel_id as number;
+  const ch = idOf(rec.channel_id);
+  if (ch === null) throw new TypeError('read state without a channel');
   if ('seen' in rec) {
-    const seen = intOf(rec.seen);
-    if (seen !== null && Number.isInteger(rec.seen)) this.othersRead.set(ch, seen);
+    const seen = idOf(rec.seen);
+    if (seen !== null) this.othersRead.set(ch, seen);
     else this.othersRead.delete(ch);
   }
   const u = intOf(rec.unread) ?? 0;
@@ -69,7 +69,8 @@ P._applyReadState = function (this: AppState, rec, opts = {}) {
     this.firstUnread.delete(ch);
   } else {
     this.unread.set(ch, u);
-    if (Number.isInteger(rec.first_unread)) this.firstUnread.set(ch, rec.first_unread as number);
+    const first = idOf(rec.first_unread);
+    if (first !== null) this.firstUnread.set(ch, first);
   }
   if (m < 1 || open) this.mentions.delete(ch);
   else this.mentions.set(ch, m);
@@ -103,7 +104,7 @@ P.markRead = async function (this: AppState, channelId) {
   this._clearMarks(channelId);
   this._notifyAfterBuild();
   try {
-    await this.api.post('/api/channels/' + channelId + '/ack', {});
+    await this.api.post('/api/channels/' + seg(channelId) + '/ack', {});
   } catch {
     // the next acknowledgement tells the server
   }
@@ -124,7 +125,7 @@ P.markUnread = async function (this: AppState, channelId, messageId) {
   if (this._ackTimer) clearTimeout(this._ackTimer);
   this._ackTimer = null;
   if (this.openChannelId === channelId) this.openChannelId = null;
-  const reply = await this.api.post('/api/channels/' + channelId + '/unread', { message_id: messageId });
+  const reply = await this.api.post('/api/channels/' + seg(channelId) + '/unread', { message_id: messageId });
   this._applyReadState(reply);
 };
 
@@ -132,11 +133,11 @@ P.markServerRead = async function (this: AppState, guildId) {
   const g = this.guildById(guildId);
   if (!g) return;
   for (const c of recs(g.channels)) {
-    const id = intOf(c.id);
+    const id = idOf(c.id);
     if (id !== null) this._clearMarks(id);
   }
   this.notify();
-  const reply = await this.api.post('/api/guilds/' + guildId + '/read', {});
+  const reply = await this.api.post('/api/guilds/' + seg(guildId) + '/read', {});
   for (const s of recs(reply.states)) {
     try {
       this._applyReadState(s, { notify: false });
@@ -148,9 +149,9 @@ P.markServerRead = async function (this: AppState, guildId) {
 };
 
 P._clearedUpTo = function (this: AppState, channelId, before) {
-  this.messages.get(channelId)?.removeWhere((r) => (intOf(r.id) ?? Infinity) <= before);
+  this.messages.get(channelId)?.removeWhere((r) => (idOf(r.id) ?? Infinity) <= before);
   const dm = this.dmById(channelId);
-  if (dm && isRec(dm.last) && (intOf(dm.last.id) ?? Infinity) <= before) dm.last = null;
+  if (dm && isRec(dm.last) && (idOf(dm.last.id) ?? Infinity) <= before) dm.last = null;
   this._clearMarks(channelId);
   this.notify();
 };
@@ -165,10 +166,10 @@ P.pingsMe = function (this: AppState, message) {
   if (typeof message.mention_all === 'number' && message.mention_all > 0) return true;
   const text = typeof message.content === 'string' ? message.content : '';
   if (this.mentionsMe(text)) return true;
-  const ch = intOf(message.channel_id);
+  const ch = idOf(message.channel_id);
   const guild = this.guildOfChannel(ch);
   if (!guild) return false;
-  const gid = intOf(guild.id);
+  const gid = idOf(guild.id);
   if (ch !== null && !this.mutedChannels.has(ch) && gid !== null && !this.isGuildMuted(gid)) {
     if (this.keywords.some((k) => keywordIn(text, k))) return true;
   }

@@ -1,6 +1,7 @@
 import { Json } from '../api';
+import type { Role } from './records';
 import { hexColor, inkColor, roleColor } from '../theme';
-import { AppState, Id, intOf, Rec } from './app_state';
+import { AppState, Id, idOf, Rec } from './app_state';
 import type { GuildRef } from './guilds';
 import { seg } from './path_ids';
 import * as rules from './rules/roles';
@@ -12,8 +13,8 @@ declare module './app_state' {
     canModerate(guild: GuildRef): boolean;
     canManage(guild: GuildRef): boolean;
     outranks(guild: GuildRef, userId: Id): boolean;
-    customRoles(guild: GuildRef): Rec[];
-    rolesOf(guild: GuildRef, userId: Id): Rec[];
+    customRoles(guild: GuildRef): Role[];
+    rolesOf(guild: GuildRef, userId: Id): Role[];
     myRoleKeys(guild: GuildRef): string[];
     roleColorIn(guild: GuildRef, userId: Id): string | null;
     nameColorIn(guild: GuildRef, user: Rec | null | undefined): string;
@@ -70,7 +71,7 @@ P.roleColorIn = function (this: AppState, guild, userId) {
 };
 
 P.nameColorIn = function (this: AppState, guild, user) {
-  const id = intOf(user?.id);
+  const id = idOf(user?.id);
   const role = id !== null ? this.roleColorIn(guild, id) : null;
   if (role) return role;
   return inkColor(hexColor(typeof user?.color === 'string' ? user.color : undefined));

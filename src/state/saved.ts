@@ -1,4 +1,5 @@
-import { AppState, Id, intOf, isRec, Rec, recs } from './app_state';
+import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
+import { seg } from './path_ids';
 
 export interface Page {
   messages: Rec[];
@@ -29,7 +30,7 @@ P.refreshSaved = async function (this: AppState) {
   try {
     const reply = await this.api.get('/api/saved/ids');
     if (!Array.isArray(reply.ids)) return;
-    this.savedIds = new Set(reply.ids.map(intOf).filter((x): x is number => x !== null));
+    this.savedIds = new Set(reply.ids.map(idOf).filter((x): x is number => x !== null));
     this.notify();
   } catch {
     // keeps the old set
@@ -37,7 +38,7 @@ P.refreshSaved = async function (this: AppState) {
 };
 
 P.setSaved = async function (this: AppState, messageId, saved) {
-  const path = '/api/messages/' + messageId + '/save';
+  const path = '/api/messages/' + seg(messageId) + '/save';
   if (saved) await this.api.put(path, {});
   else await this.api.delete(path);
   if (saved) this.savedIds.add(messageId);
@@ -66,12 +67,12 @@ P.savedPage = async function (this: AppState, cursor) {
 
 P.mentionsPage = async function (this: AppState, cursor) {
   const reply = await this.api.get('/api/mentions', withCursor({ limit: '25' }, cursor));
-  return { ...pageOf(this, reply), next: intOf(reply.next) };
+  return { ...pageOf(this, reply), next: idOf(reply.next) };
 };
 
 P.searchMessages = async function (this: AppState, channelId, text, cursor, filters) {
   const q = withCursor({ q: text, limit: '25' }, cursor);
-  return pageOf(this, await this.api.get('/api/channels/' + channelId + '/search', { ...q, ...filters }));
+  return pageOf(this, await this.api.get('/api/channels/' + seg(channelId) + '/search', { ...q, ...filters }));
 };
 
 P.searchEverywhere = async function (this: AppState, text, cursor, filters, scope) {

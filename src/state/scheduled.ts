@@ -1,5 +1,6 @@
 import { Json } from '../api';
-import { AppState, Id, intOf, isRec, Rec, recs } from './app_state';
+import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
+import { seg } from './path_ids';
 
 declare module './app_state' {
   interface AppState {
@@ -24,7 +25,7 @@ const intList = (v: unknown): number[] | null =>
   Array.isArray(v) && v.every((x) => Number.isInteger(x)) ? [...(v as number[])] : null;
 
 P.createPoll = async function (this: AppState, channelId, question, answers, hours, multi, anonymous) {
-  const reply = await this.api.post('/api/channels/' + channelId + '/polls', {
+  const reply = await this.api.post('/api/channels/' + seg(channelId) + '/polls', {
     question,
     answers,
     hours: Math.trunc(hours),
@@ -37,14 +38,14 @@ P.createPoll = async function (this: AppState, channelId, question, answers, hou
 };
 
 P.votePoll = async function (this: AppState, messageId, answers) {
-  const reply = await this.api.put('/api/messages/' + messageId + '/poll/votes', { answers });
+  const reply = await this.api.put('/api/messages/' + seg(messageId) + '/poll/votes', { answers });
   this.pollMine.set(messageId, intList(reply.mine) ?? [...answers]);
   if (isRec(reply.message)) this._upsertMessage(reply.message);
   this.notify();
 };
 
 P.endPoll = async function (this: AppState, messageId) {
-  const reply = await this.api.post('/api/messages/' + messageId + '/poll/end', {});
+  const reply = await this.api.post('/api/messages/' + seg(messageId) + '/poll/end', {});
   if (isRec(reply.message)) this._upsertMessage(reply.message);
   this.notify();
 };
@@ -52,7 +53,7 @@ P.endPoll = async function (this: AppState, messageId) {
 P.loadPollMine = async function (this: AppState, messageId) {
   if (this.pollMine.has(messageId)) return;
   try {
-    const reply = await this.api.get('/api/messages/' + messageId + '/poll/mine');
+    const reply = await this.api.get('/api/messages/' + seg(messageId) + '/poll/mine');
     // A vote or a live event while we waited is newer than this answer.
     if (this.pollMine.has(messageId)) return;
     const mine = intList(reply.answers);
@@ -67,17 +68,17 @@ P.loadPollMine = async function (this: AppState, messageId) {
 P.scheduleMessage = async function (this: AppState, channelId, text, replyTo, sendAt) {
   const body: Json = { content: text, send_at: sendAt };
   if (replyTo != null) body.reply_to = replyTo;
-  await this.api.post('/api/channels/' + channelId + '/scheduled', body);
+  await this.api.post('/api/channels/' + seg(channelId) + '/scheduled', body);
   await this.refreshScheduled();
 };
 
 P.reschedule = async function (this: AppState, id, sendAt) {
-  await this.api.patch('/api/scheduled/' + id, { send_at: sendAt });
+  await this.api.patch('/api/scheduled/' + seg(id), { send_at: sendAt });
   await this.refreshScheduled();
 };
 
 P.cancelScheduled = async function (this: AppState, id) {
-  await this.api.delete('/api/scheduled/' + id);
+  await this.api.delete('/api/scheduled/' + seg(id));
   this.scheduled = this.scheduled.filter((s) => s.id !== id);
   this.notify();
 };
@@ -98,14 +99,14 @@ P.scheduledIn = function (this: AppState, channelId) {
 };
 
 P.setReminder = async function (this: AppState, messageId, at) {
-  const path = '/api/messages/' + messageId + '/remind';
+  const path = '/api/messages/' + seg(messageId) + '/remind';
   if (at != null) await this.api.put(path, { remind_at: at });
   else await this.api.delete(path);
   await this.refreshReminders();
 };
 
 P.reminderFor = function (this: AppState, messageId) {
-  return this.reminders.find((r) => intOf(r.message_id) === messageId) ?? null;
+  return this.reminders.find((r) => idOf(r.message_id) === messageId) ?? null;
 };
 
 P.refreshReminders = async function (this: AppState) {

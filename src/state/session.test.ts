@@ -217,7 +217,8 @@ describe('signing in and out', () => {
     const login = h.server.log.find((r) => r.path === '/api/login')!;
     expect(Object.keys(JSON.parse(login.text!))).toEqual(['username', 'password', 'display_name', 'accept_terms']);
     expect(h.app.me).toMatchObject({ username: 'demo' });
-    expect(h.keys.get('kivo_token')).toBe(h.app.api.token);
+    // stored with the server it was issued for
+    expect(JSON.parse(h.keys.get('kivo_token')!)).toEqual({ origin: h.server.url, token: h.app.api.token });
     await until(() => h.app.connected);
   });
 

@@ -5,6 +5,7 @@ import { appLock } from '../lock';
 import { popToFirst, push } from '../push';
 import { voice } from '../voice';
 import { AppState, isRec, LONG_AGO, Rec, recs } from './app_state';
+import { seg, textSeg } from './path_ids';
 
 export interface AuthArgs {
   server: string;
@@ -154,7 +155,7 @@ AppState.prototype.sessions = async function (this: AppState) {
 };
 
 AppState.prototype.revokeSession = async function (this: AppState, id: string) {
-  await this.api.delete('/api/sessions/' + encodeURIComponent(id));
+  await this.api.delete('/api/sessions/' + textSeg(id));
 };
 
 AppState.prototype.changePassword = async function (this: AppState, oldPassword: string, newPassword: string) {
@@ -174,5 +175,5 @@ AppState.prototype.dismissCall = function (this: AppState) {
 AppState.prototype.declineCall = function (this: AppState) {
   const channel = this.ringing?.channel_id;
   this.dismissCall();
-  if (typeof channel === 'number') this.api.post('/api/voice/' + channel + '/decline', {}).catch(() => {});
+  if (Number.isSafeInteger(channel)) this.api.post('/api/voice/' + seg(channel) + '/decline', {}).catch(() => {});
 };

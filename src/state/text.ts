@@ -1,5 +1,5 @@
 // Stored message markup to and from what people type and read.
-import { AppState, Id, intOf, Rec, recs } from './app_state';
+import { AppState, Id, idOf, Rec, recs } from './app_state';
 import { escapeRe } from './read_state';
 
 export const customEmojiRe = () => /<:([a-z0-9_]{2,32}):(\d+)>/g;
@@ -15,7 +15,7 @@ const COVER = '▒▒▒';
 export function textToChannels(text: string, guild: Rec | null | undefined): string {
   if (!guild) return text;
   const chans = recs(guild.channels)
-    .filter((c) => (c.kind === 'text' || c.kind === 'voice') && typeof c.name === 'string' && c.name !== '' && intOf(c.id) !== null)
+    .filter((c) => (c.kind === 'text' || c.kind === 'voice') && typeof c.name === 'string' && c.name !== '' && idOf(c.id) !== null)
     .sort((a, b) => {
       const d = (b.name as string).length - (a.name as string).length;
       if (d !== 0) return d;

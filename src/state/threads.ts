@@ -1,11 +1,13 @@
-import { AppState, Id, intOf, isRec, Rec, recs } from './app_state';
+import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
+import type { Channel } from './records';
+import { seg } from './path_ids';
 
 declare module './app_state' {
   interface AppState {
     _threadActive(channelId: Id, time?: unknown): void;
-    threadsUnder(guild: Rec, channelId: Id): Rec[];
-    threadsOf(channelId: Id): Promise<Rec[]>;
-    createThread(messageId: Id, name: string): Promise<Rec | null>;
+    threadsUnder(guild: Rec, channelId: Id): Channel[];
+    threadsOf(channelId: Id): Promise<Channel[]>;
+    createThread(messageId: Id, name: string): Promise<Channel | null>;
     renameThread(threadId: Id, name: string): Promise<void>;
     deleteThread(threadId: Id): Promise<void>;
     forumCounts(guild: Rec, forumId: Id): [number, number];
@@ -39,23 +41,23 @@ P.threadsUnder = function (this: AppState, guild, channelId) {
 };
 
 P.threadsOf = async function (this: AppState, channelId) {
-  return recs((await this.api.get('/api/channels/' + channelId + '/threads')).threads);
+  return recs((await this.api.get('/api/channels/' + seg(channelId) + '/threads')).threads);
 };
 
 P.createThread = async function (this: AppState, messageId, name) {
-  const reply = await this.api.post('/api/messages/' + messageId + '/thread', { name });
+  const reply = await this.api.post('/api/messages/' + seg(messageId) + '/thread', { name });
   if (!isRec(reply.thread)) return null;
   this._putChannel(reply.thread);
   return reply.thread;
 };
 
 P.renameThread = async function (this: AppState, threadId, name) {
-  const reply = await this.api.patch('/api/threads/' + threadId, { name });
+  const reply = await this.api.patch('/api/threads/' + seg(threadId), { name });
   if (isRec(reply.thread)) this._putChannel(reply.thread);
 };
 
 P.deleteThread = async function (this: AppState, threadId) {
-  await this.api.delete('/api/threads/' + threadId);
+  await this.api.delete('/api/threads/' + seg(threadId));
   await this.refreshGuilds();
 };
 
@@ -63,7 +65,7 @@ P.forumCounts = function (this: AppState, guild, forumId) {
   let mentions = 0;
   let unread = 0;
   for (const t of recs(guild.channels)) {
-    const id = intOf(t.id);
+    const id = idOf(t.id);
     if (t.kind !== 'thread' || t.parent_id !== forumId || id === null || this.mutedChannels.has(id)) continue;
     mentions += this.mentions.get(id) ?? 0;
     unread += this.unread.get(id) ?? 0;

@@ -7,6 +7,13 @@ export class MemoryFiles implements Files {
   readonly dirs = new Set<string>();
   failWrite = false;
   failRename = false;
+  /**
+   * The next rename dies after the platform's overwrite-move has deleted the
+   * target and before it moves the file; the process is then gone (`dead`).
+   */
+  dieInRename = false;
+  /** Set by a death: every change throws until a test clears it (the next start). */
+  dead = false;
   writes = 0;
   /** Symbolic links: link path → target (absolute, or relative to the link's folder). */
   readonly links = new Map<string, string>();
@@ -41,13 +48,25 @@ export class MemoryFiles implements Files {
     if (v === undefined) throw new Error('no such file: ' + path);
     return v;
   }
+  private _alive(): void {
+    if (this.dead) throw new Error('the process is gone');
+  }
   writeText(path: string, text: string): void {
+    this._alive();
     if (this.failWrite) throw new Error('disk full');
     this.writes++;
     this.data.set(path, text);
   }
   rename(from: string, to: string): void {
+    this._alive();
     if (this.failRename) throw new Error('rename refused');
+    if (this.dieInRename && (this.data.has(from) || this.bytes.has(from))) {
+      this.dieInRename = false;
+      this.data.delete(to);
+      this.bytes.delete(to);
+      this.dead = true;
+      throw new Error('died while replacing ' + to);
+    }
     const b = this.bytes.get(from);
     if (b !== undefined) {
       this.data.delete(to);
@@ -61,6 +80,7 @@ export class MemoryFiles implements Files {
     this.data.delete(from);
   }
   delete(path: string): void {
+    this._alive();
     this.data.delete(path);
     this.sizes.delete(path);
     this.bytes.delete(path);
@@ -127,12 +147,14 @@ export class MemoryFiles implements Files {
     return p;
   }
   writeBytes(path: string, bytes: Uint8Array): void {
+    this._alive();
     if (this.failWrite) throw new Error('disk full');
     this.writes++;
     this.data.delete(path);
     this.bytes.set(path, bytes.slice());
   }
   appendBytes(path: string, bytes: Uint8Array): void {
+    this._alive();
     if (this.failWrite || this.failAppend) throw new Error('disk full');
     const old = this.bytes.get(path) ?? new Uint8Array(0);
     const next = new Uint8Array(old.length + bytes.length);

@@ -6,10 +6,7 @@ import { Image, Text, View } from 'react-native';
 import { initials, statusColor } from '../labels';
 import { app, Rec } from '../state';
 import { KC, hexColor } from '../theme';
-
-function intOf(v: unknown): number | null {
-  return typeof v === 'number' && Number.isInteger(v) ? v : null;
-}
+import { idOf } from '../values';
 
 function textOf(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
@@ -49,7 +46,7 @@ export interface UserAvatarProps {
 /** The user's picture (or initials on their colour) in a circle, with an optional presence dot. */
 export function UserAvatar({ user, size, presence, testID }: UserAvatarProps) {
   const given = user ?? null;
-  const id = intOf(given?.id);
+  const id = idOf(given?.id);
   // The state's copy is the newest one; a record passed along may be stale.
   const rec = (id !== null ? app.user(id) : null) ?? given;
   const circle = (

@@ -1,6 +1,6 @@
 // Conversation order and titles.
 import { tr } from '../../l10n';
-import { intOf, isRec, Rec, recs } from '../app_state';
+import { idOf, isRec, Rec, recs } from '../app_state';
 
 /** The `created` time of the conversation's last message; 0 without one. */
 export function lastCreated(dm: Rec): number {
@@ -25,7 +25,7 @@ export function dmTitle(dm: Rec | null | undefined, known: (id: number) => Rec |
   if (users.length === 0) return tr('ក្រុមទទេ', 'Empty group');
   return users
     .map((u) => {
-      const id = intOf(u.id);
+      const id = idOf(u.id);
       return nameOf(id !== null ? known(id) : null) ?? nameOf(u) ?? '…';
     })
     .join(', ');

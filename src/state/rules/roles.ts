@@ -1,5 +1,5 @@
 // Ranks and roles inside a guild, read from the guild record alone.
-import { intOf, isRec, Rec, recs } from '../app_state';
+import { idOf, isRec, Rec, recs } from '../app_state';
 
 export const RANKS = { owner: 0, admin: 1, moderator: 2, member: 3 } as const;
 export type RoleName = keyof typeof RANKS;
@@ -15,7 +15,7 @@ export function rankOf(role: string): number {
 
 export function roleIn(guild: Rec | null, userId: number): RoleName {
   if (!guild) return 'member';
-  if (intOf(guild.owner_id) === userId) return 'owner';
+  if (idOf(guild.owner_id) === userId) return 'owner';
   const roles = isRec(guild.roles) ? guild.roles : {};
   const r = roles[String(userId)];
   return isRoleName(r) ? r : 'member';
@@ -38,9 +38,9 @@ export function rolesOf(guild: Rec | null, userId: number): Rec[] {
   if (!guild) return [];
   const map = isRec(guild.member_roles) ? guild.member_roles : {};
   const held = map[String(userId)];
-  const ids = new Set(Array.isArray(held) ? held.map(intOf).filter((x) => x !== null) : []);
+  const ids = new Set(Array.isArray(held) ? held.map(idOf).filter((x) => x !== null) : []);
   return customRoles(guild).filter((r) => {
-    const id = intOf(r.id);
+    const id = idOf(r.id);
     return id !== null && ids.has(id);
   });
 }

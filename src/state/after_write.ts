@@ -1,0 +1,25 @@
+import type { AppState } from './app_state';
+
+/**
+ * The tail of a write the server has taken: its effect is made here at once,
+ * and the reloads only bring in the rest. A reload that fails is no failure of
+ * the write; reporting one would make the user send it again.
+ */
+export async function afterWrite(app: AppState, local: () => void, ...reloads: (() => Promise<unknown>)[]): Promise<void> {
+  try {
+    local();
+  } catch {
+    // odd local data only costs the early look; the reloads still run
+  }
+  let failed = reloads.length === 0;
+  for (const reload of reloads) {
+    try {
+      await reload();
+    } catch {
+      // the next reload or reconnect brings the lists up to date
+      failed = true;
+    }
+  }
+  // A reload that worked has notified; otherwise the change made here still has to show.
+  if (failed) app.notify();
+}
