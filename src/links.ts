@@ -1,10 +1,9 @@
 // Every link in the app opens here: message links inside the app, any other
 // web link only after the warning dialog. Warnings come from the address alone.
-import { StackActions } from '@react-navigation/core';
-
 import { tr } from './l10n';
 import { links } from './platform/links';
 import { navKey } from './push';
+import { pageAction } from './screens/routes';
 import { app } from './state';
 import { showLinkDialog } from './widgets/link_dialog';
 import { toast } from './widgets/toast';
@@ -225,9 +224,7 @@ export function openChatById(channelId: number, at?: number | null): void {
     if (!navKey.isReady()) return;
     const forum = !dm && at == null && (channel?.forum === true || channel?.kind === 'forum');
     // A new page each time: a chat already open stays below it.
-    navKey.dispatch(
-      StackActions.push(forum ? 'Forum' : 'Chat', forum ? { channelId } : at == null ? { channelId } : { channelId, jumpToId: at }),
-    );
+    navKey.dispatch(forum ? pageAction('Forum', { channelId }) : pageAction('Chat', at == null ? { channelId } : { channelId, jumpToId: at }));
   } catch {
     // never fails towards the caller
   }

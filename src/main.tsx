@@ -1,7 +1,7 @@
 import { NavigationContainer, NavigationState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import React, { useEffect } from 'react';
+import React, { ComponentType, useEffect } from 'react';
 import { Platform, StatusBar, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,10 +12,11 @@ import { watchCrashes } from './crash';
 import { loadEmojiSupport } from './emoji';
 import { appLock, updateBadge } from './lock';
 import { useListenable } from './notifier';
-import { PHOTO_VIEWER_ROUTE, PhotoViewerPage } from './photo_viewer';
+import { PhotoViewerPage } from './photo_viewer';
 import { lifecycle } from './platform/lifecycle';
-import { navKey, RootRoutes, watchPushLifecycle } from './push';
+import { navKey, watchPushLifecycle } from './push';
 import { LoginScreen } from './screens/login';
+import { PageName, PageProps, RootRoutes } from './screens/routes';
 import { SignedInPage } from './screens/signed_in';
 import { Splash } from './screens/splash';
 import { shareIn } from './share_in';
@@ -23,7 +24,7 @@ import { stubPages } from './screens/stubs';
 import { app } from './state';
 import { kivoTheme } from './paper_theme';
 import { KC, KivoTheme } from './theme';
-import { VIDEO_ROUTE, VideoPageScreen } from './video';
+import { VideoPageScreen } from './video';
 import { WidgetHosts } from './widgets/hosts';
 
 let started = false;
@@ -64,6 +65,20 @@ function FirstPage() {
   if (!app.me) return <LoginScreen />;
   return <SignedInPage />;
 }
+
+// Every page of the route table with its screen, the first one first: a page
+// added to the table and not here does not compile.
+const PAGES: { [N in PageName]: ComponentType<PageProps<N>> | ComponentType } = {
+  Root: FirstPage,
+  ...stubPages,
+  PhotoViewer: PhotoViewerPage,
+  Video: VideoPageScreen,
+};
+
+const PAGE_OPTIONS: Partial<Record<PageName, NativeStackNavigationOptions>> = {
+  PhotoViewer: FULL_SCREEN,
+  Video: FULL_SCREEN,
+};
 
 // A theme change re-keys the whole app; the open pages come back from here.
 let navState: NavigationState | undefined;
@@ -117,12 +132,10 @@ export function KivoApp() {
               }}
             >
               <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Root" component={FirstPage} />
-                {Object.entries(stubPages).map(([name, page]) => (
-                  <Stack.Screen key={name} name={name} component={page} />
+                {(Object.keys(PAGES) as PageName[]).map((name) => (
+                  // Each entry was checked against its own route above.
+                  <Stack.Screen key={name} name={name} component={PAGES[name] as ComponentType} options={PAGE_OPTIONS[name]} />
                 ))}
-                <Stack.Screen name={PHOTO_VIEWER_ROUTE} component={PhotoViewerPage} options={FULL_SCREEN} />
-                <Stack.Screen name={VIDEO_ROUTE} component={VideoPageScreen} options={FULL_SCREEN} />
               </Stack.Navigator>
             </NavigationContainer>
           </BannerHost>

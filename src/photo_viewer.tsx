@@ -33,6 +33,7 @@ import { openChatById } from './links';
 import { gallery } from './platform/gallery';
 import { http } from './platform/http';
 import { openRoute } from './push';
+import type { RootRoutes } from './screens/routes';
 import { app, Rec } from './state';
 import { openAttachment, safeFileName } from './widgets/attachments';
 import { popOnce } from './widgets/dialogs';
@@ -607,7 +608,7 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
 
 export const PHOTO_VIEWER_ROUTE = 'PhotoViewer';
 
-export type PhotoViewerParams = { photosKey: string; start: number; channelId: number | null };
+export type PhotoViewerParams = RootRoutes['PhotoViewer'];
 
 // Routes carry keys, not records: the list waits here for its page.
 const held = new Map<string, Rec[]>();

@@ -3,12 +3,10 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/co
 import { appLang } from './l10n';
 import { lifecycle } from './platform/lifecycle';
 import { PushData, pushMessaging } from './platform/push_messaging';
+import { PageArgs, pageAction, PageName, RootRoutes } from './screens/routes';
 import type { AppState, Rec } from './state';
 
-export type RootRoutes = {
-  Root: undefined;
-  [name: string]: object | undefined;
-};
+export type { RootRoutes } from './screens/routes';
 
 /** The root navigator; screens opened from outside any page go through it. */
 export const navKey = createNavigationContainerRef<RootRoutes>();
@@ -26,12 +24,12 @@ export function popToFirst(): void {
  * Pushes the page `name` on the root navigator; answers whether it did.
  * Nothing opens while the navigator is not mounted or has no such page.
  */
-export function openRoute(name: string, params?: object): boolean {
+export function openRoute<N extends PageName>(name: N, ...args: PageArgs<N>): boolean {
   try {
     if (!navKey.isReady()) return false;
     const names = navKey.getRootState()?.routeNames;
     if (!Array.isArray(names) || !names.includes(name)) return false;
-    navKey.dispatch(StackActions.push(name, params));
+    navKey.dispatch(pageAction(name, ...args));
     return true;
   } catch {
     return false;

@@ -199,3 +199,32 @@ export const LowPadding = {
     return { ...insets, bottom: insets.bottom + safe.bottom };
   },
 };
+
+// --- sizes ------------------------------------------------------------------
+
+/** Room between things, in points: pages take these instead of their own numbers. */
+export const space = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+} as const;
+
+/** Text sizes, in points. */
+export const font = {
+  /** Section headings over rows. */
+  caption: 11,
+  small: 13,
+  body: 15,
+  large: 17,
+  title: 22,
+} as const;
+
+/** Corner radii, in points. */
+export const radius = {
+  field: 10,
+  card: 14,
+} as const;

@@ -1,33 +1,34 @@
 // The smallest pages that banners and notices open, until their own screens
 // land: each does only what the rest of the app relies on.
-import { useNavigation, useRoute } from '@react-navigation/native';
-import { StackActions } from '@react-navigation/core';
-import React, { ReactNode, useEffect, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { useRoute } from '@react-navigation/native';
+import React, { ComponentType, ReactNode, useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
 
-import { kivoMaterialTexts, tr } from '../l10n';
+import { tr } from '../l10n';
 import { useListenable } from '../notifier';
 import { navKey } from '../push';
 import { app, Id, Rec } from '../state';
-import { KC } from '../theme';
+import { font, KC, space } from '../theme';
 import { AttachmentView } from '../widgets/attachments';
+import { PageScaffold } from '../widgets/page';
 import { RichMessage } from '../widgets/rich_message';
 import { isPhoto, PhotoGrid } from '../widgets/photos';
 import { StaffOnly } from '../widgets/staff_only';
 import { useMounted } from '../widgets/use_mounted';
 import { recsOf, wholeOf } from '../values';
+import { PageArgs, pageAction, PageName, RootRoutes } from './routes';
 
-function useParam(name: string): Id | null {
+/** The id param `name` of the page `page`, read defensively: saved navigation state may hold anything. */
+function useParam<N extends PageName>(_page: N, name: keyof NonNullable<RootRoutes[N]> & string): Id | null {
   const route = useRoute();
   const params = (route.params ?? {}) as Record<string, unknown>;
   return wholeOf(params[name]);
 }
 
 /** Pushes a page on the root navigator; nothing happens while it has no navigator. */
-export function pushPage(name: string, params?: object): boolean {
+export function pushPage<N extends PageName>(name: N, ...args: PageArgs<N>): boolean {
   if (!navKey.isReady()) return false;
-  navKey.dispatch(StackActions.push(name, params));
+  navKey.dispatch(pageAction(name, ...args));
   return true;
 }
 
@@ -35,20 +36,15 @@ export function pushPage(name: string, params?: object): boolean {
 export const reportQueue: { guildId: Id | null } = { guildId: null };
 
 function Page({ title, testID, children }: { title: string; testID: string; children?: ReactNode }) {
-  const nav = useNavigation();
   return (
-    <View testID={testID} style={{ flex: 1, backgroundColor: KC.chat }}>
-      <Appbar.Header style={{ backgroundColor: KC.panel }} elevated={false}>
-        {nav.canGoBack() && <Appbar.BackAction color={KC.text} accessibilityLabel={kivoMaterialTexts.backButtonTooltip} onPress={() => nav.goBack()} />}
-        <Appbar.Content title={title} titleStyle={{ color: KC.text, fontWeight: '700' }} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={{ padding: 16, gap: 10 }}>{children}</ScrollView>
-    </View>
+    <PageScaffold title={title} testID={testID} background={KC.chat} padding={space.lg} gap={space.md}>
+      {children}
+    </PageScaffold>
   );
 }
 
 function Line({ children, muted }: { children: ReactNode; muted?: boolean }) {
-  return <Text style={{ color: muted ? KC.muted : KC.text, fontSize: 15 }}>{children}</Text>;
+  return <Text style={{ color: muted ? KC.muted : KC.text, fontSize: font.body }}>{children}</Text>;
 }
 
 function chatTitle(channelId: Id | null): string {
@@ -92,7 +88,7 @@ function Attachments({ list }: { list: Rec[] }) {
 /** Route 'Chat' { channelId, jumpToId? }. */
 export function ChatPage() {
   useListenable(app);
-  const channelId = useParam('channelId');
+  const channelId = useParam('Chat', 'channelId');
   useOpenChannel(channelId);
   const list = channelId !== null ? app.messages.get(channelId) : undefined;
   const shown = list ? list.tail(50) : [];
@@ -100,7 +96,7 @@ export function ChatPage() {
     <Page title={chatTitle(channelId)} testID="chat-page">
       {shown.map((m) => (
         <View key={String(m.id)}>
-          <Text style={{ color: KC.muted, fontSize: 13, fontWeight: '700' }}>
+          <Text style={{ color: KC.muted, fontSize: font.small, fontWeight: '700' }}>
             {typeof m.author === 'object' && m.author !== null ? app.nameIn(app.guildOfChannel(channelId), m.author as Rec) : '…'}
           </Text>
           {typeof m.content === 'string' && m.content !== '' && <RichMessage text={m.content} />}
@@ -113,7 +109,7 @@ export function ChatPage() {
 
 /** Route 'Forum' { channelId }. */
 export function ForumPage() {
-  const channelId = useParam('channelId');
+  const channelId = useParam('Forum', 'channelId');
   useOpenChannel(channelId);
   return <Page title={chatTitle(channelId)} testID="forum-page" />;
 }
@@ -126,7 +122,7 @@ function guildName(guildId: Id | null): string {
 /** Route 'Events' { guildId }. */
 export function EventsPage() {
   useListenable(app);
-  const guildId = useParam('guildId');
+  const guildId = useParam('Events', 'guildId');
   useEffect(() => {
     if (guildId !== null) void app.loadEvents(guildId);
   }, [guildId]);
@@ -143,7 +139,7 @@ export function EventsPage() {
 
 /** Route 'Members' { guildId }. */
 export function MembersPage() {
-  const guildId = useParam('guildId');
+  const guildId = useParam('Members', 'guildId');
   const mounted = useMounted();
   const [members, setMembers] = useState<Rec[]>([]);
   useEffect(() => {
@@ -181,7 +177,7 @@ function ReportQueue({ guildId }: { guildId: Id }) {
 
 /** Route 'Reports' { guildId }: moderators only. */
 export function ReportsPage() {
-  const guildId = useParam('guildId');
+  const guildId = useParam('Reports', 'guildId');
   if (guildId === null) return <Page title={tr('របាយការណ៍', 'Reports')} testID="reports-page" />;
   return (
     <StaffOnly guildId={guildId} role="moderator">
@@ -224,4 +220,4 @@ export const stubPages = {
   Members: MembersPage,
   Reports: ReportsPage,
   Devices: DevicesPage,
-} as const;
+} as const satisfies Partial<Record<PageName, ComponentType>>;

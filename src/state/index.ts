@@ -24,6 +24,28 @@ import './threads';
 export { AppState, stateTimings } from './app_state';
 export type { Id, Rec } from './app_state';
 export type { AuthArgs } from './session';
+export type {
+  AccountSettings,
+  Attachment,
+  Category,
+  Channel,
+  Conversation,
+  FriendEntry,
+  Guild,
+  GuildEmoji,
+  GuildEvent,
+  JoinQuestion,
+  Member,
+  Message,
+  MyStatus,
+  Poll,
+  PollAnswer,
+  Reaction,
+  Role,
+  ServerRecord,
+  User,
+  VoiceMember,
+} from './records';
 
 /** The one application state of the app. */
 export const app = new AppState();

@@ -7,7 +7,7 @@ import { navKey } from '../push';
 import { reportQueue, ReportsPage } from '../screens/stubs';
 import { app } from '../state';
 import { StaffOnly } from './staff_only';
-import { Home, renderPages } from '../testing/pages';
+import { goToTestPage, Home, renderPages } from '../testing/pages';
 
 const ME = 1;
 const GUILD = 100;
@@ -40,7 +40,7 @@ afterEach(() => jest.useRealTimers());
 describe('StaffOnly', () => {
   test('a moderator who loses the role goes back to the first page, and the gate never reopens', () => {
     renderPages({ Other: Home, Reports: ReportsPage, Audit });
-    act(() => navKey.navigate('Other'));
+    act(() => goToTestPage('Other'));
     act(() => navKey.navigate('Reports', { guildId: GUILD }));
     expect(screen.getByTestId('reports-page')).toBeTruthy();
     expect(reportQueue.guildId).toBe(GUILD);
@@ -58,7 +58,7 @@ describe('StaffOnly', () => {
 
   test('a gate that closed stays closed even if the role comes back before the frame', () => {
     renderPages({ Other: Home, Reports: ReportsPage, Audit });
-    act(() => navKey.navigate('Audit'));
+    act(() => goToTestPage('Audit'));
     setRole('moderator');
     // Not an admin: closed from the start.
     expect(screen.queryByText('audit log')).toBeNull();
@@ -82,7 +82,7 @@ describe('StaffOnly', () => {
   test('the owner passes an admin gate', () => {
     app.guilds = [{ id: GUILD, owner_id: ME, channels: [] }];
     renderPages({ Other: Home, Reports: ReportsPage, Audit });
-    act(() => navKey.navigate('Audit'));
+    act(() => goToTestPage('Audit'));
     expect(screen.getByText('audit log')).toBeTruthy();
   });
 
@@ -101,7 +101,7 @@ describe('StaffOnly', () => {
     setRole(null);
     // The user left the page themselves, then opened another one.
     act(() => navKey.goBack());
-    act(() => navKey.navigate('Other'));
+    act(() => goToTestPage('Other'));
     nextFrame();
     expect(current()).toBe('Other');
   });

@@ -1,0 +1,58 @@
+// Checked by `tsc --noEmit` and never run: each `@ts-expect-error` line must
+// fail to compile, so the route table keeps refusing wrong names and records.
+import { navKey, openRoute } from '../push';
+import type { Rec } from '../state';
+import { CheckedRoutes, pageAction } from './routes';
+import { pushPage } from './stubs';
+
+declare const rec: Rec;
+declare const recs: Rec[];
+
+export function rightCallsCompile(): void {
+  openRoute('Devices');
+  openRoute('Chat', { channelId: 1, jumpToId: 2 });
+  openRoute('Chat', { channelId: 1, shared: { files: ['/tmp/a.jpg'], text: '' } });
+  openRoute('PhotoViewer', { photosKey: 'p1', start: 0, channelId: null });
+  pushPage('Members', { guildId: 1 });
+  navKey.navigate('Reports', { guildId: 1 });
+  navKey.dispatch(pageAction('Forum', { channelId: 1 }));
+}
+
+export function unknownPagesDoNotCompile(): void {
+  // @ts-expect-error no such page
+  openRoute('Chats', { channelId: 1 });
+  // @ts-expect-error no such page
+  pushPage('Settings');
+  // @ts-expect-error no such page
+  navKey.navigate('Profile');
+  // @ts-expect-error no such page
+  pageAction('');
+}
+
+export function recordsAsParamsDoNotCompile(): void {
+  // @ts-expect-error a record where the id goes
+  openRoute('Chat', { channelId: rec });
+  // @ts-expect-error a record beside the id
+  openRoute('Chat', { channelId: 1, message: rec });
+  // @ts-expect-error the guild record instead of its id
+  pushPage('Events', { guild: rec });
+  // @ts-expect-error the photos themselves instead of their key
+  openRoute('PhotoViewer', { photos: recs, start: 0, channelId: null });
+  // @ts-expect-error the attachment instead of its key
+  navKey.navigate('Video', { videoKey: rec });
+}
+
+export function wrongParamsDoNotCompile(): void {
+  // @ts-expect-error the chat needs its channel
+  openRoute('Chat');
+  // @ts-expect-error ids are numbers
+  pushPage('Members', { guildId: '1' });
+  // @ts-expect-error the devices page takes none
+  openRoute('Devices', { guildId: 1 });
+}
+
+// A page whose params hold a record cannot even enter the table.
+// @ts-expect-error a record in the table
+export type RecordPage = CheckedRoutes<{ Profile: { user: Rec } }>;
+// @ts-expect-error a list of records in the table
+export type ListPage = CheckedRoutes<{ Gallery: { photos: Rec[] } }>;
