@@ -76,3 +76,52 @@ export function useListenable(n: Notifier | null | undefined): number {
   const snapshot = useCallback(() => (n ? n.version : 0), [n]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
+
+/** Same value, or arrays / plain objects whose entries are each the same value. */
+export function sameShallow(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+  }
+  if (!plain(a) || !plain(b)) return false;
+  const ka = Object.keys(a);
+  return ka.length === Object.keys(b).length && ka.every((k) => Object.hasOwn(b, k) && Object.is(a[k], b[k]));
+}
+
+function plain(v: unknown): v is Record<string, unknown> {
+  if (v === null || typeof v !== 'object') return false;
+  const p = Object.getPrototypeOf(v);
+  return p === Object.prototype || p === null;
+}
+
+/**
+ * Re-renders the calling component only when what `select` reads out of `n` changed
+ * (by `isEqual`, shallow by default). The selector runs at each notify, so it must be cheap.
+ */
+export function useSelect<N extends Notifier, T>(
+  n: N,
+  select: (n: N) => T,
+  isEqual: (a: T, b: T) => boolean = sameShallow,
+): T {
+  const sel = useRef(select);
+  sel.current = select;
+  const eq = useRef(isEqual);
+  eq.current = isEqual;
+  const last = useRef<{ value: T } | null>(null);
+  const subscribe = useCallback(
+    (cb: () => void) => {
+      n.addListener(cb);
+      return () => n.removeListener(cb);
+    },
+    [n],
+  );
+  const snapshot = useCallback(() => {
+    const value = sel.current(n);
+    const prev = last.current;
+    // The same answer keeps the same reference, so React skips the render.
+    if (prev && eq.current(prev.value, value)) return prev.value;
+    last.current = { value };
+    return value;
+  }, [n]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}

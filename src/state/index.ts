@@ -49,3 +49,5 @@ export type {
 
 /** The one application state of the app. */
 export const app = new AppState();
+
+export { useApp } from './use_app';
