@@ -1,4 +1,5 @@
 // Writing the offline snapshot costs about a bare JSON encoding of the same data.
+import { installOfflineCache } from '../src/offline_cache';
 import { installFiles } from '../src/platform/files';
 import { installSecureStore } from '../src/platform/secure_store';
 import { AppState } from '../src/state';
@@ -9,6 +10,7 @@ import { timePair } from './harness';
 
 const files = new MemoryFiles();
 installFiles(files);
+installOfflineCache();
 installSecureStore(new MemorySecureStore());
 
 function bigAccount(): AppState {

@@ -30,7 +30,10 @@ export interface DemoGuild {
   description: string;
   adult: boolean;
   join_msgs: boolean;
-  bans: { user_id: number; reason: string; created: number }[];
+  /** `created` is missing for bans from before times were kept. */
+  bans: { user_id: number; reason: string; created?: number }[];
+  /** The banned words and the link filter; only admins see them. */
+  automod: { words: string[]; block_links: boolean };
 }
 
 export interface DemoEvent extends J {
@@ -67,6 +70,9 @@ export interface GuildData {
 
 const now = () => Math.floor(Date.now() / 1000);
 
+/** The demo guild's banner picture; the file store draws it on first use. */
+export const SEED_BANNER = '/files/seed-banner-10.png';
+
 function channel(guildId: number, id: number, name: string, kind: 'text' | 'voice', category: number | null, position: number, extra: J = {}): J {
   return { id, guild_id: guildId, name, topic: '', kind, position, category_id: category, slowmode: 0, ...extra };
 }
@@ -100,12 +106,16 @@ export function emptyGuild(id: number, name: string, owner: number): DemoGuild {
     adult: false,
     join_msgs: true,
     bans: [],
+    automod: { words: [], block_links: false },
   };
 }
 
 export function seedGuilds(users: Map<number, DemoUser>): GuildData {
-  users.set(4, { id: 4, username: 'dara', display_name: 'ដារ៉ា', password: 'dara1234', status: 'idle', settings: {} });
+  users.set(4, { id: 4, username: 'dara', display_name: 'ដារ៉ា', password: 'dara1234', status: 'idle', online: true, settings: {} });
   users.set(5, { id: 5, username: 'lina', display_name: 'Lina', password: 'lina1234', status: 'online', settings: {} });
+  // Banned from the cafe, so never among its members.
+  users.set(83, { id: 83, username: 'cheap.deals', display_name: 'Cheap Deals', password: 'deals1234', status: 'offline', settings: {} });
+  users.set(84, { id: 84, username: 'rotha', display_name: 'រដ្ឋា', password: 'rotha1234', status: 'offline', settings: {} });
   const pub = (id: number) => {
     const { password: _p, twofa_code: _c, backup_codes: _b, ...rest } = users.get(id)!;
     return rest;
@@ -114,6 +124,7 @@ export function seedGuilds(users: Map<number, DemoUser>): GuildData {
   const cafe = emptyGuild(10, 'Kivo Cafe', 1);
   Object.assign(cafe, {
     color: '#F59F00',
+    banner: SEED_BANNER,
     members: [1, 2, 3, 4, 5],
     categories: [
       { id: 100, name: 'Welcome', position: 0 },
@@ -125,6 +136,12 @@ export function seedGuilds(users: Map<number, DemoUser>): GuildData {
       channel(10, 1003, 'photos', 'text', 101, 1),
       channel(10, 1004, 'Lounge', 'voice', 101, 2, { voice_members: [{ user_id: 2, user: pub(2), muted: false, deafened: false, sharing: false, hand: 0 }] }),
       channel(10, 1005, 'Open mic', 'voice', 101, 3, { stage: true }),
+      channel(10, 1006, 'recipes', 'text', 101, 4, { forum: true, topic: 'One post per recipe' }),
+      channel(10, 1007, 'old-menu', 'text', 100, 1, { archived: true }),
+      // Its category was deleted: the client shows and arranges it with the loose channels.
+      channel(10, 1020, 'lost-and-found', 'text', 109, 0),
+      { id: 1008, guild_id: 10, kind: 'thread', parent_id: 1003, name: 'Saturday photo walk', last_active: now() - 900, count: 3, owner_id: 2 },
+      { id: 1009, guild_id: 10, kind: 'thread', parent_id: 1006, name: 'Iced coffee with condensed milk', last_active: now() - 3600, count: 2, owner_id: 4 },
     ],
     roles: { '2': 'admin', '4': 'moderator' },
     custom_roles: [
@@ -139,6 +156,8 @@ export function seedGuilds(users: Map<number, DemoUser>): GuildData {
     invite: 'kivo-cafe',
     public: true,
     description: 'A cosy place to chat',
+    bans: [{ user_id: 83, reason: 'Posted scam links in #general', created: now() - 3 * 86400 }, { user_id: 84, reason: '' }],
+    automod: { words: ['scam', 'free money'], block_links: true },
   });
 
   const khmer = emptyGuild(11, 'សហគមន៍ខ្មែរ', 2);
@@ -199,6 +218,10 @@ export function seedGuilds(users: Map<number, DemoUser>): GuildData {
         creator: pub(1),
         interested_by: [2],
       },
+      // Under way in the Lounge, so the card shows "Happening now" and "Join".
+      { id: 701, guild_id: 10, title: 'Morning coffee chat', starts: t - 1800, ends: t + 3600, repeat: 1, channel: { id: 1004, name: 'Lounge' }, creator: pub(2), interested_by: [1, 4, 5] },
+      // Planned by a member, held elsewhere, weekly.
+      { id: 702, guild_id: 10, title: 'Saturday market walk', description: 'Meet at the **north gate**', starts: t + 3 * 86400, ends: t + 3 * 86400 + 5400, repeat: 7, location: 'Phsar Thmei, Phnom Penh', channel: null, creator: pub(5), interested_by: [] },
     ],
     dms,
     friendships: [

@@ -6,6 +6,15 @@ import { messageRoutes, readStates } from './routes_messages';
 import { pushRoutes } from './routes_push';
 import { fileRoutes } from './routes_files';
 import { featureRoutes } from './routes_features';
+import { exportRoutes } from './data_polls';
+import { chatRoutes } from './routes_chat';
+import { voiceRoutes } from './routes_voice';
+import { watchRoutes } from './routes_watch';
+import { profileRoutes } from './routes_profile';
+import { communityRoutes } from './routes_community';
+import { reportRoutes } from './routes_reports';
+import { listSessions, securityRoutes } from './routes_security';
+import { moderationRoutes } from './routes_moderation';
 import type { LoggedRequest } from './server';
 
 export interface RouteContext {
@@ -82,9 +91,7 @@ export const accountRoutes: RouteDef[] = [
     auth: true,
     handle: (ctx) =>
       ok({
-        sessions: [...ctx.data.sessions.entries()]
-          .filter(([, uid]) => uid === ctx.userId)
-          .map(([token], i) => ({ id: 's' + (i + 1), device: 'stand-in', current: token === ctx.req.headers.authorization?.slice(7) })),
+        sessions: listSessions(ctx),
       }),
   },
   {
@@ -125,4 +132,4 @@ export const loadRoutes: RouteDef[] = [
   },
 ];
 
-export const routes: RouteDef[] = [...authRoutes, ...accountRoutes, ...guildRoutes, ...socialRoutes, ...loadRoutes, ...messageRoutes, ...featureRoutes, ...fileRoutes, ...pushRoutes];
+export const routes: RouteDef[] = [...authRoutes, ...accountRoutes, ...guildRoutes, ...socialRoutes, ...loadRoutes, ...messageRoutes, ...chatRoutes, ...exportRoutes, ...featureRoutes, ...fileRoutes, ...pushRoutes, ...profileRoutes, ...voiceRoutes, ...communityRoutes, ...reportRoutes, ...moderationRoutes, ...securityRoutes, ...watchRoutes];

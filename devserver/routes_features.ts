@@ -3,6 +3,7 @@
 // listens for, to the user they concern.
 import type { DemoData } from './data';
 import type { J } from './data_guilds';
+import { firstMessage } from './data_forum';
 import type { RouteDef } from './routes';
 import { Ctx, fail, now, ok, pub, r } from './routes_guilds';
 import { addMessage, messageStore } from './routes_messages';
@@ -20,13 +21,51 @@ interface FeatureStore {
 
 const stores = new WeakMap<DemoData, FeatureStore>();
 
+/** Two reminders of the demo account: one in a guild channel, one in a direct chat. */
+function seedReminders(data: DemoData, s: FeatureStore): void {
+  const byChannel = messageStore(data).byChannel;
+  const picks: [number, number][] = [
+    [1002, 2 * 3600],
+    [500, 26 * 3600],
+  ];
+  const list: { message_id: number; remind_at: number }[] = [];
+  for (const [channel, ahead] of picks) {
+    const m = byChannel.get(channel)?.[0];
+    if (m) list.push({ message_id: m.id as number, remind_at: Math.floor(now() + ahead) });
+  }
+  if (list.length > 0) s.reminders.set(1, list);
+}
+
+/** Messages of the demo account waiting to be sent: a channel, a direct chat, and one the server could not send. */
+export function seedScheduled(data: DemoData): void {
+  const s = store(data);
+  const picks: [number, string, number, string?][] = [
+    [1002, 'Reminder: standup notes are due at 9 📝', 3 * 3600],
+    [500, 'Happy birthday! 🎂 Hope the day is great', 3 * 86_400],
+    [1002, 'Weekly poll results are in', 20 * 60, 'You can no longer post in this channel'],
+  ];
+  for (const [channel, content, ahead, failed] of picks) {
+    if (!canSee(data, 1, channel)) continue;
+    s.scheduled.push({ id: s.nextId++, user_id: 1, channel_id: channel, content, send_at: Math.floor(now() + ahead), ...(failed ? { failed } : {}) });
+  }
+}
+
 function store(data: DemoData): FeatureStore {
   let s = stores.get(data);
   if (!s) {
     s = { saved: new Map(), scheduled: [], reminders: new Map(), votes: new Map(), nextId: 1 };
     stores.set(data, s);
+    seedReminders(data, s);
   }
   return s;
+}
+
+/** Saves a message for a user as `PUT /api/messages/{id}/save` would, without the live event. */
+export function saveFor(data: DemoData, userId: number, messageId: number): void {
+  const s = store(data);
+  const list = (s.saved.get(userId) ?? []).filter((x) => x.message_id !== messageId);
+  list.push({ saved_id: s.nextId++, message_id: messageId });
+  s.saved.set(userId, list);
 }
 
 const PAGE_MAX = 100;
@@ -123,7 +162,10 @@ function scheduledOf(data: DemoData, uid: number): J[] {
   return store(data)
     .scheduled.filter((s) => s.user_id === uid)
     .sort((a, b) => (a.send_at as number) - (b.send_at as number))
-    .map(({ user_id: _u, ...rest }) => ({ ...rest, channel: whereOf(data, rest.channel_id) }));
+    .map(({ user_id: _u, ...rest }) => {
+      const w = whereOf(data, rest.channel_id);
+      return { ...rest, ...(w ? { channel: { kind: w.kind, name: w.channel } } : {}) };
+    });
 }
 
 function remindersOf(data: DemoData, uid: number): J[] {
@@ -132,8 +174,11 @@ function remindersOf(data: DemoData, uid: number): J[] {
     .sort((a, b) => a.remind_at - b.remind_at)
     .map((x) => {
       const m = findMessage(data, x.message_id);
-      const where = m ? whereOf(data, m.channel_id as number) : null;
-      return { ...x, message: m, where: where?.channel ?? '' };
+      const channelId = m ? (m.channel_id as number) : null;
+      const where = channelId !== null ? whereOf(data, channelId) : null;
+      // A conversation has no guild: no place record, the client names it.
+      const place = where && where.guild !== undefined ? { guild: where.guild, guild_id: where.guild_id, kind: where.kind, channel: where.channel } : undefined;
+      return { ...x, channel_id: channelId, message: m, ...(place ? { where: place } : {}) };
     });
 }
 
@@ -153,16 +198,44 @@ interface PollAnswer {
   id: number;
   text: string;
   count: number;
-  voters?: number[];
+  users?: number[];
 }
 
-/** The poll as the given votes make it; voters only when it is not anonymous. */
-function tallied(poll: J, votes: Map<number, number[]>): J {
+export const POLL_HOURS = [1, 4, 8, 24, 72, 168];
+
+/**
+ * The poll as the given votes make it: per answer its `count` and, unless it is
+ * anonymous, the `users` who picked it; `voters` counts people, not votes.
+ * `ended` is there only once the poll was ended.
+ */
+export function tallied(poll: J, votes: Map<number, number[]>): J {
   const answers = (poll.answers as PollAnswer[]).map((a) => {
     const by = [...votes].filter(([, ids]) => ids.includes(a.id)).map(([u]) => u);
-    return poll.anonymous === true ? { id: a.id, text: a.text, count: by.length } : { id: a.id, text: a.text, count: by.length, voters: by };
+    return poll.anonymous === true ? { id: a.id, text: a.text, count: by.length } : { id: a.id, text: a.text, count: by.length, users: by };
   });
-  return { ...poll, answers, total: votes.size };
+  const out: J = { answers, multi: poll.multi === true, anonymous: poll.anonymous === true, ends: poll.ends, voters: votes.size };
+  if (poll.ended != null) out.ended = poll.ended;
+  return out;
+}
+
+/** The votes kept for a poll message, made on first use. */
+export function pollVotes(data: DemoData, messageId: number): Map<number, number[]> {
+  const s = store(data);
+  let votes = s.votes.get(messageId);
+  if (!votes) s.votes.set(messageId, (votes = new Map()));
+  return votes;
+}
+
+const pollClosed = (poll: J) => poll.ended != null || (typeof poll.ends === 'number' && poll.ends <= now());
+
+/** Moderators and above of the guild that holds the channel. */
+function moderates(data: DemoData, uid: number, channelId: number): boolean {
+  for (const g of data.guilds.values()) {
+    if (!g.channels.some((c) => c.id === channelId)) continue;
+    const role = g.owner_id === uid ? 'owner' : (g.roles[String(uid)] ?? 'member');
+    return role === 'owner' || role === 'admin' || role === 'moderator';
+  }
+  return false;
 }
 
 function pollMessage(ctx: Ctx): { m: J; poll: J } | { out: ReturnType<typeof fail> } {
@@ -176,7 +249,18 @@ export const featureRoutes: RouteDef[] = [
   // --- threads -------------------------------------------------------------------
   r('GET', '/api/channels/:c/threads', ({ data, n }) => {
     for (const g of data.guilds.values()) {
-      if (g.channels.some((c) => c.id === n[0])) return ok({ threads: g.channels.filter((c) => c.kind === 'thread' && c.parent_id === n[0]) });
+      const parent = g.channels.find((c) => c.id === n[0]);
+      if (!parent) continue;
+      const threads = g.channels.filter((c) => c.kind === 'thread' && c.parent_id === n[0]);
+      if (parent.forum !== true) return ok({ threads });
+      // A forum's posts carry their first message.
+      const byChannel = messageStore(data).byChannel;
+      return ok({
+        threads: [...threads].sort((a, b) => Number(b.last_active ?? 0) - Number(a.last_active ?? 0)).map((t) => {
+          const first = firstMessage(byChannel, t.id as number);
+          return first ? { ...t, post: { content: first.content, author: first.author } } : t;
+        }),
+      });
     }
     return fail(404, 'channel not found');
   }),
@@ -188,7 +272,7 @@ export const featureRoutes: RouteDef[] = [
     const g = [...ctx.data.guilds.values()].find((x) => x.channels.some((c) => c.id === m.channel_id));
     if (!g) return fail(400, 'threads are only in servers');
     if (!g.members.includes(ctx.uid)) return fail(403, 'not a member');
-    const thread: J = { id: ctx.data.nextId++, guild_id: g.id, kind: 'thread', parent_id: m.channel_id, name: name.slice(0, 100), last_active: now(), count: 0, owner_id: ctx.uid };
+    const thread: J = { id: ctx.data.nextId++, guild_id: g.id, kind: 'thread', parent_id: m.channel_id, root_message_id: m.id, name: name.slice(0, 100), last_active: now(), count: 0, owner_id: ctx.uid };
     g.channels.push(thread);
     replaceMessage(ctx.data, { ...m, thread: { id: thread.id, name: thread.name } });
     return ok({ thread });
@@ -270,33 +354,30 @@ export const featureRoutes: RouteDef[] = [
     const b = ctx.body;
     const question = typeof b.question === 'string' ? b.question.trim() : '';
     const answers = Array.isArray(b.answers) ? b.answers.filter((x): x is string => typeof x === 'string' && x.trim() !== '') : [];
-    if (question === '') return fail(400, 'question required');
+    if (question === '') return fail(400, 'a poll needs a question');
     if (answers.length < 2 || answers.length > 10) return fail(400, 'a poll needs 2 to 10 answers');
+    if (typeof b.hours !== 'number' || !POLL_HOURS.includes(b.hours)) return fail(400, 'pick a poll length');
     if (!canSee(ctx.data, ctx.uid, ctx.n[0])) return fail(403, 'no access');
-    const hours = typeof b.hours === 'number' && Number.isInteger(b.hours) && b.hours > 0 ? Math.min(b.hours, 24 * 14) : 24;
     const poll: J = {
-      question,
       answers: answers.map((text, i) => ({ id: i + 1, text: text.trim(), count: 0 })),
       multi: b.multi === true,
       anonymous: b.anonymous === true,
-      ends: now() + hours * 3600,
-      ended: false,
+      ends: now() + b.hours * 3600,
     };
-    const m = addMessage(ctx.data, ctx.n[0], ctx.uid, '', { poll: tallied(poll, new Map()) });
+    // The question is the message's text.
+    const m = addMessage(ctx.data, ctx.n[0], ctx.uid, question, { poll: tallied(poll, new Map()), attachments: [] });
     ctx.live('message', m);
     return ok({ message: m });
   }),
   r('PUT', '/api/messages/:m/poll/votes', (ctx) => {
     const f = pollMessage(ctx);
     if ('out' in f) return f.out;
-    if (f.poll.ended === true) return fail(400, 'this poll has ended');
+    if (pollClosed(f.poll)) return fail(400, 'this poll has ended');
     const known = (f.poll.answers as PollAnswer[]).map((a) => a.id);
     const chosen = Array.isArray(ctx.body.answers) ? [...new Set(ctx.body.answers as unknown[])] : null;
     if (!chosen || !chosen.every((x): x is number => typeof x === 'number' && known.includes(x))) return fail(400, 'bad answers');
-    if (f.poll.multi !== true && chosen.length > 1) return fail(400, 'only one answer');
-    const s = store(ctx.data);
-    let votes = s.votes.get(f.m.id as number);
-    if (!votes) s.votes.set(f.m.id as number, (votes = new Map()));
+    if (f.poll.multi !== true && chosen.length > 1) return fail(400, 'this poll allows one answer');
+    const votes = pollVotes(ctx.data, f.m.id as number);
     if (chosen.length === 0) votes.delete(ctx.uid);
     else votes.set(ctx.uid, chosen);
     const m: J = { ...f.m, poll: tallied(f.poll, votes) };
@@ -308,8 +389,11 @@ export const featureRoutes: RouteDef[] = [
   r('POST', '/api/messages/:m/poll/end', (ctx) => {
     const f = pollMessage(ctx);
     if ('out' in f) return f.out;
-    if ((f.m.author as J | undefined)?.id !== ctx.uid) return fail(403, 'only its author can end a poll');
-    const m: J = { ...f.m, poll: { ...f.poll, ended: true, ends: now() } };
+    const mine = (f.m.author as J | undefined)?.id === ctx.uid;
+    if (!mine && !moderates(ctx.data, ctx.uid, f.m.channel_id as number)) return fail(403, 'only its author or a moderator can end a poll');
+    if (f.poll.ended != null) return fail(400, 'this poll has ended');
+    const at = now();
+    const m: J = { ...f.m, poll: tallied({ ...f.poll, ended: at, ends: Math.min(at, Number(f.poll.ends) || at) }, pollVotes(ctx.data, f.m.id as number)) };
     replaceMessage(ctx.data, m);
     ctx.live('message_update', m);
     return ok({ message: m });

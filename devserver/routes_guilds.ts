@@ -2,6 +2,7 @@
 import { DemoData, publicUser } from './data';
 import { DemoGuild, emptyGuild, J } from './data_guilds';
 import type { RouteContext, RouteDef } from './routes';
+import { pictureMime, putFile, uploadedPart } from './routes_files';
 
 export type Out = { status: number; json?: unknown };
 export interface Ctx extends RouteContext {
@@ -33,9 +34,20 @@ export function pub(data: DemoData, id: number): J | null {
   return u ? publicUser(u) : null;
 }
 
+/** Stores an uploaded picture under /files/; its path, or the refusal. */
+function picture(data: DemoData, req: RouteContext['req'], stem: string): string | Out {
+  const part = uploadedPart(req.body, req.headers['content-type']);
+  if (!part || part.bytes.length === 0) return fail(400, 'the file is empty');
+  const mime = pictureMime(part.bytes);
+  if (!mime) return fail(400, 'that file is not a picture');
+  const path = '/files/' + stem + '.' + mime.slice('image/'.length).replace('jpeg', 'jpg');
+  putFile(data, path, part.bytes, mime);
+  return path;
+}
+
 /** The guild record as members see it. */
 export function guildView(g: DemoGuild): J {
-  const { members, bans: _bans, ...rest } = copy(g);
+  const { members, bans: _bans, automod: _automod, ...rest } = copy(g);
   return { ...rest, member_count: members.length };
 }
 
@@ -68,6 +80,15 @@ function change(level: keyof typeof RANK, fn: (g: DemoGuild, ctx: Ctx) => Out | 
   };
 }
 
+/** Puts the role at index `to` (clamped) and numbers every role by its place. */
+function moveRole(g: DemoGuild, role: J, to: unknown): void {
+  const list = g.custom_roles.filter((c) => c !== role);
+  const at = typeof to === 'number' && Number.isInteger(to) ? Math.max(0, Math.min(list.length, to)) : g.custom_roles.indexOf(role);
+  list.splice(at, 0, role);
+  list.forEach((c, i) => (c.position = i));
+  g.custom_roles = list;
+}
+
 function channelOf(data: DemoData, id: number): { g: DemoGuild; c: J } | null {
   for (const g of data.guilds.values()) {
     const c = g.channels.find((x) => x.id === id);
@@ -80,13 +101,6 @@ function nextId(data: DemoData): number {
   return data.nextId++;
 }
 
-function report(data: DemoData, uid: number, what: string): Out {
-  const key = uid + ':' + what;
-  const already = data.reports.includes(key);
-  if (!already) data.reports.push(key);
-  return ok({ already });
-}
-
 function prefsOf(data: DemoData, uid: number): J {
   return { notes: data.notes.get(uid) ?? {}, notify: data.notify.get(uid) ?? {} };
 }
@@ -96,7 +110,24 @@ const CHANNEL_KEYS = ['name', 'topic', 'slowmode', 'announce', 'stage', 'forum',
 
 function eventView(e: J, uid: number): J {
   const { interested_by, ...rest } = copy(e) as J & { interested_by: number[] };
-  return { ...rest, interested: interested_by.length, me: interested_by.includes(uid) };
+  const t = now();
+  const starts = typeof e.starts === 'number' ? e.starts : Infinity;
+  const live = starts <= t && (typeof e.ends !== 'number' || e.ends > t);
+  return { ...rest, interested: interested_by.length, me: interested_by.includes(uid), live };
+}
+
+/** A form's `channel_id` or `location` as the record keeps them: the voice channel by id and name, or a place. */
+function eventPlace(body: J, g: DemoGuild): J {
+  const { channel_id, ...rest } = body;
+  if (channel_id === undefined) return { ...rest, channel: null };
+  const c = g.channels.find((x) => x.id === channel_id && x.kind === 'voice');
+  return { ...rest, channel: c ? { id: c.id, name: c.name } : null, location: null };
+}
+
+/** Its creator, or a moderator and up. */
+function mayManage(e: J, g: DemoGuild, uid: number): boolean {
+  const creator = e.creator as { id?: unknown } | null | undefined;
+  return creator?.id === uid || rankIn(g, uid) <= RANK.moderator;
 }
 
 function eventFor(ctx: Ctx): { e: J & { guild_id: number; interested_by: number[] }; g: DemoGuild } | { out: Out } {
@@ -123,18 +154,27 @@ export const guildRoutes: RouteDef[] = [
     return ok({ guild: guildView(g) });
   }),
   r('POST', '/api/guilds/join', ({ data, uid, body }) => {
-    const g = [...data.guilds.values()].find((x) => x.invite === str(body.invite).trim());
+    // A bare code or a whole link: the code is the link's last path segment.
+    const code = str(body.invite).trim().replace(/[?#].*$/, '').replace(/\/+$/, '').split('/').pop() ?? '';
+    const g = [...data.guilds.values()].find((x) => x.invite === code);
     if (!g) return fail(404, 'invite not found');
     if (g.bans.some((b) => b.user_id === uid)) return fail(403, 'you are banned from this server');
-    if (!g.members.includes(uid)) g.members.push(uid);
-    if (g.rules !== '' && !g.pending.includes(uid)) g.pending.push(uid);
+    // Newcomers agree to the rules first; members already in are not asked again.
+    if (!g.members.includes(uid)) {
+      g.members.push(uid);
+      if (g.rules !== '' && !g.pending.includes(uid)) g.pending.push(uid);
+    }
     return ok({ guild: guildView(g) });
   }),
   r('POST', '/api/guilds/:g/join-public', ({ data, uid, n }) => {
     const g = data.guilds.get(n[0]);
     if (!g || !g.public) return fail(404, 'server not found');
     if (g.bans.some((b) => b.user_id === uid)) return fail(403, 'you are banned from this server');
-    if (!g.members.includes(uid)) g.members.push(uid);
+    // Newcomers agree to the rules first; members already in are not asked again.
+    if (!g.members.includes(uid)) {
+      g.members.push(uid);
+      if (g.rules !== '' && !g.pending.includes(uid)) g.pending.push(uid);
+    }
     return ok();
   }),
   r('POST', '/api/guilds/:g/leave', (ctx) => {
@@ -172,9 +212,10 @@ export const guildRoutes: RouteDef[] = [
     return ok();
   }),
   ...(['icon', 'banner'] as const).flatMap((key) => [
-    r('POST', '/api/guilds/:g/' + key, change('admin', (g, { req }) => {
-      if (req.body.length === 0) return fail(400, 'the file is empty');
-      g[key] = '/files/' + key + '-' + g.id + '-' + Date.now() + '.png';
+    r('POST', '/api/guilds/:g/' + key, change('admin', (g, { data, req }) => {
+      const pic = picture(data, req, key + '-' + g.id + '-' + Date.now());
+      if (typeof pic !== 'string') return pic;
+      g[key] = pic;
     })),
     r('DELETE', '/api/guilds/:g/' + key, change('admin', (g) => {
       g[key] = null;
@@ -210,6 +251,11 @@ export const guildRoutes: RouteDef[] = [
     f.g.bans = f.g.bans.filter((b) => b.user_id !== ctx.n[1]);
     return ok();
   }),
+  r('GET', '/api/guilds/:g/automod', (ctx) => {
+    const f = guildFor(ctx, ctx.n[0], 'admin');
+    if ('out' in f) return f.out;
+    return ok({ words: [...f.g.automod.words], block_links: f.g.automod.block_links });
+  }),
   ...(['bans', 'kick'] as const).map((what) =>
     r('POST', what === 'bans' ? '/api/guilds/:g/bans/:u' : '/api/guilds/:g/members/:u/kick', (ctx) => {
       const f = guildFor(ctx, ctx.n[0], 'moderator');
@@ -236,14 +282,19 @@ export const guildRoutes: RouteDef[] = [
     const offered = new Set(g.join_questions.flatMap((q) => (Array.isArray(q.answers) ? (q.answers as J[]) : []).map((a) => a.role_id)));
     const picked = Array.isArray(body.roles) ? body.roles : [];
     if (picked.some((x) => !offered.has(x))) return fail(400, 'that role is not an answer');
-    g.member_roles[String(uid)] = picked as number[];
+    // Only the roles the questions give change; roles handed out by admins stay.
+    const kept = (g.member_roles[String(uid)] ?? []).filter((x) => !offered.has(x));
+    g.member_roles[String(uid)] = [...kept, ...(picked as number[]).filter((x, i, all) => all.indexOf(x) === i)];
   })),
   ...(['emoji', 'stickers'] as const).flatMap((key) => [
     r('POST', '/api/guilds/:g/' + key, change('admin', (g, { data, req }) => {
       const name = req.query.name ?? '';
       if (name === '') return fail(400, 'name required');
+      if (g[key].length >= (key === 'emoji' ? 50 : 30)) return fail(400, 'this server has no room for more');
       const id = nextId(data);
-      g[key].push({ id, name, url: '/files/' + key + '-' + id + '.png' });
+      const pic = picture(data, req, key + '-' + id);
+      if (typeof pic !== 'string') return pic;
+      g[key].push({ id, name, url: pic });
     })),
     r('DELETE', '/api/guilds/:g/' + key + '/:e', change('admin', (g, { n }) => {
       g[key] = g[key].filter((e) => e.id !== n[1]);
@@ -251,16 +302,16 @@ export const guildRoutes: RouteDef[] = [
   ]),
   r('PUT', '/api/guilds/:g/layout', change('admin', (g, { body }) => {
     const cats = Array.isArray(body.categories) ? body.categories : [];
-    g.categories.forEach((c) => (c.position = cats.indexOf(c.id)));
+    // The client shows categories in list order: keep the list in the sent order.
+    const rank = (c: J) => (cats.includes(c.id) ? cats.indexOf(c.id) : cats.length);
+    g.categories.sort((x, y) => rank(x) - rank(y));
+    g.categories.forEach((c, i) => (c.position = i));
     const places = Array.isArray(body.channels) ? (body.channels as J[]) : [];
     places.forEach((p, i) => {
       const c = g.channels.find((x) => x.id === p.id);
       if (c) Object.assign(c, { category_id: p.category_id ?? null, position: i });
     });
   })),
-  r('POST', '/api/guilds/:g/report', ({ data, uid, n }) => report(data, uid, 'guild' + n[0])),
-  r('POST', '/api/messages/:m/report', ({ data, uid, n }) => report(data, uid, 'message' + n[0])),
-  r('POST', '/api/users/:u/report', ({ data, uid, n }) => report(data, uid, 'user' + n[0])),
 
   // channels and categories
   r('POST', '/api/guilds/:g/channels', change('admin', (g, { data, body }) => {
@@ -359,16 +410,19 @@ export const guildRoutes: RouteDef[] = [
     else g.roles[String(n[1])] = role;
   })),
   ...(['PUT', 'DELETE'] as const).map((method) =>
-    r(method, '/api/guilds/:g/members/:u/custom-roles/:r', change('admin', (g, { n }) => {
+    r(method, '/api/guilds/:g/members/:u/custom-roles/:r', change('admin', (g, { n, uid }) => {
       if (!g.custom_roles.some((c) => c.id === n[2])) return fail(404, 'role not found');
+      if (g.custom_roles.some((c) => c.id === n[2] && c.level === 'admin') && g.owner_id !== uid) return fail(403, 'only the owner can give or take admin roles');
       const held = (g.member_roles[String(n[1])] ?? []).filter((x) => x !== n[2]);
       if (method === 'PUT') held.push(n[2]);
       g.member_roles[String(n[1])] = held;
     })),
   ),
-  r('POST', '/api/guilds/:g/custom-roles', change('admin', (g, { data, body }) => {
+  r('POST', '/api/guilds/:g/custom-roles', change('admin', (g, { data, body, uid }) => {
     const name = str(body.name).trim();
-    if (name === '') return fail(400, 'role name must be 1-32 characters');
+    if (name === '' || [...name].length > 32) return fail(400, 'role name must be 1-32 characters');
+    if (g.custom_roles.length >= 25) return fail(400, 'a server can have up to 25 roles');
+    if (body.level === 'admin' && g.owner_id !== uid) return fail(403, 'only the owner can make admin roles');
     g.custom_roles.push({ id: nextId(data), name, color: str(body.color) || '#12B886', level: str(body.level) || 'member', position: g.custom_roles.length });
   })),
   ...(['PATCH', 'DELETE'] as const).map((method) =>
@@ -378,11 +432,14 @@ export const guildRoutes: RouteDef[] = [
       const f = guildFor(ctx, g.id, 'admin');
       if ('out' in f) return f.out;
       if (method === 'DELETE') {
+        if (g.custom_roles.some((c) => c.id === ctx.n[0] && c.level === 'admin') && g.owner_id !== ctx.uid) return fail(403, 'only the owner can delete admin roles');
         g.custom_roles = g.custom_roles.filter((c) => c.id !== ctx.n[0]);
         for (const k of Object.keys(g.member_roles)) g.member_roles[k] = g.member_roles[k].filter((x) => x !== ctx.n[0]);
       } else {
         const role = g.custom_roles.find((c) => c.id === ctx.n[0])!;
-        for (const k of ['name', 'color', 'level', 'position']) if (k in ctx.body) role[k] = ctx.body[k];
+        if ((role.level === 'admin' || ctx.body.level === 'admin') && g.owner_id !== ctx.uid) return fail(403, 'only the owner can change admin roles');
+        for (const k of ['name', 'color', 'level']) if (k in ctx.body) role[k] = ctx.body[k];
+        if ('position' in ctx.body) moveRole(g, role, ctx.body.position);
         g.custom_roles.sort((a, b) => (a.position as number) - (b.position as number));
       }
       return ok({ guild: guildView(g) });
@@ -409,24 +466,29 @@ export const guildRoutes: RouteDef[] = [
     const f = guildFor(ctx, ctx.n[0], 'moderator');
     if ('out' in f) return f.out;
     if (str(ctx.body.title).trim() === '') return fail(400, 'an event needs a title');
-    const e = { ...ctx.body, id: nextId(ctx.data), guild_id: f.g.id, creator: pub(ctx.data, ctx.uid), interested_by: [] };
+    const e = { ...eventPlace(ctx.body, f.g), id: nextId(ctx.data), guild_id: f.g.id, creator: pub(ctx.data, ctx.uid), interested_by: [] };
     ctx.data.events.push(e);
     return ok({ event: eventView(e, ctx.uid) });
   }),
   r('PATCH', '/api/events/:e', (ctx) => {
     const f = eventFor(ctx);
     if ('out' in f) return f.out;
-    if (rankIn(f.g, ctx.uid) > RANK.moderator) return fail(403, "you don't have permission for this");
-    const { id: _id, guild_id: _g, interested_by: _i, ...rest } = ctx.body;
-    Object.assign(f.e, rest);
+    if (!mayManage(f.e, f.g, ctx.uid)) return fail(403, "you don't have permission for this");
+    const { id: _id, guild_id: _g, interested_by: _i, creator: _c, ...rest } = ctx.body;
+    Object.assign(f.e, eventPlace(rest, f.g));
     return ok({ event: eventView(f.e, ctx.uid) });
   }),
   r('DELETE', '/api/events/:e', (ctx) => {
     const f = eventFor(ctx);
     if ('out' in f) return f.out;
-    if (rankIn(f.g, ctx.uid) > RANK.moderator) return fail(403, "you don't have permission for this");
+    if (!mayManage(f.e, f.g, ctx.uid)) return fail(403, "you don't have permission for this");
     ctx.data.events = ctx.data.events.filter((e) => e !== f.e);
     return ok();
+  }),
+  r('GET', '/api/events/:e/interested', (ctx) => {
+    const f = eventFor(ctx);
+    if ('out' in f) return f.out;
+    return ok({ users: f.e.interested_by.map((u) => pub(ctx.data, u)).filter((u) => u !== null) });
   }),
   ...(['PUT', 'DELETE'] as const).map((method) =>
     r(method, '/api/events/:e/interested', (ctx) => {

@@ -1,8 +1,11 @@
 // Messages of the stand-in: pages, sending with nonces, the changes the app
 // makes to messages, and read marks. Every change is echoed as a live event.
 import { DemoData, publicUser } from './data';
+import { HISTORY_CHANNEL, HISTORY_READ, seedChatMessages } from './data_chat';
+import { seedForumMessages } from './data_forum';
 import { demoPng } from './demo_png';
-import { addAttachment } from './routes_files';
+import { addAttachment, attachmentRecord } from './routes_files';
+import { keepVersion } from './routes_chat';
 import type { RouteContext, RouteDef } from './routes';
 
 export interface MessageStore {
@@ -67,6 +70,9 @@ function seedMessages(data: DemoData, s: MessageStore) {
     [addAttachment(data, 'weekend-plan.pdf', '%PDF-1.4\n% demo\n', 'application/pdf')],
     6,
   );
+  seedChatMessages(data, s.byChannel);
+  s.read.set(1, new Map([[HISTORY_CHANNEL, HISTORY_READ]]));
+  seedForumMessages(data, s.byChannel, s.read.get(1)!);
 }
 
 /** Unread counts of every channel that has messages, from what the user acknowledged. */
@@ -121,12 +127,66 @@ export function addMessage(data: DemoData, channelId: number, authorId: number, 
 const ok = (json: unknown = {}) => ({ status: 200, json });
 const fail = (status: number, error: string) => ({ status, json: { error } });
 
+const RANK: Record<string, number> = { owner: 0, admin: 1, moderator: 2, member: 3 };
+
+/** Why the user may not write in the channel, or null when they may. */
+function cannotWrite(data: DemoData, uid: number, channelId: number): string | null {
+  const dm = data.dms.get(channelId);
+  if (dm) {
+    if (!dm.members.includes(uid)) return 'not a member';
+    const other = dm.kind === 'dm' ? dm.members.find((x) => x !== uid) : undefined;
+    if (other !== undefined && data.blocks.some((b) => (b.by === uid && b.user === other) || (b.by === other && b.user === uid))) return 'you cannot message this person';
+    return null;
+  }
+  for (const g of data.guilds.values()) {
+    const c = g.channels.find((x) => x.id === channelId);
+    if (!c) continue;
+    if (!g.members.includes(uid)) return 'not a member';
+    const parent = c.parent_id != null ? g.channels.find((x) => x.id === c.parent_id) : undefined;
+    if (c.archived === true || parent?.archived === true) return 'this channel is archived';
+    if (c.kind !== 'text' || c.forum === true) return 'this message cannot be forwarded';
+    const role = g.owner_id === uid ? 'owner' : (g.roles[String(uid)] ?? 'member');
+    if (c.announce === true && RANK[role] > RANK.moderator) return "you don't have permission for this";
+    if ((g.timeouts[String(uid)] ?? 0) > Date.now() / 1000) return 'you are timed out in this server';
+    if (g.rules.trim() !== '' && g.pending.includes(uid)) return "you don't have permission for this";
+    return null;
+  }
+  return 'channel not found';
+}
+
 function find(ctx: RouteContext, id: number) {
   for (const list of messageStore(ctx.data).byChannel.values()) {
     const i = list.findIndex((m) => m.id === id);
     if (i >= 0) return { list, i, m: list[i] };
   }
   return null;
+}
+
+/** A post in a forum: its own thread, with the message as its first. */
+function newPost(ctx: RouteContext, forumId: number) {
+  const g = [...ctx.data.guilds.values()].find((x) => x.channels.some((c) => c.id === forumId && c.forum === true));
+  if (!g) return fail(400, 'posts are only in forum channels');
+  if (!g.members.includes(ctx.userId!)) return fail(403, 'not a member');
+  const title = String(ctx.body.title).trim();
+  const content = typeof ctx.body.content === 'string' ? ctx.body.content.trim() : '';
+  if (title === '' || content === '') return fail(400, 'a post needs a title and some text');
+  if ([...title].length > 80) return fail(400, 'title longer than 80 characters');
+  if ([...content].length > 2000) return fail(400, 'post longer than 2000 characters');
+  const thread: Record<string, unknown> = {
+    id: ctx.data.nextId++,
+    guild_id: g.id,
+    kind: 'thread',
+    parent_id: forumId,
+    name: title,
+    last_active: Date.now() / 1000,
+    count: 0,
+    owner_id: ctx.userId,
+  };
+  g.channels.push(thread);
+  const m = addMessage(ctx.data, thread.id as number, ctx.userId!, content);
+  ctx.live('channel_create', { channel: thread });
+  ctx.live('message', m);
+  return ok({ message: { ...m, thread } });
 }
 
 export const messageRoutes: RouteDef[] = [
@@ -148,6 +208,7 @@ export const messageRoutes: RouteDef[] = [
     auth: true,
     handle: (ctx) => {
       const ch = Number(ctx.params[0]);
+      if (typeof ctx.body.title === 'string') return newPost(ctx, ch);
       const s = messageStore(ctx.data);
       const nonce = typeof ctx.body.nonce === 'string' ? ctx.body.nonce : null;
       // The same nonce twice is the same message: a retry never posts twice.
@@ -158,9 +219,24 @@ export const messageRoutes: RouteDef[] = [
       if (content.trim() === '' && atts.length === 0 && sticker === undefined) return fail(400, 'empty message');
       if (content.length > 4000) return fail(400, 'message longer than 4000 characters');
       const extra: Record<string, unknown> = {};
-      if (typeof ctx.body.reply_to === 'number') extra.reply_to = ctx.body.reply_to;
+      if (typeof ctx.body.reply_to === 'number') {
+        extra.reply_to = ctx.body.reply_to;
+        // The answered message goes along as a record, one level deep.
+        const target = find(ctx, ctx.body.reply_to);
+        if (target) {
+          const { reply: _r, reply_to: _t, reactions: _x, ...shallow } = target.m;
+          extra.reply = shallow;
+        }
+      }
       if (sticker !== undefined) extra.sticker = { id: sticker };
-      if (atts.length) extra.attachments = atts.map((id) => ({ id }));
+      if (atts.length) {
+        // Messages carry the stored records; the sender's spoiler marks go with them.
+        const spoilers = new Set(Array.isArray(ctx.body.spoilers) ? ctx.body.spoilers : []);
+        extra.attachments = atts.map((id) => {
+          const stored = typeof id === 'number' ? attachmentRecord(ctx.data, id) : undefined;
+          return { ...(stored ?? { id }), ...(spoilers.has(id) ? { spoiler: true } : {}) };
+        });
+      }
       if (nonce) extra.nonce = nonce;
       const m = addMessage(ctx.data, ch, ctx.userId!, content, extra);
       if (nonce) s.byNonce.set(nonce, m);
@@ -176,6 +252,7 @@ export const messageRoutes: RouteDef[] = [
       const f = find(ctx, Number(ctx.params[0]));
       if (!f) return fail(404, 'message not found');
       if ((f.m.author as { id: number }).id !== ctx.userId) return fail(403, 'not your message');
+      keepVersion(ctx.data, f.m);
       const m = { ...f.m, content: ctx.body.content, edited: Date.now() / 1000 };
       f.list[f.i] = m;
       ctx.live('message_update', m);
@@ -215,16 +292,14 @@ export const messageRoutes: RouteDef[] = [
       const f = find(ctx, Number(ctx.params[0]));
       if (!f) return fail(404, 'message not found');
       const emoji = String(ctx.body.emoji ?? '');
-      const reactions = [...((f.m.reactions as { emoji: string; count: number; me: boolean }[]) ?? [])];
+      // Each reaction lists who gave it; a second tap by the same user takes theirs back.
+      const uid = ctx.userId!;
+      const before = Array.isArray(f.m.reactions) ? (f.m.reactions as { emoji: string; users: number[] }[]) : [];
+      const reactions = before.map((x) => ({ emoji: x.emoji, users: Array.isArray(x.users) ? [...x.users] : [] }));
       const r = reactions.find((x) => x.emoji === emoji);
-      if (r && r.me) {
-        r.count--;
-        r.me = false;
-      } else if (r) {
-        r.count++;
-        r.me = true;
-      } else reactions.push({ emoji, count: 1, me: true });
-      const m = { ...f.m, reactions: reactions.filter((x) => x.count > 0) };
+      if (r) r.users = r.users.includes(uid) ? r.users.filter((u) => u !== uid) : [...r.users, uid];
+      else reactions.push({ emoji, users: [uid] });
+      const m = { ...f.m, reactions: reactions.filter((x) => x.users.length > 0) };
       f.list[f.i] = m;
       ctx.live('message_update', m);
       return ok();
@@ -259,7 +334,13 @@ export const messageRoutes: RouteDef[] = [
       const f = find(ctx, Number(ctx.params[0]));
       if (!f) return fail(404, 'message not found');
       const target = Number(ctx.body.channel_id);
-      const made = [addMessage(ctx.data, target, ctx.userId!, String(f.m.content ?? ''), { forwarded: { id: f.m.id } })];
+      if (!Number.isSafeInteger(target)) return fail(400, 'channel_id is required');
+      if (f.m.poll != null) return fail(400, 'a poll cannot be forwarded');
+      const refused = cannotWrite(ctx.data, ctx.userId!, target);
+      if (refused) return fail(refused === 'channel not found' ? 404 : 403, refused);
+      const extra: Record<string, unknown> = { forwarded: true };
+      if (Array.isArray(f.m.attachments)) extra.attachments = f.m.attachments;
+      const made = [addMessage(ctx.data, target, ctx.userId!, String(f.m.content ?? ''), extra)];
       if (typeof ctx.body.note === 'string') made.push(addMessage(ctx.data, target, ctx.userId!, ctx.body.note));
       for (const m of made) ctx.live('message', m);
       return ok({ messages: made });
@@ -337,6 +418,15 @@ export const messageRoutes: RouteDef[] = [
     method: 'PUT',
     pattern: /^\/api\/attachments\/(\d+)\/alt$/,
     auth: true,
-    handle: (ctx) => ok({ attachment: { id: Number(ctx.params[0]), alt: String(ctx.body.alt ?? '').trim().slice(0, 1000) } }),
+    handle: (ctx) => {
+      const id = Number(ctx.params[0]);
+      const alt = String(ctx.body.alt ?? '').trim().slice(0, 1000);
+      const stored = attachmentRecord(ctx.data, id);
+      if (stored) {
+        if (alt === '') delete stored.alt;
+        else stored.alt = alt;
+      }
+      return ok({ attachment: { ...(stored ?? { id }), alt } });
+    },
   },
 ];

@@ -8,6 +8,8 @@ import { WebSocket, WebSocketServer } from 'ws';
 
 import { DemoData, seed } from './data';
 import { RouteReply, routes } from './routes';
+import { mediaUpgrade, voiceFrame, VoiceTools, voiceTools } from './routes_voice';
+import { seedDemoSounds } from './routes_activities';
 
 export interface LoggedRequest {
   method: string;
@@ -59,6 +61,8 @@ export interface DevServer {
   /** Closes every live socket from the server side. */
   closeSockets(): void;
   sockets(): number;
+  /** Voice rooms from the server's side: members coming and going, the media rooms' script. */
+  voice: VoiceTools;
   close(): Promise<void>;
 }
 
@@ -97,6 +101,7 @@ function sendJson(res: http.ServerResponse, status: number, json: unknown) {
 
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const data = seed();
+  seedDemoSounds(data, 10);
   const log: LoggedRequest[] = [];
   const hooks: Hook[] = [];
   const held: http.ServerResponse[] = [];
@@ -218,6 +223,10 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const wss = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req, socket, head) => {
     const u = new URL(req.url ?? '/', 'http://stand-in');
+    if (u.pathname === '/media') {
+      mediaUpgrade(data, wss, req, socket, head);
+      return;
+    }
     if (!u.pathname.endsWith('/ws')) {
       socket.destroy();
       return;
@@ -235,7 +244,10 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       live.add(peer);
       ws.on('close', () => live.delete(peer));
       ws.on('error', () => live.delete(peer));
-      ws.on('message', (raw) => data.liveIn.push({ userId, text: raw.toString() }));
+      ws.on('message', (raw) => {
+        data.liveIn.push({ userId, text: raw.toString() });
+        voiceFrame(data, userId, raw.toString(), (t, d, uid) => api.pushEvent(t, d, uid));
+      });
       if (api.readyOnConnect) ws.send(JSON.stringify({ t: 'ready', d: { calls: [] } }));
     });
   });
@@ -272,10 +284,12 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       for (const p of live) p.ws.close(1001, 'going away');
     },
     sockets: () => live.size,
+    voice: voiceTools(data, (t, d, uid) => api.pushEvent(t, d, uid)),
     close: () =>
       new Promise<void>((resolve) => {
         for (const r of held) r.socket?.destroy();
         for (const p of live) p.ws.terminate();
+        api.voice.closeAll();
         wss.close();
         server.closeAllConnections();
         if (!server.listening) resolve();

@@ -7,8 +7,9 @@ import { DevServer, startDevServer } from '../devserver/server';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/machine.js') as { findChromium: () => string | null };
 
-export const OUT = path.resolve(__dirname, 'out');
-export const WEB_ROOT = path.resolve(__dirname, '..', 'dist-web');
+// Overridable so that two builds can be looked at side by side.
+export const OUT = process.env.KIVO_E2E_OUT ? path.resolve(process.env.KIVO_E2E_OUT) : path.resolve(__dirname, 'out');
+export const WEB_ROOT = process.env.KIVO_WEB_ROOT ? path.resolve(process.env.KIVO_WEB_ROOT) : path.resolve(__dirname, '..', 'dist-web');
 export const SESSION_KEY = 'kivo-file:/web/kivo_session.json';
 
 export interface FlowContext {
@@ -34,6 +35,8 @@ async function launch(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found on PATH (set CHROMIUM to its path)');
   const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+  // A fake microphone that needs no permission question, for voice messages.
+  args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath, headless: true, args });
 }

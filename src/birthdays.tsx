@@ -14,7 +14,7 @@ import {
 } from './birthdays_rules';
 import { knum, tr } from './l10n';
 import { Notifier, useListenable } from './notifier';
-import { app, Rec } from './state';
+import { Rec, useApp } from './state';
 import { KC, withOpacity } from './theme';
 import { markPopup } from './widgets/toast';
 
@@ -219,8 +219,9 @@ export interface BirthdayCardProps {
 
 /** Friends whose birthday is at most a week away, the five soonest; nothing when none. */
 export function BirthdayCard({ onOpen }: BirthdayCardProps) {
-  useListenable(app);
-  const soon = birthdaysSoon(app.friends, new Date()).slice(0, 5);
+  // The day is part of the answer: "in 2 days" turns into "tomorrow" at the next notify after midnight.
+  const [friends] = useApp((a) => [a.friends, new Date().toDateString()] as const);
+  const soon = birthdaysSoon(friends, new Date()).slice(0, 5);
   if (soon.length === 0) return null;
   return (
     <View

@@ -2,9 +2,7 @@
 // web link only after the warning dialog. Warnings come from the address alone.
 import { tr } from './l10n';
 import { links } from './platform/links';
-import { navKey } from './push';
-import { pageAction } from './screens/routes';
-import { app } from './state';
+import { openChatById as openById } from './screens/inbox/open';
 import { showLinkDialog } from './widgets/link_dialog';
 import { toast } from './widgets/toast';
 
@@ -213,21 +211,7 @@ export function couldNotOpenText(): string {
  * app does not know gets a notice. Nothing opens while no navigator is mounted.
  */
 export function openChatById(channelId: number, at?: number | null): void {
-  try {
-    const dm = app.dmById(channelId);
-    const guild = dm ? null : app.guildOfChannel(channelId);
-    const channel = guild && Array.isArray(guild.channels) ? guild.channels.find((c: { id?: unknown }) => c?.id === channelId) : null;
-    if (!dm && !channel) {
-      toast(tr('រកមិនឃើញឆានែល', 'Channel not found'));
-      return;
-    }
-    if (!navKey.isReady()) return;
-    const forum = !dm && at == null && (channel?.forum === true || channel?.kind === 'forum');
-    // A new page each time: a chat already open stays below it.
-    navKey.dispatch(forum ? pageAction('Forum', { channelId }) : pageAction('Chat', at == null ? { channelId } : { channelId, jumpToId: at }));
-  } catch {
-    // never fails towards the caller
-  }
+  openById(channelId, at);
 }
 
 /** The two ids of a message link; 'bad' when one does not fit a number exactly; null for other texts. */

@@ -21,7 +21,7 @@ afterEach(() => {
 });
 
 describe('the root view', () => {
-  it('shows the splash while loading, then sign-in or the signed-in page as the state says', () => {
+  it('shows the splash while loading, then sign-in or the home shell as the state says', () => {
     app.loading = true;
     render(<KivoApp />);
     expect(screen.getByTestId('splash')).toBeTruthy();
@@ -34,7 +34,9 @@ describe('the root view', () => {
       app.me = { id: 1, username: 'me', display_name: 'Me' };
       app.notify();
     });
-    expect(screen.getByTestId('signed-in')).toBeTruthy();
+    expect(screen.getByTestId('home-shell')).toBeTruthy();
+    // The signed-in page is the shell's You tab.
+    expect(screen.getByTestId('signed-in', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('keeps the open pages where they are when the theme changes', async () => {

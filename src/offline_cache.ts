@@ -3,6 +3,7 @@ import { LocalStore, OFFLINE_FILE, readJsonFile, replaceFile } from './local_sto
 import { files } from './platform/files';
 import { sha256Hex } from './sha256';
 import type { AppState, Rec } from './state/app_state';
+import { serviceHooks, SnapshotCache } from './state/hooks';
 import { isRec } from './values';
 
 export type Snapshot = Json;
@@ -22,7 +23,7 @@ function blockedIds(app: AppState): Set<number> {
 }
 
 /** The last state of the signed-in account, kept so the app opens without a connection. */
-export class OfflineCache {
+export class OfflineCache implements SnapshotCache {
   opened: number[] = [];
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _last = '';
@@ -127,4 +128,9 @@ export class OfflineCache {
     if (this._timer) clearTimeout(this._timer);
     this._timer = null;
   }
+}
+
+/** Makes the state keep its offline snapshot here (start-up; the test harness). */
+export function installOfflineCache(): void {
+  serviceHooks.openCache = (app) => new OfflineCache(app);
 }

@@ -5,6 +5,7 @@ import { lifecycle } from './platform/lifecycle';
 import { PushData, pushMessaging } from './platform/push_messaging';
 import { PageArgs, pageAction, PageName, RootRoutes } from './screens/routes';
 import type { AppState, Rec } from './state';
+import { serviceHooks } from './state/hooks';
 
 export type { RootRoutes } from './screens/routes';
 
@@ -295,4 +296,13 @@ export function watchPushLifecycle(): void {
   } catch {
     lifeSub = null;
   }
+}
+
+/** Lets what the state says about the session reach push and the navigator (start-up; the test harness). */
+export function installPushHooks(): void {
+  serviceHooks.sessionLive = () => void push.start();
+  serviceHooks.signedOut = () => push.signedOut();
+  serviceHooks.langChanged = () => void push.relabel();
+  serviceHooks.inFront = () => push.inFront;
+  serviceHooks.leftSession = () => popToFirst();
 }

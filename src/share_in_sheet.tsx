@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { knum, tr } from './l10n';
 import { Notifier, useListenable } from './notifier';
 import type { PickedChat, SharedPayload } from './share_in';
-import { app, Rec } from './state';
+import { app, Rec, useApp } from './state';
 import { KC } from './theme';
 import { GuildIcon, UserAvatar } from './widgets/avatars';
 import { usePopupMark } from './widgets/toast';
@@ -156,11 +156,12 @@ function EntryIcon({ entry }: { entry: ChatEntry }) {
 }
 
 function PickChat({ request }: { request: Request }) {
-  useListenable(app);
+  // The conversations, the guilds and the names the titles take from the known users.
+  const [dms, guilds, titles] = useApp((a) => [a.dms, a.guilds, recList(a.dms).map(title).join('\n')] as const);
   usePopupMark(true);
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
-  const entries = useMemo(() => filterEntries(chatEntries(), query), [query, app.version]);
+  const entries = useMemo(() => filterEntries(chatEntries(), query), [query, dms, guilds, titles]);
   const resolveRef = useRef(request.resolve);
   resolveRef.current = request.resolve;
 

@@ -5,8 +5,7 @@ import { Button, Chip, Divider, Icon, TextInput } from 'react-native-paper';
 
 import { statusLabel, upTo } from './labels';
 import { tr } from './l10n';
-import { useListenable } from './notifier';
-import { app } from './state';
+import { app, useApp } from './state';
 import { KC } from './theme';
 import { StatusDot } from './widgets/avatars';
 import { guard } from './widgets/guard';
@@ -45,7 +44,7 @@ export async function showStatusPicker(): Promise<void> {
 }
 
 export function _StatusSheet({ onDone }: { onDone: () => void }) {
-  useListenable(app);
+  const [current, shownText] = useApp((a) => [a.myStatus, a.myStatusText] as const);
   const mounted = useMounted();
   const [text, setText] = useState(() => app.myStatusText);
   const [duration, setDuration] = useState<Duration>(() =>
@@ -55,7 +54,6 @@ export function _StatusSheet({ onDone }: { onDone: () => void }) {
   // Two taps in one frame both see the old state; the ref does not.
   const savingNow = useRef(false);
   const limit = useMemo(() => upTo(STATUS_TEXT_MAX), []);
-  const current = app.myStatus;
 
   const save = async (status: string, clearText = false) => {
     if (savingNow.current) return;
@@ -120,7 +118,7 @@ export function _StatusSheet({ onDone }: { onDone: () => void }) {
         ))}
       </View>
       <View style={{ flexDirection: 'row', justifyContent: 'flex-end', columnGap: 8, marginTop: 8 }}>
-        {app.myStatusText !== '' && (
+        {shownText !== '' && (
           <Button mode="text" disabled={saving} onPress={() => void save(current, true)} testID="status-clear">
             {tr('សម្អាតស្ថានភាព', 'Clear status')}
           </Button>

@@ -6,8 +6,7 @@ import { Image, Pressable, ScrollView, Text, useWindowDimensions, View } from 'r
 import { Button } from 'react-native-paper';
 
 import { khmerDigits, tr } from './l10n';
-import { useListenable } from './notifier';
-import { app } from './state';
+import { app, useApp } from './state';
 import { idOf, isRec, Rec } from './state/app_state';
 import { KC } from './theme';
 import { openSheet } from './widgets/sheet';
@@ -89,10 +88,9 @@ const GAP = 8;
 
 /** The sheet's content: the guild's stickers as it is in the state now. */
 export function StickerSheet({ guild, onDone }: StickerSheetProps) {
-  useListenable(app);
+  const current = useApp((a) => a.guildById(idOf(guild?.id))) ?? guild;
   const { width: screenWidth } = useWindowDimensions();
   const [width, setWidth] = useState(screenWidth - 32);
-  const current = app.guildById(idOf(guild?.id)) ?? guild;
   const name = current && typeof current.name === 'string' ? current.name : '';
   // A sticker without a whole id cannot be sent.
   const stickers = stickersOf(current).filter((s) => typeof s.id === 'number' && Number.isSafeInteger(s.id));

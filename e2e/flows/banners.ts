@@ -1,5 +1,6 @@
 import { addMessage } from '../../devserver/routes_messages';
 import { expectEqual, Flow } from '../harness';
+import { waitConnected } from '../steps';
 
 const TEXT = { en: 'Are you coming tonight?', km: 'យប់នេះមកទេ?' };
 
@@ -14,13 +15,14 @@ export const bannerFlows: Flow[] = [
         ['dark', 'km'],
       ] as const) {
         const page = await ctx.open({ lang, theme, moved_v1: true }, { kivo_token: 'demo-token' });
+        await page.getByTestId('tab-you').click();
         await page.getByTestId('me-name').waitFor();
-        await page.getByText(lang === 'en' ? 'Connected' : 'បានភ្ជាប់').waitFor();
+        await waitConnected(page, lang);
         // Sokha writes in the demo conversation 500, as the server would tell every member.
         const m = addMessage(ctx.server.data, 500, 2, TEXT[lang]);
         ctx.server.pushEvent('message', m, 1);
         await page.getByTestId('banner-card').waitFor();
-        await page.getByText(TEXT[lang]).waitFor();
+        await page.getByTestId('banner-card').getByText(TEXT[lang]).waitFor();
         await page.waitForTimeout(400); // the card slides in
         await ctx.shot(`banner-${theme}-${lang}`);
         await page.getByTestId('banner-card').click();

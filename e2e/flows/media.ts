@@ -1,5 +1,6 @@
 import { addMessage } from '../../devserver/routes_messages';
 import { expectEqual, Flow } from '../harness';
+import { waitConnected } from '../steps';
 
 export const mediaFlows: Flow[] = [
   {
@@ -10,8 +11,9 @@ export const mediaFlows: Flow[] = [
         ['light', 'km'],
       ] as const) {
         const page = await ctx.open({ lang, theme, moved_v1: true }, { kivo_token: 'demo-token' });
+        await page.getByTestId('tab-you').click();
         await page.getByTestId('me-name').waitFor();
-        await page.getByText(lang === 'en' ? 'Connected' : 'បានភ្ជាប់').waitFor();
+        await waitConnected(page, lang);
         // The home shell comes later: the conversation opens from a new message's banner.
         ctx.server.pushEvent('message', addMessage(ctx.server.data, 500, 2, '🙂'), 1);
         await page.getByTestId('banner-card').click();

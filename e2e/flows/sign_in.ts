@@ -1,4 +1,5 @@
 import { expectEqual, Flow } from '../harness';
+import { chooseTheme, CONNECTED, leaveAppSection, openAppSection, RECONNECTING, serverRowReads, waitConnected } from '../steps';
 
 const BG: Record<string, string> = {
   dark: 'rgb(26, 34, 41)',
@@ -39,19 +40,26 @@ export const signInFlows: Flow[] = [
       await page.getByLabel('Username').fill('demo');
       await page.getByLabel('Password', { exact: true }).fill('demo1234');
       await page.getByText('Log in', { exact: true }).click();
+      await page.getByTestId('tab-you').click();
       await page.getByTestId('me-name').waitFor();
-      await page.getByText('Connected').waitFor();
+      // The connection's state is shown in the settings' App section.
+      await openAppSection(page);
+      await serverRowReads(page, CONNECTED.en);
       ctx.server.closeSockets();
-      await page.getByText('Reconnecting…').waitFor();
-      await page.getByText('Connected').waitFor({ timeout: 10_000 });
+      await serverRowReads(page, RECONNECTING.en);
+      await serverRowReads(page, CONNECTED.en, 10_000);
+      await leaveAppSection(page);
       await ctx.shot('signed-in-dark-en');
       await page.getByText('ខ្មែរ', { exact: true }).click();
-      await page.getByText('បានភ្ជាប់').waitFor();
-      await page.getByTestId('theme-light').click();
+      await openAppSection(page);
+      await serverRowReads(page, CONNECTED.km);
+      await chooseTheme(page, 'light');
+      await leaveAppSection(page);
       const bg = await page.getByTestId('signed-in').evaluate((el) => getComputedStyle(el).backgroundColor);
       expectEqual(bg, BG.light, 'light background after the switch');
       await ctx.shot('signed-in-light-km');
-      await page.getByTestId('sign-out').click();
+      await page.getByTestId('logout').click();
+      await page.getByTestId('confirm-dialog').getByText('ចាកចេញ', { exact: true }).click();
       await page.getByText('សូមស្វាគមន៍មកកាន់ Kivo').first().waitFor();
       const file = await page.evaluate(() => JSON.parse(localStorage.getItem('kivo-file:/web/kivo_session.json') ?? '{}'));
       expectEqual([file.lang, file.theme, file.token], ['km', 'light', undefined], 'session file after sign-out');
@@ -67,6 +75,7 @@ export const signInFlows: Flow[] = [
       await page.getByText('Enter your code').waitFor();
       await ctx.shot('login-code-dark-en');
       await page.getByTestId('login-code').pressSequentially('123456');
+      await page.getByTestId('tab-you').click();
       await page.getByTestId('me-name').waitFor();
       expectEqual(await page.getByTestId('me-name').textContent(), 'Two Factor', 'signed-in name');
     },
@@ -75,10 +84,11 @@ export const signInFlows: Flow[] = [
     name: 'a stored session opens signed in after the splash, in every theme and both languages',
     async run(ctx) {
       for (const theme of ['dark', 'midnight', 'light']) {
-        for (const lang of ['km', 'en']) {
+        for (const lang of ['km', 'en'] as const) {
           const page = await ctx.open({ lang, theme, moved_v1: true }, { kivo_token: 'demo-token' });
+          await page.getByTestId('tab-you').click();
           await page.getByTestId('me-name').waitFor();
-          await page.getByText(lang === 'en' ? 'Connected' : 'បានភ្ជាប់').waitFor();
+          await waitConnected(page, lang);
           const bg = await page.getByTestId('signed-in').evaluate((el) => getComputedStyle(el).backgroundColor);
           expectEqual(bg, BG[theme], `${theme} background`);
           expectEqual(await khmerDrawn(page), true, 'Khmer glyphs have a font');

@@ -1,5 +1,5 @@
-// The TypeScript face of the app channels (`kivo/device`, and later `kivo/screen`
-// and `kivo/call`), all in the one local native module `KivoNative`. The native
+// The TypeScript face of the app channels (`kivo/device`, `kivo/call` and
+// `kivo/screen`), all in the one local native module `KivoNative`. The native
 // side may be missing (web, tests, a build without it): then every call rejects,
 // and each caller decides what a failure means.
 import { requireOptionalNativeModule } from 'expo-modules-core';
@@ -10,6 +10,29 @@ export interface KivoNativeModule {
   deviceSdk?(): Promise<unknown>;
   /** `kivo/device` name: the device's name, or null. */
   deviceName?(): Promise<unknown>;
+  /** `kivo/device` micAllowed: whether the system lets the app record; null when it cannot tell. */
+  micAllowed?(): Promise<unknown>;
+  /** `kivo/device` appSettings: opens the app's page in the system settings. */
+  appSettings?(): Promise<unknown>;
+  /** `kivo/device` badge: the number on the launcher icon. */
+  badge?(n: number): Promise<unknown>;
+  /** `kivo/device` hideInRecents: whether the app's content is hidden among the recent apps. */
+  hideInRecents?(on: boolean): Promise<unknown>;
+  /** `kivo/call` show: the ongoing-call notification with these labels (`mute` null: no Mute action). */
+  callShow?(note: Record<string, string | null>): Promise<unknown>;
+  /** `kivo/call` stop: the notification and its service end. */
+  callStop?(): Promise<unknown>;
+  /** `kivo/screen` start: the screen-capture service with its notification (`title`, `text`). */
+  screenStart?(args: { title: string; text: string }): Promise<unknown>;
+  /** `kivo/screen` stop: the capture service ends. */
+  screenStop?(): Promise<unknown>;
+  /** `kivo/screen` keepOn: the screen stays on (`on` true) or may sleep again. */
+  screenKeepOn?(args: { on: boolean }): Promise<unknown>;
+  /**
+   * The module's event emitter: the native side sends `callAction` with
+   * `{ method: 'leave' | 'mute' }` when a notification action is tapped.
+   */
+  addListener?(event: string, listener: (e: unknown) => void): { remove(): void };
   [method: string]: unknown;
 }
 
@@ -60,5 +83,76 @@ export const kivoDevice = {
   /** The number on the launcher icon. */
   async badge(n: number): Promise<void> {
     await call('badge', n);
+  },
+  /** While on, the system shows no picture of the app's content among the recent apps (and takes no screenshots of it). */
+  async hideInRecents(on: boolean): Promise<void> {
+    await call('hideInRecents', on === true);
+  },
+  /** Whether the system lets the app use the microphone; null when it gives no answer. */
+  async micAllowed(): Promise<boolean | null> {
+    const v = await call('micAllowed');
+    return typeof v === 'boolean' ? v : null;
+  },
+  /** Opens the app's page in the system settings. */
+  async appSettings(): Promise<void> {
+    await call('appSettings');
+  },
+};
+
+export type CallNote = Record<string, string | null>;
+
+let callHandler: ((method: string) => void) | null = null;
+let callSub: { module: KivoNativeModule; sub: { remove(): void } } | null = null;
+
+function methodOf(e: unknown): string {
+  if (typeof e === 'string') return e;
+  if (e !== null && typeof e === 'object' && typeof (e as { method?: unknown }).method === 'string') return (e as { method: string }).method;
+  return '';
+}
+
+/** The `kivo/call` channel: the ongoing-call notification. */
+export const kivoCall = {
+  /** Shows or updates the notification. */
+  async show(note: CallNote): Promise<void> {
+    await call('callShow', note);
+  },
+  async stop(): Promise<void> {
+    await call('callStop');
+  },
+  /**
+   * The handler of the notification's taps (`leave`, `mute`; other names reach
+   * it too). Installing it again replaces the old one; without the native side
+   * nothing ever calls it.
+   */
+  setHandler(handler: ((method: string) => void) | null): void {
+    callHandler = handler;
+    const m = mod();
+    if (callSub && callSub.module === m) return;
+    try {
+      callSub?.sub.remove();
+    } catch {
+      // the old module is gone
+    }
+    callSub = null;
+    if (!m || typeof m.addListener !== 'function') return;
+    try {
+      const sub = m.addListener('callAction', (e) => callHandler?.(methodOf(e)));
+      callSub = { module: m, sub };
+    } catch {
+      // no events from this native side
+    }
+  },
+};
+
+/** The `kivo/screen` channel: the capture service of a screen share, and keeping the screen on. */
+export const kivoScreen = {
+  async start(title: string, text: string): Promise<void> {
+    await call('screenStart', { title, text });
+  },
+  async stop(): Promise<void> {
+    await call('screenStop');
+  },
+  async keepOn(on: boolean): Promise<void> {
+    await call('screenKeepOn', { on: on === true });
   },
 };

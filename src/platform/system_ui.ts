@@ -18,6 +18,34 @@ export interface SystemUi {
 
 const TAG = 'kivo-screen-on';
 
+function keepAwake(on: boolean): Promise<void> {
+  return quiet(() => {
+    const ka = require('expo-keep-awake') as typeof import('expo-keep-awake');
+    return on ? ka.activateKeepAwakeAsync(TAG) : ka.deactivateKeepAwake(TAG);
+  });
+}
+
+// In order, so a quick on and off cannot land the other way round.
+let awakeQueue: Promise<void> = Promise.resolve();
+
+/**
+ * The app's own channel keeps the screen on; without its native side the
+ * keep-awake module does. Letting go undoes both, so neither is left holding.
+ */
+function setKeepAwake(on: boolean): void {
+  awakeQueue = awakeQueue.then(async () => {
+    const { kivoScreen } = require('../../modules/kivo-native') as typeof import('../../modules/kivo-native');
+    let told = true;
+    try {
+      await kivoScreen.keepOn(on);
+    } catch {
+      told = false;
+    }
+    if (!on) await keepAwake(false);
+    else if (!told) await keepAwake(true);
+  });
+}
+
 async function quiet(f: () => unknown): Promise<void> {
   try {
     await f();
@@ -44,12 +72,7 @@ const androidUi: SystemUi = {
   },
   // Edge-to-edge is the app's normal drawing on this SDK: nothing to switch.
   edgeToEdge: async () => {},
-  setKeepAwake: (on) => {
-    void quiet(() => {
-      const ka = require('expo-keep-awake') as typeof import('expo-keep-awake');
-      return on ? ka.activateKeepAwakeAsync(TAG) : ka.deactivateKeepAwake(TAG);
-    });
-  },
+  setKeepAwake,
 };
 
 const browserUi: SystemUi = {
@@ -62,7 +85,10 @@ const browserUi: SystemUi = {
   setKeepAwake: androidUi.setKeepAwake,
 };
 
-let impl: SystemUi = Platform.OS === 'web' ? browserUi : androidUi;
+/** The platform's own, for a test that put a fake in its place. */
+export const platformSystemUi: SystemUi = Platform.OS === 'web' ? browserUi : androidUi;
+
+let impl: SystemUi = platformSystemUi;
 
 export function systemUi(): SystemUi {
   return impl;

@@ -15,6 +15,8 @@ export interface VideoValue {
   aspectRatio: number;
   /** Set once the player has failed (the file cannot be fetched or decoded). */
   error: string | null;
+  /** Waiting for data in the middle of playing; absent counts as not. */
+  buffering?: boolean;
 }
 
 export interface VideoOpenOptions {
@@ -83,8 +85,9 @@ class ExpoVideoPlayer extends Notifier implements VideoPlayer {
         if (a > 0) this._set({ aspectRatio: a });
       }),
       n.addListener('statusChange', (e) => {
-        if (e.status === 'error') this._set({ error: e.error?.message || 'cannot play' });
-        else if (e.status === 'readyToPlay') this._set({ durationMs: Math.round((n.duration || 0) * 1000) });
+        if (e.status === 'error') this._set({ error: e.error?.message || 'cannot play', buffering: false });
+        else if (e.status === 'loading') this._set({ buffering: true });
+        else if (e.status === 'readyToPlay') this._set({ durationMs: Math.round((n.duration || 0) * 1000), buffering: false });
       }),
     );
     const appSub = RNAppState.addEventListener('change', (s) => {

@@ -8,8 +8,9 @@ import { PUBLIC_SERVER } from '../config';
 import { appLang, tr } from '../l10n';
 import { upTo } from '../labels';
 import { links } from '../platform/links';
-import { useListenable } from '../notifier';
 import { app } from '../state';
+// From its own file: the sign-in screen needs nothing of the state but `app`.
+import { useApp } from '../state/use_app';
 import { KC } from '../theme';
 import { CodeField } from '../widgets/code_field';
 import { FieldError } from '../widgets/field_error';
@@ -65,7 +66,8 @@ export function pageUrl(server: string, path: string, lang: string): string | nu
 }
 
 export function LoginScreen() {
-  useListenable(app);
+  // Read once for the form; the language comes with every answer.
+  const server = useApp((a) => a.api.server);
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   // One mutable record, so that async steps and the code field's same-event
@@ -80,7 +82,7 @@ export function LoginScreen() {
     if (mounted()) rebuild();
   };
 
-  if (s.server === null) s.server = app.api.server;
+  if (s.server === null) s.server = server;
   const serverText = s.server;
 
   const submit = async () => {

@@ -12,6 +12,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { SharedPayload } from '../share_in';
 
+/** The pages of a guild's settings, in their order. */
+export const SERVER_PAGES = ['overview', 'profile', 'invite', 'media'] as const;
+export type ServerPage = (typeof SERVER_PAGES)[number];
+
 /** What a route param may be. */
 export type RouteScalar = number | string | boolean | null | undefined;
 
@@ -28,6 +32,8 @@ export type RootRoutes = CheckedRoutes<{
   Chat: { channelId: number; jumpToId?: number; shared?: SharedPayload };
   Forum: { channelId: number };
   Events: { guildId: number };
+  /** Planning an event of a guild, or editing the one with `eventId`. */
+  EventForm: { guildId: number; eventId?: number };
   Members: { guildId: number };
   /** Moderators only. */
   Reports: { guildId: number };
@@ -36,6 +42,70 @@ export type RootRoutes = CheckedRoutes<{
   PhotoViewer: { photosKey: string; start: number; channelId: number | null };
   /** `videoKey` names the attachment held by the video page. */
   Video: { videoKey: string };
+  /** The pending message requests. */
+  Requests: undefined;
+  /** Friends picked for a new conversation or a group; `pickerKey` names the waiting request. */
+  FriendPicker: { pickerKey: string };
+  /** The members, name and picture of a group conversation. */
+  GroupInfo: { channelId: number };
+  /** Moderators: the limited invite links of a guild. */
+  Invites: { guildId: number };
+  /** Search of every place, or of one channel with its title. */
+  Search: { channelId?: number; title?: string } | undefined;
+  /** The photos and files shared in one conversation, with its title. */
+  ChatMedia: { channelId: number; title: string };
+  /** The running call; it reads everything from the voice controller. */
+  VoiceScreen: undefined;
+  /** A call member's shared screen, full screen. */
+  WatchScreen: { userId: number };
+  /** The call's shared video, full screen; it closes itself when nothing is shared any more. */
+  WatchPage: undefined;
+  /** Creating a server; it may hand over to joining with an invite. */
+  NewServer: undefined;
+  /** Admins only. */
+  ArrangeChannels: { guildId: number };
+  /** The directory of public servers. */
+  Explore: undefined;
+  /** Moderators only: their notes about one member. */
+  ModNotes: { guildId: number; userId: number };
+  /** A member reads the guild's rules and agrees to them. */
+  Rules: { guildId: number };
+  /** A member answers the guild's join questions; `afterJoin` only right after joining. */
+  JoinQuestions: { guildId: number; afterJoin?: boolean };
+  /** Admins: the settings of a guild, opened on one of its pages (the overview by default). */
+  ServerSettings: { guildId: number; page?: ServerPage };
+  /** Admins: the people banned from a guild. */
+  Bans: { guildId: number };
+  /** The owner hands the guild to the member `userId`; closes with true once done. */
+  TransferOwner: { guildId: number; userId: number };
+  /** Admins: the custom roles of a guild. */
+  Roles: { guildId: number };
+  /** Admins: the welcome text and rules of a guild. */
+  RulesEditor: { guildId: number };
+  /** Admins: the join questions of a guild. */
+  JoinQuestionsEditor: { guildId: number };
+  /** Admins: the banned words and the link filter of a guild. */
+  AutoMod: { guildId: number };
+  /** Moderators only. */
+  AuditLog: { guildId: number };
+  /** The app's settings home. */
+  Settings: undefined;
+  /** One section of the settings: `account`, `privacy`, `app` or `about`. */
+  SettingsSection: { section: string };
+  ServerDetails: undefined;
+  Blocked: undefined;
+  Appearance: undefined;
+  Keywords: undefined;
+  QuietHours: undefined;
+  Licenses: undefined;
+  TwoFa: undefined;
+  AppLockSettings: undefined;
+  Reminders: undefined;
+  /** The scheduled messages of one channel, or of every channel without one. */
+  Scheduled: { channelId?: number } | undefined;
+  Problem: undefined;
+  /** Deleting the signed-in account. */
+  DeleteAccount: undefined;
 }>;
 
 export type PageName = keyof RootRoutes;

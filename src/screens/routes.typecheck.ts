@@ -3,7 +3,7 @@
 import { navKey, openRoute } from '../push';
 import type { Rec } from '../state';
 import { CheckedRoutes, pageAction } from './routes';
-import { pushPage } from './stubs';
+import { pushPage } from './navigation';
 
 declare const rec: Rec;
 declare const recs: Rec[];
@@ -22,7 +22,7 @@ export function unknownPagesDoNotCompile(): void {
   // @ts-expect-error no such page
   openRoute('Chats', { channelId: 1 });
   // @ts-expect-error no such page
-  pushPage('Settings');
+  pushPage('Setting');
   // @ts-expect-error no such page
   navKey.navigate('Profile');
   // @ts-expect-error no such page

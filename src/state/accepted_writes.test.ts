@@ -89,6 +89,24 @@ describe('a write the server took stands when the reload after it fails', () => 
         await h.app.refreshFriends();
       },
     ],
+    [
+      'timeoutMember',
+      ['POST', '/api/guilds/10/members/5/timeout'],
+      GUILD_RELOADS,
+      (a) => a.timeoutMember(10, 5, 600, { reason: 'spam' }),
+      (a) => a.timedOutUntil(10, 5) !== null,
+    ],
+    [
+      'untimeout',
+      ['POST', '/api/guilds/10/members/5/timeout'],
+      GUILD_RELOADS,
+      (a) => a.timeoutMember(10, 5, 0),
+      (a) => a.timedOutUntil(10, 5) !== null,
+      async (h) => {
+        h.server.data.guilds.get(10)!.timeouts['5'] = Date.now() / 1000 + 600;
+        await h.app.refreshGuilds();
+      },
+    ],
   ])('%s resolves, shows its change and is sent once', async (...row: Row) => {
     const [name, [method, path], reloads, run, shows, setup] = row;
     await setup?.(h);
@@ -115,6 +133,8 @@ describe('a write the server took stands when the reload after it fails', () => 
         removeFriend: undefined,
         block: [true, undefined, null],
         unblock: false,
+        timeoutMember: true,
+        untimeout: false,
       }[name],
     );
     expect(h.notifies()).toBeGreaterThan(n);
@@ -129,7 +149,12 @@ describe('a write the server took stands when the reload after it fails', () => 
     await h.app.block(2);
     expect(h.server.log.map((r) => r.method + ' ' + r.path)).toEqual(['POST /api/blocks/2', 'GET /api/friends', 'GET /api/dms']);
     // The reloaded entry is the server's record, not the one made up here.
-    expect(h.app.blocked).toEqual([expect.objectContaining({ id: 2, username: 'sokha' })]);
+    // (81 and 82 are the demo account's seeded blocks.)
+    expect(h.app.blocked).toEqual([
+      expect.objectContaining({ id: 81 }),
+      expect.objectContaining({ id: 82 }),
+      expect.objectContaining({ id: 2, username: 'sokha' }),
+    ]);
     expect(h.notifies() - n).toBe(2);
   });
 

@@ -1,13 +1,11 @@
 import { Api, ApiError, Json, OfflineError } from '../api';
 import { appLang, setAppLang, tr } from '../l10n';
 import { LocalStore, MediaMode, OutboxItem, parseSession, sessionJson } from '../local_store';
-import { appLock } from '../lock';
 import { Notifier, ValueNotifier } from '../notifier';
-import { OfflineCache, Snapshot } from '../offline_cache';
 import { network } from '../platform/network';
-import { push } from '../push';
 import { KC } from '../theme';
 import type { SocketChannel } from '../platform/websocket';
+import { serviceHooks, Snapshot, SnapshotCache } from './hooks';
 import { MessageList } from './message_list';
 import type { User } from './records';
 import { within } from '../time_limit';
@@ -40,7 +38,7 @@ export function intOf(v: unknown): number | null {
 /** The one application state. Topic files add the operations. */
 export class AppState extends Notifier {
   api: Api = new Api('http://127.0.0.1');
-  private _cache: OfflineCache | null = null;
+  private _cache: SnapshotCache | null = null;
   loading = true;
   me: Rec | null = null;
 
@@ -117,8 +115,8 @@ export class AppState extends Notifier {
   _holdNotify = 0;
   private _notifyQueued = false;
 
-  get cache(): OfflineCache {
-    if (!this._cache) this._cache = new OfflineCache(this);
+  get cache(): SnapshotCache {
+    if (!this._cache) this._cache = serviceHooks.openCache(this);
     return this._cache;
   }
 
@@ -182,12 +180,13 @@ export class AppState extends Notifier {
         await this.refreshAll();
         this.restoreChat = this.lastChat;
         this._connectLive();
-        push.start();
+        serviceHooks.sessionLive();
       } catch (e) {
         this.me = null;
         this._startFailed(e, snap);
       }
     }
+    serviceHooks.sessionDecided();
     this.loading = false;
     this.notify();
     this._typingSweep = setInterval(() => this._sweepTyping(), stateTimings.typingSweep);
@@ -352,7 +351,7 @@ export class AppState extends Notifier {
     this.userVolumes = new Map();
     this.hideMuted = new Set();
     this.lock = {};
-    appLock.hideInRecents();
+    serviceHooks.lockSettingsChanged();
   }
 
   dispose(): void {

@@ -2,7 +2,7 @@
 import { DEMO_TOKEN } from '../../devserver/data';
 import { push } from '../push';
 import { harness, Harness, nextCatchUp, until } from '../testing/app_harness';
-import { voice } from '../voice';
+import { voice } from '../voice/voice';
 import { activityHooks, bannerHooks } from './hooks';
 import { MessageList } from './message_list';
 

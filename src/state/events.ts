@@ -1,7 +1,6 @@
-import { push } from '../push';
-import { voice } from '../voice';
+import { voice } from '../voice/voice';
 import { AppState, idOf, intOf, isRec, Rec } from './app_state';
-import { activityHooks, bannerHooks } from './hooks';
+import { activityHooks, bannerHooks, serviceHooks } from './hooks';
 
 declare module './app_state' {
   interface AppState {
@@ -21,8 +20,8 @@ const handlers: Record<string, Handler> = {
     const calls = Array.isArray(d.calls) ? d.calls : [];
     if (app.ringing && !calls.includes(app.ringing.channel_id)) app.ringing = null;
     app.flushOutbox().catch(() => {});
-    app.sendFocus(push.inFront);
-    if (voice.channelId != null && voice.joined) app.sendVoiceState();
+    app.sendFocus(serviceHooks.inFront());
+    if (voice.channelId != null && !voice.connecting) app.sendVoiceState();
     app._quietClock();
     if (app.me) void app._catchUp();
   },
@@ -47,9 +46,9 @@ const handlers: Record<string, Handler> = {
     }
     const dm = app.dmById(ch);
     if (dm) {
-      dm.last = d;
-      if (own) dm.request = false;
-      app.dms.sort((a, b) => lastCreated(b) - lastCreated(a));
+      // A new record in a new list: screens compare what they hold by identity.
+      const next: Rec = own ? { ...dm, last: d, request: false } : { ...dm, last: d };
+      app.dms = app.dms.map((x) => (x === dm ? next : x)).sort((a, b) => lastCreated(b) - lastCreated(a));
       bannerHooks.consider(d);
     } else if (app.guildOfChannel(ch)) {
       bannerHooks.consider(d);
@@ -66,7 +65,7 @@ const handlers: Record<string, Handler> = {
     if (ch === null || idOf(d.id) === null) throw new TypeError('message_update');
     app._replaceMessage(d);
     const dm = app.dmById(ch);
-    if (dm && isRec(dm.last) && dm.last.id === d.id) dm.last = d;
+    if (dm && isRec(dm.last) && dm.last.id === d.id) app.dms = app.dms.map((x) => (x === dm ? { ...dm, last: d } : x));
   },
   message_delete(app, d) {
     const ch = idOf(d.channel_id);

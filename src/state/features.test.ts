@@ -149,9 +149,9 @@ describe('threads on the stand-in', () => {
 describe('polls, scheduled messages and reminders', () => {
   it('creates a poll, votes, and ends it; a vote reply without mine keeps the ids sent', async () => {
     await h.app.loadMessages(1002);
-    await h.app.createPoll(1002, 'Coffee or tea?', ['Coffee', 'Tea'], 2, false, true);
+    await h.app.createPoll(1002, 'Coffee or tea?', ['Coffee', 'Tea'], 1, false, true);
     const poll = h.app.messagesOf(1002).at(-1)!;
-    expect(poll.poll).toMatchObject({ question: 'Coffee or tea?', anonymous: true, multi: false });
+    expect([poll.content, poll.poll]).toMatchObject(['Coffee or tea?', { anonymous: true, multi: false }]);
     const id = poll.id as number;
     await h.app.votePoll(id, [2]);
     expect(h.app.pollMine.get(id)).toEqual([2]);
@@ -163,7 +163,8 @@ describe('polls, scheduled messages and reminders', () => {
     await h.app.loadPollMine(id);
     expect(h.app.pollMine.get(id)).toEqual([2]);
     await h.app.endPoll(id);
-    expect(h.app.messagesOf(1002).at(-1)!.poll).toMatchObject({ ended: true });
+    // An ended poll carries the time it ended.
+    expect(h.app.messagesOf(1002).at(-1)!.poll).toMatchObject({ ended: expect.any(Number) });
   });
 
   it('scheduled messages and reminders show after the reload, and go only when the server agreed', async () => {

@@ -102,10 +102,10 @@ P.block = async function (this: AppState, userId) {
 
 P.unblock = async function (this: AppState, userId) {
   await this.api.delete('/api/blocks/' + seg(userId));
-  const local = () => {
-    this.blocked = this.blocked.filter((b) => idOf(b.id) !== userId);
-  };
-  await afterWrite(this, local, () => this.refreshFriends(), () => this.refreshDms());
+  // The server took it: the entry goes at once, whichever form it has; the reloads are best effort.
+  this.blocked = this.blocked.filter((b) => idOf(isRec(b.user) ? b.user.id : b.id) !== userId);
+  this.notify();
+  await afterWrite(this, () => {}, () => this.refreshFriends(), () => this.refreshDms());
 };
 
 P.setNote = async function (this: AppState, userId, text) {

@@ -98,10 +98,12 @@ describe('single records', () => {
     const n = h.notifies();
     h.app._putChannel({ id: 77, guild_id: 99, kind: 'thread' });
     expect(h.notifies()).toBe(n);
+    const before = (h.app.guildById(10)!.channels as { id: number }[]).map((c) => c.id);
+    expect(before[0]).toBe(1001);
     h.app._putChannel({ id: 1001, guild_id: 10, name: 'news', kind: 'text' });
     const chans = h.app.guildById(10)!.channels as { id: number; name: string }[];
-    expect(chans.map((c) => c.id)).toEqual([1002, 1003, 1004, 1005, 1001]);
-    expect(chans[4].name).toBe('news');
+    expect(chans.map((c) => c.id)).toEqual([...before.slice(1), 1001]);
+    expect(chans[chans.length - 1].name).toBe('news');
     expect(h.notifies()).toBe(n + 1);
   });
 });

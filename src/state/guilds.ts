@@ -84,9 +84,55 @@ P._guild = function (this: AppState, ref) {
   return typeof ref === 'number' ? this.guildById(ref) : ref;
 };
 
+// Channel id → guild, so a message row finds its guild without walking every
+// guild. Built from the guild list and each guild's channel list as they are;
+// both are replaced, never changed in place, when they change, so comparing
+// them tells whether the index still holds.
+interface ChannelIndex {
+  guilds: Rec[];
+  channelLists: unknown[];
+  /** Lengths too, so a channel pushed onto a list in place is not missed. */
+  lengths: number[];
+  byChannel: Map<Id, { guild: Guild; at: number }>;
+}
+
+const channelIndexes = new WeakMap<AppState, ChannelIndex>();
+
+function buildIndex(guilds: Rec[]): ChannelIndex {
+  const byChannel = new Map<Id, { guild: Guild; at: number }>();
+  guilds.forEach((g, at) => {
+    for (const c of recs(g.channels)) {
+      const id = idOf(c.id);
+      if (id !== null && !byChannel.has(id)) byChannel.set(id, { guild: g, at });
+    }
+  });
+  const lengths = guilds.map((g) => (Array.isArray(g.channels) ? g.channels.length : 0));
+  return { guilds, channelLists: guilds.map((g) => g.channels), lengths, byChannel };
+}
+
+function indexHolds(ix: ChannelIndex, guilds: Rec[]): boolean {
+  if (ix.guilds !== guilds || ix.channelLists.length !== guilds.length) return false;
+  for (let i = 0; i < guilds.length; i++) {
+    const list = guilds[i].channels;
+    if (list !== ix.channelLists[i] || (Array.isArray(list) ? list.length : 0) !== ix.lengths[i]) return false;
+  }
+  return true;
+}
+
 P.guildOfChannel = function (this: AppState, channelId) {
   if (channelId == null) return null;
-  return this.guilds.find((g) => recs(g.channels).some((c) => c.id === channelId)) ?? null;
+  let ix = channelIndexes.get(this);
+  const hit = ix?.byChannel.get(channelId);
+  // A hit is checked against its own guild alone: still listed with the same channels.
+  if (ix && hit && ix.guilds === this.guilds && this.guilds[hit.at] === hit.guild) {
+    const list = hit.guild.channels;
+    if (list === ix.channelLists[hit.at] && Array.isArray(list) && list.length === ix.lengths[hit.at]) return hit.guild;
+  }
+  if (!ix || !indexHolds(ix, this.guilds)) {
+    ix = buildIndex(this.guilds);
+    channelIndexes.set(this, ix);
+  }
+  return ix.byChannel.get(channelId)?.guild ?? null;
 };
 
 P.customEmoji = function (this: AppState, id) {
@@ -162,7 +208,8 @@ P._putChannel = function (this: AppState, channel) {
   if (!isRec(channel) || idOf(channel.id) === null) return;
   const g = this.guildById(idOf(channel.guild_id));
   if (!g) return;
-  g.channels = [...recs(g.channels).filter((c) => c.id !== channel.id), channel];
+  const next = { ...g, channels: [...recs(g.channels).filter((c) => c.id !== channel.id), channel] };
+  this.guilds = this.guilds.map((x) => (x === g ? next : x));
   this.notify();
 };
 

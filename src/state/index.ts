@@ -6,6 +6,7 @@ import './drafts';
 import './events';
 import './friends';
 import './guilds';
+import './last_channel';
 import './live';
 import './message_ops';
 import './messages';

@@ -1,9 +1,8 @@
 import { ApiError, OfflineError } from '../api';
 import { nestsTooDeep } from '../json_depth';
-import { appLock } from '../lock';
-import { push } from '../push';
-import { voice } from '../voice';
+import { voice } from '../voice/voice';
 import { AppState, Id, intOf, isRec, Rec, stateTimings } from './app_state';
+import { serviceHooks } from './hooks';
 
 declare module './app_state' {
   interface AppState {
@@ -91,7 +90,7 @@ AppState.prototype._reconnectNow = async function (this: AppState) {
     this._meStale = false;
     if (this._pushPending) {
       this._pushPending = false;
-      push.start();
+      serviceHooks.sessionLive();
     }
     if (this.openChannelId != null) {
       await this.loadMessages(this.openChannelId, { keepOlder: true });
@@ -155,11 +154,12 @@ AppState.prototype.typingNames = function (this: AppState, channelId: Id) {
 export const TYPING_CHANNELS_MAX = 200;
 
 AppState.prototype._markTyping = function (this: AppState, channelId: Id, userId: Id) {
-  const marks = this.typing.get(channelId) ?? new Map<Id, number>();
+  // A channel's marks are a new map at each change (a few typers): what a screen holds stays as it was.
+  const marks = new Map(this.typing.get(channelId));
+  marks.set(userId, Date.now());
   // Moved to the end, so the map's first channel is always the one typed in longest ago.
   this.typing.delete(channelId);
   this.typing.set(channelId, marks);
-  marks.set(userId, Date.now());
   while (this.typing.size > TYPING_CHANNELS_MAX) {
     const oldest = this.typing.keys().next().value as Id;
     this.typing.delete(oldest);
@@ -167,24 +167,29 @@ AppState.prototype._markTyping = function (this: AppState, channelId: Id, userId
 };
 
 AppState.prototype._unmarkTyping = function (this: AppState, channelId: Id, userId: Id) {
-  const marks = this.typing.get(channelId);
-  if (!marks) return;
+  const held = this.typing.get(channelId);
+  if (!held?.has(userId)) return;
+  const marks = new Map(held);
   marks.delete(userId);
   if (marks.size === 0) this.typing.delete(channelId);
+  else this.typing.set(channelId, marks);
 };
 
 AppState.prototype._sweepTyping = function (this: AppState) {
   const now = Date.now();
   let removed = false;
-  for (const [ch, marks] of this.typing) {
-    for (const [uid, at] of marks) {
+  for (const [ch, held] of [...this.typing]) {
+    let marks: Map<Id, number> | null = null;
+    for (const [uid, at] of held) {
       if (Math.floor((now - at) / 1000) >= stateTimings.typingMarkAge / 1000) {
+        marks ??= new Map(held);
         marks.delete(uid);
         removed = true;
       }
     }
     // An empty map per channel ever named would grow without end.
-    if (marks.size === 0) this.typing.delete(ch);
+    if (held.size === 0 || marks?.size === 0) this.typing.delete(ch);
+    else if (marks) this.typing.set(ch, marks);
   }
   if (removed) this.notify();
 };
@@ -206,7 +211,7 @@ AppState.prototype._catchUp = async function (this: AppState) {
 
 Object.defineProperty(AppState.prototype, 'looking', {
   get(this: AppState) {
-    return push.inFront && !appLock.locked.value;
+    return serviceHooks.inFront() && !serviceHooks.locked();
   },
 });
 

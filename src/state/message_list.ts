@@ -18,6 +18,18 @@ export class MessageList implements Iterable<Rec> {
   private _ids = new Set<number>();
   // False once a record arrived out of id order: look-ups then scan.
   private _sorted = true;
+  private _rev = 0;
+
+  /** Bumped at every change: the list itself changes in place, so a screen reads this with it. */
+  get rev(): number {
+    return this._rev;
+  }
+
+  // Every change ends here: the array copy is stale and the revision moves on.
+  private _changed(): void {
+    this._array = null;
+    this._rev++;
+  }
 
   static of(items: Iterable<Rec>): MessageList {
     const l = new MessageList();
@@ -53,7 +65,7 @@ export class MessageList implements Iterable<Rec> {
     const f = this._front.length;
     if (i < f) this._front[f - 1 - i] = r;
     else this._back[i - f] = r;
-    this._array = null;
+    this._changed();
   }
 
   get first(): Rec | undefined {
@@ -109,7 +121,7 @@ export class MessageList implements Iterable<Rec> {
     if (last && !(idOf(last) < id)) this._sorted = false;
     this._back.push(r);
     this._ids.add(id);
-    this._array = null;
+    this._changed();
   }
 
   /** Replaces the record with the same id; returns whether there was one. */
@@ -131,7 +143,7 @@ export class MessageList implements Iterable<Rec> {
       this._front.push(page[i]);
       this._ids.add(id);
     }
-    this._array = null;
+    this._changed();
   }
 
   /** Removes every record the test picks; returns how many went. */
@@ -140,7 +152,7 @@ export class MessageList implements Iterable<Rec> {
     const kept = this.toArray().filter((r) => !test(r));
     this._front = [];
     this._back = kept;
-    this._array = null;
+    this._changed();
     this._reindex();
     return before - kept.length;
   }
@@ -154,7 +166,7 @@ export class MessageList implements Iterable<Rec> {
       if (i < f) this._front.splice(f - 1 - i, 1);
       else this._back.splice(i - f, 1);
       this._ids.delete([...set][0]);
-      this._array = null;
+      this._changed();
       return 1;
     }
     return this.removeWhere((r) => set.has(idOf(r)));

@@ -345,7 +345,7 @@ describe('message operations', () => {
     const before = h.notifies();
     await h.app.forwardMessage(m.id, 1003, '');
     expect(JSON.parse(bodies('POST', '/forward')[0]!)).toEqual({ channel_id: 1003 });
-    expect(h.app.messagesOf(1003).map((x) => (x.forwarded as { id: number })?.id)).toEqual([m.id]);
+    expect(h.app.messagesOf(1003).map((x) => [x.forwarded, x.content])).toEqual([[true, (m as { content?: unknown }).content]]);
     expect(h.notifies()).toBeGreaterThan(before);
     expect(await h.app.setAlt(5, '  a cat  ')).toBe('a cat');
     h.server.replyTo('PUT', '/api/attachments/5/alt', { status: 200, body: '{"attachment":{"id":5}}' }, 1);

@@ -121,12 +121,8 @@ P.isArchived = function (this: AppState, channelId) {
 };
 
 P.queueOutbox = function (this: AppState, channelId, item) {
-  let list = this.outbox.get(channelId);
-  if (!list) {
-    list = [];
-    this.outbox.set(channelId, list);
-  }
-  list.push({ ...item, key: itemKey(), failed: false });
+  // Lists and items are replaced, never changed in place, so a screen sees the change by identity.
+  this.outbox.set(channelId, [...(this.outbox.get(channelId) ?? []), { ...item, key: itemKey(), failed: false }]);
   this._save();
   this.notify();
   this._scheduleOutboxRetry();
@@ -176,7 +172,8 @@ P.flushOutbox = async function (this: AppState) {
             this._scheduleOutboxRetry();
             return;
           }
-          item.failed = true;
+          const held = this.outbox.get(channelId);
+          if (held?.includes(item)) this.outbox.set(channelId, held.map((x) => (x === item ? { ...item, failed: true } : x)));
           this._save();
           this.notify();
         }
@@ -190,9 +187,12 @@ P.flushOutbox = async function (this: AppState) {
 P.dropOutbox = function (this: AppState, channelId, item) {
   const list = this.outbox.get(channelId);
   if (list) {
-    const i = list.indexOf(item);
-    if (i >= 0) list.splice(i, 1);
-    if (list.length === 0) this.outbox.delete(channelId);
+    // By identity, else by key: the item may have been replaced (marked failed) since the caller read it.
+    let i = list.indexOf(item);
+    if (i < 0 && item.key != null) i = list.findIndex((x) => x.key === item.key);
+    const rest = i >= 0 ? list.filter((_, k) => k !== i) : list;
+    if (rest.length === 0) this.outbox.delete(channelId);
+    else this.outbox.set(channelId, rest);
   }
   this._save();
   this.notify();

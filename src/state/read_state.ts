@@ -151,7 +151,9 @@ P.markServerRead = async function (this: AppState, guildId) {
 P._clearedUpTo = function (this: AppState, channelId, before) {
   this.messages.get(channelId)?.removeWhere((r) => (idOf(r.id) ?? Infinity) <= before);
   const dm = this.dmById(channelId);
-  if (dm && isRec(dm.last) && (idOf(dm.last.id) ?? Infinity) <= before) dm.last = null;
+  if (dm && isRec(dm.last) && (idOf(dm.last.id) ?? Infinity) <= before) {
+    this.dms = this.dms.map((x) => (x === dm ? { ...dm, last: null } : x));
+  }
   this._clearMarks(channelId);
   this.notify();
 };

@@ -1,8 +1,9 @@
 import { Json } from '../api';
 import type { Role } from './records';
 import { hexColor, inkColor, roleColor } from '../theme';
-import { AppState, Id, idOf, Rec } from './app_state';
+import { AppState, Id, idOf, isRec, Rec } from './app_state';
 import type { GuildRef } from './guilds';
+import { afterWrite } from './after_write';
 import { seg } from './path_ids';
 import * as rules from './rules/roles';
 
@@ -113,5 +114,15 @@ P.deleteRole = async function (this: AppState, roleId) {
 
 P.timeoutMember = async function (this: AppState, guildId, userId, seconds, opts = {}) {
   await this.api.post(memberPath(guildId, userId) + '/timeout', { seconds, reason: opts.reason ?? '' });
-  await this.refreshGuilds();
+  // Taken: the member shows as timed out (or free) at once; the reload is best effort.
+  const key = String(userId);
+  const local = () => {
+    this.guilds = this.guilds.map((g) => {
+      if (g.id !== guildId) return g;
+      const { [key]: _old, ...rest } = isRec(g.timeouts) ? g.timeouts : {};
+      const timeouts: Json = seconds > 0 ? { ...rest, [key]: Date.now() / 1000 + seconds } : rest;
+      return { ...g, timeouts };
+    });
+  };
+  await afterWrite(this, local, () => this.refreshGuilds());
 };

@@ -1,10 +1,9 @@
 import { Api, ApiError, cleanServer, Json } from '../api';
 import { tr } from '../l10n';
 import { wipeOpenedFiles } from '../opened_files';
-import { appLock } from '../lock';
-import { popToFirst, push } from '../push';
-import { voice } from '../voice';
+import { voice } from '../voice/voice';
 import { AppState, isRec, LONG_AGO, Rec, recs } from './app_state';
+import { serviceHooks } from './hooks';
 import { seg, textSeg } from './path_ids';
 
 export interface AuthArgs {
@@ -60,7 +59,7 @@ AppState.prototype._loggedIn = async function (this: AppState, reply: Json) {
   this.cache.wipe();
   this.outbox = new Map();
   this._meStale = false;
-  appLock.locked.value = false;
+  serviceHooks.lockReset();
   this.api.token = reply.token;
   this.me = reply.user;
   this._remember(this.me);
@@ -73,7 +72,7 @@ AppState.prototype._loggedIn = async function (this: AppState, reply: Json) {
     throw e;
   }
   this._connectLive();
-  push.start();
+  serviceHooks.sessionLive();
   this.notify();
 };
 
@@ -97,9 +96,9 @@ AppState.prototype._clearSession = function (this: AppState) {
   this._disconnectLive();
 
   this.api.token = null;
-  push.signedOut();
+  serviceHooks.signedOut();
   this.me = null;
-  appLock.locked.value = false;
+  serviceHooks.lockReset();
   this._pushPending = false;
   this._meStale = false;
 
@@ -107,6 +106,7 @@ AppState.prototype._clearSession = function (this: AppState) {
   wipeOpenedFiles();
 
   this.guilds = [];
+  this.lastChannelOf.clear();
   this.dms = [];
   this.friends = [];
   this.blocked = [];
@@ -145,7 +145,7 @@ AppState.prototype._clearSession = function (this: AppState) {
   this._lastTypingSent = LONG_AGO();
 
   this._save();
-  popToFirst();
+  serviceHooks.leftSession();
   this.notify();
 };
 

@@ -1,10 +1,9 @@
 import { Json } from '../api';
 import { Lang, setAppLang } from '../l10n';
 import { MediaMode } from '../local_store';
-import { appLock } from '../lock';
-import { push } from '../push';
 import { KC, KivoTheme } from '../theme';
 import { AppState, Id, isRec, Rec, stateTimings } from './app_state';
+import { serviceHooks } from './hooks';
 
 export interface ProfileFields {
   displayName?: string;
@@ -96,7 +95,7 @@ P.setPushToTalk = function (this: AppState, on) {
 P.setLang = function (this: AppState, lang) {
   setAppLang(lang);
   this._save();
-  push.relabel();
+  serviceHooks.langChanged();
   this.notify();
 };
 
@@ -108,7 +107,7 @@ P.setSkinTone = function (this: AppState, tone) {
 
 P.setLockConfig = function (this: AppState, map) {
   this.lock = { ...map };
-  appLock.hideInRecents();
+  serviceHooks.lockSettingsChanged();
   this._save();
   this.notify();
 };

@@ -1,4 +1,4 @@
-import type { Snapshot } from '../offline_cache';
+import type { Snapshot } from './hooks';
 import { AppState, isRec } from './app_state';
 import { MessageList } from './message_list';
 

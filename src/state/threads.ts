@@ -20,15 +20,20 @@ const THREE_DAYS = 259_200;
 const lastActive = (t: Rec) => (typeof t.last_active === 'number' ? t.last_active : 0);
 
 P._threadActive = function (this: AppState, channelId, time) {
-  for (const g of this.guilds) {
-    for (const c of recs(g.channels)) {
-      if (c.id === channelId && c.kind === 'thread') {
-        c.last_active = typeof time === 'number' ? time : Date.now() / 1000;
-        c.count = (typeof c.count === 'number' ? c.count : 0) + 1;
-        return;
-      }
-    }
-  }
+  const g = this.guildOfChannel(channelId);
+  if (!g) return;
+  const channels = recs(g.channels);
+  const i = channels.findIndex((c) => c.id === channelId && c.kind === 'thread');
+  if (i < 0) return;
+  const c = channels[i];
+  // The thread, its guild's channel list, the guild and the guild list are replaced, never changed in place.
+  const thread = {
+    ...c,
+    last_active: typeof time === 'number' ? time : Date.now() / 1000,
+    count: (typeof c.count === 'number' ? c.count : 0) + 1,
+  };
+  const next = { ...g, channels: channels.map((x, k) => (k === i ? thread : x)) };
+  this.guilds = this.guilds.map((x) => (x === g ? next : x));
 };
 
 P.threadsUnder = function (this: AppState, guild, channelId) {

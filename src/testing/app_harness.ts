@@ -2,11 +2,14 @@
 import { DevServer, startDevServer } from '../../devserver/server';
 import { apiTimeouts } from '../api';
 import { LocalStore, TOKEN_KEY } from '../local_store';
+import { installLockHooks } from '../lock';
+import { installOfflineCache } from '../offline_cache';
 import { installFiles } from '../platform/files';
 import { fetchHttp, installHttp } from '../platform/http';
 import { installNetwork, Network } from '../platform/network';
 import { installSecureStore } from '../platform/secure_store';
 import { installSockets } from '../platform/websocket';
+import { installPushHooks } from '../push';
 import { AppState, stateTimings } from '../state';
 import { MemoryFiles, MemorySecureStore } from './fakes';
 import { nodeFetch, nodeSockets } from './node_socket';
@@ -45,6 +48,10 @@ const savedApi = { ...apiTimeouts };
 export async function harness(session: Record<string, unknown> | null = null, token: string | null = null): Promise<Harness> {
   Object.assign(stateTimings, savedTimings, { reconnect: 150, meWithSnapshot: 500 });
   Object.assign(apiTimeouts, savedApi);
+  // The services the state starts listen as they do in the app.
+  installPushHooks();
+  installLockHooks();
+  installOfflineCache();
   installHttp(fetchHttp(nodeFetch()));
   installSockets(nodeSockets);
   const files = new MemoryFiles('/data/app/cache');

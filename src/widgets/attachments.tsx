@@ -20,6 +20,7 @@ import { toast } from './toast';
 import { useMounted } from './use_mounted';
 import { within } from '../time_limit';
 import { textOf } from '../values';
+import { VoiceNoteView } from '../voice_note';
 
 export { wipeOpenedFiles } from '../opened_files';
 
@@ -355,12 +356,7 @@ export function AttachmentView({ attachment: a, siblings }: AttachmentViewProps)
 AttachmentView._content = function _content(a: Rec, siblings: Rec[]): React.ReactElement {
   let content: React.ReactElement;
   if (a.voice !== null && typeof a.voice === 'object' && !Array.isArray(a.voice)) {
-    // The voice-note player comes later; until then a voice note is a file.
-    content = (
-      <View style={{ marginTop: 6 }}>
-        <FileCard attachment={a} />
-      </View>
-    );
+    content = <VoiceNoteView attachment={a} />;
   } else if (isVideo(a)) {
     content = <VideoCard attachment={a} />;
   } else if (textOf(a.mime).startsWith('image/')) {

@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { Image, Text, View } from 'react-native';
 
 import { initials, statusColor } from '../labels';
-import { app, Rec } from '../state';
+import { app, Rec, useApp } from '../state';
 import { KC, hexColor } from '../theme';
 import { idOf } from '../values';
 
@@ -48,7 +48,11 @@ export function UserAvatar({ user, size, presence, testID }: UserAvatarProps) {
   const given = user ?? null;
   const id = idOf(given?.id);
   // The state's copy is the newest one; a record passed along may be stale.
-  const rec = (id !== null ? app.user(id) : null) ?? given;
+  const [known, status] = useApp((a) => {
+    const shown = presence !== undefined && (presence || (id !== null && id === a.myId && a.me));
+    return [id !== null ? a.user(id) : null, shown ? a.statusOf(id) : 'offline'] as const;
+  });
+  const rec = known ?? given;
   const circle = (
     <View
       testID="avatar-initials"
@@ -71,10 +75,7 @@ export function UserAvatar({ user, size, presence, testID }: UserAvatarProps) {
     </View>
   );
   let dot: React.ReactNode = null;
-  if (presence !== undefined) {
-    const status = presence || (id !== null && id === app.myId && app.me) ? app.statusOf(id) : 'offline';
-    dot = <PresenceDot status={status} d={0.32 * size} />;
-  }
+  if (presence !== undefined) dot = <PresenceDot status={status} d={0.32 * size} />;
   return (
     <View testID={testID ?? 'avatar'} style={{ width: size, height: size }}>
       <Picture url={pictureUrl(rec?.avatar)} size={size} round fallback={circle} />

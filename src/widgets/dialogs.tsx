@@ -64,7 +64,15 @@ interface AskEntry extends Base<string | null> {
   text: string;
 }
 
-type Entry = ConfirmEntry | AskEntry;
+interface CustomEntry extends Base<unknown> {
+  kind: 'custom';
+  render: (close: (value: unknown) => void) => ReactNode;
+  testID?: string;
+  /** Whether back or a tap outside may close it now; always by default. */
+  canDismiss?: () => boolean;
+}
+
+type Entry = ConfirmEntry | AskEntry | CustomEntry;
 
 class DialogStack extends Notifier {
   entries: Entry[] = [];
@@ -121,12 +129,46 @@ export function askText(title: string, opts: AskTextOptions = {}): Promise<strin
   }));
 }
 
+/**
+ * A dialog of the caller's own making (a form of several fields): `render(close)`
+ * draws its title, content and buttons; answers what `close` is given, or null
+ * when dismissed.
+ */
+export function openDialog<T>(
+  render: (close: (value: T | null) => void) => ReactNode,
+  testID?: string,
+  canDismiss?: () => boolean,
+): Promise<T | null> {
+  return open<T | null>((base) => ({
+    ...(base as Base<unknown>),
+    kind: 'custom',
+    render: render as CustomEntry['render'],
+    testID,
+    canDismiss,
+  })) as Promise<T | null>;
+}
+
 /** For tests: answers every open dialog with no / none. */
 export function _closeAllDialogs(): void {
   for (const e of stack.entries.slice()) {
     if (e.kind === 'confirm') close(e, false);
     else close(e, null);
   }
+}
+
+function CustomDialog({ entry }: { entry: CustomEntry }) {
+  return (
+    <Dialog
+      visible
+      onDismiss={() => {
+        if (entry.canDismiss?.() !== false) close(entry, null);
+      }}
+      style={{ backgroundColor: KC.panel }}
+      testID={entry.testID ?? 'custom-dialog'}
+    >
+      {entry.render((value) => close(entry, value))}
+    </Dialog>
+  );
 }
 
 function ConfirmDialog({ entry }: { entry: ConfirmEntry }) {
@@ -206,7 +248,7 @@ export function DialogHost() {
     <>
       {stack.entries.map((e) => (
         <Portal key={e.id}>
-          {e.kind === 'confirm' ? <ConfirmDialog entry={e} /> : <AskDialog entry={e} />}
+          {e.kind === 'confirm' ? <ConfirmDialog entry={e} /> : e.kind === 'ask' ? <AskDialog entry={e} /> : <CustomDialog entry={e} />}
         </Portal>
       ))}
     </>

@@ -2,8 +2,7 @@
 import React, { useState } from 'react';
 import { Image, PixelRatio, Pressable, Text, View } from 'react-native';
 import { openLink } from '../links';
-import { useListenable } from '../notifier';
-import { app, Rec } from '../state';
+import { app, Rec, useApp } from '../state';
 import { KC } from '../theme';
 import { MediaPlaceholder } from './photos';
 import { useMounted } from './use_mounted';
@@ -79,11 +78,11 @@ export function EmbedCard({ embed }: EmbedCardProps) {
 }
 
 function EmbedPicture({ path, onPress }: { path: string; onPress: () => void }) {
-  useListenable(app);
+  const allowed = useApp((a) => a.mediaAllowed(path));
   // The address that failed, so a new picture in the record is tried afresh.
   const [failed, setFailed] = useState<string | null>(null);
   const [ratio, setRatio] = useState(16 / 9);
-  if (!app.mediaAllowed(path)) {
+  if (!allowed) {
     return (
       <View style={{ borderRadius: 6, overflow: 'hidden' }}>
         <MediaPlaceholder path={path} height={90} />

@@ -8,8 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { canDraw, emojiGroups, MaterialIconName, searchEmoji, withTone } from '../emoji';
 import { tr } from '../l10n';
-import { useListenable } from '../notifier';
-import { app } from '../state';
+import { app, useApp } from '../state';
 import type { Rec } from '../state/app_state';
 import { KC } from '../theme';
 import { EmojiPicture } from './rich_message';
@@ -117,19 +116,18 @@ export interface EmojiPickerProps {
 
 /** The picker's content; `pickEmoji` shows it in a sheet. */
 export function EmojiPicker({ guild, onDone }: EmojiPickerProps) {
-  useListenable(app);
+  const [recent, tone] = useApp((a) => [a.recentEmoji, a.skinTone] as const);
   const { height: screenHeight, width: screenWidth } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboard();
   const typing = keyboard.height > 0;
 
   const custom = useMemo(() => customEmojiOf(guild), [guild]);
-  const [tab, setTab] = useState(() => startTab(custom.length, app.recentEmoji.length));
+  const [tab, setTab] = useState(() => startTab(custom.length, recent.length));
   const [text, setText] = useState('');
   const [toneOpen, setToneOpen] = useState(false);
   const [areaWidth, setAreaWidth] = useState(screenWidth);
   const query = text.trim();
-  const tone = app.skinTone;
 
   const guildName = guild && typeof guild.name === 'string' ? guild.name : '';
   const recentTitle = tr('បានប្រើថ្មីៗ', 'Recently used');
@@ -141,9 +139,9 @@ export function EmojiPicker({ guild, onDone }: EmojiPickerProps) {
   const shown = useMemo(() => {
     if (query !== '') return searchEmoji(query);
     if (tab === -1) return [];
-    const list = tab === 0 ? app.recentEmoji : (group?.emoji ?? []);
+    const list = tab === 0 ? recent : (group?.emoji ?? []);
     return list.filter((e) => typeof e === 'string' && canDraw(e));
-  }, [query, tab, group, app.recentEmoji]);
+  }, [query, tab, group, recent]);
 
   const choose = (emoji: string) => {
     const out = tab !== 0 || query !== '' ? withTone(emoji, tone) : emoji;

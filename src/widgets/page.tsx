@@ -3,7 +3,7 @@
 // starts from here, so they share one bar, one background and one bottom room.
 import { NavigationContext } from '@react-navigation/native';
 import React, { ReactNode, useContext } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,8 @@ import { KC, LowPadding, space } from '../theme';
 
 export interface PageScaffoldProps {
   title: string;
+  /** A smaller second line under the title; the bar grows with the user's text size to hold both. */
+  subtitle?: string;
   testID?: string;
   /** Buttons at the end of the top bar (`PageAction`s, or any small control). */
   actions?: ReactNode;
@@ -21,6 +23,9 @@ export interface PageScaffoldProps {
   back?: boolean;
   /** The page colour; the palette's page background by default. */
   background?: string;
+  /** The top bar's colour and the colour of what is on it; the panel and the text colour by default. */
+  barColor?: string;
+  barInk?: string;
   /** `scroll`: the children in one vertical scroll view. `fill`: the children fill the page (a list brings its own scrolling). */
   body?: 'scroll' | 'fill';
   /** Room around the scrolled children and between them. */
@@ -32,11 +37,14 @@ export interface PageScaffoldProps {
 
 export function PageScaffold({
   title,
+  subtitle,
   testID,
   actions,
   onBack,
   back,
   background,
+  barColor,
+  barInk,
   body = 'scroll',
   padding = 0,
   gap = 0,
@@ -46,23 +54,46 @@ export function PageScaffold({
   // Read without the hook that throws: a page may be drawn outside a navigator (tests, a lone root).
   const nav = useContext(NavigationContext);
   const insets = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
+  const two = subtitle !== undefined && subtitle !== '';
   const goBack = onBack ?? (() => nav?.goBack());
   const showBack = back ?? (onBack !== undefined || (nav?.canGoBack() ?? false));
+  const ink = barInk ?? KC.text;
   return (
     <View testID={testID} style={{ flex: 1, backgroundColor: background ?? KC.rail }}>
       <Appbar.Header
         elevated={false}
-        style={{ backgroundColor: KC.panel, borderBottomWidth: 1, borderBottomColor: KC.hover }}
+        style={{
+          backgroundColor: barColor ?? KC.panel,
+          borderBottomWidth: 1,
+          borderBottomColor: barColor ?? KC.hover,
+          ...(two ? { height: Math.max(64, (20 + 13) * fontScale * 1.4 + 16) } : null),
+        }}
       >
         {showBack && (
           <Appbar.BackAction
             testID="page-back"
-            color={KC.text}
+            color={ink}
             accessibilityLabel={kivoMaterialTexts.backButtonTooltip}
             onPress={goBack}
           />
         )}
-        <Appbar.Content title={title} titleStyle={{ color: KC.text, fontWeight: '700' }} />
+        {two ? (
+          <Appbar.Content
+            title={
+              <View>
+                <Text numberOfLines={1} style={{ color: ink, fontWeight: '700', fontSize: 20 }}>
+                  {title}
+                </Text>
+                <Text numberOfLines={1} style={{ color: KC.muted, fontSize: 13 }}>
+                  {subtitle}
+                </Text>
+              </View>
+            }
+          />
+        ) : (
+          <Appbar.Content title={title} titleStyle={{ color: ink, fontWeight: '700' }} />
+        )}
         {actions}
       </Appbar.Header>
       {body === 'fill' ? (
@@ -93,19 +124,22 @@ export function PageAction({
   onPress,
   disabled,
   testID,
+  color,
 }: {
   label: string;
   icon: string;
   onPress(): void;
   disabled?: boolean;
   testID?: string;
+  /** The icon's colour; the text colour by default. */
+  color?: string;
 }) {
   return (
     <Tooltip title={label}>
       <Appbar.Action
         testID={testID}
         icon={icon}
-        color={KC.text}
+        color={color ?? KC.text}
         disabled={disabled}
         accessibilityLabel={label}
         onPress={onPress}

@@ -42,9 +42,9 @@ const photo = (id: number, extra: Rec = {}): Rec => ({ id, url: '/files/' + id +
 
 describe('each kind of attachment gets its view', () => {
   it.each<[string, Rec, string, string[]]>([
-    ['a voice note, even with a picture type', { id: 1, mime: 'image/png', voice: { secs: 3 }, name: 'v.m4a' }, 'file-1', ['photo-1']],
+    ['a voice note, even with a picture type', { id: 1, mime: 'image/png', voice: { secs: 3 }, name: 'v.m4a' }, 'voice-note-1', ['photo-1', 'file-1']],
     ['a video', { id: 2, mime: 'video/mp4', name: 'clip.mp4' }, 'video-2', ['file-2']],
-    ['a video type that is a voice note', { id: 3, mime: 'video/mp4', voice: {} }, 'file-3', ['video-3']],
+    ['a video type that is a voice note', { id: 3, mime: 'video/mp4', voice: {} }, 'voice-note-3', ['video-3', 'file-3']],
     ['a webm video', { id: 4, mime: 'video/webm' }, 'video-4', []],
     ['a photo', { id: 5, mime: 'image/png', url: '/files/5/a.png' }, 'photo-5', ['file-5']],
     ['any other file', { id: 6, mime: 'application/pdf', name: 'a.pdf', size: 2048 }, 'file-6', ['photo-6', 'video-6']],

@@ -7,10 +7,9 @@ import { Image, Platform, Pressable, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { tr } from '../l10n';
-import { useListenable } from '../notifier';
 import { http } from '../platform/http';
 import { openPhotoViewer } from '../photo_viewer';
-import { app, Rec } from '../state';
+import { app, Rec, useApp } from '../state';
 import { argbOf, css, KC } from '../theme';
 import { textOf } from '../values';
 
@@ -141,8 +140,8 @@ export function AuthImage(props: AuthImageProps) {
 AuthImage._image = Picture;
 
 function HeldImage(props: AuthImageProps) {
-  useListenable(app);
-  if (!app.mediaAllowed(props.path)) return <MediaPlaceholder path={props.path} width={props.width} height={props.height} />;
+  const allowed = useApp((a) => a.mediaAllowed(props.path));
+  if (!allowed) return <MediaPlaceholder path={props.path} width={props.width} height={props.height} />;
   return <AuthImage._image {...props} />;
 }
 

@@ -7,7 +7,7 @@ import { Image, Platform, Pressable, StyleProp, StyleSheet, Text, TextStyle, Vie
 import { tr } from '../l10n';
 import { openChatById, openLink } from '../links';
 import { emojiOfToken, Format, Span, _spans } from '../rich_text';
-import { app } from '../state';
+import { app, useApp } from '../state';
 import { argbOf, css, KC, KivoTheme, withOpacity } from '../theme';
 import { useMounted } from './use_mounted';
 
@@ -67,6 +67,11 @@ function channelBox(id: number | null, style: TextStyle, key: string): ReactNode
       </Text>
     </View>
   );
+}
+
+/** Whether any span, at any depth, names a channel. */
+function namesChannel(spans: Span[]): boolean {
+  return spans.some((p) => p.kind === 'channel' || (p.kind === 'format' && namesChannel(p.spans)));
 }
 
 function draw(spans: Span[], style: TextStyle, prefix: string, shown: () => boolean): ReactNode[] {
@@ -146,6 +151,9 @@ export interface RichMessageProps {
 export function RichMessage({ text, maxLines, style }: RichMessageProps) {
   const shown = useMounted();
   const spans = useMemo(() => _spans(typeof text === 'string' ? text : ''), [text]);
+  // Channel names come from the guilds: only a text that names a channel follows them.
+  const named = useMemo(() => namesChannel(spans), [spans]);
+  useApp((a) => (named ? a.guilds : null));
   const base = style ? StyleSheet.flatten(style) : baseStyle();
   const limit = typeof maxLines === 'number' && maxLines > 0 ? maxLines : undefined;
   return (
@@ -166,7 +174,9 @@ export interface CustomEmojiProps {
 
 /** One custom emoji of a server; its name between colons when it cannot be shown. */
 export function CustomEmoji({ id, name, size }: CustomEmojiProps) {
-  const rec = id === null ? null : app.customEmoji(id);
+  // Guild records are replaced when their emoji change: the list tells when to look again.
+  const guilds = useApp((a) => (id === null ? null : a.guilds));
+  const rec = useMemo(() => (id === null || guilds === null ? null : app.customEmoji(id)), [id, guilds]);
   return <EmojiPicture path={rec && typeof rec.url === 'string' ? rec.url : ''} name={name} size={size} testID="custom-emoji" />;
 }
 
@@ -225,6 +235,8 @@ export interface SpoilerProps {
 
 /** A hidden passage of message text: each tap shows or hides it. */
 export function _Spoiler({ text, style }: SpoilerProps) {
+  const guilds = useApp((a) => a.guilds);
+  const hidden = useMemo(() => app.plain(text), [text, guilds]);
   const [shown, setShown] = useState(false);
   const toggle = () => setShown((s) => !s);
   if (!shown) {
@@ -242,7 +254,7 @@ export function _Spoiler({ text, style }: SpoilerProps) {
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
         >
-          {app.plain(text)}
+          {hidden}
         </Text>
       </Pressable>
     );

@@ -69,6 +69,8 @@ export interface RowProps {
   subtitle?: string;
   /** Most lines of the subtitle before an ellipsis. */
   subtitleLines?: number;
+  /** The subtitle's colour; muted by default. */
+  subtitleColor?: string;
   /** An icon name of the icon set, drawn at the start. */
   icon?: string;
   iconColor?: string;
@@ -97,6 +99,7 @@ function BaseRow({
   title,
   subtitle,
   subtitleLines = 2,
+  subtitleColor,
   icon,
   iconColor,
   leading,
@@ -130,7 +133,7 @@ function BaseRow({
           <Text
             numberOfLines={subtitleLines}
             ellipsizeMode="tail"
-            style={{ color: KC.muted, fontSize: font.small, marginTop: space.xxs }}
+            style={{ color: subtitleColor ?? KC.muted, fontSize: font.small, marginTop: space.xxs }}
           >
             {subtitle}
           </Text>
@@ -177,6 +180,9 @@ export function NavRow({ onPress, end, ...props }: RowProps & { onPress: () => v
   );
 }
 
+// A switch that is on has a white thumb on a green track, in every theme.
+const WHITE_THUMB = () => ({ thumbColor: '#ffffff', activeThumbColor: '#ffffff', activeTrackColor: KC.green, trackColor: { true: KC.green, false: KC.green } });
+
 /**
  * A row with a switch at its end. The whole row flips it; the switch itself
  * only shows the state, so one tap is one change whichever part is touched.
@@ -194,7 +200,7 @@ export function SwitchRow({
       onPress={() => onValueChange(!value)}
       trailing={
         <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <Switch value={value} disabled={props.disabled} color={KC.green} />
+          <Switch value={value} disabled={props.disabled} color={KC.green} {...(value && !props.disabled ? WHITE_THUMB() : null)} />
         </View>
       }
     />

@@ -24,6 +24,8 @@ export interface SheetOptions {
   /** Most of the screen height the sheet may take, 0 to 1. */
   maxHeight?: number;
   testID?: string;
+  /** Whether the backdrop, back or a drag may close it now; always by default. */
+  canDismiss?: () => boolean;
 }
 
 interface Entry {
@@ -178,7 +180,13 @@ export function SheetHost() {
     <>
       {stack.entries.map((e) => (
         <Portal key={e.id}>
-          <BottomSheet onClose={() => closeEntry(e, null)} maxHeight={e.opts.maxHeight} testID={e.opts.testID}>
+          <BottomSheet
+            onClose={() => {
+              if (e.opts.canDismiss?.() !== false) closeEntry(e, null);
+            }}
+            maxHeight={e.opts.maxHeight}
+            testID={e.opts.testID}
+          >
             {e.render((value) => closeEntry(e, value))}
           </BottomSheet>
         </Portal>

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { setAppLang } from '../l10n';
 import { navKey } from '../push';
-import { reportQueue, ReportsPage } from '../screens/stubs';
+import { reports, ReportsScreen } from '../screens/reports';
 import { app } from '../state';
 import { StaffOnly } from './staff_only';
 import { goToTestPage, Home, renderPages } from '../testing/pages';
@@ -39,25 +39,25 @@ afterEach(() => jest.useRealTimers());
 
 describe('StaffOnly', () => {
   test('a moderator who loses the role goes back to the first page, and the gate never reopens', () => {
-    renderPages({ Other: Home, Reports: ReportsPage, Audit });
+    renderPages({ Other: Home, Reports: ReportsScreen, Audit });
     act(() => goToTestPage('Other'));
     act(() => navKey.navigate('Reports', { guildId: GUILD }));
     expect(screen.getByTestId('reports-page')).toBeTruthy();
-    expect(reportQueue.guildId).toBe(GUILD);
+    expect(reports.openGuildId).toBe(GUILD);
 
     setRole(null);
     // The screen goes at once, the pages after the frame.
     expect(screen.queryByTestId('reports-page')).toBeNull();
     nextFrame();
     expect(current()).toBe('Root');
-    expect(reportQueue.guildId).toBeNull();
+    expect(reports.openGuildId).toBeNull();
 
     setRole('moderator');
     expect(screen.queryByTestId('reports-page')).toBeNull();
   });
 
   test('a gate that closed stays closed even if the role comes back before the frame', () => {
-    renderPages({ Other: Home, Reports: ReportsPage, Audit });
+    renderPages({ Other: Home, Reports: ReportsScreen, Audit });
     act(() => goToTestPage('Audit'));
     setRole('moderator');
     // Not an admin: closed from the start.
@@ -74,20 +74,20 @@ describe('StaffOnly', () => {
     ['a member does not', null, false],
   ])('%s', (_name, role, shown) => {
     setRole(role);
-    renderPages({ Other: Home, Reports: ReportsPage, Audit });
+    renderPages({ Other: Home, Reports: ReportsScreen, Audit });
     act(() => navKey.navigate('Reports', { guildId: GUILD }));
     expect(screen.queryByTestId('reports-page') !== null).toBe(shown);
   });
 
   test('the owner passes an admin gate', () => {
     app.guilds = [{ id: GUILD, owner_id: ME, channels: [] }];
-    renderPages({ Other: Home, Reports: ReportsPage, Audit });
+    renderPages({ Other: Home, Reports: ReportsScreen, Audit });
     act(() => goToTestPage('Audit'));
     expect(screen.getByText('audit log')).toBeTruthy();
   });
 
   test('leaving the guild closes the gate', () => {
-    renderPages({ Other: Home, Reports: ReportsPage, Audit });
+    renderPages({ Other: Home, Reports: ReportsScreen, Audit });
     act(() => navKey.navigate('Reports', { guildId: GUILD }));
     app.guilds = [];
     act(() => app.notify());
@@ -96,7 +96,7 @@ describe('StaffOnly', () => {
   });
 
   test('a gate that is gone before the frame closes nothing', () => {
-    renderPages({ Other: Home, Reports: ReportsPage, Audit });
+    renderPages({ Other: Home, Reports: ReportsScreen, Audit });
     act(() => navKey.navigate('Reports', { guildId: GUILD }));
     setRole(null);
     // The user left the page themselves, then opened another one.

@@ -1,9 +1,8 @@
 import React, { ReactNode, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { useListenable } from '../notifier';
 import { popToFirst } from '../push';
-import { app, Id } from '../state';
+import { Id, useApp } from '../state';
 import { KC } from '../theme';
 
 export interface StaffOnlyProps {
@@ -19,17 +18,17 @@ export interface StaffOnlyProps {
  * shows the screen again, even if the role comes back.
  */
 export function StaffOnly({ guildId, role, children }: StaffOnlyProps) {
-  useListenable(app);
+  const allowed = useApp((a) => {
+    const guild = a.guildById(guildId);
+    return !!guild && a.atLeast(guild, role);
+  });
   // A ref, not state: the decision must hold in the very render that sees the loss.
   const closed = useRef(false);
   const popPending = useRef(false);
   const frame = useRef<ReturnType<typeof requestAnimationFrame> | null>(null);
-  if (!closed.current) {
-    const guild = app.guildById(guildId);
-    if (!guild || !app.atLeast(guild, role)) {
-      closed.current = true;
-      popPending.current = true;
-    }
+  if (!closed.current && !allowed) {
+    closed.current = true;
+    popPending.current = true;
   }
 
   useEffect(() => {

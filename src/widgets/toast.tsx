@@ -19,12 +19,15 @@ export interface ToastOptions {
   top?: boolean;
   /** How long it stays, in milliseconds; `TOAST_MS` by default. */
   ms?: number;
+  /** A button on the notice ("Undo"); a press closes the notice and runs it once. */
+  action?: { label: string; onPress: () => void };
 }
 
 interface Entry {
   id: number;
   text: string;
   ms: number;
+  action?: { label: string; onPress: () => void };
 }
 
 class ToastCenter extends Notifier {
@@ -59,8 +62,9 @@ export function toast(message: unknown, opts?: ToastOptions): void {
   const text = toastText(message);
   if (text === '') return;
   const ms = typeof opts?.ms === 'number' && opts.ms > 0 ? opts.ms : TOAST_MS;
-  const entry = { id: ++center.seq, text, ms };
-  if (opts?.top ?? center.popups > 0) {
+  const entry: Entry = { id: ++center.seq, text, ms, action: opts?.action };
+  // A notice with a button must be reachable: it never goes under a popup's scrim at the top.
+  if (opts?.top ?? (center.popups > 0 && !opts?.action)) {
     // The newer top notice replaces the older one at once.
     center.top = entry;
   } else {
@@ -118,6 +122,23 @@ function BottomToast({ entry }: { entry: Entry }) {
       visible
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => shiftBottom(entry.id)}
+      action={
+        entry.action
+          ? {
+              label: entry.action.label,
+              textColor: KC.green,
+              testID: 'toast-action',
+              onPress: () => {
+                shiftBottom(entry.id);
+                try {
+                  entry.action?.onPress();
+                } catch {
+                  // A broken action must not take the notice host down.
+                }
+              },
+            }
+          : undefined
+      }
       testID="toast-bottom"
     >
       {entry.text}

@@ -1,0 +1,105 @@
+// The shared activities of a call: the soundboard sheet, the study timer (its
+// sheet and the card on the call screen) and shared music (the sheet, a song
+// added from the file chooser, the strip), in both languages and two themes.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { expectEqual, Flow } from '../harness';
+
+const press = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first().click();
+const visible = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
+const text = (page: Page, t: string) => page.getByText(t, { exact: true }).first();
+const settle = (page: Page) => page.waitForTimeout(400);
+const dismiss = (page: Page) => page.getByTestId('sheet-backdrop').last().click({ position: { x: 20, y: 20 } });
+
+const SONG = fs.readFileSync(path.resolve(__dirname, '..', '..', 'assets', 'sounds', 'study.wav'));
+
+const T = {
+  en: { nothing: 'Nothing is playing yet', added: 'Added 1 song', stop: 'Stop', focus: 'Focus · round 1' },
+  km: { nothing: 'មិនទាន់មានអ្វីចាក់នៅឡើយទេ', added: 'បានបន្ថែមចម្រៀង ១ បទ', stop: 'បញ្ឈប់', focus: 'ផ្តោតអារម្មណ៍ · ជុំទី ១' },
+};
+
+export const activityFlows: Flow[] = [
+  {
+    name: 'activities: soundboard, study timer and shared music in a call, in both languages and two themes',
+    async run(ctx) {
+      for (const [theme, lang] of [
+        ['dark', 'en'],
+        ['light', 'km'],
+      ] as const) {
+        const t = T[lang];
+        const page = await ctx.open({ lang, theme, moved_v1: true }, { kivo_token: 'demo-token' });
+        await page.getByTestId('server-rail').waitFor();
+        await settle(page);
+        if ((await page.locator('[data-testid="rail-guild-10-button"]:visible').count()) === 0) {
+          await page.locator('[data-testid^="rail-folder-"][data-testid$="-button"]:visible').first().click();
+        }
+        await press(page, 'rail-guild-10-button');
+        await press(page, 'channel-1004');
+        await visible(page, 'voice-screen').waitFor();
+        await visible(page, 'call-soundboard').waitFor();
+
+        // The soundboard: a tap asks the server, which plays it to the call.
+        await press(page, 'call-soundboard');
+        await visible(page, 'soundboard-sheet').waitFor();
+        await settle(page);
+        await ctx.shot(`activities-soundboard-${theme}-${lang}`);
+        await press(page, 'sound-801');
+        await settle(page);
+        expectEqual(
+          ctx.server.log.filter((r) => r.method === 'POST' && r.path === '/api/voice/1004/sound').length,
+          1,
+          'one sound played',
+        );
+        await dismiss(page);
+        await visible(page, 'soundboard-sheet').waitFor({ state: 'detached' });
+
+        // The study timer: started from the call tools, shown as the card.
+        await press(page, 'study');
+        await visible(page, 'study-sheet').waitFor();
+        await settle(page);
+        await ctx.shot(`activities-study-sheet-${theme}-${lang}`);
+        await press(page, 'study-start');
+        await visible(page, 'study-sheet').waitFor({ state: 'detached' });
+        await visible(page, 'study-card').waitFor();
+        await text(page, t.focus).waitFor();
+        await settle(page);
+        await ctx.shot(`activities-study-card-${theme}-${lang}`);
+
+        // Shared music: nothing on, then a song added from the file chooser.
+        await press(page, 'call-music');
+        await visible(page, 'music-sheet').waitFor();
+        await text(page, t.nothing).waitFor();
+        await settle(page);
+        await ctx.shot(`activities-music-empty-${theme}-${lang}`);
+        const chooser = page.waitForEvent('filechooser');
+        await press(page, 'music-add');
+        await (await chooser).setFiles({ name: 'Rainy day.wav', mimeType: 'audio/wav', buffer: SONG });
+        await text(page, t.added).waitFor();
+        await text(page, 'Rainy day').waitFor();
+        await visible(page, 'music-seek').waitFor();
+        await settle(page);
+        await ctx.shot(`activities-music-sheet-${theme}-${lang}`);
+        await dismiss(page);
+        await visible(page, 'music-sheet').waitFor({ state: 'detached' });
+        await visible(page, 'music-strip').waitFor();
+        await ctx.shot(`activities-call-${theme}-${lang}`);
+
+        // Stop all and stop the timer, so the next round starts clean.
+        await press(page, 'music-strip');
+        await press(page, 'music-stop-all');
+        await text(page, t.nothing).waitFor();
+        await dismiss(page);
+        await press(page, 'study-stop');
+        await visible(page, 'confirm-dialog').waitFor();
+        await page.locator('[data-testid="confirm-dialog"]').getByText(t.stop, { exact: true }).last().click();
+        await visible(page, 'study-card').waitFor({ state: 'detached' });
+        await press(page, 'ctl-leave');
+        await visible(page, 'voice-screen').waitFor({ state: 'detached' });
+        ctx.server.log.length = 0;
+        await page.close();
+      }
+    },
+  },
+];

@@ -1,0 +1,52 @@
+// Steps several flows share: the live connection's state and the theme live in
+// the settings, reached from the You tab.
+import type { Page } from 'playwright-core';
+
+export const CONNECTED = { en: 'Connected', km: 'បានភ្ជាប់' } as const;
+export const RECONNECTING = { en: 'Reconnecting…', km: 'កំពុងភ្ជាប់ឡើងវិញ…' } as const;
+
+/** You → Settings → App. */
+export async function openAppSection(page: Page): Promise<void> {
+  await page.getByTestId('tab-you').click();
+  await page.getByTestId('profile-settings').click();
+  await page.getByTestId('settings-page').waitFor();
+  await page.getByTestId('settings-app').click();
+  await page.getByTestId('section-app').waitFor();
+}
+
+/** Waits until the App section's server row reads `text`. */
+export async function serverRowReads(page: Page, text: string, timeout?: number): Promise<void> {
+  await page.getByTestId('server-row').getByText(text, { exact: true }).waitFor({ timeout });
+}
+
+async function back(page: Page, from: string): Promise<void> {
+  await page.getByTestId(from).getByTestId('page-back').click();
+  await page.getByTestId(from).waitFor({ state: 'detached' });
+}
+
+/** From the App section back to the You tab. */
+export async function leaveAppSection(page: Page): Promise<void> {
+  await back(page, 'section-app');
+  await back(page, 'settings-page');
+  await page.getByTestId('me-name').waitFor();
+}
+
+/** Opens the App section, waits for the live connection, and comes back to the You tab. */
+export async function waitConnected(page: Page, lang: 'en' | 'km'): Promise<void> {
+  await openAppSection(page);
+  await serverRowReads(page, CONNECTED[lang]);
+  await leaveAppSection(page);
+}
+
+/** From the App section: Appearance → the theme's card → back to the App section. */
+export async function chooseTheme(page: Page, theme: 'dark' | 'midnight' | 'light'): Promise<void> {
+  await page.getByTestId('appearance').click();
+  await page.getByTestId('appearance-page').waitFor();
+  await page.getByTestId('theme-' + theme).click();
+  // The card in force wears the wide outline.
+  await page.waitForFunction((id) => {
+    const card = document.querySelector(`[data-testid="${id}"]`);
+    return card instanceof HTMLElement && card.style.borderWidth === '2.5px';
+  }, 'theme-' + theme);
+  await back(page, 'appearance-page');
+}

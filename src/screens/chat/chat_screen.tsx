@@ -1,0 +1,727 @@
+// The conversation screen of a channel, thread, direct message or group: the
+// header, the message list, the strips above the composer and the composer.
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { FlashList, FlashListRef } from '@shopify/flash-list';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, BackHandler, Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { Appbar, Icon, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { statusColor, statusLabel } from '../../labels';
+import { knum, kivoMaterialTexts, tr } from '../../l10n';
+import { popToFirst } from '../../push';
+import type { SharedPayload } from '../../share_in';
+import { app, AppState, Guild, Id, Rec, useApp } from '../../state';
+import { seg } from '../../state/path_ids';
+import { KC, withOpacity } from '../../theme';
+import { idOf, isRec, recsOf, textOf, wholeOf } from '../../values';
+import { UserAvatar } from '../../widgets/avatars';
+import { confirm } from '../../widgets/dialogs';
+import { guard } from '../../widgets/guard';
+import { openSheet } from '../../widgets/sheet';
+import { toast } from '../../widgets/toast';
+import { useMounted } from '../../widgets/use_mounted';
+import { GroupAvatar } from '../groups';
+import { callChannelOf, joinVoice } from '../voice_screen/join';
+import { openUser } from '../home/user_sheet';
+import { pushPage } from '../navigation';
+import { pushUntilClosed } from '../page_wait';
+import { files } from '../../platform/files';
+import { lastSegment } from '../../platform/photo_picker';
+import { MAX_ATTACHMENTS, uploadAll } from './attach';
+import { ChannelStart, EmptyChannel, LoadErrorCard } from './channel_start';
+import { runChatMenu } from './chat_menu';
+import { ComposerArea, useComposer } from './composer';
+import { jumpTo as runJump, JumpHost } from './jump';
+import { canReplyIn, dayBreak, isGrouped, lastMineId, liveChannel } from './list_items';
+import { ActionHost, menuFor, nextSelection } from './message_actions';
+import { openMessageMenu } from './message_menu';
+import { DayLine, MessageTile, NewLine, SwipeToReply } from './message_tile';
+import { JumpLatest, NewBar, OfflineStrip, OutboxStrip, ReplyBar, RetryOlder, SeenMark, TypingLine } from './strips';
+import { ChatScaleContext, ChatTextScaler } from './text_scaler';
+
+/** The list is this far from the newest message before "Jump to latest" shows. */
+export const JUMP_SHOWN_PX = 900;
+/** An older page is fetched once the list is this close to the oldest loaded message. */
+export const OLDER_AT_PX = 300;
+/** The highlight after a jump: `KC.gold` at 45 of 255. */
+const HIGHLIGHT = 45 / 255;
+
+const START = { start: true } as const;
+type Item = Rec | typeof START;
+
+export interface ChatScreenProps {
+  /** The record the screen was opened with; its `id` is the conversation's channel id. */
+  channel: Rec;
+  /** The guild of a server channel or thread; null for a direct message or group. */
+  guild: Guild | null;
+  jumpToId?: Id | null;
+  shared?: SharedPayload | null;
+}
+
+function sameRecs(a: readonly Rec[] | undefined, b: readonly Rec[] | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  return a.every((x, i) => x === b[i] || (x.key === b[i].key && x.text === b[i].text && x.failed === b[i].failed));
+}
+
+/** The channel's outbox, copied: the state marks entries failed in place. */
+function outboxOf(a: AppState, cid: Id): Rec[] {
+  return (a.outbox.get(cid) ?? []).map((o) => ({ key: o.key, text: o.text, failed: o.failed === true, item: o }));
+}
+
+export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: ChatScreenProps) {
+  const cid = idOf(channel.id)!;
+  const guildId = idOf(guild?.id);
+  const isDm = guild === null;
+  const nav = useNavigation();
+  const route = useRoute();
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
+
+  // --- what the screen reads of the state ------------------------------------------------------
+  const messages = useApp((a) => a.messages.get(cid)?.toArray(), Object.is);
+  const startReached = useApp((a) => a.noOlder.get(cid) === true);
+  const liveGuild = useApp((a) => (guildId === null ? null : a.guildById(guildId)), Object.is);
+  const live = useApp((a) => liveChannel(a, guildId, cid), Object.is);
+  const dmRec = useApp((a) => (isDm ? a.dmById(cid) : null), Object.is);
+  const loading = useApp((a) => a.loading);
+  const signedIn = useApp((a) => a.me !== null);
+  const myId = useApp((a) => a.myId);
+  const blocked = useApp((a) => a.blocked, Object.is);
+  const offline = useApp((a) => a._meStale);
+  const compact = useApp((a) => a.compact);
+  const chatScale = useApp((a) => a.chatScale);
+  const typing = useApp((a) => a.typingNames(cid));
+  const outbox = useApp((a) => outboxOf(a, cid), sameRecs);
+  const othersRead = useApp((a) => a.othersRead.get(cid) ?? 0);
+  const isRequest = useApp((a) => (isDm ? a.isRequest(cid) : false));
+  const readOnly = useApp((a) => a.readOnlyFor(cid));
+  const archived = useApp((a) => a.isArchived(cid));
+  const canPinHere = useApp((a) => a.canPin(cid));
+
+  // --- getters ----------------------------------------------------------------------------------
+  const dm: Rec = dmRec ?? channel;
+  const isGroup = dm.kind === 'group';
+  const dmUser = isDm && !isGroup && isRec(dm.user) ? dm.user : null;
+  const record = live ?? channel;
+  const isVoice = !isDm && record.kind === 'voice';
+  const isThread = !isDm && record.kind === 'thread';
+  const parentId = isThread ? idOf(record.parent_id) : null;
+  const parent =
+    parentId === null
+      ? null
+      : (recsOf(liveGuild?.channels).find((c) => c.id === parentId) ?? recsOf(guild?.channels).find((c) => c.id === parentId) ?? null);
+  const parentName = parent ? '#' + textOf(parent.name) : null;
+  const isPost = parent?.forum === true;
+  const title = isDm ? app.dmTitle(dm) : textOf(live?.name) || textOf(channel.name);
+  const dmUserId = idOf(dmUser?.id);
+  const blockedPeer = isDm && !isGroup && dmUserId !== null && blocked.some((b) => b.id === dmUserId) ? dmUser : null;
+  const dmStatus = useApp((a) => (dmUserId !== null ? a.statusOf(dmUserId) : null));
+  // The set of online users changes in place: read the one answer.
+  const online = useApp((a) => dmUserId !== null && a.online.has(dmUserId));
+  const canReply = useApp((a) => canReplyIn(a, { cid, guildId, blockedPeer }));
+  const theGuild: Guild | null = liveGuild ?? guild;
+
+  // --- view state ------------------------------------------------------------------------------
+  // The text, reply and edit targets live in the composer's state; the screen redraws when the targets change.
+  const composer = useComposer({
+    cid,
+    guild: theGuild,
+    dm: isDm ? dm : null,
+    members: () => members.current,
+    toNewest: () => listRef.current?.scrollToEnd({ animated: true }),
+  });
+  const reply = composer.reply;
+  const editing = composer.editing;
+  const [selected, setSelected] = useState<ReadonlySet<Id>>(() => new Set());
+  const [showJump, setShowJump] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [olderFailed, setOlderFailed] = useState(false);
+  const [following, setFollowing] = useState<boolean | null>(null);
+  const [fetchedRoot, setFetchedRoot] = useState<Rec | null>(null);
+  const [highlightId, setHighlightId] = useState<Id | null>(null);
+  // Read before the channel is opened: opening it marks it read.
+  const [anchor, setAnchor] = useState<{ id: Id | null; count: number }>(() => {
+    const count = app.unread.get(cid);
+    const first = app.firstUnread.get(cid);
+    return count !== undefined && count > 0 && first !== undefined ? { id: first, count } : { id: null, count: 0 };
+  });
+  const [showNew, setShowNew] = useState(anchor.id !== null);
+  const loadingOlder = useRef(false);
+  const leaving = useRef(false);
+  const dmKnown = useRef(false);
+  const highlightRef = useRef<Id | null>(null);
+  const members = useRef<Rec[]>([]);
+  const listRef = useRef<FlashListRef<Item>>(null);
+  const selecting = selected.size > 0;
+  // Requests under way, by what started them: a second press meanwhile starts nothing.
+  const running = useRef(new Set<string>());
+  const once = useCallback(async (key: string, work: () => Promise<unknown>) => {
+    if (running.current.has(key)) return;
+    running.current.add(key);
+    try {
+      await work();
+    } finally {
+      running.current.delete(key);
+    }
+  }, []);
+
+  const threadRoot = useApp((a) => {
+    if (!isThread) return null;
+    const rootId = idOf(record.root_message_id);
+    const parentOf = idOf(record.parent_id);
+    if (rootId === null || parentOf === null) return null;
+    return a.messages.get(parentOf)?.find((m) => m.id === rootId) ?? null;
+  }, Object.is) ?? fetchedRoot;
+
+  // --- start and end -------------------------------------------------------------------------
+  useEffect(() => {
+    app.openChannel(cid);
+    if (isThread) {
+      void fetchRoot();
+      void loadFollow();
+    }
+    if (shared && shared.text.trim() !== '') {
+      const now = composer.text;
+      const next = now === '' ? shared.text : now.endsWith(shared.text) ? now : now + '\n' + shared.text;
+      if (next !== now) composer.setText(next);
+    }
+    if (shared && shared.files.length > 0 && canReply) {
+      const items = shared.files.slice(0, MAX_ATTACHMENTS).map((path) => ({ name: lastSegment(path) || 'file', read: async () => files().readBytes(path) }));
+      requestAnimationFrame(() => void uploadAll(composer, items));
+    }
+    if (guildId !== null) {
+      app.guildMembers(guildId).then(
+        (list) => {
+          if (mounted()) members.current = list;
+        },
+        () => {},
+      );
+    }
+    app.loadMessages(cid).then(
+      () => {
+        if (jumpToId !== null && mounted()) requestAnimationFrame(() => mounted() && jumpTo(jumpToId));
+      },
+      (e) => {
+        if (mounted()) setLoadError(textOf((e as Error)?.message) || tr('មានបញ្ហាអ្វីមួយបានកើតឡើង', 'Something went wrong'));
+      },
+    );
+    return () => {
+      if (app.openChannelId === cid) {
+        app.openChannelId = null;
+        app.notify();
+      }
+    };
+    // Runs once: the screen's inputs are fixed for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function fetchRoot(): Promise<void> {
+    const rootId = idOf(channel.root_message_id);
+    const parentOf = idOf(channel.parent_id);
+    if (rootId === null || parentOf === null) return;
+    try {
+      const reply = await app.api.get('/api/channels/' + seg(parentOf) + '/messages', { before: String(rootId + 1), limit: '1' });
+      const root = recsOf(reply.messages).find((m) => m.id === rootId);
+      if (root && mounted()) setFetchedRoot(root);
+    } catch {
+      // Without it the start shows no root message.
+    }
+  }
+
+  async function loadFollow(): Promise<void> {
+    try {
+      const reply = await app.api.get('/api/threads/' + seg(cid) + '/follow');
+      if (mounted()) setFollowing(reply.following === true);
+    } catch {
+      // Unknown stays unknown: no bell.
+    }
+  }
+
+  async function toggleFollow(): Promise<void> {
+    await once('follow', followNow);
+  }
+
+  async function followNow(): Promise<void> {
+    const want = following !== true;
+    const path = '/api/threads/' + seg(cid) + '/follow';
+    const ok = await guard(() => (want ? app.api.put(path, {}) : app.api.delete(path)), mounted);
+    if (!ok || !mounted()) return;
+    setFollowing(want);
+    toast(want ? tr('កំពុងតាមដានខ្សែស្រឡាយនេះ', 'Following this thread') : tr('លែងតាមដានខ្សែស្រឡាយនេះហើយ', 'Not following this thread any more'));
+  }
+
+  // The conversation went away: one notice, and back to the first page.
+  const dmGone = isDm && dmRec === null;
+  useEffect(() => {
+    if (leaving.current || !signedIn || !mounted()) return;
+    const leave = (text: string) => {
+      leaving.current = true;
+      popToFirst();
+      toast(text);
+    };
+    if (isDm) {
+      if (channel.kind === 'group' && !loading && dmGone) return leave(tr('អ្នកលែងនៅក្នុងក្រុមនេះទៀតហើយ', 'You are no longer in this group'));
+      if (dmGone && dmKnown.current && !loading && channel.kind !== 'group') {
+        return leave(tr('ការសន្ទនានេះលែងមានទៀតហើយ', 'This chat is no longer available'));
+      }
+      dmKnown.current = !dmGone && !isRequest;
+      return;
+    }
+    if (!loading && live === null) {
+      leave(liveGuild === null ? tr('អ្នកលែងនៅក្នុង Server នេះទៀតហើយ', 'You are no longer in this server') : tr('ឆានែលនេះត្រូវបានលុប', 'This channel was deleted'));
+    }
+  }, [isDm, dmGone, isRequest, loading, live, liveGuild, signedIn, channel.kind, mounted]);
+
+  // Every change of the field is the draft, unless a message is being edited.
+
+  // --- selection and back ---------------------------------------------------------------------
+  useEffect(() => {
+    if (!selecting) return undefined;
+    const clear = () => setSelected(new Set());
+    const off = nav.addListener('beforeRemove', (e) => {
+      // Closing because the conversation went away is not a back press.
+      if (leaving.current) return;
+      e.preventDefault();
+      clear();
+    });
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      clear();
+      return true;
+    });
+    return () => {
+      off();
+      back.remove();
+    };
+  }, [selecting, nav]);
+
+  const selectedRef = useRef(selected);
+  selectedRef.current = selected;
+  const guildRef = useRef<Guild | null>(guild);
+  guildRef.current = liveGuild ?? guild;
+  // Picks or unpicks a message; only those the user may delete, at most 100.
+  const toggleSelect = useCallback((m: Rec) => {
+    const next = nextSelection(selectedRef.current, m, guildRef.current);
+    if (next === null) return;
+    selectedRef.current = next;
+    setSelected(next);
+  }, []);
+
+  async function deleteSelected(): Promise<void> {
+    const ids = [...selected];
+    const n = ids.length;
+    const yes = await confirm(
+      tr('លុបសារ ' + knum(n) + '?', 'Delete ' + n + ' messages?'),
+      tr('សារទាំងនេះនឹងត្រូវលុបសម្រាប់គ្រប់គ្នា។', 'These messages will be deleted for everyone.'),
+      tr('លុប', 'Delete'),
+      { danger: true },
+    );
+    if (!yes || !mounted()) return;
+    if (await guard(() => app.deleteMessages(cid, ids), mounted)) {
+      if (mounted()) setSelected((now) => new Set([...now].filter((x) => !ids.includes(x))));
+    }
+  }
+
+  // --- jumping and paging -------------------------------------------------------------------
+  const data = useMemo<Item[]>(() => (messages ? [START, ...messages] : []), [messages]);
+  const dataRef = useRef(data);
+  dataRef.current = data;
+
+  const host: JumpHost = {
+    app,
+    cid,
+    shown: mounted,
+    highlighted: () => highlightRef.current,
+    setHighlight: (id) => {
+      highlightRef.current = id;
+      if (mounted()) setHighlightId(id);
+    },
+    loadingOlder: () => loadingOlder.current,
+    setLoadingOlder: (on) => {
+      loadingOlder.current = on;
+    },
+    scrollTo: (id) => {
+      const index = dataRef.current.findIndex((x) => x !== START && (x as Rec).id === id);
+      if (index >= 0) listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.4 });
+    },
+  };
+  const hostRef = useRef(host);
+  hostRef.current = host;
+  const jumpTo = useCallback((id: Id) => void runJump(hostRef.current, id), []);
+
+  const olderFailedRef = useRef(olderFailed);
+  olderFailedRef.current = olderFailed;
+  const loadOlder = useCallback(async (retry: boolean) => {
+    if (loadingOlder.current || app.noOlder.get(cid) === true) return;
+    if (!retry && olderFailedRef.current) return;
+    if (!app.messages.get(cid)?.length) return;
+    loadingOlder.current = true;
+    if (retry) setOlderFailed(false);
+    try {
+      await app.loadMessages(cid, { older: true });
+    } catch {
+      if (mounted()) setOlderFailed(true);
+    } finally {
+      loadingOlder.current = false;
+    }
+  }, [cid, mounted]);
+
+  const retryLoad = async () => {
+    setLoadError(null);
+    try {
+      await app.loadMessages(cid);
+    } catch (e) {
+      if (mounted()) setLoadError(textOf((e as Error)?.message) || tr('មានបញ្ហាអ្វីមួយបានកើតឡើង', 'Something went wrong'));
+    }
+  };
+
+  const onScroll = useCallback(
+    (e: { nativeEvent: { contentOffset: { y: number }; contentSize: { height: number }; layoutMeasurement: { height: number } } }) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      // Distances count from the newest end, as in a list that runs upwards.
+      const fromNewest = contentSize.height - layoutMeasurement.height - contentOffset.y;
+      const far = fromNewest > JUMP_SHOWN_PX;
+      setShowJump((now) => (now === far ? now : far));
+      if (contentOffset.y < OLDER_AT_PX) void loadOlder(false);
+    },
+    [loadOlder],
+  );
+
+  // --- items ---------------------------------------------------------------------------------
+  const replyTo = useCallback((m: Rec) => composer.replyTo(m), [composer]);
+
+  // Starts editing `m`: the composer takes its text with custom emoji and channels written out.
+  const startEdit = useCallback((m: Rec) => composer.startEdit(m), [composer]);
+
+  const actionHost: ActionHost = {
+    cid,
+    guild: theGuild,
+    channel: record,
+    canReply,
+    shown: mounted,
+    replyTo,
+    startEdit,
+    toggleSelect,
+    close: () => {
+      if (nav.canGoBack()) nav.goBack();
+    },
+  };
+  const actionsFor = (m: Rec) => menuFor(actionHost, m);
+  const actionsRef = useRef(actionsFor);
+  actionsRef.current = actionsFor;
+
+  const react = useCallback(
+    (id: Id, emoji: string) => void once('react:' + id + ':' + emoji, () => guard(() => app.react(id, emoji), mounted)),
+    [mounted, once],
+  );
+  const lastMine = useMemo(() => (messages ? lastMineId(messages, myId) : null), [messages, myId]);
+  const oneToOne = isDm && !isGroup;
+  const bubble = oneToOne && !compact;
+
+  const renderItem = ({ item, index }: { item: Item; index: number }) => {
+    if (item === START) {
+      if (olderFailed && !startReached) return <RetryOlder onPress={() => void loadOlder(true)} />;
+      return (
+        <ChannelStart
+          title={title}
+          isDirect={isDm}
+          startReached={startReached}
+          dmUser={dmUser}
+          group={isGroup ? dm : null}
+          isThread={isThread}
+          threadRoot={threadRoot}
+          isVoice={isVoice}
+          isPost={isPost}
+          count={messages?.length ?? 0}
+        />
+      );
+    }
+    const m = item as Rec;
+    const id = idOf(m.id);
+    const prev = index >= 2 ? (data[index - 1] as Rec) : null;
+    const brk = dayBreak(prev, m);
+    const isAnchor = id !== null && id === anchor.id;
+    let tile = (
+      <MessageTile
+        message={m}
+        grouped={isGrouped(prev, m, anchor.id)}
+        bubble={bubble}
+        selected={id !== null && selected.has(id)}
+        onLongPress={() => {
+          if (id === null) return;
+          if (selecting) toggleSelect(m);
+          else void openMessageMenu(actionsRef.current(m), mounted);
+        }}
+        onTap={selecting && id !== null ? () => toggleSelect(m) : undefined}
+        onReact={(emoji) => id !== null && react(id, emoji)}
+        guild={theGuild}
+        compact={compact}
+      />
+    );
+    if (id !== null && id === highlightId) {
+      tile = (
+        <View testID="highlight" style={{ backgroundColor: withOpacity(KC.gold, HIGHLIGHT) }}>
+          {tile}
+        </View>
+      );
+    }
+    if (!selecting && canReply && m.system == null && id !== null && id > 0) {
+      tile = (
+        <SwipeToReply messageId={id} onReply={() => replyTo(m)}>
+          {tile}
+        </SwipeToReply>
+      );
+    }
+    const seen = oneToOne && id !== null && id === lastMine && othersRead >= id;
+    return (
+      <View>
+        {brk && <DayLine created={typeof m.created === 'number' ? m.created : 0} />}
+        {isAnchor && <NewLine />}
+        {tile}
+        {seen && <SeenMark />}
+      </View>
+    );
+  };
+
+  // --- header ----------------------------------------------------------------------------------
+  const barHeight = 56 * Math.min(1.3, Math.max(1, fontScale));
+  const leading = isGroup ? (
+    <GroupAvatar dm={dm} size={32} />
+  ) : isDm ? (
+    <UserAvatar user={dmUser} size={36} presence={online || undefined} />
+  ) : (
+    <Icon
+      source={isThread ? 'forum-outline' : isVoice ? 'volume-high' : app.isAnnouncement(cid) ? 'bullhorn-outline' : 'pound'}
+      size={22}
+      color={KC.muted}
+    />
+  );
+  const titleTap = isGroup
+    ? () => pushPage('GroupInfo', { channelId: cid })
+    : isDm && dmUserId !== null
+      ? () => void openUser(dmUserId, null)
+      : undefined;
+
+  // A hit tapped in this channel's search comes back as its message id.
+  const searchHere = async () => {
+    const picked = wholeOf(await pushUntilClosed('Search', { channelId: cid, title }));
+    if (picked !== null && mounted()) jumpTo(picked);
+  };
+
+  const moreMenu = () =>
+    runChatMenu(
+      { isDm, isThread, isVoice, scheduled: app.scheduledIn(cid).length },
+      {
+        cid,
+        title,
+        shown: mounted,
+        jumpTo,
+        reloadFollow: () => void loadFollow(),
+        clear: {
+          cid,
+          dm: isDm ? dm : null,
+          shown: mounted,
+          nav: nav as never,
+          routeKey: route.key,
+          setLeaving: (on) => {
+            leaving.current = on;
+          },
+          // What a cleared conversation no longer has: reply, edit, selection, unread marks, highlight.
+          reset: () => {
+            composer.cancel();
+            selectedRef.current = new Set();
+            setSelected(new Set());
+            setShowNew(false);
+            setAnchor({ id: null, count: 0 });
+            highlightRef.current = null;
+            setHighlightId(null);
+          },
+        },
+      },
+    );
+
+  const action = (label: string, icon: string, onPress: () => void, testID?: string, color: string = KC.text) => (
+    <Tooltip title={label} key={label}>
+      <Appbar.Action testID={testID} icon={icon} color={color} accessibilityLabel={label} onPress={onPress} />
+    </Tooltip>
+  );
+
+  const header = selecting ? (
+    <Appbar.Header testID="select-bar" elevated={false} statusBarHeight={insets.top} style={{ height: barHeight, backgroundColor: KC.panel }}>
+      {action(tr('បោះបង់', 'Cancel'), 'close', () => setSelected(new Set()), 'select-cancel')}
+      <Appbar.Content
+        title={tr(knum(selected.size) + ' បានជ្រើស', selected.size + ' selected')}
+        titleStyle={{ color: KC.text, fontWeight: '700', fontSize: 18 }}
+      />
+      {action(tr('លុប', 'Delete'), 'delete-outline', () => void once('delete', deleteSelected), 'select-delete', KC.danger)}
+    </Appbar.Header>
+  ) : (
+    <Appbar.Header
+      elevated={false}
+      statusBarHeight={insets.top}
+      style={{ height: barHeight, backgroundColor: KC.panel, borderBottomWidth: 1, borderBottomColor: KC.hover }}
+    >
+      <Appbar.BackAction testID="page-back" color={KC.text} accessibilityLabel={kivoMaterialTexts.backButtonTooltip} onPress={() => nav.goBack()} />
+      <Pressable
+        testID="chat-title"
+        onPress={titleTap}
+        disabled={!titleTap}
+        accessibilityRole={titleTap ? 'button' : 'header'}
+        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minWidth: 0 }}
+      >
+        {leading}
+        <View style={{ flex: 1, minWidth: 0 }}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: KC.text, fontWeight: '700', fontSize: 17 }}>
+            {title}
+          </Text>
+          {parentName !== null && (
+            <Text numberOfLines={1} style={{ color: KC.muted, fontSize: 12 }}>
+              {parentName}
+            </Text>
+          )}
+          {oneToOne && dmUser && (
+            <Text numberOfLines={1} style={{ color: statusColor(dmStatus), fontSize: 12, fontWeight: '600' }}>
+              {statusLabel(dmStatus)}
+            </Text>
+          )}
+        </View>
+      </Pressable>
+      {isThread && following !== null &&
+        action(
+          following ? tr('លែងតាមដានខ្សែស្រឡាយ', 'Unfollow thread') : tr('តាមដានខ្សែស្រឡាយ', 'Follow thread'),
+          following ? 'bell-ring' : 'bell-outline',
+          () => void toggleFollow(),
+          'thread-bell',
+          following ? KC.green : KC.text,
+        )}
+      {isDm && blockedPeer === null && action(tr('ហៅជាសំឡេង', 'Voice call'), 'phone-outline', () => void joinVoice(mounted, callChannelOf(cid), title), 'chat-call')}
+      {action(tr('ស្វែងរក', 'Search'), 'magnify', () => void searchHere(), 'chat-search')}
+      {isGroup && action(tr('ព័ត៌មានក្រុម', 'Group info'), 'information-outline', () => pushPage('GroupInfo', { channelId: cid }), 'chat-group-info')}
+      {!isDm && !isThread && guildId !== null && action(tr('សមាជិក', 'Members'), 'account-multiple-outline', () => pushPage('Members', { guildId }), 'chat-members')}
+      {action(tr('ច្រើនទៀត', 'More'), 'dots-vertical', () => void once('more', moreMenu), 'chat-more')}
+    </Appbar.Header>
+  );
+
+  // --- body -----------------------------------------------------------------------------------
+  const loaded = messages !== undefined;
+  const hasNew =
+    showNew &&
+    loaded &&
+    anchor.id !== null &&
+    messages!.some((m) => (idOf(m.id) ?? -1) >= anchor.id! && (!isRec(m.author) || idOf(m.author.id) !== myId));
+  const shrink = isPost && startReached && (messages?.length ?? 0) < 30;
+  const scaler = useMemo(() => new ChatTextScaler(fontScale, chatScale), [fontScale, chatScale]);
+  const replyName = reply ? app.nameIn(theGuild, isRec(reply.author) ? reply.author : null) : '';
+
+  let area: React.ReactNode;
+  if (!loaded) {
+    area =
+      loadError === null ? (
+        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+          <ActivityIndicator color={KC.green} testID="chat-loading" />
+        </View>
+      ) : (
+        <LoadErrorCard error={loadError} onRetry={() => void retryLoad()} />
+      );
+  } else if (messages!.length === 0 && startReached && !isDm && !isThread && !isVoice) {
+    area = <EmptyChannel title={title} onWrite={readOnly || archived ? null : () => composer.focus()} />;
+  } else {
+    area = (
+      <ChatScaleContext.Provider value={scaler}>
+        <FlashList
+          ref={listRef}
+          testID="message-list"
+          data={data}
+          renderItem={renderItem}
+          keyExtractor={(item) => (item === START ? 'start' : String((item as Rec).id))}
+          getItemType={(item) => (item === START ? 'start' : (item as Rec).system === 'join' ? 'join' : 'message')}
+          extraData={[selected, highlightId, olderFailed, startReached, threadRoot, canReply, theGuild, compact, othersRead, title, scaler, blocked]}
+          maintainVisibleContentPosition={{ startRenderingFromBottom: !shrink, autoscrollToBottomThreshold: 0.1 }}
+          onScroll={onScroll}
+          onStartReached={() => void loadOlder(false)}
+          onStartReachedThreshold={0.3}
+          scrollEventThrottle={32}
+          contentContainerStyle={{ paddingVertical: 8 }}
+          keyboardShouldPersistTaps="handled"
+        />
+      </ChatScaleContext.Provider>
+    );
+  }
+
+  return (
+    <View testID="chat-page" style={{ flex: 1, backgroundColor: KC.chat }}>
+      {header}
+      {offline && loaded && <OfflineStrip />}
+      {hasNew && (
+        <NewBar
+          count={anchor.count}
+          onJump={() => {
+            setShowNew(false);
+            if (anchor.id !== null) jumpTo(anchor.id);
+          }}
+          onDismiss={() => setShowNew(false)}
+        />
+      )}
+      <View style={{ flex: 1 }}>
+        {area}
+        {showJump && loaded && <JumpLatest onPress={() => listRef.current?.scrollToEnd({ animated: true })} />}
+      </View>
+      <TypingLine names={typing} />
+      <OutboxStrip
+        items={outbox}
+        onRetry={(o) => {
+          const item = o.item as Rec;
+          const list = app.outbox.get(cid) ?? [];
+          app.outbox.set(cid, list.map((x) => (x === item ? { ...x, failed: false } : x)));
+          app.notify();
+          void app.flushOutbox();
+        }}
+        onDiscard={(o) => app.dropOutbox(cid, o.item as Rec)}
+      />
+      {(reply || editing) && (
+        <ReplyBar
+          editing={editing !== null}
+          name={replyName}
+          onCancel={() => composer.cancel()}
+        />
+      )}
+      <ComposerArea state={composer} title={title} record={isDm ? null : record} isThread={isThread} isPost={isPost} isGroup={isGroup} blockedPeer={blockedPeer} isVoice={isVoice} />
+    </View>
+  );
+}
+
+/** Route 'Chat' { channelId, jumpToId?, shared? }: finds the records the screen is opened with. */
+export function ChatPage() {
+  const route = useRoute();
+  const params = (route.params ?? {}) as Record<string, unknown>;
+  const cid = wholeOf(params.channelId);
+  const jumpToId = wholeOf(params.jumpToId);
+  const shared = isRec(params.shared) && Array.isArray(params.shared.files) && typeof params.shared.text === 'string' ? (params.shared as unknown as SharedPayload) : null;
+  // Found once; while the state still loads the record may appear a moment later.
+  const found = useApp((a) => {
+    if (cid === null) return null;
+    const dm = a.dmById(cid);
+    if (dm) return { channel: dm as Rec, guild: null };
+    const guild = a.guildOfChannel(cid);
+    const channel = guild ? recsOf(guild.channels).find((c) => c.id === cid) : undefined;
+    return guild && channel ? { channel, guild } : null;
+  }, (x, y) => (x === null) === (y === null));
+  const opened = useRef<{ channel: Rec; guild: Guild | null } | null>(null);
+  if (!opened.current && found) opened.current = found;
+  const loading = useApp((a) => a.loading);
+  if (cid === null) return <View testID="chat-page" style={{ flex: 1, backgroundColor: KC.chat }} />;
+  if (!opened.current) {
+    // An unknown conversation after the start-up: a direct message not yet in the list.
+    if (loading) {
+      return (
+        <View testID="chat-page" style={{ flex: 1, backgroundColor: KC.chat, alignItems: 'center', justifyContent: 'center' }}>
+          <ActivityIndicator color={KC.green} />
+        </View>
+      );
+    }
+    opened.current = { channel: { id: cid, kind: 'dm' }, guild: null };
+  }
+  return <ChatScreen key={cid} channel={opened.current.channel} guild={opened.current.guild} jumpToId={jumpToId} shared={shared} />;
+}

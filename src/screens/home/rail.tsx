@@ -1,0 +1,524 @@
+// The server rail: Direct Messages, the joined guilds in the user's order and
+// folders, then Add a Server and Explore. Marks tell where something new waits.
+import React, { ReactNode, useEffect, useRef } from 'react';
+import { Animated, Image, Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import { Icon, Tooltip } from 'react-native-paper';
+
+import { badgeText } from '../../labels';
+import { knum, tr } from '../../l10n';
+import { app, Guild, Id, Rec, useApp } from '../../state';
+import type { AppState } from '../../state';
+import { argbOf, contrast, font, hexColor, KC, space, withOpacity } from '../../theme';
+import { idOf, recsOf, textOf } from '../../values';
+import { GuildIcon } from '../../widgets/avatars';
+import { askText } from '../../widgets/dialogs';
+import { guard } from '../../widgets/guard';
+import { ListRow } from '../../widgets/rows';
+import { openSheet } from '../../widgets/sheet';
+import { useMounted } from '../../widgets/use_mounted';
+import { afterJoin } from '../join_questions';
+import { pushPage } from '../navigation';
+import { openNewServer } from '../new_server';
+
+export const RAIL_WIDTH = 76;
+
+const ICON = 52;
+const PILL_W = 4;
+const GAP = 8;
+const ANIM_MS = 180;
+
+/** Folder colours in the order the folder menu offers them. */
+export const FOLDER_COLORS: readonly { color: string; en: string; km: string }[] = [
+  { color: '#12B886', en: 'Green', km: 'បៃតង' },
+  { color: '#F5B83D', en: 'Gold', km: 'មាស' },
+  { color: '#FF7A59', en: 'Orange', km: 'ទឹកក្រូច' },
+  { color: '#4DABF7', en: 'Blue', km: 'ខៀវ' },
+  { color: '#9775FA', en: 'Purple', km: 'ស្វាយ' },
+  { color: '#F06595', en: 'Pink', km: 'ផ្កាឈូក' },
+  { color: '#868E96', en: 'Grey', km: 'ប្រផេះ' },
+];
+
+export function colorName(color: string): string {
+  const c = FOLDER_COLORS.find((x) => x.color.toLowerCase() === color.toLowerCase()) ?? FOLDER_COLORS[6];
+  return tr(c.km, c.en);
+}
+
+/** The folder's name in menus. */
+export function folderName(folder: Rec): string {
+  const n = textOf(folder.name);
+  return n !== '' ? n : tr('ថតគ្មានឈ្មោះ', 'unnamed folder');
+}
+
+/** Something unread waits in an unmuted channel of an unmuted guild. */
+export function guildUnread(guild: Rec, a: AppState = app): boolean {
+  if (a.isGuildMuted(idOf(guild.id))) return false;
+  return recsOf(guild.channels).some((c) => {
+    const id = idOf(c.id);
+    return id !== null && (a.unread.get(id) ?? 0) >= 1 && !a.mutedChannels.has(id);
+  });
+}
+
+/** Every mention in the guild, muted channels and a muted guild included. */
+export function guildMentions(guild: Rec, a: AppState = app): number {
+  let n = 0;
+  for (const c of recsOf(guild.channels)) {
+    const id = idOf(c.id);
+    if (id !== null) n += a.mentions.get(id) ?? 0;
+  }
+  return n;
+}
+
+// --- what the rail shows, as plain values --------------------------------------------
+
+interface GuildEntry {
+  kind: 'guild';
+  id: Id;
+  guild: { id: Id; name: string; icon: unknown; color: unknown };
+  selected: boolean;
+  unread: boolean;
+  mentions: number;
+  muted: boolean;
+}
+
+interface FolderEntry {
+  kind: 'folder';
+  id: string;
+  name: string;
+  color: string;
+  open: boolean;
+  guilds: GuildEntry[];
+}
+
+interface RailModel {
+  dmSelected: boolean;
+  dmCount: number;
+  items: (GuildEntry | FolderEntry)[];
+}
+
+function guildEntry(a: AppState, g: Guild): GuildEntry {
+  const id = idOf(g.id) ?? 0;
+  return {
+    kind: 'guild',
+    id,
+    guild: { id, name: textOf(g.name), icon: g.icon ?? null, color: g.color ?? null },
+    selected: a.selectedGuild !== null && a.selectedGuildId === id,
+    unread: guildUnread(g, a),
+    mentions: guildMentions(g, a),
+    muted: a.isGuildMuted(id),
+  };
+}
+
+export function railModel(a: AppState): RailModel {
+  const items: (GuildEntry | FolderEntry)[] = [];
+  for (const it of a.railItems) {
+    if (typeof it === 'number') {
+      const g = a.guildById(it);
+      if (g) items.push(guildEntry(a, g));
+    } else {
+      const guilds = it.guilds.map((id) => a.guildById(id)).filter((g): g is Guild => g !== null).map((g) => guildEntry(a, g));
+      const id = textOf(it.id);
+      items.push({ kind: 'folder', id, name: textOf(it.name), color: textOf(it.color), open: a.openFolders.has(id), guilds });
+    }
+  }
+  return { dmSelected: a.selectedGuild === null, dmCount: a.unreadChats, items };
+}
+
+const sameJson = (x: unknown, y: unknown) => JSON.stringify(x) === JSON.stringify(y);
+
+// --- the entry view ----------------------------------------------------------------
+
+export interface RailItemProps {
+  selected: boolean;
+  icon: ReactNode;
+  onTap: () => void;
+  name: string;
+  unread: boolean;
+  mentions: number;
+  onMenu?: () => void;
+  testID?: string;
+}
+
+function mentionsLabel(n: number): string {
+  return tr('ការលើកឈ្មោះ ' + knum(n), n === 1 ? '1 mention' : n + ' mentions');
+}
+
+/** Shows the name on hover where there is a pointer; a long press is the menu's on touch screens. */
+function Tip({ title, children }: { title: string; children: ReactNode }) {
+  if (Platform.OS !== 'web') return <>{children}</>;
+  return (
+    <Tooltip title={title} enterTouchDelay={100000}>
+      {children as React.ReactElement}
+    </Tooltip>
+  );
+}
+
+export function RailItem({ selected, icon, onTap, name, unread, mentions, onMenu, testID }: RailItemProps) {
+  const pill = selected ? 40 : unread || mentions > 0 ? 10 : 0;
+  const corner = selected ? 16 : ICON / 2;
+  const pillH = useRef(new Animated.Value(pill)).current;
+  const round = useRef(new Animated.Value(corner)).current;
+  useEffect(() => {
+    Animated.timing(pillH, { toValue: pill, duration: ANIM_MS, useNativeDriver: false }).start();
+  }, [pill, pillH]);
+  useEffect(() => {
+    Animated.timing(round, { toValue: corner, duration: ANIM_MS, useNativeDriver: false }).start();
+  }, [corner, round]);
+  const menu = onMenu
+    ? {
+        onLongPress: onMenu,
+        onContextMenu: (e: { preventDefault?: () => void }) => {
+          e?.preventDefault?.();
+          onMenu();
+        },
+      }
+    : {};
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', height: ICON, marginVertical: space.xs }} testID={testID}>
+      <View style={{ width: PILL_W, height: ICON, justifyContent: 'center' }}>
+        <Animated.View
+          testID={testID ? testID + '-pill' : undefined}
+          style={{ width: PILL_W, height: pillH, backgroundColor: KC.text, borderTopRightRadius: 4, borderBottomRightRadius: 4 }}
+        />
+      </View>
+      <View style={{ marginLeft: GAP, width: ICON, height: ICON }}>
+        <Tip title={name}>
+          <Pressable
+            onPress={onTap}
+            {...menu}
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            accessibilityState={{ selected }}
+            android_ripple={{ color: withOpacity(KC.text, 0.15), borderless: false }}
+            testID={testID ? testID + '-button' : undefined}
+          >
+            <Animated.View
+              testID={testID ? testID + '-box' : undefined}
+              style={{ width: ICON, height: ICON, borderRadius: round, overflow: 'hidden' }}
+            >
+              {icon}
+            </Animated.View>
+          </Pressable>
+        </Tip>
+        {mentions > 0 && (
+          <View
+            testID={testID ? testID + '-badge' : undefined}
+            accessible
+            accessibilityLabel={mentionsLabel(mentions)}
+            pointerEvents="none"
+            style={{
+              position: 'absolute',
+              right: -4,
+              bottom: -4,
+              minWidth: 20,
+              height: 20,
+              paddingHorizontal: 5,
+              borderRadius: 10,
+              borderWidth: 2,
+              borderColor: KC.rail,
+              backgroundColor: KC.danger,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Text style={{ color: '#ffffff', fontSize: 11, fontWeight: '700' }}>{badgeText(mentions)}</Text>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function Square({ color, children }: { color: string; children: ReactNode }) {
+  return <View style={{ width: ICON, height: ICON, backgroundColor: color, alignItems: 'center', justifyContent: 'center' }}>{children}</View>;
+}
+
+// --- entries of guilds and folders -----------------------------------------------------
+
+function GuildItem({ e, shown }: { e: GuildEntry; shown: () => boolean }) {
+  return (
+    <RailItem
+      testID={'rail-guild-' + e.id}
+      selected={e.selected}
+      name={e.guild.name}
+      unread={e.unread}
+      mentions={e.mentions}
+      icon={
+        <View style={{ opacity: e.muted ? 0.45 : 1 }} testID={'rail-guild-' + e.id + '-icon'}>
+          <GuildIcon guild={e.guild} size={ICON} fontSize={17} />
+        </View>
+      }
+      onTap={() => app.selectGuild(e.id)}
+      onMenu={() => void railMenu(shown, e.id)}
+    />
+  );
+}
+
+function FolderItems({ f, shown }: { f: FolderEntry; shown: () => boolean }) {
+  const color = hexColor(f.color);
+  const name = f.name !== '' ? f.name : tr('ថតសឺវើ', 'Server folder');
+  const tint = withOpacity(color, 0.25);
+  const entry = (
+    <RailItem
+      testID={'rail-folder-' + f.id}
+      selected={false}
+      name={name}
+      unread={f.open ? false : f.guilds.some((g) => g.unread)}
+      mentions={f.open ? 0 : f.guilds.reduce((n, g) => n + g.mentions, 0)}
+      icon={
+        f.open ? (
+          <Square color={tint}>
+            <Icon source="folder" size={26} color={color} />
+          </Square>
+        ) : (
+          <Square color={tint}>
+            <View style={{ width: 40, flexDirection: 'row', flexWrap: 'wrap', gap: 4 }}>
+              {f.guilds.slice(0, 4).map((g) => (
+                <View key={g.id} style={{ width: 18, height: 18, borderRadius: 5, overflow: 'hidden' }}>
+                  <GuildIcon guild={g.guild} size={18} fontSize={7} />
+                </View>
+              ))}
+            </View>
+          </Square>
+        )
+      }
+      onTap={() => app.toggleFolder(f.id)}
+      onMenu={() => void folderMenu(shown, f.id)}
+    />
+  );
+  if (!f.open) return entry;
+  return (
+    <View
+      testID={'rail-folder-' + f.id + '-panel'}
+      style={{ backgroundColor: withOpacity(color, 0.12), borderRadius: ICON / 2 + 4, marginLeft: PILL_W + GAP - 4, marginRight: 8, paddingVertical: 2 }}
+    >
+      <View style={{ marginLeft: -(PILL_W + GAP - 4) }}>
+        {entry}
+        {f.guilds.map((g) => (
+          <GuildItem key={g.id} e={g} shown={shown} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The rail view; the Servers tab places it at its fixed width. */
+export function ServerRail() {
+  const shown = useMounted();
+  const m = useApp(railModel, sameJson);
+  return (
+    <View testID="server-rail" style={{ width: RAIL_WIDTH, backgroundColor: KC.rail }}>
+      <ScrollView contentContainerStyle={{ paddingVertical: space.sm }} showsVerticalScrollIndicator={false}>
+        <RailItem
+          testID="rail-dms"
+          selected={m.dmSelected}
+          name={tr('សារផ្ទាល់', 'Direct Messages')}
+          unread={false}
+          mentions={m.dmCount}
+          icon={<Image source={require('../../../assets/brand/icon.png')} style={{ width: ICON, height: ICON }} resizeMode="cover" />}
+          onTap={() => app.selectGuild(null)}
+        />
+        <View style={{ height: 2, width: 32, borderRadius: 1, backgroundColor: KC.hover, marginLeft: PILL_W + GAP + 10, marginVertical: space.xs }} />
+        {m.items.map((it) =>
+          it.kind === 'guild' ? <GuildItem key={'g' + it.id} e={it} shown={shown} /> : <FolderItems key={'f' + it.id} f={it} shown={shown} />,
+        )}
+        <RailItem
+          testID="rail-add"
+          selected={false}
+          name={tr('បន្ថែមសឺវើ', 'Add a Server')}
+          unread={false}
+          mentions={0}
+          icon={
+            <Square color={KC.input}>
+              <Icon source="plus" size={26} color={KC.green} />
+            </Square>
+          }
+          onTap={() => void addServer(shown)}
+        />
+        <RailItem
+          testID="rail-explore"
+          selected={false}
+          name={tr('ស្វែងរកសឺវើ', 'Explore servers')}
+          unread={false}
+          mentions={0}
+          icon={
+            <Square color={KC.input}>
+              <Icon source="compass" size={26} color={KC.green} />
+            </Square>
+          }
+          onTap={() => pushPage('Explore')}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+// --- menus ---------------------------------------------------------------------------
+
+function MenuTitle({ leading, text }: { leading: ReactNode; text: string }) {
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md, paddingHorizontal: space.lg, paddingVertical: space.sm }}>
+      {leading}
+      <Text numberOfLines={1} style={{ flex: 1, color: KC.text, fontSize: font.large, fontWeight: '700' }}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function folderAsk(initial?: string): Promise<string | null> {
+  return askText(tr('ឈ្មោះថត', 'Folder name'), {
+    hint: initial === undefined ? tr('ឧ. ហ្គេម', 'e.g. Games') : undefined,
+    initial,
+    max: 32,
+    ok: tr('រក្សាទុក', 'Save'),
+  });
+}
+
+/** The guild's rail menu: move it, or put it in, move it between and take it out of folders. */
+export async function railMenu(shown: () => boolean, guildId: Id): Promise<void> {
+  const g = app.guildById(guildId);
+  if (!g) return;
+  const holder = app.folderOf(guildId);
+  const others = app.railItems.filter((it): it is Rec & { guilds: number[] } => typeof it !== 'number' && it.id !== holder?.id);
+  const choice = await openSheet<string>(
+    (close) => (
+      <View style={{ paddingBottom: space.sm }} testID="rail-menu">
+        <MenuTitle
+          leading={
+            <View style={{ width: 36, height: 36, borderRadius: 10, overflow: 'hidden' }}>
+              <GuildIcon guild={g} size={36} fontSize={13} />
+            </View>
+          }
+          text={textOf(g.name)}
+        />
+        <ListRow title={tr('ផ្លាស់ឡើងលើ', 'Move up')} icon="arrow-up" onPress={() => close('up')} />
+        <ListRow title={tr('ផ្លាស់ចុះក្រោម', 'Move down')} icon="arrow-down" onPress={() => close('down')} />
+        <ListRow title={tr('ដាក់ក្នុងថតថ្មី', 'Put in a new folder')} icon="folder-plus" onPress={() => close('new')} />
+        {others.map((f) => (
+          <ListRow
+            key={textOf(f.id)}
+            title={tr('ផ្លាស់ទៅ ' + folderName(f), 'Move to ' + folderName(f))}
+            icon="folder"
+            iconColor={hexColor(textOf(f.color))}
+            onPress={() => close('to:' + textOf(f.id))}
+          />
+        ))}
+        {holder && <ListRow title={tr('យកចេញពីថត', 'Take out of the folder')} icon="folder-remove" onPress={() => close('out')} />}
+      </View>
+    ),
+    { testID: 'rail-menu-sheet' },
+  );
+  if (choice === null || !shown()) return;
+  if (choice === 'up' || choice === 'down') {
+    await guard(() => app.moveInRail(guildId, choice === 'up' ? -1 : 1), shown);
+  } else if (choice === 'new') {
+    const name = await folderAsk();
+    if (name === null || !shown()) return;
+    await guard(() => app.newFolder(guildId, name), shown);
+  } else if (choice === 'out') {
+    await guard(() => app.takeOutOfFolder(guildId), shown);
+  } else if (choice.startsWith('to:')) {
+    await guard(() => app.moveToFolder(guildId, choice.slice(3)), shown);
+  }
+}
+
+function inkOn(color: string): string {
+  const c = argbOf(hexColor(color));
+  return contrast(c, 0xff17212a) >= contrast(c, 0xffffffff) ? '#17212A' : '#FFFFFF';
+}
+
+/** The folder's menu: colour, name, place, and ungrouping. */
+export async function folderMenu(shown: () => boolean, folderId: string): Promise<void> {
+  const f = app.railItems.find((it) => typeof it !== 'number' && it.id === folderId) as Rec | undefined;
+  if (!f) return;
+  const current = textOf(f.color).toLowerCase();
+  const choice = await openSheet<string>(
+    (close) => (
+      <View style={{ paddingBottom: space.sm }} testID="folder-menu">
+        <MenuTitle leading={<Icon source="folder" size={28} color={hexColor(textOf(f.color))} />} text={folderName(f)} />
+        <View style={{ flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: space.sm }}>
+          {FOLDER_COLORS.map((c) => {
+            const on = c.color.toLowerCase() === current;
+            return (
+              <Pressable
+                key={c.color}
+                onPress={() => close('color:' + c.color)}
+                accessibilityRole="button"
+                accessibilityLabel={tr(c.km, c.en)}
+                accessibilityState={{ selected: on }}
+                testID={'swatch-' + c.en}
+                style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
+              >
+                <View style={{ width: 34, height: 34, borderRadius: 17, backgroundColor: c.color, alignItems: 'center', justifyContent: 'center' }}>
+                  {on && <Icon source="check" size={20} color={inkOn(c.color)} />}
+                </View>
+              </Pressable>
+            );
+          })}
+        </View>
+        <ListRow title={tr('ប្ដូរឈ្មោះថត', 'Rename folder')} icon="pencil" onPress={() => close('rename')} />
+        <ListRow title={tr('ផ្លាស់ឡើងលើ', 'Move up')} icon="arrow-up" onPress={() => close('up')} />
+        <ListRow title={tr('ផ្លាស់ចុះក្រោម', 'Move down')} icon="arrow-down" onPress={() => close('down')} />
+        <ListRow title={tr('បំបែកថត (សឺវើនៅដដែល)', 'Ungroup (servers stay)')} icon="folder-open" onPress={() => close('ungroup')} />
+      </View>
+    ),
+    { testID: 'folder-menu-sheet' },
+  );
+  if (choice === null || !shown()) return;
+  if (choice.startsWith('color:')) {
+    await guard(() => app.editFolder(folderId, { color: choice.slice(6) }), shown);
+  } else if (choice === 'rename') {
+    const name = await folderAsk(textOf(f.name));
+    if (name === null || !shown()) return;
+    await guard(() => app.editFolder(folderId, { name }), shown);
+  } else if (choice === 'up' || choice === 'down') {
+    await guard(() => app.moveInRail(folderId, choice === 'up' ? -1 : 1), shown);
+  } else if (choice === 'ungroup') {
+    await guard(() => app.editFolder(folderId, { ungroup: true }), shown);
+  }
+}
+
+// --- adding a server ------------------------------------------------------------------
+
+/** The Add a Server sheet: create a server, or join one with an invite. */
+export async function addServer(shown: () => boolean = () => true): Promise<void> {
+  const choice = await openSheet<'create' | 'join'>(
+    (close) => (
+      <View style={{ paddingBottom: space.sm }} testID="add-server">
+        <MenuTitle leading={null} text={tr('បន្ថែមសឺវើ', 'Add a Server')} />
+        <ListRow
+          title={tr('បង្កើតសឺវើថ្មី', 'Create a new server')}
+          subtitle={tr('កន្លែងសម្រាប់អ្នក និងមិត្តភក្តិ', 'A place for you and your friends')}
+          icon="plus-circle"
+          iconColor={KC.green}
+          onPress={() => close('create')}
+        />
+        <ListRow
+          title={tr('ចូលរួមដោយប្រើការអញ្ជើញ', 'Join with an invite')}
+          subtitle={tr('មានកូដ ឬតំណអញ្ជើញឬ?', 'Have an invite code or link?')}
+          icon="link-variant"
+          iconColor={KC.gold}
+          onPress={() => close('join')}
+        />
+      </View>
+    ),
+    { testID: 'add-server-sheet' },
+  );
+  if (choice === null || !shown()) return;
+  if (choice === 'create') {
+    const result = await openNewServer();
+    if (result !== 'join' || !shown()) return;
+  }
+  await joinByCode(shown);
+}
+
+/** Asks an invite code or link and joins. */
+export async function joinByCode(shown: () => boolean): Promise<void> {
+  const text = await askText(tr('កូដអញ្ជើញ', 'Invite code'), { hint: tr('ឧ. aB3dE9fG', 'e.g. aB3dE9fG'), ok: tr('ចូលរួម', 'Join') });
+  if (text === null || text === '' || !shown()) return;
+  const joined = await guard(() => app.joinGuild(text), shown);
+  // A first join from the welcome view swaps that view for the rail at once, so
+  // the rules and questions are not tied to the view that asked.
+  const gid = app.selectedGuild ? app.selectedGuildId : null;
+  if (joined && gid !== null && app.me) await afterJoin(gid);
+}

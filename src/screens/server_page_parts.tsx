@@ -1,0 +1,54 @@
+// Pieces the server settings pages share: the padded column, the small block
+// label, and picking a picture with the two failures told apart.
+import React, { ReactNode } from 'react';
+import { Text, View } from 'react-native';
+
+import { tr } from '../l10n';
+import { lastSegment, PhotoBound, PhotoFile, photoPicker } from '../platform/photo_picker';
+import { KC, space } from '../theme';
+import { toast } from '../widgets/toast';
+
+/** The children in one column with 16 points all round; `start` aligns them to the start instead of stretching. */
+export function Pad({ start = false, gap = space.md, children }: { start?: boolean; gap?: number; children?: ReactNode }) {
+  return <View style={{ padding: space.lg, gap, alignItems: start ? 'flex-start' : 'stretch' }}>{children}</View>;
+}
+
+/** The small label above a block of a page. */
+export function BlockLabel({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <Text testID={testID} style={{ color: KC.muted, fontSize: 12, fontWeight: '700', letterSpacing: 0.8 }}>
+      {text}
+    </Text>
+  );
+}
+
+/** A picked picture: its path, and the file's name (the path's last segment). */
+export interface ChosenPhoto {
+  file: PhotoFile;
+  name: string;
+}
+
+/** Opens the gallery; null when nothing was picked, the page is gone, or the gallery failed (told by a toast). */
+export async function choosePhoto(bound: PhotoBound, shown: () => boolean): Promise<ChosenPhoto | null> {
+  let file: PhotoFile | null;
+  try {
+    file = await photoPicker().choose(bound);
+  } catch {
+    if (shown()) toast(tr('មិនអាចបើករូបភាពបានទេ', 'Could not open photos'));
+    return null;
+  }
+  if (!file || !shown()) return null;
+  return { file, name: lastSegment(file.path) };
+}
+
+/** The picked picture's bytes; null when the page is gone or reading failed (told by a toast). */
+export async function readPhoto(chosen: ChosenPhoto, shown: () => boolean): Promise<Uint8Array | null> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await chosen.file.read();
+  } catch {
+    if (shown()) toast(tr('មិនអាចអានរូបភាពបានទេ', 'Could not read the photo'));
+    return null;
+  }
+  return shown() ? bytes : null;
+}

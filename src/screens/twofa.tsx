@@ -1,0 +1,337 @@
+// Turning two-factor login on and off, and new backup codes. The secret and
+// the codes live only in this page's own state while it is shown.
+import React, { ReactNode, useRef, useState } from 'react';
+import { Platform, Text, View } from 'react-native';
+import { Button, Checkbox, Icon, IconButton } from 'react-native-paper';
+
+import { tr } from '../l10n';
+import { clipboard } from '../platform/clipboard';
+import { links } from '../platform/links';
+import { app, Rec, useApp } from '../state';
+import { unexpectedReply } from '../state/path_ids';
+import { font, KC, space } from '../theme';
+import { CodeField } from '../widgets/code_field';
+import { askText } from '../widgets/dialogs';
+import { guard } from '../widgets/guard';
+import { useHoldBack } from '../widgets/hold_back';
+import { PageScaffold } from '../widgets/page';
+import { toast } from '../widgets/toast';
+import { useMounted } from '../widgets/use_mounted';
+
+const MONO = Platform.select({ ios: 'Menlo', default: 'monospace' });
+
+/** The secret in groups of four, as it is easier to type by hand. */
+export function groupSecret(secret: string): string {
+  return (secret.match(/.{1,4}/g) ?? []).join(' ');
+}
+
+/** Only an authenticator link may be handed to another app. */
+export function isAuthenticatorLink(uri: string | null): uri is string {
+  return uri !== null && /^otpauth:/i.test(uri.trim());
+}
+
+/** The backup codes of a reply; what is not a text is left out. */
+export function codesOf(reply: Rec): string[] {
+  return Array.isArray(reply.codes) ? reply.codes.filter((c): c is string => typeof c === 'string') : [];
+}
+
+/** The rows of the codes view: two codes each, the last one maybe alone. */
+export function codeRows(codes: readonly string[]): (readonly [string, string | null])[] {
+  const rows: (readonly [string, string | null])[] = [];
+  for (let i = 0; i < codes.length; i += 2) rows.push([codes[i], i + 1 < codes.length ? codes[i + 1] : null] as const);
+  return rows;
+}
+
+function Box({ children }: { children: ReactNode }) {
+  return (
+    <View style={{ borderRadius: 14, backgroundColor: KC.chat, borderWidth: 1, borderColor: KC.hover, padding: space.lg }}>{children}</View>
+  );
+}
+
+function Heading({ children, size = 16 }: { children: ReactNode; size?: number }) {
+  return <Text style={{ color: KC.text, fontSize: size, fontWeight: '800' }}>{children}</Text>;
+}
+
+function Muted({ children, center }: { children: ReactNode; center?: boolean }) {
+  return <Text style={{ color: KC.muted, fontSize: font.small, marginTop: space.xs, textAlign: center ? 'center' : 'left' }}>{children}</Text>;
+}
+
+function CodeCell({ code }: { code: string | null }) {
+  return (
+    <View style={{ flex: 1, minHeight: 44, borderRadius: 10, backgroundColor: code === null ? 'transparent' : KC.rail, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.sm }}>
+      {code !== null && (
+        <Text testID="twofa-code-cell" numberOfLines={1} adjustsFontSizeToFit style={{ color: KC.gold, fontFamily: MONO, fontWeight: '700', fontSize: 17 }}>
+          {code}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+/** Route 'TwoFa'. */
+export function TwoFaScreen() {
+  const mounted = useMounted();
+  const on = useApp((a) => a.me?.twofa === true);
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const [secret, setSecret] = useState<string | null>(null);
+  const [uri, setUri] = useState<string | null>(null);
+  const [codes, setCodes] = useState<string[]>([]);
+  const [saved, setSaved] = useState(false);
+  const [codeText, setCodeTextState] = useState('');
+  // The field calls back before a render has seen its newest digits.
+  const codeRef = useRef('');
+  const setCodeText = (t: string) => {
+    codeRef.current = t;
+    setCodeTextState(t);
+  };
+
+  useHoldBack(() => {
+    if (busyRef.current) return true;
+    if (codes.length > 0 && !saved) {
+      toast(tr('សូមរក្សាទុកលេខកូដបម្រុង ហើយធីកប្រអប់ជាមុនសិន', 'Save the backup codes and tick the box first'));
+      return true;
+    }
+    return false;
+  });
+
+  const run = async (action: () => Promise<void>): Promise<boolean> => {
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setBusyState(true);
+    const ok = await guard(action, mounted);
+    busyRef.current = false;
+    if (mounted()) setBusyState(false);
+    return ok;
+  };
+
+  const show = (reply: Rec) => {
+    setCodes(codesOf(reply));
+    setSaved(false);
+  };
+
+  // The flag is right at once, even when the reload after it fails.
+  const refresh = (value: boolean) => {
+    if (app.me) {
+      app.me = { ...app.me, twofa: value };
+      app.notify();
+    }
+    app.refreshMe().catch(() => {});
+  };
+
+  // Passwords as typed; a code trimmed.
+  const password = () => askText(tr('បញ្ចូលពាក្យសម្ងាត់របស់អ្នក', 'Enter your password'), { password: true, ok: tr('បន្ទាប់', 'Next') });
+  const code = () =>
+    askText(tr('លេខកូដពីកម្មវិធីផ្ទៀងផ្ទាត់របស់អ្នក', 'Code from your authenticator app'), {
+      hint: tr('ឬលេខកូដបម្រុង', 'or a backup code'),
+      ok: tr('បន្ទាប់', 'Next'),
+    });
+
+  const start = async () => {
+    const pw = await password();
+    if (!pw || !mounted()) return;
+    await run(async () => {
+      const reply = await app.api.post('/api/me/2fa/start', { password: pw });
+      if (typeof reply.secret !== 'string' || reply.secret === '') throw unexpectedReply();
+      if (!mounted()) return;
+      setCodeText('');
+      setSecret(reply.secret);
+      setUri(typeof reply.uri === 'string' ? reply.uri : null);
+    });
+  };
+
+  const newCodes = async () => {
+    const pw = await password();
+    if (!pw || !mounted()) return;
+    const c = await code();
+    if (!c || !mounted()) return;
+    await run(async () => {
+      const reply = await app.api.post('/api/me/2fa/backup', { password: pw, code: c });
+      if (mounted()) show(reply);
+    });
+  };
+
+  const off = async () => {
+    const pw = await password();
+    if (!pw || !mounted()) return;
+    const c = await code();
+    if (!c || !mounted()) return;
+    const ok = await run(async () => {
+      await app.api.post('/api/me/2fa/off', { password: pw, code: c });
+      refresh(false);
+    });
+    if (ok && mounted()) toast(tr('ការចូលពីរជំហានត្រូវបានបិទ', 'Two-factor login is off'));
+  };
+
+  const confirmCode = async () => {
+    const typed = codeRef.current;
+    if (typed.trim() === '') return;
+    await run(async () => {
+      const reply = await app.api.post('/api/me/2fa/confirm', { code: typed });
+      refresh(true);
+      if (!mounted()) return;
+      show(reply);
+      setSecret(null);
+      setUri(null);
+    });
+  };
+
+  const openApp = async () => {
+    let opened = false;
+    if (isAuthenticatorLink(uri)) {
+      try {
+        opened = await links().open(uri.trim());
+      } catch {
+        opened = false;
+      }
+    }
+    if (!opened && mounted()) toast(tr('រកមិនឃើញកម្មវិធីផ្ទៀងផ្ទាត់ទេ — សូមចម្លងសោជំនួសវិញ', 'No authenticator app found — copy the key instead'));
+  };
+
+  const copy = async (text: string) => {
+    if ((await guard(() => clipboard().setText(text), mounted)) && mounted()) toast(tr('បានចម្លង', 'Copied'));
+  };
+
+  let body: ReactNode;
+  if (codes.length > 0) {
+    body = (
+      <>
+        <Box>
+          <Heading size={19}>{tr('រក្សាទុកលេខកូដបម្រុងទាំងនេះ', 'Save these backup codes')}</Heading>
+          <Muted>
+            {tr(
+              'បើអ្នកបាត់ទូរសព្ទ លេខកូដមួយក្នុងចំណោមនេះអាចឱ្យអ្នកចូលបាន។ លេខកូដនីមួយៗប្រើបានតែម្ដង ហើយ Kivo បង្ហាញវាតែពេលនេះប៉ុណ្ណោះ។',
+              'If you lose your phone, one of these lets you in. Each works once, and Kivo shows them only now.',
+            )}
+          </Muted>
+          <View style={{ gap: space.sm, marginTop: space.md }}>
+            {codeRows(codes).map(([a, b], i) => (
+              <View key={i} testID="twofa-code-row" style={{ flexDirection: 'row', gap: space.sm }}>
+                <CodeCell code={a} />
+                <CodeCell code={b} />
+              </View>
+            ))}
+          </View>
+        </Box>
+        <Button testID="twofa-copy-all" mode="contained" icon="content-copy" buttonColor={KC.green} textColor={KC.rail} contentStyle={{ height: 48 }} onPress={() => void copy(codes.join('\n'))}>
+          {tr('ចម្លងទាំងអស់', 'Copy all')}
+        </Button>
+        <Checkbox.Item
+          testID="twofa-saved"
+          label={tr('ខ្ញុំបានរក្សាទុកហើយ', 'I saved them')}
+          position="leading"
+          status={saved ? 'checked' : 'unchecked'}
+          color={KC.green}
+          uncheckedColor={KC.muted}
+          labelStyle={{ color: KC.text, textAlign: 'left' }}
+          onPress={() => setSaved(!saved)}
+        />
+        <Button
+          testID="twofa-done"
+          mode="contained"
+          disabled={!saved}
+          buttonColor={KC.green}
+          textColor={KC.rail}
+          onPress={() => {
+            setCodes([]);
+          }}
+        >
+          {tr('រួចរាល់', 'Done')}
+        </Button>
+      </>
+    );
+  } else if (secret !== null) {
+    body = (
+      <>
+        <Heading>{tr('១. បន្ថែម Kivo ទៅកម្មវិធីផ្ទៀងផ្ទាត់របស់អ្នក', '1. Add Kivo to your authenticator app')}</Heading>
+        <Muted>
+          {tr(
+            'ឧទាហរណ៍ Google Authenticator ឬ Aegis។ ប្រើប៊ូតុងខាងក្រោម ឬចម្លងសោ ហើយបន្ថែមវាដោយដៃ។',
+            'For example Google Authenticator or Aegis. Use the button below, or copy the key and add it by hand.',
+          )}
+        </Muted>
+        <Button testID="twofa-open-app" mode="contained-tonal" icon="open-in-new" onPress={() => void openApp()}>
+          {tr('បើកកម្មវិធីផ្ទៀងផ្ទាត់', 'Open authenticator app')}
+        </Button>
+        <Box>
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <Text testID="twofa-secret" selectable style={{ flex: 1, color: KC.text, fontFamily: MONO, fontWeight: '700', fontSize: 17 }}>
+              {groupSecret(secret)}
+            </Text>
+            <IconButton testID="twofa-copy-secret" icon="content-copy" iconColor={KC.green} accessibilityLabel={tr('ចម្លង', 'Copy')} onPress={() => void copy(secret)} />
+          </View>
+        </Box>
+        <Heading>{tr('២. បញ្ចូលលេខកូដ ៦ ខ្ទង់ដែលវាបង្ហាញ', '2. Enter the 6-digit code it shows')}</Heading>
+        <CodeField testID="twofa-code" value={codeText} onChangeText={setCodeText} onDone={() => void confirmCode()} />
+        <Button testID="twofa-confirm" mode="contained" disabled={busy} buttonColor={KC.green} textColor={KC.rail} onPress={() => void confirmCode()}>
+          {tr('បញ្ជាក់ ហើយបើក', 'Confirm and turn on')}
+        </Button>
+        <Button
+          testID="twofa-cancel"
+          mode="text"
+          disabled={busy}
+          textColor={KC.muted}
+          onPress={() => {
+            setSecret(null);
+            setUri(null);
+          }}
+        >
+          {tr('បោះបង់', 'Cancel')}
+        </Button>
+      </>
+    );
+  } else {
+    body = (
+      <>
+        <Box>
+          <View style={{ flexDirection: 'row', gap: space.lg, alignItems: 'flex-start' }}>
+            <Icon source={on ? 'shield-check' : 'shield-outline'} size={32} color={on ? KC.green : KC.muted} />
+            <View style={{ flex: 1 }}>
+              <Heading size={19}>{on ? tr('ការចូលពីរជំហានកំពុងបើក', 'Two-factor login is on') : tr('ការចូលពីរជំហានកំពុងបិទ', 'Two-factor login is off')}</Heading>
+              <Muted>
+                {tr(
+                  'បន្ទាប់ពីពាក្យសម្ងាត់ Kivo នឹងសួររកលេខកូដ ៦ ខ្ទង់ពីកម្មវិធីផ្ទៀងផ្ទាត់នៅលើទូរសព្ទរបស់អ្នក។ ការដឹងតែពាក្យសម្ងាត់មិនគ្រប់គ្រាន់ដើម្បីចូលទេ។',
+                  'After your password, Kivo asks for a 6-digit code from an authenticator app on your phone. Knowing your password alone is not enough to get in.',
+                )}
+              </Muted>
+            </View>
+          </View>
+        </Box>
+        <Box>
+          {on ? (
+            <>
+              <Button testID="twofa-new-codes" mode="text" icon="refresh" textColor={KC.gold} disabled={busy} contentStyle={{ minHeight: 48 }} onPress={() => void newCodes()}>
+                {tr('លេខកូដបម្រុងថ្មី', 'New backup codes')}
+              </Button>
+              <Muted center>{tr('លេខកូដចាស់ឈប់ដំណើរការ។', 'The old codes stop working.')}</Muted>
+            </>
+          ) : (
+            <Button testID="twofa-on" mode="contained" disabled={busy} buttonColor={KC.green} textColor={KC.rail} onPress={() => void start()}>
+              {tr('បើក', 'Turn on')}
+            </Button>
+          )}
+        </Box>
+        {on && (
+          <Button
+            testID="twofa-off"
+            mode="outlined"
+            icon="shield-remove"
+            disabled={busy}
+            textColor={KC.danger}
+            style={{ borderColor: KC.danger }}
+            contentStyle={{ height: 48 }}
+            onPress={() => void off()}
+          >
+            {tr('បិទ', 'Turn off')}
+          </Button>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <PageScaffold title={tr('សុវត្ថិភាព · ពីរជំហាន', 'Security · Two-factor')} testID="twofa-page" padding={space.lg}>
+      <View style={{ width: '100%', maxWidth: 420, alignSelf: 'center', gap: space.lg }}>{body}</View>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,215 @@
+// One member of the call: a large tile in the grid, a compact one in the strip
+// under a shared screen. Each tile listens for its own member only, so a change
+// of who speaks redraws just the tiles whose ring changed.
+import React, { memo, useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, Text, View } from 'react-native';
+import { Icon, IconButton } from 'react-native-paper';
+
+import { tr } from '../../l10n';
+import { useApp } from '../../state';
+import type { Rec } from '../../state';
+import { font, KC } from '../../theme';
+import { idOf, wholeOf } from '../../values';
+import { useVoice } from '../../voice/use_voice';
+import { voice } from '../../voice/voice';
+import { UserAvatar } from '../../widgets/avatars';
+import { guard } from '../../widgets/guard';
+import { useMounted } from '../../widgets/use_mounted';
+import { callName } from './call_name';
+import { _AudioBadge, HandPill, SharingPill } from './pills';
+import { showVolumeSheet } from './volume_sheet';
+
+function videoView() {
+  return (require('../../platform/media_room') as typeof import('../../platform/media_room')).mediaRooms().VideoView;
+}
+
+/** A colour that follows `on` over `ms`. */
+function useFade(on: boolean, ms: number): Animated.Value {
+  const v = useRef(new Animated.Value(on ? 1 : 0)).current;
+  const first = useRef(true);
+  useEffect(() => {
+    // Drawn at its value on mount; only a change animates.
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    const run = Animated.timing(v, { toValue: on ? 1 : 0, duration: ms, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [on, ms, v]);
+  return v;
+}
+
+/** The weak-connection mark; a tap shows what it means for a moment. */
+function WeakMark({ mine }: { mine: boolean }) {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    if (!open) return;
+    const t = setTimeout(() => setOpen(false), 2500);
+    return () => clearTimeout(t);
+  }, [open]);
+  const text = mine ? tr('ការតភ្ជាប់របស់អ្នកខ្សោយ', 'Your connection is weak') : tr('ការតភ្ជាប់ខ្សោយ', 'Weak connection');
+  return (
+    <View>
+      {open && (
+        <View
+          pointerEvents="none"
+          style={{ position: 'absolute', bottom: 22, right: 0, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 6, backgroundColor: 'rgba(0,0,0,0.8)' }}
+        >
+          <Text testID="weak-tooltip" numberOfLines={1} style={{ color: '#ffffff', fontSize: font.caption }}>
+            {text}
+          </Text>
+        </View>
+      )}
+      <Pressable testID="weak-mark" accessibilityRole="button" accessibilityLabel={text} hitSlop={6} onPress={() => setOpen(true)}>
+        <Icon source="signal-cellular-1" size={16} color={KC.gold} />
+      </Pressable>
+    </View>
+  );
+}
+
+export interface MemberTileProps {
+  member: Rec;
+  /** The strip's form; the grid's is full. */
+  compact: boolean;
+}
+
+function Tile({ member, compact }: MemberTileProps) {
+  const uid = idOf(member.user_id) ?? 0;
+  const muted = member.muted === true;
+  const deafened = member.deafened === true;
+  const sharing = member.sharing === true;
+  const hand = wholeOf(member.hand) ?? 0;
+  const { speaking, weak, video, front } = useVoice((v) => ({
+    speaking: v.speaking.has(uid),
+    weak: v.weak.has(uid),
+    video: v.videoOf(uid),
+    front: v.frontCamera,
+  }));
+  const { user, name, volume, mine } = useApp((a) => ({
+    user: a.user(uid) ?? null,
+    name: callName(uid),
+    volume: a.volumeOf(uid),
+    mine: uid === a.myId,
+  }));
+  const shown = useMounted();
+  const ring = useFade(speaking, 150);
+  const ringColor = ring.interpolate({ inputRange: [0, 1], outputRange: ['rgba(0,0,0,0)', KC.green] });
+  const avatar = compact ? 44 : 72;
+  const VideoView = video ? videoView() : null;
+
+  const marks: React.ReactNode[] = [];
+  if (weak) marks.push(<WeakMark key="weak" mine={mine} />);
+  if (!compact && sharing) marks.push(<SharingPill key="share" />);
+  if (!mine && volume !== 1) {
+    marks.push(
+      <View key="vol" testID={volume > 0 ? 'volume-mark' : 'volume-off-mark'}>
+        <Icon source={volume > 0 ? 'tune-vertical' : 'volume-off'} size={16} color={KC.gold} />
+      </View>,
+    );
+  }
+  if (compact || video) {
+    if (muted) marks.push(<View key="m" testID="red-muted"><Icon source="microphone-off" size={16} color={KC.danger} /></View>);
+    if (deafened) marks.push(<View key="d" testID="red-deafened"><Icon source="headphones-off" size={16} color={KC.danger} /></View>);
+  }
+
+  const label = [
+    name,
+    muted ? tr('បិទមីក្រូ', 'muted') : null,
+    deafened ? tr('បិទសំឡេង', 'deafened') : null,
+    speaking ? tr('កំពុងនិយាយ', 'speaking') : null,
+  ]
+    .filter(Boolean)
+    .join(', ');
+
+  return (
+    <Pressable
+      testID={'member-tile-' + uid}
+      disabled={mine}
+      accessibilityRole={mine ? undefined : 'button'}
+      accessibilityLabel={label}
+      onPress={mine ? undefined : () => void guard(() => showVolumeSheet(shown, uid), shown)}
+      style={{ flex: 1 }}
+    >
+      <Animated.View
+        testID={speaking ? 'ring-on' : 'ring-off'}
+        style={{ flex: 1, borderRadius: 16, borderWidth: 3, borderColor: ringColor, backgroundColor: KC.panel, overflow: 'hidden' }}
+      >
+        {video && VideoView ? (
+          <>
+            <VideoView track={video} fit="cover" mirror={mine && front} style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }} />
+            <View
+              style={{ position: 'absolute', left: 8, bottom: 8, maxWidth: '70%', paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8, backgroundColor: 'rgba(0,0,0,0.55)' }}
+            >
+              <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: '#ffffff', fontWeight: '700', fontSize: font.small }}>
+                {name}
+              </Text>
+            </View>
+            {mine && (
+              <IconButton
+                testID="flip-camera"
+                icon="camera-flip-outline"
+                size={18}
+                iconColor="#ffffff"
+                containerColor="rgba(0,0,0,0.45)"
+                accessibilityLabel={tr('ប្ដូរកាមេរ៉ា', 'Switch camera')}
+                style={{ position: 'absolute', top: 2, right: 2 }}
+                onPress={() => void guard(() => voice.flipCamera(), shown)}
+              />
+            )}
+          </>
+        ) : (
+          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 }}>
+            <View>
+              {compact ? (
+                <UserAvatar user={user ?? { id: uid }} size={avatar} />
+              ) : (
+                <Animated.View style={{ borderRadius: avatar, borderWidth: 3, borderColor: ringColor, padding: 2 }}>
+                  <UserAvatar user={user ?? { id: uid }} size={avatar} />
+                </Animated.View>
+              )}
+              {!compact && (muted || deafened) && (
+                <View style={{ position: 'absolute', right: -6, bottom: -4, flexDirection: 'row', gap: 2 }}>
+                  {muted && <_AudioBadge icon="microphone-off" />}
+                  {deafened && <_AudioBadge icon="headphones-off" />}
+                </View>
+              )}
+            </View>
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={{ marginTop: compact ? 6 : 10, color: KC.text, fontWeight: '700', fontSize: compact ? font.small : font.body, maxWidth: '100%' }}
+            >
+              {name}
+            </Text>
+          </View>
+        )}
+        {marks.length > 0 && (
+          <View
+            testID="tile-marks"
+            style={[
+              { position: 'absolute', flexDirection: 'row', alignItems: 'center', gap: 4 },
+              compact ? { top: 6, right: 6 } : { bottom: 8, right: 8 },
+            ]}
+          >
+            {marks}
+          </View>
+        )}
+        {hand > 0 && (
+          <View style={{ position: 'absolute', top: compact ? 4 : 8, left: compact ? 4 : 8 }}>
+            <HandPill hand={hand} />
+          </View>
+        )}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const FIELDS = ['user_id', 'muted', 'deafened', 'sharing', 'hand'] as const;
+
+/** Member lists arrive as new records each time; a tile redraws only when what it shows changed. */
+function sameTile(a: MemberTileProps, b: MemberTileProps): boolean {
+  return a.compact === b.compact && FIELDS.every((k) => Object.is(a.member[k], b.member[k]));
+}
+
+export const _MemberTile = memo(Tile, sameTile);

@@ -1,0 +1,208 @@
+// The stage of a voice channel: a few speak, the rest listen and raise a hand.
+// The server decides who speaks; these views show it and let moderators move
+// members between the speakers and the listeners.
+import React, { useRef } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { Button, Icon, IconButton } from 'react-native-paper';
+
+import { knum, tr } from '../l10n';
+import { HandPill } from '../screens/home/voice_pills';
+import { app, Rec, useApp } from '../state';
+import { font, KC, space, withOpacity } from '../theme';
+import { idOf } from '../values';
+import { UserAvatar } from '../widgets/avatars';
+import { guard } from '../widgets/guard';
+import { useMounted } from '../widgets/use_mounted';
+import { useVoice } from './use_voice';
+import { voice } from './voice';
+
+/** Whether a member speaks: everyone on an ordinary channel, on a stage all but the listeners. */
+export function speaks(member: Rec | null | undefined, onStage: boolean = voice.stage): boolean {
+  return !onStage || member?.speaker !== false;
+}
+
+/** Runs `f` unless its earlier run is still going. */
+function useOnce(): (f: () => Promise<unknown>) => void {
+  const busy = useRef(false);
+  return (f) => {
+    if (busy.current) return;
+    busy.current = true;
+    void f().finally(() => {
+      busy.current = false;
+    });
+  };
+}
+
+/** The guild of the current call, or none (direct calls have none). */
+function callGuild() {
+  const id = voice.channelId;
+  return id === null ? null : app.guildOfChannel(id);
+}
+
+/** The note at the top of the call screen: the user's own place on the stage. */
+export function StageNote() {
+  const { onStage, canSpeak, invited } = useVoice((v) => ({ onStage: v.stage, canSpeak: v.canSpeak, invited: v.invited }));
+  const { handUp, moderator } = useApp((a) => ({ handUp: a.handOf(a.myId) > 0, moderator: a.canModerate(callGuild()) }));
+  const shown = useMounted();
+  const once = useOnce();
+  if (!onStage) return null;
+  if (canSpeak && !invited) return null;
+  if (canSpeak) {
+    return (
+      <View
+        testID="stage-note"
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          gap: space.sm,
+          marginHorizontal: 14,
+          marginTop: space.sm,
+          paddingLeft: space.md,
+          borderRadius: 12,
+          borderWidth: 1,
+          borderColor: KC.green,
+          backgroundColor: withOpacity(KC.green, 0.1),
+        }}
+      >
+        <Icon source="microphone" size={20} color={KC.green} />
+        <Text style={{ flex: 1, color: KC.text, fontSize: font.small, paddingVertical: space.sm }}>
+          {tr('ឥឡូវអ្នកអាចនិយាយបានហើយ។ សូមបើកមីក្រូហ្វូនពេលអ្នករួចរាល់។', 'You can speak now. Turn your microphone on when you are ready.')}
+        </Text>
+        <IconButton
+          testID="stage-note-close"
+          icon="close"
+          size={18}
+          iconColor={KC.muted}
+          accessibilityLabel={tr('បិទ', 'Close')}
+          onPress={() => voice.forgetInvite()}
+        />
+      </View>
+    );
+  }
+  return (
+    <View
+      testID="stage-note"
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: space.sm,
+        marginHorizontal: 14,
+        marginTop: space.sm,
+        paddingHorizontal: space.md,
+        paddingVertical: space.sm,
+        borderRadius: 12,
+        backgroundColor: KC.panel,
+      }}
+    >
+      <Icon source="headphones" size={20} color={KC.muted} />
+      <Text style={{ flex: 1, color: KC.text, fontSize: font.small }}>
+        {handUp
+          ? tr('ដៃរបស់អ្នកកំពុងលើក។ សូមរង់ចាំអ្នកសម្របសម្រួល។', 'Your hand is up. Please wait for a moderator.')
+          : tr('នេះជាវេទិកា៖ អ្នកកំពុងស្ដាប់', 'This is a stage: you are listening')}
+      </Text>
+      {moderator && (
+        <Button
+          testID="stage-join"
+          mode="contained-tonal"
+          compact
+          onPress={() => once(() => guard(() => voice.setSpeaker(app.myId, true), shown))}
+        >
+          {tr('និយាយ', 'Speak')}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+export interface StageListenersProps {
+  /** The member records that do not speak, in member order. */
+  listeners: Rec[];
+  /** Opens a member's sheet (the call screen's volume sheet). */
+  onOpen?: (userId: number) => void;
+}
+
+/** The listeners under the speakers' grid, as wrapping chips. */
+export function StageListeners({ listeners, onOpen }: StageListenersProps) {
+  const ids = listeners.map((m) => idOf(m.user_id)).filter((x): x is number => x !== null);
+  return (
+    <View testID="stage-listeners" style={{ paddingHorizontal: 14, paddingVertical: space.sm, gap: space.sm }}>
+      <Text style={{ color: KC.muted, fontSize: font.caption, fontWeight: '700', letterSpacing: 0.5 }}>
+        {tr('អ្នកស្ដាប់ · ' + knum(ids.length), 'Listeners · ' + ids.length)}
+      </Text>
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.sm }}>
+        {ids.map((id) => (
+          <ListenerChip key={id} userId={id} onOpen={onOpen} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function ListenerChip({ userId, onOpen }: { userId: number; onOpen?: (userId: number) => void }) {
+  const { user, name, hand, mine } = useApp((a) => {
+    const u = a.user(userId) ?? null;
+    return { user: u, name: a.nameIn(callGuild(), u), hand: a.handOf(userId), mine: userId === a.myId };
+  });
+  const tap = mine || !onOpen ? undefined : () => onOpen(userId);
+  return (
+    <Pressable
+      testID={'listener-' + userId}
+      onPress={tap}
+      disabled={tap === undefined}
+      accessibilityRole={tap ? 'button' : undefined}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 6,
+        maxWidth: 220,
+        paddingLeft: space.xs,
+        paddingRight: 10,
+        paddingVertical: space.xs,
+        borderRadius: 20,
+        backgroundColor: KC.panel,
+      }}
+    >
+      <UserAvatar user={user ?? { id: userId }} size={26} />
+      {Number.isInteger(hand) && hand > 0 && <HandPill hand={hand} />}
+      <Text numberOfLines={1} ellipsizeMode="tail" style={{ flexShrink: 1, color: KC.text, fontSize: font.small }}>
+        {name}
+      </Text>
+    </Pressable>
+  );
+}
+
+export interface StageActionsProps {
+  userId: number;
+  /** Closes the sheet the action sits in, after a move the server accepted. */
+  onDone?: () => void;
+}
+
+/** A moderator's move of one member, inside that member's sheet. */
+export function StageActions({ userId, onDone }: StageActionsProps) {
+  const onStage = useVoice((v) => v.stage);
+  const shown = useMounted();
+  const once = useOnce();
+  const state = useApp((a) => {
+    const cid = voice.channelId;
+    const member = cid === null ? null : (a.voiceMembers.get(cid) ?? []).find((m) => m.user_id === userId) ?? null;
+    const g = callGuild();
+    return { member, moderator: a.canModerate(g), outranks: a.outranks(g, userId) };
+  });
+  if (!onStage || state.member === null || !state.moderator) return null;
+  const talking = speaks(state.member, true);
+  if (talking && !state.outranks) return null;
+  const move = async () => {
+    if (await guard(() => voice.setSpeaker(userId, !talking), shown)) onDone?.();
+  };
+  return (
+    <Button
+      testID="stage-move"
+      mode="contained-tonal"
+      icon={talking ? 'headphones' : 'microphone'}
+      style={{ alignSelf: 'stretch' }}
+      onPress={() => once(move)}
+    >
+      {talking ? tr('ផ្លាស់ទៅអ្នកស្ដាប់', 'Move to listeners') : tr('អនុញ្ញាតឱ្យគេនិយាយ', 'Let them speak')}
+    </Button>
+  );
+}
