@@ -1,6 +1,35 @@
-// Steps several flows share: the live connection's state and the theme live in
+// Steps several flows share: pressing and finding what is on top, opening the
+// cafe and its server menu, and the live connection's state and the theme in
 // the settings, reached from the You tab.
 import type { Page } from 'playwright-core';
+
+// Pages below the top one stay in the document, hidden.
+export const visible = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
+export const press = (page: Page, id: string) => visible(page, id).click();
+export const text = (page: Page, t: string) => page.getByText(t, { exact: true }).first();
+
+/** The demo's Kivo Cafe through the rail and its folder; `fromServersTab` first goes to the Servers tab. */
+export async function openCafe(page: Page, fromServersTab = false): Promise<void> {
+  await page.getByTestId('server-rail').waitFor();
+  if (fromServersTab) await page.getByTestId('tab-servers').first().click();
+  await press(page, 'rail-folder-f1700000000000-button');
+  await press(page, 'rail-guild-10-button');
+  await page.getByTestId('channel-list-10').waitFor();
+}
+
+/** From the open guild: its server menu, then `item` in it. */
+export async function openServerMenu(page: Page, item: string): Promise<void> {
+  await press(page, 'guild-header');
+  await visible(page, item).waitFor();
+  await press(page, item);
+}
+
+/** The cafe's server settings, from the Servers tab. */
+export async function openCafeSettings(page: Page): Promise<void> {
+  await openCafe(page, true);
+  await openServerMenu(page, 'menu-settings');
+  await visible(page, 'server-settings-page').waitFor();
+}
 
 export const CONNECTED = { en: 'Connected', km: 'បានភ្ជាប់' } as const;
 export const RECONNECTING = { en: 'Reconnecting…', km: 'កំពុងភ្ជាប់ឡើងវិញ…' } as const;

@@ -2,10 +2,8 @@
 import type { Page } from 'playwright-core';
 
 import { expectEqual, Flow } from '../harness';
+import { openCafe, press, visible } from '../steps';
 
-// Pages below the top one stay in the document, hidden.
-const press = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first().click();
-const visible = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
 
 export const memberFlows: Flow[] = [
   {
@@ -19,10 +17,7 @@ export const memberFlows: Flow[] = [
       ] as const) {
         const en = lang === 'en';
         const page = await ctx.open({ lang, theme, moved_v1: true }, { kivo_token: 'demo-token' });
-        await page.getByTestId('server-rail').waitFor();
-        await press(page, 'rail-folder-f1700000000000-button');
-        await press(page, 'rail-guild-10-button');
-        await page.getByTestId('channel-list-10').waitFor();
+        await openCafe(page);
         // The channel's chat opens the members of its guild.
         await press(page, 'channel-1002');
         await visible(page, 'chat-members').waitFor();

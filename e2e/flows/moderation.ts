@@ -3,27 +3,13 @@
 import type { Page } from 'playwright-core';
 
 import { expectEqual, Flow } from '../harness';
+import { openCafeSettings, openServerMenu, press, visible } from '../steps';
 
-// Pages below the top one stay in the document, hidden.
-const press = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first().click();
-const visible = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
 
 const T = {
   en: { hit: '1 message', rest: '2 more words are in no message', saved: 'Saved', more: 'Show more', end: 'Actions are kept for 90 days', none: 'No matching actions in loaded entries' },
   km: { hit: 'សារ ១', rest: 'ពាក្យ ២ ទៀតមិនមាននៅក្នុងសារណាទេ', saved: 'បានរក្សាទុក', more: 'បង្ហាញបន្ថែម', end: 'សកម្មភាពត្រូវបានរក្សាទុករយៈពេល ៩០ ថ្ងៃ', none: 'គ្មានសកម្មភាពដែលត្រូវនឹងការស្វែងរកក្នុងអ្វីដែលបានផ្ទុកទេ' },
 };
-
-async function openHub(page: Page): Promise<void> {
-  await page.getByTestId('server-rail').waitFor();
-  await page.getByTestId('tab-servers').first().click();
-  await press(page, 'rail-folder-f1700000000000-button');
-  await press(page, 'rail-guild-10-button');
-  await page.getByTestId('channel-list-10').waitFor();
-  await press(page, 'guild-header');
-  await visible(page, 'menu-settings').waitFor();
-  await press(page, 'menu-settings');
-  await visible(page, 'server-settings-page').waitFor();
-}
 
 export const moderationFlows: Flow[] = [
   {
@@ -39,7 +25,7 @@ export const moderationFlows: Flow[] = [
         const cafe = ctx.server.data.guilds.get(10)!;
         cafe.automod = { words: ['scam', 'free money'], block_links: true };
         const page = await ctx.open({ lang, theme, moved_v1: true }, { kivo_token: 'demo-token' });
-        await openHub(page);
+        await openCafeSettings(page);
 
         // Anti-spam: a word typed with the line-break key, then tried on the last week.
         await press(page, 'server-automod');
@@ -102,9 +88,7 @@ export const moderationFlows: Flow[] = [
         await page.getByTestId('tab-servers').first().click();
         await press(page, 'rail-guild-11-button');
         await page.getByTestId('channel-list-11').waitFor();
-        await press(page, 'guild-header');
-        await visible(page, 'menu-audit').waitFor();
-        await press(page, 'menu-audit');
+        await openServerMenu(page, 'menu-audit');
         await visible(page, 'audit-end').waitFor();
         await page.waitForTimeout(300);
         await ctx.shot(`audit-moderator-${theme}-${lang}`);

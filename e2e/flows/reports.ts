@@ -3,10 +3,8 @@
 import type { Page } from 'playwright-core';
 
 import { expectEqual, Flow } from '../harness';
+import { openCafe, openServerMenu, press, visible } from '../steps';
 
-// Pages below the top one stay in the document, hidden.
-const press = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first().click();
-const visible = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
 
 // The seeded open report about Lina's message, and the handled one.
 const BEANS = 80000;
@@ -24,15 +22,10 @@ export const reportFlows: Flow[] = [
       ] as const) {
         const en = lang === 'en';
         const page = await ctx.open({ lang, theme, moved_v1: true }, { kivo_token: 'demo-token' });
-        await page.getByTestId('server-rail').waitFor();
-        await press(page, 'rail-folder-f1700000000000-button');
-        await press(page, 'rail-guild-10-button');
-        await page.getByTestId('channel-list-10').waitFor();
+        await openCafe(page);
 
         // The server menu opens the queue.
-        await press(page, 'guild-header');
-        await visible(page, 'menu-reports').waitFor();
-        await press(page, 'menu-reports');
+        await openServerMenu(page, 'menu-reports');
         await visible(page, 'report-' + BEANS).waitFor();
         await page.waitForTimeout(300);
         await ctx.shot(`reports-open-${theme}-${lang}`);

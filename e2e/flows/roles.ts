@@ -4,10 +4,9 @@ import type { Page } from 'playwright-core';
 
 import { J } from '../../devserver/data_guilds';
 import { expectEqual, Flow } from '../harness';
+import { openCafe, openCafeSettings, press, visible } from '../steps';
 
 // Pages below the top one stay in the document, hidden.
-const press = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first().click();
-const visible = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
 const gone = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first().waitFor({ state: 'detached' });
 
 const T = {
@@ -19,22 +18,6 @@ const SEED: J[] = [
   { id: 200, name: 'Barista', color: '#F59F00', level: 'member', position: 0 },
   { id: 201, name: 'Regulars', color: '#4DABF7', level: 'member', position: 1 },
 ];
-
-async function openCafe(page: Page): Promise<void> {
-  await page.getByTestId('server-rail').waitFor();
-  await page.getByTestId('tab-servers').first().click();
-  await press(page, 'rail-folder-f1700000000000-button');
-  await press(page, 'rail-guild-10-button');
-  await page.getByTestId('channel-list-10').waitFor();
-}
-
-async function openHub(page: Page): Promise<void> {
-  await openCafe(page);
-  await press(page, 'guild-header');
-  await visible(page, 'menu-settings').waitFor();
-  await press(page, 'menu-settings');
-  await visible(page, 'server-settings-page').waitFor();
-}
 
 const COMBOS = [
   ['dark', 'en'],
@@ -57,7 +40,7 @@ export const roleFlows: Flow[] = [
           join_questions: [{ q: 'What brings you here?', many: true, answers: [{ text: 'Coffee talk', role_id: 201 }] }],
         });
         const page = await ctx.open({ lang, theme, moved_v1: true }, { kivo_token: 'demo-token' });
-        await openHub(page);
+        await openCafeSettings(page);
         await press(page, 'roles-settings');
         await visible(page, 'role-200').waitFor();
         await page.waitForTimeout(300);
@@ -152,7 +135,7 @@ export const roleFlows: Flow[] = [
         cafe.custom_roles = [{ id: 202, name: 'Mods', color: '#4DABF7', level: 'moderator', position: 0 }];
         await page.context().close();
         const again = await ctx.open({ lang, theme, moved_v1: true }, { kivo_token: 'demo-token' });
-        await openHub(again);
+        await openCafeSettings(again);
         await press(again, 'join-questions');
         await visible(again, 'open-roles').waitFor();
         await again.waitForTimeout(300);
@@ -171,7 +154,7 @@ export const roleFlows: Flow[] = [
         const cafe = ctx.server.data.guilds.get(10)!;
         Object.assign(cafe, { owner_id: 1, custom_roles: SEED.map((r) => ({ ...r })), member_roles: { '2': [200], '5': [201] } });
         const page = await ctx.open({ lang, theme, moved_v1: true }, { kivo_token: 'demo-token' });
-        await openCafe(page);
+        await openCafe(page, true);
         await press(page, 'channel-1002');
         await visible(page, 'chat-members').waitFor();
         await press(page, 'chat-members');

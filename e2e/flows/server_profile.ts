@@ -5,29 +5,13 @@ import type { Page } from 'playwright-core';
 
 import { demoPng } from '../../devserver/demo_png';
 import { expectEqual, Flow } from '../harness';
+import { openCafe, openServerMenu, press, visible } from '../steps';
 
-// Pages below the top one stay in the document, hidden.
-const press = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first().click();
-const visible = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
 
 const T = {
   en: { saved: 'Saved', copied: 'Copied', make: 'Make new', add: 'Add', added: 'Added :latte_art:' },
   km: { saved: 'បានរក្សាទុក', copied: 'បានចម្លង', make: 'បង្កើតថ្មី', add: 'បន្ថែម', added: 'បានបន្ថែម :latte_art:' },
 };
-
-async function openChannels(page: Page): Promise<void> {
-  await page.getByTestId('server-rail').waitFor();
-  await page.getByTestId('tab-servers').first().click();
-  await press(page, 'rail-folder-f1700000000000-button');
-  await press(page, 'rail-guild-10-button');
-  await page.getByTestId('channel-list-10').waitFor();
-}
-
-async function openMenu(page: Page, item: string): Promise<void> {
-  await press(page, 'guild-header');
-  await visible(page, item).waitFor();
-  await press(page, item);
-}
 
 /** Presses a control that opens the file chooser and gives it a picture. */
 async function pickPicture(page: Page, id: string, name: string, w: number, h: number): Promise<void> {
@@ -49,8 +33,8 @@ export const serverProfileFlows: Flow[] = [
         Object.assign(cafe, { name: 'Kivo Cafe', icon: null, emoji: [], invite: 'kivo-cafe' });
         const page = await ctx.open({ lang, theme, moved_v1: true }, { kivo_token: 'demo-token' });
         await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-        await openChannels(page);
-        await openMenu(page, 'menu-settings');
+        await openCafe(page, true);
+        await openServerMenu(page, 'menu-settings');
         await visible(page, 'server-settings-page').waitFor();
 
         // Profile: the icon from the gallery, then a new name.
@@ -107,7 +91,7 @@ export const serverProfileFlows: Flow[] = [
 
         // The channel order: the channel of a deleted category dragged under the first category.
         await page.getByTestId('channel-list-10').waitFor();
-        await openMenu(page, 'menu-arrange');
+        await openServerMenu(page, 'menu-arrange');
         await visible(page, 'arrange-channels').waitFor();
         await page.waitForTimeout(300);
         await ctx.shot(`arrange-channels-${theme}-${lang}`);

@@ -3,27 +3,13 @@
 import type { Page } from 'playwright-core';
 
 import { expectEqual, Flow } from '../harness';
+import { openCafeSettings, press, visible } from '../steps';
 
-// Pages below the top one stay in the document, hidden.
-const press = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first().click();
-const visible = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
 
 const T = {
   en: { own: 'You own this server', admin: 'You are an admin', automod: '2 banned words · links blocked', unban: 'Unban', nothing: 'Nothing found', now: 'Lina now owns the server' },
   km: { own: 'អ្នកជាម្ចាស់ Server នេះ', admin: 'អ្នកជាអ្នកគ្រប់គ្រង', automod: 'ពាក្យហាមឃាត់ ២ · បិទតំណ', unban: 'ដកការហាមឃាត់', nothing: 'រកមិនឃើញទេ', now: 'Lina ឥឡូវជាម្ចាស់ Server' },
 };
-
-async function openHub(page: Page): Promise<void> {
-  await page.getByTestId('server-rail').waitFor();
-  await page.getByTestId('tab-servers').first().click();
-  await press(page, 'rail-folder-f1700000000000-button');
-  await press(page, 'rail-guild-10-button');
-  await page.getByTestId('channel-list-10').waitFor();
-  await press(page, 'guild-header');
-  await visible(page, 'menu-settings').waitFor();
-  await press(page, 'menu-settings');
-  await visible(page, 'server-settings-page').waitFor();
-}
 
 export const serverSettingsFlows: Flow[] = [
   {
@@ -42,7 +28,7 @@ export const serverSettingsFlows: Flow[] = [
           { user_id: 84, reason: '' },
         ];
         const page = await ctx.open({ lang, theme, moved_v1: true }, { kivo_token: 'demo-token' });
-        await openHub(page);
+        await openCafeSettings(page);
         await page.getByText(t.own).waitFor();
         await page.getByText(t.automod).waitFor();
         await visible(page, 'server-bans-badge').waitFor();
@@ -95,7 +81,7 @@ export const serverSettingsFlows: Flow[] = [
         const cafe = ctx.server.data.guilds.get(10)!;
         Object.assign(cafe, { owner_id: 1, roles: { '2': 'admin', '4': 'moderator' } });
         const page = await ctx.open({ lang, theme, moved_v1: true }, { kivo_token: 'demo-token' });
-        await openHub(page);
+        await openCafeSettings(page);
         await press(page, 'server-transfer');
         await visible(page, 'people-sheet').waitFor();
         await page.waitForTimeout(300);
@@ -118,7 +104,7 @@ export const serverSettingsFlows: Flow[] = [
       const cafe = ctx.server.data.guilds.get(10)!;
       Object.assign(cafe, { owner_id: 1, roles: { '2': 'admin' } });
       const page = await ctx.open({ lang: 'en', theme: 'dark', moved_v1: true }, { kivo_token: 'demo-token' });
-      await openHub(page);
+      await openCafeSettings(page);
       await press(page, 'server-delete');
       await visible(page, 'delete-server-name').fill('Kivo Cafe');
       await press(page, 'delete-server-ok');

@@ -2,15 +2,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { DEMO_TOKEN } from '../../devserver/data';
-import { DevServer, startDevServer } from '../../devserver/server';
-import { Api } from '../api';
-import { setAppLang } from '../l10n';
-import { fetchHttp, installHttp } from '../platform/http';
+import { DevServer } from '../../devserver/server';
 import { navKey } from '../push';
 import { app, Guild } from '../state';
-import { nodeFetch } from '../testing/node_socket';
-import { renderPages } from '../testing/pages';
+import { renderPages, standIn } from '../testing/pages';
 import { _closeAllDialogs } from '../widgets/dialogs';
 import { WidgetHosts } from '../widgets/hosts';
 import { _resetToasts } from '../widgets/toast';
@@ -111,12 +106,8 @@ describe('the page', () => {
   const puts = () => server.log.filter((r) => r.method === 'PUT' && r.path === '/api/guilds/10/layout').map((r) => JSON.parse(r.text!));
 
   beforeEach(async () => {
-    setAppLang('en');
     _resetToasts();
-    server = await startDevServer();
-    installHttp(fetchHttp(nodeFetch()));
-    app.api = new Api(server.url, DEMO_TOKEN);
-    app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+    server = await standIn();
     await app.refreshGuilds();
     renderPages({ ArrangeChannels: ArrangeChannelsScreen }, () => <WidgetHosts />);
     await act(async () => navKey.navigate('ArrangeChannels', { guildId: 10 }));

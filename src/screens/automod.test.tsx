@@ -4,14 +4,11 @@ import React from 'react';
 
 import { DEMO_TOKEN } from '../../devserver/data';
 import { addMessage } from '../../devserver/routes_messages';
-import { DevServer, startDevServer } from '../../devserver/server';
+import { DevServer } from '../../devserver/server';
 import { Api } from '../api';
-import { setAppLang } from '../l10n';
-import { fetchHttp, installHttp } from '../platform/http';
 import { navKey } from '../push';
 import { app } from '../state';
-import { nodeFetch } from '../testing/node_socket';
-import { renderPages } from '../testing/pages';
+import { renderPages, standIn } from '../testing/pages';
 import { _closeAllDialogs } from '../widgets/dialogs';
 import { WidgetHosts } from '../widgets/hosts';
 import { _closeAllSheets } from '../widgets/sheet';
@@ -26,12 +23,8 @@ const sent = (method: string, path = URL) => server.log.filter((r) => r.method =
 const bodyOf = (method: string, path = URL) => JSON.parse(sent(method, path).at(-1)!.text ?? '{}');
 
 beforeEach(async () => {
-  setAppLang('en');
   _resetToasts();
-  server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+  server = await standIn();
   await app.refreshGuilds();
 });
 

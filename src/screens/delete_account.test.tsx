@@ -6,30 +6,22 @@ import React, { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { DEMO_TOKEN } from '../../devserver/data';
-import { DevServer, startDevServer } from '../../devserver/server';
-import { Api } from '../api';
-import { setAppLang } from '../l10n';
+import { DevServer } from '../../devserver/server';
 import { installAppInfo } from '../platform/app_info';
-import { fetchHttp, installHttp } from '../platform/http';
 import { navKey } from '../push';
 import { app, Rec } from '../state';
-import { nodeFetch } from '../testing/node_socket';
 import { WidgetHosts } from '../widgets/hosts';
 import * as toasts from '../widgets/toast';
 import { KC, KivoTheme } from '../theme';
 import { DeleteAccountScreen } from './delete_account';
+import { standIn } from '../testing/pages';
 
 let server: DevServer;
 let shown: jest.SpyInstance;
 const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
 
 beforeEach(async () => {
-  setAppLang('en');
-  server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo', settings: {} };
+  server = await standIn({ me: { id: 1, username: 'demo', display_name: 'Demo', settings: {} } });
   // The version stays unknown unless a test says otherwise.
   installAppInfo({ version: async () => null, appId: () => null });
   shown = jest.spyOn(toasts, 'toast');

@@ -2,15 +2,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { DEMO_TOKEN } from '../../devserver/data';
-import { DevServer, startDevServer } from '../../devserver/server';
-import { Api } from '../api';
-import { setAppLang } from '../l10n';
+import { DevServer } from '../../devserver/server';
 import { FakeDatePicker, installDatePicker } from '../platform/date_picker';
-import { fetchHttp, installHttp } from '../platform/http';
 import { app, GuildEvent } from '../state';
-import { nodeFetch } from '../testing/node_socket';
-import { renderPages } from '../testing/pages';
+import { renderPages, standIn } from '../testing/pages';
 import { _closeAllDialogs } from '../widgets/dialogs';
 import { WidgetHosts } from '../widgets/hosts';
 import { defaultStart, eventBody, EventForm, initialValues, sameValues } from './event_form';
@@ -50,11 +45,7 @@ describe('the form against the stand-in', () => {
   let server: DevServer;
   let picker: FakeDatePicker;
   beforeEach(async () => {
-    setAppLang('en');
-    server = await startDevServer();
-    installHttp(fetchHttp(nodeFetch()));
-    app.api = new Api(server.url, DEMO_TOKEN);
-    app.me = { id: 1, username: 'demo' };
+    server = await standIn({ me: { id: 1, username: 'demo' } });
     await app.refreshGuilds();
     picker = new FakeDatePicker();
     installDatePicker(picker);

@@ -3,14 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
 import { Text } from 'react-native';
 
-import { DEMO_TOKEN } from '../../devserver/data';
-import { DevServer, startDevServer } from '../../devserver/server';
-import { Api } from '../api';
+import { DevServer } from '../../devserver/server';
 import { setAppLang } from '../l10n';
-import { fetchHttp, installHttp } from '../platform/http';
 import { app, GuildEvent, Rec } from '../state';
-import { nodeFetch } from '../testing/node_socket';
-import { renderPages } from '../testing/pages';
+import { renderPages, standIn } from '../testing/pages';
 import { voice } from '../voice/voice';
 import { _closeAllDialogs } from '../widgets/dialogs';
 import { WidgetHosts } from '../widgets/hosts';
@@ -150,11 +146,7 @@ describe('the screen, timed', () => {
 describe('the screen against the stand-in', () => {
   let server: DevServer;
   beforeEach(async () => {
-    setAppLang('en');
-    server = await startDevServer();
-    installHttp(fetchHttp(nodeFetch()));
-    app.api = new Api(server.url, DEMO_TOKEN);
-    app.me = { id: 1, username: 'demo' };
+    server = await standIn({ me: { id: 1, username: 'demo' } });
     app.events = new Map();
     app.eventsFailed = new Set();
     await app.refreshGuilds();

@@ -3,15 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { DEMO_TOKEN } from '../../devserver/data';
-import { DevServer, startDevServer } from '../../devserver/server';
-import { Api } from '../api';
+import { DevServer } from '../../devserver/server';
 import { setAppLang } from '../l10n';
-import { fetchHttp, installHttp } from '../platform/http';
 import { navKey } from '../push';
 import { app } from '../state';
-import { nodeFetch } from '../testing/node_socket';
-import { renderPages } from '../testing/pages';
+import { renderPages, standIn } from '../testing/pages';
 import { WidgetHosts } from '../widgets/hosts';
 import { _resetToasts } from '../widgets/toast';
 import { keepSelection, memberText } from './explore';
@@ -35,11 +31,7 @@ test('the selection stays on its guild, else the first', () => {
 describe('against the stand-in', () => {
   let server: DevServer;
   beforeEach(async () => {
-    setAppLang('en');
-    server = await startDevServer();
-    installHttp(fetchHttp(nodeFetch()));
-    app.api = new Api(server.url, DEMO_TOKEN);
-    app.me = { id: 1, username: 'demo' };
+    server = await standIn({ me: { id: 1, username: 'demo' } });
     app.selectedGuildId = null;
     await app.refreshGuilds();
   });

@@ -3,15 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { DEMO_TOKEN } from '../../devserver/data';
-import { DevServer, startDevServer } from '../../devserver/server';
-import { Api } from '../api';
-import { setAppLang } from '../l10n';
-import { fetchHttp, installHttp } from '../platform/http';
+import { DevServer } from '../../devserver/server';
 import { navKey } from '../push';
 import { app, Rec } from '../state';
-import { nodeFetch } from '../testing/node_socket';
-import { renderPages } from '../testing/pages';
+import { renderPages, standIn } from '../testing/pages';
 import { _closeAllDialogs } from '../widgets/dialogs';
 import { WidgetHosts } from '../widgets/hosts';
 import { _resetToasts } from '../widgets/toast';
@@ -39,11 +34,7 @@ test('posts by blocked authors are left out; posts without a post stay', () => {
 describe('against the stand-in', () => {
   let server: DevServer;
   beforeEach(async () => {
-    setAppLang('en');
-    server = await startDevServer();
-    installHttp(fetchHttp(nodeFetch()));
-    app.api = new Api(server.url, DEMO_TOKEN);
-    app.me = { id: 1, username: 'demo' };
+    server = await standIn({ me: { id: 1, username: 'demo' } });
     app.blocked = [];
     app.unread = new Map();
     await app.refreshGuilds();

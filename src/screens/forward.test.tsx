@@ -2,18 +2,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { DEMO_TOKEN } from '../../devserver/data';
 import { addMessage } from '../../devserver/routes_messages';
-import { DevServer, startDevServer } from '../../devserver/server';
-import { Api } from '../api';
-import { setAppLang } from '../l10n';
-import { fetchHttp, installHttp } from '../platform/http';
+import { DevServer } from '../../devserver/server';
 import { app, Rec } from '../state';
-import { nodeFetch } from '../testing/node_socket';
-import { renderPages } from '../testing/pages';
-import { _closeAllDialogs } from '../widgets/dialogs';
+import { closeOverlays, renderPages, standIn } from '../testing/pages';
 import { WidgetHosts } from '../widgets/hosts';
-import { _closeAllSheets } from '../widgets/sheet';
 import { _resetToasts } from '../widgets/toast';
 import { _targets, filterTargets, showForwardSheet } from './forward';
 
@@ -24,11 +17,7 @@ const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId
 const forwards = () => server.log.filter((r) => r.method === 'POST' && /\/forward$/.test(r.path));
 
 beforeEach(async () => {
-  setAppLang('en');
-  server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+  server = await standIn();
   app.loading = false;
   app.messages = new Map();
   await app.refreshGuilds();
@@ -36,11 +25,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  act(() => {
-    _closeAllSheets();
-    _closeAllDialogs();
-    _resetToasts();
-  });
+  closeOverlays();
   await server.close();
 });
 

@@ -3,15 +3,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { DEMO_TOKEN } from '../../devserver/data';
 import { addMessage } from '../../devserver/routes_messages';
-import { DevServer, startDevServer } from '../../devserver/server';
-import { Api } from '../api';
-import { setAppLang } from '../l10n';
-import { fetchHttp, installHttp } from '../platform/http';
+import { DevServer } from '../../devserver/server';
 import { app, Rec } from '../state';
-import { nodeFetch } from '../testing/node_socket';
-import { renderPages } from '../testing/pages';
+import { renderPages, standIn } from '../testing/pages';
 import { WidgetHosts } from '../widgets/hosts';
 import { _closeAllSheets } from '../widgets/sheet';
 import { _targets, showForwardSheet } from './forward';
@@ -33,11 +28,7 @@ const rows = () => screen.queryAllByTestId(/^forward-row-\d+$/);
 const source = () => addMessage(server.data, 1002, 2, 'Good coffee') as Rec;
 
 beforeEach(async () => {
-  setAppLang('en');
-  server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+  server = await standIn();
   app.loading = false;
   await app.refreshGuilds();
   await app.refreshDms();

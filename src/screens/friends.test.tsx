@@ -3,19 +3,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { DEMO_TOKEN } from '../../devserver/data';
 import { seedCommunity } from '../../devserver/routes_community';
-import { DevServer, startDevServer } from '../../devserver/server';
-import { Api } from '../api';
-import { setAppLang } from '../l10n';
-import { fetchHttp, installHttp } from '../platform/http';
+import { DevServer } from '../../devserver/server';
 import { app, Rec } from '../state';
-import { nodeFetch } from '../testing/node_socket';
-import { _closeAllDialogs } from '../widgets/dialogs';
 import { WidgetHosts } from '../widgets/hosts';
-import { _closeAllSheets } from '../widgets/sheet';
-import { _resetToasts } from '../widgets/toast';
 import { addInitial, friendQuery, FriendsScreen, rowButtons, tabLabel } from './friends';
+import { closeOverlays, standIn } from '../testing/pages';
 
 // A phone-sized viewport for the lists, so that FlashList lays out as on a phone.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
@@ -32,23 +25,14 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 let server: DevServer;
 
 beforeEach(async () => {
-  setAppLang('en');
-  server = await startDevServer();
-  seedCommunity(server.data);
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+  server = await standIn({ seed: seedCommunity });
   app.connected = true;
   app.online.clear();
   await app.refreshFriends();
 });
 
 afterEach(async () => {
-  act(() => {
-    _closeAllSheets();
-    _closeAllDialogs();
-    _resetToasts();
-  });
+  closeOverlays();
   await server.close();
 });
 

@@ -3,21 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { DEMO_TOKEN } from '../../devserver/data';
 import { invitesOf } from '../../devserver/routes_community';
-import { DevServer, startDevServer } from '../../devserver/server';
-import { Api } from '../api';
-import { setAppLang } from '../l10n';
+import { DevServer } from '../../devserver/server';
 import { installClipboard } from '../platform/clipboard';
-import { fetchHttp, installHttp } from '../platform/http';
 import { navKey } from '../push';
 import { app } from '../state';
-import { nodeFetch } from '../testing/node_socket';
-import { renderPages } from '../testing/pages';
-import { _closeAllDialogs } from '../widgets/dialogs';
+import { closeOverlays, renderPages, standIn } from '../testing/pages';
 import { WidgetHosts } from '../widgets/hosts';
-import { _closeAllSheets } from '../widgets/sheet';
-import { _resetToasts } from '../widgets/toast';
 import { inviteAgeLabel, inviteLimitLabel, inviteLink, InvitesScreen, showInviteSheet } from './invite';
 
 jest.mock('react-native-qrcode-svg', () => {
@@ -29,22 +21,14 @@ let server: DevServer;
 let copied: string[];
 
 beforeEach(async () => {
-  setAppLang('en');
-  server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+  server = await standIn();
   await app.refreshGuilds();
   copied = [];
   installClipboard({ setText: async (t) => void copied.push(t) });
 });
 
 afterEach(async () => {
-  act(() => {
-    _closeAllSheets();
-    _closeAllDialogs();
-    _resetToasts();
-  });
+  closeOverlays();
   await server.close();
 });
 

@@ -2,16 +2,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { DEMO_TOKEN } from '../../devserver/data';
 import { ROLE_10K, ROLE_5K, ROLE_EVENING, ROLE_MORNING, ROLE_PACER, RUNNERS_GUILD, RUNNERS_INVITE, seedJoin } from '../../devserver/data_join';
-import { DevServer, startDevServer } from '../../devserver/server';
-import { Api } from '../api';
-import { setAppLang } from '../l10n';
-import { fetchHttp, installHttp } from '../platform/http';
+import { DevServer } from '../../devserver/server';
 import { navKey } from '../push';
 import { app, Rec } from '../state';
-import { nodeFetch } from '../testing/node_socket';
-import { renderPages } from '../testing/pages';
+import { renderPages, standIn } from '../testing/pages';
 import { WidgetHosts } from '../widgets/hosts';
 import { _resetToasts } from '../widgets/toast';
 import { _allowed, _tap, afterJoin, JoinQuestionsScreen } from './join_questions';
@@ -51,12 +46,7 @@ const checked = (role: number) => screen.getByTestId('answer-' + role).props.acc
 const sent = () => server.log.filter((r) => r.method === 'PUT' && r.path === ANSWERS).map((r) => JSON.parse(r.text!).roles);
 
 beforeEach(async () => {
-  setAppLang('en');
-  server = await startDevServer();
-  seedJoin(server.data);
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+  server = await standIn({ seed: seedJoin });
   app.selectedGuildId = null;
   runners().members.push(1);
   await app.refreshGuilds();

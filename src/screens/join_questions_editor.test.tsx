@@ -2,16 +2,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { DEMO_TOKEN } from '../../devserver/data';
 import { J } from '../../devserver/data_guilds';
-import { DevServer, startDevServer } from '../../devserver/server';
-import { Api } from '../api';
+import { DevServer } from '../../devserver/server';
 import { setAppLang } from '../l10n';
-import { fetchHttp, installHttp } from '../platform/http';
 import { navKey } from '../push';
 import { app } from '../state';
-import { nodeFetch } from '../testing/node_socket';
-import { renderPages } from '../testing/pages';
+import { renderPages, standIn } from '../testing/pages';
 import { _closeAllDialogs } from '../widgets/dialogs';
 import { WidgetHosts } from '../widgets/hosts';
 import { _closeAllSheets } from '../widgets/sheet';
@@ -43,12 +39,8 @@ async function until(check: () => void, ms = 2000) {
 }
 
 beforeEach(async () => {
-  setAppLang('en');
   _resetToasts();
-  server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+  server = await standIn();
 });
 
 afterEach(async () => {

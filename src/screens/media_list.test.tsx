@@ -2,17 +2,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { DEMO_TOKEN } from '../../devserver/data';
 import { addAttachment } from '../../devserver/routes_files';
 import { addMessage } from '../../devserver/routes_messages';
-import { DevServer, startDevServer } from '../../devserver/server';
-import { Api } from '../api';
-import { setAppLang } from '../l10n';
-import { fetchHttp, installHttp } from '../platform/http';
+import { DevServer } from '../../devserver/server';
 import { navKey } from '../push';
 import { app, Rec } from '../state';
-import { nodeFetch } from '../testing/node_socket';
-import { renderPages } from '../testing/pages';
+import { renderPages, standIn } from '../testing/pages';
 import { WidgetHosts } from '../widgets/hosts';
 import { MediaPage } from './message_info';
 import { perMessage, photoRows } from './media_list';
@@ -49,12 +44,8 @@ async function open() {
 }
 
 beforeEach(async () => {
-  setAppLang('en');
   openPhotoViewer.mockClear();
-  server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+  server = await standIn();
   await app.refreshGuilds();
 });
 

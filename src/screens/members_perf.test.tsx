@@ -3,15 +3,10 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { DEMO_TOKEN } from '../../devserver/data';
-import { DevServer, startDevServer } from '../../devserver/server';
-import { Api } from '../api';
-import { setAppLang } from '../l10n';
-import { fetchHttp, installHttp } from '../platform/http';
+import { DevServer } from '../../devserver/server';
 import { navKey } from '../push';
 import { app, Rec } from '../state';
-import { nodeFetch } from '../testing/node_socket';
-import { renderPages } from '../testing/pages';
+import { renderPages, standIn } from '../testing/pages';
 import { WidgetHosts } from '../widgets/hosts';
 import { groupRows, indexMembers, MembersScreen } from './members';
 
@@ -31,11 +26,7 @@ let server: DevServer;
 const G = 10;
 
 beforeEach(async () => {
-  setAppLang('en');
-  server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+  server = await standIn();
   app.online.clear();
   await app.refreshGuilds();
 });

@@ -3,18 +3,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { DEMO_TOKEN } from '../../devserver/data';
 import { addMessage } from '../../devserver/routes_messages';
-import { DevServer, startDevServer } from '../../devserver/server';
-import { Api } from '../api';
-import { setAppLang } from '../l10n';
-import { fetchHttp, installHttp } from '../platform/http';
+import { DevServer } from '../../devserver/server';
 import { app, Rec } from '../state';
-import { nodeFetch } from '../testing/node_socket';
 import { WidgetHosts } from '../widgets/hosts';
 import { _closeAllSheets } from '../widgets/sheet';
 import { _resetToasts } from '../widgets/toast';
 import { _MediaListState, _tokens, canSeeEdits, diffPieces, EditHistory, showEditHistory, showReactors } from './message_info';
+import { standIn } from '../testing/pages';
 
 const show = (text: string, other: string) => diffPieces(text, other).map((p) => (p.changed ? '[' + p.text + ']' : p.text)).join('');
 
@@ -59,11 +55,7 @@ describe('differences', () => {
 let server: DevServer;
 
 beforeEach(async () => {
-  setAppLang('en');
-  server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+  server = await standIn();
   await Promise.all([app.refreshGuilds(), app.refreshDms()]);
 });
 

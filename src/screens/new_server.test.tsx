@@ -2,14 +2,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { DEMO_TOKEN } from '../../devserver/data';
-import { DevServer, startDevServer } from '../../devserver/server';
-import { Api } from '../api';
+import { DevServer } from '../../devserver/server';
 import { setAppLang } from '../l10n';
-import { fetchHttp, installHttp } from '../platform/http';
 import { app } from '../state';
-import { nodeFetch } from '../testing/node_socket';
-import { renderPages } from '../testing/pages';
+import { renderPages, standIn } from '../testing/pages';
 import { WidgetHosts } from '../widgets/hosts';
 import { _resetToasts } from '../widgets/toast';
 import { NewServerScreen, openNewServer, serverTemplates } from './new_server';
@@ -18,11 +14,7 @@ let server: DevServer;
 const DOWN = { status: 500, body: JSON.stringify({ error: 'server is busy' }), contentType: 'application/json' };
 
 beforeEach(async () => {
-  setAppLang('en');
-  server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo' };
+  server = await standIn({ me: { id: 1, username: 'demo' } });
   app.selectedGuildId = null;
   await app.refreshGuilds();
 });

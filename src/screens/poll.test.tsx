@@ -3,21 +3,15 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { DEMO_TOKEN } from '../../devserver/data';
 import { POLL_CHANNEL, seedPolls } from '../../devserver/data_polls';
 import { pollVotes, tallied } from '../../devserver/routes_features';
 import { addMessage, messageStore } from '../../devserver/routes_messages';
-import { DevServer, startDevServer } from '../../devserver/server';
-import { Api } from '../api';
+import { DevServer } from '../../devserver/server';
 import { setAppLang } from '../l10n';
-import { fetchHttp, installHttp } from '../platform/http';
 import { app, Rec } from '../state';
-import { nodeFetch } from '../testing/node_socket';
-import { _closeAllDialogs } from '../widgets/dialogs';
 import { WidgetHosts } from '../widgets/hosts';
-import { _closeAllSheets } from '../widgets/sheet';
-import { _resetToasts } from '../widgets/toast';
 import { CreatePoll, moved, pollLeft, PollCard, showCreatePoll } from './poll';
+import { closeOverlays, standIn } from '../testing/pages';
 
 let server: DevServer;
 const requests = (method: string, path: RegExp) => server.log.filter((r) => r.method === method && path.test(r.path));
@@ -26,22 +20,14 @@ const toastTexts = () => screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e)
 const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled === true;
 
 beforeEach(async () => {
-  setAppLang('en');
-  server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+  server = await standIn();
   app.messages = new Map();
   app.pollMine = new Map();
   await app.refreshGuilds();
 });
 
 afterEach(async () => {
-  act(() => {
-    _closeAllSheets();
-    _closeAllDialogs();
-    _resetToasts();
-  });
+  closeOverlays();
   await server.close();
 });
 

@@ -3,20 +3,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { DEMO_TOKEN } from '../../devserver/data';
-import { DevServer, startDevServer } from '../../devserver/server';
-import { Api } from '../api';
-import { setAppLang } from '../l10n';
-import { fetchHttp, installHttp } from '../platform/http';
+import { DevServer } from '../../devserver/server';
 import { installPhotoPicker, PickedPhoto } from '../platform/photo_picker';
 import { app } from '../state';
-import { nodeFetch } from '../testing/node_socket';
 import { KC } from '../theme';
-import { _closeAllDialogs } from '../widgets/dialogs';
 import { WidgetHosts } from '../widgets/hosts';
-import { _closeAllSheets } from '../widgets/sheet';
-import { _resetToasts } from '../widgets/toast';
 import { _fileName, _logoutText, AVATAR_PICK, ProfileScreen } from './profile';
+import { closeOverlays, standIn } from '../testing/pages';
 
 let server: DevServer;
 let picks: { asked: unknown[]; next: PickedPhoto | null | Error };
@@ -24,11 +17,7 @@ let picks: { asked: unknown[]; next: PickedPhoto | null | Error };
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
 beforeEach(async () => {
-  setAppLang('en');
-  server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo', avatar: null };
+  server = await standIn({ me: { id: 1, username: 'demo', display_name: 'Demo', avatar: null } });
   app.connected = true;
   app.outbox = new Map();
   picks = { asked: [], next: null };
@@ -42,11 +31,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  act(() => {
-    _closeAllSheets();
-    _closeAllDialogs();
-    _resetToasts();
-  });
+  closeOverlays();
   await server.close();
 });
 

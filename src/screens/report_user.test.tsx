@@ -2,18 +2,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { DEMO_TOKEN } from '../../devserver/data';
-import { DevServer, startDevServer } from '../../devserver/server';
-import { Api } from '../api';
+import { DevServer } from '../../devserver/server';
 import { setAppLang } from '../l10n';
-import { fetchHttp, installHttp } from '../platform/http';
 import { app, Guild, User } from '../state';
-import { renderPages } from '../testing/pages';
+import { renderPages, standIn } from '../testing/pages';
 import { _closeAllDialogs } from '../widgets/dialogs';
 import { WidgetHosts } from '../widgets/hosts';
 import { _closeAllSheets } from '../widgets/sheet';
 import { _resetToasts } from '../widgets/toast';
-import { nodeFetch } from '../testing/node_socket';
 import { reportServer, reportUser } from './report_user';
 
 let server: DevServer;
@@ -21,12 +17,8 @@ const LINA: User = { id: 5, username: 'lina', display_name: 'Lina' };
 const CAFE = 10;
 
 beforeEach(async () => {
-  setAppLang('en');
   _resetToasts();
-  server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+  server = await standIn();
   app.blocked = [];
   await app.refreshGuilds();
   renderPages({}, () => <WidgetHosts />);

@@ -5,14 +5,12 @@ import { PaperProvider } from 'react-native-paper';
 
 import { DEMO_TOKEN } from '../../devserver/data';
 import { J } from '../../devserver/data_guilds';
-import { DevServer, startDevServer } from '../../devserver/server';
+import { DevServer } from '../../devserver/server';
 import { Api } from '../api';
 import { setAppLang } from '../l10n';
-import { fetchHttp, installHttp } from '../platform/http';
 import { navKey } from '../push';
 import { app } from '../state';
-import { nodeFetch } from '../testing/node_socket';
-import { renderPages } from '../testing/pages';
+import { renderPages, standIn } from '../testing/pages';
 import { _closeAllDialogs } from '../widgets/dialogs';
 import { WidgetHosts } from '../widgets/hosts';
 import { _closeAllSheets } from '../widgets/sheet';
@@ -44,12 +42,8 @@ async function until(check: () => void, ms = 2000) {
 const role = (id: number, name: string, level = 'member', color = '#4DABF7'): J => ({ id, name, color, level, position: 0 });
 
 beforeEach(async () => {
-  setAppLang('en');
   _resetToasts();
-  server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+  server = await standIn();
 });
 
 afterEach(async () => {

@@ -2,16 +2,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { DEMO_TOKEN } from '../../devserver/data';
 import { RUNNERS_GUILD, seedJoin } from '../../devserver/data_join';
-import { DevServer, startDevServer } from '../../devserver/server';
-import { Api } from '../api';
-import { setAppLang } from '../l10n';
-import { fetchHttp, installHttp } from '../platform/http';
+import { DevServer } from '../../devserver/server';
 import { navKey } from '../push';
 import { app, Rec } from '../state';
-import { nodeFetch } from '../testing/node_socket';
-import { renderPages } from '../testing/pages';
+import { renderPages, standIn } from '../testing/pages';
 import { _closeAllDialogs } from '../widgets/dialogs';
 import { WidgetHosts } from '../widgets/hosts';
 import { _resetToasts } from '../widgets/toast';
@@ -54,12 +49,7 @@ async function edit(change: (g: Rec) => void) {
 }
 
 beforeEach(async () => {
-  setAppLang('en');
-  server = await startDevServer();
-  seedJoin(server.data);
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+  server = await standIn({ seed: seedJoin });
   // The demo account has just joined and still has to agree.
   runners().members.push(1);
   runners().pending.push(1);

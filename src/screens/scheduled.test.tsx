@@ -2,21 +2,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { DEMO_TOKEN } from '../../devserver/data';
 import { seedScheduled } from '../../devserver/routes_features';
-import { DevServer, startDevServer } from '../../devserver/server';
-import { Api } from '../api';
+import { DevServer } from '../../devserver/server';
 import { setAppLang } from '../l10n';
 import { FakeDatePicker } from '../platform/date_picker.shared';
 import { installDatePicker } from '../platform/date_picker';
-import { fetchHttp, installHttp } from '../platform/http';
 import { navKey } from '../push';
 import { app } from '../state';
-import { nodeFetch } from '../testing/node_socket';
-import { renderPages } from '../testing/pages';
-import { _closeAllDialogs } from '../widgets/dialogs';
+import { closeOverlays, renderPages, standIn } from '../testing/pages';
 import { WidgetHosts } from '../widgets/hosts';
-import { _closeAllSheets } from '../widgets/sheet';
 import { _resetToasts } from '../widgets/toast';
 import { ChatPage } from './chat/chat_screen';
 import { composerOf } from './chat/composer';
@@ -35,11 +29,7 @@ const toastTexts = () => screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e)
 const scheduledPosts = () => server.log.filter((r) => r.method === 'POST' && r.path === '/api/channels/' + GENERAL + '/scheduled');
 
 beforeEach(async () => {
-  setAppLang('en');
-  server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+  server = await standIn();
   app.loading = false;
   app.messages = new Map();
   app.noOlder = new Map();
@@ -54,11 +44,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  act(() => {
-    _closeAllSheets();
-    _closeAllDialogs();
-    _resetToasts();
-  });
+  closeOverlays();
   jest.restoreAllMocks();
   if (app._draftTimer) clearTimeout(app._draftTimer);
   app._draftTimer = null;

@@ -4,20 +4,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { DEMO_TOKEN } from '../../devserver/data';
 import { addMessage } from '../../devserver/routes_messages';
-import { DevServer, startDevServer } from '../../devserver/server';
-import { Api } from '../api';
+import { DevServer } from '../../devserver/server';
 import { setAppLang } from '../l10n';
 import { FakeDatePicker, installDatePicker } from '../platform/date_picker';
-import { fetchHttp, installHttp } from '../platform/http';
 import { app, Rec } from '../state';
-import { nodeFetch } from '../testing/node_socket';
-import { renderPages } from '../testing/pages';
-import { _closeAllDialogs } from '../widgets/dialogs';
+import { closeOverlays, renderPages, standIn } from '../testing/pages';
 import { WidgetHosts } from '../widgets/hosts';
-import { _closeAllSheets } from '../widgets/sheet';
-import { _resetToasts } from '../widgets/toast';
 import { pushUntilClosed } from './page_wait';
 import { _daysLabel, _extras, _where, highlightPieces, SearchPage, SearchScreen, TYPING_MS } from './search';
 
@@ -61,11 +54,7 @@ async function type(text: string) {
 }
 
 beforeEach(async () => {
-  setAppLang('en');
-  server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+  server = await standIn();
   app.blocked = [];
   app.recentSearches = [];
   jest.spyOn(app, '_save').mockImplementation(() => {});
@@ -73,11 +62,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  act(() => {
-    _closeAllSheets();
-    _closeAllDialogs();
-    _resetToasts();
-  });
+  closeOverlays();
   jest.restoreAllMocks();
   await server.close();
 });
@@ -199,9 +184,15 @@ describe('searching everywhere', () => {
     // Edited since: the next page still belongs to what is shown.
     fireEvent.changeText(screen.getByTestId('search-field'), 'pingo edited');
     fireEvent.press(screen.getByTestId('search-more'));
-    await waitFor(() => expect(searches()).toHaveLength(3));
+    // The typed text's own search follows 300 ms later; under load it may already have gone.
+    await waitFor(() => expect(searches().length).toBeGreaterThanOrEqual(3));
     expect(searches()[2].query).toMatchObject({ q: 'pingo', before: String(ids[55 - 50]) });
     await screen.findByText('No results for "pingo edited"');
+    // "Show more" asked once; the typed text asked once, from the start.
+    expect(searches().slice(2).map((r) => [r.query.q, r.query.before ?? null])).toEqual([
+      ['pingo', String(ids[55 - 50])],
+      ['pingo edited', null],
+    ]);
   });
 
   test('spaces with a filter search with an empty q; a one-day range sends both local midnights', async () => {

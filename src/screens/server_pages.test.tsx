@@ -2,17 +2,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { DEMO_TOKEN } from '../../devserver/data';
-import { DevServer, startDevServer } from '../../devserver/server';
-import { Api } from '../api';
+import { DevServer } from '../../devserver/server';
 import { setAppLang } from '../l10n';
 import { installClipboard } from '../platform/clipboard';
-import { fetchHttp, installHttp } from '../platform/http';
 import { installPhotoPicker } from '../platform/photo_picker';
 import { navKey } from '../push';
 import { app } from '../state';
-import { nodeFetch } from '../testing/node_socket';
-import { renderPages } from '../testing/pages';
+import { renderPages, standIn } from '../testing/pages';
 import { FakePhotoPicker } from '../testing/photo_picker_fake';
 import { FakeClipboard } from '../testing/save_file_fake';
 import { _closeAllDialogs } from '../widgets/dialogs';
@@ -38,12 +34,8 @@ const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId
 const dialog = () => within(screen.getByTestId(/^(confirm|ask)-dialog$/, hidden));
 
 beforeEach(async () => {
-  setAppLang('en');
   _resetToasts();
-  server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+  server = await standIn();
   app.events.clear();
   picker = new FakePhotoPicker();
   installPhotoPicker(picker);

@@ -4,20 +4,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { Text } from 'react-native';
 
-import { DEMO_TOKEN } from '../../devserver/data';
 import { addMessage } from '../../devserver/routes_messages';
-import { DevServer, startDevServer } from '../../devserver/server';
-import { Api } from '../api';
+import { DevServer } from '../../devserver/server';
 import { navKey } from '../push';
-import { setAppLang } from '../l10n';
-import { fetchHttp, installHttp } from '../platform/http';
 import { app, Rec } from '../state';
-import { nodeFetch } from '../testing/node_socket';
-import { renderPages } from '../testing/pages';
-import { _closeAllDialogs } from '../widgets/dialogs';
+import { closeOverlays, renderPages, standIn } from '../testing/pages';
 import { WidgetHosts } from '../widgets/hosts';
-import { _closeAllSheets } from '../widgets/sheet';
-import { _resetToasts } from '../widgets/toast';
 import { openThread, repliesLabel, showThreadList, startThread, suggestedName, ThreadChip, threadMenu } from './threads';
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -33,11 +25,7 @@ const toastTexts = () => screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e)
 const threadPosts = () => server.log.filter((r) => r.method === 'POST' && /\/thread$/.test(r.path));
 
 beforeEach(async () => {
-  setAppLang('en');
-  server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+  server = await standIn();
   app.loading = false;
   app.unread = new Map();
   app.mutedChannels = new Set();
@@ -46,11 +34,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  act(() => {
-    _closeAllSheets();
-    _closeAllDialogs();
-    _resetToasts();
-  });
+  closeOverlays();
   await server.close();
 });
 

@@ -6,22 +6,18 @@ import React from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { DEMO_TOKEN } from '../../devserver/data';
 import { TWOFA_CODE, TWOFA_SECRET } from '../../devserver/routes_security';
-import { DevServer, startDevServer } from '../../devserver/server';
-import { Api } from '../api';
-import { setAppLang } from '../l10n';
+import { DevServer } from '../../devserver/server';
 import { installClipboard } from '../platform/clipboard';
-import { fetchHttp, installHttp } from '../platform/http';
 import { installLinks } from '../platform/links';
 import { navKey } from '../push';
 import { app, Rec } from '../state';
-import { nodeFetch } from '../testing/node_socket';
 import { FakeClipboard } from '../testing/save_file_fake';
 import { _closeAllDialogs } from '../widgets/dialogs';
 import { WidgetHosts } from '../widgets/hosts';
 import * as toasts from '../widgets/toast';
 import { codeRows, groupSecret, TwoFaScreen } from './twofa';
+import { standIn } from '../testing/pages';
 
 let server: DevServer;
 let clip: FakeClipboard;
@@ -29,11 +25,7 @@ let opened: string[];
 let shown: jest.SpyInstance;
 
 beforeEach(async () => {
-  setAppLang('en');
-  server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo', settings: {} };
+  server = await standIn({ me: { id: 1, username: 'demo', display_name: 'Demo', settings: {} } });
   clip = new FakeClipboard();
   installClipboard(clip);
   opened = [];

@@ -7,12 +7,8 @@ import React, { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { DEMO_TOKEN } from '../../devserver/data';
-import { DevServer, startDevServer } from '../../devserver/server';
+import { DevServer } from '../../devserver/server';
 import { installKivoNative } from '../../modules/kivo-native';
-import { Api } from '../api';
-import { setAppLang } from '../l10n';
-import { fetchHttp, installHttp } from '../platform/http';
 import { installMediaRooms } from '../platform/media_room';
 import { navKey } from '../push';
 import { app } from '../state';
@@ -22,7 +18,7 @@ import { WidgetHosts } from '../widgets/hosts';
 import { _closeAllSheets } from '../widgets/sheet';
 import * as toastModule from '../widgets/toast';
 import { FakeMediaRooms } from './fake_media_room';
-import { nodeFetch } from './node_socket';
+import { standIn } from './pages';
 
 export const LOUNGE = { id: 1004, guild_id: 10, kind: 'voice', name: 'Lounge' };
 
@@ -37,11 +33,7 @@ export interface CallKit {
 }
 
 export async function callKit(): Promise<CallKit> {
-  setAppLang('en');
-  const server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+  const server = await standIn();
   app.pushToTalk = false;
   app.unread.clear();
   app.voiceMembers.clear();

@@ -2,24 +2,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { DEMO_TOKEN } from '../../../devserver/data';
-import { DevServer, startDevServer } from '../../../devserver/server';
-import { Api } from '../../api';
-import { setAppLang } from '../../l10n';
+import { DevServer } from '../../../devserver/server';
 import { FakeCamera, installCamera } from '../../platform/camera';
 import { FakeFilePicker, installFilePicker } from '../../platform/file_picker';
-import { fetchHttp, installHttp } from '../../platform/http';
 import { installPhotoPicker } from '../../platform/photo_picker';
 import { navKey } from '../../push';
 import { app, Rec } from '../../state';
 import * as stickers from '../../stickers';
-import { nodeFetch } from '../../testing/node_socket';
-import { renderPages } from '../../testing/pages';
+import { closeOverlays, renderPages, standIn } from '../../testing/pages';
 import { FakePhotoPicker } from '../../testing/photo_picker_fake';
-import { _closeAllDialogs } from '../../widgets/dialogs';
 import { WidgetHosts } from '../../widgets/hosts';
 import { _closeAllSheets } from '../../widgets/sheet';
-import { _resetToasts } from '../../widgets/toast';
 import { attachEntries, MAX_FILE_BYTES, pasteImage, uploadAll } from './attach';
 import { ChatPage } from './chat_screen';
 import { composerOf } from './composer';
@@ -62,11 +55,7 @@ async function chooseEntry(key: string) {
 }
 
 beforeEach(async () => {
-  setAppLang('en');
-  server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+  server = await standIn();
   app.loading = false;
   app._meStale = false;
   app.messages = new Map();
@@ -86,11 +75,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  act(() => {
-    _closeAllSheets();
-    _closeAllDialogs();
-    _resetToasts();
-  });
+  closeOverlays();
   jest.restoreAllMocks();
   if (app._draftTimer) clearTimeout(app._draftTimer);
   app._draftTimer = null;

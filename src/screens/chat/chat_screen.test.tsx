@@ -2,22 +2,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { DEMO_TOKEN } from '../../../devserver/data';
 import { ARCHIVED_CHANNEL, HISTORY_CHANNEL, THREAD_CHANNEL, THREAD_ROOT } from '../../../devserver/data_chat';
 import { addMessage, messageStore } from '../../../devserver/routes_messages';
-import { DevServer, startDevServer } from '../../../devserver/server';
-import { Api } from '../../api';
-import { setAppLang } from '../../l10n';
-import { fetchHttp, installHttp } from '../../platform/http';
+import { DevServer } from '../../../devserver/server';
 import { installSockets } from '../../platform/websocket';
 import { navKey } from '../../push';
 import { app, Rec } from '../../state';
-import { nodeFetch, nodeSockets } from '../../testing/node_socket';
-import { renderPages } from '../../testing/pages';
-import { _closeAllDialogs } from '../../widgets/dialogs';
+import { nodeSockets } from '../../testing/node_socket';
+import { closeOverlays, renderPages, standIn } from '../../testing/pages';
 import { WidgetHosts } from '../../widgets/hosts';
-import { _closeAllSheets } from '../../widgets/sheet';
-import { _resetToasts } from '../../widgets/toast';
 import { ChatPage } from './chat_screen';
 import { jumpTimings } from './jump';
 
@@ -61,11 +54,7 @@ function editChannel(channelId: number, edit: (c: Rec) => Rec | null) {
 }
 
 beforeEach(async () => {
-  setAppLang('en');
-  server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+  server = await standIn();
   app.loading = false;
   app._meStale = false;
   app.compact = false;
@@ -83,11 +72,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  act(() => {
-    _closeAllSheets();
-    _closeAllDialogs();
-    _resetToasts();
-  });
+  closeOverlays();
   app._disconnectLive();
   await server.close();
 });

@@ -18,19 +18,13 @@ import {
 } from '../../../devserver/data_composer';
 import { ARCHIVED_CHANNEL } from '../../../devserver/data_chat';
 import { addMessage } from '../../../devserver/routes_messages';
-import { DevServer, startDevServer } from '../../../devserver/server';
+import { DevServer } from '../../../devserver/server';
 import { Api } from '../../api';
-import { setAppLang } from '../../l10n';
-import { fetchHttp, installHttp } from '../../platform/http';
 import { navKey } from '../../push';
 import { app, Rec } from '../../state';
-import { nodeFetch } from '../../testing/node_socket';
-import { renderPages } from '../../testing/pages';
-import { _closeAllDialogs } from '../../widgets/dialogs';
+import { closeOverlays, renderPages, standIn } from '../../testing/pages';
 import * as picker from '../../widgets/emoji_picker';
 import { WidgetHosts } from '../../widgets/hosts';
-import { _closeAllSheets } from '../../widgets/sheet';
-import { _resetToasts } from '../../widgets/toast';
 import { RulesScreen } from '../rules';
 import { ChatPage } from './chat_screen';
 import { composerOf, composerTimings } from './composer';
@@ -82,12 +76,7 @@ function editChannel(guildId: number, channelId: number, edit: (c: Rec) => void)
 }
 
 beforeEach(async () => {
-  setAppLang('en');
-  server = await startDevServer();
-  seedComposer(server.data);
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+  server = await standIn({ seed: seedComposer });
   app.loading = false;
   app._meStale = false;
   app.messages = new Map();
@@ -104,11 +93,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  act(() => {
-    _closeAllSheets();
-    _closeAllDialogs();
-    _resetToasts();
-  });
+  closeOverlays();
   jest.restoreAllMocks();
   if (app._outboxRetry) clearTimeout(app._outboxRetry);
   app._outboxRetry = null;

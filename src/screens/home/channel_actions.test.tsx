@@ -3,19 +3,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { DEMO_TOKEN } from '../../../devserver/data';
-import { DevServer, startDevServer } from '../../../devserver/server';
-import { Api } from '../../api';
-import { setAppLang } from '../../l10n';
-import { fetchHttp, installHttp } from '../../platform/http';
+import { DevServer } from '../../../devserver/server';
 import { app } from '../../state';
-import { nodeFetch } from '../../testing/node_socket';
 import { _closeAllDialogs } from '../../widgets/dialogs';
 import { WidgetHosts } from '../../widgets/hosts';
 import { _closeAllSheets } from '../../widgets/sheet';
 import { _resetToasts } from '../../widgets/toast';
 import { channelMenu, pickTimeout, untilLabel } from './channel_actions';
 import { guildMenu } from './guild_menu';
+import { standIn } from '../../testing/pages';
 
 let server: DevServer;
 const hidden = { includeHiddenElements: true };
@@ -23,12 +19,8 @@ const G = 10;
 const shown = () => true;
 
 beforeEach(async () => {
-  setAppLang('en');
   _resetToasts();
-  server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+  server = await standIn();
   app.unread.clear();
   app.mentions.clear();
   app.mutedChannels.clear();

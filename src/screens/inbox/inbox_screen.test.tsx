@@ -4,27 +4,19 @@ import React from 'react';
 import { FlashList } from '@shopify/flash-list';
 import { PaperProvider } from 'react-native-paper';
 
-import { DEMO_TOKEN } from '../../../devserver/data';
 import { saveFor } from '../../../devserver/routes_features';
 import { addMessage } from '../../../devserver/routes_messages';
-import { DevServer, startDevServer } from '../../../devserver/server';
-import { Api } from '../../api';
-import { setAppLang } from '../../l10n';
-import { fetchHttp, installHttp } from '../../platform/http';
+import { DevServer } from '../../../devserver/server';
 import { app } from '../../state';
-import { nodeFetch } from '../../testing/node_socket';
 import { WidgetHosts } from '../../widgets/hosts';
 import * as toasts from '../../widgets/toast';
 import { InboxScreen } from './inbox_screen';
+import { standIn } from '../../testing/pages';
 
 let server: DevServer;
 
 beforeEach(async () => {
-  setAppLang('en');
-  server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+  server = await standIn();
   app.blocked = [];
   app.savedIds = new Set();
   app.guildMuteEnds.clear();

@@ -5,15 +5,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React, { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { DEMO_TOKEN } from '../../../devserver/data';
 import { DevServer, startDevServer } from '../../../devserver/server';
-import { Api } from '../../api';
-import { setAppLang } from '../../l10n';
-import { fetchHttp, installHttp } from '../../platform/http';
 import { installSaveFile } from '../../platform/save_file';
 import { navKey } from '../../push';
 import { app, Rec } from '../../state';
-import { nodeFetch } from '../../testing/node_socket';
 import { FakeSaveFile } from '../../testing/save_file_fake';
 import { _closeAllDialogs } from '../../widgets/dialogs';
 import { WidgetHosts } from '../../widgets/hosts';
@@ -22,6 +17,7 @@ import * as toasts from '../../widgets/toast';
 import { DevicesScreen, deviceIcon } from './devices';
 import { looksLight } from './account';
 import { SectionScreen } from './settings_screen';
+import { standIn } from '../../testing/pages';
 
 let server: DevServer;
 let saves: FakeSaveFile;
@@ -29,11 +25,7 @@ let shown: jest.SpyInstance;
 const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
 
 beforeEach(async () => {
-  setAppLang('en');
-  server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo', settings: {} };
+  server = await standIn({ me: { id: 1, username: 'demo', display_name: 'Demo', settings: {} } });
   saves = new FakeSaveFile();
   installSaveFile(saves);
   shown = jest.spyOn(toasts, 'toast');

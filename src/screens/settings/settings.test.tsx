@@ -5,22 +5,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React, { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { DEMO_TOKEN } from '../../../devserver/data';
 import { DevServer, startDevServer } from '../../../devserver/server';
-import { Api } from '../../api';
 import { appVersion } from '../../crash';
 import { setAppLang } from '../../l10n';
-import { fetchHttp, installHttp } from '../../platform/http';
 import { installLinks } from '../../platform/links';
 import { navKey } from '../../push';
 import { app, Rec } from '../../state';
-import { nodeFetch } from '../../testing/node_socket';
 import { KC, KivoTheme } from '../../theme';
 import { voice } from '../../voice/voice';
-import { _closeAllDialogs } from '../../widgets/dialogs';
 import { WidgetHosts } from '../../widgets/hosts';
-import { _closeAllSheets } from '../../widgets/sheet';
-import { _resetToasts } from '../../widgets/toast';
 import { ChatTextScaler, SystemTextScaler } from '../chat/text_scaler';
 import { AppearanceScreen } from './appearance';
 import { keywordText, KeywordsScreen } from './keywords';
@@ -28,16 +21,13 @@ import { BlockedScreen } from './privacy';
 import { QuietScreen } from './quiet';
 import { clockText, quietText } from './quiet_text';
 import { SectionScreen, SettingsScreen } from './settings_screen';
+import { closeOverlays, standIn } from '../../testing/pages';
 
 let server: DevServer;
 const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
 
 beforeEach(async () => {
-  setAppLang('en');
-  server = await startDevServer();
-  installHttp(fetchHttp(nodeFetch()));
-  app.api = new Api(server.url, DEMO_TOKEN);
-  app.me = { id: 1, username: 'demo', display_name: 'Demo', settings: {} };
+  server = await standIn({ me: { id: 1, username: 'demo', display_name: 'Demo', settings: {} } });
   app.connected = true;
   app.reminders = [];
   app.scheduled = [];
@@ -46,11 +36,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  act(() => {
-    _closeAllSheets();
-    _closeAllDialogs();
-    _resetToasts();
-  });
+  closeOverlays();
   setAppLang('en');
   await server.close();
 });
