@@ -65,9 +65,11 @@ describe('performance', () => {
       for (let k = 0; k < 40; k++) groupRows(ix, 'person 1' + (k % 10), online, guild);
       return performance.now() - start;
     };
+    // The fastest of several rounds: other work on the machine only ever adds time.
+    const best = (ix: typeof small) => Math.min(...Array.from({ length: 7 }, () => time(ix)));
     time(big);
     time(small);
-    const ratio = time(big) / time(small);
+    const ratio = best(big) / best(small);
     expect(ratio).toBeGreaterThan(3);
     expect(ratio).toBeLessThan(30);
   });
