@@ -62,11 +62,11 @@ describe('performance', () => {
     const time = (ix: typeof small) => {
       const online = '0'.repeat(ix.length);
       const start = performance.now();
-      for (let k = 0; k < 40; k++) groupRows(ix, 'person 1' + (k % 10), online, guild);
+      for (let k = 0; k < 120; k++) groupRows(ix, 'person 1' + (k % 10), online, guild);
       return performance.now() - start;
     };
     // The fastest of several rounds: other work on the machine only ever adds time.
-    const best = (ix: typeof small) => Math.min(...Array.from({ length: 7 }, () => time(ix)));
+    const best = (ix: typeof small) => Math.min(...Array.from({ length: 5 }, () => time(ix)));
     time(big);
     time(small);
     const ratio = best(big) / best(small);
