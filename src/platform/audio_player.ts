@@ -17,6 +17,13 @@ class DevicePlayer implements AudioPlayer {
 
   async load(url: string, headers: Record<string, string>): Promise<void> {
     if (url === '') throw new Error('no address');
+    // A second load replaces the first file: the old player must not go on playing.
+    this.sub?.remove();
+    try {
+      this.native?.remove();
+    } catch {
+      // already gone
+    }
     const p = audio().createAudioPlayer({ uri: url, headers }, { updateInterval: 100 });
     this.native = p;
     await new Promise<void>((resolve, reject) => {

@@ -168,7 +168,10 @@ describe('Privacy & Safety', () => {
     expect(patches()).toEqual([]);
     await press('teen');
     await act(async () => fireEvent.press(screen.getByText('Yes, I am 18')));
-    await waitFor(() => expect(screen.queryByTestId('teen')).toBeNull());
+    // The row goes with the server's answer: wait for the request first, so a failing null check
+    // (which prints the whole tree) does not hold up the in-process stand-in.
+    await waitFor(() => expect(patches()).toEqual([{ teen: false }]), { timeout: 10000 });
+    await waitFor(() => expect(screen.queryByTestId('teen')).toBeNull(), { timeout: 10000 });
     expect(patches()).toEqual([{ teen: false }]);
     await press('dm-policy');
     expect(screen.getByText('Anyone except people I blocked')).toBeTruthy();
