@@ -1,24 +1,14 @@
 // `npm start`: the stand-in with its demo data, serving the web build.
 import path from 'node:path';
 
-import { seedComposer } from './data_composer';
-import { seedJoin } from './data_join';
-import { seedInbox } from './data_inbox';
-import { seedPolls } from './data_polls';
-import { seedCommunity } from './routes_community';
-import { seedScheduled } from './routes_features';
+import { seedDemo } from './demo';
 import { startDevServer } from './server';
 
 async function run() {
   const port = Number(process.env.PORT ?? 8484);
   const webRoot = path.resolve(__dirname, '..', process.env.WEB_ROOT ?? 'dist-web');
   const s = await startDevServer({ port, webRoot, host: process.env.HOST ?? '127.0.0.1' });
-  seedCommunity(s.data);
-  seedInbox(s.data);
-  seedComposer(s.data);
-  seedJoin(s.data);
-  seedScheduled(s.data);
-  seedPolls(s.data);
+  seedDemo(s.data);
   console.log(`Kivo stand-in server: ${s.url}  (demo account "demo", password "demo1234")`);
   const stop = () => s.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

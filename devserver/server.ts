@@ -63,6 +63,10 @@ export interface DevServer {
   sockets(): number;
   /** Voice rooms from the server's side: members coming and going, the media rooms' script. */
   voice: VoiceTools;
+  /** Stops answering, as a server that went down: the port refuses connections, the data stays. */
+  stop(): Promise<void>;
+  /** Listens again on the same port after `stop`. */
+  start(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -285,6 +289,24 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     },
     sockets: () => live.size,
     voice: voiceTools(data, (t, d, uid) => api.pushEvent(t, d, uid)),
+    stop: () =>
+      new Promise<void>((resolve) => {
+        for (const r of held.splice(0)) r.socket?.destroy();
+        for (const p of live) p.ws.terminate();
+        api.voice.closeAll();
+        server.closeAllConnections();
+        if (!server.listening) resolve();
+        else server.close(() => resolve());
+      }),
+    start: () =>
+      new Promise<void>((resolve, reject) => {
+        if (server.listening) return resolve();
+        server.once('error', reject);
+        server.listen(port, opts.host ?? '127.0.0.1', () => {
+          server.off('error', reject);
+          resolve();
+        });
+      }),
     close: () =>
       new Promise<void>((resolve) => {
         for (const r of held) r.socket?.destroy();

@@ -54,10 +54,10 @@ export async function runFlows(flows: Flow[], only?: string): Promise<number> {
       if (only && !flow.name.includes(only)) continue;
       const server = await startDevServer({ webRoot: WEB_ROOT });
       let context: BrowserContext | null = null;
+      let page: Page | null = null;
       const t = Date.now();
       try {
         const contexts: BrowserContext[] = [];
-        let page: Page | null = null;
         const ctx: FlowContext = {
           server,
           get page() {
@@ -93,6 +93,8 @@ export async function runFlows(flows: Flow[], only?: string): Promise<number> {
       } catch (e) {
         failed++;
         console.error(`  FAIL ${flow.name}: ${(e as Error).message}`);
+        // What the page showed when it failed, next to the flow's own screenshots.
+        if (page) await (page as Page).screenshot({ path: path.join(OUT, 'FAILED-' + flow.name.replace(/[^a-z0-9]+/gi, '-') + '.png') }).catch(() => {});
         if (context) await (context as BrowserContext).close().catch(() => {});
       } finally {
         await server.close();

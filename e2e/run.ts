@@ -6,6 +6,7 @@ import { bannerFlows } from './flows/banners';
 import { callFlows } from './flows/call';
 import { chatFlows } from './flows/chat';
 import { composerFlows } from './flows/composer';
+import { dayFlows } from './flows/day';
 import { communityFlows } from './flows/community';
 import { friendFlows } from './flows/friends';
 import { inboxFlows } from './flows/inbox';
@@ -27,7 +28,7 @@ import { signInFlows } from './flows/sign_in';
 import { settingsFlows } from './flows/settings';
 import { runFlows } from './harness';
 
-const flows = [...signInFlows, ...bannerFlows, ...mediaFlows, ...serverFlows, ...serverSettingsFlows, ...serverProfileFlows, ...roleFlows, ...inboxFlows, ...homeFlows, ...chatFlows, ...messageActionFlows, ...composerFlows, ...attachmentFlows, ...memberFlows, ...settingsFlows, ...friendFlows, ...communityFlows, ...lockFlows, ...reportFlows, ...moderationFlows, ...accountFlows, ...joinFlows, ...callFlows, ...activityFlows, ...searchFlows, ...pollFlows];
+const flows = [...signInFlows, ...bannerFlows, ...mediaFlows, ...serverFlows, ...serverSettingsFlows, ...serverProfileFlows, ...roleFlows, ...inboxFlows, ...homeFlows, ...chatFlows, ...messageActionFlows, ...composerFlows, ...attachmentFlows, ...memberFlows, ...settingsFlows, ...friendFlows, ...communityFlows, ...lockFlows, ...reportFlows, ...moderationFlows, ...accountFlows, ...joinFlows, ...callFlows, ...activityFlows, ...searchFlows, ...pollFlows, ...dayFlows];
 
 runFlows(flows, process.argv[2]).then(
   (failed) => {

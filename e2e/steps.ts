@@ -12,7 +12,8 @@ export const text = (page: Page, t: string) => page.getByText(t, { exact: true }
 export async function openCafe(page: Page, fromServersTab = false): Promise<void> {
   await page.getByTestId('server-rail').waitFor();
   if (fromServersTab) await page.getByTestId('tab-servers').first().click();
-  await press(page, 'rail-folder-f1700000000000-button');
+  // The folder may be open already; a second tap would close it.
+  if ((await page.locator('[data-testid="rail-guild-10-button"]:visible').count()) === 0) await press(page, 'rail-folder-f1700000000000-button');
   await press(page, 'rail-guild-10-button');
   await page.getByTestId('channel-list-10').waitFor();
 }
