@@ -296,6 +296,8 @@ export interface VoiceTools {
   toRoom(channelId: number, frame: J): void;
   /** Open media rooms (entered with a valid token). */
   rooms(): number;
+  /** Every room a member can be in: the voice channels and the calls of conversations. */
+  roomIds(): number[];
   /** Frames the media rooms sent. */
   mediaIn(): { userId: number; text: string }[];
   /** Ends every media socket (server shutdown). */
@@ -314,6 +316,7 @@ export function voiceTools(data: DemoData, push: Push): VoiceTools {
       if (frame.t === 'drop') for (const p of side(data).peers) if (p.channelId === channelId) p.ws.close(1000, 'dropped');
     },
     rooms: () => side(data).peers.size,
+    roomIds: () => allRooms(data),
     mediaIn: () => side(data).mediaIn,
     closeAll: () => {
       for (const p of side(data).peers) p.ws.terminate();

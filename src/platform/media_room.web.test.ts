@@ -2,6 +2,7 @@
 // The web build's room against the stand-in: the server moves members, and both
 // the member list of the state and the media room see it.
 import { DEMO_TOKEN } from '../../devserver/data';
+import { playDemoRooms } from '../../devserver/demo';
 import { harness, Harness, nextCatchUp, until } from '../testing/app_harness';
 import { voice } from '../voice/voice';
 import { installMediaRooms } from './media_room';
@@ -94,4 +95,21 @@ it('refuses a call in a channel that is not a voice channel, and one the user is
   await expect(voice.join({ id: 1002 }, 'general')).rejects.toMatchObject({ status: 404 });
   await expect(voice.join({ id: 1202 }, 'Focus room')).rejects.toMatchObject({ status: 403 });
   expect(h.server.voice.rooms()).toBe(0);
+});
+
+it("npm start's rooms let the others in the call take turns speaking", async () => {
+  const stop = playDemoRooms(h.server, 40);
+  try {
+    h.server.voice.enter(1004, 4);
+    await voice.join({ id: 1004 }, 'Lounge');
+    const heard = new Set<number>();
+    await until(() => {
+      for (const id of voice.speaking) heard.add(id);
+      return heard.has(2) && heard.has(4);
+    });
+    // Never the demo account's own ring: that is its microphone's to show.
+    expect(heard.has(1)).toBe(false);
+  } finally {
+    stop();
+  }
 });
