@@ -117,7 +117,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const root = opts.webRoot;
     if (!root || !fs.existsSync(root)) {
       res.writeHead(404, { 'Content-Type': 'text/plain' });
-      res.end('No web build here: run `npm run build:web` first.');
+      res.end('No web build here: `npm start` makes one (or `npx expo export --platform web --output-dir dist-web`).');
       return;
     }
     const rel = decodeURIComponent(urlPath).replace(/^\/+/, '');
