@@ -1,12 +1,15 @@
 /** @jest-environment ./src/testing/node_env.js */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { ScrollView, Text } from 'react-native';
 
 import { addMessage } from '../../devserver/routes_messages';
 import { DevServer } from '../../devserver/server';
 import { app, Rec } from '../state';
+import { fakeKeyboard, setWindow } from '../testing/keyboard';
 import { closeOverlays, renderPages, standIn } from '../testing/pages';
 import { WidgetHosts } from '../widgets/hosts';
+import { openSheet } from '../widgets/sheet';
 import { _resetToasts } from '../widgets/toast';
 import { _targets, filterTargets, showForwardSheet } from './forward';
 
@@ -15,6 +18,15 @@ let server: DevServer;
 const toastTexts = () => screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) => within(e).queryAllByText(/./).map((t) => t.props.children).join(''));
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 const forwards = () => server.log.filter((r) => r.method === 'POST' && /\/forward$/.test(r.path));
+// Where `scrollTo` took the scroll view that carries `testID`.
+const scrollsOf = (spy: jest.SpyInstance, testID: string) =>
+  spy.mock.calls.filter((_c, i) => (spy.mock.contexts[i] as { props: { testID?: string } }).props.testID === testID).map((c) => c[0]);
+/** Watches `scrollTo` of every scroll view; the stand-in scroll view's method is one shared mock already. */
+const watchScrolls = () => {
+  const spy = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  spy.mockClear();
+  return spy;
+};
 
 beforeEach(async () => {
   server = await standIn();
@@ -26,6 +38,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   closeOverlays();
+  jest.restoreAllMocks();
   await server.close();
 });
 
@@ -134,10 +147,116 @@ describe('the sheet', () => {
     await waitFor(() => expect(toastTexts()).toContain('Already sent there'));
   });
 
+  test('a sheet opened over it stops the walk after the forward in flight, reported on the root navigator', async () => {
+    const m = source();
+    await open(m);
+    for (const r of rows().slice(0, 3)) await press(String(r.props.testID));
+    act(() => _resetToasts());
+    // The first request is on its way when the other sheet opens.
+    fireEvent.press(screen.getByTestId('forward-send'));
+    act(() => {
+      void openSheet(() => <Text>over</Text>);
+    });
+    await waitFor(() => expect(toastTexts()).toContain('Forwarded to 1 chat'));
+    expect(forwards()).toHaveLength(1);
+    expect(screen.getByTestId('forward-sheet')).toBeTruthy();
+    expect(screen.getByTestId('forward-count')).toHaveTextContent('3 / 5');
+  });
+
   test('previews files when there is no text; a search without hits says "Nothing found"', async () => {
     await open({ id: 5, channel_id: 1002, author: { id: 2, display_name: 'Sokha' }, content: '', attachments: [{ id: 1 }, { id: 2 }] });
     expect(screen.getByTestId('forward-preview')).toHaveTextContent('2 files', { exact: false });
     fireEvent.changeText(screen.getByTestId('forward-search'), 'zzzz');
     expect(screen.getByTestId('forward-nothing')).toHaveTextContent('Nothing found');
+  });
+
+  describe('with the keyboard', () => {
+    let restoreWindow: () => void;
+    let scrolls: jest.SpyInstance;
+    const scrolledTo = (testID: string) => scrollsOf(scrolls, testID);
+    const layout = (testID: string, y: number, height: number) =>
+      fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y, width: 360, height } } });
+
+    beforeEach(() => {
+      // A phone: 80 % of 800 is 640, well above the 480 the normal layout wants.
+      restoreWindow = setWindow(400, 800, 1);
+      scrolls = watchScrolls();
+    });
+    afterEach(() => restoreWindow());
+
+    test.each([
+      // The room above the keyboard is 800 less the keyboard less the 20 of the handle.
+      ['exactly 480 left', 1, 300, 'forward-normal'],
+      ['460 left', 1, 320, 'forward-compact'],
+      ['larger text wanting more than the 480 left', 1.3, 300, 'forward-compact'],
+    ])('%s at text scale %s: a keyboard of %s gives the %s layout', async (_n, scale, kbHeight, layoutId) => {
+      restoreWindow();
+      restoreWindow = setWindow(400, 800, scale);
+      const kb = fakeKeyboard();
+      await open(source());
+      expect(screen.getByTestId('forward-sheet')).toHaveStyle({ height: 640 });
+      expect(screen.getByTestId('forward-normal')).toBeTruthy();
+      kb.show(kbHeight);
+      expect(screen.getByTestId(layoutId)).toBeTruthy();
+      expect(screen.getByTestId('forward-sheet')).toHaveStyle({ height: 800 - kbHeight - 20 });
+      kb.hide();
+      expect(screen.getByTestId('forward-normal')).toBeTruthy();
+      expect(screen.getByTestId('forward-sheet')).toHaveStyle({ height: 640 });
+    });
+
+    test('a narrow sheet is compact without a keyboard', async () => {
+      restoreWindow();
+      restoreWindow = setWindow(300, 800, 1);
+      await open(source());
+      expect(screen.getByTestId('forward-compact')).toBeTruthy();
+    });
+
+    test.each([
+      ['search', 'forward-search', 'forward-search-box', 70, 'forward-list'],
+      ['note', 'forward-note', 'forward-note', 12, 'forward-bottom'],
+    ])('turning compact while typing in the %s keeps that field and scrolls it into view', async (_n, field, box, y, scroller) => {
+      const kb = fakeKeyboard();
+      await open(source());
+      layout(box, y, 42);
+      const input = screen.getByTestId(field);
+      fireEvent(input, 'focus');
+      kb.show(360);
+      expect(screen.getByTestId('forward-compact')).toBeTruthy();
+      // Still the same field: a new one would have lost the focus and the keyboard.
+      expect(screen.getByTestId(field)).toBe(input);
+      await waitFor(() => expect(scrolledTo(scroller)).toContainEqual(expect.objectContaining({ y, animated: false })));
+      expect(scrolledTo(scroller === 'forward-list' ? 'forward-bottom' : 'forward-list')).toEqual([]);
+    });
+
+    test('no field in focus, nothing scrolls', async () => {
+      const kb = fakeKeyboard();
+      await open(source());
+      layout('forward-search-box', 70, 42);
+      kb.show(360);
+      expect(screen.getByTestId('forward-compact')).toBeTruthy();
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+      expect(scrolls).not.toHaveBeenCalled();
+    });
+  });
+
+  test('the list comes back from "Nothing found" where it was left', async () => {
+    const scrolls = watchScrolls();
+    const listScrolls = () => scrollsOf(scrolls, 'forward-list');
+    await open(source());
+    const at = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 2000 }, layoutMeasurement: { width: 400, height: 500 } } });
+    fireEvent.scroll(screen.getByTestId('forward-list'), at(300));
+    fireEvent.changeText(screen.getByTestId('forward-search'), 'zzzz');
+    expect(screen.queryByTestId('forward-list')).toBeNull();
+    expect(screen.getByTestId('forward-nothing')).toHaveTextContent('Nothing found');
+    expect(listScrolls()).toEqual([]);
+    fireEvent.changeText(screen.getByTestId('forward-search'), '');
+    await waitFor(() => expect(listScrolls()).toContainEqual(expect.objectContaining({ y: 300, animated: false })));
+    // A list never scrolled starts at the top again.
+    fireEvent.scroll(screen.getByTestId('forward-list'), at(0));
+    scrolls.mockClear();
+    fireEvent.changeText(screen.getByTestId('forward-search'), 'zzzz');
+    fireEvent.changeText(screen.getByTestId('forward-search'), '');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(listScrolls()).toEqual([]);
   });
 });

@@ -1,9 +1,21 @@
 // Forwarding one message to at most five other chats the user can write in,
 // with one optional note for all of them. The targets are a snapshot made when
 // the sheet first draws; the send walks the picked ones one at a time.
-import { FlashList } from '@shopify/flash-list';
-import React, { ReactNode, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, PixelRatio, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { FlashList, FlashListRef } from '@shopify/flash-list';
+import React, { ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  PixelRatio,
+  Pressable,
+  ScrollView,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import { upTo } from '../labels';
@@ -14,7 +26,8 @@ import { font, KC, radius, space, withOpacity } from '../theme';
 import { idOf, isRec, recsOf, textOf } from '../values';
 import { GuildIcon, UserAvatar } from '../widgets/avatars';
 import { fieldLook } from '../widgets/field_look';
-import { openSheet } from '../widgets/sheet';
+import { useKeptScroll } from '../widgets/kept_scroll';
+import { openSheet, useSheetPlace } from '../widgets/sheet';
 import { toast, toastText } from '../widgets/toast';
 import { useMounted } from '../widgets/use_mounted';
 
@@ -167,12 +180,12 @@ const Row = React.memo(function Row({ t, heading, picked, sent, busy, onToggle }
             opacity: sent ? 0.4 : 1,
             alignItems: 'center',
             justifyContent: 'center',
-            backgroundColor: picked || sent ? KC.green : 'transparent',
-            borderWidth: picked || sent ? 0 : 1.5,
+            backgroundColor: picked ? KC.green : 'transparent',
+            borderWidth: picked ? 0 : 1.5,
             borderColor: KC.muted,
           }}
         >
-          {(picked || sent) && <Icon source="check" size={16} color="#ffffff" />}
+          {picked && <Icon source="check" size={16} color="#ffffff" />}
         </View>
       </Pressable>
     </View>
@@ -222,8 +235,11 @@ export interface ForwardSheetProps {
   close: (sent: number | null) => void;
 }
 
+type Field = 'search' | 'note';
+
 export function ForwardSheet({ message, close }: ForwardSheetProps) {
   const mounted = useMounted();
+  const place = useSheetPlace();
   const { width, height, fontScale } = useWindowDimensions();
   const sourceId = idOf(message.channel_id);
   const messageId = idOf(message.id);
@@ -265,6 +281,9 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
   toggleRef.current = toggle;
   const onToggle = useMemo(() => (id: Id) => toggleRef.current(id), []);
 
+  // Shown, and nothing opened over it since.
+  const current = () => mounted() && (place?.isCurrent() ?? true);
+
   async function send(): Promise<void> {
     if (busy.current || messageId === null) return;
     busy.current = true;
@@ -273,7 +292,7 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
     let firstError: unknown = null;
     let stopped = false;
     for (const id of [...pickedRef.current]) {
-      if (!mounted()) {
+      if (!current()) {
         stopped = true;
         break;
       }
@@ -291,7 +310,7 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
       }
     }
     busy.current = false;
-    if (stopped || !mounted()) {
+    if (stopped || !current()) {
       if (mounted()) setSending(false);
       _reportGone(sentCount.current, firstError);
       return;
@@ -307,8 +326,44 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
 
   // Taller text needs more room before the list gets its own space.
   const extra = Math.max(0, PixelRatio.getFontScale() * 18 - 18) || Math.max(0, fontScale * 18 - 18);
-  const avail = height * 0.8;
-  const compact = avail < 480 + 14 * extra || width < 320;
+  // 80 % of the screen, or less when the keyboard leaves less room above it.
+  const avail = Math.min(height * 0.8, place?.height ?? Infinity);
+  const compact = avail < 480 + 14 * extra || (place?.width ?? width) < 320;
+
+  const kept = useKeptScroll<FlashListRef<Target>>('forward-target-list');
+  const bottomRef = useRef<ScrollView>(null);
+  const focused = useRef<Field | null>(null);
+  const searchY = useRef(0);
+  const noteY = useRef(0);
+  const [topHeight, setTopHeight] = useState(0);
+  // The list's offset; in the compact layout the preview and the search field ride on it.
+  const offset = useRef(new Animated.Value(0)).current;
+  const rise = useMemo(() => offset.interpolate({ inputRange: [0, 1], outputRange: [0, -1], extrapolateLeft: 'clamp' }), [offset]);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    kept.onScroll(e);
+    const y = e?.nativeEvent?.contentOffset?.y;
+    if (typeof y === 'number' && Number.isFinite(y)) offset.setValue(y);
+  };
+  const focusIn = (f: Field) => () => {
+    focused.current = f;
+  };
+  const focusOut = (f: Field) => () => {
+    if (focused.current === f) focused.current = null;
+  };
+
+  // The keyboard that made the layout compact came for a field: once the new
+  // layout is drawn, that field is scrolled back into view.
+  const wasCompact = useRef(compact);
+  useEffect(() => {
+    const turned = compact && !wasCompact.current;
+    wasCompact.current = compact;
+    if (!turned) return;
+    const frame = requestAnimationFrame(() => {
+      if (focused.current === 'note') bottomRef.current?.scrollTo({ y: noteY.current, animated: false });
+      else if (focused.current === 'search') kept.ref.current?.scrollToOffset({ offset: searchY.current, animated: false });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [compact, kept]);
 
   const header = (
     <View style={{ flexDirection: 'row', alignItems: 'center', backgroundColor: KC.green, paddingLeft: space.lg, paddingVertical: space.sm }}>
@@ -326,38 +381,59 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
     </View>
   );
   const searchField = (
-    <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm, marginHorizontal: space.md, marginBottom: space.sm, paddingHorizontal: space.md, ...fieldLook().style }}>
+    <View
+      testID="forward-search-box"
+      onLayout={(e) => (searchY.current = e.nativeEvent.layout.y)}
+      style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm, marginHorizontal: space.md, marginBottom: space.sm, paddingHorizontal: space.md, ...fieldLook().style }}
+    >
       <Icon source="magnify" size={20} color={KC.muted} />
       <TextInput
         testID="forward-search"
         value={search}
         onChangeText={setSearch}
+        onFocus={focusIn('search')}
+        onBlur={focusOut('search')}
         placeholder={tr('ស្វែងរកការជជែក', 'Search chats')}
         placeholderTextColor={KC.muted}
         style={{ flex: 1, color: KC.text, minHeight: 42, fontSize: font.body }}
       />
     </View>
   );
-  const nothing = (
+  const nothingText = (
     <Text testID="forward-nothing" style={{ color: KC.muted, textAlign: 'center', margin: space.lg }}>
       {tr('រកមិនឃើញទេ', 'Nothing found')}
     </Text>
   );
+  // The fields stay at one place in the tree in both layouts, so a layout
+  // change while typing keeps the focus and the keyboard. In the compact one
+  // the top floats over a gap at the head of the list and moves with it.
   const top = (
-    <View>
-      <Preview message={message} />
+    <Animated.View
+      testID="forward-top"
+      onLayout={(e) => setTopHeight(e.nativeEvent.layout.height)}
+      pointerEvents="box-none"
+      style={compact ? { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, transform: [{ translateY: rise }] } : undefined}
+    >
+      {/* Drags on the preview reach the list under it. */}
+      <View pointerEvents={compact ? 'none' : 'auto'}>
+        <Preview message={message} />
+      </View>
       {searchField}
-    </View>
+    </Animated.View>
   );
   const list = (
     <FlashList
       testID="forward-list"
+      ref={kept.ref}
       data={shown}
       keyExtractor={(t) => String(t.id)}
       extraData={[pickedSet, sent, sending]}
       keyboardShouldPersistTaps="handled"
-      ListHeaderComponent={compact ? top : undefined}
-      ListEmptyComponent={compact ? nothing : undefined}
+      onScroll={onScroll}
+      onLoad={kept.onLoad}
+      alwaysBounceVertical={compact}
+      ListHeaderComponent={compact ? <View style={{ height: topHeight }} /> : undefined}
+      ListEmptyComponent={compact ? nothingText : undefined}
       renderItem={({ item, index }) => (
         <Row
           t={item}
@@ -376,6 +452,9 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
         testID="forward-note"
         value={note}
         onChangeText={(t) => setNote(noteLimit(t, note))}
+        onFocus={focusIn('note')}
+        onBlur={focusOut('note')}
+        onLayout={(e) => (noteY.current = e.nativeEvent.layout.y)}
         editable={!sending}
         multiline
         numberOfLines={3}
@@ -390,6 +469,7 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
         <Pressable
           testID="forward-send"
           accessibilityRole="button"
+          accessibilityState={{ disabled: picked.length === 0 || sending, busy: sending }}
           disabled={picked.length === 0 || sending}
           onPress={() => void send()}
           style={{
@@ -415,20 +495,21 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
   return (
     <View testID="forward-sheet" style={{ height: avail }}>
       {header}
-      {compact ? (
-        <>
-          <View style={{ flex: 1 }}>{list}</View>
-          <ScrollView style={{ maxHeight: avail / 2, flexGrow: 0 }} keyboardShouldPersistTaps="handled">
-            {bottom}
-          </ScrollView>
-        </>
-      ) : (
-        <>
-          {top}
-          <View style={{ flex: 1 }}>{shown.length === 0 ? nothing : list}</View>
-          {bottom}
-        </>
-      )}
+      <View testID={compact ? 'forward-compact' : 'forward-normal'} style={{ flex: 1, overflow: 'hidden' }}>
+        {top}
+        <View style={{ flex: 1 }}>
+          {compact || shown.length > 0 ? list : <View style={{ flex: 1, justifyContent: 'center' }}>{nothingText}</View>}
+        </View>
+      </View>
+      <ScrollView
+        ref={bottomRef}
+        testID="forward-bottom"
+        scrollEnabled={compact}
+        keyboardShouldPersistTaps="handled"
+        style={{ flexGrow: 0, maxHeight: compact ? avail / 2 : undefined }}
+      >
+        {bottom}
+      </ScrollView>
     </View>
   );
 }

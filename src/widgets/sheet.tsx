@@ -1,6 +1,6 @@
 // Modal bottom sheets as promises, drawn by the one sheet host. A sheet closes
 // with a value, or with null on the backdrop, the back button or a drag down.
-import React, { ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import React, { createContext, ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '../l10n';
 import { Notifier, useListenable } from '../notifier';
 import { KC } from '../theme';
+import { ScrollMemory } from './kept_scroll';
 import { usePopupMark } from './toast';
 
 export interface SheetOptions {
@@ -33,6 +34,7 @@ interface Entry {
   opts: SheetOptions;
   render: (close: (value: unknown) => void) => ReactNode;
   resolve: (value: unknown) => void;
+  isCurrent: () => boolean;
 }
 
 class SheetStack extends Notifier {
@@ -64,6 +66,7 @@ export function openSheet<T>(
       opts,
       render: render as Entry['render'],
       resolve: resolve as Entry['resolve'],
+      isCurrent: () => stack.entries[stack.entries.length - 1] === entry,
     };
     stack.entries = [...stack.entries, entry];
     stack.notify();
@@ -91,23 +94,47 @@ export function useKeyboard(): { height: number; top: number } {
 }
 
 const DRAG_CLOSE = 80;
+const HANDLE_PAD = 8;
+const HANDLE_BAR = 4;
+
+/** Where a sheet's content is drawn. */
+export interface SheetPlace {
+  /** The room the content has: above the keyboard, inside the safe area, under the handle. */
+  height: number;
+  width: number;
+  /** False once something was opened over the sheet. */
+  isCurrent: () => boolean;
+}
+
+const PlaceContext = createContext<SheetPlace | null>(null);
+
+/** The room of the sheet this content is drawn in; null outside a sheet. */
+export function useSheetPlace(): SheetPlace | null {
+  return useContext(PlaceContext);
+}
+
+const always = () => true;
 
 export interface BottomSheetProps {
   onClose: () => void;
   maxHeight?: number;
   testID?: string;
+  isCurrent?: () => boolean;
   children: ReactNode;
 }
 
 /** A bottom panel over a dimmed backdrop, inside the safe area and above the keyboard. */
-export function BottomSheet({ onClose, maxHeight = 0.9, testID, children }: BottomSheetProps) {
+export function BottomSheet({ onClose, maxHeight = 0.9, testID, isCurrent = always, children }: BottomSheetProps) {
   usePopupMark(true);
   const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
   const kb = useKeyboard();
   // The overlay fills the root view; when the window shrank for the keyboard
   // the root view ends at the keyboard already, and nothing is covered.
   const [own, setOwn] = useState(height);
+  const [ownWidth, setOwnWidth] = useState(width);
+  // Lists of the sheet keep their scroll offsets here for the sheet's life.
+  const memory = useRef(new Map<string, number>()).current;
   const overlap = kb.height > 0 ? Math.min(kb.height, Math.max(0, own - kb.top)) : 0;
   const drag = useRef(new Animated.Value(0)).current;
   const closeRef = useRef(onClose);
@@ -136,10 +163,18 @@ export function BottomSheet({ onClose, maxHeight = 0.9, testID, children }: Bott
   );
 
   const room = Math.max(0, own - insets.top - overlap);
+  const panelMax = Math.min(room, height * maxHeight);
+  const bottomPad = overlap > 0 ? 0 : insets.bottom;
+  const placeHeight = Math.max(0, panelMax - 2 * HANDLE_PAD - HANDLE_BAR - bottomPad);
+  const placeWidth = Math.max(0, ownWidth - insets.left - insets.right);
+  const place = useMemo(() => ({ height: placeHeight, width: placeWidth, isCurrent }), [placeHeight, placeWidth, isCurrent]);
   return (
     <View
       style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }}
-      onLayout={(e) => setOwn(e.nativeEvent.layout.height)}
+      onLayout={(e) => {
+        setOwn(e.nativeEvent.layout.height);
+        setOwnWidth(e.nativeEvent.layout.width);
+      }}
       testID={testID}
     >
       <Pressable
@@ -155,19 +190,21 @@ export function BottomSheet({ onClose, maxHeight = 0.9, testID, children }: Bott
           left: insets.left,
           right: insets.right,
           bottom: overlap,
-          maxHeight: Math.min(room, height * maxHeight),
+          maxHeight: panelMax,
           backgroundColor: KC.panel,
           borderTopLeftRadius: 16,
           borderTopRightRadius: 16,
-          paddingBottom: overlap > 0 ? 0 : insets.bottom,
+          paddingBottom: bottomPad,
           transform: [{ translateY: drag }],
         }}
         accessibilityViewIsModal
       >
-        <View {...pan.panHandlers} style={{ alignItems: 'center', paddingVertical: 8 }} testID="sheet-handle">
-          <View style={{ width: 32, height: 4, borderRadius: 2, backgroundColor: KC.muted }} />
+        <View {...pan.panHandlers} style={{ alignItems: 'center', paddingVertical: HANDLE_PAD }} testID="sheet-handle">
+          <View style={{ width: 32, height: HANDLE_BAR, borderRadius: 2, backgroundColor: KC.muted }} />
         </View>
-        {children}
+        <PlaceContext.Provider value={place}>
+          <ScrollMemory.Provider value={memory}>{children}</ScrollMemory.Provider>
+        </PlaceContext.Provider>
       </Animated.View>
     </View>
   );
@@ -186,6 +223,7 @@ export function SheetHost() {
             }}
             maxHeight={e.opts.maxHeight}
             testID={e.opts.testID}
+            isCurrent={e.isCurrent}
           >
             {e.render((value) => closeEntry(e, value))}
           </BottomSheet>
