@@ -2,9 +2,9 @@ import type { Api, Json } from './api';
 import { LocalStore, OFFLINE_FILE, readJsonFile, replaceFile } from './local_store';
 import { files } from './platform/files';
 import { sha256Hex } from './sha256';
-import type { AppState, Rec } from './state/app_state';
+import { type AppState, blockedUser, type Rec } from './state/app_state';
 import { serviceHooks, SnapshotCache } from './state/hooks';
-import { isRec } from './values';
+import { idOf, isRec } from './values';
 
 export type Snapshot = Json;
 
@@ -16,8 +16,8 @@ const MESSAGES_KEPT = 50;
 function blockedIds(app: AppState): Set<number> {
   const ids = new Set<number>();
   for (const b of app.blocked) {
-    const id = isRec(b.user) ? b.user.id : b.id;
-    if (typeof id === 'number') ids.add(id);
+    const id = idOf(blockedUser(b).id);
+    if (id !== null) ids.add(id);
   }
   return ids;
 }

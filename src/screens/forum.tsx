@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shortTime, upTo } from '../labels';
 import { knum, tr } from '../l10n';
-import { app, AppState, Channel, Guild, Id, Rec, useApp } from '../state';
+import { app, AppState, blockedUser, Channel, Guild, Id, Rec, useApp } from '../state';
 import { seg } from '../state/path_ids';
 import { font, KC, LowPadding, radius, space } from '../theme';
 import { idOf, isRec, recsOf, textOf, wholeOf } from '../values';
@@ -46,7 +46,7 @@ const authorOf = (p: Rec): Rec | null => (isRec(p.post) && isRec(p.post.author) 
 
 /** The posts to show: those whose author is not blocked, in the server's order. */
 export function visiblePosts(posts: readonly Rec[], blocked: readonly Rec[]): Rec[] {
-  const ids = new Set(blocked.map((b) => idOf(b.id)).filter((x) => x !== null));
+  const ids = new Set(blocked.map((b) => idOf(blockedUser(b).id)).filter((x) => x !== null));
   return posts.filter((p) => {
     const a = idOf(authorOf(p)?.id);
     return a === null || !ids.has(a);

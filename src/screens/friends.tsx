@@ -9,7 +9,7 @@ import { Button, Icon, IconButton, Tooltip } from 'react-native-paper';
 import { BirthdayCard } from '../birthdays';
 import { statusLabel } from '../labels';
 import { knum, tr } from '../l10n';
-import { app, Id, Rec, useApp } from '../state';
+import { app, blockedUser, Id, Rec, useApp } from '../state';
 import { font, KC, radius, space, withOpacity } from '../theme';
 import { idOf, isRec, textOf } from '../values';
 import { UserAvatar } from '../widgets/avatars';
@@ -88,7 +88,7 @@ function listsOf(a: typeof app, friends: Rec[], blocked: Rec[]): Lists {
   }
   people.sort(byName);
   const online = people.filter((u) => a.online.has(idOf(u.id) as Id));
-  const blockedUsers = blocked.map((b) => fresh(a, b)).filter((u): u is Rec => u !== null);
+  const blockedUsers = blocked.map((b) => fresh(a, blockedUser(b))).filter((u): u is Rec => u !== null);
   return { friends: people, online, pending, blocked: blockedUsers, incoming: pending.some((p) => p.state === 'incoming') };
 }
 

@@ -30,6 +30,11 @@ export const stateTimings = {
 
 export { idOf, isRec, recsOf as recs } from '../values';
 
+/** The user of a blocked entry: a map holding `user`, or the user map itself. */
+export function blockedUser(entry: Rec): Rec {
+  return isRec(entry.user) ? entry.user : entry;
+}
+
 /** A count or a time, cut to a whole number. Ids are read with `idOf`. */
 export function intOf(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
@@ -136,7 +141,7 @@ export class AppState extends Notifier {
   }
 
   isBlocked(id: Id): boolean {
-    return this.blocked.some((b) => b.id === id);
+    return this.blocked.some((b) => idOf(blockedUser(b).id) === id);
   }
 
   // --- start-up --------------------------------------------------------------

@@ -1,4 +1,4 @@
-import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
+import { AppState, blockedUser, Id, idOf, isRec, Rec, recs } from './app_state';
 import type { Conversation } from './records';
 import { clearMarks } from './forget';
 import { seg, unexpectedReply } from './path_ids';
@@ -105,7 +105,7 @@ P.refreshDms = async function (this: AppState) {
 /** The server may still name a blocked user's message as the last one. */
 function hideBlockedPreviews(app: AppState): void {
   if (app.blocked.length === 0) return;
-  const blocked = new Set(app.blocked.map((b) => idOf(b.id)));
+  const blocked = new Set(app.blocked.map((b) => idOf(blockedUser(b).id)));
   blocked.delete(null);
   app.dms = app.dms.map((d) =>
     isRec(d.last) && isRec(d.last.author) && blocked.has(idOf(d.last.author.id)) ? { ...d, last: null } : d,

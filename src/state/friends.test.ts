@@ -76,6 +76,20 @@ describe('blocking', () => {
     expect([loaded(1002), loaded(501), marks(500)]).toEqual([[1, 2, 3, 4], [5, 6], [3, 1, 9]]);
   });
 
+  it('an entry that holds the user under `user` counts as that user blocked everywhere', async () => {
+    const entry = { user: { id: 2, username: 'sokha', display_name: 'Sokha' } };
+    h.server.replyTo('GET', '/api/friends', { status: 200, body: JSON.stringify({ friends: [], blocked: [entry] }) });
+    await h.app.refreshFriends();
+    expect([h.app.isBlocked(2), h.app.isBlocked(4)]).toEqual([true, false]);
+    expect([loaded(1002), loaded(501)]).toEqual([[2, 4], [6]]);
+    await h.app.refreshDms();
+    expect(h.app.dmById(500)?.last).toBeNull();
+    // Blocking again adds no second entry of the same person.
+    h.server.replyTo('GET', '/api/friends', { status: 500 });
+    await h.app.block(2);
+    expect(h.app.blocked).toHaveLength(1);
+  });
+
   it('unblocking reloads the lists and brings no message back', async () => {
     await h.app.block(2);
     await h.app.unblock(2);

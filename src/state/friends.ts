@@ -1,5 +1,5 @@
 import { afterWrite } from './after_write';
-import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
+import { AppState, blockedUser, Id, idOf, isRec, Rec, recs } from './app_state';
 import { clearMarks, removeLoadedWhere } from './forget';
 import { seg } from './path_ids';
 
@@ -41,7 +41,7 @@ P.refreshFriends = async function (this: AppState) {
   // Each list is taken only when it is one; a missing key keeps the old list.
   if (Array.isArray(reply.friends)) this.friends = recs(reply.friends);
   if (Array.isArray(reply.blocked)) this.blocked = recs(reply.blocked);
-  const ids = new Set(this.blocked.map((b) => idOf(b.id)).filter((x): x is number => x !== null));
+  const ids = new Set(this.blocked.map((b) => idOf(blockedUser(b).id)).filter((x): x is number => x !== null));
   if (ids.size > 0) hideBlocked(this, ids);
   for (const f of this.friends) if (isRec(f.user)) this._remember(f.user);
   this.notify();
@@ -103,7 +103,7 @@ P.block = async function (this: AppState, userId) {
 P.unblock = async function (this: AppState, userId) {
   await this.api.delete('/api/blocks/' + seg(userId));
   // The server took it: the entry goes at once, whichever form it has; the reloads are best effort.
-  this.blocked = this.blocked.filter((b) => idOf(isRec(b.user) ? b.user.id : b.id) !== userId);
+  this.blocked = this.blocked.filter((b) => idOf(blockedUser(b).id) !== userId);
   this.notify();
   await afterWrite(this, () => {}, () => this.refreshFriends(), () => this.refreshDms());
 };

@@ -22,7 +22,7 @@ import './snapshot';
 import './text';
 import './threads';
 
-export { AppState, stateTimings } from './app_state';
+export { AppState, blockedUser, stateTimings } from './app_state';
 export type { Id, Rec } from './app_state';
 export type { AuthArgs } from './session';
 export type {

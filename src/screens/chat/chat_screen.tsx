@@ -11,7 +11,7 @@ import { statusColor, statusLabel } from '../../labels';
 import { knum, kivoMaterialTexts, tr } from '../../l10n';
 import { popToFirst } from '../../push';
 import type { SharedPayload } from '../../share_in';
-import { app, AppState, Guild, Id, Rec, useApp } from '../../state';
+import { app, AppState, blockedUser, Guild, Id, Rec, useApp } from '../../state';
 import { seg } from '../../state/path_ids';
 import { KC, withOpacity } from '../../theme';
 import { idOf, isRec, recsOf, textOf, wholeOf } from '../../values';
@@ -117,7 +117,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   const isPost = parent?.forum === true;
   const title = isDm ? app.dmTitle(dm) : textOf(live?.name) || textOf(channel.name);
   const dmUserId = idOf(dmUser?.id);
-  const blockedPeer = isDm && !isGroup && dmUserId !== null && blocked.some((b) => b.id === dmUserId) ? dmUser : null;
+  const blockedPeer = isDm && !isGroup && dmUserId !== null && blocked.some((b) => idOf(blockedUser(b).id) === dmUserId) ? dmUser : null;
   const dmStatus = useApp((a) => (dmUserId !== null ? a.statusOf(dmUserId) : null));
   // The set of online users changes in place: read the one answer.
   const online = useApp((a) => dmUserId !== null && a.online.has(dmUserId));

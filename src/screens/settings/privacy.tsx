@@ -6,7 +6,7 @@ import { FlashList } from '@shopify/flash-list';
 
 import { knum, tr } from '../../l10n';
 import { lockEnabled } from '../../lock';
-import { app, Rec, useApp } from '../../state';
+import { app, blockedUser, Rec, useApp } from '../../state';
 import { font, KC, space, withOpacity } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
@@ -28,11 +28,6 @@ function policyTitle(key: string): string {
 
 function policySubtitle(key: string): string {
   return key === 'friends' ? tr('មានតែមិត្តភក្តិរបស់ខ្ញុំ', 'Only my friends') : tr('អ្នកណាក៏បាន លើកលែងតែអ្នកដែលខ្ញុំបានបិទ', 'Anyone except people I blocked');
-}
-
-/** The user of a blocked entry: a map holding `user`, or the user map itself. */
-export function blockedUser(entry: Rec): Rec {
-  return isRec(entry.user) ? entry.user : entry;
 }
 
 /** The count under "Blocked users": "3", in Khmer with the word for people. */
