@@ -1,0 +1,31 @@
+/** @jest-environment node */
+// The mends made to installed packages after every install.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { mend, MENDS } = require('../scripts/patch-packages.js') as {
+  mend(modules: string, mends?: { file: string; from: string; to: string }[]): string[];
+  MENDS: { file: string; from: string; to: string }[];
+};
+
+const modules = path.resolve(__dirname, '..', 'node_modules');
+
+it('every mend is in the installed packages', () => {
+  for (const m of MENDS) expect(fs.readFileSync(path.join(modules, m.file), 'utf8')).toContain(m.to);
+});
+
+it('mends once, leaves a mended file alone, and stops at a text it does not expect', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mends-'));
+  const m = { file: 'pkg/a.js', from: 'return layout(i);\n', to: 'if (!ok(i)) return;\nreturn layout(i);\n' };
+  fs.mkdirSync(path.join(dir, 'pkg'));
+  fs.writeFileSync(path.join(dir, m.file), 'function f(i) {\nreturn layout(i);\n}\n');
+  expect(mend(dir, [m])).toEqual(['mended pkg/a.js']);
+  expect(mend(dir, [m])).toEqual(['done pkg/a.js']);
+  expect(fs.readFileSync(path.join(dir, m.file), 'utf8')).toBe('function f(i) {\nif (!ok(i)) return;\nreturn layout(i);\n}\n');
+  fs.writeFileSync(path.join(dir, m.file), 'function f(i) {\nreturn layoutOf(i);\n}\n');
+  expect(() => mend(dir, [m])).toThrow('pkg/a.js is not the text this mend expects');
+  expect(mend(dir, [{ ...m, file: 'gone/b.js' }])).toEqual(['absent gone/b.js']);
+  fs.rmSync(dir, { recursive: true });
+});
