@@ -1,6 +1,7 @@
 /** @jest-environment ./src/testing/node_env.js */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { ScrollView } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { seedCommunity } from '../../devserver/routes_community';
@@ -47,6 +48,10 @@ function mount() {
 
 const type = (text: string) => act(async () => fireEvent.changeText(screen.getByTestId('friend-search'), text));
 const tab = (key: string) => act(async () => fireEvent.press(screen.getByTestId('friends-tab-' + key)));
+const scrollTo = ScrollView.prototype.scrollTo as unknown as jest.Mock;
+/** Where the scroller named `testID` was asked to go. */
+const scrolls = (testID: string) =>
+  scrollTo.mock.calls.filter((_, i) => (scrollTo.mock.contexts[i] as { props?: { testID?: string } })?.props?.testID === testID).map((c) => c[0]);
 const calls = (method: string, re: RegExp) => server.log.filter((r) => r.method === method && re.test(r.path));
 
 describe('rules', () => {
@@ -110,6 +115,17 @@ describe('the screen', () => {
     expect(screen.queryByTestId('empty-add-friend')).toBeNull();
   });
 
+  it('a blocked entry holding its user under `user` is listed like a bare one', async () => {
+    act(() => {
+      app.blocked = [{ user: { id: 81, username: 'spam.bot', display_name: 'Spam Bot' } }, { id: 82, username: 'troll', display_name: 'Troll' }];
+      app.notify();
+    });
+    mount();
+    await tab('blocked');
+    expect([screen.getByTestId('blocked-row-81'), screen.getByTestId('blocked-row-82')]).toBeTruthy();
+    expect(screen.getByText('Spam Bot')).toBeTruthy();
+  });
+
   it('two quick Accepts send one request, incoming requests come first', async () => {
     mount();
     await tab('pending');
@@ -160,6 +176,38 @@ describe('the screen', () => {
     await waitFor(() => expect(app.friends.some((f) => (f.user as Rec).id === 6)).toBe(false));
     await waitFor(() => expect(screen.queryByTestId('friend-row-6')).toBeNull());
     expect(calls('DELETE', /^\/api\/friends\/6$/)).toHaveLength(1);
+  });
+
+  it('the pages swipe: a rest on a page selects its tab, a tab press moves the pages to its own, and the tab row follows', async () => {
+    mount();
+    const pager = screen.getByTestId('friends-pages');
+    const offset = (x: number) => ({ nativeEvent: { contentOffset: { x, y: 0 } } });
+    act(() => {
+      fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } });
+      // A row too narrow for its four tabs.
+      fireEvent(screen.getByTestId('friends-tabs'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 48 } } });
+      ['online', 'all', 'pending', 'blocked'].forEach((k, i) =>
+        fireEvent(screen.getByTestId('friends-tab-' + k), 'layout', { nativeEvent: { layout: { x: 8 + 100 * i, y: 0, width: 100, height: 48 } } }),
+      );
+    });
+    scrollTo.mockClear();
+    await tab('pending');
+    expect(scrolls('friends-pages')).toEqual([{ x: 800, y: 0, animated: true }]);
+    expect(screen.getByTestId('request-row-3')).toBeTruthy();
+    await act(async () => fireEvent.scroll(pager, offset(800)));
+    await act(async () => {
+      fireEvent(pager, 'scrollBeginDrag', offset(800));
+      fireEvent.scroll(pager, offset(1000));
+      fireEvent(pager, 'momentumScrollEnd', offset(1200));
+    });
+    expect(screen.getByTestId('friends-tab-blocked').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('friends-tab-pending').props.accessibilityState.selected).toBe(false);
+    expect(screen.getByTestId('friends-page-blocked')).toBeTruthy();
+    // The page left is kept, out of sight and out of reach of screen readers.
+    expect(screen.queryByTestId('request-row-3')).toBeNull();
+    expect(screen.getByTestId('request-row-3', { includeHiddenElements: true })).toBeTruthy();
+    // The blocked tab, 308 to 408 along the row, is brought to the row's middle.
+    expect(scrolls('friends-tabs').at(-1)).toEqual({ x: 258, y: 0, animated: true });
   });
 
   it('with 2 000 friends only the visible rows mount', async () => {

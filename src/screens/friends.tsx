@@ -1,9 +1,10 @@
 // The Friends tab: friends with their presence, requests both ways, blocked
 // people, one search over all of them, and asking someone by user name. The
-// screen keeps only the search text, the tab and who has an action running.
+// screen keeps only the search text, the tab and who has an action running;
+// the four pages sit side by side and can be swiped as well as picked by tab.
 import { FlashList } from '@shopify/flash-list';
-import React, { ReactNode, useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import React, { ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { Button, Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import { BirthdayCard } from '../birthdays';
@@ -17,6 +18,7 @@ import { askText, confirm } from '../widgets/dialogs';
 import { EmptyState } from '../widgets/empty_state';
 import { guard } from '../widgets/guard';
 import { openSheet } from '../widgets/sheet';
+import { SwipePages } from '../widgets/swipe_pages';
 import { toast } from '../widgets/toast';
 import { useMounted } from '../widgets/use_mounted';
 import { openUser } from './home/user_sheet';
@@ -394,6 +396,7 @@ function ItemList({ items, ctx }: { items: Item[]; ctx: Ctx }) {
 // --- the screen --------------------------------------------------------------------
 
 type TabKey = 'online' | 'all' | 'pending' | 'blocked';
+const TABS: TabKey[] = ['online', 'all', 'pending', 'blocked'];
 
 export function FriendsScreen() {
   const shown = useMounted();
@@ -424,17 +427,17 @@ export function FriendsScreen() {
     { key: 'blocked', label: tr('បានហាមឃាត់', 'Blocked'), count: lists.blocked.length },
   ];
 
-  const page = (() => {
+  const pageOf = (key: TabKey): ReactNode => {
     const noMatch = (offerAdd = true) => <Empty title={noMatchTitle(text)} offerAdd={offerAdd} onAdd={onAdd} />;
-    if (tab === 'online' || tab === 'all') {
-      const list = tab === 'online' ? lists.online : lists.friends;
+    if (key === 'online' || key === 'all') {
+      const list = key === 'online' ? lists.online : lists.friends;
       if (list.length === 0) {
-        const empty = tab === 'online' ? tr('គ្មានមិត្តភក្តិអនឡាញទេឥឡូវនេះ', 'No friends are online right now') : tr('មិនទាន់មានមិត្តភក្តិ', 'No friends yet');
+        const empty = key === 'online' ? tr('គ្មានមិត្តភក្តិអនឡាញទេឥឡូវនេះ', 'No friends are online right now') : tr('មិនទាន់មានមិត្តភក្តិ', 'No friends yet');
         return <Empty title={empty} subtitle={tr('បន្ថែមមិត្តភក្តិតាម @ឈ្មោះអ្នកប្រើ', 'Add friends by their @username')} offerAdd onAdd={onAdd} />;
       }
       const kept = list.filter((u) => _match(u, query));
       if (kept.length === 0) return noMatch();
-      const head = tab === 'online' ? tr('អនឡាញ', 'Online') : tr('មិត្តភក្តិទាំងអស់', 'All friends');
+      const head = key === 'online' ? tr('អនឡាញ', 'Online') : tr('មិត្តភក្តិទាំងអស់', 'All friends');
       const items: Item[] = [
         ...(query === '' ? [{ kind: 'birthdays' } as Item] : []),
         { kind: 'header', text: head, count: kept.length },
@@ -442,7 +445,7 @@ export function FriendsScreen() {
       ];
       return <ItemList items={items} ctx={ctx} />;
     }
-    if (tab === 'pending') {
+    if (key === 'pending') {
       if (lists.pending.length === 0) {
         return (
           <Empty
@@ -467,7 +470,18 @@ export function FriendsScreen() {
     if (kept.length === 0) return noMatch(false);
     const items: Item[] = [{ kind: 'header', text: tr('បានហាមឃាត់', 'Blocked'), count: kept.length }, ...kept.map((user): Item => ({ kind: 'blocked', user }))];
     return <ItemList items={items} ctx={ctx} />;
-  })();
+  };
+  const at = TABS.indexOf(tab);
+
+  // The selected tab, however it was reached, is brought into the middle of the row when the row is too narrow for all four.
+  const tabRow = useRef<ScrollView>(null);
+  const tabBoxes = useRef(new Map<TabKey, { x: number; width: number }>());
+  const rowWidth = useRef(0);
+  useEffect(() => {
+    const box = tabBoxes.current.get(tab);
+    if (!box || rowWidth.current <= 0) return;
+    tabRow.current?.scrollTo({ x: Math.max(0, box.x + box.width / 2 - rowWidth.current / 2), y: 0, animated: Platform.OS !== 'web' });
+  }, [tab]);
 
   return (
     <View testID="friends-page" style={{ flex: 1, backgroundColor: KC.chat }}>
@@ -501,7 +515,17 @@ export function FriendsScreen() {
         </View>
       </View>
       <View style={{ backgroundColor: KC.panel, borderBottomWidth: 1, borderBottomColor: KC.hover }}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ paddingHorizontal: space.sm }} accessibilityRole="tablist">
+        <ScrollView
+          ref={tabRow}
+          testID="friends-tabs"
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={{ paddingHorizontal: space.sm }}
+          accessibilityRole="tablist"
+          onLayout={(e) => {
+            rowWidth.current = e.nativeEvent.layout.width;
+          }}
+        >
           {tabs.map((t) => {
             const on = t.key === tab;
             return (
@@ -510,7 +534,13 @@ export function FriendsScreen() {
                 testID={'friends-tab-' + t.key}
                 accessibilityRole="tab"
                 accessibilityState={{ selected: on }}
+                // The web reads the selection only from this.
+                aria-selected={on}
                 onPress={() => setTab(t.key)}
+                onLayout={(e) => {
+                  const { x, width } = e.nativeEvent.layout;
+                  tabBoxes.current.set(t.key, { x, width });
+                }}
                 style={{ flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: space.md, paddingVertical: space.md, borderBottomWidth: 2, borderBottomColor: on ? KC.green : 'transparent' }}
               >
                 <Text style={{ color: on ? KC.text : KC.muted, fontSize: font.body, fontWeight: on ? '700' : '500' }}>{tabLabel(t.label, t.count)}</Text>
@@ -522,9 +552,14 @@ export function FriendsScreen() {
           })}
         </ScrollView>
       </View>
-      <View style={{ flex: 1 }} testID={'friends-page-' + tab}>
-        {page}
-      </View>
+      <SwipePages
+        testID="friends-pages"
+        index={at}
+        count={TABS.length}
+        onIndex={(i) => setTab(TABS[i])}
+        renderPage={(i) => pageOf(TABS[i])}
+        pageTestID={(i) => 'friends-page-' + TABS[i]}
+      />
     </View>
   );
 }

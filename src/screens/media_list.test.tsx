@@ -125,3 +125,49 @@ test('after paging 1 000 photos only about a screenful of tiles is mounted', asy
   expect(mounted).toBeGreaterThan(0);
   expect(mounted).toBeLessThan(150);
 }, 60_000);
+
+describe('the two pages', () => {
+  const W = 400;
+  const pages = () => screen.getByTestId('media-pages');
+  const selected = (kind: string) => screen.getByTestId('media-tab-' + kind).props.accessibilityState.selected;
+  const kinds = () => requests().map((r) => r.query.kind + (r.query.before ? '<' : ''));
+  const fileMessage = (name: string, extra: Rec = {}) => {
+    const att = addAttachment(server.data, name, 'x', 'application/pdf', extra);
+    addMessage(server.data, CH, 2, '', { attachments: [att] });
+    return att;
+  };
+
+  test('a swipe to the files page selects its tab; each page keeps its list, paging and reveals', async () => {
+    const [photo] = photoMessage(1);
+    for (let i = 0; i < 35; i++) fileMessage('f' + i + '.pdf');
+    // The newest, so at the top of the first page.
+    const secret = fileMessage('secret.pdf', { spoiler: true });
+    await open();
+    await waitFor(() => expect(screen.queryAllByTestId(/^media-photo-/)).toHaveLength(1));
+    await act(async () => fireEvent(pages(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: W, height: 800 } } }));
+    const rest = (x: number) => ({ nativeEvent: { contentOffset: { x, y: 0 } } });
+    await act(async () => {
+      fireEvent(pages(), 'scrollBeginDrag', rest(0));
+      fireEvent(pages(), 'momentumScrollEnd', rest(W));
+    });
+    expect(selected('files')).toBe(true);
+    expect(selected('photos')).toBe(false);
+    await waitFor(() => expect(screen.getByTestId('media-files')).toBeTruthy());
+    // The second page of files, then the hidden file revealed.
+    await act(async () => fireEvent.scroll(screen.getByTestId('media-files'), { nativeEvent: { contentOffset: { y: 5000 }, contentSize: { height: 5300 }, layoutMeasurement: { height: 800 } } }));
+    await waitFor(() => expect(kinds()).toEqual(['photos', 'files', 'files<']));
+    await waitFor(() => expect(screen.queryByTestId('media-more-loading')).toBeNull());
+    await act(async () => fireEvent.scroll(screen.getByTestId('media-files'), { nativeEvent: { contentOffset: { y: 0 }, contentSize: { height: 5300 }, layoutMeasurement: { height: 800 } } }));
+    await waitFor(() => expect(screen.getByTestId('media-file-' + secret.id)).toBeTruthy());
+    await press('media-file-' + secret.id);
+    expect(screen.getByText('secret.pdf')).toBeTruthy();
+    // Over to the photos and back by tab: nothing is asked again and the file stays revealed.
+    await press('media-tab-photos');
+    expect(selected('photos')).toBe(true);
+    expect(screen.getByTestId('media-photo-' + photo.id)).toBeTruthy();
+    expect(screen.queryByTestId('media-files')).toBeNull();
+    await press('media-tab-files');
+    expect(screen.getByText('secret.pdf')).toBeTruthy();
+    expect(kinds()).toEqual(['photos', 'files', 'files<']);
+  });
+});

@@ -15,6 +15,7 @@ import { idOf, isRec, recsOf, textOf, wholeOf } from '../values';
 import { UserAvatar } from '../widgets/avatars';
 import { CustomEmoji, RichMessage } from '../widgets/rich_message';
 import { openSheet } from '../widgets/sheet';
+import { SwipePages } from '../widgets/swipe_pages';
 import { toast } from '../widgets/toast';
 import { useMounted } from '../widgets/use_mounted';
 import { openUser } from './home/user_sheet';
@@ -454,30 +455,28 @@ export function _MediaList({ channelId, kind }: { channelId: Id; kind: MediaKind
 
 const TABS: MediaKind[] = ['photos', 'files'];
 
-/** The shared photos and files of a conversation, one tab each. */
+/** The shared photos and files of a conversation, one tab each; the pages also swipe, and each keeps its list while the other shows. */
 export function MediaScreen({ channelId, title }: { channelId: Id; title: string }) {
   const [tab, setTab] = useState(0);
-  const go = (i: number) => setTab(i);
   return (
     <PageScaffold title={tr('មេឌៀ · ' + title, 'Media · ' + title)} testID="media-page" body="fill" background={KC.chat}>
-      <View style={{ flexDirection: 'row', backgroundColor: KC.panel }}>
+      <View style={{ flexDirection: 'row', backgroundColor: KC.panel }} accessibilityRole="tablist">
         {TABS.map((k, i) => (
           <Pressable
             key={k}
             testID={'media-tab-' + k}
             accessibilityRole="tab"
             accessibilityState={{ selected: tab === i }}
-            onPress={() => go(i)}
+            // The web reads the selection only from this.
+            aria-selected={tab === i}
+            onPress={() => setTab(i)}
             style={{ flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 2, borderBottomColor: tab === i ? KC.green : 'transparent' }}
           >
             <Text style={{ color: tab === i ? KC.green : KC.muted, fontWeight: '700' }}>{k === 'photos' ? tr('រូបភាព', 'Photos') : tr('ឯកសារ', 'Files')}</Text>
           </Pressable>
         ))}
       </View>
-      {/* A tab's list is made anew each time it is shown. */}
-      <View style={{ flex: 1 }}>
-        <_MediaList key={TABS[tab]} channelId={channelId} kind={TABS[tab]} />
-      </View>
+      <SwipePages testID="media-pages" index={tab} count={TABS.length} onIndex={setTab} renderPage={(i) => <_MediaList channelId={channelId} kind={TABS[i]} />} />
     </PageScaffold>
   );
 }
