@@ -5,6 +5,7 @@ import { seedComposer } from './data_composer';
 import { seedInbox } from './data_inbox';
 import { seedJoin } from './data_join';
 import { seedPolls } from './data_polls';
+import { seedWatchDemo } from './data_watch';
 import { seedCommunity } from './routes_community';
 import { seedScheduled } from './routes_features';
 import type { DevServer } from './server';
@@ -18,6 +19,7 @@ export function seedDemo(data: DemoData): void {
   seedJoin(data);
   seedScheduled(data);
   seedPolls(data);
+  seedWatchDemo(data);
 }
 
 /**

@@ -1,10 +1,12 @@
 // The shared activities of a call: the soundboard sheet, the study timer (its
-// sheet and the card on the call screen) and shared music (the sheet, a song
-// added from the file chooser, the strip), in both languages and two themes.
+// sheet and the card on the call screen), shared music (the sheet, a song
+// added from the file chooser, the strip) and a video watched together, in
+// both languages and two themes.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
+import { seedWatchDemo } from '../../devserver/data_watch';
 import { expectEqual, Flow } from '../harness';
 
 const press = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first().click();
@@ -24,6 +26,7 @@ export const activityFlows: Flow[] = [
   {
     name: 'activities: soundboard, study timer and shared music in a call, in both languages and two themes',
     async run(ctx) {
+      const clip = (seedWatchDemo(ctx.server.data)!.attachments as { id: number }[])[0].id;
       for (const [theme, lang] of [
         ['dark', 'en'],
         ['light', 'km'],
@@ -85,6 +88,23 @@ export const activityFlows: Flow[] = [
         await visible(page, 'music-sheet').waitFor({ state: 'detached' });
         await visible(page, 'music-strip').waitFor();
         await ctx.shot(`activities-call-${theme}-${lang}`);
+
+        // The clip from the call's chat, watched together: it plays on the stage, then is stopped.
+        await press(page, 'watch');
+        await visible(page, 'watch-' + clip).waitFor();
+        await settle(page);
+        await ctx.shot(`activities-watch-sheet-${theme}-${lang}`);
+        await press(page, 'watch-' + clip);
+        await visible(page, 'watch-stage').waitFor();
+        await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="watch-stage"] video')].some((v) => (v as HTMLVideoElement).currentTime > 0.5));
+        const started = ctx.server.log.filter((r) => r.method === 'POST' && r.path === '/api/watch/1004').map((r) => JSON.parse(r.text ?? '{}'));
+        expectEqual(started.at(-1), { action: 'start', attachment: clip, duration: 6 }, 'started with its measured length');
+        await ctx.shot(`activities-watch-stage-${theme}-${lang}`);
+        // Stopping asks first: it stops for everyone.
+        await press(page, 'watch-stop');
+        await visible(page, 'confirm-dialog').waitFor();
+        await page.locator('[data-testid="confirm-dialog"]').getByText(t.stop, { exact: true }).last().click();
+        await visible(page, 'watch-stage').waitFor({ state: 'detached' });
 
         // Stop all and stop the timer, so the next round starts clean.
         await press(page, 'music-strip');

@@ -49,6 +49,11 @@ export interface VideoPlayers {
 
 type ExpoVideo = typeof import('expo-video');
 type ExpoPlayer = import('expo-video').VideoPlayer;
+/** What the web twin of the player has beyond the shared face: the elements it drives. */
+interface WebPlayer {
+  mountVideoView(video: HTMLVideoElement): void;
+  unmountVideoView(video: HTMLVideoElement): void;
+}
 
 const ev = (): ExpoVideo => require('expo-video') as ExpoVideo;
 
@@ -60,6 +65,7 @@ class ExpoVideoPlayer extends Notifier implements VideoPlayer {
   private _resumeOnReturn = false;
   private _disposed = false;
   private _blobUrl: string | null = null;
+  private _carrier: HTMLVideoElement | null = null;
 
   constructor(
     private _url: string,
@@ -101,6 +107,7 @@ class ExpoVideoPlayer extends Notifier implements VideoPlayer {
       }
     });
     this._subs.push(appSub);
+    this._carry(_url === '' || viaBlob ? null : _url);
     this._ready = this._prepare(viaBlob, headers);
     this._ready.catch(() => {});
   }
@@ -126,20 +133,57 @@ class ExpoVideoPlayer extends Notifier implements VideoPlayer {
       this.native.replace({ uri: this._blobUrl });
     }
     const n = this.native;
-    await new Promise<void>((resolve, reject) => {
-      const check = () => {
-        if (n.status === 'readyToPlay') resolve();
-        else if (n.status === 'error') reject(new Error('cannot play'));
-      };
-      const sub = n.addListener('statusChange', () => {
-        check();
-        if (n.status === 'readyToPlay' || n.status === 'error') sub.remove();
+    try {
+      await new Promise<void>((resolve, reject) => {
+        // The web player tells of a new status before its own `status` has it: the event's is the one.
+        const check = (status: string) => {
+          if (status === 'readyToPlay') resolve();
+          else if (status === 'error') reject(new Error('cannot play'));
+          return status === 'readyToPlay' || status === 'error';
+        };
+        const sub = n.addListener('statusChange', (e) => {
+          if (check(e.status)) sub.remove();
+        });
+        this._subs.push(sub);
+        check(n.status);
       });
-      this._subs.push(sub);
-      check();
-    });
-    const a = this._aspect(n.videoTrack ? [n.videoTrack] : n.availableVideoTracks);
-    this._set({ initialized: true, durationMs: Math.round((n.duration || 0) * 1000), aspectRatio: a });
+      // Read while the carrier still holds the loaded file.
+      const a = this._aspect(n.videoTrack ? [n.videoTrack] : n.availableVideoTracks);
+      this._set({ initialized: true, durationMs: Math.round((n.duration || 0) * 1000), aspectRatio: a });
+    } finally {
+      this._dropCarrier();
+    }
+  }
+
+  /**
+   * The web player loads only through a video element of a view. Until the
+   * first load is done a muted one off screen carries it, so that a player
+   * without a view (the measuring one, the shared one before its stage shows)
+   * loads and reports its length too.
+   */
+  private _carry(uri: string | null): void {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const web = this.native as unknown as Partial<WebPlayer>;
+    if (typeof web.mountVideoView !== 'function') return;
+    const el = document.createElement('video');
+    el.muted = true;
+    el.preload = 'auto';
+    el.playsInline = true;
+    if (uri) el.src = uri;
+    web.mountVideoView(el);
+    this._carrier = el;
+  }
+
+  private _dropCarrier(): void {
+    const el = this._carrier;
+    if (el === null) return;
+    this._carrier = null;
+    (this.native as unknown as Partial<WebPlayer>).unmountVideoView?.(el);
+    el.pause();
+    el.removeAttribute('src');
+    el.load();
+    // A view mounted meanwhile took the carrier's muting; the player's own comes back.
+    this.native.muted = this.native.muted;
   }
 
   async initialize(): Promise<void> {
@@ -173,6 +217,7 @@ class ExpoVideoPlayer extends Notifier implements VideoPlayer {
     this._disposed = true;
     for (const s of this._subs) s.remove();
     this._subs = [];
+    this._dropCarrier();
     super.dispose();
     try {
       this.native.release();
