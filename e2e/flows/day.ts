@@ -11,13 +11,11 @@ import { seedDemo } from '../../devserver/demo';
 import { pollVotes } from '../../devserver/routes_features';
 import { addMessage, messageStore } from '../../devserver/routes_messages';
 import { expectEqual, Flow, FlowContext, SESSION_KEY } from '../harness';
-import { chooseTheme, openCafe, openServerMenu, press, visible } from '../steps';
+import { chooseTheme, openCafe, openServerMenu, press, TILE, toast, visible } from '../steps';
 
 const GENERAL = 1002;
 const LOUNGE = 1004;
 const DM_SOKHA = 500;
-// Tiles, not the avatar and author buttons inside them.
-const TILE = '[data-testid^="tile-"]:not([data-testid="tile-avatar"]):not([data-testid="tile-author"])';
 
 const T = {
   en: {
@@ -82,8 +80,6 @@ async function messageAction(page: Page, messageId: number, key: string): Promis
   await page.locator(`[data-testid="message-menu"] [data-testid="${key}"]`).first().click();
   await page.getByTestId('message-menu').waitFor({ state: 'detached' });
 }
-
-const toast = (page: Page, text: string) => page.locator('[data-testid^="toast-"]').filter({ hasText: text }).first().waitFor();
 
 async function signIn(day: Day): Promise<void> {
   const { page } = day;
@@ -409,10 +405,7 @@ async function event(day: Day): Promise<void> {
   await visible(page, 'event-form').waitFor();
   const title = lang === 'en' ? 'Latte art class' : 'ថ្នាក់គូររូបលើកាហ្វេ';
   await visible(page, 'event-title').fill(title);
-  await press(page, 'event-time');
-  await visible(page, 'picker-hour').fill('18');
-  await visible(page, 'picker-minute').fill('00');
-  await press(page, 'picker-ok');
+  // The form's own start is ahead of now at any hour of the day; a fixed time may have passed.
   await shot(day, 'event-form');
   await press(page, 'event-save');
   await page.getByText(title).first().waitFor();
