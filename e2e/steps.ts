@@ -7,6 +7,10 @@ import type { Page } from 'playwright-core';
 export const visible = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
 export const press = (page: Page, id: string) => visible(page, id).click();
 export const text = (page: Page, t: string) => page.getByText(t, { exact: true }).first();
+/** Waits for a notice that holds `t`. */
+export const toast = (page: Page, t: string) => page.locator('[data-testid^="toast-"]').filter({ hasText: t }).first().waitFor();
+// Message tiles, not the avatar and author buttons inside them.
+export const TILE = '[data-testid^="tile-"]:not([data-testid="tile-avatar"]):not([data-testid="tile-author"])';
 
 /** The demo's Kivo Cafe through the rail and its folder; `fromServersTab` first goes to the Servers tab. */
 export async function openCafe(page: Page, fromServersTab = false): Promise<void> {

@@ -8,10 +8,8 @@ import type { Page } from 'playwright-core';
 
 import { seedWatchDemo } from '../../devserver/data_watch';
 import { expectEqual, Flow } from '../harness';
+import { press, text, visible } from '../steps';
 
-const press = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first().click();
-const visible = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
-const text = (page: Page, t: string) => page.getByText(t, { exact: true }).first();
 const settle = (page: Page) => page.waitForTimeout(400);
 const dismiss = (page: Page) => page.getByTestId('sheet-backdrop').last().click({ position: { x: 20, y: 20 } });
 

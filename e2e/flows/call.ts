@@ -5,10 +5,8 @@
 import type { Page } from 'playwright-core';
 
 import { expectEqual, Flow } from '../harness';
+import { press, text, visible } from '../steps';
 
-const press = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first().click();
-const visible = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
-const text = (page: Page, t: string) => page.getByText(t, { exact: true }).first();
 const settle = (page: Page) => page.waitForTimeout(350);
 
 const GROUP = 501;

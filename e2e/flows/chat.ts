@@ -3,14 +3,12 @@
 import { HISTORY_CHANNEL, HISTORY_READ, THREAD_CHANNEL } from '../../devserver/data_chat';
 import { messageStore } from '../../devserver/routes_messages';
 import { expectEqual, Flow } from '../harness';
+import { TILE } from '../steps';
 
 const T = {
   en: { selected: '1 selected', gone: 'That message is gone', pins: 'Pinned messages', root: 'This thread started from:', more: 'More' },
   km: { selected: '១ បានជ្រើស', gone: 'សារនោះលែងមានទៀតហើយ', pins: 'សារដែលបានខ្ទាស់', root: 'ខ្សែស្រឡាយនេះចាប់ផ្តើមពី៖', more: 'ច្រើនទៀត' },
 };
-
-// Tiles, not the avatar and author buttons inside them.
-const TILE = '[data-testid^="tile-"]:not([data-testid="tile-avatar"]):not([data-testid="tile-author"])';
 
 export const chatFlows: Flow[] = [
   {

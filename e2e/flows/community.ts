@@ -2,10 +2,10 @@
 import type { Page } from 'playwright-core';
 
 import { expectEqual, Flow } from '../harness';
+import { press, visible } from '../steps';
 
 // Pages below the top one stay in the document, hidden.
-const press = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first().click();
-const visible = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first().waitFor();
+const shows = (page: Page, id: string) => visible(page, id).waitFor();
 
 export const communityFlows: Flow[] = [
   {
@@ -26,25 +26,25 @@ export const communityFlows: Flow[] = [
 
         // Events: a running one with Join, a weekly one held elsewhere.
         await press(page, 'events-row');
-        await visible(page, 'event-701');
+        await shows(page, 'event-701');
         await page.getByText(en ? 'Happening now' : 'កំពុងប្រព្រឹត្តទៅ').first().waitFor();
         await page.waitForTimeout(300);
         await ctx.shot(`community-events-${theme}-${lang}`);
         await press(page, 'event-interested-701');
-        await visible(page, 'interested-sheet');
+        await shows(page, 'interested-sheet');
         await page.waitForTimeout(300);
         await ctx.shot(`community-interested-${theme}-${lang}`);
         await press(page, 'sheet-backdrop');
 
         // A new event, held elsewhere, with no end.
         await press(page, 'events-new');
-        await visible(page, 'event-form');
+        await shows(page, 'event-form');
         await page.locator('[data-testid="event-title"]:visible').first().fill('Board games ' + theme + lang);
         await press(page, 'event-hours-none');
         await press(page, 'event-elsewhere');
         await page.locator('[data-testid="event-place"]:visible').first().fill('Upstairs room');
         await press(page, 'event-time');
-        await visible(page, 'picker-hour');
+        await shows(page, 'picker-hour');
         await page.locator('[data-testid="picker-hour"]:visible').first().fill('19');
         await page.locator('[data-testid="picker-minute"]:visible').first().fill('30');
         await press(page, 'picker-ok');
@@ -60,7 +60,7 @@ export const communityFlows: Flow[] = [
 
         // The forum: posts, the dialog, a new post opens its thread.
         await press(page, 'channel-1006');
-        await visible(page, 'post-1009');
+        await shows(page, 'post-1009');
         await page.waitForTimeout(300);
         await ctx.shot(`community-forum-${theme}-${lang}`);
         await press(page, 'new-post');
@@ -69,15 +69,15 @@ export const communityFlows: Flow[] = [
         await page.waitForTimeout(300);
         await ctx.shot(`community-new-post-${theme}-${lang}`);
         await press(page, 'post-send');
-        await visible(page, 'chat-page');
+        await shows(page, 'chat-page');
         await press(page, 'page-back');
         await page.getByText('Kampot pepper crab ' + theme + lang).first().waitFor();
         await press(page, 'page-back');
 
         // Explore: search, preview, join.
         await press(page, 'rail-explore-button').catch(() => press(page, 'rail-explore'));
-        await visible(page, 'explore-page');
-        await visible(page, 'explore-12');
+        await shows(page, 'explore-page');
+        await shows(page, 'explore-12');
         await press(page, 'explore-12');
         await page.waitForTimeout(300);
         await ctx.shot(`community-explore-${theme}-${lang}`);
@@ -85,7 +85,7 @@ export const communityFlows: Flow[] = [
         await page.getByText(en ? 'Nothing found for “zzz”' : 'រកមិនឃើញ “zzz” ទេ').waitFor();
         await ctx.shot(`community-explore-empty-${theme}-${lang}`);
         await press(page, 'explore-clear');
-        await visible(page, 'explore-12');
+        await shows(page, 'explore-12');
         await press(page, 'explore-12');
         await press(page, 'explore-join');
         await page.getByTestId('channel-list-12').waitFor();

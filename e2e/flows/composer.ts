@@ -3,6 +3,7 @@
 import { BLOCKED_DM, BOOK_CHANNEL, BOOK_GUILD, MARKET_GUILD, QUIET_CHANNEL, QUIET_GUILD, SCAM_REQUEST_DM, seedComposer, SLOW_CHANNEL } from '../../devserver/data_composer';
 import { messageStore } from '../../devserver/routes_messages';
 import { expectEqual, Flow } from '../harness';
+import { TILE } from '../steps';
 
 const T = {
   en: { wait: /^Slow mode · wait \d+s$/, waitToast: 'Slow mode · wait' },
@@ -65,8 +66,7 @@ export const composerFlows: Flow[] = [
         await field.fill('');
 
         // Editing the message just sent: slow mode does not hold an edit, and its strip steps aside.
-        const TILE = '[data-testid^="tile-"]:not([data-testid="tile-avatar"]):not([data-testid="tile-author"]):visible';
-        await page.locator(TILE).last().click({ button: 'right' });
+        await page.locator(TILE + ':visible').last().click({ button: 'right' });
         await page.getByTestId('menu-edit').click();
         await page.getByTestId('reply-bar').waitFor();
         expectEqual(await field.inputValue(), 'Hi @kimheng see you at stall 12 ' + lang, 'the edit starts from the message');

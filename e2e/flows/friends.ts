@@ -1,11 +1,7 @@
 // The Friends tab, a new group, the You tab and the invite sheet, against the stand-in.
-import type { Page } from 'playwright-core';
-
 import { seedCommunity } from '../../devserver/routes_community';
 import { expectEqual, Flow } from '../harness';
-
-const press = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first().click();
-const text = (page: Page, t: string) => page.getByText(t, { exact: true }).first();
+import { press, text } from '../steps';
 
 const T = {
   en: { pending: 'Pending 2', created: 'Create group', never: 'This link never expires', logout: 'Log out' },

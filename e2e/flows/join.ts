@@ -1,14 +1,10 @@
 // Joining a server by its invite from the rail: its rules, agreeing, its join
 // questions and saving the answers; then creating a server and writing the
 // rules of one, against the stand-in's demo account.
-import type { Page } from 'playwright-core';
 
 import { ROLE_5K, ROLE_EVENING, ROLE_MORNING, ROLE_PACER, RUNNERS_GUILD, RUNNERS_INVITE, seedJoin } from '../../devserver/data_join';
 import { expectEqual, Flow } from '../harness';
-
-// Pages below the top one stay in the document, hidden.
-const visible = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
-const press = (page: Page, id: string) => visible(page, id).click();
+import { press, visible } from '../steps';
 
 const ROUNDS = [
   ['dark', 'en'],

@@ -1,9 +1,6 @@
 // A guild's members from its chat, the member menu and the user sheet, against the stand-in's demo account.
-import type { Page } from 'playwright-core';
-
 import { expectEqual, Flow } from '../harness';
 import { openCafe, press, visible } from '../steps';
-
 
 export const memberFlows: Flow[] = [
   {

@@ -2,6 +2,7 @@
 // two chats, the channel's thread list and the reminders screen.
 import { addMessage, messageStore } from '../../devserver/routes_messages';
 import { expectEqual, Flow } from '../harness';
+import { TILE, toast } from '../steps';
 
 const GENERAL = 1002;
 
@@ -38,9 +39,8 @@ export const messageActionFlows: Flow[] = [
         const store = messageStore(ctx.server.data);
         const before = store.byChannel.get(GENERAL)!.length;
         const page = await ctx.open({ lang, theme, moved_v1: true }, { kivo_token: 'demo-token' });
-        const toast = (text: string) => page.locator('[data-testid^="toast-"]').filter({ hasText: text }).first().waitFor();
         const menu = async () => {
-          await page.locator('[data-testid^="tile-"]:not([data-testid="tile-avatar"]):not([data-testid="tile-author"]):visible').last().click({ button: 'right' });
+          await page.locator(TILE + ':visible').last().click({ button: 'right' });
           await page.getByTestId('message-menu').waitFor();
         };
         await page.getByTestId('home-shell').waitFor();
@@ -62,7 +62,7 @@ export const messageActionFlows: Flow[] = [
         await page.waitForTimeout(200);
         await ctx.shot(`actions-menu-more-${theme}-${lang}`);
         await page.getByTestId('menu-save').click();
-        await toast(t.saved);
+        await toast(page, t.saved);
 
         // A reminder an hour ahead.
         await menu();
@@ -71,7 +71,7 @@ export const messageActionFlows: Flow[] = [
         await page.waitForTimeout(200);
         await ctx.shot(`actions-remind-${theme}-${lang}`);
         await page.getByTestId('time-1h').click();
-        await toast(t.set);
+        await toast(page, t.set);
 
         // Forwarding to two chats.
         await menu();
@@ -87,7 +87,7 @@ export const messageActionFlows: Flow[] = [
         await page.getByTestId('forward-nothing').waitFor();
         await page.getByTestId('forward-search').fill('');
         await page.getByTestId('forward-send').click();
-        await toast(t.forwarded);
+        await toast(page, t.forwarded);
         expectEqual(store.byChannel.get(GENERAL)!.length, before + 1, 'the source channel got no copy');
 
         // A thread from the message, then the channel's list of threads.

@@ -1,10 +1,8 @@
 // Anti-spam and the audit log of the cafe, from its server settings, and the
 // audit log a moderator opens from the server menu of the Khmer community.
-import type { Page } from 'playwright-core';
 
 import { expectEqual, Flow } from '../harness';
 import { openCafeSettings, openServerMenu, press, visible } from '../steps';
-
 
 const T = {
   en: { hit: '1 message', rest: '2 more words are in no message', saved: 'Saved', more: 'Show more', end: 'Actions are kept for 90 days', none: 'No matching actions in loaded entries' },

@@ -1,10 +1,8 @@
 // The moderators' report queue, their notes about a member, and the report
 // sheet, against the stand-in's demo account (the owner of Kivo Cafe).
-import type { Page } from 'playwright-core';
 
 import { expectEqual, Flow } from '../harness';
 import { openCafe, openServerMenu, press, visible } from '../steps';
-
 
 // The seeded open report about Lina's message, and the handled one.
 const BEANS = 80000;

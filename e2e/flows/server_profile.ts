@@ -7,7 +7,6 @@ import { demoPng } from '../../devserver/demo_png';
 import { expectEqual, Flow } from '../harness';
 import { openCafe, openServerMenu, press, visible } from '../steps';
 
-
 const T = {
   en: { saved: 'Saved', copied: 'Copied', make: 'Make new', add: 'Add', added: 'Added :latte_art:' },
   km: { saved: 'បានរក្សាទុក', copied: 'បានចម្លង', make: 'បង្កើតថ្មី', add: 'បន្ថែម', added: 'បានបន្ថែម :latte_art:' },

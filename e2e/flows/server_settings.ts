@@ -1,10 +1,8 @@
 // A guild's settings from its server menu: the overview, bans with an unban,
 // handing the server over and deleting it, against the stand-in's demo account.
-import type { Page } from 'playwright-core';
 
 import { expectEqual, Flow } from '../harness';
 import { openCafeSettings, press, visible } from '../steps';
-
 
 const T = {
   en: { own: 'You own this server', admin: 'You are an admin', automod: '2 banned words · links blocked', unban: 'Unban', nothing: 'Nothing found', now: 'Lina now owns the server' },

@@ -2,9 +2,8 @@
 import type { Page } from 'playwright-core';
 
 import { expectEqual, Flow } from '../harness';
+import { press } from '../steps';
 
-// Pages below the top one stay in the document, hidden.
-const press = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first().click();
 const menuOf = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first().click({ button: 'right' });
 
 export const serverFlows: Flow[] = [

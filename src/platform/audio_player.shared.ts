@@ -30,6 +30,37 @@ export interface AudioPlayers {
   make(): AudioPlayer;
 }
 
+/**
+ * What every player does the same: its listeners, its speed, and a release
+ * that ends the reports before `letGo` frees what the player holds.
+ */
+export abstract class ListenedPlayer {
+  protected positions = new Set<(ms: number) => void>();
+  protected states = new Set<(s: AudioStateReport) => void>();
+  protected released = false;
+  speed = 1;
+
+  onPosition(cb: (ms: number) => void): () => void {
+    this.positions.add(cb);
+    return () => this.positions.delete(cb);
+  }
+
+  onState(cb: (s: AudioStateReport) => void): () => void {
+    this.states.add(cb);
+    return () => this.states.delete(cb);
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.positions.clear();
+    this.states.clear();
+    this.letGo();
+  }
+
+  protected abstract letGo(): void;
+}
+
 /** How long a file may take to load before it counts as unplayable. */
 export const AUDIO_LOAD_MS = 20_000;
 

@@ -1,5 +1,5 @@
 // The audio player on the phone: expo-audio, which sends the headers itself.
-import { AUDIO_LOAD_MS, AudioPlayer, AudioPlayers, AudioStateReport, tell } from './audio_player.shared';
+import { AUDIO_LOAD_MS, AudioPlayer, AudioPlayers, ListenedPlayer, tell } from './audio_player.shared';
 
 export * from './audio_player.shared';
 
@@ -7,23 +7,14 @@ type ExpoAudio = typeof import('expo-audio');
 type ExpoPlayer = ReturnType<ExpoAudio['createAudioPlayer']>;
 const audio = (): ExpoAudio => require('expo-audio') as ExpoAudio;
 
-class DevicePlayer implements AudioPlayer {
+class DevicePlayer extends ListenedPlayer implements AudioPlayer {
   private native: ExpoPlayer | null = null;
   private sub: { remove(): void } | null = null;
-  private positions = new Set<(ms: number) => void>();
-  private states = new Set<(s: AudioStateReport) => void>();
-  private released = false;
-  speed = 1;
 
   async load(url: string, headers: Record<string, string>): Promise<void> {
     if (url === '') throw new Error('no address');
     // A second load replaces the first file: the old player must not go on playing.
-    this.sub?.remove();
-    try {
-      this.native?.remove();
-    } catch {
-      // already gone
-    }
+    this.letGo();
     const p = audio().createAudioPlayer({ uri: url, headers }, { updateInterval: 100 });
     this.native = p;
     await new Promise<void>((resolve, reject) => {
@@ -68,22 +59,9 @@ class DevicePlayer implements AudioPlayer {
     if (this.native) this.native.volume = Math.min(1, Math.max(0, volume));
   }
 
-  onPosition(cb: (ms: number) => void): () => void {
-    this.positions.add(cb);
-    return () => this.positions.delete(cb);
-  }
-
-  onState(cb: (s: AudioStateReport) => void): () => void {
-    this.states.add(cb);
-    return () => this.states.delete(cb);
-  }
-
-  release(): void {
-    if (this.released) return;
-    this.released = true;
-    this.positions.clear();
-    this.states.clear();
+  protected letGo(): void {
     this.sub?.remove();
+    this.sub = null;
     try {
       this.native?.remove();
     } catch {

@@ -1,17 +1,13 @@
 // The audio player in the browser: an audio element cannot send headers, so the
 // file is fetched with them first and played from a blob.
-import { AUDIO_LOAD_MS, AudioPlayer, AudioPlayers, AudioStateReport, tell } from './audio_player.shared';
+import { AUDIO_LOAD_MS, AudioPlayer, AudioPlayers, ListenedPlayer, tell } from './audio_player.shared';
 
 export * from './audio_player.shared';
 
-class BrowserPlayer implements AudioPlayer {
+class BrowserPlayer extends ListenedPlayer implements AudioPlayer {
   private el: HTMLAudioElement | null = null;
   private blobUrl: string | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
-  private positions = new Set<(ms: number) => void>();
-  private states = new Set<(s: AudioStateReport) => void>();
-  private released = false;
-  speed = 1;
 
   async load(url: string, headers: Record<string, string>): Promise<void> {
     if (url === '') throw new Error('no address');
@@ -64,21 +60,7 @@ class BrowserPlayer implements AudioPlayer {
     if (this.el) this.el.volume = Math.min(1, Math.max(0, volume));
   }
 
-  onPosition(cb: (ms: number) => void): () => void {
-    this.positions.add(cb);
-    return () => this.positions.delete(cb);
-  }
-
-  onState(cb: (s: AudioStateReport) => void): () => void {
-    this.states.add(cb);
-    return () => this.states.delete(cb);
-  }
-
-  release(): void {
-    if (this.released) return;
-    this.released = true;
-    this.positions.clear();
-    this.states.clear();
+  protected letGo(): void {
     if (this.timer) clearInterval(this.timer);
     if (this.el) {
       this.el.pause();
