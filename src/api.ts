@@ -2,7 +2,7 @@ import { device } from './device';
 import { serverError } from './errors_km';
 import { nestsTooDeep } from './json_depth';
 import { tr } from './l10n';
-import { http, HttpResponse } from './platform/http';
+import { http, HttpClient, HttpResponse } from './platform/http';
 import { SocketChannel, SocketHandlers, sockets } from './platform/websocket';
 import { within } from './time_limit';
 
@@ -175,7 +175,11 @@ export class Api {
     return new ApiError(serverError(text), status);
   }
 
-  async send(method: string, path: string, opts: { body?: Json | null; query?: Record<string, string> | null } = {}): Promise<Json> {
+  async send(
+    method: string,
+    path: string,
+    opts: { body?: Json | null; query?: Record<string, string> | null; signal?: AbortSignal } = {},
+  ): Promise<Json> {
     const token = this.token;
     const body = opts.body ?? undefined;
     let url: string;
@@ -184,7 +188,20 @@ export class Api {
     } catch {
       throw this._offline();
     }
+    const signal = opts.signal;
+    if (signal?.aborted) throw this._offline();
     const client = http().client();
+    // A load whose page has closed is let go of: the connection ends and the answer is never read.
+    const abort = () => client.close();
+    signal?.addEventListener('abort', abort);
+    try {
+      return await this._exchange(client, method, url, body, token);
+    } finally {
+      signal?.removeEventListener('abort', abort);
+    }
+  }
+
+  private async _exchange(client: HttpClient, method: string, url: string, body: Json | undefined, token: string | null): Promise<Json> {
     let res: HttpResponse;
     try {
       res = await within(
@@ -220,8 +237,8 @@ export class Api {
     throw this._failure(data, res.status);
   }
 
-  get(path: string, query?: Record<string, string>): Promise<Json> {
-    return this.send('GET', path, { query });
+  get(path: string, query?: Record<string, string>, signal?: AbortSignal): Promise<Json> {
+    return this.send('GET', path, { query, signal });
   }
 
   post(path: string, body?: Json): Promise<Json> {

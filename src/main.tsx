@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { NavigationContainer, NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -14,6 +15,7 @@ import { installOfflineCache } from './offline_cache';
 import { appLock, installLockHooks, updateBadge, watchLockLifecycle } from './lock';
 import { useListenable } from './notifier';
 import { PhotoViewerPage } from './photo_viewer';
+import { queryClient } from './query';
 import { lifecycle } from './platform/lifecycle';
 import { installPushHooks, navKey, watchPushLifecycle } from './push';
 import { ChatPage } from './screens/chat/chat_screen';
@@ -205,6 +207,7 @@ export function KivoApp() {
     }
   }, [light]);
   return (
+    <QueryClientProvider client={queryClient}>
     <SafeAreaProvider>
       <PaperProvider theme={theme} key={app.themeTick.value}>
         <StatusBar barStyle={light ? 'dark-content' : 'light-content'} backgroundColor={KC.panel} />
@@ -259,5 +262,6 @@ export function KivoApp() {
         </View>
       </PaperProvider>
     </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }

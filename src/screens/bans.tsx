@@ -8,16 +8,14 @@ import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { timeLabel } from '../labels';
+import { loadAgain, updateLoaded, useLoad, useSend } from '../query';
 import { tr } from '../l10n';
 import { app, Id, Rec } from '../state';
 import { font, KC, radius, space, withOpacity } from '../theme';
 import { idOf, isRec, textOf } from '../values';
 import { UserAvatar } from '../widgets/avatars';
 import { confirm } from '../widgets/dialogs';
-import { guard } from '../widgets/guard';
 import { PageScaffold } from '../widgets/page';
-import { failureText, toast, toastText } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
 
 const userOf = (ban: Rec): Rec => (isRec(ban.user) ? ban.user : {});
 
@@ -38,38 +36,20 @@ export function BansScreen() {
 }
 
 function Bans({ guildId }: { guildId: Id }) {
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
-  const [bans, setBans] = useState<Rec[] | null>(null);
-  const [failed, setFailed] = useState(false);
+  const key = useMemo(() => ['bans', guildId], [guildId]);
+  const bans = useLoad(key, (signal) => app.bans(guildId, signal), { notice: true });
   const [search, setSearch] = useState('');
-  const [running, setRunning] = useState<ReadonlySet<Id>>(new Set());
-  const runningNow = useRef(new Set<Id>());
   const asking = useRef(new Set<Id>());
-  const generation = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++generation.current;
-    try {
-      const list = await app.bans(guildId);
-      if (!mounted() || mine !== generation.current) return;
-      setBans(list);
-      setFailed(false);
-    } catch (e) {
-      if (!mounted() || mine !== generation.current) return;
-      setFailed(true);
-      toast(toastText(e) || failureText());
-    }
-  }, [guildId, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const lift = useSend((uid: Id) => app.unban(guildId, uid), {
+    same: (uid) => uid,
+    done: (_r, uid) => updateLoaded<Rec[]>(key, (list) => list.filter((b) => idOf(userOf(b).id) !== uid)),
+  });
 
   const unban = useCallback(
     async (user: Rec) => {
       const uid = idOf(user.id);
-      if (uid === null || asking.current.has(uid) || runningNow.current.has(uid)) return;
+      if (uid === null || asking.current.has(uid) || lift.busyFor(uid)) return;
       asking.current.add(uid);
       const name = textOf(user.display_name);
       const yes = await confirm(
@@ -78,33 +58,24 @@ function Bans({ guildId }: { guildId: Id }) {
         tr('ដកការហាមឃាត់', 'Unban'),
       );
       asking.current.delete(uid);
-      if (!yes || !mounted() || runningNow.current.has(uid)) return;
-      runningNow.current.add(uid);
-      setRunning(new Set(runningNow.current));
-      const done = await guard(() => app.unban(guildId, uid), mounted);
-      runningNow.current.delete(uid);
-      if (!mounted()) return;
-      setRunning(new Set(runningNow.current));
-      if (done) setBans((list) => (list ? list.filter((b) => idOf(userOf(b).id) !== uid) : list));
+      if (yes) await lift.run(uid);
     },
-    [guildId, mounted],
+    [lift],
   );
 
-  const shown = useMemo(() => (bans ? matchingBans(bans, search) : []), [bans, search]);
+  const list = bans.data;
+  const shown = useMemo(() => (list ? matchingBans(list, search) : []), [list, search]);
 
   let body: React.ReactNode;
-  if (bans === null) {
+  if (list === undefined) {
     body = (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        {failed ? (
+        {bans.isError && !bans.isFetching ? (
           <Button
             testID="bans-retry"
             icon="refresh"
             textColor={KC.green}
-            onPress={() => {
-              setFailed(false);
-              void load();
-            }}
+            onPress={() => loadAgain(bans)}
           >
             {tr('ព្យាយាមម្តងទៀត', 'Try again')}
           </Button>
@@ -116,7 +87,7 @@ function Bans({ guildId }: { guildId: Id }) {
   } else {
     body = (
       <View style={{ flex: 1 }}>
-        {bans.length > 0 && (
+        {list.length > 0 && (
           <View style={{ paddingHorizontal: space.lg, paddingTop: space.lg }}>
             <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm, minHeight: 48, backgroundColor: KC.input, borderRadius: 12, paddingHorizontal: space.md }}>
               <Icon source="magnify" size={20} color={KC.muted} />
@@ -134,18 +105,18 @@ function Bans({ guildId }: { guildId: Id }) {
           </View>
         )}
         {shown.length === 0 ? (
-          <EmptyCard text={bans.length === 0 ? tr('គ្មាននរណាម្នាក់ត្រូវបានហាមឃាត់ទេ', 'Nobody is banned') : tr('រកមិនឃើញទេ', 'Nothing found')} />
+          <EmptyCard text={list.length === 0 ? tr('គ្មាននរណាម្នាក់ត្រូវបានហាមឃាត់ទេ', 'Nobody is banned') : tr('រកមិនឃើញទេ', 'Nothing found')} />
         ) : (
           <FlashList
             data={shown}
             keyExtractor={(b, i) => String(idOf(userOf(b).id) ?? 'x' + i)}
-            extraData={running}
+            extraData={lift}
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={{ padding: space.lg, paddingBottom: space.lg + insets.bottom }}
             ItemSeparatorComponent={Gap}
             renderItem={({ item }) => {
               const uid = idOf(userOf(item).id);
-              return <BanCard ban={item} busy={uid !== null && running.has(uid)} onUnban={unban} />;
+              return <BanCard ban={item} busy={uid !== null && lift.busyFor(uid)} onUnban={unban} />;
             }}
           />
         )}

@@ -33,7 +33,7 @@ declare module './app_state' {
     resetInvite(guildId: Id): Promise<void>;
     transferOwner(guildId: Id, userId: Id, typedName: string): Promise<void>;
     deleteGuild(guildId: Id, typedName: string): Promise<void>;
-    bans(guildId: Id): Promise<Rec[]>;
+    bans(guildId: Id, signal?: AbortSignal): Promise<Rec[]>;
     unban(guildId: Id, userId: Id): Promise<Json>;
     ban(guildId: Id, userId: Id, reason: string): Promise<void>;
     kick(guildId: Id, userId: Id): Promise<void>;
@@ -213,8 +213,8 @@ P.saveLayout = async function (this: AppState, guildId, categories, channels) {
 
 // --- moderation ----------------------------------------------------------------------
 
-P.bans = async function (this: AppState, guildId) {
-  const reply = await this.api.get(guildPath(guildId) + '/bans');
+P.bans = async function (this: AppState, guildId, signal) {
+  const reply = await this.api.get(guildPath(guildId) + '/bans', undefined, signal);
   return recs(reply.bans);
 };
 

@@ -64,6 +64,8 @@ export const serviceHooks = {
   sessionLive: (): void => {},
   /** Signed out: push drops the registration. */
   signedOut: (): void => {},
+  /** Signed out: what pages loaded for themselves is forgotten. */
+  signedOutData: (): void => {},
   /** The language changed: notification texts follow. */
   langChanged: (): void => {},
   /** A new session, or none: the lock opens. */

@@ -97,6 +97,7 @@ AppState.prototype._clearSession = function (this: AppState) {
 
   this.api.token = null;
   serviceHooks.signedOut();
+  serviceHooks.signedOutData();
   this.me = null;
   serviceHooks.lockReset();
   this._pushPending = false;

@@ -14,6 +14,7 @@ import { Api } from '../api';
 import { setAppLang } from '../l10n';
 import { fetchHttp, installHttp } from '../platform/http';
 import { navKey } from '../push';
+import { queryClient } from '../query';
 import { app, Rec } from '../state';
 import { _closeAllDialogs } from '../widgets/dialogs';
 import { _closeAllSheets } from '../widgets/sheet';
@@ -30,6 +31,7 @@ export interface StandInOptions {
 /** Starts the stand-in and points the app's own state at it, in English, signed in. */
 export async function standIn(opts: StandInOptions = {}): Promise<DevServer> {
   setAppLang('en');
+  queryClient.clear();
   const server = await startDevServer();
   opts.seed?.(server.data);
   installHttp(fetchHttp(nodeFetch()));

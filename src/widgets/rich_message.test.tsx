@@ -33,7 +33,7 @@ const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).prop
 /** The background of the nearest box around a text. */
 function boxColor(text: string): unknown {
   let node = screen.getByText(text).parent;
-  while (node && node.type !== 'View') node = node.parent;
+  while (node && (node.type as unknown) !== 'View') node = node.parent;
   return node ? StyleSheet.flatten(node.props.style).backgroundColor : undefined;
 }
 
