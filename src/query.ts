@@ -143,17 +143,17 @@ export function useSend<V = void, R = unknown>(send: (vars: V) => Promise<R>, op
     sendRef.current = send;
   });
   const running = useRef(new Set<string | number>());
-  const [, setCount] = useState(0);
+  // What the buttons draw; `running` is what a press checks at once.
+  const [shown, setShown] = useState<ReadonlySet<string | number>>(() => new Set());
   const m = useMutation<R, unknown, V>({ mutationFn: (v) => sendRef.current(v) }, queryClient);
   const mutate = m.mutateAsync;
-  const sameOf = (v: V) => optsRef.current.same?.(v) ?? '';
 
   const run = useCallback(
     async (vars: V) => {
       const k = optsRef.current.same?.(vars) ?? '';
       if (running.current.has(k)) return false;
       running.current.add(k);
-      setCount(running.current.size);
+      setShown(new Set(running.current));
       let result: R;
       try {
         result = await mutate(vars);
@@ -164,7 +164,7 @@ export function useSend<V = void, R = unknown>(send: (vars: V) => Promise<R>, op
         return false;
       } finally {
         running.current.delete(k);
-        setCount(running.current.size);
+        setShown(new Set(running.current));
       }
       const o = optsRef.current;
       try {
@@ -179,5 +179,5 @@ export function useSend<V = void, R = unknown>(send: (vars: V) => Promise<R>, op
     [mutate],
   );
 
-  return { run, busy: running.current.size > 0, busyFor: (v: V) => running.current.has(sameOf(v)) };
+  return { run, busy: shown.size > 0, busyFor: (v: V) => shown.has(opts.same?.(v) ?? '') };
 }
