@@ -8,6 +8,7 @@ module.exports = {
   moduleNameMapper: {
     '^@expo/vector-icons$': '<rootDir>/src/testing/icons_mock.tsx',
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/testing/icons_mock.tsx',
+    '^@expo/vector-icons/MaterialIcons$': '<rootDir>/src/testing/icons_mock_material.tsx',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@shopify/flash-list|@livekit/.*))',

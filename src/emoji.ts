@@ -1,6 +1,6 @@
 // Standard emoji: the picker's groups, search words, skin tones, and which
 // emoji this device can draw. All data is built in (src/emoji_data.ts).
-import type { MaterialIcons } from '@expo/vector-icons';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { kivoDevice } from '../modules/kivo-native';
 import { cleanDeviceName, device } from './device';

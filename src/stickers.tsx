@@ -1,6 +1,6 @@
 // Guild stickers: drawn in messages, picked from a sheet, listed in the
 // server settings with the upload button.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';

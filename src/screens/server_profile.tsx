@@ -1,7 +1,7 @@
 // The server profile page of the settings: the icon and banner, the name, the
 // join messages and the listing in Explore. Every switch shows the record as
 // the server last sent it; it moves only when a reply replaces the record.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Button, Icon, TextInput } from 'react-native-paper';

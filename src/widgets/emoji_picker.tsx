@@ -1,6 +1,6 @@
 // The emoji picker sheet: the server's custom emoji, recent emoji and the
 // eight groups, with search and a skin tone.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
