@@ -1,7 +1,8 @@
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex } from '@noble/hashes/utils';
 import type { Api, Json } from './api';
 import { LocalStore, OFFLINE_FILE, readJsonFile, replaceFile } from './local_store';
 import { files } from './platform/files';
-import { sha256Hex } from './sha256';
 import { type AppState, blockedUser, type Rec } from './state/app_state';
 import { serviceHooks, SnapshotCache } from './state/hooks';
 import { idOf, isRec } from './values';
@@ -43,7 +44,7 @@ export class OfflineCache implements SnapshotCache {
 
   /** Owner key: the server and a digest of the whole token, never the token itself. */
   static _owner(api: Api): string {
-    return api.server + '|' + (api.token ? sha256Hex(api.token) : '');
+    return api.server + '|' + (api.token ? bytesToHex(sha256(api.token)) : '');
   }
 
   private _path(): string {

@@ -1,4 +1,6 @@
 /** @jest-environment ./src/testing/node_env.js */
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex } from '@noble/hashes/utils';
 import { DEMO_TOKEN } from '../../devserver/data';
 import { cacheTimings, OfflineCache } from '../offline_cache';
 import { apiTimeouts } from '../api';
@@ -37,7 +39,7 @@ describe('the offline snapshot', () => {
     expect(s.opened).toEqual([30, 42]);
     expect((s.messages as Record<string, unknown[]>)['30']).toHaveLength(47);
     expect(String(s.owner)).not.toContain(DEMO_TOKEN.slice(0, 4));
-    expect(s.owner).toBe(h.server.url + '|' + require('../sha256').sha256Hex(DEMO_TOKEN));
+    expect(s.owner).toBe(h.server.url + '|' + bytesToHex(sha256(DEMO_TOKEN)));
   });
 
   it('keeps 30 opened chats, newest first, without duplicates', async () => {
