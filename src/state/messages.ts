@@ -58,10 +58,11 @@ P.loadMessages = async function (this: AppState, channelId, opts = {}) {
   }
   if (!Array.isArray(reply.messages)) throw badReply();
   const records = reply.messages as unknown[];
-  // Every record must be a message with an author; otherwise nothing is merged.
-  for (const r of records) if (!isRec(r) || !isRec(r.author) || idOf(r.id) === null) throw badReply();
-  const got = records as Rec[];
-  for (const r of got) this._remember(r.author as Rec);
+  // One odd record must not cost the channel its page: a message without an
+  // author stays (it shows as from someone unknown); only what cannot be placed
+  // by id is left out.
+  const got = records.filter((r): r is Rec => isRec(r) && idOf(r.id) !== null);
+  for (const r of got) if (isRec(r.author)) this._remember(r.author);
 
   const page: Rec[] = [];
   for (const r of got) {
@@ -72,7 +73,8 @@ P.loadMessages = async function (this: AppState, channelId, opts = {}) {
       if (b !== null) page.push(b);
     }
   }
-  const full = got.length >= PAGE_SIZE;
+  // Counted as the server sent them: a short page is what ends the paging.
+  const full = records.length >= PAGE_SIZE;
   const current = this.messages.get(channelId) ?? new MessageList();
 
   if (older) {
