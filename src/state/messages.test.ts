@@ -117,17 +117,6 @@ describe('loading and merging pages', () => {
     expect(h.app.noOlder.get(CH)).toBe(true);
   });
 
-  it('records that cannot be placed are left out; the page still counts as full by what the server sent', async () => {
-    await signedIn();
-    const page = Array.from({ length: 50 }, (_, i) => ({ id: 100 + i, channel_id: CH, author: { id: 2 }, content: 'm' + i }));
-    const odd = [...page.slice(0, 48), 'not a message', { channel_id: CH, content: 'no id' }];
-    h.server.replyTo('GET', `/api/channels/${CH}/messages`, { status: 200, body: JSON.stringify({ messages: odd }) }, 1);
-    await h.app.loadMessages(CH);
-    expect(ids(h.app)).toEqual(page.slice(0, 48).map((m) => m.id));
-    expect(h.app.noOlder.get(CH)).toBe(false);
-    expect(h.app._loadingBuffers.size).toBe(0);
-  });
-
   it('a reply without a message list fails the load and merges nothing', async () => {
     await signedIn();
     h.server.replyTo('GET', `/api/channels/${CH}/messages`, { status: 200, body: JSON.stringify({ items: [] }) }, 1);

@@ -58,10 +58,11 @@ P.loadMessages = async function (this: AppState, channelId, opts = {}) {
   }
   if (!Array.isArray(reply.messages)) throw badReply();
   const records = reply.messages as unknown[];
-  // One odd record must not cost the channel its page: a message without an
-  // author stays (it shows as from someone unknown); only what cannot be placed
-  // by id is left out.
-  const got = records.filter((r): r is Rec => isRec(r) && idOf(r.id) !== null);
+  // Every record must be a message with an id; otherwise nothing is merged. A
+  // message without an author stays (it shows as from someone unknown): one
+  // such record must not cost the channel every page.
+  for (const r of records) if (!isRec(r) || idOf(r.id) === null) throw badReply();
+  const got = records as Rec[];
   for (const r of got) if (isRec(r.author)) this._remember(r.author);
 
   const page: Rec[] = [];
@@ -73,8 +74,7 @@ P.loadMessages = async function (this: AppState, channelId, opts = {}) {
       if (b !== null) page.push(b);
     }
   }
-  // Counted as the server sent them: a short page is what ends the paging.
-  const full = records.length >= PAGE_SIZE;
+  const full = got.length >= PAGE_SIZE;
   const current = this.messages.get(channelId) ?? new MessageList();
 
   if (older) {
