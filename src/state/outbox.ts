@@ -61,8 +61,13 @@ P.sendMessage = async function (this: AppState, channelId, content, attachments 
   // Older messages of this channel still wait to go out: this one goes behind
   // them, so the channel gets them in the order they were written.
   if (waiting(this, channelId)) {
-    const nonce = opts.nonce ?? this.newNonce();
-    this.queueOutbox(channelId, { text: content, reply_to: opts.replyTo ?? null, attachments: [...attachments], spoilers: [...(opts.spoilers ?? [])], nonce });
+    this.queueOutbox(channelId, {
+      text: content,
+      reply_to: opts.replyTo ?? null,
+      attachments: [...attachments],
+      spoilers: [...(opts.spoilers ?? [])],
+      nonce: opts.nonce ?? this.newNonce(),
+    });
     this.flushOutbox().catch(() => {}); // what stays unsent is tried again by the retry
     return;
   }
