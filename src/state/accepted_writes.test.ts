@@ -1,5 +1,6 @@
 /** @jest-environment ./src/testing/node_env.js */
 import { DEMO_TOKEN } from '../../devserver/data';
+import { seedScheduled } from '../../devserver/routes_features';
 import { harness, Harness } from '../testing/app_harness';
 import { AppState } from './index';
 
@@ -19,6 +20,9 @@ const DOWN = { status: 503, body: '{"error":"down"}' };
 const GUILD_RELOADS = [['GET', '/api/guilds']];
 const FRIENDS_RELOAD = [['GET', '/api/friends']];
 const FRIEND_RELOADS = [...FRIENDS_RELOAD, ['GET', '/api/dms']];
+
+const EVENTS_RELOAD = [['GET', '/api/guilds/10/events']];
+const NEW_EVENT = { title: 'Quiz', description: '', starts: Date.now() / 1000 + 86_400, ends: null, repeat: 0, location: 'Cafe' };
 
 const friendState = (a: AppState, id: number) => a.friends.find((f) => (f.user as { id?: unknown } | undefined)?.id === id)?.state;
 const guild = (a: AppState, id: number) => a.guildById(id);
@@ -166,3 +170,164 @@ describe('a write the server took stands when the reload after it fails', () => 
     expect(h.server.log.map((r) => r.path)).toEqual(['/api/guilds/10/leave']);
   });
 });
+
+// The writes whose reply carries no record (or one the state does not rely on):
+// what they change is made here from what was asked.
+type LocalRow = [
+  name: string,
+  write: [method: string, path: string],
+  reloads: string[][],
+  run: (a: AppState) => Promise<unknown>,
+  /** Whether the change shows. */
+  shows: (a: AppState, result: unknown) => boolean,
+  setup?: (h: Harness) => Promise<unknown>,
+];
+
+const channel = (a: AppState, id: number) => a.channelById(id);
+const event = (a: AppState, id: number) => a.events.get(10)?.find((e) => e.id === id);
+const loadEvents = (h: Harness) => h.app.loadEvents(10);
+const IN_TWO_HOURS = Math.floor(Date.now() / 1000) + 7200;
+
+describe('a write made here stands when the reload after it fails', () => {
+  it.each<LocalRow>([
+    [
+      'createChannel',
+      ['POST', '/api/guilds/10/channels'],
+      GUILD_RELOADS,
+      (a) => a.createChannel(10, 'news', 'text', 101),
+      (a) => guild(a, 10)!.channels!.some((c) => c.name === 'news' && c.category_id === 101),
+    ],
+    [
+      'updateChannel',
+      ['PATCH', '/api/channels/1002'],
+      GUILD_RELOADS,
+      (a) => a.updateChannel(1002, 'chat', 'hi'),
+      (a) => channel(a, 1002)?.name === 'chat' && channel(a, 1002)?.topic === 'hi',
+    ],
+    ['deleteChannel', ['DELETE', '/api/channels/1003'], GUILD_RELOADS, (a) => a.deleteChannel(1003), (a) => channel(a, 1003) === null],
+    ['setSlowmode', ['PATCH', '/api/channels/1002'], GUILD_RELOADS, (a) => a.setSlowmode(1002, 30), (a) => channel(a, 1002)?.slowmode === 30],
+    // The thread under the archived channel counts as archived too.
+    ['setArchived', ['PATCH', '/api/channels/1003'], GUILD_RELOADS, (a) => a.setArchived(1003, true), (a) => a.isArchived(1003) && a.isArchived(1008)],
+    ['setAdult', ['PATCH', '/api/channels/1002'], GUILD_RELOADS, (a) => a.setAdult(1002, true), (a) => channel(a, 1002)?.adult === true],
+    ['setAnnouncement', ['PATCH', '/api/channels/1002'], GUILD_RELOADS, (a) => a.setAnnouncement(1002, true), (a) => a.isAnnouncement(1002)],
+    ['setStage', ['PATCH', '/api/channels/1004'], GUILD_RELOADS, (a) => a.setStage(1004, true), (a) => channel(a, 1004)?.stage === true],
+    ['setForum', ['PATCH', '/api/channels/1002'], GUILD_RELOADS, (a) => a.setForum(1002, true), (a) => channel(a, 1002)?.forum === true],
+    [
+      'setPrivate',
+      ['PATCH', '/api/channels/1002'],
+      GUILD_RELOADS,
+      (a) => a.setPrivate(1002, true, [200]),
+      (a) => channel(a, 1002)?.private === true && JSON.stringify(channel(a, 1002)?.access_roles) === '[200]',
+    ],
+    [
+      'deleteThread',
+      ['DELETE', '/api/threads/1008'],
+      GUILD_RELOADS,
+      (a) => a.deleteThread(1008),
+      (a) => channel(a, 1008) === null && a.threadsUnder(guild(a, 10)!, 1003).length === 0,
+    ],
+    ['cancelEvent', ['DELETE', '/api/events/700'], EVENTS_RELOAD, (a) => a.cancelEvent(10, 700), (a) => event(a, 700) === undefined, loadEvents],
+    [
+      'setInterested',
+      ['PUT', '/api/events/700/interested'],
+      EVENTS_RELOAD,
+      (a) => a.setInterested(10, 700, true),
+      (a) => event(a, 700)?.me === true && event(a, 700)?.interested === 2,
+      loadEvents,
+    ],
+    [
+      'saveEvent new',
+      ['POST', '/api/guilds/10/events'],
+      EVENTS_RELOAD,
+      (a) => a.saveEvent(10, NEW_EVENT, null),
+      (a) => a.events.get(10)!.some((e) => e.title === 'Quiz'),
+      loadEvents,
+    ],
+    [
+      'saveEvent edit',
+      ['PATCH', '/api/events/700'],
+      EVENTS_RELOAD,
+      (a) => a.saveEvent(10, { ...NEW_EVENT, title: 'Latte art, part 2' }, 700),
+      (a) => event(a, 700)?.title === 'Latte art, part 2' && event(a, 700)?.location === 'Cafe',
+      loadEvents,
+    ],
+    ['openDm', ['POST', '/api/dms'], [['GET', '/api/dms']], (a) => a.openDm(4), (a, dm) => a.dmById((dm as { id?: number }).id) !== null],
+    [
+      'reschedule',
+      ['PATCH', '/api/scheduled/3'],
+      [['GET', '/api/scheduled']],
+      (a) => a.reschedule(3, IN_TWO_HOURS),
+      // The one the server could not send: a new time clears its failure.
+      (a) => a.scheduled.some((s) => s.id === 3 && s.send_at === IN_TWO_HOURS && s.failed === undefined),
+      async (h) => {
+        seedScheduled(h.server.data);
+        await h.app.refreshScheduled();
+      },
+    ],
+    [
+      'setReminder on a new message',
+      ['PUT', '/api/messages/LAST/remind'],
+      [['GET', '/api/reminders']],
+      (a) => a.setReminder(lastOf(a, 1002), IN_TWO_HOURS),
+      (a) => {
+        const r = a.reminderFor(lastOf(a, 1002));
+        return r?.remind_at === IN_TWO_HOURS && (r.message as { id?: number } | undefined)?.id === lastOf(a, 1002);
+      },
+      (h) => h.app.loadMessages(1002),
+    ],
+    [
+      'setReminder off',
+      ['DELETE', '/api/messages/FIRST/remind'],
+      [['GET', '/api/reminders']],
+      (a) => a.setReminder(a.reminders[0].message_id as number, null),
+      (a) => a.reminders.length === 1,
+    ],
+    ['setReadReceipts', ['PATCH', '/api/me'], [['GET', '/api/read_state']], (a) => a.setReadReceipts(false), (a) => a.readReceipts === false],
+  ])('%s resolves, shows its change and is sent once', async (...row: LocalRow) => {
+    const [, [method, pathOf], reloads, run, shows, setup] = row;
+    await setup?.(h);
+    const path = pathOf
+      .replace('LAST', String(lastOf(h.app, 1002)))
+      .replace('FIRST', String(h.app.reminders[0]?.message_id));
+    expect(shows(h.app, { id: -1 })).toBe(false);
+    for (const [m, p] of reloads) h.server.replyTo(m, p, DOWN);
+    h.server.log.length = 0;
+    const n = h.notifies();
+
+    const result = await run(h.app);
+
+    expect(shows(h.app, result)).toBe(true);
+    expect(h.notifies()).toBeGreaterThan(n);
+    expect(h.server.log.filter((r) => r.method === method && r.path === path)).toHaveLength(1);
+    for (const [m, p] of reloads) expect(h.server.log.some((r) => r.method === m && r.path === p)).toBe(true);
+  });
+});
+
+describe('a taken write whose reply holds no record', () => {
+  it('an edited event shows what the form saved, its place moved from the channel to the text', async () => {
+    await h.app.loadEvents(10);
+    h.server.replyTo('PATCH', '/api/events/700', { status: 200, body: '{}' }, 1);
+    h.server.replyTo('GET', '/api/guilds/10/events', DOWN);
+    await h.app.saveEvent(10, { ...NEW_EVENT, title: 'Moved' }, 700);
+    expect(event(h.app, 700)).toMatchObject({ id: 700, title: 'Moved', location: 'Cafe', creator: expect.objectContaining({ id: 1 }) });
+    expect(event(h.app, 700)).not.toHaveProperty('channel');
+    // and back to a voice channel, named from the guild's own list
+    h.server.replyTo('PATCH', '/api/events/700', { status: 200, body: '{}' }, 1);
+    const { location: _l, ...inLounge } = NEW_EVENT;
+    await h.app.saveEvent(10, { ...inLounge, channel_id: 1004 }, 700);
+    expect(event(h.app, 700)).toMatchObject({ channel: { id: 1004, name: 'Lounge' } });
+    expect(event(h.app, 700)).not.toHaveProperty('location');
+  });
+
+  it('a new channel without its record in the reply waits for the reload, and nothing fails', async () => {
+    const channels = guild(h.app, 10)!.channels;
+    h.server.replyTo('POST', '/api/guilds/10/channels', { status: 200, body: '{}' }, 1);
+    h.server.replyTo('GET', '/api/guilds', DOWN);
+    await expect(h.app.createChannel(10, 'news', 'text', null)).resolves.toBeUndefined();
+    expect(guild(h.app, 10)!.channels).toEqual(channels);
+  });
+});
+
+function lastOf(a: AppState, channelId: number): number {
+  return (a.messagesOf(channelId).at(-1)?.id as number | undefined) ?? -1;
+}

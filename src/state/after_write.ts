@@ -11,15 +11,15 @@ export async function afterWrite(app: AppState, local: () => void, ...reloads: (
   } catch {
     // odd local data only costs the early look; the reloads still run
   }
-  let failed = reloads.length === 0;
+  const before = app.version;
   for (const reload of reloads) {
     try {
       await reload();
     } catch {
       // the next reload or reconnect brings the lists up to date
-      failed = true;
     }
   }
-  // A reload that worked has notified; otherwise the change made here still has to show.
-  if (failed) app.notify();
+  // A reload that worked has notified; one that failed (quietly or not) has not,
+  // and the change made here still has to show.
+  if (app.version === before) app.notify();
 }

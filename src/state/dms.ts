@@ -1,3 +1,4 @@
+import { afterWrite } from './after_write';
 import { AppState, blockedUser, Id, idOf, isRec, Rec, recs } from './app_state';
 import type { Conversation } from './records';
 import { clearMarks } from './forget';
@@ -119,7 +120,7 @@ function dmOf(reply: Rec): Rec {
 
 P.openDm = async function (this: AppState, userId) {
   const reply = await this.api.post('/api/dms', { user_id: userId });
-  await this.refreshDms();
+  await afterWrite(this, () => this._putDm(reply.dm), () => this.refreshDms());
   return dmOf(reply);
 };
 

@@ -1,5 +1,6 @@
 import { Json } from '../api';
 import type { Guild, GuildEmoji, Member } from './records';
+import { afterWrite } from './after_write';
 import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
 import { coalesce } from './coalesce';
 import { seg } from './path_ids';
@@ -256,16 +257,42 @@ P.toggleHideMuted = function (this: AppState, guildId) {
 
 // --- channels and categories -----------------------------------------------------
 
+// What a channel write the server took changes here, before the reload. Guilds
+// and their channel lists are replaced, never changed in place.
+
+/** Runs `edit` over the channel list of the guild that holds the channel (or of `guildId`). */
+function editChannels(app: AppState, where: { channelId?: Id; guildId?: Id }, edit: (channels: Rec[]) => Rec[]): void {
+  const g = where.guildId != null ? app.guildById(where.guildId) : app.guildOfChannel(where.channelId);
+  if (!g) return;
+  const next = { ...g, channels: edit(recs(g.channels)) };
+  app.guilds = app.guilds.map((x) => (x === g ? next : x));
+}
+
+function patchLocal(app: AppState, channelId: Id, body: Json): void {
+  editChannels(app, { channelId }, (list) => list.map((c) => (c.id === channelId ? { ...c, ...body } : c)));
+}
+
+function dropChannelLocal(app: AppState, channelId: Id): void {
+  editChannels(app, { channelId }, (list) => list.filter((c) => c.id !== channelId));
+}
+
 P.createChannel = async function (this: AppState, guildId, name, kind, categoryId) {
   const body: Json = { name, kind };
   if (categoryId != null) body.category_id = categoryId;
-  await this.api.post('/api/guilds/' + seg(guildId) + '/channels', body);
-  await this.refreshGuilds();
+  const reply = await this.api.post('/api/guilds/' + seg(guildId) + '/channels', body);
+  // Without the new record in the reply only the reload can show it.
+  const made = reply.channel;
+  const local = () => {
+    if (!isRec(made) || idOf(made.id) === null) return;
+    const channel: Rec = { guild_id: guildId, ...made };
+    editChannels(this, { guildId }, (list) => [...list.filter((c) => c.id !== channel.id), channel]);
+  };
+  await afterWrite(this, local, () => this.refreshGuilds());
 };
 
 async function patchChannel(app: AppState, channelId: Id, body: Json): Promise<void> {
   await app.api.patch('/api/channels/' + seg(channelId), body);
-  await app.refreshGuilds();
+  await afterWrite(app, () => patchLocal(app, channelId, body), () => app.refreshGuilds());
 }
 
 P.updateChannel = function (this: AppState, channelId, name, topic) {
@@ -274,7 +301,7 @@ P.updateChannel = function (this: AppState, channelId, name, topic) {
 
 P.deleteChannel = async function (this: AppState, channelId) {
   await this.api.delete('/api/channels/' + seg(channelId));
-  await this.refreshGuilds();
+  await afterWrite(this, () => dropChannelLocal(this, channelId), () => this.refreshGuilds());
 };
 
 P.setSlowmode = function (this: AppState, channelId, seconds) {
@@ -361,20 +388,61 @@ P.loadEvents = async function (this: AppState, guildId) {
   this.notify();
 };
 
+// What an event write the server took changes here; the reload brings the rest.
+
+function editEvents(app: AppState, guildId: Id, edit: (events: Rec[]) => Rec[]): void {
+  const list = app.events.get(guildId);
+  if (list) app.events.set(guildId, edit(list));
+}
+
+/** The event as the form saved it, when the reply does not hold the server's record. */
+function savedLocally(app: AppState, event: Rec, body: EventBody): Rec {
+  const { channel_id: channelId, location, ...rest } = body;
+  const next: Rec = { ...event, ...rest };
+  if (channelId != null) {
+    const c = app.channelById(channelId);
+    next.channel = { id: channelId, name: typeof c?.name === 'string' ? c.name : '' };
+    delete next.location;
+  } else if (location !== undefined) {
+    next.location = location;
+    delete next.channel;
+  }
+  return next;
+}
+
 P.setInterested = async function (this: AppState, guildId, eventId, on) {
   const path = '/api/events/' + seg(eventId) + '/interested';
   if (on) await this.api.put(path, {});
   else await this.api.delete(path);
-  await this.loadEvents(guildId);
+  const local = () =>
+    editEvents(this, guildId, (list) =>
+      list.map((e) => {
+        if (e.id !== eventId || (e.me === true) === on) return e;
+        const count = typeof e.interested === 'number' ? e.interested : 0;
+        return { ...e, me: on, interested: Math.max(0, count + (on ? 1 : -1)) };
+      }),
+    );
+  await afterWrite(this, local, () => this.loadEvents(guildId));
 };
 
 P.cancelEvent = async function (this: AppState, guildId, eventId) {
   await this.api.delete('/api/events/' + seg(eventId));
-  await this.loadEvents(guildId);
+  await afterWrite(this, () => editEvents(this, guildId, (list) => list.filter((e) => e.id !== eventId)), () => this.loadEvents(guildId));
 };
 
 P.saveEvent = async function (this: AppState, guildId, body, eventId) {
-  if (eventId == null) await this.api.post('/api/guilds/' + seg(guildId) + '/events', body);
-  else await this.api.patch('/api/events/' + seg(eventId), body);
-  await this.loadEvents(guildId);
+  const reply =
+    eventId == null
+      ? await this.api.post('/api/guilds/' + seg(guildId) + '/events', body)
+      : await this.api.patch('/api/events/' + seg(eventId), body);
+  const got = isRec(reply.event) && idOf(reply.event.id) !== null ? reply.event : null;
+  const local = () =>
+    editEvents(this, guildId, (list) => {
+      const id = got ? got.id : eventId;
+      if (id == null) return list;
+      const i = list.findIndex((e) => e.id === id);
+      if (i < 0) return got ? [...list, got] : list;
+      return list.map((e, k) => (k === i ? (got ?? savedLocally(this, e, body)) : e));
+    });
+  await afterWrite(this, local, () => this.loadEvents(guildId));
 };

@@ -104,9 +104,22 @@ describe('loading and merging pages', () => {
     expect(h.app.noOlder.get(CH)).toBe(true);
   });
 
-  it('a record without an author fails the load and merges nothing', async () => {
+  it('a message without an author does not cost the channel its page: it stays, from someone unknown', async () => {
     await signedIn();
-    h.server.replyTo('GET', `/api/channels/${CH}/messages`, { status: 200, body: JSON.stringify({ messages: [{ id: 1, channel_id: CH }] }) }, 1);
+    seed(3);
+    const stored = messageStore(h.server.data).byChannel.get(CH)!;
+    delete stored[1].author;
+    await h.app.loadMessages(CH);
+    expect(ids(h.app)).toEqual(stored.map((m) => m.id));
+    expect(h.app.messagesOf(CH)[1]).not.toHaveProperty('author');
+    // and paging on from it works as from any other
+    await h.app.loadMessages(CH, { older: true });
+    expect(h.app.noOlder.get(CH)).toBe(true);
+  });
+
+  it('a reply without a message list fails the load and merges nothing', async () => {
+    await signedIn();
+    h.server.replyTo('GET', `/api/channels/${CH}/messages`, { status: 200, body: JSON.stringify({ items: [] }) }, 1);
     await expect(h.app.loadMessages(CH)).rejects.toBeTruthy();
     expect(h.app.messages.has(CH)).toBe(false);
     expect(h.app._loadingBuffers.size).toBe(0);
@@ -223,6 +236,68 @@ describe('sending and the outbox', () => {
     await pass;
     expect(h.app._outboxRetry).toBeNull();
     expect(h.server.log.filter((r) => r.method === 'POST' && r.path.endsWith('/messages'))).toHaveLength(1);
+  });
+});
+
+describe('the order messages were written in', () => {
+  /** What the composer does: send, and on no connection queue with the same nonce. */
+  async function type(text: string): Promise<string> {
+    const nonce = h.app.newNonce();
+    try {
+      await h.app.sendMessage(CH, text, [], { nonce });
+    } catch (e) {
+      if (!(e instanceof OfflineError)) throw e;
+      h.app.queueOutbox(CH, { text, reply_to: null, attachments: [], spoilers: [], nonce });
+    }
+    return nonce;
+  }
+  const stored = () => messageStore(h.server.data).byChannel.get(CH)?.map((m) => m.content) ?? [];
+  const posted = () => h.server.log.filter((r) => r.method === 'POST' && r.path === `/api/channels/${CH}/messages`).map((r) => JSON.parse(r.text!));
+
+  it('messages written while the server is down and just after it is back arrive as written, each once', async () => {
+    await signedIn();
+    await h.app.loadMessages(CH);
+    // Back, but its ready has not come: only the sending itself moves the outbox.
+    h.server.readyOnConnect = false;
+    await h.server.stop();
+    const a = await type('first, offline');
+    const b = await type('second, offline');
+    expect(h.app.outbox.get(CH)!.map((i) => i.text)).toEqual(['first, offline', 'second, offline']);
+    await h.server.start();
+    const c = await type('third, back online');
+    // The retry timer is 20 s away: the send itself started the flush.
+    await until(() => !h.app.outbox.has(CH));
+    expect(stored()).toEqual(['first, offline', 'second, offline', 'third, back online']);
+    // Each went out under the nonce it was written with.
+    expect([...new Set(posted().map((p) => p.nonce))]).toEqual([a, b, c]);
+    expect(h.app.messagesOf(CH).map((m) => m.content)).toEqual(['first, offline', 'second, offline', 'third, back online']);
+    expect(h.sessionFile().outbox).toEqual({});
+  });
+
+  it('a message written while a pass is sending its channel goes after it in the same run, not at the retry', async () => {
+    await signedIn();
+    h.server.readyOnConnect = false;
+    const item = (text: string, key: number) => ({ text, reply_to: null, attachments: [], spoilers: [], nonce: 'n' + key, key, failed: false });
+    h.app.outbox.set(CH, [item('queued one', 1), item('queued two', 2)]);
+    const gate = h.server.gate('POST', `/api/channels/${CH}/messages`);
+    const pass = h.app.flushOutbox();
+    await gate.arrived;
+    await type('written meanwhile');
+    expect(h.app.outbox.get(CH)!.map((i) => i.text)).toEqual(['queued one', 'queued two', 'written meanwhile']);
+    gate.release();
+    await pass;
+    expect(h.app.outbox.has(CH)).toBe(false);
+    expect(stored()).toEqual(['queued one', 'queued two', 'written meanwhile']);
+    expect(posted()).toHaveLength(3);
+  });
+
+  it('items the server refused hold nothing back: a new message goes straight out', async () => {
+    await signedIn();
+    h.server.readyOnConnect = false;
+    h.app.outbox.set(CH, [{ text: 'refused', reply_to: null, attachments: [], spoilers: [], nonce: 'n1', key: 1, failed: true }]);
+    await type('new');
+    expect(stored()).toEqual(['new']);
+    expect(h.app.outbox.get(CH)!.map((i) => i.text)).toEqual(['refused']);
   });
 });
 

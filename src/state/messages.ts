@@ -58,10 +58,12 @@ P.loadMessages = async function (this: AppState, channelId, opts = {}) {
   }
   if (!Array.isArray(reply.messages)) throw badReply();
   const records = reply.messages as unknown[];
-  // Every record must be a message with an author; otherwise nothing is merged.
-  for (const r of records) if (!isRec(r) || !isRec(r.author) || idOf(r.id) === null) throw badReply();
+  // Every record must be a message with an id; otherwise nothing is merged. A
+  // message without an author stays (it shows as from someone unknown): one
+  // such record must not cost the channel every page.
+  for (const r of records) if (!isRec(r) || idOf(r.id) === null) throw badReply();
   const got = records as Rec[];
-  for (const r of got) this._remember(r.author as Rec);
+  for (const r of got) if (isRec(r.author)) this._remember(r.author);
 
   const page: Rec[] = [];
   for (const r of got) {

@@ -52,20 +52,42 @@ P.newNonce = function (this: AppState) {
   return micros() + '-' + this._nonceCounter++;
 };
 
+/** Unsent messages of the channel that a pass will still try. */
+function waiting(app: AppState, channelId: Id): boolean {
+  return (app.outbox.get(channelId) ?? []).some((i) => i.failed !== true);
+}
+
 P.sendMessage = async function (this: AppState, channelId, content, attachments = [], opts = {}) {
+  // Older messages of this channel still wait to go out: this one goes behind
+  // them, so the channel gets them in the order they were written.
+  if (waiting(this, channelId)) {
+    this.queueOutbox(channelId, {
+      text: content,
+      reply_to: opts.replyTo ?? null,
+      attachments: [...attachments],
+      spoilers: [...(opts.spoilers ?? [])],
+      nonce: opts.nonce ?? this.newNonce(),
+    });
+    this.flushOutbox().catch(() => {}); // what stays unsent is tried again by the retry
+    return;
+  }
+  await post(this, channelId, content, attachments, opts);
+};
+
+async function post(app: AppState, channelId: Id, content: string, attachments: Id[], opts: SendOptions): Promise<void> {
   const body: Json = { content };
   if (opts.replyTo != null) body.reply_to = opts.replyTo;
-  body.nonce = opts.nonce ?? this.newNonce();
+  body.nonce = opts.nonce ?? app.newNonce();
   if (attachments.length > 0) body.attachments = attachments;
   if (opts.spoilers && opts.spoilers.length > 0) body.spoilers = opts.spoilers;
-  const reply = await this.api.post('/api/channels/' + seg(channelId) + '/messages', body);
-  this._noteSent(channelId);
+  const reply = await app.api.post('/api/channels/' + seg(channelId) + '/messages', body);
+  app._noteSent(channelId);
   if (isRec(reply.message)) {
     // Shown at once, also while the live socket is down; the live echo merges by id.
-    this._upsertMessage(reply.message);
-    this.notify();
+    app._upsertMessage(reply.message);
+    app.notify();
   }
-};
+}
 
 P.channelById = function (this: AppState, channelId) {
   if (channelId == null) return null;
@@ -139,50 +161,64 @@ P._scheduleOutboxRetry = function (this: AppState) {
 const ids = (v: unknown): Id[] | null =>
   Array.isArray(v) && v.every((x) => Number.isInteger(x)) ? (v as Id[]) : null;
 
+// A pass asked for while one runs: the running one goes round again when it
+// ends, so a message queued behind its channel's list meanwhile is not left for the retry.
+const passAgain = new WeakSet<AppState>();
+
 P.flushOutbox = async function (this: AppState) {
-  if (this._flushing) return;
+  if (this._flushing) {
+    passAgain.add(this);
+    return;
+  }
   this._flushing = true;
-  const token = this.api.token;
-  const api = this.api;
   try {
-    for (const channelId of [...this.outbox.keys()]) {
-      const items = [...(this.outbox.get(channelId) ?? [])];
-      for (const item of items) {
-        // Another login since the pass began: its outbox is not ours to send.
-        if (this.api !== api || this.api.token !== token || token == null) return;
-        if (item.failed === true) continue;
-        const att = ids(item.attachments);
-        const spoilers = ids(item.spoilers);
-        const replyTo = item.reply_to === null || item.reply_to === undefined ? null : idOf(item.reply_to);
-        const wellFormed =
-          typeof item.text === 'string' && typeof item.nonce === 'string' && att !== null && spoilers !== null &&
-          (item.reply_to == null || replyTo !== null);
-        try {
-          if (!wellFormed) throw new TypeError('malformed outbox item');
-          await this.sendMessage(channelId, item.text as string, att!, {
-            nonce: item.nonce as string,
-            replyTo,
-            spoilers: spoilers!,
-          });
-          if (this.api !== api || this.api.token !== token) return;
-          this.dropOutbox(channelId, item);
-        } catch (e) {
-          if (this.api !== api || this.api.token !== token) return;
-          if (e instanceof OfflineError) {
-            this._scheduleOutboxRetry();
-            return;
-          }
-          const held = this.outbox.get(channelId);
-          if (held?.includes(item)) this.outbox.set(channelId, held.map((x) => (x === item ? { ...item, failed: true } : x)));
-          this._save();
-          this.notify();
-        }
-      }
-    }
+    let done: boolean;
+    do {
+      passAgain.delete(this);
+      done = await onePass(this);
+    } while (done && passAgain.has(this));
   } finally {
+    passAgain.delete(this);
     this._flushing = false;
   }
 };
+
+/** One pass over the outbox in order; false when it stopped early (offline, or another login). */
+async function onePass(app: AppState): Promise<boolean> {
+  const token = app.api.token;
+  const api = app.api;
+  for (const channelId of [...app.outbox.keys()]) {
+    const items = [...(app.outbox.get(channelId) ?? [])];
+    for (const item of items) {
+      // Another login since the pass began: its outbox is not ours to send.
+      if (app.api !== api || app.api.token !== token || token == null) return false;
+      if (item.failed === true) continue;
+      const att = ids(item.attachments);
+      const spoilers = ids(item.spoilers);
+      const replyTo = item.reply_to === null || item.reply_to === undefined ? null : idOf(item.reply_to);
+      const wellFormed =
+        typeof item.text === 'string' && typeof item.nonce === 'string' && att !== null && spoilers !== null &&
+        (item.reply_to == null || replyTo !== null);
+      try {
+        if (!wellFormed) throw new TypeError('malformed outbox item');
+        await post(app, channelId, item.text as string, att!, { nonce: item.nonce as string, replyTo, spoilers: spoilers! });
+        if (app.api !== api || app.api.token !== token) return false;
+        app.dropOutbox(channelId, item);
+      } catch (e) {
+        if (app.api !== api || app.api.token !== token) return false;
+        if (e instanceof OfflineError) {
+          app._scheduleOutboxRetry();
+          return false;
+        }
+        const held = app.outbox.get(channelId);
+        if (held?.includes(item)) app.outbox.set(channelId, held.map((x) => (x === item ? { ...item, failed: true } : x)));
+        app._save();
+        app.notify();
+      }
+    }
+  }
+  return true;
+}
 
 P.dropOutbox = function (this: AppState, channelId, item) {
   const list = this.outbox.get(channelId);

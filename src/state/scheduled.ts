@@ -1,4 +1,5 @@
 import { Json } from '../api';
+import { afterWrite } from './after_write';
 import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
 import { seg } from './path_ids';
 
@@ -69,12 +70,20 @@ P.scheduleMessage = async function (this: AppState, channelId, text, replyTo, se
   const body: Json = { content: text, send_at: sendAt };
   if (replyTo != null) body.reply_to = replyTo;
   await this.api.post('/api/channels/' + seg(channelId) + '/scheduled', body);
-  await this.refreshScheduled();
+  // The reply names no item, so only the reload (or the live event) lists it.
+  await afterWrite(this, () => {}, () => this.refreshScheduled());
 };
 
 P.reschedule = async function (this: AppState, id, sendAt) {
   await this.api.patch('/api/scheduled/' + seg(id), { send_at: sendAt });
-  await this.refreshScheduled();
+  const local = () => {
+    this.scheduled = this.scheduled.map((s) => {
+      if (s.id !== id) return s;
+      const { failed: _failed, ...rest } = s;
+      return { ...rest, send_at: sendAt };
+    });
+  };
+  await afterWrite(this, local, () => this.refreshScheduled());
 };
 
 P.cancelScheduled = async function (this: AppState, id) {
@@ -102,8 +111,32 @@ P.setReminder = async function (this: AppState, messageId, at) {
   const path = '/api/messages/' + seg(messageId) + '/remind';
   if (at != null) await this.api.put(path, { remind_at: at });
   else await this.api.delete(path);
-  await this.refreshReminders();
+  await afterWrite(this, () => (this.reminders = remindersAfter(this, messageId, at)), () => this.refreshReminders());
 };
+
+/** The reminder list once the server has taken a new time (or none) for the message. */
+function remindersAfter(app: AppState, messageId: Id, at: number | null): Rec[] {
+  const held = app.reminders.find((r) => idOf(r.message_id) === messageId);
+  const rest = app.reminders.filter((r) => r !== held);
+  if (at == null) return rest;
+  if (held) return app.reminders.map((r) => (r === held ? { ...r, remind_at: at } : r));
+  // A new one: what is known here of its message; the reload brings the server's record.
+  let message: Rec | null = null;
+  for (const list of app.messages.values()) {
+    message = list.find((m) => m.id === messageId) ?? null;
+    if (message) break;
+  }
+  const item: Rec = { message_id: messageId, remind_at: at };
+  const channelId = message ? idOf(message.channel_id) : null;
+  if (message && channelId !== null) {
+    item.channel_id = channelId;
+    item.message = message;
+    const g = app.guildOfChannel(channelId);
+    const c = g ? recs(g.channels).find((x) => x.id === channelId) : undefined;
+    if (g && c) item.where = { guild: g.name ?? '', guild_id: g.id ?? null, kind: c.kind ?? 'text', channel: c.name ?? '' };
+  }
+  return [...rest, item];
+}
 
 P.reminderFor = function (this: AppState, messageId) {
   return this.reminders.find((r) => idOf(r.message_id) === messageId) ?? null;

@@ -2,6 +2,7 @@ import { Json } from '../api';
 import { Lang, setAppLang } from '../l10n';
 import { MediaMode } from '../local_store';
 import { KC, KivoTheme } from '../theme';
+import { afterWrite } from './after_write';
 import { AppState, Id, isRec, Rec, stateTimings } from './app_state';
 import { serviceHooks } from './hooks';
 
@@ -195,11 +196,7 @@ P.setReadReceipts = async function (this: AppState, on) {
   await this._patchMe({ read_receipts: on });
   // The read-state reload notifies in place of this operation. The setting is
   // already changed when it fails, so that is no failure of this operation.
-  try {
-    await this.refreshReadState();
-  } catch {
-    this.notify();
-  }
+  await afterWrite(this, () => {}, () => this.refreshReadState());
 };
 
 P.setTeen = async function (this: AppState) {

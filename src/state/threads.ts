@@ -1,3 +1,4 @@
+import { afterWrite } from './after_write';
 import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
 import type { Channel } from './records';
 import { seg } from './path_ids';
@@ -63,7 +64,13 @@ P.renameThread = async function (this: AppState, threadId, name) {
 
 P.deleteThread = async function (this: AppState, threadId) {
   await this.api.delete('/api/threads/' + seg(threadId));
-  await this.refreshGuilds();
+  const local = () => {
+    const g = this.guildOfChannel(threadId);
+    if (!g) return;
+    const next = { ...g, channels: recs(g.channels).filter((c) => !(c.id === threadId && c.kind === 'thread')) };
+    this.guilds = this.guilds.map((x) => (x === g ? next : x));
+  };
+  await afterWrite(this, local, () => this.refreshGuilds());
 };
 
 P.forumCounts = function (this: AppState, guild, forumId) {

@@ -115,6 +115,21 @@ describe('replies and joins', () => {
     expect(joinGreeting(id)).toBe(text);
   });
 
+  test.each([
+    ['in a server', false, GUILD],
+    ['in a bubble', true, null],
+  ])('a message without an author shows as from "…" %s, and a tap on its name opens nothing', (_where, bubble, guild) => {
+    const { author: _a, ...bare } = msg({ content: 'who wrote this?' });
+    tile({ ...bare, reply: { id: 3, content: 'and this?' } }, { bubble, guild });
+    expect(screen.getByText('who wrote this?')).toBeTruthy();
+    if (!bubble) {
+      expect(screen.getByTestId('tile-author')).toHaveTextContent('…', { exact: false });
+      fireEvent.press(screen.getByTestId('tile-author'));
+    }
+    expect(screen.getByTestId('tile-avatar')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tile-avatar'));
+  });
+
   test('a join line names the member in the server', () => {
     app.guilds = [{ ...GUILD, nicks: { '2': 'Dara ☕' } }];
     tile(msg({ id: 10, system: 'join' }), { guild: app.guilds[0] });
