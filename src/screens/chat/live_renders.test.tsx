@@ -92,11 +92,17 @@ afterEach(() => {
 });
 
 async function liveMessageCost(loaded: number): Promise<{ total: number; byName: Record<string, number> }> {
-  app.messages = new Map([[CH, MessageList.of(Array.from({ length: loaded }, (_, i) => msg(i + 1)))]]);
+  const page = Array.from({ length: loaded }, (_, i) => msg(i + 1));
+  app.messages = new Map([[CH, MessageList.of(page)]]);
+  // As a loaded page does: its authors are known.
+  app.users.clear();
+  for (const m of page) app._remember(m.author as Rec);
   const view = renderPages({ Chat: ChatPage });
   await act(async () => navKey.navigate('Chat', { channelId: CH }));
   const next = loaded + 1;
-  const cost = countRenders(() => act(() => app._onEvent(frame(msg(next)))));
+  // The same message whatever came before: the same author as the one above, a minute later.
+  const live = { ...msg(next), author: msg(loaded).author, created: (msg(loaded).created as number) + 60, reactions: [] };
+  const cost = countRenders(() => act(() => app._onEvent(frame(live))));
   expect(screen.getByTestId('tile-' + next)).toBeTruthy();
   view.unmount();
   return cost;
@@ -104,6 +110,7 @@ async function liveMessageCost(loaded: number): Promise<{ total: number; byName:
 
 test('one live message redraws a few dozen components with 1 000 rows mounted, the same at 100 and 10 000 loaded', async () => {
   const costs: number[] = [];
+  // Each case mounts its rows afresh.
   for (const [loaded, mounted] of [
     [100, 1000],
     [1000, 1000],
@@ -111,7 +118,6 @@ test('one live message redraws a few dozen components with 1 000 rows mounted, t
   ]) {
     mockMounted = mounted;
     const c = await liveMessageCost(loaded);
-    console.log(loaded, c.total, JSON.stringify(c.byName));
     costs.push(c.total);
   }
   expect(Math.max(...costs)).toBeLessThanOrEqual(60);
@@ -121,7 +127,6 @@ test('one live message redraws a few dozen components with 1 000 rows mounted, t
 test('in the real list too, one live message costs the same at 100 and 10 000 loaded', async () => {
   const small = await liveMessageCost(100);
   const big = await liveMessageCost(10_000);
-  console.log(small.total, big.total, JSON.stringify(big.byName));
   expect(big.total).toBeLessThanOrEqual(80);
   expect(big.total).toBe(small.total);
 }, 60_000);
