@@ -213,6 +213,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
 
   // --- start and end -------------------------------------------------------------------------
   useEffect(() => {
+    const release = app.channelShown(cid);
     app.openChannel(cid);
     if (isThread) {
       void fetchRoot();
@@ -244,6 +245,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
       },
     );
     return () => {
+      release();
       if (app.openChannelId === cid) {
         app.openChannelId = null;
         app.notify();
