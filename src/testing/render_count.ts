@@ -19,6 +19,8 @@ const PERFORMED_WORK = 1;
 
 let counting = false;
 let names: string[] = [];
+let started = 0;
+let stamps: number[] = [];
 // Per root, the fibers of the tree as last committed: one that is still the same
 // object was not touched by the new commit.
 const lastTree = new WeakMap<object, Set<Fiber>>();
@@ -48,6 +50,7 @@ function onCommit(root: { current: Fiber }): void {
     if (f.child) stack.push(f.child);
   }
   lastTree.set(root, now);
+  if (counting) stamps.push(performance.now() - started);
 }
 
 // The test preset puts a disabled stand-in hook in place; this one takes its place.
@@ -66,30 +69,45 @@ Object.assign(hook, {
   setStrictMode: () => {},
 });
 
-/** The components rendered while `work` runs, by name, and how many in all. */
-export function countRenders(work: () => void): { total: number; byName: Record<string, number> } {
+export interface RenderCount {
+  total: number;
+  byName: Record<string, number>;
+  /** When each commit ended, in milliseconds from the start of the work. */
+  commits: number[];
+}
+
+function begin(): void {
   names = [];
+  stamps = [];
   counting = true;
+  started = performance.now();
+}
+
+function end(): RenderCount {
+  counting = false;
+  const byName: Record<string, number> = {};
+  for (const n of names) byName[n] = (byName[n] ?? 0) + 1;
+  return { total: names.length, byName, commits: stamps };
+}
+
+/** The components rendered while `work` runs, by name, and how many in all. */
+export function countRenders(work: () => void): RenderCount {
+  begin();
   try {
     work();
   } finally {
     counting = false;
   }
-  const byName: Record<string, number> = {};
-  for (const n of names) byName[n] = (byName[n] ?? 0) + 1;
-  return { total: names.length, byName };
+  return end();
 }
 
 /** Like `countRenders`, for work that awaits. */
-export async function countRendersAsync(work: () => Promise<void>): Promise<{ total: number; byName: Record<string, number> }> {
-  names = [];
-  counting = true;
+export async function countRendersAsync(work: () => Promise<void>): Promise<RenderCount> {
+  begin();
   try {
     await work();
   } finally {
     counting = false;
   }
-  const byName: Record<string, number> = {};
-  for (const n of names) byName[n] = (byName[n] ?? 0) + 1;
-  return { total: names.length, byName };
+  return end();
 }
