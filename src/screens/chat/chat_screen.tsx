@@ -47,6 +47,8 @@ export const OLDER_AT_PX = 300;
 /** The channel's start, above the oldest message; it carries what it shows. */
 interface StartItem {
   start: true;
+  /** Its texts are in this language. */
+  lang: string;
   retry: boolean;
   title: string;
   isDm: boolean;
@@ -134,6 +136,9 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   const readOnly = useApp((a) => a.readOnlyFor(cid));
   const archived = useApp((a) => a.isArchived(cid));
   const canPinHere = useApp((a) => a.canPin(cid));
+
+  // The texts are in the app's language; the readers above redraw the screen when it changes.
+  const lang = appLang;
 
   // --- getters ----------------------------------------------------------------------------------
   const dm: Rec = dmRec ?? channel;
@@ -481,6 +486,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   const start = useMemo<StartItem>(
     () => ({
       start: true,
+      lang,
       retry: olderFailed && !startReached,
       title,
       isDm,
@@ -493,7 +499,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
       isPost,
       count: postCount,
     }),
-    [olderFailed, startReached, title, isDm, dmUser, isGroup, dm, isThread, threadRoot, isVoice, isPost, postCount],
+    [lang, olderFailed, startReached, title, isDm, dmUser, isGroup, dm, isThread, threadRoot, isVoice, isPost, postCount],
   );
   const data = useMemo<Item[]>(() => (rows ? [start, ...rows] : []), [start, rows]);
   dataRef.current = data;
@@ -589,7 +595,6 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   // The header's buttons run what the screen holds now; the header itself is built again only when what it shows changes.
   const acts = useRef({ searchHere, moreMenu, deleteSelected, toggleFollow });
   acts.current = { searchHere, moreMenu, deleteSelected, toggleFollow };
-  const lang = appLang;
   const header = useMemo(() => {
     const leading = isGroup ? (
       <GroupAvatar dm={dm} size={32} />

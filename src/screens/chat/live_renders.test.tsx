@@ -130,3 +130,15 @@ test('in the real list too, one live message costs the same at 100 and 10 000 lo
   expect(big.total).toBeLessThanOrEqual(80);
   expect(big.total).toBe(small.total);
 }, 60_000);
+
+test('a change of language draws the rows again in it', async () => {
+  app.messages = new Map([[CH, MessageList.of([{ ...msg(1), edited: 1_700_000_100 }])]]);
+  renderPages({ Chat: ChatPage });
+  await act(async () => navKey.navigate('Chat', { channelId: CH }));
+  expect(screen.getByTestId('edited')).toHaveTextContent('(edited)');
+  act(() => {
+    setAppLang('km');
+    app.notify();
+  });
+  expect(screen.getByTestId('edited')).toHaveTextContent('(បានកែ)');
+});

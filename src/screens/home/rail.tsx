@@ -6,7 +6,7 @@ import { Animated, Image, Platform, Pressable, Text, View } from 'react-native';
 import { Icon, Tooltip } from 'react-native-paper';
 
 import { badgeText } from '../../labels';
-import { knum, tr } from '../../l10n';
+import { appLang, knum, tr } from '../../l10n';
 import { app, Guild, Id, Rec, useApp } from '../../state';
 import type { AppState } from '../../state';
 import { argbOf, contrast, font, hexColor, KC, space, withOpacity } from '../../theme';
@@ -385,6 +385,8 @@ export function ServerRail() {
   const [rail, guilds, openKey] = useApp((a) => [a.rail, a.guilds, [...a.openFolders].join('\n')] as const);
   const rows = useMemo(() => railRows(rail, guilds, new Set(openKey === '' ? [] : openKey.split('\n'))), [rail, guilds, openKey]);
   const addNow = useCallback(() => void addServer(shown), [shown]);
+  // The buttons' names are in the app's language: a change of it draws the rows again.
+  const lang = appLang;
   const renderItem = useCallback(
     ({ item }: { item: RailRow }) => {
       switch (item.kind) {
@@ -402,7 +404,8 @@ export function ServerRail() {
           return <ButtonItem testID="rail-explore" name={tr('ស្វែងរកសឺវើ', 'Explore servers')} icon="compass" onTap={openExplore} />;
       }
     },
-    [shown, addNow],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [shown, addNow, lang],
   );
   return (
     <View testID="server-rail" style={{ width: RAIL_WIDTH, backgroundColor: KC.rail }}>

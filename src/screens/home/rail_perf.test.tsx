@@ -66,3 +66,21 @@ test('200 guilds mount about a screenful of entries; a new mark in one guild red
   const none = countRenders(() => act(() => app.notify()));
   expect(none.total).toBe(0);
 });
+
+test('a change of language names every entry anew, the held ones too', () => {
+  render(
+    <PaperProvider>
+      <ServerRail />
+    </PaperProvider>,
+  );
+  expect(screen.getByTestId('rail-dms-button').props.accessibilityLabel).toBe('Direct Messages');
+  act(() => {
+    setAppLang('km');
+    app.notify();
+  });
+  expect(screen.getByTestId('rail-dms-button').props.accessibilityLabel).toBe('សារផ្ទាល់');
+  // The buttons at the end, far below the screen, are named when they are drawn.
+  app.guilds = app.guilds.slice(0, 3);
+  act(() => app.notify());
+  expect(screen.getByTestId('rail-add-button').props.accessibilityLabel).toBe('បន្ថែមសឺវើ');
+});
