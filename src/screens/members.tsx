@@ -3,7 +3,7 @@
 // other screens show too.
 import { useRoute } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
@@ -54,11 +54,12 @@ export function RoleBadge({ role }: { role: string }) {
 
 // --- grouping -------------------------------------------------------------------------
 
-/** A loaded member with what the search looks in, lower-cased once per list. */
+/** A loaded member with what the search looks in, lower-cased once per list, and their level. */
 export interface Indexed {
   m: Member;
   id: Id;
   hay: string;
+  level: Level;
 }
 
 export type Row =
@@ -72,21 +73,38 @@ export function indexMembers(members: readonly Member[], guild: Guild | null): I
     const id = idOf(m.id);
     if (id === null) continue;
     const hay = [app.nameIn(guild, m), textOf(m.display_name), textOf(m.username)].join('\u0000').toLowerCase();
-    out.push({ m, id, hay });
+    out.push({ m, id, hay, level: app.roleIn(guild, id) });
   }
   return out;
 }
 
+// The positions in an index that the last query of it matched: a query that
+// contains that one (the next keystroke, mostly) looks only among them.
+const lastHits = new WeakMap<readonly Indexed[], { query: string; hits: number[] }>();
+
+function hitsOf(index: readonly Indexed[], query: string): number[] {
+  const last = lastHits.get(index);
+  const hits: number[] = [];
+  if (last && last.query !== '' && query.includes(last.query)) {
+    for (const i of last.hits) if (index[i].hay.includes(query)) hits.push(i);
+  } else {
+    for (let i = 0; i < index.length; i++) if (index[i].hay.includes(query)) hits.push(i);
+  }
+  lastHits.set(index, { query, hits });
+  return hits;
+}
+
 /** The rows of the list for `query` (trimmed, lower-cased); `online` is '1'/'0' per indexed member. One pass. */
-export function groupRows(index: readonly Indexed[], query: string, online: string, guild: Guild | null): Row[] {
+export function groupRows(index: readonly Indexed[], query: string, online: string): Row[] {
   const groups: Record<Level, Indexed[]> = { owner: [], admin: [], moderator: [], member: [] };
   const offline: Indexed[] = [];
-  for (let i = 0; i < index.length; i++) {
+  const put = (i: number) => {
     const e = index[i];
-    if (query !== '' && !e.hay.includes(query)) continue;
     if (online.charCodeAt(i) !== 49) offline.push(e);
-    else groups[app.roleIn(guild, e.id)].push(e);
-  }
+    else groups[e.level].push(e);
+  };
+  if (query === '') for (let i = 0; i < index.length; i++) put(i);
+  else for (const i of hitsOf(index, query)) put(i);
   const rows: Row[] = [];
   const section = (key: string, text: string, color: string, list: Indexed[], dim: boolean) => {
     if (list.length === 0) return;
@@ -358,8 +376,9 @@ export function MembersScreen() {
 
   const index = useMemo(() => indexMembers(members ?? [], guild), [members, guild]);
   const online = useApp((a) => onlineKey(index, a.online, a.myId));
-  const query = search.trim().toLowerCase();
-  const rows = useMemo(() => groupRows(index, query, online, guild), [index, query, online, guild]);
+  // The field shows each keystroke at once; the list follows as soon as it can, so typing never waits for it.
+  const query = useDeferredValue(search.trim().toLowerCase());
+  const rows = useMemo(() => groupRows(index, query, online), [index, query, online]);
   let onlineCount = 0;
   for (let i = 0; i < online.length; i++) if (online.charCodeAt(i) === 49) onlineCount++;
 

@@ -1,6 +1,8 @@
 /** @jest-environment ./src/testing/node_env.js */
 // The member list among thousands: what stays mounted and what a keystroke costs.
-import { act, screen } from '@testing-library/react-native';
+import { countRenders } from '../testing/render_count';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { DevServer } from '../../devserver/server';
@@ -40,20 +42,52 @@ describe('performance', () => {
     return Array.from({ length: n }, (_, i) => ({ id: i + 10, username: 'user' + i, display_name: 'Person ' + i }));
   }
 
-  it('keeps about a screenful of tiles mounted among 5 000 members', async () => {
+  async function showMembers(n: number) {
     const g = server.data.guilds.get(G)!;
-    for (const m of many(5000)) {
+    for (const m of many(n)) {
       server.data.users.set(m.id as number, { ...(m as { id: number; username: string; display_name: string }), password: 'x', status: 'online', settings: {} });
       g.members.push(m.id as number);
     }
     await app.refreshGuilds();
-    renderPages({ Members: MembersScreen }, () => <WidgetHosts />);
+    const view = renderPages({ Members: MembersScreen }, () => <WidgetHosts />);
     await act(async () => navKey.navigate('Members', { guildId: G }));
     await screen.findByTestId('members-count', {}, { timeout: 10000 });
+    return view;
+  }
+
+  it('keeps about a screenful of tiles mounted among 5 000 members', async () => {
+    await showMembers(5000);
     const tiles = screen.queryAllByTestId(/^member-\d+$/).length;
     expect(tiles).toBeGreaterThan(5);
     expect(tiles).toBeLessThan(60);
   }, 30000);
+
+  // The field's own frame: the list's new rows follow in a later one.
+  async function keystrokes(): Promise<number> {
+    const texts = ['p', 'pe', 'per', 'pers', 'perso', 'person', 'person ', 'person 1', 'person 12', 'person 1'];
+    let best = Infinity;
+    for (const t of texts) {
+      const c = countRenders(() => fireEvent.changeText(screen.getByTestId('member-search'), t));
+      best = Math.min(best, c.commits[0]);
+      await act(async () => {});
+    }
+    return best;
+  }
+
+  it('a keystroke at 5 000 members costs about what it does at 500, and the list follows it', async () => {
+    const first = await showMembers(500);
+    const small = await keystrokes();
+    first.unmount();
+    // 4 500 more: 5 000 in all.
+    await showMembers(4500);
+    const big = await keystrokes();
+    expect(big / small).toBeLessThan(1.5);
+    // The list shows what was typed last.
+    expect(screen.getByTestId('member-search').props.value).toBe('person 1');
+    expect(screen.getByTestId('member-11')).toBeTruthy();
+    expect(screen.queryByTestId('member-19')).toBeNull();
+    expect(screen.getByTestId('members-count')).toBeTruthy();
+  }, 60000);
 
   it('one search over 5 000 costs about ten times one over 500', () => {
     const guild = app.guildById(G);
@@ -62,7 +96,7 @@ describe('performance', () => {
     const time = (ix: typeof small) => {
       const online = '0'.repeat(ix.length);
       const start = performance.now();
-      for (let k = 0; k < 120; k++) groupRows(ix, 'person 1' + (k % 10), online, guild);
+      for (let k = 0; k < 120; k++) groupRows(ix, 'person 1' + (k % 10), online);
       return performance.now() - start;
     };
     // The fastest of several rounds: other work on the machine only ever adds time.

@@ -6,6 +6,7 @@ import { network } from '../platform/network';
 import { KC } from '../theme';
 import type { SocketChannel } from '../platform/websocket';
 import { serviceHooks, Snapshot, SnapshotCache } from './hooks';
+import { kept } from './kept';
 import { MessageList } from './message_list';
 import type { User } from './records';
 import { within } from '../time_limit';
@@ -307,7 +308,8 @@ export class AppState extends Notifier {
   _remember(user: Rec): void {
     const id = idOf(user.id);
     if (id === null) return;
-    this.users.set(id, user);
+    // The same record again keeps the one held: screens that show it are not redrawn.
+    this.users.set(id, kept(this.users.get(id), user));
     if (user.online === true) this.online.add(id);
     if (typeof user.status === 'string') this.statuses.set(id, user.status);
   }

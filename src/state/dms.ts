@@ -2,6 +2,7 @@ import { afterWrite } from './after_write';
 import { AppState, blockedUser, Id, idOf, isRec, Rec, recs } from './app_state';
 import type { Conversation } from './records';
 import { clearMarks } from './forget';
+import { keptList, sameJson } from './kept';
 import { seg, unexpectedReply } from './path_ids';
 import { dmTitle, sortByLast } from './rules/dms';
 
@@ -97,9 +98,11 @@ P.refreshDms = async function (this: AppState) {
   const reply = await this.api.get('/api/dms');
   // A reply without a list is no reason to forget every conversation.
   if (!Array.isArray(reply.dms)) return;
+  const before = this.dms;
   this.dms = recs(reply.dms);
   for (const d of this.dms) this._rememberDm(d);
   hideBlockedPreviews(this);
+  this.dms = keptList(before, this.dms);
   this.notify();
 };
 
@@ -192,8 +195,11 @@ P._putDm = function (this: AppState, dm) {
   this._rememberDm(dm);
   const list = [...this.dms];
   const i = list.findIndex((d) => d.id === dm.id);
-  if (i >= 0) list[i] = dm;
-  else list.unshift(dm);
+  if (i >= 0) {
+    // The same record again changes nothing.
+    if (sameJson(list[i], dm)) return;
+    list[i] = dm;
+  } else list.unshift(dm);
   this.dms = sortByLast(list);
 };
 

@@ -95,12 +95,13 @@ const handlers: Record<string, Handler> = {
     else app.online.delete(uid);
     if (typeof d.status === 'string') app.statuses.set(uid, d.status);
     const known = app.users.get(uid);
-    if (typeof d.status_text === 'string' && known) app.users.set(uid, { ...known, status_text: d.status_text });
+    if (typeof d.status_text === 'string' && known && known.status_text !== d.status_text) app.users.set(uid, { ...known, status_text: d.status_text });
   },
   user_update(app, d) {
     if (idOf(d.id) === null) return;
     app._remember(d);
-    if (d.id === app.myId && app.me) app.me = d;
+    // The record kept for the id: the same one again when nothing changed.
+    if (d.id === app.myId && app.me) app.me = app.users.get(d.id) ?? d;
   },
   guild_update(app, d) {
     app._putGuild(d);

@@ -1,6 +1,7 @@
 import { afterWrite } from './after_write';
 import { AppState, blockedUser, Id, idOf, isRec, Rec, recs } from './app_state';
 import { clearMarks, removeLoadedWhere } from './forget';
+import { keptList } from './kept';
 import { seg } from './path_ids';
 
 declare module './app_state' {
@@ -39,8 +40,8 @@ function hideBlocked(app: AppState, ids: ReadonlySet<Id>): void {
 P.refreshFriends = async function (this: AppState) {
   const reply = await this.api.get('/api/friends');
   // Each list is taken only when it is one; a missing key keeps the old list.
-  if (Array.isArray(reply.friends)) this.friends = recs(reply.friends);
-  if (Array.isArray(reply.blocked)) this.blocked = recs(reply.blocked);
+  if (Array.isArray(reply.friends)) this.friends = keptList(this.friends, recs(reply.friends));
+  if (Array.isArray(reply.blocked)) this.blocked = keptList(this.blocked, recs(reply.blocked));
   const ids = new Set(this.blocked.map((b) => idOf(blockedUser(b).id)).filter((x): x is number => x !== null));
   if (ids.size > 0) hideBlocked(this, ids);
   for (const f of this.friends) if (isRec(f.user)) this._remember(f.user);

@@ -3,6 +3,7 @@ import type { Guild, GuildEmoji, Member } from './records';
 import { afterWrite } from './after_write';
 import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
 import { coalesce } from './coalesce';
+import { keptList, sameJson } from './kept';
 import { seg } from './path_ids';
 
 /** A guild given as its record or its id. */
@@ -182,7 +183,7 @@ async function loadGuilds(this: AppState): Promise<void> {
   const reply = await this.api.get('/api/guilds');
   // A reply without a list is no reason to forget every guild.
   if (!Array.isArray(reply.guilds)) return;
-  this.guilds = recs(reply.guilds);
+  this.guilds = keptList(this.guilds, recs(reply.guilds));
   for (const g of this.guilds) {
     for (const c of recs(g.channels)) {
       const id = idOf(c.id);
@@ -197,7 +198,7 @@ P._putGuild = function (this: AppState, guild) {
   const id = isRec(guild) ? idOf(guild.id) : null;
   if (isRec(guild) && id !== null) {
     const i = this.guilds.findIndex((g) => g.id === id);
-    if (i >= 0) {
+    if (i >= 0 && !sameJson(this.guilds[i], guild)) {
       this.guilds = [...this.guilds];
       this.guilds[i] = guild;
     }

@@ -182,6 +182,17 @@ export class MessageList implements Iterable<Rec> {
     return undefined;
   }
 
+  /** Lets go of all but the newest `n` records; returns how many went. */
+  keepNewest(n: number): number {
+    const gone = this.length - n;
+    if (gone <= 0) return 0;
+    this._back = this.tail(n);
+    this._front = [];
+    this._changed();
+    this._reindex();
+    return gone;
+  }
+
   /** The last `n` records, oldest first. */
   tail(n: number): Rec[] {
     const a = this.toArray();

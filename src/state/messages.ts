@@ -16,14 +16,44 @@ declare module './app_state' {
     _replaceMessage(rec: Rec): void;
     _whileLoading(channelId: Id, messageId: Id, rec: Rec | null): void;
     openChannel(channelId: Id): void;
+    channelShown(channelId: Id): () => void;
   }
 }
+
+// How many screens show each channel, per state.
+const shownCounts = new WeakMap<AppState, Map<Id, number>>();
 
 const P = AppState.prototype;
 
 function badReply(): ApiError {
   return new ApiError(tr('Server បានឆ្លើយតបមិនត្រឹមត្រូវ', 'The server sent an unexpected reply'), null);
 }
+
+/**
+ * Marks a channel as shown by one more screen; the returned call ends that.
+ * When no screen shows the channel any more, its list keeps only the newest
+ * page (what the offline snapshot keeps too) and lets go of the older pages it
+ * held, which are paged in again on demand.
+ */
+P.channelShown = function (this: AppState, channelId) {
+  let counts = shownCounts.get(this);
+  if (!counts) shownCounts.set(this, (counts = new Map()));
+  const shown = counts;
+  shown.set(channelId, (shown.get(channelId) ?? 0) + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (shown.get(channelId) ?? 1) - 1;
+    if (left > 0) {
+      shown.set(channelId, left);
+      return;
+    }
+    shown.delete(channelId);
+    // Older messages are on the server again, not in the list.
+    if ((this.messages.get(channelId)?.keepNewest(PAGE_SIZE) ?? 0) > 0) this.noOlder.set(channelId, false);
+  };
+};
 
 P.messagesOf = function (this: AppState, channelId) {
   return this.messages.get(channelId)?.toArray() ?? [];

@@ -8,12 +8,12 @@ import { Appbar, Icon, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { statusColor, statusLabel } from '../../labels';
-import { knum, kivoMaterialTexts, tr } from '../../l10n';
+import { appLang, knum, kivoMaterialTexts, tr } from '../../l10n';
 import { popToFirst } from '../../push';
 import type { SharedPayload } from '../../share_in';
 import { app, AppState, blockedUser, Guild, Id, Rec, useApp } from '../../state';
 import { seg } from '../../state/path_ids';
-import { KC, withOpacity } from '../../theme';
+import { KC } from '../../theme';
 import { idOf, isRec, recsOf, textOf, wholeOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
 import { confirm } from '../../widgets/dialogs';
@@ -33,22 +33,58 @@ import { ChannelStart, EmptyChannel, LoadErrorCard } from './channel_start';
 import { runChatMenu } from './chat_menu';
 import { ComposerArea, useComposer } from './composer';
 import { jumpTo as runJump, JumpHost } from './jump';
-import { canReplyIn, dayBreak, isGrouped, lastMineId, liveChannel } from './list_items';
+import { canReplyIn, lastMineId, liveChannel } from './list_items';
 import { ActionHost, menuFor, nextSelection } from './message_actions';
 import { openMessageMenu } from './message_menu';
-import { DayLine, MessageTile, NewLine, SwipeToReply } from './message_tile';
-import { JumpLatest, NewBar, OfflineStrip, OutboxStrip, ReplyBar, RetryOlder, SeenMark, TypingLine } from './strips';
+import { MessageItem, messageItems, MessageRow, RowActions } from './message_row';
+import { JumpLatest, NewBar, OfflineStrip, OutboxStrip, ReplyBar, RetryOlder, TypingLine } from './strips';
 import { ChatScaleContext, ChatTextScaler } from './text_scaler';
 
 /** The list is this far from the newest message before "Jump to latest" shows. */
 export const JUMP_SHOWN_PX = 900;
 /** An older page is fetched once the list is this close to the oldest loaded message. */
 export const OLDER_AT_PX = 300;
-/** The highlight after a jump: `KC.gold` at 45 of 255. */
-const HIGHLIGHT = 45 / 255;
+/** The channel's start, above the oldest message; it carries what it shows. */
+interface StartItem {
+  start: true;
+  /** Its texts are in this language. */
+  lang: string;
+  retry: boolean;
+  title: string;
+  isDm: boolean;
+  startReached: boolean;
+  dmUser: Rec | null;
+  group: Rec | null;
+  isThread: boolean;
+  threadRoot: Rec | null;
+  isVoice: boolean;
+  isPost: boolean;
+  count: number;
+}
+type Item = StartItem | MessageItem;
+const isStart = (item: Item): item is StartItem => 'start' in item;
+const keyOf = (item: Item) => (isStart(item) ? 'start' : String(item.m.id));
+const typeOf = (item: Item) => (isStart(item) ? 'start' : item.m.system === 'join' ? 'join' : 'message');
+const LIST_PADDING = { paddingVertical: 8 };
 
-const START = { start: true } as const;
-type Item = Rec | typeof START;
+/** A conversation record as the screen shows it: its last message is not on this screen. */
+function sameButLast(a: Rec | null, b: Rec | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => k === 'last' || (Object.hasOwn(b, k) && Object.is(a[k], b[k])));
+}
+
+/** Whether a message from someone else has come since `anchor`: from the newest back to it. */
+function newSince(messages: readonly Rec[], anchor: Id, me: Id): boolean {
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const m = messages[i];
+    if ((idOf(m.id) ?? -1) < anchor) return false;
+    if (!isRec(m.author) || idOf(m.author.id) !== me) return true;
+  }
+  return false;
+}
 
 export interface ChatScreenProps {
   /** The record the screen was opened with; its `id` is the conversation's channel id. */
@@ -85,7 +121,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   const startReached = useApp((a) => a.noOlder.get(cid) === true);
   const liveGuild = useApp((a) => (guildId === null ? null : a.guildById(guildId)), Object.is);
   const live = useApp((a) => liveChannel(a, guildId, cid), Object.is);
-  const dmRec = useApp((a) => (isDm ? a.dmById(cid) : null), Object.is);
+  const dmRec = useApp((a) => (isDm ? a.dmById(cid) : null), sameButLast);
   const loading = useApp((a) => a.loading);
   const signedIn = useApp((a) => a.me !== null);
   const myId = useApp((a) => a.myId);
@@ -100,6 +136,9 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   const readOnly = useApp((a) => a.readOnlyFor(cid));
   const archived = useApp((a) => a.isArchived(cid));
   const canPinHere = useApp((a) => a.canPin(cid));
+
+  // The texts are in the app's language; the readers above redraw the screen when it changes.
+  const lang = appLang;
 
   // --- getters ----------------------------------------------------------------------------------
   const dm: Rec = dmRec ?? channel;
@@ -173,11 +212,13 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     const rootId = idOf(record.root_message_id);
     const parentOf = idOf(record.parent_id);
     if (rootId === null || parentOf === null) return null;
-    return a.messages.get(parentOf)?.find((m) => m.id === rootId) ?? null;
+    const list = a.messages.get(parentOf);
+    return list?.at(list.indexOfId(rootId)) ?? null;
   }, Object.is) ?? fetchedRoot;
 
   // --- start and end -------------------------------------------------------------------------
   useEffect(() => {
+    const release = app.channelShown(cid);
     app.openChannel(cid);
     if (isThread) {
       void fetchRoot();
@@ -209,6 +250,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
       },
     );
     return () => {
+      release();
       if (app.openChannelId === cid) {
         app.openChannelId = null;
         app.notify();
@@ -325,9 +367,9 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   }
 
   // --- jumping and paging -------------------------------------------------------------------
-  const data = useMemo<Item[]>(() => (messages ? [START, ...messages] : []), [messages]);
-  const dataRef = useRef(data);
-  dataRef.current = data;
+  const itemCache = useRef(new WeakMap<Rec, MessageItem>()).current;
+  const rows = useMemo(() => (messages ? messageItems(messages, itemCache) : null), [messages, itemCache]);
+  const dataRef = useRef<readonly Item[]>([]);
 
   const host: JumpHost = {
     app,
@@ -343,7 +385,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
       loadingOlder.current = on;
     },
     scrollTo: (id) => {
-      const index = dataRef.current.findIndex((x) => x !== START && (x as Rec).id === id);
+      const index = dataRef.current.findIndex((x) => !isStart(x) && x.m.id === id);
       if (index >= 0) listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.4 });
     },
   };
@@ -419,91 +461,99 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   const lastMine = useMemo(() => (messages ? lastMineId(messages, myId) : null), [messages, myId]);
   const oneToOne = isDm && !isGroup;
   const bubble = oneToOne && !compact;
+  // What tiles read beside their message: the language, who the user is, what pings them, and whether photos are covered.
+  const marks = useApp(
+    (a) => [appLang, a.myId, a.keywords.join('\n'), a.mutedChannels.has(cid), guildId !== null && a.isGuildMuted(guildId), isDm && a.isRequest(cid)].join('|'),
+  );
 
-  const renderItem = ({ item, index }: { item: Item; index: number }) => {
-    if (item === START) {
-      if (olderFailed && !startReached) return <RetryOlder onPress={() => void loadOlder(true)} />;
+  // One object for every row: it reads the screen's state when a row is touched.
+  const rowActions = useMemo<RowActions>(
+    () => ({
+      longPress: (m) => {
+        if (selectedRef.current.size > 0) toggleSelect(m);
+        else void openMessageMenu(actionsRef.current(m), mounted);
+      },
+      tap: (m) => toggleSelect(m),
+      react,
+      reply: replyTo,
+    }),
+    [toggleSelect, mounted, react, replyTo],
+  );
+  const retryOlder = useCallback(() => void loadOlder(true), [loadOlder]);
+
+  // Only a post's start shows the count.
+  const postCount = isPost ? (messages?.length ?? 0) : 0;
+  const start = useMemo<StartItem>(
+    () => ({
+      start: true,
+      lang,
+      retry: olderFailed && !startReached,
+      title,
+      isDm,
+      startReached,
+      dmUser,
+      group: isGroup ? dm : null,
+      isThread,
+      threadRoot,
+      isVoice,
+      isPost,
+      count: postCount,
+    }),
+    [lang, olderFailed, startReached, title, isDm, dmUser, isGroup, dm, isThread, threadRoot, isVoice, isPost, postCount],
+  );
+  const data = useMemo<Item[]>(() => (rows ? [start, ...rows] : []), [start, rows]);
+  dataRef.current = data;
+
+  // What the rows show beside their item; the same object while none of it changes, so rows hold.
+  const view = useMemo(
+    () => ({ selected, selecting, highlightId, anchorId: anchor.id, canReply, lastMine, othersRead, oneToOne, bubble, compact, guild: theGuild, marks, blocked }),
+    [selected, selecting, highlightId, anchor.id, canReply, lastMine, othersRead, oneToOne, bubble, compact, theGuild, marks, blocked],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: Item }) => {
+      if (isStart(item)) {
+        if (item.retry) return <RetryOlder onPress={retryOlder} />;
+        return (
+          <ChannelStart
+            title={item.title}
+            isDirect={item.isDm}
+            startReached={item.startReached}
+            dmUser={item.dmUser}
+            group={item.group}
+            isThread={item.isThread}
+            threadRoot={item.threadRoot}
+            isVoice={item.isVoice}
+            isPost={item.isPost}
+            count={item.count}
+          />
+        );
+      }
+      const m = item.m;
+      const id = idOf(m.id);
       return (
-        <ChannelStart
-          title={title}
-          isDirect={isDm}
-          startReached={startReached}
-          dmUser={dmUser}
-          group={isGroup ? dm : null}
-          isThread={isThread}
-          threadRoot={threadRoot}
-          isVoice={isVoice}
-          isPost={isPost}
-          count={messages?.length ?? 0}
+        <MessageRow
+          item={item}
+          isAnchor={id !== null && id === view.anchorId}
+          selecting={view.selecting}
+          selected={id !== null && view.selected.has(id)}
+          highlighted={id !== null && id === view.highlightId}
+          swipe={!view.selecting && view.canReply && m.system == null && id !== null && id > 0}
+          seen={view.oneToOne && id !== null && id === view.lastMine && view.othersRead >= id}
+          bubble={view.bubble}
+          compact={view.compact}
+          guild={view.guild}
+          marks={view.marks}
+          blocked={view.blocked}
+          actions={rowActions}
         />
       );
-    }
-    const m = item as Rec;
-    const id = idOf(m.id);
-    const prev = index >= 2 ? (data[index - 1] as Rec) : null;
-    const brk = dayBreak(prev, m);
-    const isAnchor = id !== null && id === anchor.id;
-    let tile = (
-      <MessageTile
-        message={m}
-        grouped={isGrouped(prev, m, anchor.id)}
-        bubble={bubble}
-        selected={id !== null && selected.has(id)}
-        onLongPress={() => {
-          if (id === null) return;
-          if (selecting) toggleSelect(m);
-          else void openMessageMenu(actionsRef.current(m), mounted);
-        }}
-        onTap={selecting && id !== null ? () => toggleSelect(m) : undefined}
-        onReact={(emoji) => id !== null && react(id, emoji)}
-        guild={theGuild}
-        compact={compact}
-      />
-    );
-    if (id !== null && id === highlightId) {
-      tile = (
-        <View testID="highlight" style={{ backgroundColor: withOpacity(KC.gold, HIGHLIGHT) }}>
-          {tile}
-        </View>
-      );
-    }
-    if (!selecting && canReply && m.system == null && id !== null && id > 0) {
-      tile = (
-        <SwipeToReply messageId={id} onReply={() => replyTo(m)}>
-          {tile}
-        </SwipeToReply>
-      );
-    }
-    const seen = oneToOne && id !== null && id === lastMine && othersRead >= id;
-    return (
-      <View>
-        {brk && <DayLine created={typeof m.created === 'number' ? m.created : 0} />}
-        {isAnchor && <NewLine />}
-        {tile}
-        {seen && <SeenMark />}
-      </View>
-    );
-  };
+    },
+    [view, rowActions, retryOlder],
+  );
 
   // --- header ----------------------------------------------------------------------------------
   const barHeight = 56 * Math.min(1.3, Math.max(1, fontScale));
-  const leading = isGroup ? (
-    <GroupAvatar dm={dm} size={32} />
-  ) : isDm ? (
-    <UserAvatar user={dmUser} size={36} presence={online || undefined} />
-  ) : (
-    <Icon
-      source={isThread ? 'forum-outline' : isVoice ? 'volume-high' : app.isAnnouncement(cid) ? 'bullhorn-outline' : 'pound'}
-      size={22}
-      color={KC.muted}
-    />
-  );
-  const titleTap = isGroup
-    ? () => pushPage('GroupInfo', { channelId: cid })
-    : isDm && dmUserId !== null
-      ? () => void openUser(dmUserId, null)
-      : undefined;
-
   // A hit tapped in this channel's search comes back as its message id.
   const searchHere = async () => {
     const picked = wholeOf(await pushUntilClosed('Search', { channelId: cid, title }));
@@ -542,67 +592,90 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
       },
     );
 
-  const action = (label: string, icon: string, onPress: () => void, testID?: string, color: string = KC.text) => (
-    <Tooltip title={label} key={label}>
-      <Appbar.Action testID={testID} icon={icon} color={color} accessibilityLabel={label} onPress={onPress} />
-    </Tooltip>
-  );
-
-  const header = selecting ? (
-    <Appbar.Header testID="select-bar" elevated={false} statusBarHeight={insets.top} style={{ height: barHeight, backgroundColor: KC.panel }}>
-      {action(tr('បោះបង់', 'Cancel'), 'close', () => setSelected(new Set()), 'select-cancel')}
-      <Appbar.Content
-        title={tr(knum(selected.size) + ' បានជ្រើស', selected.size + ' selected')}
-        titleStyle={{ color: KC.text, fontWeight: '700', fontSize: 18 }}
+  // The header's buttons run what the screen holds now; the header itself is built again only when what it shows changes.
+  const acts = useRef({ searchHere, moreMenu, deleteSelected, toggleFollow });
+  acts.current = { searchHere, moreMenu, deleteSelected, toggleFollow };
+  const header = useMemo(() => {
+    const leading = isGroup ? (
+      <GroupAvatar dm={dm} size={32} />
+    ) : isDm ? (
+      <UserAvatar user={dmUser} size={36} presence={online || undefined} />
+    ) : (
+      <Icon
+        source={isThread ? 'forum-outline' : isVoice ? 'volume-high' : app.isAnnouncement(cid) ? 'bullhorn-outline' : 'pound'}
+        size={22}
+        color={KC.muted}
       />
-      {action(tr('លុប', 'Delete'), 'delete-outline', () => void once('delete', deleteSelected), 'select-delete', KC.danger)}
-    </Appbar.Header>
-  ) : (
-    <Appbar.Header
-      elevated={false}
-      statusBarHeight={insets.top}
-      style={{ height: barHeight, backgroundColor: KC.panel, borderBottomWidth: 1, borderBottomColor: KC.hover }}
-    >
-      <Appbar.BackAction testID="page-back" color={KC.text} accessibilityLabel={kivoMaterialTexts.backButtonTooltip} onPress={() => nav.goBack()} />
-      <Pressable
-        testID="chat-title"
-        onPress={titleTap}
-        disabled={!titleTap}
-        accessibilityRole={titleTap ? 'button' : 'header'}
-        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minWidth: 0 }}
+    );
+    const titleTap = isGroup
+      ? () => pushPage('GroupInfo', { channelId: cid })
+      : isDm && dmUserId !== null
+        ? () => void openUser(dmUserId, null)
+        : undefined;
+
+    const action = (label: string, icon: string, onPress: () => void, testID?: string, color: string = KC.text) => (
+      <Tooltip title={label} key={label}>
+        <Appbar.Action testID={testID} icon={icon} color={color} accessibilityLabel={label} onPress={onPress} />
+      </Tooltip>
+    );
+
+    return selecting ? (
+      <Appbar.Header testID="select-bar" elevated={false} statusBarHeight={insets.top} style={{ height: barHeight, backgroundColor: KC.panel }}>
+        {action(tr('បោះបង់', 'Cancel'), 'close', () => setSelected(new Set()), 'select-cancel')}
+        <Appbar.Content
+          title={tr(knum(selected.size) + ' បានជ្រើស', selected.size + ' selected')}
+          titleStyle={{ color: KC.text, fontWeight: '700', fontSize: 18 }}
+        />
+        {action(tr('លុប', 'Delete'), 'delete-outline', () => void once('delete', acts.current.deleteSelected), 'select-delete', KC.danger)}
+      </Appbar.Header>
+    ) : (
+      <Appbar.Header
+        elevated={false}
+        statusBarHeight={insets.top}
+        style={{ height: barHeight, backgroundColor: KC.panel, borderBottomWidth: 1, borderBottomColor: KC.hover }}
       >
-        {leading}
-        <View style={{ flex: 1, minWidth: 0 }}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: KC.text, fontWeight: '700', fontSize: 17 }}>
-            {title}
-          </Text>
-          {parentName !== null && (
-            <Text numberOfLines={1} style={{ color: KC.muted, fontSize: 12 }}>
-              {parentName}
+        <Appbar.BackAction testID="page-back" color={KC.text} accessibilityLabel={kivoMaterialTexts.backButtonTooltip} onPress={() => nav.goBack()} />
+        <Pressable
+          testID="chat-title"
+          onPress={titleTap}
+          disabled={!titleTap}
+          accessibilityRole={titleTap ? 'button' : 'header'}
+          style={{ flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minWidth: 0 }}
+        >
+          {leading}
+          <View style={{ flex: 1, minWidth: 0 }}>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: KC.text, fontWeight: '700', fontSize: 17 }}>
+              {title}
             </Text>
+            {parentName !== null && (
+              <Text numberOfLines={1} style={{ color: KC.muted, fontSize: 12 }}>
+                {parentName}
+              </Text>
+            )}
+            {oneToOne && dmUser && (
+              <Text numberOfLines={1} style={{ color: statusColor(dmStatus), fontSize: 12, fontWeight: '600' }}>
+                {statusLabel(dmStatus)}
+              </Text>
+            )}
+          </View>
+        </Pressable>
+        {isThread && following !== null &&
+          action(
+            following ? tr('លែងតាមដានខ្សែស្រឡាយ', 'Unfollow thread') : tr('តាមដានខ្សែស្រឡាយ', 'Follow thread'),
+            following ? 'bell-ring' : 'bell-outline',
+            () => void acts.current.toggleFollow(),
+            'thread-bell',
+            following ? KC.green : KC.text,
           )}
-          {oneToOne && dmUser && (
-            <Text numberOfLines={1} style={{ color: statusColor(dmStatus), fontSize: 12, fontWeight: '600' }}>
-              {statusLabel(dmStatus)}
-            </Text>
-          )}
-        </View>
-      </Pressable>
-      {isThread && following !== null &&
-        action(
-          following ? tr('លែងតាមដានខ្សែស្រឡាយ', 'Unfollow thread') : tr('តាមដានខ្សែស្រឡាយ', 'Follow thread'),
-          following ? 'bell-ring' : 'bell-outline',
-          () => void toggleFollow(),
-          'thread-bell',
-          following ? KC.green : KC.text,
-        )}
-      {isDm && blockedPeer === null && action(tr('ហៅជាសំឡេង', 'Voice call'), 'phone-outline', () => void joinVoice(mounted, callChannelOf(cid), title), 'chat-call')}
-      {action(tr('ស្វែងរក', 'Search'), 'magnify', () => void searchHere(), 'chat-search')}
-      {isGroup && action(tr('ព័ត៌មានក្រុម', 'Group info'), 'information-outline', () => pushPage('GroupInfo', { channelId: cid }), 'chat-group-info')}
-      {!isDm && !isThread && guildId !== null && action(tr('សមាជិក', 'Members'), 'account-multiple-outline', () => pushPage('Members', { guildId }), 'chat-members')}
-      {action(tr('ច្រើនទៀត', 'More'), 'dots-vertical', () => void once('more', moreMenu), 'chat-more')}
-    </Appbar.Header>
-  );
+        {isDm && blockedPeer === null && action(tr('ហៅជាសំឡេង', 'Voice call'), 'phone-outline', () => void joinVoice(mounted, callChannelOf(cid), title), 'chat-call')}
+        {action(tr('ស្វែងរក', 'Search'), 'magnify', () => void acts.current.searchHere(), 'chat-search')}
+        {isGroup && action(tr('ព័ត៌មានក្រុម', 'Group info'), 'information-outline', () => pushPage('GroupInfo', { channelId: cid }), 'chat-group-info')}
+        {!isDm && !isThread && guildId !== null && action(tr('សមាជិក', 'Members'), 'account-multiple-outline', () => pushPage('Members', { guildId }), 'chat-members')}
+        {action(tr('ច្រើនទៀត', 'More'), 'dots-vertical', () => void once('more', acts.current.moreMenu), 'chat-more')}
+      </Appbar.Header>
+    );;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [lang, selecting, selected.size, barHeight, insets.top, title, parentName, oneToOne, dmUser, dmStatus, online, isGroup, isDm, dm, isThread, isVoice, live, following, blockedPeer, guildId, cid, dmUserId, nav, mounted, once]);
 
   // --- body -----------------------------------------------------------------------------------
   const loaded = messages !== undefined;
@@ -610,9 +683,31 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     showNew &&
     loaded &&
     anchor.id !== null &&
-    messages!.some((m) => (idOf(m.id) ?? -1) >= anchor.id! && (!isRec(m.author) || idOf(m.author.id) !== myId));
+    newSince(messages!, anchor.id, myId);
   const shrink = isPost && startReached && (messages?.length ?? 0) < 30;
   const scaler = useMemo(() => new ChatTextScaler(fontScale, chatScale), [fontScale, chatScale]);
+  const keepPlace = useMemo(() => ({ startRenderingFromBottom: !shrink, autoscrollToBottomThreshold: 0.1 }), [shrink]);
+  const startReachedNow = useCallback(() => void loadOlder(false), [loadOlder]);
+  // The strips' actions keep their identity, so the strips are not drawn again with every message.
+  const anchorId = anchor.id;
+  const jumpToNew = useCallback(() => {
+    setShowNew(false);
+    if (anchorId !== null) jumpTo(anchorId);
+  }, [anchorId, jumpTo]);
+  const dismissNew = useCallback(() => setShowNew(false), []);
+  const toNewest = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
+  const retryOutbox = useCallback(
+    (o: Rec) => {
+      const item = o.item as Rec;
+      const list = app.outbox.get(cid) ?? [];
+      app.outbox.set(cid, list.map((x) => (x === item ? { ...x, failed: false } : x)));
+      app.notify();
+      void app.flushOutbox();
+    },
+    [cid],
+  );
+  const discardOutbox = useCallback((o: Rec) => app.dropOutbox(cid, o.item as Rec), [cid]);
+  const cancelReply = useCallback(() => composer.cancel(), [composer]);
   const replyName = reply ? app.nameIn(theGuild, isRec(reply.author) ? reply.author : null) : '';
 
   let area: React.ReactNode;
@@ -635,15 +730,15 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
           testID="message-list"
           data={data}
           renderItem={renderItem}
-          keyExtractor={(item) => (item === START ? 'start' : String((item as Rec).id))}
-          getItemType={(item) => (item === START ? 'start' : (item as Rec).system === 'join' ? 'join' : 'message')}
-          extraData={[selected, highlightId, olderFailed, startReached, threadRoot, canReply, theGuild, compact, othersRead, title, scaler, blocked]}
-          maintainVisibleContentPosition={{ startRenderingFromBottom: !shrink, autoscrollToBottomThreshold: 0.1 }}
+          keyExtractor={keyOf}
+          getItemType={typeOf}
+          extraData={view}
+          maintainVisibleContentPosition={keepPlace}
           onScroll={onScroll}
-          onStartReached={() => void loadOlder(false)}
+          onStartReached={startReachedNow}
           onStartReachedThreshold={0.3}
           scrollEventThrottle={32}
-          contentContainerStyle={{ paddingVertical: 8 }}
+          contentContainerStyle={LIST_PADDING}
           keyboardShouldPersistTaps="handled"
         />
       </ChatScaleContext.Provider>
@@ -655,36 +750,23 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
       {header}
       {offline && loaded && <OfflineStrip />}
       {hasNew && (
-        <NewBar
-          count={anchor.count}
-          onJump={() => {
-            setShowNew(false);
-            if (anchor.id !== null) jumpTo(anchor.id);
-          }}
-          onDismiss={() => setShowNew(false)}
-        />
+        <NewBar count={anchor.count} onJump={jumpToNew} onDismiss={dismissNew} />
       )}
       <View style={{ flex: 1 }}>
         {area}
-        {showJump && loaded && <JumpLatest onPress={() => listRef.current?.scrollToEnd({ animated: true })} />}
+        {showJump && loaded && <JumpLatest onPress={toNewest} />}
       </View>
       <TypingLine names={typing} />
       <OutboxStrip
         items={outbox}
-        onRetry={(o) => {
-          const item = o.item as Rec;
-          const list = app.outbox.get(cid) ?? [];
-          app.outbox.set(cid, list.map((x) => (x === item ? { ...x, failed: false } : x)));
-          app.notify();
-          void app.flushOutbox();
-        }}
-        onDiscard={(o) => app.dropOutbox(cid, o.item as Rec)}
+        onRetry={retryOutbox}
+        onDiscard={discardOutbox}
       />
       {(reply || editing) && (
         <ReplyBar
           editing={editing !== null}
           name={replyName}
-          onCancel={() => composer.cancel()}
+          onCancel={cancelReply}
         />
       )}
       <ComposerArea state={composer} title={title} record={isDm ? null : record} isThread={isThread} isPost={isPost} isGroup={isGroup} blockedPeer={blockedPeer} isVoice={isVoice} />

@@ -525,7 +525,7 @@ function hintFor(p: { title: string; isDm: boolean; isGroup: boolean; isThread: 
 }
 
 /** The composer, or the bar that stands in its place; the first that applies wins. */
-export function ComposerArea({ state, title, record, isThread, isPost, isGroup, blockedPeer, isVoice = false }: ComposerAreaProps) {
+export const ComposerArea = React.memo(function ComposerArea({ state, title, record, isThread, isPost, isGroup, blockedPeer, isVoice = false }: ComposerAreaProps) {
   useSyncExternalStore(state.listen, () => state.rev);
   const nav = useNavigation();
   const insets = useSafeAreaInsets();
@@ -688,4 +688,4 @@ export function ComposerArea({ state, title, record, isThread, isPost, isGroup, 
       </View>
     </View>
   );
-}
+});

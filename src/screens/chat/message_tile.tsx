@@ -278,6 +278,10 @@ export interface MessageTileProps {
   /** The conversation's guild, or null. */
   guild: Guild | null;
   compact: boolean;
+  /** What else of the state the tile reads (the user, mutes, keywords); a change draws it again. */
+  marks?: string;
+  /** The blocked users, whose quoted messages read as blocked. */
+  blocked?: readonly Rec[];
 }
 
 function Body({ m, facts, guild }: { m: Rec; facts: TileFacts; guild: Guild | null }) {

@@ -1,14 +1,16 @@
 // The server rail: Direct Messages, the joined guilds in the user's order and
 // folders, then Add a Server and Explore. Marks tell where something new waits.
-import React, { ReactNode, useEffect, useRef } from 'react';
-import { Animated, Image, Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import React, { ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { Animated, Image, Platform, Pressable, Text, View } from 'react-native';
 import { Icon, Tooltip } from 'react-native-paper';
 
 import { badgeText } from '../../labels';
-import { knum, tr } from '../../l10n';
+import { appLang, knum, tr } from '../../l10n';
 import { app, Guild, Id, Rec, useApp } from '../../state';
 import type { AppState } from '../../state';
 import { argbOf, contrast, font, hexColor, KC, space, withOpacity } from '../../theme';
+import { cleanRail, Folder } from '../../state/rules/rail';
 import { idOf, recsOf, textOf } from '../../values';
 import { GuildIcon } from '../../widgets/avatars';
 import { askText } from '../../widgets/dialogs';
@@ -68,62 +70,58 @@ export function guildMentions(guild: Rec, a: AppState = app): number {
   return n;
 }
 
-// --- what the rail shows, as plain values --------------------------------------------
+// --- what the rail shows: one row per entry, each drawn on its own --------------------
 
-interface GuildEntry {
-  kind: 'guild';
-  id: Id;
-  guild: { id: Id; name: string; icon: unknown; color: unknown };
-  selected: boolean;
-  unread: boolean;
-  mentions: number;
-  muted: boolean;
-}
-
-interface FolderEntry {
-  kind: 'folder';
-  id: string;
-  name: string;
+/** An open folder's guilds sit on a band of its colour; the last one closes it. */
+interface Band {
   color: string;
-  open: boolean;
-  guilds: GuildEntry[];
+  last: boolean;
 }
 
-interface RailModel {
-  dmSelected: boolean;
-  dmCount: number;
-  items: (GuildEntry | FolderEntry)[];
-}
+type RailRow =
+  | { kind: 'dms'; key: string }
+  | { kind: 'divider'; key: string }
+  | { kind: 'guild'; key: string; guild: Guild; band: Band | null }
+  | { kind: 'folder'; key: string; folder: Folder; guilds: Guild[]; open: boolean }
+  | { kind: 'add'; key: string }
+  | { kind: 'explore'; key: string };
 
-function guildEntry(a: AppState, g: Guild): GuildEntry {
-  const id = idOf(g.id) ?? 0;
-  return {
-    kind: 'guild',
-    id,
-    guild: { id, name: textOf(g.name), icon: g.icon ?? null, color: g.color ?? null },
-    selected: a.selectedGuild !== null && a.selectedGuildId === id,
-    unread: guildUnread(g, a),
-    mentions: guildMentions(g, a),
-    muted: a.isGuildMuted(id),
-  };
-}
+const DMS_ROW: RailRow = { kind: 'dms', key: 'dms' };
+const DIVIDER_ROW: RailRow = { kind: 'divider', key: 'divider' };
+const ADD_ROW: RailRow = { kind: 'add', key: 'add' };
+const EXPLORE_ROW: RailRow = { kind: 'explore', key: 'explore' };
 
-export function railModel(a: AppState): RailModel {
-  const items: (GuildEntry | FolderEntry)[] = [];
-  for (const it of a.railItems) {
-    if (typeof it === 'number') {
-      const g = a.guildById(it);
-      if (g) items.push(guildEntry(a, g));
-    } else {
-      const guilds = it.guilds.map((id) => a.guildById(id)).filter((g): g is Guild => g !== null).map((g) => guildEntry(a, g));
-      const id = textOf(it.id);
-      items.push({ kind: 'folder', id, name: textOf(it.name), color: textOf(it.color), open: a.openFolders.has(id), guilds });
-    }
+/** The rows of the rail for the stored order, the joined guilds and the open folders. */
+export function railRows(rail: unknown, guilds: readonly Guild[], open: ReadonlySet<string>): RailRow[] {
+  const byId = new Map<Id, Guild>();
+  for (const g of guilds) {
+    const id = idOf(g.id);
+    if (id !== null && !byId.has(id)) byId.set(id, g);
   }
-  return { dmSelected: a.selectedGuild === null, dmCount: a.unreadChats, items };
+  const rows: RailRow[] = [DMS_ROW, DIVIDER_ROW];
+  for (const it of cleanRail(rail, [...byId.keys()])) {
+    if (typeof it === 'number') {
+      const g = byId.get(it);
+      if (g) rows.push({ kind: 'guild', key: 'g' + it, guild: g, band: null });
+      continue;
+    }
+    const id = textOf(it.id);
+    const inside = it.guilds.map((x) => byId.get(x)).filter((g): g is Guild => g !== undefined);
+    const isOpen = open.has(id);
+    rows.push({ kind: 'folder', key: 'f' + id, folder: it, guilds: inside, open: isOpen });
+    if (!isOpen) continue;
+    const color = hexColor(textOf(it.color));
+    inside.forEach((g, i) => rows.push({ kind: 'guild', key: 'g' + String(g.id), guild: g, band: { color, last: i === inside.length - 1 } }));
+  }
+  rows.push(ADD_ROW, EXPLORE_ROW);
+  return rows;
 }
 
-const sameJson = (x: unknown, y: unknown) => JSON.stringify(x) === JSON.stringify(y);
+/** What a guild's entry shows of the state. */
+function guildMarks(a: AppState, g: Guild): [boolean, boolean, number, boolean] {
+  const id = idOf(g.id);
+  return [id !== null && a.selectedGuildId === id, guildUnread(g, a), guildMentions(g, a), a.isGuildMuted(id)];
+}
 
 // --- the entry view ----------------------------------------------------------------
 
@@ -157,6 +155,14 @@ export function RailItem({ selected, icon, onTap, name, unread, mentions, onMenu
   const corner = selected ? 16 : ICON / 2;
   const pillH = useRef(new Animated.Value(pill)).current;
   const round = useRef(new Animated.Value(corner)).current;
+  // The list reuses an entry's view for another entry: that one starts at its own marks, not animated from the last one's.
+  const who = useRef(testID);
+  useLayoutEffect(() => {
+    if (who.current === testID) return;
+    who.current = testID;
+    pillH.setValue(pill);
+    round.setValue(corner);
+  }, [testID, pill, corner, pillH, round]);
   useEffect(() => {
     Animated.timing(pillH, { toValue: pill, duration: ANIM_MS, useNativeDriver: false }).start();
   }, [pill, pillH]);
@@ -234,120 +240,183 @@ function Square({ color, children }: { color: string; children: ReactNode }) {
 
 // --- entries of guilds and folders -----------------------------------------------------
 
-function GuildItem({ e, shown }: { e: GuildEntry; shown: () => boolean }) {
+/** The tint of an open folder behind its entry and guilds, cut into one piece per row. */
+function FolderBand({ color, top, bottom, testID, children }: { color: string; top: boolean; bottom: boolean; testID?: string; children: ReactNode }) {
+  const r = ICON / 2 + 4;
   return (
-    <RailItem
-      testID={'rail-guild-' + e.id}
-      selected={e.selected}
-      name={e.guild.name}
-      unread={e.unread}
-      mentions={e.mentions}
-      icon={
-        <View style={{ opacity: e.muted ? 0.45 : 1 }} testID={'rail-guild-' + e.id + '-icon'}>
-          <GuildIcon guild={e.guild} size={ICON} fontSize={17} />
-        </View>
-      }
-      onTap={() => app.selectGuild(e.id)}
-      onMenu={() => void railMenu(shown, e.id)}
-    />
+    <View
+      testID={testID}
+      style={{
+        backgroundColor: withOpacity(color, 0.12),
+        borderTopLeftRadius: top ? r : 0,
+        borderTopRightRadius: top ? r : 0,
+        borderBottomLeftRadius: bottom ? r : 0,
+        borderBottomRightRadius: bottom ? r : 0,
+        marginLeft: PILL_W + GAP - 4,
+        marginRight: 8,
+        paddingTop: top ? 2 : 0,
+        paddingBottom: bottom ? 2 : 0,
+      }}
+    >
+      <View style={{ marginLeft: -(PILL_W + GAP - 4) }}>{children}</View>
+    </View>
   );
 }
 
-function FolderItems({ f, shown }: { f: FolderEntry; shown: () => boolean }) {
-  const color = hexColor(f.color);
-  const name = f.name !== '' ? f.name : tr('ថតសឺវើ', 'Server folder');
-  const tint = withOpacity(color, 0.25);
+const GuildItem = React.memo(function GuildItem({ guild, band, shown }: { guild: Guild; band: Band | null; shown: () => boolean }) {
+  const id = idOf(guild.id) ?? 0;
+  const [selected, unread, mentions, muted] = useApp((a) => guildMarks(a, guild));
+  const icon = useMemo(() => ({ id, name: textOf(guild.name), icon: guild.icon ?? null, color: guild.color ?? null }), [id, guild.name, guild.icon, guild.color]);
+  const onTap = useCallback(() => app.selectGuild(id), [id]);
+  const onMenu = useCallback(() => void railMenu(shown, id), [shown, id]);
   const entry = (
     <RailItem
-      testID={'rail-folder-' + f.id}
+      testID={'rail-guild-' + id}
+      selected={selected}
+      name={icon.name}
+      unread={unread}
+      mentions={mentions}
+      icon={
+        <View style={{ opacity: muted ? 0.45 : 1 }} testID={'rail-guild-' + id + '-icon'}>
+          <GuildIcon guild={icon} size={ICON} fontSize={17} />
+        </View>
+      }
+      onTap={onTap}
+      onMenu={onMenu}
+    />
+  );
+  if (!band) return entry;
+  return (
+    <FolderBand color={band.color} top={false} bottom={band.last}>
+      {entry}
+    </FolderBand>
+  );
+});
+
+const FolderItem = React.memo(function FolderItem({ folder, guilds, open, shown }: { folder: Folder; guilds: Guild[]; open: boolean; shown: () => boolean }) {
+  const id = textOf(folder.id);
+  const color = hexColor(textOf(folder.color));
+  const name = textOf(folder.name) !== '' ? textOf(folder.name) : tr('ថតសឺវើ', 'Server folder');
+  const tint = withOpacity(color, 0.25);
+  // A closed folder shows the marks of its guilds; an open one leaves them to its guilds' entries.
+  const [unread, mentions] = useApp((a) => (open ? [false, 0] : [guilds.some((g) => guildUnread(g, a)), guilds.reduce((n, g) => n + guildMentions(g, a), 0)]));
+  const onTap = useCallback(() => app.toggleFolder(id), [id]);
+  const onMenu = useCallback(() => void folderMenu(shown, id), [shown, id]);
+  const entry = (
+    <RailItem
+      testID={'rail-folder-' + id}
       selected={false}
       name={name}
-      unread={f.open ? false : f.guilds.some((g) => g.unread)}
-      mentions={f.open ? 0 : f.guilds.reduce((n, g) => n + g.mentions, 0)}
+      unread={unread}
+      mentions={mentions}
       icon={
-        f.open ? (
+        open ? (
           <Square color={tint}>
             <Icon source="folder" size={26} color={color} />
           </Square>
         ) : (
           <Square color={tint}>
             <View style={{ width: 40, flexDirection: 'row', flexWrap: 'wrap', gap: 4 }}>
-              {f.guilds.slice(0, 4).map((g) => (
-                <View key={g.id} style={{ width: 18, height: 18, borderRadius: 5, overflow: 'hidden' }}>
-                  <GuildIcon guild={g.guild} size={18} fontSize={7} />
+              {guilds.slice(0, 4).map((g) => (
+                <View key={String(g.id)} style={{ width: 18, height: 18, borderRadius: 5, overflow: 'hidden' }}>
+                  <GuildIcon guild={g} size={18} fontSize={7} />
                 </View>
               ))}
             </View>
           </Square>
         )
       }
-      onTap={() => app.toggleFolder(f.id)}
-      onMenu={() => void folderMenu(shown, f.id)}
+      onTap={onTap}
+      onMenu={onMenu}
     />
   );
-  if (!f.open) return entry;
+  if (!open) return entry;
   return (
-    <View
-      testID={'rail-folder-' + f.id + '-panel'}
-      style={{ backgroundColor: withOpacity(color, 0.12), borderRadius: ICON / 2 + 4, marginLeft: PILL_W + GAP - 4, marginRight: 8, paddingVertical: 2 }}
-    >
-      <View style={{ marginLeft: -(PILL_W + GAP - 4) }}>
-        {entry}
-        {f.guilds.map((g) => (
-          <GuildItem key={g.id} e={g} shown={shown} />
-        ))}
-      </View>
-    </View>
+    <FolderBand color={color} top bottom={guilds.length === 0} testID={'rail-folder-' + id + '-panel'}>
+      {entry}
+    </FolderBand>
+  );
+});
+
+function DmsItem() {
+  const [selected, count] = useApp((a) => [a.selectedGuild === null, a.unreadChats]);
+  return (
+    <RailItem
+      testID="rail-dms"
+      selected={selected}
+      name={tr('សារផ្ទាល់', 'Direct Messages')}
+      unread={false}
+      mentions={count}
+      icon={<Image source={require('../../../assets/brand/icon.png')} style={{ width: ICON, height: ICON }} resizeMode="cover" />}
+      onTap={selectNoGuild}
+    />
   );
 }
+
+const selectNoGuild = () => app.selectGuild(null);
+const openExplore = () => pushPage('Explore');
+
+function ButtonItem({ testID, name, icon, onTap }: { testID: string; name: string; icon: string; onTap: () => void }) {
+  return (
+    <RailItem
+      testID={testID}
+      selected={false}
+      name={name}
+      unread={false}
+      mentions={0}
+      icon={
+        <Square color={KC.input}>
+          <Icon source={icon} size={26} color={KC.green} />
+        </Square>
+      }
+      onTap={onTap}
+    />
+  );
+}
+
+const keyOfRow = (r: RailRow) => r.key;
+const typeOfRow = (r: RailRow) => (r.kind === 'guild' && r.band ? 'banded' : r.kind);
+const RAIL_PADDING = { paddingVertical: space.sm };
 
 /** The rail view; the Servers tab places it at its fixed width. */
 export function ServerRail() {
   const shown = useMounted();
-  const m = useApp(railModel, sameJson);
+  // The order, the guilds and the open folders decide the rows; each entry follows its own marks.
+  const [rail, guilds, openKey] = useApp((a) => [a.rail, a.guilds, [...a.openFolders].join('\n')] as const);
+  const rows = useMemo(() => railRows(rail, guilds, new Set(openKey === '' ? [] : openKey.split('\n'))), [rail, guilds, openKey]);
+  const addNow = useCallback(() => void addServer(shown), [shown]);
+  // The buttons' names are in the app's language: a change of it draws the rows again.
+  const lang = appLang;
+  const renderItem = useCallback(
+    ({ item }: { item: RailRow }) => {
+      switch (item.kind) {
+        case 'dms':
+          return <DmsItem />;
+        case 'divider':
+          return <View style={{ height: 2, width: 32, borderRadius: 1, backgroundColor: KC.hover, marginLeft: PILL_W + GAP + 10, marginVertical: space.xs }} />;
+        case 'guild':
+          return <GuildItem guild={item.guild} band={item.band} shown={shown} />;
+        case 'folder':
+          return <FolderItem folder={item.folder} guilds={item.guilds} open={item.open} shown={shown} />;
+        case 'add':
+          return <ButtonItem testID="rail-add" name={tr('បន្ថែមសឺវើ', 'Add a Server')} icon="plus" onTap={addNow} />;
+        case 'explore':
+          return <ButtonItem testID="rail-explore" name={tr('ស្វែងរកសឺវើ', 'Explore servers')} icon="compass" onTap={openExplore} />;
+      }
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [shown, addNow, lang],
+  );
   return (
     <View testID="server-rail" style={{ width: RAIL_WIDTH, backgroundColor: KC.rail }}>
-      <ScrollView contentContainerStyle={{ paddingVertical: space.sm }} showsVerticalScrollIndicator={false}>
-        <RailItem
-          testID="rail-dms"
-          selected={m.dmSelected}
-          name={tr('សារផ្ទាល់', 'Direct Messages')}
-          unread={false}
-          mentions={m.dmCount}
-          icon={<Image source={require('../../../assets/brand/icon.png')} style={{ width: ICON, height: ICON }} resizeMode="cover" />}
-          onTap={() => app.selectGuild(null)}
-        />
-        <View style={{ height: 2, width: 32, borderRadius: 1, backgroundColor: KC.hover, marginLeft: PILL_W + GAP + 10, marginVertical: space.xs }} />
-        {m.items.map((it) =>
-          it.kind === 'guild' ? <GuildItem key={'g' + it.id} e={it} shown={shown} /> : <FolderItems key={'f' + it.id} f={it} shown={shown} />,
-        )}
-        <RailItem
-          testID="rail-add"
-          selected={false}
-          name={tr('បន្ថែមសឺវើ', 'Add a Server')}
-          unread={false}
-          mentions={0}
-          icon={
-            <Square color={KC.input}>
-              <Icon source="plus" size={26} color={KC.green} />
-            </Square>
-          }
-          onTap={() => void addServer(shown)}
-        />
-        <RailItem
-          testID="rail-explore"
-          selected={false}
-          name={tr('ស្វែងរកសឺវើ', 'Explore servers')}
-          unread={false}
-          mentions={0}
-          icon={
-            <Square color={KC.input}>
-              <Icon source="compass" size={26} color={KC.green} />
-            </Square>
-          }
-          onTap={() => pushPage('Explore')}
-        />
-      </ScrollView>
+      <FlashList
+        data={rows}
+        renderItem={renderItem}
+        keyExtractor={keyOfRow}
+        getItemType={typeOfRow}
+        contentContainerStyle={RAIL_PADDING}
+        showsVerticalScrollIndicator={false}
+      />
     </View>
   );
 }

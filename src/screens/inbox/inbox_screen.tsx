@@ -16,7 +16,7 @@ import { GroupAvatar } from '../groups';
 import { pushPage } from '../navigation';
 import { MentionsLoader, mentionSignature } from './loaders';
 import { channelMark, EmptyScroll, isOffline, LoadMore, MentionTile, usePull, Waiting } from './mention_tile';
-import { mayShow, openChatById } from './open';
+import { mayShow, openChatById, placesKey } from './open';
 import { SavedList } from './saved';
 
 type Item = { kind: 'hit'; hit: Rec } | { kind: 'more' };
@@ -30,7 +30,7 @@ function Mentions() {
   const signature = useApp(mentionSignature);
   const offline = useApp(isOffline);
   // Read so that a joined guild, a block or a new conversation shows or hides hits.
-  useApp((a) => [a.guilds, a.dms, a.blocked]);
+  useApp(placesKey);
   useEffect(() => {
     if (!m.build(signature, offline)) return;
     // Right after this build, and only while still shown.

@@ -53,3 +53,30 @@ export function mayShow(hit: Rec, a: AppState = app): boolean {
   const author = isRec(hit.author) ? idOf(hit.author.id) : null;
   return author === null || !a.isBlocked(author);
 }
+
+// Which conversations there are, by id, whatever their order and last messages.
+const dmIdKeys = new WeakMap<readonly Rec[], string>();
+
+function dmIdsKey(dms: readonly Rec[]): string {
+  let key = dmIdKeys.get(dms);
+  if (key === undefined) {
+    let sum = 0;
+    for (const d of dms) {
+      const id = idOf(d.id) ?? 0;
+      let h = Math.imul(id ^ 0x9e3779b9, 0x85ebca6b);
+      h ^= h >>> 13;
+      sum = (sum + (Math.imul(h, 0xc2b2ae35) >>> 0)) >>> 0;
+    }
+    key = dms.length + ':' + sum;
+    dmIdKeys.set(dms, key);
+  }
+  return key;
+}
+
+/**
+ * What `mayShow` answers from: the guilds, the blocked users and which
+ * conversations exist. A new message in a conversation changes none of them.
+ */
+export function placesKey(a: AppState): unknown[] {
+  return [a.guilds, dmIdsKey(a.dms), a.blocked];
+}

@@ -11,7 +11,7 @@ import { font, KC, space, withOpacity } from '../../theme';
 import { useMounted } from '../../widgets/use_mounted';
 import { SavedLoader } from './loaders';
 import { EmptyScroll, isOffline, LoadMore, MentionTile, usePull, Waiting } from './mention_tile';
-import { mayShow } from './open';
+import { mayShow, placesKey } from './open';
 
 const SLIDE_MS = 200;
 
@@ -72,7 +72,7 @@ export function SavedList() {
   const s = ref.current;
   const key = useApp(() => s.key());
   const offline = useApp(isOffline);
-  useApp((a) => [a.guilds, a.dms, a.blocked]);
+  useApp(placesKey);
   useEffect(() => {
     if (!s.build(key, offline)) return;
     setTimeout(() => {
