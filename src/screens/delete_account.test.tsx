@@ -9,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { DevServer } from '../../devserver/server';
 import { installAppInfo } from '../platform/app_info';
 import { navKey } from '../push';
+import { queryClient } from '../query';
 import { app, Rec } from '../state';
 import { WidgetHosts } from '../widgets/hosts';
 import * as toasts from '../widgets/toast';
@@ -31,6 +32,8 @@ afterEach(async () => {
   act(() => toasts._resetToasts());
   jest.restoreAllMocks();
   await server.close();
+  // No load or send of this test is kept for later (nor its clean-up timer).
+  queryClient.clear();
 });
 
 function Home() {

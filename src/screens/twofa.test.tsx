@@ -11,6 +11,7 @@ import { DevServer } from '../../devserver/server';
 import { installClipboard } from '../platform/clipboard';
 import { installLinks } from '../platform/links';
 import { navKey } from '../push';
+import { queryClient } from '../query';
 import { app, Rec } from '../state';
 import { FakeClipboard } from '../testing/save_file_fake';
 import { _closeAllDialogs } from '../widgets/dialogs';
@@ -40,6 +41,8 @@ afterEach(async () => {
   });
   jest.restoreAllMocks();
   await server.close();
+  // No load or send of this test is kept for later (nor its clean-up timer).
+  queryClient.clear();
 });
 
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));

@@ -7,9 +7,11 @@ import { PaperProvider } from 'react-native-paper';
 
 import { DevServer, startDevServer } from '../../../devserver/server';
 import { installSaveFile } from '../../platform/save_file';
+import { queryClient } from '../../query';
 import { navKey } from '../../push';
 import { app, Rec } from '../../state';
 import { FakeSaveFile } from '../../testing/save_file_fake';
+import { FlashList } from '@shopify/flash-list';
 import { _closeAllDialogs } from '../../widgets/dialogs';
 import { WidgetHosts } from '../../widgets/hosts';
 import { _closeAllSheets } from '../../widgets/sheet';
@@ -18,6 +20,18 @@ import { DevicesScreen, deviceIcon } from './devices';
 import { looksLight } from './account';
 import { SectionScreen } from './settings_screen';
 import { standIn } from '../../testing/pages';
+
+// A phone-sized viewport for the devices list.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const real = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...real,
+    measureParentSize: jest.fn().mockImplementation(box(400, 900)),
+    measureFirstChildLayout: jest.fn().mockImplementation(box(400, 900)),
+    measureItemLayout: jest.fn().mockImplementation(box(400, 72)),
+  };
+});
 
 let server: DevServer;
 let saves: FakeSaveFile;
@@ -39,6 +53,8 @@ afterEach(async () => {
   });
   jest.restoreAllMocks();
   await server.close();
+  // No load or send of this test is kept for later (nor its clean-up timer).
+  queryClient.clear();
 });
 
 function mount(first: ComponentType, params?: object) {
@@ -172,6 +188,8 @@ describe('My Account', () => {
 
 describe('Devices', () => {
   const devices = () => mount(DevicesScreen);
+  // What the list holds (a recycled cell may stay mounted after its row went).
+  const listed = () => (screen.UNSAFE_getByType(FlashList).props.data as Rec[]).map((s) => s.id);
   const keepOnly = (...ids: string[]) => {
     for (const [token] of server.data.sessions) if (!ids.includes(server.data.devices?.get(token)?.id ?? '')) server.data.sessions.delete(token);
   };
@@ -205,7 +223,7 @@ describe('Devices', () => {
     expect(within(dialog).getByText('Log out this device?')).toBeTruthy();
     expect(within(dialog).queryByText('Unknown device')).toBeNull();
     await act(async () => fireEvent.press(within(dialog).getByText('Log out')));
-    await waitFor(() => expect(screen.queryByTestId('session-s9')).toBeNull());
+    await waitFor(() => expect(listed()).toEqual(['s1']));
     expect(logOf('DELETE', '/api/sessions/s9')).toHaveLength(1);
   });
 
@@ -246,13 +264,12 @@ describe('Devices', () => {
     await press('revoke-others');
     await act(async () => fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Log out')));
     await gate.arrived;
-    await waitFor(() => expect(screen.queryByTestId('session-s2')).toBeNull());
+    await waitFor(() => expect(listed()).toEqual(['s1', 's3']));
     // The held reload answers now, with a list from before those removals.
     await act(async () => late(stale));
-    expect(screen.queryByTestId('session-s2')).toBeNull();
-    expect(screen.queryByTestId('session-s9')).toBeNull();
+    expect(listed()).toEqual(['s1', 's3']);
     gate.release();
-    await waitFor(() => expect(screen.queryByTestId('session-s3')).toBeNull());
+    await waitFor(() => expect(listed()).toEqual(['s1']));
     expect(screen.getByTestId('session-s1')).toBeTruthy();
   });
 
