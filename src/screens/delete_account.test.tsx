@@ -121,3 +121,19 @@ test('back is refused while busy; success ends on the first page signed out, the
     KC.theme = KivoTheme.dark;
   }
 });
+
+test('two quick presses and the keyboard\'s action send one deletion', async () => {
+  const gate = server.gate('DELETE', '/api/me');
+  await open();
+  await press('delete-understand');
+  fireEvent.changeText(field(), 'demo1234');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('delete-go'));
+    fireEvent.press(screen.getByTestId('delete-go'));
+    fireEvent(field(), 'submitEditing');
+  });
+  await gate.arrived;
+  gate.release();
+  await waitFor(() => expect(app.me).toBeNull());
+  expect(bodies('DELETE', '/api/me')).toHaveLength(1);
+});

@@ -124,3 +124,14 @@ test('a failure keeps the page and the text', async () => {
   expect(field().props.value).toBe('Broken');
   server = await startDevServer();
 });
+
+test('two quick presses of Send send one report', async () => {
+  await open();
+  fireEvent.changeText(field(), 'Broken');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('problem-send'));
+    fireEvent.press(screen.getByTestId('problem-send'));
+  });
+  await waitFor(() => expect(onTop()).toBe('Home'));
+  expect(bodies('POST', '/api/problem')).toHaveLength(1);
+});

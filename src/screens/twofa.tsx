@@ -144,6 +144,16 @@ export function TwoFaScreen() {
       ok: tr('បន្ទាប់', 'Next'),
     });
 
+  // One flow at a time: a second tap while the first one's prompt is open starts nothing.
+  const asking = useRef(false);
+  const once = (flow: () => Promise<void>) => {
+    if (asking.current) return;
+    asking.current = true;
+    void flow().finally(() => {
+      asking.current = false;
+    });
+  };
+
   const start = async () => {
     const pw = await password();
     if (!pw || !mounted()) return;
@@ -296,13 +306,13 @@ export function TwoFaScreen() {
         <Box>
           {on ? (
             <>
-              <Button testID="twofa-new-codes" mode="text" icon="refresh" textColor={KC.gold} disabled={busy} contentStyle={{ minHeight: 48 }} onPress={() => void newCodes()}>
+              <Button testID="twofa-new-codes" mode="text" icon="refresh" textColor={KC.gold} disabled={busy} contentStyle={{ minHeight: 48 }} onPress={() => once(newCodes)}>
                 {tr('លេខកូដបម្រុងថ្មី', 'New backup codes')}
               </Button>
               <Muted center>{tr('លេខកូដចាស់ឈប់ដំណើរការ។', 'The old codes stop working.')}</Muted>
             </>
           ) : (
-            <Button testID="twofa-on" mode="contained" disabled={busy} buttonColor={KC.green} textColor={KC.rail} onPress={() => void start()}>
+            <Button testID="twofa-on" mode="contained" disabled={busy} buttonColor={KC.green} textColor={KC.rail} onPress={() => once(start)}>
               {tr('បើក', 'Turn on')}
             </Button>
           )}
@@ -316,7 +326,7 @@ export function TwoFaScreen() {
             textColor={KC.danger}
             style={{ borderColor: KC.danger }}
             contentStyle={{ height: 48 }}
-            onPress={() => void off()}
+            onPress={() => once(off)}
           >
             {tr('បិទ', 'Turn off')}
           </Button>

@@ -273,6 +273,52 @@ describe('Devices', () => {
     expect(screen.getByTestId('session-s1')).toBeTruthy();
   });
 
+  it('a second tap while a sign-out runs asks nothing and sends nothing', async () => {
+    devices();
+    await screen.findByTestId('session-s2');
+    // Two quick taps before the question shows: one question.
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('revoke-s2'));
+      fireEvent.press(screen.getByTestId('revoke-s2'));
+    });
+    expect(screen.getAllByTestId('confirm-dialog')).toHaveLength(1);
+    const gate = server.gate('DELETE', '/api/sessions/s2');
+    await act(async () => fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Log out')));
+    await gate.arrived;
+    expect([screen.getByTestId('revoke-s2'), screen.getByTestId('revoke-s3'), screen.getByTestId('revoke-others')].every((b) => b.props.accessibilityState?.disabled)).toBe(true);
+    await press('revoke-s2');
+    await press('revoke-others');
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    await act(async () => gate.release());
+    await waitFor(() => expect(listed()).toEqual(['s1', 's3']));
+    expect(logOf('DELETE', '/api/sessions/s2')).toHaveLength(1);
+    expect(logOf('DELETE', '/api/sessions/s3')).toHaveLength(0);
+  });
+
+  it('a sign-out the server took stays done when the reload after it fails', async () => {
+    devices();
+    await screen.findByTestId('session-s2');
+    server.replyTo('GET', '/api/sessions', { status: 500, body: '{"error":"down"}', contentType: 'application/json' }, 1);
+    await press('revoke-s2');
+    await act(async () => fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Log out')));
+    await waitFor(() => expect(logOf('GET', '/api/sessions')).toHaveLength(2));
+    expect(listed()).toEqual(['s1', 's3']);
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it('keeps a small count of cards mounted among 1 000 devices', async () => {
+    for (let i = 0; i < 1000; i++) {
+      server.data.sessions.set('bulk-' + i, 1);
+      server.data.devices!.set('bulk-' + i, { id: 'b' + i, device: 'Phone ' + i, last_seen: 1_700_000_000 });
+    }
+    devices();
+    await screen.findByTestId('session-s1');
+    expect(listed()).toHaveLength(1003);
+    const cards = screen.queryAllByTestId(/^session-/).length;
+    expect(cards).toBeGreaterThan(2);
+    expect(cards).toBeLessThan(40);
+  }, 30000);
+
   it('a failed first load offers Retry, which loads again', async () => {
     server.replyTo('GET', '/api/sessions', { status: 500, body: '{"error":"down"}', contentType: 'application/json' }, 1);
     devices();
