@@ -214,6 +214,19 @@ describe('one request per press', () => {
     expect([posts('/api/me/2fa/start').length, posts('/api/me/2fa/confirm').length]).toEqual([1, 1]);
   });
 
+  it('the codes show without waiting for the reload of the record, which is on at once', async () => {
+    await openPage();
+    await press('twofa-on');
+    await answer('demo1234');
+    await screen.findByTestId('twofa-secret');
+    const reload = server.gate('GET', '/api/me');
+    fireEvent.changeText(screen.getByTestId('twofa-code'), TWOFA_CODE);
+    await reload.arrived;
+    await screen.findByText('Save these backup codes');
+    expect(app.me?.twofa).toBe(true);
+    await act(async () => reload.release());
+  });
+
   it('"Turn off" tapped again while it runs sends it once', async () => {
     Object.assign(server.data.users.get(1)!, { twofa: true, twofa_code: TWOFA_CODE });
     app.me = { ...app.me, twofa: true };

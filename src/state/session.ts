@@ -45,7 +45,7 @@ declare module './app_state' {
     twofaConfirm(code: string): Promise<string[]>;
     twofaBackup(password: string, code: string): Promise<string[]>;
     twofaOff(password: string, code: string): Promise<void>;
-    _twofaIs(on: boolean): Promise<void>;
+    _twofaIs(on: boolean): void;
     dismissCall(): void;
     declineCall(): void;
   }
@@ -207,7 +207,7 @@ AppState.prototype.twofaStart = async function (this: AppState, password: string
 
 AppState.prototype.twofaConfirm = async function (this: AppState, code: string) {
   const reply = await this.api.post('/api/me/2fa/confirm', { code });
-  await this._twofaIs(true);
+  this._twofaIs(true);
   return codesOf(reply);
 };
 
@@ -217,12 +217,12 @@ AppState.prototype.twofaBackup = async function (this: AppState, password: strin
 
 AppState.prototype.twofaOff = async function (this: AppState, password: string, code: string) {
   await this.api.post('/api/me/2fa/off', { password, code });
-  await this._twofaIs(false);
+  this._twofaIs(false);
 };
 
-/** The flag is right at once, even when the reload of the record after it fails. */
+/** The flag is right at once, even when the reload of the record after it fails; nobody waits for that reload. */
 AppState.prototype._twofaIs = function (this: AppState, on: boolean) {
-  return afterWrite(
+  void afterWrite(
     this,
     () => {
       if (this.me) this.me = { ...this.me, twofa: on };
