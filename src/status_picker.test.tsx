@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ApiError } from './api';
 import { setAppLang } from './l10n';
+import { queryClient } from './query';
 import { app, Rec } from './state';
 import { _hint, showStatusPicker } from './status_picker';
 import { WidgetHosts } from './widgets/hosts';
@@ -50,6 +51,8 @@ afterEach(() => {
     _closeAllSheets();
     _resetToasts();
   });
+  // No send of this test is kept for later (nor its clean-up timer).
+  queryClient.clear();
 });
 
 describe('what is sent', () => {

@@ -1,17 +1,16 @@
 // The sheet in which the user sets their presence status and a custom text.
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Button, Chip, Divider, Icon, TextInput } from 'react-native-paper';
 
 import { statusLabel, upTo } from './labels';
 import { tr } from './l10n';
+import { useSend } from './query';
 import { app, useApp } from './state';
 import { KC } from './theme';
 import { StatusDot } from './widgets/avatars';
-import { guard } from './widgets/guard';
 import { openSheet } from './widgets/sheet';
 import { TextCount } from './widgets/text_count';
-import { useMounted } from './widgets/use_mounted';
 import { fieldLook } from './widgets/field_look';
 
 export const STATUS_TEXT_MAX = 128;
@@ -45,27 +44,18 @@ export async function showStatusPicker(): Promise<void> {
 
 export function _StatusSheet({ onDone }: { onDone: () => void }) {
   const [current, shownText] = useApp((a) => [a.myStatus, a.myStatusText] as const);
-  const mounted = useMounted();
   const [text, setText] = useState(() => app.myStatusText);
   const [duration, setDuration] = useState<Duration>(() =>
     app.myStatusText !== '' && app.myStatusUntil === null ? null : 4,
   );
-  const [saving, setSaving] = useState(false);
-  // Two taps in one frame both see the old state; the ref does not.
-  const savingNow = useRef(false);
   const limit = useMemo(() => upTo(STATUS_TEXT_MAX), []);
+  // One save at a time, whatever was tapped; the sheet closes once the server took it.
+  const send = useSend((s: { status: string; hours: Duration; text: string }) => app.setStatus(s.status, s.hours, s.text), { done: onDone });
+  const saving = send.busy;
 
-  const save = async (status: string, clearText = false) => {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
+  const save = (status: string, clearText = false) => {
     const t = clearText ? '' : text.trim();
-    const hours = t !== '' ? duration : null;
-    const ok = await guard(() => app.setStatus(status, hours, t), mounted);
-    savingNow.current = false;
-    if (!mounted()) return;
-    setSaving(false);
-    if (ok) onDone();
+    void send.run({ status, hours: t !== '' ? duration : null, text: t });
   };
 
   const chips: [string, Duration][] = [
@@ -119,14 +109,14 @@ export function _StatusSheet({ onDone }: { onDone: () => void }) {
       </View>
       <View style={{ flexDirection: 'row', justifyContent: 'flex-end', columnGap: 8, marginTop: 8 }}>
         {shownText !== '' && (
-          <Button mode="text" disabled={saving} onPress={() => void save(current, true)} testID="status-clear">
+          <Button mode="text" disabled={saving} onPress={() => save(current, true)} testID="status-clear">
             {tr('សម្អាតស្ថានភាព', 'Clear status')}
           </Button>
         )}
         <Button
           mode="contained"
           disabled={saving}
-          onPress={() => void save(current)}
+          onPress={() => save(current)}
           testID="status-save"
           style={{ borderRadius: 10 }}
           contentStyle={{ minHeight: 48 }}
@@ -142,7 +132,7 @@ export function _StatusSheet({ onDone }: { onDone: () => void }) {
             key={s}
             testID={'status-' + s}
             disabled={saving}
-            onPress={() => void save(s)}
+            onPress={() => save(s)}
             accessibilityRole="button"
             accessibilityState={{ disabled: saving, selected: s === current }}
             style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 10, opacity: saving ? 0.5 : 1 }}

@@ -9,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { DevServer } from '../../devserver/server';
 import { installAppInfo } from '../platform/app_info';
 import { navKey } from '../push';
+import { queryClient } from '../query';
 import { app, Rec } from '../state';
 import { WidgetHosts } from '../widgets/hosts';
 import * as toasts from '../widgets/toast';
@@ -31,6 +32,8 @@ afterEach(async () => {
   act(() => toasts._resetToasts());
   jest.restoreAllMocks();
   await server.close();
+  // No load or send of this test is kept for later (nor its clean-up timer).
+  queryClient.clear();
 });
 
 function Home() {
@@ -117,4 +120,20 @@ test('back is refused while busy; success ends on the first page signed out, the
   } finally {
     KC.theme = KivoTheme.dark;
   }
+});
+
+test('two quick presses and the keyboard\'s action send one deletion', async () => {
+  const gate = server.gate('DELETE', '/api/me');
+  await open();
+  await press('delete-understand');
+  fireEvent.changeText(field(), 'demo1234');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('delete-go'));
+    fireEvent.press(screen.getByTestId('delete-go'));
+    fireEvent(field(), 'submitEditing');
+  });
+  await gate.arrived;
+  gate.release();
+  await waitFor(() => expect(app.me).toBeNull());
+  expect(bodies('DELETE', '/api/me')).toHaveLength(1);
 });

@@ -1,46 +1,36 @@
 // Deleting the account for good: a tick, the password, and the server's yes.
 import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useRef, useState } from 'react';
+import React, { useContext, useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { Button, Checkbox, Icon, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../l10n';
 import { popToFirst } from '../push';
+import { useSend } from '../query';
 import { app } from '../state';
 import { font, KC, space, withOpacity } from '../theme';
 import { popOnce } from '../widgets/dialogs';
 import { fieldLook } from '../widgets/field_look';
-import { guard } from '../widgets/guard';
 import { useHoldBack } from '../widgets/hold_back';
 import { PageScaffold } from '../widgets/page';
-import { useMounted } from '../widgets/use_mounted';
 
 /** Route 'DeleteAccount'. */
 export function DeleteAccountScreen() {
   const nav = useContext(NavigationContext);
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
   const [password, setPassword] = useState('');
   const [understood, setUnderstood] = useState(false);
   const [hidden, setHidden] = useState(true);
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
+  // Signed out by the state once the server said yes; what is left is the way back to the first page.
+  const deletion = useSend(() => app.deleteAccount(password), { done: () => popToFirst() });
+  const busy = deletion.busy;
   // The password is neither trimmed for this test nor for sending.
   const ready = understood && password !== '' && !busy;
 
-  useHoldBack(() => busyRef.current);
+  useHoldBack(() => deletion.busyFor());
 
-  const remove = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusyState(true);
-    const ok = await guard(() => app.deleteAccount(password), mounted);
-    busyRef.current = false;
-    if (!mounted()) return;
-    setBusyState(false);
-    if (ok) popToFirst();
-  };
+  const remove = () => void deletion.run();
 
   return (
     <PageScaffold title={tr('លុបគណនី', 'Delete account')} testID="delete-account-page" body="fill">
@@ -87,7 +77,7 @@ export function DeleteAccountScreen() {
           autoCapitalize="none"
           returnKeyType="done"
           onSubmitEditing={() => {
-            if (ready) void remove();
+            if (ready) remove();
           }}
           left={<TextInput.Icon icon="lock" color={KC.muted} />}
           right={
@@ -111,7 +101,7 @@ export function DeleteAccountScreen() {
           disabled={!ready}
           contentStyle={{ height: 48 }}
           icon={busy ? () => <ActivityIndicator testID="delete-busy" size={18} color="#FFFFFF" /> : 'delete'}
-          onPress={() => void remove()}
+          onPress={remove}
         >
           {tr('លុបគណនី', 'Delete account')}
         </Button>

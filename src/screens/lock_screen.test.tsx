@@ -16,6 +16,7 @@ import { FakeHaptics, installHaptics } from '../platform/haptics';
 import { installAppExit } from '../platform/leave_app';
 import { fetchHttp, installHttp } from '../platform/http';
 import { navKey } from '../push';
+import { queryClient } from '../query';
 import { app } from '../state';
 import { installBackButton, pressBack } from '../testing/back_button';
 import { nodeFetch } from '../testing/node_socket';
@@ -75,6 +76,8 @@ afterEach(async () => {
   app.loading = true;
   app.lock = {};
   await server.close();
+  // No load or send of this test is kept for later (nor its clean-up timer).
+  queryClient.clear();
 });
 
 /** Lock settings for `pin` with the given extra keys; `len: undefined` leaves the length out. */

@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { tr } from '../l10n';
 import { appLock, lockNav, waitText } from '../lock';
 import { haptics } from '../platform/haptics';
+import { useSend } from '../query';
 import { app } from '../state';
 import { font, KC, withOpacity } from '../theme';
 import { useMounted } from '../widgets/use_mounted';
@@ -89,6 +90,7 @@ const CELL = { width: 84, height: 72, alignItems: 'center', justifyContent: 'cen
 
 /** The keypad page. */
 export function LockScreen({ askForgot }: { askForgot: () => Promise<boolean> }) {
+  // For the lock's own waits (a PIN check), never a request.
   const mounted = useMounted();
   const [entered, setEntered] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -151,14 +153,19 @@ export function LockScreen({ askForgot }: { askForgot: () => Promise<boolean> })
     if (ok && !now.current.busy) appLock.unlock();
   };
 
-  const forgot = async () => {
-    const yes = await askForgot();
-    if (!yes || now.current.busy || !mounted()) return;
-    now.current.busy = true;
-    setBusy(true);
-    // Signs out even with the server out of reach; the sign-out opens the lock and empties its settings.
+  // Signs out even with the server out of reach; the sign-out opens the lock and empties its settings.
+  const signOut = useSend(async () => {
     await app.logout();
     appLock.disable();
+  });
+
+  const forgot = async () => {
+    const yes = await askForgot();
+    if (!yes || now.current.busy) return;
+    // From here the keys stop: the screen goes with the sign-out.
+    now.current.busy = true;
+    setBusy(true);
+    await signOut.run();
   };
 
   useEffect(() => {

@@ -8,7 +8,9 @@ import { PUBLIC_SERVER } from '../config';
 import { appLang, tr } from '../l10n';
 import { upTo } from '../labels';
 import { links } from '../platform/links';
+import { useSend } from '../query';
 import { app } from '../state';
+import type { AuthArgs } from '../state';
 // From its own file: the sign-in screen needs nothing of the state but `app`.
 import { useApp } from '../state/use_app';
 import { KC } from '../theme';
@@ -28,7 +30,6 @@ type AgeGroup = 'teen' | 'adult' | null;
 /** The screen's own view state; nothing of it is saved. */
 class LoginView {
   register = false;
-  busy = false;
   serverOpen = false;
   passShown = false;
   terms = false;
@@ -65,10 +66,20 @@ export function pageUrl(server: string, path: string, lang: string): string | nu
   return host === '' ? null : url;
 }
 
+/** The screen's two requests; one runs at a time. */
+type SignIn = { kind: 'password'; args: AuthArgs } | { kind: 'code'; ticket: string; code: string };
+
+async function signIn(v: SignIn): Promise<string | null> {
+  if (v.kind === 'password') return app.auth(v.args);
+  await app.auth2fa(v.ticket, v.code);
+  return null;
+}
+
 export function LoginScreen() {
   // Read once for the form; the language comes with every answer.
   const server = useApp((a) => a.api.server);
   const insets = useSafeAreaInsets();
+  // Only the link opener's answer is asked about; a request's answer goes through `sign`.
   const mounted = useMounted();
   // One mutable record, so that async steps and the code field's same-event
   // done action read what is current, not what an older render saw.
@@ -79,14 +90,39 @@ export function LoginScreen() {
 
   const update = (change: (s: LoginView) => void) => {
     change(s);
-    if (mounted()) rebuild();
+    rebuild();
   };
+
+  // A success signs in and the root view replaces this screen; only a ticket stays here.
+  const sign = useSend(signIn, {
+    notice: false,
+    done: (ticket) => {
+      if (ticket === null || ticket === undefined) return;
+      update((v) => {
+        v.code = '';
+        v.ticket = ticket;
+        v.backup = false;
+        v.backupShown = false;
+      });
+    },
+    failed: (e, sent) =>
+      update((v) => {
+        v.error = failureText(e);
+        if (sent.kind === 'code' && e instanceof ApiError && e.status === 410) {
+          v.ticket = null;
+          v.backup = false;
+          v.backupShown = false;
+          v.code = '';
+        }
+      }),
+  });
+  const busy = sign.busy;
 
   if (s.server === null) s.server = server;
   const serverText = s.server;
 
-  const submit = async () => {
-    if (s.busy) return;
+  const submit = () => {
+    if (busy) return;
     if (s.register && !s.terms) {
       update((v) => (v.error = tr('សូមយល់ព្រមលើលក្ខខណ្ឌ និងគោលការណ៍សហគមន៍ជាមុនសិន', 'Please accept the Terms and Community Guidelines first')));
       return;
@@ -95,12 +131,10 @@ export function LoginScreen() {
       update((v) => (v.error = tr('សូមជ្រើសរើសក្រុមអាយុរបស់អ្នក', 'Please choose your age group')));
       return;
     }
-    update((v) => {
-      v.busy = true;
-      v.error = null;
-    });
-    try {
-      const ticket = await app.auth({
+    update((v) => (v.error = null));
+    void sign.run({
+      kind: 'password',
+      args: {
         server: s.server ?? '',
         username: s.username.trim(),
         password: s.password,
@@ -108,24 +142,12 @@ export function LoginScreen() {
         accept: s.terms,
         register: s.register,
         ...(s.register ? { teen: s.age === 'teen' } : {}),
-      });
-      if (ticket !== null && ticket !== undefined && mounted()) {
-        update((v) => {
-          v.code = '';
-          v.ticket = ticket;
-          v.backup = false;
-          v.backupShown = false;
-        });
-      }
-    } catch (e) {
-      if (mounted()) update((v) => (v.error = failureText(e)));
-    } finally {
-      if (mounted()) update((v) => (v.busy = false));
-    }
+      },
+    });
   };
 
-  const submitCode = async () => {
-    if (s.busy || s.ticket === null) return;
+  const submitCode = () => {
+    if (busy || s.ticket === null) return;
     const code = s.code.trim();
     if (code === '') {
       update((v) => (v.error = tr('សូមបញ្ចូលលេខកូដជាមុនសិន', 'Enter the code first')));
@@ -135,32 +157,12 @@ export function LoginScreen() {
       update((v) => (v.error = tr('សូមបញ្ចូលលេខឱ្យគ្រប់ ៦ ខ្ទង់', 'Enter all 6 digits')));
       return;
     }
-    const ticket = s.ticket;
-    update((v) => {
-      v.busy = true;
-      v.error = null;
-    });
-    try {
-      await app.auth2fa(ticket, code);
-    } catch (e) {
-      if (mounted()) {
-        update((v) => {
-          v.error = failureText(e);
-          if (e instanceof ApiError && e.status === 410) {
-            v.ticket = null;
-            v.backup = false;
-            v.backupShown = false;
-            v.code = '';
-          }
-        });
-      }
-    } finally {
-      if (mounted()) update((v) => (v.busy = false));
-    }
+    update((v) => (v.error = null));
+    void sign.run({ kind: 'code', ticket: s.ticket, code });
   };
 
   const leaveCode = () => {
-    if (s.busy) return;
+    if (busy) return;
     update((v) => {
       v.ticket = null;
       v.backup = false;
@@ -171,15 +173,17 @@ export function LoginScreen() {
   };
 
   const inCodeStep = s.ticket !== null;
+  // The back handler outlives renders; it asks the newest one whether a request runs.
+  const leave = useRef(leaveCode);
+  leave.current = leaveCode;
   useEffect(() => {
     if (!inCodeStep) return;
     // In the code step the system back goes to the form, never out of the app.
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      leaveCode();
+      leave.current();
       return true;
     });
     return () => sub.remove();
-    // leaveCode reads the one view record, so it never goes stale.
   }, [inCodeStep]);
 
   const openPage = async (path: string) => {
@@ -209,7 +213,7 @@ export function LoginScreen() {
       contentStyle={{ height: 48 }}
       accessibilityLabel={label}
     >
-      {s.busy ? <ActivityIndicator testID={testID + '-busy'} size={18} color="#ffffff" /> : label}
+      {busy ? <ActivityIndicator testID={testID + '-busy'} size={18} color="#ffffff" /> : label}
     </Button>
   );
 
@@ -288,7 +292,7 @@ export function LoginScreen() {
           spellCheck={false}
           autoComplete={reg ? 'new-password' : 'current-password'}
           returnKeyType="done"
-          onSubmitEditing={() => void submit()}
+          onSubmitEditing={submit}
           left={<TextInput.Icon icon="lock" />}
           right={
             <TextInput.Icon
@@ -302,11 +306,11 @@ export function LoginScreen() {
         />
         {reg ? registerExtras() : null}
         {s.error !== null ? <FieldError text={s.error} /> : null}
-        {mainButton(reg ? tr('បង្កើតគណនី', 'Create account') : tr('ចូល', 'Log in'), () => void submit(), s.busy || (reg && !s.terms), 'login-submit')}
+        {mainButton(reg ? tr('បង្កើតគណនី', 'Create account') : tr('ចូល', 'Log in'), submit, busy || (reg && !s.terms), 'login-submit')}
         <Button
           mode="text"
           testID="login-switch-mode"
-          disabled={s.busy}
+          disabled={busy}
           textColor={KC.link}
           style={{ marginTop: 8 }}
           onPress={() =>
@@ -436,7 +440,7 @@ export function LoginScreen() {
           autoCorrect={false}
           spellCheck={false}
           returnKeyType="done"
-          onSubmitEditing={() => void submitCode()}
+          onSubmitEditing={submitCode}
           right={
             <TextInput.Icon
               testID="show-backup"
@@ -454,17 +458,17 @@ export function LoginScreen() {
           testID="login-code"
           value={s.code}
           onChangeText={(t) => update((v) => (v.code = t))}
-          onDone={() => void submitCode()}
+          onDone={submitCode}
           error={s.error !== null}
           autoFocus
         />
       )}
       {s.error !== null ? <FieldError text={s.error} /> : null}
-      {mainButton(tr('ចូល', 'Log in'), () => void submitCode(), s.busy, 'login-code-submit')}
+      {mainButton(tr('ចូល', 'Log in'), submitCode, busy, 'login-code-submit')}
       <Button
         mode="text"
         testID="login-use-backup"
-        disabled={s.busy}
+        disabled={busy}
         textColor={KC.gold}
         style={{ marginTop: 8 }}
         onPress={() =>
@@ -478,7 +482,7 @@ export function LoginScreen() {
       >
         {s.backup ? tr('ប្រើកម្មវិធីផ្ទៀងផ្ទាត់', 'Use the authenticator app') : tr('ប្រើលេខកូដបម្រុង', 'Use a backup code')}
       </Button>
-      <Button mode="text" testID="login-leave-code" disabled={s.busy} textColor={KC.muted} onPress={leaveCode}>
+      <Button mode="text" testID="login-leave-code" disabled={busy} textColor={KC.muted} onPress={leaveCode}>
         {tr('ត្រឡប់ទៅពាក្យសម្ងាត់', 'Back to password')}
       </Button>
     </>

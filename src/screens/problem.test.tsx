@@ -9,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { DevServer, startDevServer } from '../../devserver/server';
 import { installAppInfo } from '../platform/app_info';
 import { navKey } from '../push';
+import { queryClient } from '../query';
 import { Rec } from '../state';
 import { WidgetHosts } from '../widgets/hosts';
 import * as toasts from '../widgets/toast';
@@ -31,6 +32,8 @@ afterEach(async () => {
   act(() => toasts._resetToasts());
   jest.restoreAllMocks();
   await server.close();
+  // No load or send of this test is kept for later (nor its clean-up timer).
+  queryClient.clear();
 });
 
 function Home() {
@@ -120,4 +123,15 @@ test('a failure keeps the page and the text', async () => {
   expect(onTop()).toBe('Problem');
   expect(field().props.value).toBe('Broken');
   server = await startDevServer();
+});
+
+test('two quick presses of Send send one report', async () => {
+  await open();
+  fireEvent.changeText(field(), 'Broken');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('problem-send'));
+    fireEvent.press(screen.getByTestId('problem-send'));
+  });
+  await waitFor(() => expect(onTop()).toBe('Home'));
+  expect(bodies('POST', '/api/problem')).toHaveLength(1);
 });

@@ -1,23 +1,22 @@
 // Telling the service about something that does not work.
 import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useContext, useEffect, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 import { Button, Icon, TextInput } from 'react-native-paper';
 
 import { upTo } from '../labels';
 import { tr } from '../l10n';
 import { useSelect } from '../notifier';
+import { useSend } from '../query';
 import { app } from '../state';
 import { font, KC, space } from '../theme';
 import { popOnce } from '../widgets/dialogs';
 import { fieldLook } from '../widgets/field_look';
-import { guard } from '../widgets/guard';
 import { useHoldBack } from '../widgets/hold_back';
 import { PageScaffold } from '../widgets/page';
 import { appVersion, loadAppVersion } from '../widgets/settings_layout';
 import { TextCount } from '../widgets/text_count';
 import { toast } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
 
 export const PROBLEM_MAX = 1000;
 
@@ -26,32 +25,25 @@ const LINE = 22;
 /** Route 'Problem'. */
 export function ProblemScreen() {
   const nav = useContext(NavigationContext);
-  const mounted = useMounted();
   const version = useSelect(appVersion, (v) => v.value);
   const [text, setText] = useState('');
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
   const limit = useMemo(() => upTo(PROBLEM_MAX), []);
+  // What is typed when Send is pressed, and the version known then.
+  const report = useSend(() => app.reportProblem(text.trim(), appVersion.value), {
+    done: () => {
+      toast(tr('បានផ្ញើ។ សូមអរគុណដែលជួយធ្វើឱ្យ Kivo កាន់តែប្រសើរ!', 'Sent. Thank you for helping to make Kivo better!'));
+      popOnce(nav);
+    },
+  });
+  const busy = report.busy;
 
   useEffect(() => {
     void loadAppVersion();
   }, []);
-  useHoldBack(() => busyRef.current);
+  // Asked at the back press itself: the page closes itself the moment the report is taken.
+  useHoldBack(() => report.busyFor());
 
-  const send = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusyState(true);
-    const body = { text: text.trim(), version: appVersion.value };
-    const ok = await guard(() => app.api.post('/api/problem', body), mounted);
-    busyRef.current = false;
-    if (!mounted()) return;
-    setBusyState(false);
-    if (ok) {
-      toast(tr('បានផ្ញើ។ សូមអរគុណដែលជួយធ្វើឱ្យ Kivo កាន់តែប្រសើរ!', 'Sent. Thank you for helping to make Kivo better!'));
-      popOnce(nav);
-    }
-  };
+  const send = () => void report.run();
 
   return (
     <PageScaffold
@@ -100,7 +92,7 @@ export function ProblemScreen() {
         buttonColor={KC.green}
         textColor={KC.rail}
         disabled={busy || text.trim() === ''}
-        onPress={() => void send()}
+        onPress={send}
       >
         {tr('ផ្ញើ', 'Send')}
       </Button>

@@ -11,6 +11,7 @@ import { DevServer } from '../../devserver/server';
 import { installClipboard } from '../platform/clipboard';
 import { installLinks } from '../platform/links';
 import { navKey } from '../push';
+import { queryClient } from '../query';
 import { app, Rec } from '../state';
 import { FakeClipboard } from '../testing/save_file_fake';
 import { _closeAllDialogs } from '../widgets/dialogs';
@@ -40,6 +41,8 @@ afterEach(async () => {
   });
   jest.restoreAllMocks();
   await server.close();
+  // No load or send of this test is kept for later (nor its clean-up timer).
+  queryClient.clear();
 });
 
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
@@ -186,6 +189,64 @@ describe('with two-factor login on', () => {
     await waitFor(() => expect(toastTexts()).toContain('Two-factor login is off'));
     await goBack();
     expect(onTop()).toBe('Home');
+  });
+});
+
+describe('one request per press', () => {
+  it('a double tap on "Turn on" asks once; the code sent again while it runs confirms once', async () => {
+    await openPage();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('twofa-on'));
+      fireEvent.press(screen.getByTestId('twofa-on'));
+    });
+    expect(screen.getAllByTestId('ask-dialog')).toHaveLength(1);
+    await answer('demo1234');
+    await screen.findByTestId('twofa-secret');
+    const gate = server.gate('POST', '/api/me/2fa/confirm');
+    fireEvent.changeText(screen.getByTestId('twofa-code'), TWOFA_CODE);
+    await gate.arrived;
+    expect(screen.getByTestId('twofa-confirm')).toBeDisabled();
+    expect(screen.getByTestId('twofa-cancel')).toBeDisabled();
+    // The keyboard's done right after the sixth digit: a second press while the first runs.
+    await act(async () => fireEvent(screen.getByTestId('twofa-code'), 'submitEditing'));
+    await act(async () => gate.release());
+    await screen.findByText('Save these backup codes');
+    expect([posts('/api/me/2fa/start').length, posts('/api/me/2fa/confirm').length]).toEqual([1, 1]);
+  });
+
+  it('the codes show without waiting for the reload of the record, which is on at once', async () => {
+    await openPage();
+    await press('twofa-on');
+    await answer('demo1234');
+    await screen.findByTestId('twofa-secret');
+    const reload = server.gate('GET', '/api/me');
+    fireEvent.changeText(screen.getByTestId('twofa-code'), TWOFA_CODE);
+    await reload.arrived;
+    await screen.findByText('Save these backup codes');
+    expect(app.me?.twofa).toBe(true);
+    await act(async () => reload.release());
+  });
+
+  it('"Turn off" tapped again while it runs sends it once', async () => {
+    Object.assign(server.data.users.get(1)!, { twofa: true, twofa_code: TWOFA_CODE });
+    app.me = { ...app.me, twofa: true };
+    await openPage();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('twofa-off'));
+      fireEvent.press(screen.getByTestId('twofa-off'));
+    });
+    expect(screen.getAllByTestId('ask-dialog')).toHaveLength(1);
+    const gate = server.gate('POST', '/api/me/2fa/off');
+    await answer('demo1234');
+    await answer(TWOFA_CODE);
+    await gate.arrived;
+    expect(screen.getByTestId('twofa-off')).toBeDisabled();
+    await press('twofa-off');
+    expect(screen.queryByTestId('ask-dialog')).toBeNull();
+    await act(async () => gate.release());
+    await waitFor(() => expect(toastTexts()).toContain('Two-factor login is off'));
+    expect(posts('/api/me/2fa/off')).toHaveLength(1);
+    expect(app.me?.twofa).toBe(false);
   });
 });
 

@@ -7,8 +7,8 @@ import { Button, Checkbox, Icon, IconButton } from 'react-native-paper';
 import { tr } from '../l10n';
 import { clipboard } from '../platform/clipboard';
 import { links } from '../platform/links';
-import { app, Rec, useApp } from '../state';
-import { unexpectedReply } from '../state/path_ids';
+import { useSend } from '../query';
+import { app, TwofaSecret, useApp } from '../state';
 import { font, KC, space } from '../theme';
 import { CodeField } from '../widgets/code_field';
 import { askText } from '../widgets/dialogs';
@@ -28,11 +28,6 @@ export function groupSecret(secret: string): string {
 /** Only an authenticator link may be handed to another app. */
 export function isAuthenticatorLink(uri: string | null): uri is string {
   return uri !== null && /^otpauth:/i.test(uri.trim());
-}
-
-/** The backup codes of a reply; what is not a text is left out. */
-export function codesOf(reply: Rec): string[] {
-  return Array.isArray(reply.codes) ? reply.codes.filter((c): c is string => typeof c === 'string') : [];
 }
 
 /** The rows of the codes view: two codes each, the last one maybe alone. */
@@ -68,12 +63,34 @@ function CodeCell({ code }: { code: string | null }) {
   );
 }
 
+/** The four requests of the page; one runs at a time. */
+type TwofaStep =
+  | { kind: 'start'; password: string }
+  | { kind: 'confirm'; code: string }
+  | { kind: 'backup'; password: string; code: string }
+  | { kind: 'off'; password: string; code: string };
+
+type TwofaAnswer = { secret: TwofaSecret } | { codes: string[] } | null;
+
+async function sendStep(step: TwofaStep): Promise<TwofaAnswer> {
+  switch (step.kind) {
+    case 'start':
+      return { secret: await app.twofaStart(step.password) };
+    case 'confirm':
+      return { codes: await app.twofaConfirm(step.code) };
+    case 'backup':
+      return { codes: await app.twofaBackup(step.password, step.code) };
+    case 'off':
+      await app.twofaOff(step.password, step.code);
+      return null;
+  }
+}
+
 /** Route 'TwoFa'. */
 export function TwoFaScreen() {
+  // Asked after the dialogs and the platform's answers only; requests end in `done`.
   const mounted = useMounted();
   const on = useApp((a) => a.me?.twofa === true);
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
   const [secret, setSecret] = useState<string | null>(null);
   const [uri, setUri] = useState<string | null>(null);
   const [codes, setCodes] = useState<string[]>([]);
@@ -86,38 +103,38 @@ export function TwoFaScreen() {
     setCodeTextState(t);
   };
 
+  const show = (list: string[]) => {
+    setCodes(list);
+    setSaved(false);
+  };
+
+  const step = useSend(sendStep, {
+    done: (answer, sent) => {
+      if (answer !== null && 'secret' in answer) {
+        setCodeText('');
+        setSecret(answer.secret.secret);
+        setUri(answer.secret.uri);
+      } else if (answer !== null) {
+        show(answer.codes);
+        if (sent.kind === 'confirm') {
+          setSecret(null);
+          setUri(null);
+        }
+      } else {
+        toast(tr('ការចូលពីរជំហានត្រូវបានបិទ', 'Two-factor login is off'));
+      }
+    },
+  });
+  const busy = step.busy;
+
   useHoldBack(() => {
-    if (busyRef.current) return true;
+    if (busy) return true;
     if (codes.length > 0 && !saved) {
       toast(tr('សូមរក្សាទុកលេខកូដបម្រុង ហើយធីកប្រអប់ជាមុនសិន', 'Save the backup codes and tick the box first'));
       return true;
     }
     return false;
   });
-
-  const run = async (action: () => Promise<void>): Promise<boolean> => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusyState(true);
-    const ok = await guard(action, mounted);
-    busyRef.current = false;
-    if (mounted()) setBusyState(false);
-    return ok;
-  };
-
-  const show = (reply: Rec) => {
-    setCodes(codesOf(reply));
-    setSaved(false);
-  };
-
-  // The flag is right at once, even when the reload after it fails.
-  const refresh = (value: boolean) => {
-    if (app.me) {
-      app.me = { ...app.me, twofa: value };
-      app.notify();
-    }
-    app.refreshMe().catch(() => {});
-  };
 
   // Passwords as typed; a code trimmed.
   const password = () => askText(tr('បញ្ចូលពាក្យសម្ងាត់របស់អ្នក', 'Enter your password'), { password: true, ok: tr('បន្ទាប់', 'Next') });
@@ -127,17 +144,20 @@ export function TwoFaScreen() {
       ok: tr('បន្ទាប់', 'Next'),
     });
 
+  // One flow at a time: a second tap while the first one's prompt is open starts nothing.
+  const asking = useRef(false);
+  const once = (flow: () => Promise<void>) => {
+    if (asking.current) return;
+    asking.current = true;
+    void flow().finally(() => {
+      asking.current = false;
+    });
+  };
+
   const start = async () => {
     const pw = await password();
     if (!pw || !mounted()) return;
-    await run(async () => {
-      const reply = await app.api.post('/api/me/2fa/start', { password: pw });
-      if (typeof reply.secret !== 'string' || reply.secret === '') throw unexpectedReply();
-      if (!mounted()) return;
-      setCodeText('');
-      setSecret(reply.secret);
-      setUri(typeof reply.uri === 'string' ? reply.uri : null);
-    });
+    await step.run({ kind: 'start', password: pw });
   };
 
   const newCodes = async () => {
@@ -145,10 +165,7 @@ export function TwoFaScreen() {
     if (!pw || !mounted()) return;
     const c = await code();
     if (!c || !mounted()) return;
-    await run(async () => {
-      const reply = await app.api.post('/api/me/2fa/backup', { password: pw, code: c });
-      if (mounted()) show(reply);
-    });
+    await step.run({ kind: 'backup', password: pw, code: c });
   };
 
   const off = async () => {
@@ -156,24 +173,13 @@ export function TwoFaScreen() {
     if (!pw || !mounted()) return;
     const c = await code();
     if (!c || !mounted()) return;
-    const ok = await run(async () => {
-      await app.api.post('/api/me/2fa/off', { password: pw, code: c });
-      refresh(false);
-    });
-    if (ok && mounted()) toast(tr('ការចូលពីរជំហានត្រូវបានបិទ', 'Two-factor login is off'));
+    await step.run({ kind: 'off', password: pw, code: c });
   };
 
-  const confirmCode = async () => {
+  const confirmCode = () => {
     const typed = codeRef.current;
     if (typed.trim() === '') return;
-    await run(async () => {
-      const reply = await app.api.post('/api/me/2fa/confirm', { code: typed });
-      refresh(true);
-      if (!mounted()) return;
-      show(reply);
-      setSecret(null);
-      setUri(null);
-    });
+    void step.run({ kind: 'confirm', code: typed });
   };
 
   const openApp = async () => {
@@ -262,8 +268,8 @@ export function TwoFaScreen() {
           </View>
         </Box>
         <Heading>{tr('២. បញ្ចូលលេខកូដ ៦ ខ្ទង់ដែលវាបង្ហាញ', '2. Enter the 6-digit code it shows')}</Heading>
-        <CodeField testID="twofa-code" value={codeText} onChangeText={setCodeText} onDone={() => void confirmCode()} />
-        <Button testID="twofa-confirm" mode="contained" disabled={busy} buttonColor={KC.green} textColor={KC.rail} onPress={() => void confirmCode()}>
+        <CodeField testID="twofa-code" value={codeText} onChangeText={setCodeText} onDone={confirmCode} />
+        <Button testID="twofa-confirm" mode="contained" disabled={busy} buttonColor={KC.green} textColor={KC.rail} onPress={confirmCode}>
           {tr('បញ្ជាក់ ហើយបើក', 'Confirm and turn on')}
         </Button>
         <Button
@@ -300,13 +306,13 @@ export function TwoFaScreen() {
         <Box>
           {on ? (
             <>
-              <Button testID="twofa-new-codes" mode="text" icon="refresh" textColor={KC.gold} disabled={busy} contentStyle={{ minHeight: 48 }} onPress={() => void newCodes()}>
+              <Button testID="twofa-new-codes" mode="text" icon="refresh" textColor={KC.gold} disabled={busy} contentStyle={{ minHeight: 48 }} onPress={() => once(newCodes)}>
                 {tr('លេខកូដបម្រុងថ្មី', 'New backup codes')}
               </Button>
               <Muted center>{tr('លេខកូដចាស់ឈប់ដំណើរការ។', 'The old codes stop working.')}</Muted>
             </>
           ) : (
-            <Button testID="twofa-on" mode="contained" disabled={busy} buttonColor={KC.green} textColor={KC.rail} onPress={() => void start()}>
+            <Button testID="twofa-on" mode="contained" disabled={busy} buttonColor={KC.green} textColor={KC.rail} onPress={() => once(start)}>
               {tr('បើក', 'Turn on')}
             </Button>
           )}
@@ -320,7 +326,7 @@ export function TwoFaScreen() {
             textColor={KC.danger}
             style={{ borderColor: KC.danger }}
             contentStyle={{ height: 48 }}
-            onPress={() => void off()}
+            onPress={() => once(off)}
           >
             {tr('បិទ', 'Turn off')}
           </Button>

@@ -24,7 +24,9 @@ import './threads';
 
 export { AppState, blockedUser, stateTimings } from './app_state';
 export type { Id, Rec } from './app_state';
-export type { AuthArgs } from './session';
+export { codesOf } from './session';
+export type { AuthArgs, TwofaSecret } from './session';
+export type { ProfileFields } from './settings';
 export type {
   AccountSettings,
   Attachment,

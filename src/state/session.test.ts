@@ -1,5 +1,5 @@
 /** @jest-environment ./src/testing/node_env.js */
-import { ApiError, OfflineError } from '../api';
+import { OfflineError } from '../api';
 import { DEMO_TOKEN } from '../../devserver/data';
 import { harness, Harness, nextCatchUp, sleep, until } from '../testing/app_harness';
 import { KC, KivoTheme } from '../theme';
@@ -222,15 +222,19 @@ describe('signing in and out', () => {
     await until(() => h.app.connected);
   });
 
-  it('a failed load after sign-in enters the reconnect loop and recovers by itself', async () => {
+  it('a sign-in the server took stands when a load after it fails; the loop of reconnects brings the rest', async () => {
     h = await harness({ lang: 'en' });
     await h.app.init();
     h.server.replyTo('GET', '/api/guilds', { status: 500, body: '{"error":"oops"}' }, 1);
+    const n = h.notifies();
     await expect(
       h.app.auth({ server: h.server.url, username: 'demo', password: 'demo1234', displayName: '', accept: false, register: false }),
-    ).rejects.toBeInstanceOf(ApiError);
-    expect(h.app.me).not.toBeNull();
+    ).resolves.toBeNull();
+    // Shown signed in at once, not after the next reconnect.
+    expect([h.app.me !== null, h.notifies() > n]).toEqual([true, true]);
     await until(() => h.app.connected);
+    expect(h.app.guilds.length).toBeGreaterThan(0);
+    expect(h.server.log.filter((r) => r.path === '/api/login')).toHaveLength(1);
   });
 
   it('signing out keeps the device settings and drops the account data, even when the server is away', async () => {

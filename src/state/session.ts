@@ -2,9 +2,10 @@ import { Api, ApiError, cleanServer, Json } from '../api';
 import { tr } from '../l10n';
 import { wipeOpenedFiles } from '../opened_files';
 import { voice } from '../voice/voice';
+import { afterWrite } from './after_write';
 import { AppState, isRec, LONG_AGO, Rec, recs } from './app_state';
 import { serviceHooks } from './hooks';
-import { seg, textSeg } from './path_ids';
+import { seg, textSeg, unexpectedReply } from './path_ids';
 
 export interface AuthArgs {
   server: string;
@@ -16,6 +17,17 @@ export interface AuthArgs {
   teen?: boolean | null;
 }
 
+/** What turning two-factor login on starts with: the key for the authenticator and its link. */
+export interface TwofaSecret {
+  secret: string;
+  uri: string | null;
+}
+
+/** The backup codes of a reply; what is not a text is left out. */
+export function codesOf(reply: Rec): string[] {
+  return Array.isArray(reply.codes) ? reply.codes.filter((c): c is string => typeof c === 'string') : [];
+}
+
 declare module './app_state' {
   interface AppState {
     auth(args: AuthArgs): Promise<string | null>;
@@ -23,10 +35,17 @@ declare module './app_state' {
     _loggedIn(reply: Json): Promise<void>;
     logout(): Promise<void>;
     _clearSession(): void;
-    sessions(): Promise<Rec[]>;
+    sessions(signal?: AbortSignal): Promise<Rec[]>;
     revokeSession(id: string): Promise<void>;
     changePassword(oldPassword: string, newPassword: string): Promise<void>;
     deleteAccount(password: string): Promise<void>;
+    exportMyData(): Promise<Uint8Array>;
+    reportProblem(text: string, version: string): Promise<void>;
+    twofaStart(password: string): Promise<TwofaSecret>;
+    twofaConfirm(code: string): Promise<string[]>;
+    twofaBackup(password: string, code: string): Promise<string[]>;
+    twofaOff(password: string, code: string): Promise<void>;
+    _twofaIs(on: boolean): void;
     dismissCall(): void;
     declineCall(): void;
   }
@@ -66,10 +85,14 @@ AppState.prototype._loggedIn = async function (this: AppState, reply: Json) {
   this._save();
   try {
     await this.refreshAll();
-  } catch (e) {
-    // Signed in but not loaded: keep trying on our own, as a lost connection does.
-    if (this.api.token === reply.token) this._scheduleReconnect();
-    throw e;
+  } catch {
+    // Signed in but not loaded: the sign-in stands (saying it failed would have
+    // the user sign in or register again); the rest comes as after a lost connection.
+    if (this.api.token === reply.token) {
+      this._pushPending = true;
+      this._scheduleReconnect();
+    }
+    return;
   }
   this._connectLive();
   serviceHooks.sessionLive();
@@ -150,8 +173,8 @@ AppState.prototype._clearSession = function (this: AppState) {
   this.notify();
 };
 
-AppState.prototype.sessions = async function (this: AppState) {
-  const reply = await this.api.get('/api/sessions');
+AppState.prototype.sessions = async function (this: AppState, signal?: AbortSignal) {
+  const reply = await this.api.get('/api/sessions', undefined, signal);
   return recs(reply.sessions);
 };
 
@@ -166,6 +189,46 @@ AppState.prototype.changePassword = async function (this: AppState, oldPassword:
 AppState.prototype.deleteAccount = async function (this: AppState, password: string) {
   await this.api.delete('/api/me', { password });
   this._clearSession();
+};
+
+AppState.prototype.exportMyData = function (this: AppState) {
+  return this.api.getBytes('/api/me/export');
+};
+
+AppState.prototype.reportProblem = async function (this: AppState, text: string, version: string) {
+  await this.api.post('/api/problem', { text, version });
+};
+
+AppState.prototype.twofaStart = async function (this: AppState, password: string) {
+  const reply = await this.api.post('/api/me/2fa/start', { password });
+  if (typeof reply.secret !== 'string' || reply.secret === '') throw unexpectedReply();
+  return { secret: reply.secret, uri: typeof reply.uri === 'string' ? reply.uri : null };
+};
+
+AppState.prototype.twofaConfirm = async function (this: AppState, code: string) {
+  const reply = await this.api.post('/api/me/2fa/confirm', { code });
+  this._twofaIs(true);
+  return codesOf(reply);
+};
+
+AppState.prototype.twofaBackup = async function (this: AppState, password: string, code: string) {
+  return codesOf(await this.api.post('/api/me/2fa/backup', { password, code }));
+};
+
+AppState.prototype.twofaOff = async function (this: AppState, password: string, code: string) {
+  await this.api.post('/api/me/2fa/off', { password, code });
+  this._twofaIs(false);
+};
+
+/** The flag is right at once, even when the reload of the record after it fails; nobody waits for that reload. */
+AppState.prototype._twofaIs = function (this: AppState, on: boolean) {
+  void afterWrite(
+    this,
+    () => {
+      if (this.me) this.me = { ...this.me, twofa: on };
+    },
+    () => this.refreshMe(),
+  );
 };
 
 AppState.prototype.dismissCall = function (this: AppState) {

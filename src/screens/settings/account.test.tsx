@@ -7,9 +7,11 @@ import { PaperProvider } from 'react-native-paper';
 
 import { DevServer, startDevServer } from '../../../devserver/server';
 import { installSaveFile } from '../../platform/save_file';
+import { queryClient } from '../../query';
 import { navKey } from '../../push';
 import { app, Rec } from '../../state';
 import { FakeSaveFile } from '../../testing/save_file_fake';
+import { FlashList } from '@shopify/flash-list';
 import { _closeAllDialogs } from '../../widgets/dialogs';
 import { WidgetHosts } from '../../widgets/hosts';
 import { _closeAllSheets } from '../../widgets/sheet';
@@ -18,6 +20,18 @@ import { DevicesScreen, deviceIcon } from './devices';
 import { looksLight } from './account';
 import { SectionScreen } from './settings_screen';
 import { standIn } from '../../testing/pages';
+
+// A phone-sized viewport for the devices list.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const real = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...real,
+    measureParentSize: jest.fn().mockImplementation(box(400, 900)),
+    measureFirstChildLayout: jest.fn().mockImplementation(box(400, 900)),
+    measureItemLayout: jest.fn().mockImplementation(box(400, 72)),
+  };
+});
 
 let server: DevServer;
 let saves: FakeSaveFile;
@@ -39,6 +53,8 @@ afterEach(async () => {
   });
   jest.restoreAllMocks();
   await server.close();
+  // No load or send of this test is kept for later (nor its clean-up timer).
+  queryClient.clear();
 });
 
 function mount(first: ComponentType, params?: object) {
@@ -172,6 +188,8 @@ describe('My Account', () => {
 
 describe('Devices', () => {
   const devices = () => mount(DevicesScreen);
+  // What the list holds (a recycled cell may stay mounted after its row went).
+  const listed = () => (screen.UNSAFE_getByType(FlashList).props.data as Rec[]).map((s) => s.id);
   const keepOnly = (...ids: string[]) => {
     for (const [token] of server.data.sessions) if (!ids.includes(server.data.devices?.get(token)?.id ?? '')) server.data.sessions.delete(token);
   };
@@ -205,7 +223,7 @@ describe('Devices', () => {
     expect(within(dialog).getByText('Log out this device?')).toBeTruthy();
     expect(within(dialog).queryByText('Unknown device')).toBeNull();
     await act(async () => fireEvent.press(within(dialog).getByText('Log out')));
-    await waitFor(() => expect(screen.queryByTestId('session-s9')).toBeNull());
+    await waitFor(() => expect(listed()).toEqual(['s1']));
     expect(logOf('DELETE', '/api/sessions/s9')).toHaveLength(1);
   });
 
@@ -246,15 +264,60 @@ describe('Devices', () => {
     await press('revoke-others');
     await act(async () => fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Log out')));
     await gate.arrived;
-    await waitFor(() => expect(screen.queryByTestId('session-s2')).toBeNull());
+    await waitFor(() => expect(listed()).toEqual(['s1', 's3']));
     // The held reload answers now, with a list from before those removals.
     await act(async () => late(stale));
-    expect(screen.queryByTestId('session-s2')).toBeNull();
-    expect(screen.queryByTestId('session-s9')).toBeNull();
+    expect(listed()).toEqual(['s1', 's3']);
     gate.release();
-    await waitFor(() => expect(screen.queryByTestId('session-s3')).toBeNull());
+    await waitFor(() => expect(listed()).toEqual(['s1']));
     expect(screen.getByTestId('session-s1')).toBeTruthy();
   });
+
+  it('a second tap while a sign-out runs asks nothing and sends nothing', async () => {
+    devices();
+    await screen.findByTestId('session-s2');
+    // Two quick taps before the question shows: one question.
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('revoke-s2'));
+      fireEvent.press(screen.getByTestId('revoke-s2'));
+    });
+    expect(screen.getAllByTestId('confirm-dialog')).toHaveLength(1);
+    const gate = server.gate('DELETE', '/api/sessions/s2');
+    await act(async () => fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Log out')));
+    await gate.arrived;
+    expect([screen.getByTestId('revoke-s2'), screen.getByTestId('revoke-s3'), screen.getByTestId('revoke-others')].every((b) => b.props.accessibilityState?.disabled)).toBe(true);
+    await press('revoke-s2');
+    await press('revoke-others');
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    await act(async () => gate.release());
+    await waitFor(() => expect(listed()).toEqual(['s1', 's3']));
+    expect(logOf('DELETE', '/api/sessions/s2')).toHaveLength(1);
+    expect(logOf('DELETE', '/api/sessions/s3')).toHaveLength(0);
+  });
+
+  it('a sign-out the server took stays done when the reload after it fails', async () => {
+    devices();
+    await screen.findByTestId('session-s2');
+    server.replyTo('GET', '/api/sessions', { status: 500, body: '{"error":"down"}', contentType: 'application/json' }, 1);
+    await press('revoke-s2');
+    await act(async () => fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Log out')));
+    await waitFor(() => expect(logOf('GET', '/api/sessions')).toHaveLength(2));
+    expect(listed()).toEqual(['s1', 's3']);
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it('keeps a small count of cards mounted among 1 000 devices', async () => {
+    for (let i = 0; i < 1000; i++) {
+      server.data.sessions.set('bulk-' + i, 1);
+      server.data.devices!.set('bulk-' + i, { id: 'b' + i, device: 'Phone ' + i, last_seen: 1_700_000_000 });
+    }
+    devices();
+    await screen.findByTestId('session-s1');
+    expect(listed()).toHaveLength(1003);
+    const cards = screen.queryAllByTestId(/^session-/).length;
+    expect(cards).toBeGreaterThan(2);
+    expect(cards).toBeLessThan(40);
+  }, 30000);
 
   it('a failed first load offers Retry, which loads again', async () => {
     server.replyTo('GET', '/api/sessions', { status: 500, body: '{"error":"down"}', contentType: 'application/json' }, 1);

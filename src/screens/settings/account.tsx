@@ -1,6 +1,6 @@
 // The My Account section: the profile, the password, two-factor login, the
 // data export and the way to deleting the account.
-import React, { useRef } from 'react';
+import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -9,12 +9,12 @@ import { birthdayOf, birthdayText, pickBirthday } from '../../birthdays';
 import { pointCount, withPronouns } from '../../labels';
 import { tr } from '../../l10n';
 import { saveFile } from '../../platform/save_file';
-import { app, Rec } from '../../state';
+import { useSend } from '../../query';
+import { app, ProfileFields, Rec } from '../../state';
 import { argbOf, contrast, font, hexColor, KC, space, withOpacity } from '../../theme';
 import { textOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
 import { askText } from '../../widgets/dialogs';
-import { guard } from '../../widgets/guard';
 import { ListRow, NavRow } from '../../widgets/rows';
 import { settingsCard, settingsHead } from '../../widgets/settings_layout';
 import { openSheet } from '../../widgets/sheet';
@@ -104,10 +104,10 @@ function Swatch({ value, name, current, onPress }: { value: string; name: string
   );
 }
 
-/** The colour sheet; a colour other than `current` is saved while `shown()`. */
-export async function pickAccent(current: string, shown: () => boolean): Promise<void> {
+/** The colour sheet: the colour picked, or null when it was closed. */
+export async function pickAccent(current: string): Promise<string | null> {
   const names = accentNames();
-  const picked = await openSheet<string>(
+  return openSheet<string>(
     (close) => (
       <View style={{ paddingHorizontal: space.lg, paddingBottom: space.lg }}>
         <Text style={{ color: KC.text, fontSize: font.large, fontWeight: '700', paddingVertical: space.md }}>
@@ -122,44 +122,42 @@ export async function pickAccent(current: string, shown: () => boolean): Promise
     ),
     { testID: 'accent-sheet' },
   );
-  if (picked === null || picked === current || !shown()) return;
-  await guard(() => app.updateProfile({ accent: picked }), shown);
 }
 
-/** The password dialogs, then the change; every step only while `shown()`. */
-export async function changePassword(shown: () => boolean): Promise<void> {
+export interface NewPassword {
+  current: string;
+  next: string;
+}
+
+/** The password dialogs: the current and the new password, or null; every step only while `shown()`. */
+export async function askNewPassword(shown: () => boolean): Promise<NewPassword | null> {
   // Passwords are taken as typed: blanks at an end are part of them.
   const current = await askText(tr('ពាក្យសម្ងាត់បច្ចុប្បន្ន', 'Current password'), { password: true, ok: tr('បន្ទាប់', 'Next') });
-  if (!current || !shown()) return;
+  if (!current || !shown()) return null;
   const next = await askText(tr('ពាក្យសម្ងាត់ថ្មី (យ៉ាងហោចណាស់ ៨ តួ)', 'New password (at least 8 characters)'), {
     password: true,
     ok: tr('ប្ដូរ', 'Change'),
   });
-  if (!next || !shown()) return;
+  if (!next || !shown()) return null;
   if (pointCount(next) < 8) {
     toast(tr('ពាក្យសម្ងាត់ត្រូវមានយ៉ាងហោចណាស់ ៨ តួ', 'Password must be at least 8 characters'));
-    return;
+    return null;
   }
   const again = await askText(tr('វាយពាក្យសម្ងាត់ថ្មីម្ដងទៀត', 'Type the new password again'), { password: true, ok: tr('ប្ដូរ', 'Change') });
-  if (again === null || !shown()) return;
+  if (again === null || !shown()) return null;
   if (again !== next) {
     toast(tr('ពាក្យសម្ងាត់មិនដូចគ្នាទេ', "The passwords don't match"));
-    return;
+    return null;
   }
-  if ((await guard(() => app.changePassword(current, next), shown)) && shown()) {
-    toast(tr('បានប្ដូរពាក្យសម្ងាត់', 'Password changed'));
-  }
+  return { current, next };
 }
 
 /** The export, saved where the user picks. */
-export async function downloadMyData(shown: () => boolean): Promise<void> {
-  await guard(async () => {
-    toast(tr('កំពុងរៀបចំឯកសារ…', 'Preparing the file…'));
-    const bytes = await app.api.getBytes('/api/me/export');
-    if (!shown()) return;
-    const place = await saveFile().save(bytes, 'kivo-my-data.json', 'application/json');
-    if (place !== null && shown()) toast(tr('បានរក្សាទុក', 'Saved'));
-  }, shown);
+async function downloadMyData(): Promise<void> {
+  toast(tr('កំពុងរៀបចំឯកសារ…', 'Preparing the file…'));
+  const bytes = await app.exportMyData();
+  const place = await saveFile().save(bytes, 'kivo-my-data.json', 'application/json');
+  if (place !== null) toast(tr('បានរក្សាទុក', 'Saved'));
 }
 
 /** The card at the top: who the user is. */
@@ -195,8 +193,15 @@ function MeCard({ me }: { me: Rec }) {
 }
 
 function AccountRows({ me }: { me: Rec }) {
+  // Asked after a dialog or a sheet: its answer may come once the page has gone.
   const mounted = useMounted();
-  const exporting = useRef(false);
+  // One request per field at a time; the record changes with the server's answer.
+  const profile = useSend((f: ProfileFields) => app.updateProfile(f), { same: (f) => Object.keys(f).join() });
+  const password = useSend((p: NewPassword) => app.changePassword(p.current, p.next), {
+    done: () => toast(tr('បានប្ដូរពាក្យសម្ងាត់', 'Password changed')),
+  });
+  // The file's dialog is part of it: a second tap meanwhile would open a second one.
+  const exporting = useSend(downloadMyData);
   const username = textOf(me.username);
   const name = textOf(me.display_name);
   const bio = textOf(me.bio);
@@ -206,31 +211,29 @@ function AccountRows({ me }: { me: Rec }) {
   const birthday = birthdayOf(settings.birthday);
   const twofa = me.twofa === true;
 
-  const ask = async (title: string, max: number, initial: string, save: (v: string) => Promise<void> | null, hint?: string) => {
+  const ask = async (title: string, max: number, initial: string, fields: (v: string) => ProfileFields | null, hint?: string) => {
     const v = await askText(title, { max, initial, hint });
     if (v === null || !mounted()) return;
-    const run = save(v);
-    if (run) await guard(() => run, mounted);
+    const f = fields(v);
+    if (f) await profile.run(f);
   };
-  const editName = () =>
-    ask(tr('ឈ្មោះបង្ហាញ', 'Display name'), 32, name, (v) => (v === '' ? null : app.updateProfile({ displayName: v })));
-  const editBio = () => ask(tr('អំពីខ្ញុំ', 'About me'), 190, bio, (v) => app.updateProfile({ bio: v }));
+  const editName = () => ask(tr('ឈ្មោះបង្ហាញ', 'Display name'), 32, name, (v) => (v === '' ? null : { displayName: v }));
+  const editBio = () => ask(tr('អំពីខ្ញុំ', 'About me'), 190, bio, (v) => ({ bio: v }));
   const editPronouns = () =>
-    ask(tr('សព្វនាម', 'Pronouns'), 40, pronouns, (v) => app.updateProfile({ pronouns: v }), tr('ឧ. she/her, he/him, they/them', 'e.g. she/her, he/him, they/them'));
+    ask(tr('សព្វនាម', 'Pronouns'), 40, pronouns, (v) => ({ pronouns: v }), tr('ឧ. she/her, he/him, they/them', 'e.g. she/her, he/him, they/them'));
   const editBirthday = async () => {
     const v = await pickBirthday(typeof settings.birthday === 'string' ? settings.birthday : '');
     if (v === null || !mounted()) return;
-    await guard(() => app.updateProfile({ birthday: v }), mounted);
+    await profile.run({ birthday: v });
   };
-  const exportData = async () => {
-    // A second tap while one runs would open a second dialog.
-    if (exporting.current) return;
-    exporting.current = true;
-    try {
-      await downloadMyData(mounted);
-    } finally {
-      exporting.current = false;
-    }
+  const editAccent = async () => {
+    const picked = await pickAccent(accent);
+    if (picked === null || picked === accent || !mounted()) return;
+    await profile.run({ accent: picked });
+  };
+  const changePassword = async () => {
+    const p = await askNewPassword(mounted);
+    if (p) await password.run(p);
   };
   const friendsOnly = tr(' · តែមិត្តភក្តិ', ' · friends only');
 
@@ -277,7 +280,7 @@ function AccountRows({ me }: { me: Rec }) {
           iconColor={accent !== '' ? hexColor(accent) : undefined}
           title={tr('ពណ៌ប្រូហ្វាល់', 'Profile colour')}
           subtitle={accent !== '' ? accent : tr('លំនាំដើម', 'Default')}
-          onPress={() => void pickAccent(accent, mounted)}
+          onPress={() => void editAccent()}
         />,
       ])}
       {settingsCard([
@@ -286,7 +289,7 @@ function AccountRows({ me }: { me: Rec }) {
           icon="lock"
           title={tr('ប្ដូរពាក្យសម្ងាត់', 'Change password')}
           subtitle={tr('ឧបករណ៍ផ្សេងទៀតនឹងត្រូវចាកចេញ', 'Other devices will be logged out')}
-          onPress={() => void changePassword(mounted)}
+          onPress={() => void changePassword()}
         />,
         <NavRow
           key="twofa"
@@ -308,7 +311,7 @@ function AccountRows({ me }: { me: Rec }) {
             'ប្រូហ្វាល់ Server មិត្តភក្តិ និងសារដែលអ្នកបានសរសេរ ជាឯកសារតែមួយ',
             'Your profile, servers, friends and the messages you wrote, as one file',
           )}
-          onPress={() => void exportData()}
+          onPress={() => void exporting.run()}
         />,
       )}
       {settingsHead(tr('តំបន់គ្រោះថ្នាក់', 'DANGER ZONE'))}

@@ -74,6 +74,7 @@ export function askPin(title: string): Promise<string | null> {
 }
 
 export function AppLockSettings() {
+  // Asked after each PIN dialog and sheet: the page may have gone while it was open.
   const mounted = useMounted();
   // The settings map is replaced at every change: the page follows it.
   useApp((a) => a.lock);
@@ -82,10 +83,14 @@ export function AppLockSettings() {
   const working = useRef(false);
 
   useEffect(() => {
+    let shown = true;
     void appLock.bioAvailable().then((ok) => {
-      if (mounted()) setBioReady(ok);
+      if (shown) setBioReady(ok);
     });
-  }, [mounted]);
+    return () => {
+      shown = false;
+    };
+  }, []);
 
   const knowsPin = async (): Promise<boolean> => {
     const pin = await askPin(tr('វាយ PIN បច្ចុប្បន្នរបស់អ្នក', 'Type your current PIN'));

@@ -1,19 +1,19 @@
 // The devices signed in to the account, and signing the others out.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlashList } from '@shopify/flash-list';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { timeLabel } from '../../labels';
 import { knum, tr } from '../../l10n';
+import { loadAgain, reloadQuietly, updateLoaded, useLoad, useSend } from '../../query';
 import { app, Rec } from '../../state';
 import { font, KC, space } from '../../theme';
 import { textOf } from '../../values';
 import { confirm } from '../../widgets/dialogs';
-import { guard } from '../../widgets/guard';
 import { PageScaffold } from '../../widgets/page';
 import { ListRow, RowCard } from '../../widgets/rows';
-import { toast, toastText } from '../../widgets/toast';
-import { useMounted } from '../../widgets/use_mounted';
 
 /** A phone when the name says Android or iPhone, else a computer. */
 export function deviceIcon(name: unknown): 'cellphone' | 'monitor' {
@@ -30,7 +30,15 @@ function deviceName(s: Rec): string {
   return textOf(s.device);
 }
 
-function SessionCard({ session, busy, onRevoke }: { session: Rec; busy: boolean; onRevoke: (s: Rec) => void }) {
+const SESSIONS = ['sessions'] as const;
+
+/** A sign-out: of one device, or of all the others one after another. */
+interface SignOut {
+  sessions: Rec[];
+  all: boolean;
+}
+
+const SessionCard = React.memo(function SessionCard({ session, busy, onRevoke }: { session: Rec; busy: boolean; onRevoke: (s: Rec) => void }) {
   const current = session.current === true;
   const name = deviceName(session);
   const seen = typeof session.last_seen === 'number' ? timeLabel(session.last_seen) : '';
@@ -52,101 +60,89 @@ function SessionCard({ session, busy, onRevoke }: { session: Rec; busy: boolean;
       />
     </RowCard>
   );
-}
+});
 
 /** Route 'Devices'. */
 export function DevicesScreen() {
-  const mounted = useMounted();
-  const [sessions, setSessions] = useState<Rec[] | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  // Raised by every load and removal: an older load's answer is dropped.
-  const gen = useRef(0);
+  const insets = useSafeAreaInsets();
+  const q = useLoad(SESSIONS, (signal) => app.sessions(signal), { notice: true });
+  // Signed-out sessions never come back: a load that set out before their
+  // sign-out and answers after it cannot show them again.
+  const [gone, setGone] = useState<ReadonlySet<string>>(() => new Set());
+  const asking = useRef(false);
 
-  const load = useCallback(async () => {
-    const n = ++gen.current;
-    try {
-      const list = await app.sessions();
-      if (!mounted() || n !== gen.current) return;
-      setSessions(list);
-      setFailed(false);
-    } catch (e) {
-      if (!mounted() || n !== gen.current) return;
-      setFailed(true);
-      toast(toastText(e));
-    }
-  }, [mounted]);
+  const drop = useCallback((s: Rec) => {
+    const id = sessionId(s);
+    setGone((g) => new Set(g).add(id));
+    updateLoaded<Rec[]>(SESSIONS, (list) => list.filter((x) => sessionId(x) !== id));
+  }, []);
 
-  const gone = (s: Rec) => {
-    gen.current++;
-    const id = s.id;
-    setSessions((list) => (list === null ? list : list.filter((x) => x.id !== id)));
-  };
+  const signOut = useSend(
+    async ({ sessions, all }: SignOut) => {
+      if (!all) {
+        await app.revokeSession(sessionId(sessions[0]));
+        drop(sessions[0]);
+        return;
+      }
+      // Goes on to the end even when the page closes meanwhile; the first failure is told once.
+      let first: unknown = null;
+      for (const s of sessions) {
+        try {
+          await app.revokeSession(sessionId(s));
+          drop(s);
+        } catch (e) {
+          first ??= e;
+        }
+      }
+      if (first !== null) throw first;
+    },
+    {
+      reload: [SESSIONS],
+      // Several sign-outs show what remains even when one of them failed.
+      failed: (_e, { all }) => {
+        if (all) reloadQuietly(SESSIONS);
+      },
+    },
+  );
+  const busy = signOut.busy;
 
-  const setBusyFlag = (on: boolean) => {
-    busyRef.current = on;
-    setBusy(on);
-  };
+  const { run } = signOut;
+  const ask = useCallback(
+    async (title: string, body: string, out: SignOut) => {
+      // One question at a time; a sign-out that is already running takes no second one.
+      if (asking.current) return;
+      asking.current = true;
+      const yes = await confirm(title, body, tr('ចាកចេញ', 'Log out'), { danger: true });
+      asking.current = false;
+      if (yes) await run(out);
+    },
+    [run],
+  );
 
-  const revoke = async (s: Rec) => {
-    const yes = await confirm(tr('ចាកចេញពីឧបករណ៍នេះ?', 'Log out this device?'), deviceName(s), tr('ចាកចេញ', 'Log out'), { danger: true });
-    if (!yes || !mounted() || busyRef.current) return;
-    setBusyFlag(true);
-    const ok = await guard(() => app.revokeSession(sessionId(s)), mounted);
-    if (!mounted()) return;
-    setBusyFlag(false);
-    if (ok) {
-      gone(s);
-      void load();
-    }
-  };
+  const revoke = useCallback(
+    (s: Rec) => void ask(tr('ចាកចេញពីឧបករណ៍នេះ?', 'Log out this device?'), deviceName(s), { sessions: [s], all: false }),
+    [ask],
+  );
 
-  const revokeOthers = async (others: Rec[]) => {
+  const revokeOthers = (others: Rec[]) => {
     const n = others.length;
-    const yes = await confirm(
+    void ask(
       tr('ចាកចេញពីឧបករណ៍ផ្សេងទៀតទាំងអស់?', 'Log out all other devices?'),
       tr('ឧបករណ៍ ' + knum(n) + ' នឹងត្រូវចាកចេញ។ ឧបករណ៍នេះនៅដដែល។', n + ' devices are logged out. This one stays.'),
-      tr('ចាកចេញ', 'Log out'),
-      { danger: true },
+      { sessions: others, all: true },
     );
-    if (!yes || !mounted() || busyRef.current) return;
-    setBusyFlag(true);
-    let first: unknown = null;
-    // Goes on to the end even when the page closes meanwhile.
-    for (const s of others) {
-      try {
-        await app.revokeSession(sessionId(s));
-        if (mounted()) gone(s);
-      } catch (e) {
-        first ??= e;
-      }
-    }
-    if (!mounted()) return;
-    setBusyFlag(false);
-    if (first !== null) toast(toastText(first) || tr('មានបញ្ហាអ្វីមួយបានកើតឡើង', 'Something went wrong'));
-    void load();
   };
 
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const list = q.data;
+  const sessions = useMemo(() => (list ? list.filter((s) => !gone.has(sessionId(s))) : []), [list, gone]);
 
   const title = tr('ឧបករណ៍', 'Devices');
-  if (sessions === null) {
+  if (list === undefined) {
     return (
       <PageScaffold title={title} testID="devices-page" body="fill">
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-          {failed ? (
-            <Button
-              testID="devices-retry"
-              icon="refresh"
-              textColor={KC.green}
-              onPress={() => {
-                setFailed(false);
-                void load();
-              }}
-            >
+          {q.isError && !q.isFetching ? (
+            <Button testID="devices-retry" icon="refresh" textColor={KC.green} onPress={() => loadAgain(q)}>
               {tr('ព្យាយាមម្ដងទៀត', 'Retry')}
             </Button>
           ) : (
@@ -157,8 +153,8 @@ export function DevicesScreen() {
     );
   }
   const others = sessions.filter((s) => s.current !== true);
-  return (
-    <PageScaffold title={title} testID="devices-page">
+  const head = (
+    <>
       <Text style={{ color: KC.muted, fontSize: font.small, marginHorizontal: space.lg, marginTop: space.lg }}>
         {tr(
           'បើអ្នកមិនស្គាល់ឧបករណ៍ណាមួយ សូមចាកចេញពីវា ហើយប្ដូរពាក្យសម្ងាត់របស់អ្នក។',
@@ -173,14 +169,23 @@ export function DevicesScreen() {
           textColor={KC.danger}
           disabled={busy}
           style={{ marginHorizontal: space.lg, marginTop: space.md, borderColor: KC.danger }}
-          onPress={() => void revokeOthers(sessions.filter((s) => s.current !== true))}
+          onPress={() => revokeOthers(others)}
         >
           {tr('ចាកចេញពីឧបករណ៍ផ្សេងទៀតទាំងអស់', 'Log out all other devices')}
         </Button>
       )}
-      {sessions.map((s, i) => (
-        <SessionCard key={sessionId(s) || 'x' + i} session={s} busy={busy} onRevoke={(x) => void revoke(x)} />
-      ))}
+    </>
+  );
+  return (
+    <PageScaffold title={title} testID="devices-page" body="fill">
+      <FlashList
+        data={sessions}
+        keyExtractor={(s, i) => sessionId(s) || 'x' + i}
+        extraData={busy}
+        ListHeaderComponent={head}
+        contentContainerStyle={{ paddingBottom: space.xxl + insets.bottom }}
+        renderItem={({ item }) => <SessionCard session={item} busy={busy} onRevoke={revoke} />}
+      />
     </PageScaffold>
   );
 }

@@ -1,17 +1,16 @@
 // Route 'Keywords': the user's own words that reach them like a mention.
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Text, View } from 'react-native';
 import { Icon, IconButton, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { pointCount, upTo } from '../../labels';
 import { knum, tr } from '../../l10n';
+import { useSend } from '../../query';
 import { app, useApp } from '../../state';
 import { font, KC, radius, space, withOpacity } from '../../theme';
-import { guard } from '../../widgets/guard';
 import { PageScaffold } from '../../widgets/page';
 import { TextCount } from '../../widgets/text_count';
 import { toast } from '../../widgets/toast';
-import { useMounted } from '../../widgets/use_mounted';
 import { pushPage } from '../navigation';
 import { quietText } from './quiet_text';
 
@@ -27,24 +26,14 @@ export function keywordText(text: string): string {
 export function KeywordsScreen() {
   const words = useApp((a) => a.keywords);
   const quiet = useApp((a) => a.quiet);
-  const mounted = useMounted();
   const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
+  // The whole list in one request; the page shows it as the server stored it.
+  const save = useSend((list: string[]) => app.setKeywords(list));
+  const busy = save.busy;
   const full = words.length >= MAX_WORDS;
 
-  const save = async (list: string[]): Promise<boolean> => {
-    if (busyNow.current) return false;
-    busyNow.current = true;
-    setBusy(true);
-    const ok = await guard(() => app.setKeywords(list), mounted);
-    busyNow.current = false;
-    if (mounted()) setBusy(false);
-    return ok;
-  };
-
   const add = async () => {
-    if (busyNow.current) return;
+    if (busy) return;
     const word = keywordText(text);
     if (word === '') return;
     if (pointCount(word) < 2) {
@@ -56,8 +45,7 @@ export function KeywordsScreen() {
       setText('');
       return;
     }
-    if (!(await save([...present, word]))) return;
-    if (mounted()) setText('');
+    if (await save.run([...present, word])) setText('');
   };
 
   return (
@@ -130,7 +118,7 @@ export function KeywordsScreen() {
                 accessibilityLabel={tr('ដកចេញ', 'Remove')}
                 testID={'kw-remove-' + w}
                 style={{ margin: 0 }}
-                onPress={() => void save(words.filter((x) => x !== w))}
+                onPress={() => void save.run(words.filter((x) => x !== w))}
               />
             </View>
           ))}

@@ -1,17 +1,17 @@
 // The Privacy & Safety section and the page of blocked users.
-import React, { useRef } from 'react';
+import React, { useCallback } from 'react';
 import { Text, View } from 'react-native';
 import { Button, Icon, RadioButton, TouchableRipple } from 'react-native-paper';
 import { FlashList } from '@shopify/flash-list';
 
 import { knum, tr } from '../../l10n';
 import { lockEnabled } from '../../lock';
-import { app, blockedUser, Rec, useApp } from '../../state';
+import { useSend } from '../../query';
+import { app, blockedUser, Id, Rec, useApp } from '../../state';
 import { font, KC, space, withOpacity } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
 import { confirm } from '../../widgets/dialogs';
-import { guard } from '../../widgets/guard';
 import { PageScaffold } from '../../widgets/page';
 import { ListRow, NavRow, SwitchRow } from '../../widgets/rows';
 import { settingsCard, settingsGroup, settingsHead } from '../../widgets/settings_layout';
@@ -36,8 +36,8 @@ export function blockedText(n: number): string {
   return tr(knum(n) + ' នាក់', String(n));
 }
 
-/** The policy sheet; an answer that differs from the current policy is saved. */
-export async function pickDmPolicy(shown: () => boolean): Promise<void> {
+/** The policy sheet; the policy chosen, or null when it was closed. */
+export async function pickDmPolicy(): Promise<string | null> {
   const current = app.dmPolicy;
   const teen = app.teen;
   const key = await openSheet<string>(
@@ -75,13 +75,12 @@ export async function pickDmPolicy(shown: () => boolean): Promise<void> {
     ),
     { testID: 'dm-policy-sheet' },
   );
-  if (key === null || key === current || !shown()) return;
-  await guard(() => app.setDmPolicy(key), shown);
+  return key;
 }
 
-/** Turns the under-18 protection off once the user says they are 18. */
-export async function turned18(shown: () => boolean): Promise<void> {
-  const yes = await confirm(
+/** Whether the user says they are 18 now, which turns the under-18 protection off. */
+export function turned18(): Promise<boolean> {
+  return confirm(
     tr('តើឥឡូវនេះអ្នកមានអាយុ ១៨ ឆ្នាំ ឬលើសហើយឬនៅ?', 'Are you 18 or older now?'),
     tr(
       'ការការពារនឹងត្រូវបិទ។ អ្នកនៅតែអាចជ្រើសរើស "តែមិត្តភក្តិ" សម្រាប់សារផ្ទាល់បាន។',
@@ -89,15 +88,27 @@ export async function turned18(shown: () => boolean): Promise<void> {
     ),
     tr('បាទ/ចាស ខ្ញុំអាយុ ១៨ ឆ្នាំហើយ', 'Yes, I am 18'),
   );
-  if (!yes || !shown()) return;
-  await guard(() => app.setTeen(), shown);
 }
 
 function PrivacyRows({ me }: { me: Rec }) {
   const [policy, teen, readReceipts, hideTyping, crashOff, lockOn, blocked] = useApp(
     (a) => [a.dmPolicy, a.teen, a.readReceipts, a.hideTyping, a.crashOff, lockEnabled(a.lock), a.blocked.length] as const,
   );
+  // Asked after a sheet or a question: its answer may come once the page has gone.
   const mounted = useMounted();
+  const setPolicy = useSend((p: string) => app.setDmPolicy(p));
+  const grownUp = useSend(() => app.setTeen());
+  const seen = useSend((on: boolean) => app.setReadReceipts(on));
+  const typing = useSend((hide: boolean) => app.setHideTyping(hide));
+  const reports = useSend((off: boolean) => app.setCrashOff(off));
+  const choosePolicy = async () => {
+    const key = await pickDmPolicy();
+    if (key === null || key === app.dmPolicy || !mounted()) return;
+    await setPolicy.run(key);
+  };
+  const sayGrownUp = async () => {
+    if ((await turned18()) && mounted()) await grownUp.run();
+  };
   const onOff = (on: boolean) => (on ? tr('បើក', 'On') : tr('បិទ', 'Off'));
   return (
     <>
@@ -129,7 +140,7 @@ function PrivacyRows({ me }: { me: Rec }) {
           icon="chat"
           title={tr('អ្នកណាអាចផ្ញើសារផ្ទាល់មកខ្ញុំ', 'Who can send me direct messages')}
           subtitle={policyTitle(policy)}
-          onPress={() => void pickDmPolicy(mounted)}
+          onPress={() => void choosePolicy()}
         />,
         teen ? (
           <NavRow
@@ -139,7 +150,7 @@ function PrivacyRows({ me }: { me: Rec }) {
             iconColor={KC.green}
             title={tr('ការការពារសម្រាប់អាយុក្រោម ១៨ ឆ្នាំ', 'Protection for under 18')}
             subtitle={tr('បើក · មានតែមិត្តភក្តិទេដែលអាចផ្ញើសារផ្ទាល់មកអ្នក', 'On · only friends can send you direct messages')}
-            onPress={() => void turned18(mounted)}
+            onPress={() => void sayGrownUp()}
           />
         ) : null,
         <SwitchRow
@@ -152,7 +163,7 @@ function PrivacyRows({ me }: { me: Rec }) {
             "If off, others don't see when you've read, and you don't see theirs",
           )}
           value={readReceipts}
-          onValueChange={(v) => void guard(() => app.setReadReceipts(v), mounted)}
+          onValueChange={(v) => void seen.run(v)}
         />,
         <SwitchRow
           key="typing"
@@ -161,7 +172,7 @@ function PrivacyRows({ me }: { me: Rec }) {
           title={tr('បង្ហាញពេលខ្ញុំកំពុងវាយ', 'Show when I am typing')}
           subtitle={tr('បើបិទ អ្នកដទៃមិនឃើញពេលអ្នកកំពុងវាយទេ។ អ្នកនៅតែឃើញរបស់គេ។', "If off, others don't see when you're typing. You still see theirs.")}
           value={!hideTyping}
-          onValueChange={(v) => void guard(() => app.setHideTyping(!v), mounted)}
+          onValueChange={(v) => void typing.run(!v)}
         />,
         <SwitchRow
           key="crash"
@@ -173,7 +184,7 @@ function PrivacyRows({ me }: { me: Rec }) {
             'Only the app version and where in the code it broke. Never your messages.',
           )}
           value={!crashOff}
-          onValueChange={(v) => void guard(() => app.setCrashOff(!v), mounted)}
+          onValueChange={(v) => void reports.run(!v)}
         />,
       ])}
       {settingsCard(
@@ -198,17 +209,9 @@ export function privacyRows(me: Rec) {
   return <PrivacyRows me={me} />;
 }
 
-function BlockedEntry({ entry }: { entry: Rec }) {
+const BlockedEntry = React.memo(function BlockedEntry({ entry, busy, onUnblock }: { entry: Rec; busy: boolean; onUnblock: (id: Id) => void }) {
   const user = blockedUser(entry);
   const id = idOf(user.id);
-  const mounted = useMounted();
-  const busy = useRef(false);
-  const unblock = async () => {
-    if (id === null || busy.current) return;
-    busy.current = true;
-    await guard(() => app.unblock(id), mounted);
-    busy.current = false;
-  };
   return (
     <View testID={'blocked-' + (id ?? '')} style={{ borderBottomWidth: 1, borderBottomColor: KC.hover }}>
       <ListRow
@@ -217,17 +220,21 @@ function BlockedEntry({ entry }: { entry: Rec }) {
         subtitle={'@' + textOf(user.username)}
       />
       <View style={{ alignItems: 'flex-end', paddingHorizontal: space.sm, paddingBottom: space.sm }}>
-        <Button testID={'unblock-' + (id ?? '')} textColor={KC.green} onPress={() => void unblock()}>
+        <Button testID={'unblock-' + (id ?? '')} textColor={KC.green} disabled={busy || id === null} onPress={() => id !== null && onUnblock(id)}>
           {tr('ឈប់បិទ', 'Unblock')}
         </Button>
       </View>
     </View>
   );
-}
+});
 
 /** Route 'Blocked': the people the user has blocked. */
 export function BlockedScreen() {
   const blocked = useApp((a) => a.blocked);
+  // At once, without asking; one request per person however often it is tapped.
+  const unblock = useSend((id: Id) => app.unblock(id), { same: (id) => id });
+  const { run } = unblock;
+  const onUnblock = useCallback((id: Id) => void run(id), [run]);
   return (
     <PageScaffold title={tr('អ្នកដែលបានបិទ', 'Blocked users')} testID="blocked-page" body="fill">
       {blocked.length === 0 ? (
@@ -238,7 +245,11 @@ export function BlockedScreen() {
         <FlashList
           data={blocked}
           keyExtractor={(e, i) => String(idOf(blockedUser(e).id) ?? 'x' + i)}
-          renderItem={({ item }) => <BlockedEntry entry={item} />}
+          extraData={unblock}
+          renderItem={({ item }) => {
+            const id = idOf(blockedUser(item).id);
+            return <BlockedEntry entry={item} busy={id !== null && unblock.busyFor(id)} onUnblock={onUnblock} />;
+          }}
         />
       )}
     </PageScaffold>

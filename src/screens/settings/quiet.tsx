@@ -1,12 +1,12 @@
 // Route 'QuietHours': the daily span in which the phone stays quiet.
-import React, { useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import { Text, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { tr } from '../../l10n';
+import { useSend } from '../../query';
 import { app, Rec, useApp } from '../../state';
 import { font, KC, radius, space, withOpacity } from '../../theme';
-import { guard } from '../../widgets/guard';
 import { SwitchRow } from '../../widgets/rows';
 import { settingsCard, settingsPage } from '../../widgets/settings_layout';
 import { pickTime } from '../../widgets/time_dialog';
@@ -48,9 +48,10 @@ function TimeTile({ label, field, value, on, enabled, onPress }: { label: string
 
 export function QuietScreen() {
   const quiet = useApp((a) => a.quiet);
+  // Asked after the time picker: its answer may come once the page has gone.
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
+  const send = useSend((settings: Rec | null) => app.setQuiet(settings));
+  const busy = send.busy;
   const remembered = useRef<Rec>(FIRST_QUIET);
   // The last span seen while on comes back when quiet hours are turned on again.
   if (quiet) remembered.current = quiet;
@@ -58,16 +59,12 @@ export function QuietScreen() {
   const on = quiet !== null;
 
   const save = async (settings: Rec | null) => {
-    if (busyNow.current) return;
+    if (busy) return;
     if (settings !== null && minutesOf(settings, 'start') === minutesOf(settings, 'end')) {
       toast(tr('ម៉ោងចាប់ផ្ដើម និងម៉ោងបញ្ចប់ត្រូវតែខុសគ្នា', 'The start and the end must be different'));
       return;
     }
-    busyNow.current = true;
-    setBusy(true);
-    await guard(() => app.setQuiet(settings), mounted);
-    busyNow.current = false;
-    if (mounted()) setBusy(false);
+    await send.run(settings);
   };
 
   const pick = async (settings: Rec, key: Field) => {

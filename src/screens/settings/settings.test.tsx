@@ -10,6 +10,7 @@ import { appVersion } from '../../crash';
 import { setAppLang } from '../../l10n';
 import { installLinks } from '../../platform/links';
 import { navKey } from '../../push';
+import { queryClient } from '../../query';
 import { app, Rec } from '../../state';
 import { KC, KivoTheme } from '../../theme';
 import { voice } from '../../voice/voice';
@@ -39,6 +40,8 @@ afterEach(async () => {
   closeOverlays();
   setAppLang('en');
   await server.close();
+  // No load or send of this test is kept for later (nor its clean-up timer).
+  queryClient.clear();
 });
 
 /** The pages under test on a real navigator, with `first` at the bottom. */

@@ -7,11 +7,11 @@ import { Icon } from 'react-native-paper';
 import { appLang, knum, tr } from '../../l10n';
 import { useListenable, useSelect } from '../../notifier';
 import { links } from '../../platform/links';
+import { useSend } from '../../query';
 import { app, useApp } from '../../state';
 import { font, KC, space } from '../../theme';
 import { textOf } from '../../values';
 import { voice } from '../../voice/voice';
-import { guard } from '../../widgets/guard';
 import { LangSwitchBelow } from '../../widgets/lang_switch';
 import { PageScaffold } from '../../widgets/page';
 import { ListRow, NavRow, SwitchRow } from '../../widgets/rows';
@@ -156,7 +156,7 @@ function AppRows() {
   const [keywords, quiet, pushHide, reminders, scheduled, pushToTalk, connected] = useApp(
     (a) => [a.keywords.join(' · '), a.quiet, a.pushHide, a.reminders.length, a.scheduled.length, a.pushToTalk, a.connected] as const,
   );
-  const mounted = useMounted();
+  const hideText = useSend((hide: boolean) => app.setPushHide(hide));
   return (
     <>
       {settingsHead(tr('រូបរាង និងភាសា', 'LOOK & LANGUAGE'))}
@@ -203,7 +203,7 @@ function AppRows() {
           title={tr('លាក់អត្ថបទសារ', 'Hide message text')}
           subtitle={tr('ការជូនដំណឹងប្រាប់ថានរណាសរសេរ មិនមែនអ្វីដែលគេសរសេរទេ', 'Notifications say who wrote, not what they wrote')}
           value={pushHide}
-          onValueChange={(v) => void guard(() => app.setPushHide(v), mounted)}
+          onValueChange={(v) => void hideText.run(v)}
         />,
       ])}
       {settingsHead(tr('សម្រាប់ពេលក្រោយ', 'FOR LATER'))}
@@ -269,6 +269,7 @@ export function pageAddress(server: string, path: string): string {
 
 function AboutRows() {
   const version = appVersion.value;
+  // The platform's answer may come after the page has gone: no notice then.
   const mounted = useMounted();
   useEffect(() => {
     void loadAppVersion();
