@@ -15,7 +15,6 @@ import {
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { serviceHooks } from './state/hooks';
-import { failureText, toast, toastText } from './widgets/toast';
 
 export const queryClient = new QueryClient({
   defaultOptions: {
@@ -40,6 +39,8 @@ serviceHooks.signedOutData = () => {
 
 /** The notice of a failure: the server's text, or a general one. */
 export function failureNotice(e: unknown): void {
+  // Loaded when first needed, so tests of the state alone can clear the cache without the widgets.
+  const { failureText, toast, toastText } = require('./widgets/toast') as typeof import('./widgets/toast');
   toast(toastText(e) || failureText());
 }
 
@@ -105,7 +106,10 @@ export function reloadQuietly(...keys: QueryKey[]): void {
 
 /** Writes into what a key holds, as the server's answer says, before any reload. */
 export function updateLoaded<T>(key: QueryKey, change: (old: T) => T): void {
+  // A load that started before the write would land over it: it is cancelled and made again.
+  const stale = queryClient.isFetching({ queryKey: key }) > 0;
   queryClient.setQueryData<T>(key, (old) => (old === undefined ? old : change(old)));
+  if (stale) reloadQuietly(key);
 }
 
 export interface SendOptions<V, R> {
