@@ -127,9 +127,9 @@ export interface SendOptions<V, R> {
 export interface Sender<V> {
   /** Sends unless the same request runs; answers whether it was sent and taken. */
   run: (vars: V) => Promise<boolean>;
-  /** Whether any of this page's requests of this kind runs. */
+  /** Whether any of this page's requests of this kind runs, as of this render. */
   busy: boolean;
-  /** Whether the request for these parameters runs. */
+  /** Whether the request for these parameters runs now (in handlers too). */
   busyFor: (vars: V) => boolean;
 }
 
@@ -183,5 +183,7 @@ export function useSend<V = void, R = unknown>(send: (vars: V) => Promise<R>, op
     [mutate],
   );
 
-  return { run, busy: shown.size > 0, busyFor: (v: V) => shown.has(opts.same?.(v) ?? '') };
+  // `busyFor` reads the running set itself, so a handler asking right after a send is told the truth;
+  // a render asking is redrawn by `shown` whenever the set changes.
+  return { run, busy: shown.size > 0, busyFor: (v: V) => running.current.has(opts.same?.(v) ?? '') };
 }
