@@ -3,12 +3,14 @@ import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex } from '@noble/hashes/utils';
 
 import { DEMO_TOKEN } from '../devserver/data';
-import { installKivoNative } from '../modules/kivo-native';
 import { setAppLang } from './l10n';
 import { AppLock, installLockHooks, lockClock, lockNav, PIN_ROUNDS, resetBadge, updateBadge, waitAfter } from './lock';
+import { installBiometrics } from './platform/biometrics';
+import { DeviceChannel, installDeviceChannel, phoneDeviceChannel } from './platform/device_channel';
 import { installAppExit } from './platform/leave_app';
 import { installRandom } from './platform/random';
 import { harness, Harness, until } from './testing/app_harness';
+import { FakeDeviceChannel } from './testing/fakes';
 
 let h: Harness;
 let lock: AppLock;
@@ -21,14 +23,14 @@ beforeEach(() => {
   now = 1_700_000_000_000;
   lockClock.now = () => now;
   hidden = [];
-  installKivoNative({ hideInRecents: async (on: boolean) => void hidden.push(on) });
+  installDeviceChannel({ ...FakeDeviceChannel.absent(), hideInRecents: async (on: boolean) => void hidden.push(on) });
   let seed = 0;
   installRandom({ bytes: (n) => Uint8Array.from({ length: n }, () => seed++ & 0xff) });
 });
 
 afterEach(async () => {
   lockClock.now = realNow;
-  installKivoNative(undefined);
+  installDeviceChannel(FakeDeviceChannel.absent());
   lockNav.current = null;
   await h?.close();
 });
@@ -93,7 +95,8 @@ describe('the PIN', () => {
 
   it('a bad map: no lock at start, nothing hidden', async () => {
     await start({ pin: 5, salt: 'x' });
-    expect([lock.enabled, lock.locked.value, hidden]).toEqual([false, false, [false]]);
+    // Told as the file is read and again when the lock starts.
+    expect([lock.enabled, lock.locked.value, hidden]).toEqual([false, false, [false, false]]);
   });
 });
 
@@ -162,7 +165,7 @@ describe('locking', () => {
     h.app.addListener(() => seen.push([h.app.loading, lock.locked.value]));
     await h.app.init();
     expect(seen.find(([loading]) => !loading)).toEqual([false, true]);
-    expect(hidden).toEqual([true]);
+    expect(hidden).toEqual([true, true]);
   });
 
   it('after 60: back at 59.9 s stays open, at 60.0 s locks; counted from the first of two background changes', async () => {
@@ -239,12 +242,13 @@ describe('the launcher badge', () => {
     await start(null);
     const sent: unknown[] = [];
     let refuse = true;
-    installKivoNative({
-      badge: async (n: unknown) => {
+    installDeviceChannel({
+      ...FakeDeviceChannel.absent(),
+      badge: async (n: number) => {
         sent.push(n);
         if (refuse) throw new Error('no launcher');
       },
-    });
+    } as DeviceChannel);
     resetBadge();
     updateBadge(h.app);
     await new Promise((r) => setTimeout(r, 0));

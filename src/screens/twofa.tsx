@@ -5,8 +5,8 @@ import { Platform, Text, View } from 'react-native';
 import { Button, Checkbox, Icon, IconButton } from 'react-native-paper';
 
 import { tr } from '../l10n';
-import { clipboard } from '../platform/clipboard';
 import { links } from '../platform/links';
+import { copySecret } from '../platform/secret_clipboard';
 import { app, Rec, useApp } from '../state';
 import { unexpectedReply } from '../state/path_ids';
 import { font, KC, space } from '../theme';
@@ -189,7 +189,7 @@ export function TwoFaScreen() {
   };
 
   const copy = async (text: string) => {
-    if ((await guard(() => clipboard().setText(text), mounted)) && mounted()) toast(tr('បានចម្លង', 'Copied'));
+    if ((await guard(() => copySecret(text), mounted)) && mounted()) toast(tr('បានចម្លង', 'Copied'));
   };
 
   let body: ReactNode;
