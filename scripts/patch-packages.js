@@ -19,6 +19,43 @@ const MENDS = [
         if (!layout) return;
 `,
   },
+  {
+    // A shared stream was copied into the cache under the name the sharing app
+    // gave it: a display name with "../" wrote outside the cache (over the
+    // session file, say), and two shares of one name overwrote each other. Each
+    // copy now goes into a folder of its own, under the last part of the name.
+    file: 'expo-share-intent/android/src/main/java/expo/modules/shareintent/ExpoShareIntentModule.kt',
+    from: `            var targetFile: File? = null
+            try {
+                cursor = resolver.query(uri, projection, selection, selectionArgs, null)
+                if (cursor != null && cursor.moveToFirst()) {
+                    val columnIndex = cursor.getColumnIndexOrThrow(column)
+                    val fileName = cursor.getString(columnIndex)
+                    Log.i("FileDirectory", "File name: $fileName")
+                    targetFile = File(context.cacheDir, fileName)
+                }
+`,
+    to: `            var targetFile: File? = null
+            val shareDir = File(File(context.cacheDir, "share-in"), java.util.UUID.randomUUID().toString())
+            if (!shareDir.mkdirs()) throw java.io.IOException("cannot make a folder for the shared file")
+            try {
+                cursor = resolver.query(uri, projection, selection, selectionArgs, null)
+                if (cursor != null && cursor.moveToFirst()) {
+                    val columnIndex = cursor.getColumnIndexOrThrow(column)
+                    // The sharing app chooses this name: only its last part is used.
+                    val fileName = File(cursor.getString(columnIndex) ?: "").name
+                    if (fileName.isNotEmpty() && fileName != "." && fileName != "..") targetFile = File(shareDir, fileName)
+                }
+`,
+  },
+  {
+    // The same for a stream without a name: its generated name goes into the share's own folder too.
+    file: 'expo-share-intent/android/src/main/java/expo/modules/shareintent/ExpoShareIntentModule.kt',
+    from: `                targetFile = File(context.cacheDir, "\${prefix}_\${Date().time}.$type")
+`,
+    to: `                targetFile = File(shareDir, "\${prefix}_\${Date().time}.$type")
+`,
+  },
 ];
 
 /** Applies every mend under `modules`; returns what it did, one line per mend. */

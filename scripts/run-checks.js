@@ -11,6 +11,8 @@ const steps = [
   ['machine', process.execPath, ['scripts/machine.js', '--install']],
   ['sdk-pin', process.execPath, ['scripts/check-sdk.js']],
   ['typecheck', bin('tsc'), ['--noEmit', '-p', '.']],
+  // The native Android project, generated into a temporary copy and checked.
+  ['android build', process.execPath, ['scripts/check-android.js']],
   ['jest', bin('jest'), ['--ci']],
   // That the benchmarks run; `npm run bench` is what judges their ratios.
   ['benchmarks', bin('tsx'), ['bench/run.ts', '--report-only']],

@@ -1,10 +1,11 @@
 import { spawnSync } from 'child_process';
 import path from 'path';
 
-import { installKivoNative, KivoNativeModule } from '../modules/kivo-native';
 import { Api } from './api';
 import { device } from './device';
 import * as emoji from './emoji';
+import { DeviceChannel, installDeviceChannel } from './platform/device_channel';
+import { FakeDeviceChannel } from './testing/fakes';
 import {
   _s,
   _setEmojiLevel,
@@ -25,7 +26,7 @@ const khmer = /[\u1780-\u17ff]/;
 
 afterEach(() => {
   _setEmojiLevel(99);
-  installKivoNative(undefined);
+  installDeviceChannel(FakeDeviceChannel.absent());
 });
 
 describe('built-in data', () => {
@@ -231,11 +232,8 @@ describe('device support at start', () => {
     expect(levelForSdk(sdk)).toBe(level);
   });
 
-  const fake = (over: Partial<Record<'deviceSdk' | 'deviceName', () => Promise<unknown>>>): KivoNativeModule => ({
-    deviceSdk: async () => 33,
-    deviceName: async () => 'Pixel 8',
-    ...over,
-  });
+  const fake = (over: Partial<Record<'sdk' | 'name', () => Promise<unknown>>>): DeviceChannel =>
+    ({ ...FakeDeviceChannel.absent(), sdk: async () => 33, name: async () => 'Pixel 8', ...over }) as DeviceChannel;
   const boom = async (): Promise<never> => {
     throw new Error('no channel');
   };
@@ -247,34 +245,34 @@ describe('device support at start', () => {
 
   test.each([
     ['answers', {}, 99, 'Pixel 8'],
-    ['an old device', { deviceSdk: answer(28) }, 11, 'Pixel 8'],
-    ['no sdk answer', { deviceSdk: answer(null) }, 99, 'Pixel 8'],
-    ['a non-integer sdk answer', { deviceSdk: answer('30') }, 99, 'Pixel 8'],
-    ['a failed sdk call', { deviceSdk: boom }, 99, 'Pixel 8'],
-    ['a name with a line break', { deviceName: answer(' Galaxy A15\n') }, 99, 'Galaxy A15'],
-    ['a name of Khmer letters only', { deviceName: answer('ទូរសព្ទ') }, 99, ''],
-    ['a name with a control character', { deviceName: answer('Nokia\u0007 G21') }, 99, 'Nokia G21'],
-    ['no name', { deviceName: answer(null) }, 99, ''],
-    ['a failed name call', { deviceName: boom }, 99, 'android'],
-    ['both failing', { deviceSdk: boom, deviceName: boom }, 99, 'android'],
+    ['an old device', { sdk: answer(28) }, 11, 'Pixel 8'],
+    ['no sdk answer', { sdk: answer(null) }, 99, 'Pixel 8'],
+    ['a non-integer sdk answer', { sdk: answer('30') }, 99, 'Pixel 8'],
+    ['a failed sdk call', { sdk: boom }, 99, 'Pixel 8'],
+    ['a name with a line break', { name: answer(' Galaxy A15\n') }, 99, 'Galaxy A15'],
+    ['a name of Khmer letters only', { name: answer('ទូរសព្ទ') }, 99, ''],
+    ['a name with a control character', { name: answer('Nokia\u0007 G21') }, 99, 'Nokia G21'],
+    ['no name', { name: answer(null) }, 99, ''],
+    ['a failed name call', { name: boom }, 99, 'android'],
+    ['both failing', { sdk: boom, name: boom }, 99, 'android'],
   ] as const)('%s', async (_label, over, level, name) => {
-    installKivoNative(fake(over as never));
+    installDeviceChannel(fake(over as never));
     await expect(loadEmojiSupport()).resolves.toBeUndefined();
     expect([emoji.emojiLevel, emoji.deviceName, device.name]).toEqual([level, name, name]);
   });
 
-  test('without the native side every emoji is offered and the device is "android"', async () => {
-    installKivoNative(null);
+  test('without the device channel every emoji is offered and the device is "android"', async () => {
+    installDeviceChannel(FakeDeviceChannel.absent());
     await loadEmojiSupport();
     expect([emoji.emojiLevel, emoji.deviceName]).toEqual([99, 'android']);
   });
 
   test('the name goes in the device header only when not empty', async () => {
     const headerOf = () => new Api('https://kivo.example')._headers().find(([k]) => k === 'X-Kivo-Device')?.[1];
-    installKivoNative(fake({ deviceName: answer('Pixel 8\n') }));
+    installDeviceChannel(fake({ name: answer('Pixel 8\n') }));
     await loadEmojiSupport();
     expect(headerOf()).toBe('Pixel 8');
-    installKivoNative(fake({ deviceName: answer('ទូរសព្ទ') }));
+    installDeviceChannel(fake({ name: answer('ទូរសព្ទ') }));
     await loadEmojiSupport();
     expect(headerOf()).toBeUndefined();
   });

@@ -2,8 +2,8 @@
 // emoji this device can draw. All data is built in (src/emoji_data.ts).
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { kivoDevice } from '../modules/kivo-native';
 import { cleanDeviceName, device } from './device';
+import { deviceChannel } from './platform/device_channel';
 import { emojiSince, emojiWords, groupEmoji, toneableEmoji } from './emoji_data';
 
 export type MaterialIconName = keyof typeof MaterialIcons.glyphMap;
@@ -72,7 +72,7 @@ export function levelForSdk(sdk: number | null): number {
 /** Reads the system level and the device name once at start; never fails. */
 export async function loadEmojiSupport(): Promise<void> {
   try {
-    const sdk = await kivoDevice.sdk();
+    const sdk = await deviceChannel().sdk();
     device.level = sdk;
     emojiLevel = levelForSdk(sdk);
   } catch {
@@ -80,7 +80,7 @@ export async function loadEmojiSupport(): Promise<void> {
   }
   let name: string;
   try {
-    name = cleanDeviceName((await kivoDevice.name()) ?? '');
+    name = cleanDeviceName((await deviceChannel().name()) ?? '');
   } catch {
     name = 'android';
   }

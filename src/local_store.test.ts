@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { LocalStore, parseSession, readJsonFile, SESSION_FILE, sessionJson, TOKEN_KEY } from './local_store';
+import { LOCK_KEY, LocalStore, parseSession, readJsonFile, SESSION_FILE, sessionJson, TOKEN_KEY } from './local_store';
 import { installFiles } from './platform/files';
 import { installSecureStore } from './platform/secure_store';
 import { MemoryFiles, MemorySecureStore } from './testing/fakes';
@@ -143,6 +143,54 @@ describe('the file', () => {
     fs.failWrite = true;
     expect(() => LocalStore.write({ lang: 'km' })).not.toThrow();
     expect(() => LocalStore.write({ bad: BigInt(1) } as never)).not.toThrow();
+  });
+});
+
+describe('the PIN record', () => {
+  const record = { pin: 'ab'.repeat(32), salt: 'cd'.repeat(16), iter: 10_000 };
+  const fileLock = () => JSON.parse(fs.data.get(path)!).lock;
+
+  it('lives in the secure store beside the token; the rest of the lock settings stay in the file', () => {
+    LocalStore.write({ server: PUB, token: 't', lock: { ...record, len: 4, after: 60, bio: true } });
+    expect(fs.data.get(path)).not.toContain(record.pin);
+    expect(fileLock()).toEqual({ len: 4, after: 60, bio: true });
+    expect(JSON.parse(keys.get(LOCK_KEY)!)).toEqual(record);
+    expect(LocalStore.read().lock).toEqual({ ...record, len: 4, after: 60, bio: true });
+    // Turning the lock off takes it out of the secure store too.
+    LocalStore.write({ server: PUB, token: 't', lock: {} });
+    expect([keys.get(LOCK_KEY), LocalStore.read().lock]).toEqual([null, {}]);
+  });
+
+  it.each([
+    ['with rounds', record],
+    ['of the single-hash form, without rounds', { pin: record.pin, salt: record.salt }],
+  ])('%s, found in an older file, moves to the secure store at once', (_case, old) => {
+    fs.data.set(path, JSON.stringify({ server: PUB, moved_v1: true, lock: { ...old, len: 6, fails: 2 } }));
+    expect(LocalStore.read().lock).toEqual({ ...old, len: 6, fails: 2 });
+    expect(fileLock()).toEqual({ len: 6, fails: 2 });
+    expect(JSON.parse(keys.get(LOCK_KEY)!)).toEqual(old);
+    expect(LocalStore.read().lock).toEqual({ ...old, len: 6, fails: 2 });
+  });
+
+  it('stays in the file while the secure store refuses it, rather than being lost', () => {
+    installSecureStore({
+      get: () => null,
+      set: () => {
+        throw new Error('keystore locked');
+      },
+    });
+    LocalStore.write({ server: PUB, lock: { ...record, len: 4 } });
+    expect(fileLock()).toEqual({ ...record, len: 4 });
+    expect(LocalStore.read().lock).toEqual({ ...record, len: 4 });
+    expect(fileLock()).toEqual({ ...record, len: 4 });
+  });
+
+  it('a missing or broken file still finds it: the lock never opens by losing the file', () => {
+    LocalStore.write({ server: PUB, token: 't', lock: { ...record, len: 4 } });
+    fs.data.set(path, '{"server": "' + PUB);
+    expect(LocalStore.read().lock).toEqual(record);
+    fs.data.delete(path);
+    expect(LocalStore.read().lock).toEqual(record);
   });
 });
 

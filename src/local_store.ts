@@ -9,6 +9,10 @@ export const SESSION_FILE = 'kivo_session.json';
 export const OFFLINE_FILE = 'kivo_offline.json';
 /** The token lives in the platform's secure store, never in the session file. */
 export const TOKEN_KEY = 'kivo_token';
+/** So does the app lock's PIN record: its hash, salt and rounds. */
+export const LOCK_KEY = 'kivo_lock';
+/** The keys of the lock settings that make up the PIN record. */
+const PIN_RECORD = ['pin', 'salt', 'iter'] as const;
 
 export type MediaMode = 'always' | 'wifi' | 'never';
 
@@ -196,6 +200,44 @@ function storeToken(raw: string | null): boolean {
   }
 }
 
+/** The PIN record of a lock map, or null when it holds none of its keys. */
+function pinRecord(lock: unknown): Json | null {
+  if (!isObject(lock)) return null;
+  const out: Json = {};
+  for (const k of PIN_RECORD) if (k in lock) out[k] = lock[k];
+  return Object.keys(out).length > 0 ? out : null;
+}
+
+/** The lock map without its PIN record. */
+function withoutPin(lock: Json): Json {
+  const out: Json = { ...lock };
+  for (const k of PIN_RECORD) delete out[k];
+  return out;
+}
+
+function storedPin(): Json | null {
+  try {
+    const raw = secureStore().get(LOCK_KEY);
+    if (raw === null || raw === '') return null;
+    const v: unknown = JSON.parse(raw);
+    return pinRecord(v);
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the secure store took the PIN record (null: none). */
+function storePin(record: Json | null): boolean {
+  const raw = record === null ? null : JSON.stringify(record);
+  try {
+    const now = secureStore().get(LOCK_KEY);
+    if ((now === '' ? null : now) !== raw) secureStore().set(LOCK_KEY, raw);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function wholeObject(path: string): Json | null {
   try {
     if (!files().exists(path)) return null;
@@ -254,6 +296,7 @@ export class LocalStore {
     const server = fileServer(m, PUBLIC_SERVER);
     let entry = storedToken();
     const inFile = typeof m.token === 'string' && m.token !== '' ? m.token : null;
+    let rest: Json = m;
     if (inFile !== null) {
       // A file written before the token moved out: the token goes with the server beside it.
       let kept = entry !== null;
@@ -263,12 +306,20 @@ export class LocalStore {
       }
       // Only once the secure store holds it may the clear copy go.
       if (kept) {
-        const { token: _omit, ...rest } = m;
-        try {
-          replaceFile(path, JSON.stringify(rest));
-        } catch {
-          // the next write leaves it out
-        }
+        rest = { ...m };
+        delete rest.token;
+      }
+    }
+    // The PIN record in the file is the newer one (an older build's, or one the
+    // secure store refused last time); else the secure store's.
+    const pinInFile = pinRecord(m.lock);
+    const pin = pinInFile ?? storedPin();
+    if (pinInFile !== null && storePin(pinInFile)) rest = { ...rest, lock: withoutPin(m.lock as Json) };
+    if (rest !== m) {
+      try {
+        replaceFile(path, JSON.stringify(rest));
+      } catch {
+        // the next write leaves them out
       }
     }
     let token: string | null = null;
@@ -280,19 +331,24 @@ export class LocalStore {
       else storeToken(null);
     }
     const out: Json = { ...m, token };
+    if (pin !== null) out.lock = { ...(isObject(m.lock) ? m.lock : {}), ...pin };
     // Nothing readable names the server: the token's own one is still the user's.
     if (found === null && entry?.origin) Object.assign(out, { server: entry.origin, moved_v1: true });
     return out;
   }
 
-  /** Puts `map` in place of the session file; the token goes to the secure store. Never fails. */
+  /** Puts `map` in place of the session file; the token and the PIN record go to the secure store. Never fails. */
   static write(map: Json): void {
     const token = typeof map.token === 'string' ? map.token : null;
     const origin = typeof map.server === 'string' ? cleanServer(map.server) : fileServer(map, PUBLIC_SERVER);
     // The file is written all the same when this fails; the next save tries again.
     storeToken(encodeToken(token, origin));
+    // A PIN record the secure store refused stays in the file rather than being lost.
+    const pin = pinRecord(map.lock);
+    const pinKept = storePin(pin);
     try {
       const { token: _omit, ...rest } = map;
+      if (pin !== null && pinKept) rest.lock = withoutPin(map.lock as Json);
       replaceFile(LocalStore.file(SESSION_FILE), JSON.stringify(rest));
     } catch {
       // Ignored: the next save writes the then current state.

@@ -3,12 +3,21 @@ import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex } from '@noble/hashes/utils';
 
 import { DEMO_TOKEN } from '../devserver/data';
-import { installKivoNative } from '../modules/kivo-native';
 import { setAppLang } from './l10n';
 import { AppLock, installLockHooks, lockClock, lockNav, PIN_ROUNDS, resetBadge, updateBadge, waitAfter } from './lock';
+import { DeviceChannel, installDeviceChannel, phoneDeviceChannel } from './platform/device_channel';
 import { installAppExit } from './platform/leave_app';
 import { installRandom } from './platform/random';
+import { LOCK_KEY, SESSION_FILE } from './local_store';
 import { harness, Harness, until } from './testing/app_harness';
+import { FakeDeviceChannel } from './testing/fakes';
+
+// expo-screen-capture as the phone sees it: the block is on while any key holds it.
+const mockCapture = { keys: new Set<string>() };
+jest.mock('expo-screen-capture', () => ({
+  preventScreenCaptureAsync: async (key = 'default') => void mockCapture.keys.add(key),
+  allowScreenCaptureAsync: async (key = 'default') => void mockCapture.keys.delete(key),
+}));
 
 let h: Harness;
 let lock: AppLock;
@@ -21,14 +30,14 @@ beforeEach(() => {
   now = 1_700_000_000_000;
   lockClock.now = () => now;
   hidden = [];
-  installKivoNative({ hideInRecents: async (on: boolean) => void hidden.push(on) });
+  installDeviceChannel({ ...FakeDeviceChannel.absent(), hideInRecents: async (on: boolean) => void hidden.push(on) });
   let seed = 0;
   installRandom({ bytes: (n) => Uint8Array.from({ length: n }, () => seed++ & 0xff) });
 });
 
 afterEach(async () => {
   lockClock.now = realNow;
-  installKivoNative(undefined);
+  installDeviceChannel(FakeDeviceChannel.absent());
   lockNav.current = null;
   await h?.close();
 });
@@ -93,7 +102,68 @@ describe('the PIN', () => {
 
   it('a bad map: no lock at start, nothing hidden', async () => {
     await start({ pin: 5, salt: 'x' });
-    expect([lock.enabled, lock.locked.value, hidden]).toEqual([false, false, [false]]);
+    // Told as the file is read and again when the lock starts.
+    expect([lock.enabled, lock.locked.value, hidden]).toEqual([false, false, [false, false]]);
+  });
+});
+
+describe('kept apart from the session file', () => {
+  it('an older file with the PIN record opens with the same PIN, and holds the record no longer', async () => {
+    const map = { ...oldMap('4321'), after: 300, len: 4 };
+    await start(map);
+    const raw = () => h.files.data.get('/data/app/' + SESSION_FILE)!;
+    expect(lock.locked.value).toBe(true);
+    expect(raw()).not.toContain(map.pin);
+    expect(raw()).not.toContain(map.salt);
+    expect(JSON.parse(raw()).lock).toEqual({ after: 300, len: 4 });
+    expect(JSON.parse(h.keys.get(LOCK_KEY)!)).toEqual({ pin: map.pin, salt: map.salt });
+    expect([await lock.check('4321'), await lock.check('4322')]).toEqual([true, false]);
+    // The first right use hashes it again the slow way: still in the secure store only.
+    lock.unlock('4321');
+    await until(() => h.app.lock.iter === PIN_ROUNDS);
+    expect(JSON.parse(h.keys.get(LOCK_KEY)!)).toMatchObject({ iter: PIN_ROUNDS });
+    expect(raw()).not.toContain(h.app.lock.pin as string);
+    // And a restart opens with it.
+    const stored = h.keys.get(LOCK_KEY)!;
+    await h.close();
+    h = await harness(null, DEMO_TOKEN);
+    h.files.data.set('/data/app/' + SESSION_FILE, JSON.stringify({ server: h.server.url, moved_v1: true, lang: 'en', lock: { after: 300, len: 4 } }));
+    h.keys.set(LOCK_KEY, stored);
+    lock = new AppLock(() => h.app);
+    installLockHooks(lock);
+    await h.app.init();
+    expect([lock.locked.value, await lock.check('4321')]).toEqual([true, true]);
+  });
+});
+
+describe('screenshots and the recent-apps picture', () => {
+  beforeEach(() => {
+    mockCapture.keys.clear();
+    installDeviceChannel(phoneDeviceChannel);
+  });
+
+  it('are blocked from the first frame while a PIN is set, and allowed again once it is removed', async () => {
+    h = await harness({ lang: 'en', lock: oldMap('1234') }, DEMO_TOKEN);
+    lock = new AppLock(() => h.app);
+    installLockHooks(lock);
+    const frames: [boolean, boolean][] = [];
+    h.app.addListener(() => frames.push([h.app.loading, mockCapture.keys.size > 0]));
+    const init = h.app.init();
+    // Already as the file is read, while the server is still being asked.
+    expect(mockCapture.keys.size).toBe(1);
+    await init;
+    expect(frames.find(([loading]) => !loading)).toEqual([false, true]);
+    lock.unlock('1234');
+    expect(mockCapture.keys.size).toBe(1);
+    lock.disable();
+    await until(() => mockCapture.keys.size === 0);
+    await lock.setPin('5555');
+    await until(() => mockCapture.keys.size === 1);
+  });
+
+  it('are not blocked without a PIN', async () => {
+    await start(null);
+    expect(mockCapture.keys.size).toBe(0);
   });
 });
 
@@ -162,7 +232,7 @@ describe('locking', () => {
     h.app.addListener(() => seen.push([h.app.loading, lock.locked.value]));
     await h.app.init();
     expect(seen.find(([loading]) => !loading)).toEqual([false, true]);
-    expect(hidden).toEqual([true]);
+    expect(hidden).toEqual([true, true]);
   });
 
   it('after 60: back at 59.9 s stays open, at 60.0 s locks; counted from the first of two background changes', async () => {
@@ -213,6 +283,7 @@ describe('locking', () => {
     await h.app.logout();
     expect([h.app.me, lock.locked.value, h.app.lock, (h.sessionFile().lock ?? {})]).toEqual([null, false, {}, {}]);
     expect(hidden[hidden.length - 1]).toBe(false);
+    expect(h.keys.get(LOCK_KEY)).toBeNull();
     h.server.close = async () => {};
   });
 });
@@ -239,12 +310,13 @@ describe('the launcher badge', () => {
     await start(null);
     const sent: unknown[] = [];
     let refuse = true;
-    installKivoNative({
-      badge: async (n: unknown) => {
+    installDeviceChannel({
+      ...FakeDeviceChannel.absent(),
+      badge: async (n: number) => {
         sent.push(n);
         if (refuse) throw new Error('no launcher');
       },
-    });
+    } as DeviceChannel);
     resetBadge();
     updateBadge(h.app);
     await new Promise((r) => setTimeout(r, 0));

@@ -10,6 +10,7 @@ import type { Json } from './api';
 import { knum, tr } from './l10n';
 import { ValueNotifier } from './notifier';
 import { biometrics } from './platform/biometrics';
+import { deviceChannel as phone } from './platform/device_channel';
 import { appExit } from './platform/leave_app';
 import { lifecycle } from './platform/lifecycle';
 import { hexOf, randomSource } from './platform/random';
@@ -44,13 +45,10 @@ export function waitAfter(fails: number): number {
   return Math.min(FIRST_WAIT_MS * 2 ** doublings, LONGEST_WAIT_MS);
 }
 
-type KivoNative = typeof import('../modules/kivo-native');
-
-/** The two calls of the `kivo/device` channel the lock makes; a benchmark puts its own in. */
+/** The two calls of the device channel the lock makes; a benchmark puts its own in. */
 export const deviceChannel = {
-  // Loaded when first called, so that plain Node (benchmarks) can load the state.
-  badge: (n: number): Promise<void> => (require('../modules/kivo-native') as KivoNative).kivoDevice.badge(n),
-  hideInRecents: (on: boolean): Promise<void> => (require('../modules/kivo-native') as KivoNative).kivoDevice.hideInRecents(on),
+  badge: (n: number): Promise<void> => phone().badge(n),
+  hideInRecents: (on: boolean): Promise<void> => phone().hideInRecents(on),
 };
 
 /** The lock's idea of now; tests move it. */

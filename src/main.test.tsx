@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { installKivoNative } from '../modules/kivo-native';
 import { setAppLang } from './l10n';
 import { badgeCount, resetBadge, updateBadge } from './lock';
 import { KivoApp } from './main';
+import { installDeviceChannel } from './platform/device_channel';
 import { navKey } from './push';
 import { app } from './state';
+import { FakeDeviceChannel } from './testing/fakes';
 import { KC, KivoTheme } from './theme';
 
 beforeEach(() => {
@@ -54,7 +55,7 @@ describe('the root view', () => {
 
 describe('the launcher badge', () => {
   afterEach(() => {
-    installKivoNative(undefined);
+    installDeviceChannel(FakeDeviceChannel.absent());
     app.guilds = [];
     app.dms = [];
     app.mentions = new Map();
@@ -84,8 +85,9 @@ describe('the launcher badge', () => {
   });
 
   it('sends a number only when it differs from the last one, and a failing channel changes nothing', async () => {
-    const sent: unknown[] = [];
-    installKivoNative({ badge: async (n: unknown) => void sent.push(n) });
+    const phone = new FakeDeviceChannel();
+    const sent = phone.badges;
+    installDeviceChannel(phone);
     resetBadge();
     signedIn();
     updateBadge(app);
@@ -93,7 +95,7 @@ describe('the launcher badge', () => {
     app.unread.set(60, 4);
     updateBadge(app);
     expect(sent).toEqual([6, 7]);
-    installKivoNative({ badge: async () => Promise.reject(new Error('no launcher')) });
+    phone.failing.add('badge');
     app.unread.set(60, 5);
     expect(() => updateBadge(app)).not.toThrow();
     await Promise.resolve();

@@ -29,3 +29,33 @@ it('mends once, leaves a mended file alone, and stops at a text it does not expe
   expect(mend(dir, [{ ...m, file: 'gone/b.js' }])).toEqual(['absent gone/b.js']);
   fs.rmSync(dir, { recursive: true });
 });
+
+describe('the share-in copy of a shared stream', () => {
+  const file = 'expo-share-intent/android/src/main/java/expo/modules/shareintent/ExpoShareIntentModule.kt';
+  const ours = MENDS.filter((m) => m.file === file);
+  const mended = () => fs.readFileSync(path.join(modules, file), 'utf8');
+
+  it('applies to the package as published, and once', () => {
+    // The installed text with the mends taken back is the published one.
+    let published = mended();
+    for (const m of [...ours].reverse()) published = published.replace(m.to, m.from);
+    expect(published).not.toEqual(mended());
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mends-'));
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.writeFileSync(path.join(dir, file), published);
+    expect(mend(dir, ours)).toEqual(ours.map(() => 'mended ' + file));
+    expect(fs.readFileSync(path.join(dir, file), 'utf8')).toBe(mended());
+    expect(mend(dir, ours)).toEqual(ours.map(() => 'done ' + file));
+    fs.rmSync(dir, { recursive: true });
+  });
+
+  it('never makes a path of the display name: every copy goes into its own folder, under the name\'s last part', () => {
+    const text = mended();
+    expect(text).not.toContain('File(context.cacheDir, fileName)');
+    const targets = text.match(/targetFile = File\([^\n]*/g) ?? [];
+    expect(targets.length).toBe(2);
+    for (const t of targets) expect(t).toMatch(/^targetFile = File\(shareDir, /);
+    expect(text).toContain('val fileName = File(cursor.getString(columnIndex) ?: "").name');
+    expect(text).toContain('fileName != "." && fileName != ".."');
+  });
+});

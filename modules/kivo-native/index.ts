@@ -1,23 +1,13 @@
-// The TypeScript face of the app channels (`kivo/device`, `kivo/call` and
-// `kivo/screen`), all in the one local native module `KivoNative`. The native
-// side may be missing (web, tests, a build without it): then every call rejects,
-// and each caller decides what a failure means.
+// The TypeScript face of the app channels that need native code of our own
+// (`kivo/call` and `kivo/screen`), in the one local native module `KivoNative`.
+// The `kivo/device` channel comes from Expo's own modules instead
+// (src/platform/device_channel.ts). The native side may be missing (web,
+// tests, a build without it): then every call rejects, and each caller decides
+// what a failure means.
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
 /** What the native module may offer; each method is looked up when called. */
 export interface KivoNativeModule {
-  /** `kivo/device` sdk: the Android SDK level, or null. */
-  deviceSdk?(): Promise<unknown>;
-  /** `kivo/device` name: the device's name, or null. */
-  deviceName?(): Promise<unknown>;
-  /** `kivo/device` micAllowed: whether the system lets the app record; null when it cannot tell. */
-  micAllowed?(): Promise<unknown>;
-  /** `kivo/device` appSettings: opens the app's page in the system settings. */
-  appSettings?(): Promise<unknown>;
-  /** `kivo/device` badge: the number on the launcher icon. */
-  badge?(n: number): Promise<unknown>;
-  /** `kivo/device` hideInRecents: whether the app's content is hidden among the recent apps. */
-  hideInRecents?(on: boolean): Promise<unknown>;
   /** `kivo/call` show: the ongoing-call notification with these labels (`mute` null: no Mute action). */
   callShow?(note: Record<string, string | null>): Promise<unknown>;
   /** `kivo/call` stop: the notification and its service end. */
@@ -28,6 +18,10 @@ export interface KivoNativeModule {
   screenStop?(): Promise<unknown>;
   /** `kivo/screen` keepOn: the screen stays on (`on` true) or may sleep again. */
   screenKeepOn?(args: { on: boolean }): Promise<unknown>;
+  /** The file checks of share-in, by link type (used by src/platform/files.ts). */
+  fileRealPath?(path: string): unknown;
+  filePathType?(path: string): unknown;
+  fileCopyNoFollow?(from: string, to: string): Promise<unknown>;
   /**
    * The module's event emitter: the native side sends `callAction` with
    * `{ method: 'leave' | 'mute' }` when a notification action is tapped.
@@ -67,37 +61,6 @@ async function call(method: string, ...args: unknown[]): Promise<unknown> {
     throw e instanceof ChannelError ? e : new ChannelError(e instanceof Error ? e.message : String(e));
   }
 }
-
-/** The `kivo/device` channel. Each method rejects with `ChannelError` when the call fails. */
-export const kivoDevice = {
-  /** The Android SDK level; null when the platform gives none (or no whole number). */
-  async sdk(): Promise<number | null> {
-    const v = await call('deviceSdk');
-    return typeof v === 'number' && Number.isInteger(v) ? v : null;
-  },
-  /** The device's name; null when the platform gives none. */
-  async name(): Promise<string | null> {
-    const v = await call('deviceName');
-    return typeof v === 'string' ? v : null;
-  },
-  /** The number on the launcher icon. */
-  async badge(n: number): Promise<void> {
-    await call('badge', n);
-  },
-  /** While on, the system shows no picture of the app's content among the recent apps (and takes no screenshots of it). */
-  async hideInRecents(on: boolean): Promise<void> {
-    await call('hideInRecents', on === true);
-  },
-  /** Whether the system lets the app use the microphone; null when it gives no answer. */
-  async micAllowed(): Promise<boolean | null> {
-    const v = await call('micAllowed');
-    return typeof v === 'boolean' ? v : null;
-  },
-  /** Opens the app's page in the system settings. */
-  async appSettings(): Promise<void> {
-    await call('appSettings');
-  },
-};
 
 export type CallNote = Record<string, string | null>;
 

@@ -6,10 +6,12 @@ type LA = typeof import('expo-local-authentication');
 // Loaded on first use so that plain Node (benchmarks) can load this module.
 const la = (): LA => require('expo-local-authentication') as LA;
 
-const system: Biometrics = {
+/** The phone's own check; a test that put a fake in its place can put it back. */
+export const platformBiometrics: Biometrics = {
   async available() {
     try {
-      return (await la().hasHardwareAsync()) && (await la().isEnrolledAsync());
+      // A fingerprint or another strong-class biometric: a weak face match alone does not count.
+      return (await la().hasHardwareAsync()) && (await la().getEnrolledLevelAsync()) >= la().SecurityLevel.BIOMETRIC_STRONG;
     } catch {
       return false;
     }
@@ -17,14 +19,16 @@ const system: Biometrics = {
   async authenticate(reason, cancel) {
     try {
       // Biometrics only: the phone's own screen-lock PIN would open the app
-      // to anyone who knows that, not ours. Android keeps the prompt across a
-      // trip to the background by itself and shows its errors inside it.
+      // to anyone who knows that, not ours. And only the strong class (a
+      // fingerprint): a weak face match can be passed with a photo. Android
+      // keeps the prompt across a trip to the background by itself and shows
+      // its errors inside it.
       const r = await la().authenticateAsync({
         promptMessage: reason,
         cancelLabel: cancel,
         disableDeviceFallback: true,
         requireConfirmation: true,
-        biometricsSecurityLevel: 'weak',
+        biometricsSecurityLevel: 'strong',
       });
       return r.success === true;
     } catch {
@@ -33,7 +37,7 @@ const system: Biometrics = {
   },
 };
 
-let impl: Biometrics = system;
+let impl: Biometrics = platformBiometrics;
 
 export function biometrics(): Biometrics {
   return impl;

@@ -31,6 +31,8 @@ const browser: ClipboardPort = {
     }
     copyBySelection(text);
   },
+  // No getText: reading would ask the user for a permission the page has no
+  // other use for, so what the page copies stays until something replaces it.
 };
 
 let impl: ClipboardPort = browser;

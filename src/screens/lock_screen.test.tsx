@@ -11,7 +11,7 @@ import { Api } from '../api';
 import { setAppLang } from '../l10n';
 import { appLock, installLockHooks, lockClock } from '../lock';
 import { KivoApp } from '../main';
-import { installBiometrics } from '../platform/biometrics';
+import { installBiometrics, platformBiometrics } from '../platform/biometrics';
 import { FakeHaptics, installHaptics } from '../platform/haptics';
 import { installAppExit } from '../platform/leave_app';
 import { fetchHttp, installHttp } from '../platform/http';
@@ -25,6 +25,26 @@ import { WidgetHosts } from '../widgets/hosts';
 import { _closeAllSheets } from '../widgets/sheet';
 import { _resetToasts } from '../widgets/toast';
 import { AppLockSettings } from './settings/app_lock';
+
+// The phone's biometric library, as a phone whose enrolled biometrics are of
+// `mockEnrolled`'s class (2: a weak face match only; 3: a fingerprint). Like
+// Android's prompt, it passes only with a biometric of the class asked for.
+let mockEnrolled = 2;
+const mockAsked: unknown[] = [];
+jest.mock('expo-local-authentication', () => {
+  const types = jest.requireActual('expo-local-authentication/build/LocalAuthentication.types');
+  return {
+    SecurityLevel: types.SecurityLevel,
+    hasHardwareAsync: async () => true,
+    isEnrolledAsync: async () => mockEnrolled >= 2,
+    getEnrolledLevelAsync: async () => mockEnrolled,
+    authenticateAsync: async (o: { biometricsSecurityLevel?: string }) => {
+      mockAsked.push(o);
+      const needs = o.biometricsSecurityLevel === 'strong' ? 3 : 2;
+      return mockEnrolled >= needs ? { success: true } : { success: false, error: 'not_enrolled' };
+    },
+  };
+});
 
 let server: DevServer;
 let now = 1_700_000_000_000;
@@ -186,6 +206,34 @@ describe('the lock screen', () => {
     await lockedApp('123456', { bio: true, len: undefined });
     await waitFor(() => expect(gateUp()).toBe(false));
     expect([prompts, app.lock.len]).toEqual([1, undefined]);
+  });
+});
+
+describe('the phone\'s own biometrics', () => {
+  it('a weak face match does not open the lock, the PIN still does; a fingerprint does', async () => {
+    installBiometrics(platformBiometrics);
+    mockEnrolled = 2;
+    mockAsked.length = 0;
+    await lockedApp('2580', { bio: true });
+    await waitFor(() => expect(mockAsked).toHaveLength(1));
+    await act(async () => {});
+    expect(mockAsked[0]).toMatchObject({ biometricsSecurityLevel: 'strong', disableDeviceFallback: true });
+    expect(gateUp()).toBe(true);
+    await act(async () => fireEvent.press(screen.getByTestId('pin-bio')));
+    expect([mockAsked.length, gateUp()]).toEqual([2, true]);
+    // Nor does it count as a fingerprint the settings could offer.
+    expect(await appLock.bioAvailable()).toBe(false);
+    await type('2580');
+    expect(gateUp()).toBe(false);
+
+    mockEnrolled = 3;
+    expect(await appLock.bioAvailable()).toBe(true);
+    // Locked again: the prompt that comes up by itself now opens it.
+    await act(async () => {
+      appLock.locked.value = true;
+    });
+    await waitFor(() => expect(gateUp()).toBe(false));
+    expect(mockAsked).toHaveLength(3);
   });
 });
 

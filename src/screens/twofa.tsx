@@ -5,8 +5,8 @@ import { Platform, Text, View } from 'react-native';
 import { Button, Checkbox, Icon, IconButton } from 'react-native-paper';
 
 import { tr } from '../l10n';
-import { clipboard } from '../platform/clipboard';
 import { links } from '../platform/links';
+import { copySecret } from '../platform/secret_clipboard';
 import { useSend } from '../query';
 import { app, TwofaSecret, useApp } from '../state';
 import { font, KC, space } from '../theme';
@@ -195,7 +195,7 @@ export function TwoFaScreen() {
   };
 
   const copy = async (text: string) => {
-    if ((await guard(() => clipboard().setText(text), mounted)) && mounted()) toast(tr('បានចម្លង', 'Copied'));
+    if ((await guard(() => copySecret(text), mounted)) && mounted()) toast(tr('បានចម្លង', 'Copied'));
   };
 
   let body: ReactNode;

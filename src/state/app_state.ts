@@ -158,6 +158,8 @@ export class AppState extends Notifier {
     this.skinTone = d.skinTone;
     this.pushToTalk = d.pushToTalk;
     this.lock = d.lock;
+    // Blocks screenshots and the recent-apps picture as soon as the file says a PIN is set, before the server is asked.
+    serviceHooks.lockSettingsChanged();
     KC.theme = d.theme;
     this.chatScale = d.chatScale;
     this.compact = d.compact;

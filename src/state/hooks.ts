@@ -70,7 +70,7 @@ export const serviceHooks = {
   langChanged: (): void => {},
   /** A new session, or none: the lock opens. */
   lockReset: (): void => {},
-  /** The lock settings changed or were wiped. */
+  /** The lock settings were read from the session file, changed or wiped. */
   lockSettingsChanged: (): void => {},
   /** The session file is read and the session decided, just before the first page shows: the lock closes now or never shows a frame of the app. */
   sessionDecided: (): void => {},

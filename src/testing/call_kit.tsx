@@ -9,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { DevServer } from '../../devserver/server';
 import { installKivoNative } from '../../modules/kivo-native';
+import { installDeviceChannel } from '../platform/device_channel';
 import { installMediaRooms } from '../platform/media_room';
 import { navKey } from '../push';
 import { app } from '../state';
@@ -18,6 +19,7 @@ import { WidgetHosts } from '../widgets/hosts';
 import { _closeAllSheets } from '../widgets/sheet';
 import * as toastModule from '../widgets/toast';
 import { FakeMediaRooms } from './fake_media_room';
+import { FakeDeviceChannel } from './fakes';
 import { standIn } from './pages';
 
 export const LOUNGE = { id: 1004, guild_id: 10, kind: 'voice', name: 'Lounge' };
@@ -42,9 +44,12 @@ export async function callKit(): Promise<CallKit> {
   const rooms = new FakeMediaRooms();
   installMediaRooms(rooms);
   const native = { calls: [] as string[], mic: true };
-  installKivoNative({
+  installDeviceChannel({
+    ...FakeDeviceChannel.absent(),
     micAllowed: async () => native.mic,
     appSettings: async () => void native.calls.push('appSettings'),
+  });
+  installKivoNative({
     callShow: async () => {},
     callStop: async () => {},
     addListener: () => ({ remove: () => {} }),
@@ -67,6 +72,7 @@ export async function callKit(): Promise<CallKit> {
       });
       Object.assign(voice, { muted: false, deafened: false, speakerOn: true, lastNote: null, error: null, lost: null, holding: false });
       installKivoNative(undefined);
+      installDeviceChannel(FakeDeviceChannel.absent());
       jest.restoreAllMocks();
       await server.close();
     },

@@ -1,3 +1,4 @@
+import type { DeviceChannel } from '../platform/device_channel.shared';
 import type { Files, PathType } from '../platform/files.shared';
 import type { SecureStore } from '../platform/secure_store.shared';
 
@@ -187,4 +188,48 @@ export class MemorySecureStore implements SecureStore {
     if (value === null) this.data.delete(key);
     else this.data.set(key, value);
   }
+}
+
+type DeviceCall = keyof DeviceChannel;
+
+/**
+ * The device channel of a phone the test describes: its answers, what was
+ * asked of it, and whether the screen-capture block is on. A call named in
+ * `failing` rejects, as the phone's call would; `absent()` is a phone that
+ * answers nothing.
+ */
+export class FakeDeviceChannel implements DeviceChannel {
+  level: number | null = 34;
+  deviceName: string | null = 'Pixel 8';
+  mic: boolean | null = true;
+  /** The screen-capture block as the last call left it. */
+  captureBlocked = false;
+  readonly badges: number[] = [];
+  readonly calls: string[] = [];
+  readonly failing = new Set<DeviceCall>();
+
+  static absent(): FakeDeviceChannel {
+    const d = new FakeDeviceChannel();
+    for (const m of ['sdk', 'name', 'micAllowed', 'appSettings', 'badge', 'hideInRecents'] as DeviceCall[]) d.failing.add(m);
+    return d;
+  }
+
+  private async _call<T>(m: DeviceCall, label: string, answer: () => T): Promise<T> {
+    this.calls.push(label);
+    if (this.failing.has(m)) throw new Error('the phone refused ' + m);
+    return answer();
+  }
+
+  sdk = () => this._call('sdk', 'sdk', () => this.level);
+  name = () => this._call('name', 'name', () => this.deviceName);
+  micAllowed = () => this._call('micAllowed', 'micAllowed', () => this.mic);
+  appSettings = () => this._call('appSettings', 'appSettings', () => undefined);
+  badge = (n: number) =>
+    this._call('badge', 'badge ' + n, () => {
+      this.badges.push(n);
+    });
+  hideInRecents = (on: boolean) =>
+    this._call('hideInRecents', 'hideInRecents ' + on, () => {
+      this.captureBlocked = on;
+    });
 }

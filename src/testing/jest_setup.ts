@@ -1,10 +1,11 @@
 // Every test starts on in-memory storage; a test that needs to look at it
 // installs its own.
+import { installDeviceChannel } from '../platform/device_channel';
 import { installFiles } from '../platform/files';
 import { installPushMessaging } from '../platform/push_messaging';
 import { installSecureStore } from '../platform/secure_store';
 import { installShareIntent } from '../platform/share_intent';
-import { MemoryFiles, MemorySecureStore } from './fakes';
+import { FakeDeviceChannel, MemoryFiles, MemorySecureStore } from './fakes';
 import { FakePush, FakeShareIntent } from './push_fakes';
 
 installFiles(new MemoryFiles());
@@ -14,6 +15,8 @@ const quietPush = new FakePush();
 quietPush.currentToken = null;
 installPushMessaging(quietPush);
 installShareIntent(new FakeShareIntent());
+// A phone that answers nothing on the device channel unless a test says otherwise.
+installDeviceChannel(FakeDeviceChannel.absent());
 
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),

@@ -18,8 +18,15 @@ export class FakeSaveFile implements SaveFilePort {
 
 export class FakeClipboard implements ClipboardPort {
   texts: string[] = [];
+  /** What the clipboard holds now, as another app would see it. */
+  current: string | null = null;
 
   async setText(text: string): Promise<void> {
     this.texts.push(text);
+    this.current = text;
+  }
+
+  async getText(): Promise<string | null> {
+    return this.current;
   }
 }

@@ -2,9 +2,11 @@
 import { DEMO_TOKEN } from '../../devserver/data';
 import { installKivoNative, KivoNativeModule } from '../../modules/kivo-native';
 import { ApiError } from '../api';
+import { DeviceChannel, installDeviceChannel } from '../platform/device_channel';
 import { installMediaRooms } from '../platform/media_room';
 import { harness, Harness, nextCatchUp, sleep, until } from '../testing/app_harness';
 import { FakeMediaRoom, FakeMediaRooms } from '../testing/fake_media_room';
+import { FakeDeviceChannel } from '../testing/fakes';
 import { MicBlocked, voice, voiceActivities } from './voice';
 
 const LOUNGE = { id: 1004, kind: 'voice', name: 'Lounge' };
@@ -33,6 +35,10 @@ class FakeNative implements KivoNativeModule {
     this._tap = f;
     return { remove: () => (this._tap = null) };
   }
+  /** The phone's device channel, answering the microphone question from `mic`. */
+  device(): DeviceChannel {
+    return { ...FakeDeviceChannel.absent(), micAllowed: () => this.micAllowed() as Promise<boolean | null>, appSettings: () => this.appSettings() };
+  }
   tap(method: string) {
     this._tap?.({ method });
   }
@@ -56,6 +62,7 @@ beforeEach(async () => {
   installMediaRooms(rooms);
   native = new FakeNative();
   installKivoNative(native);
+  installDeviceChannel(native.device());
   voice.attach(h.app);
 });
 
@@ -64,6 +71,7 @@ afterEach(async () => {
   Object.assign(voice, { muted: false, deafened: false, speakerOn: true, lastNote: null, error: null, lost: null, holding: false });
   voice.attach(null);
   installKivoNative(undefined);
+  installDeviceChannel(FakeDeviceChannel.absent());
   await h.close();
   expect(Object.keys(voiceActivities)).toEqual(activitiesBefore);
 });
@@ -212,8 +220,8 @@ describe('the microphone at join', () => {
     expect(voiceFrames()[0]).toMatchObject({ muted: true });
   });
 
-  it('without the native side the microphone counts as allowed', async () => {
-    installKivoNative(null);
+  it('without an answer from the phone the microphone counts as allowed', async () => {
+    installDeviceChannel(FakeDeviceChannel.absent());
     rooms.script.fail('mic');
     await expect(voice.join(LOUNGE, 'Lounge')).rejects.not.toBeInstanceOf(MicBlocked);
   });

@@ -4,6 +4,7 @@
 import { ApiError } from '../api';
 import { tr } from '../l10n';
 import { Notifier } from '../notifier';
+import { deviceChannel } from '../platform/device_channel';
 import type {
   CameraCapture,
   DegradationPreference,
@@ -484,7 +485,7 @@ export class VoiceController extends Notifier {
 
   static async micAllowed(): Promise<boolean> {
     try {
-      return (await native().kivoDevice.micAllowed()) !== false;
+      return (await deviceChannel().micAllowed()) !== false;
     } catch {
       return true;
     }
@@ -492,9 +493,9 @@ export class VoiceController extends Notifier {
 
   static async openAppSettings(): Promise<void> {
     try {
-      await native().kivoDevice.appSettings();
+      await deviceChannel().appSettings();
     } catch {
-      // nothing to open without the native side
+      // nothing to open on this platform
     }
   }
 
