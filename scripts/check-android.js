@@ -190,21 +190,29 @@ async function checkAndroid({ manifest, resources = {}, config = {}, pluginPacka
   return [...new Set(problems)];
 }
 
-/** The SDK 56 template as a tarball: expo's own when it is of SDK 56, else one packed once and kept. */
+/** The SDK 56 template as a tarball: expo's own when it is of SDK 56, else the pinned one packed from node_modules. */
 function templateTarball() {
   const own = path.join(root, 'node_modules', 'expo', 'template.tgz');
   const r = spawnSync('tar', ['-xzOf', own, 'package/package.json'], { encoding: 'utf8' });
   if (r.status === 0 && /"version":\s*"56\./.test(r.stdout)) return own;
+  const installed = path.join(root, 'node_modules', TEMPLATE.name);
+  let version = null;
+  try {
+    version = JSON.parse(fs.readFileSync(path.join(installed, 'package.json'), 'utf8')).version;
+  } catch {
+    // reported below
+  }
+  if (version !== TEMPLATE.version) {
+    throw new Error(`the SDK 56 native template ${TEMPLATE.name}@${TEMPLATE.version} is not installed (npm install)`);
+  }
   const dir = path.join(root, 'node_modules', '.cache', 'kivo-prebuild');
   const file = path.join(dir, `${TEMPLATE.name}-${TEMPLATE.version}.tgz`);
   if (fs.existsSync(file)) return file;
   fs.mkdirSync(dir, { recursive: true });
-  const pack = spawnSync('npm', ['pack', `${TEMPLATE.name}@${TEMPLATE.version}`, '--pack-destination', dir, '--prefer-offline', '--silent'], {
-    encoding: 'utf8',
-    env,
-  });
+  // Packing the installed folder needs no network.
+  const pack = spawnSync('npm', ['pack', installed, '--pack-destination', dir, '--silent'], { encoding: 'utf8', env });
   if (pack.status !== 0 || !fs.existsSync(file)) {
-    throw new Error(`cannot get the SDK 56 native template ${TEMPLATE.name}@${TEMPLATE.version}: ${(pack.stderr || pack.stdout || '').trim()}`);
+    throw new Error(`cannot pack the SDK 56 native template from ${installed}: ${(pack.stderr || pack.stdout || '').trim()}`);
   }
   return file;
 }
