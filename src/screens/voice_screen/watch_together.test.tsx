@@ -17,13 +17,13 @@ import { app } from '../../state';
 import { FakeSystemUi, FakeVideoPlayers } from '../../testing/media_fakes';
 import { nodeFetch } from '../../testing/node_socket';
 import { renderPages } from '../../testing/pages';
-import { coWatch } from '../../voice/watch';
+import { coWatch, watchableOf } from '../../voice/watch';
 import { voice } from '../../voice/voice';
 import * as dialogs from '../../widgets/dialogs';
 import { _closeAllSheets } from '../../widgets/sheet';
 import { WidgetHosts } from '../../widgets/hosts';
 import * as toastModule from '../../widgets/toast';
-import { _Floating, showWatchSheet, watchableOf, WatchPage, WatchStage } from './watch_together';
+import { _Floating, showWatchSheet, WatchPage, WatchStage } from './watch_together';
 
 const LOUNGE = { id: 1004, guild_id: 10, kind: 'voice', name: 'Lounge' };
 const realPlayers = videoPlayers();
@@ -108,8 +108,9 @@ describe('the sheet', () => {
     void showWatchSheet(() => {});
     fireEvent.press(await screen.findByTestId('watch-' + a.id));
     fireEvent.press(screen.getByTestId('watch-' + b.id));
-    expect(players.made.length).toBe(1);
+    await waitFor(() => expect(players.made.length).toBe(1));
     expect(screen.getByTestId('watch-starting-' + a.id)).toBeTruthy();
+    expect(players.made.length).toBe(1);
     await act(async () => players.last.refuse());
     await waitFor(() => expect(toasts).toEqual(['This phone cannot play this video']));
     expect(watchPosts()).toEqual([]);

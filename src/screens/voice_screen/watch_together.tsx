@@ -11,18 +11,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { sizeLabel } from '../../labels';
 import { tr } from '../../l10n';
 import { useListenable, useSelect } from '../../notifier';
-import { app, Rec } from '../../state';
-import { seg } from '../../state/path_ids';
+import { useLoad, useSend } from '../../query';
+import { Rec } from '../../state';
 import { font, KC, space } from '../../theme';
-import { idOf, isRec, recsOf } from '../../values';
+import { idOf } from '../../values';
 import { useFullScreenVideo, VideoControls, VideoPicture } from '../../video';
 import { coWatch, REACTIONS, WatchBurst, WatchTogether } from '../../voice/watch';
 import { voice } from '../../voice/voice';
 import { confirm } from '../../widgets/dialogs';
-import { guard } from '../../widgets/guard';
 import { openSheet } from '../../widgets/sheet';
-import { toast } from '../../widgets/toast';
-import { useMounted } from '../../widgets/use_mounted';
 import { pushPage } from '../navigation';
 import { callSlots } from './call_slots';
 
@@ -34,57 +31,38 @@ export function useWatchShared(): boolean {
   return useSelect(coWatch, (w) => w.video !== null);
 }
 
-/** The sheet's video entries: `video/` files that are not voice notes, in their order. */
-export function watchableOf(media: unknown): Rec[] {
-  return recsOf(media).filter((m) => {
-    const mime = typeof m.mime === 'string' ? m.mime : '';
-    return mime.startsWith('video/') && !isRec(m.voice);
-  });
-}
-
 function nameText(v: unknown): string {
   if (v == null) return '';
   return typeof v === 'string' ? v : String(v);
 }
 
 function WatchSheet({ openChat, close }: { openChat: () => void; close: (v: null) => void }) {
-  const shown = useMounted();
-  const [videos, setVideos] = useState<Rec[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // The sheet is for the call it was opened in; without one there is nothing to load.
+  const [channelId] = useState(() => voice.channelId);
+  const list = useLoad(['watch-videos', channelId], (signal) => coWatch.videosOf(channelId ?? 0, signal), { enabled: channelId !== null });
+  // One start at a time, whichever row: a tap on another row meanwhile starts nothing.
+  const begin = useSend((row: Rec) => coWatch.start(row));
   const [starting, setStarting] = useState<number | null>(null);
+  const videos = list.data ?? null;
+  const error =
+    channelId === null
+      ? tr('ការហៅបានបញ្ចប់ហើយ', 'The call has ended')
+      : list.isError && videos === null
+        ? list.error instanceof Error && list.error.message !== ''
+          ? list.error.message
+          : tr('មិនអាចផ្ទុកវីដេអូបានទេ', 'Could not load the videos')
+        : null;
+
   const startingRef = useRef(false);
-
-  useEffect(() => {
-    const id = voice.channelId;
-    if (id === null) {
-      setError(tr('ការហៅបានបញ្ចប់ហើយ', 'The call has ended'));
-      return;
-    }
-    app.api.get('/api/channels/' + seg(id) + '/media?kind=files').then(
-      (reply: unknown) => {
-        if (shown()) setVideos(watchableOf(isRec(reply) ? reply.media : null));
-      },
-      (e: unknown) => {
-        if (!shown()) return;
-        const text = e instanceof Error && e.message !== '' ? e.message : tr('មិនអាចផ្ទុកវីដេអូបានទេ', 'Could not load the videos');
-        setError(text);
-      },
-    );
-  }, [shown]);
-
   const start = async (row: Rec) => {
     if (startingRef.current) return;
     startingRef.current = true;
     setStarting(idOf(row.id));
-    try {
-      await coWatch.start(row);
-      close(null);
-    } catch (e) {
-      toast(e);
-    } finally {
-      startingRef.current = false;
-      if (shown()) setStarting(null);
-    }
+    // A failure is told over the sheet, or over the app once the sheet is gone.
+    const ok = await begin.run(row);
+    startingRef.current = false;
+    setStarting(null);
+    if (ok) close(null);
   };
 
   return (
@@ -175,6 +153,10 @@ export function _WatchControls({ fullScreen }: { fullScreen: boolean }) {
   useTicker(watchTimings.repaintMs);
   useSelect(coWatch, (w) => w.video);
   const open = useSelect(coWatch.reactionsOpen, (o) => o.value);
+  // One request per press: the same action (or a seek to the same place) never runs twice at a time.
+  const send = useSend((a: { action: 'pause' | 'resume' | 'seek'; position?: number }) => (a.position === undefined ? coWatch.send(a.action) : coWatch.send(a.action, { position: a.position })), {
+    same: (a) => a.action + (a.position === undefined ? '' : ':' + a.position),
+  });
   const w = coWatch;
   const plays = w.playing && !w.ended;
   return (
@@ -182,8 +164,8 @@ export function _WatchControls({ fullScreen }: { fullScreen: boolean }) {
       playing={plays}
       position={w.position}
       duration={w.duration}
-      onToggle={() => void guard(() => (coWatch.playing && !coWatch.ended ? coWatch.send('pause') : coWatch.send('resume')))}
-      onSeek={(s) => void guard(() => coWatch.send('seek', { position: s }))}
+      onToggle={() => void send.run({ action: coWatch.playing && !coWatch.ended ? 'pause' : 'resume' })}
+      onSeek={(s) => void send.run({ action: 'seek', position: s })}
       onTouch={() => {}}
       trailing={
         <View style={{ flexDirection: 'row' }}>
@@ -298,6 +280,7 @@ const REACT_BUTTON = 48;
 
 function ReactionBar({ bottomInset }: { bottomInset: number }) {
   const [room, setRoom] = useState(0);
+  const react = useSend((emoji: string) => coWatch.react(emoji), { same: (emoji) => emoji });
   const full = REACTIONS.length * REACT_BUTTON + 2 * space.sm;
   const scale = room > 0 ? Math.min(1, room / full) : 1;
   return (
@@ -322,7 +305,7 @@ function ReactionBar({ bottomInset }: { bottomInset: number }) {
             testID={'react-' + emoji}
             accessibilityRole="button"
             accessibilityLabel={emoji}
-            onPress={() => void guard(() => coWatch.react(emoji))}
+            onPress={() => void react.run(emoji)}
             style={({ pressed }) => ({
               width: REACT_BUTTON,
               height: REACT_BUTTON,
@@ -363,17 +346,22 @@ export function WatchPicture({ bottomInset }: { bottomInset: number }) {
 
 /** The shared video in the call screen, while one is shared. */
 export function WatchStage() {
-  const shown = useMounted();
+  const stopping = useSend(() => coWatch.send('stop'));
+  const asking = useRef(false);
   const name = useSelect(coWatch, (w) => (w.video === null ? '' : nameText(w.video.name)));
   useEffect(() => {
     voice.keepScreenOn(true);
     return () => voice.keepScreenOn(false);
   }, []);
   const stop = async () => {
+    if (asking.current || stopping.busy) return;
+    asking.current = true;
     const yes = await confirm(tr('បញ្ឈប់វីដេអូ?', 'Stop the video?'), tr('វានឹងឈប់សម្រាប់គ្រប់គ្នាក្នុងការហៅ។', 'It stops for everyone in the call.'), tr('បញ្ឈប់', 'Stop'), {
       danger: true,
     });
-    if (yes && shown()) await guard(() => coWatch.send('stop'), shown);
+    asking.current = false;
+    // The stage shows while a video is shared; one that ended meanwhile has nothing to stop.
+    if (yes && coWatch.video !== null) await stopping.run();
   };
   return (
     <View testID="watch-stage" style={{ flex: 1, margin: 14, borderRadius: 16, overflow: 'hidden', backgroundColor: '#000000' }}>
@@ -382,7 +370,14 @@ export function WatchStage() {
         <Text numberOfLines={1} ellipsizeMode="tail" style={{ flex: 1, marginLeft: space.sm, color: '#ffffff', fontWeight: '700' }}>
           {name}
         </Text>
-        <IconButton testID="watch-stop" icon="close" iconColor="#ffffff" accessibilityLabel={tr('បញ្ឈប់', 'Stop')} onPress={() => void stop()} />
+        <IconButton
+          testID="watch-stop"
+          icon="close"
+          iconColor="#ffffff"
+          disabled={stopping.busy}
+          accessibilityLabel={tr('បញ្ឈប់', 'Stop')}
+          onPress={() => void stop()}
+        />
       </View>
       <WatchPicture bottomInset={8} />
       <_WatchControls fullScreen={false} />
