@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 
 import { audioPlayers, installAudioPlayers } from '../platform/audio_player';
+import { queryClient } from '../query';
 import { app, Rec } from '../state';
 import { FakeAudioPlayer, FakeAudioPlayers } from '../testing/audio_fake';
 import { callKit, CallKit, LOUNGE, renderCall } from '../testing/call_kit';
@@ -74,6 +75,9 @@ beforeEach(async () => {
   await act(() => voice.join(LOUNGE, 'Lounge'));
   kit.server.log.length = 0;
 });
+
+// Mutations left by the unmounted views would keep the run alive for minutes.
+afterAll(() => queryClient.clear());
 
 afterEach(async () => {
   await kit.close();
