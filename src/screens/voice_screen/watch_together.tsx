@@ -3,8 +3,9 @@
 // their controls, picture and floating reactions. They draw `coWatch` and call
 // its actions; the server's records change what they show.
 import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
 import React, { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, ActivityIndicator, Animated, Easing, Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import { AccessibilityInfo, ActivityIndicator, Animated, Easing, Platform, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Icon, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -43,6 +44,10 @@ function WatchSheet({ openChat, close }: { openChat: () => void; close: (v: null
   // One start at a time, whichever row: a tap on another row meanwhile starts nothing.
   const begin = useSend((row: Rec) => coWatch.start(row));
   const [starting, setStarting] = useState<number | null>(null);
+  const { fontScale } = useWindowDimensions();
+  const rowHeight = VIDEO_ROW * Math.min(1.6, Math.max(1, fontScale || 1));
+  const [headHeight, setHeadHeight] = useState(0);
+  const [footHeight, setFootHeight] = useState(0);
   const videos = list.data ?? null;
   const error =
     channelId === null
@@ -65,72 +70,89 @@ function WatchSheet({ openChat, close }: { openChat: () => void; close: (v: null
     if (ok) close(null);
   };
 
+  const needed = headHeight + (videos?.length ?? 0) * rowHeight + footHeight + space.lg;
   return (
-    <ScrollView testID="watch-sheet" contentContainerStyle={{ paddingHorizontal: space.lg, paddingBottom: space.lg, gap: space.sm }}>
-      <Text style={{ color: KC.text, fontSize: font.large, fontWeight: '700' }}>{tr('មើលជាមួយគ្នា', 'Watch together')}</Text>
-      <Text style={{ color: KC.muted, fontSize: font.small }}>
-        {tr(
-          'ផ្ញើវីដេអូក្នុងការជជែករបស់ការហៅនេះ រួចជ្រើសរើសវានៅទីនេះ។ គ្រប់គ្នាមើលវាក្នុងពេលតែមួយ។',
-          "Send a video in this call's chat, then choose it here. Everyone sees it at the same moment.",
-        )}
-      </Text>
-      {error !== null ? (
-        <Text testID="watch-error" style={{ color: KC.danger, paddingVertical: space.md }}>
-          {error}
-        </Text>
-      ) : videos === null ? (
-        <ActivityIndicator testID="watch-loading" color={KC.green} style={{ paddingVertical: space.lg }} />
-      ) : videos.length === 0 ? (
-        <Text style={{ color: KC.muted, textAlign: 'center', paddingVertical: space.lg }}>{tr('មិនទាន់មានវីដេអូក្នុងការជជែកនេះទេ', 'No videos in this chat yet')}</Text>
-      ) : (
-        videos.map((v, i) => {
-          const id = idOf(v.id);
-          return (
-            <Pressable
-              key={String(id ?? 'i' + i)}
-              testID={'watch-' + String(id)}
-              accessibilityRole="button"
-              onPress={() => void start(v)}
-              style={({ pressed }) => ({
-                flexDirection: 'row',
-                alignItems: 'center',
-                gap: space.md,
-                paddingVertical: space.sm,
-                paddingHorizontal: space.xs,
-                borderRadius: 8,
-                backgroundColor: pressed ? KC.hover : 'transparent',
-              })}
-            >
-              <Icon source="filmstrip" size={24} color={KC.green} />
-              <View style={{ flex: 1 }}>
-                <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: KC.text, fontSize: font.body }}>
-                  {nameText(v.name)}
-                </Text>
-                <Text style={{ color: KC.muted, fontSize: font.small }}>{sizeLabel(typeof v.size === 'number' ? v.size : 0)}</Text>
-              </View>
-              {starting !== null && starting === id ? (
-                <ActivityIndicator testID={'watch-starting-' + String(id)} size={18} color={KC.green} />
-              ) : (
-                <Icon source="play-circle-outline" size={24} color={KC.muted} />
+    <View testID="watch-sheet" style={{ height: needed, flexShrink: 1 }}>
+      <FlashList
+        data={videos ?? []}
+        keyExtractor={(v, i) => String(idOf(v.id) ?? 'i' + i)}
+        extraData={starting}
+        contentContainerStyle={{ paddingHorizontal: space.lg, paddingBottom: space.lg }}
+        ListHeaderComponent={
+          <View onLayout={(e) => setHeadHeight(e.nativeEvent.layout.height)} style={{ gap: space.sm, paddingBottom: space.xs }}>
+            <Text style={{ color: KC.text, fontSize: font.large, fontWeight: '700' }}>{tr('មើលជាមួយគ្នា', 'Watch together')}</Text>
+            <Text style={{ color: KC.muted, fontSize: font.small }}>
+              {tr(
+                'ផ្ញើវីដេអូក្នុងការជជែករបស់ការហៅនេះ រួចជ្រើសរើសវានៅទីនេះ។ គ្រប់គ្នាមើលវាក្នុងពេលតែមួយ។',
+                "Send a video in this call's chat, then choose it here. Everyone sees it at the same moment.",
               )}
-            </Pressable>
-          );
-        })
+            </Text>
+            {error !== null ? (
+              <Text testID="watch-error" style={{ color: KC.danger, paddingVertical: space.md }}>
+                {error}
+              </Text>
+            ) : videos === null ? (
+              <ActivityIndicator testID="watch-loading" color={KC.green} style={{ paddingVertical: space.lg }} />
+            ) : videos.length === 0 ? (
+              <Text style={{ color: KC.muted, textAlign: 'center', paddingVertical: space.lg }}>{tr('មិនទាន់មានវីដេអូក្នុងការជជែកនេះទេ', 'No videos in this chat yet')}</Text>
+            ) : null}
+          </View>
+        }
+        renderItem={({ item }) => <VideoRow video={item} height={rowHeight} starting={starting !== null && starting === idOf(item.id)} onStart={start} />}
+        ListFooterComponent={
+          <View onLayout={(e) => setFootHeight(e.nativeEvent.layout.height)} style={{ paddingTop: space.sm }}>
+            <Button
+              testID="watch-open-chat"
+              mode="outlined"
+              icon="message-outline"
+              textColor={KC.text}
+              onPress={() => {
+                close(null);
+                openChat();
+              }}
+            >
+              {tr('បើកការជជែកដើម្បីផ្ញើវីដេអូ', 'Open the chat to send a video')}
+            </Button>
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+/** A video's row of the sheet; its height is fixed, so the sheet knows how tall its list is. */
+const VIDEO_ROW = 64;
+
+function VideoRow({ video, height, starting, onStart }: { video: Rec; height: number; starting: boolean; onStart: (v: Rec) => void }) {
+  const id = idOf(video.id);
+  return (
+    <Pressable
+      testID={'watch-' + String(id)}
+      accessibilityRole="button"
+      onPress={() => onStart(video)}
+      style={({ pressed }) => ({
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: space.md,
+        height,
+        paddingHorizontal: space.xs,
+        borderRadius: 8,
+        backgroundColor: pressed ? KC.hover : 'transparent',
+      })}
+    >
+      <Icon source="filmstrip" size={24} color={KC.green} />
+      <View style={{ flex: 1 }}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: KC.text, fontSize: font.body }}>
+          {nameText(video.name)}
+        </Text>
+        <Text style={{ color: KC.muted, fontSize: font.small }}>{sizeLabel(typeof video.size === 'number' ? video.size : 0)}</Text>
+      </View>
+      {starting ? (
+        <ActivityIndicator testID={'watch-starting-' + String(id)} size={18} color={KC.green} />
+      ) : (
+        <Icon source="play-circle-outline" size={24} color={KC.muted} />
       )}
-      <Button
-        testID="watch-open-chat"
-        mode="outlined"
-        icon="message-outline"
-        textColor={KC.text}
-        style={{ marginTop: space.sm }}
-        onPress={() => {
-          close(null);
-          openChat();
-        }}
-      >
-        {tr('បើកការជជែកដើម្បីផ្ញើវីដេអូ', 'Open the chat to send a video')}
-      </Button>
-    </ScrollView>
+    </Pressable>
   );
 }
 
