@@ -183,13 +183,9 @@ describe('the listeners', () => {
   });
 
   it('lays the chips out in member order, as many a line as fit, and shows nothing without listeners', () => {
-    const rows = stageListenerRows([rec(5), rec(6), rec(7), { user_id: 'x' }, rec(8), rec(9)], 2);
-    expect(rows).toEqual([
-      { kind: 'listeners-head', count: 5 },
-      { kind: 'listeners', ids: [5, 6] },
-      { kind: 'listeners', ids: [7, 8] },
-      { kind: 'listeners', ids: [9] },
-    ]);
+    const rows = stageListenerRows([rec(5), rec(6, { hand: 3 }), rec(7, { hand: 1.5 }), { user_id: 'x' }, rec(8, { hand: -2 }), rec(9)], 2);
+    const line = (...l: [number, number][]) => ({ kind: 'listeners', listeners: l.map(([id, hand]) => ({ id, hand })) });
+    expect(rows).toEqual([{ kind: 'listeners-head', count: 5 }, line([5, 0], [6, 3]), line([7, 0], [8, 0]), line([9, 0])]);
     expect(stageListenerRows([], 3)).toEqual([]);
     // A phone 412 wide takes two chips a line; a tablet more; never none.
     expect([listenerColumns(412), listenerColumns(800), listenerColumns(50)]).toEqual([2, 4, 1]);

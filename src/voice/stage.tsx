@@ -10,7 +10,7 @@ import { useSend } from '../query';
 import { HandPill } from '../screens/home/voice_pills';
 import { app, Rec, useApp } from '../state';
 import { font, KC, space, withOpacity } from '../theme';
-import { idOf } from '../values';
+import { idOf, wholeOf } from '../values';
 import { UserAvatar } from '../widgets/avatars';
 import { useVoice } from './use_voice';
 import { voice } from './voice';
@@ -104,10 +104,16 @@ export function StageNote() {
 /** The smallest cell a listener chip gets; chips are laid out in as many columns as fit. */
 const LISTENER_CELL = 150;
 const LISTENER_GAP = space.sm;
-export const LISTENER_SIDE = 14;
+const LISTENER_SIDE = 14;
+
+/** A listener as its chip shows them: the user, and the hand's number (0 while it is down). */
+export interface Listener {
+  id: number;
+  hand: number;
+}
 
 /** One row of the listener list: its heading, or the listeners of one line of chips. */
-export type ListenerRow = { kind: 'listeners-head'; count: number } | { kind: 'listeners'; ids: number[] };
+export type ListenerRow = { kind: 'listeners-head'; count: number } | { kind: 'listeners'; listeners: Listener[] };
 
 /** How many chips share a line of a list `width` wide. */
 export function listenerColumns(width: number): number {
@@ -121,11 +127,15 @@ export function listenerColumns(width: number): number {
  * in member order. None without listeners.
  */
 export function stageListenerRows(listeners: readonly Rec[], columns: number): ListenerRow[] {
-  const ids = listeners.map((m) => idOf(m.user_id)).filter((x): x is number => x !== null);
-  if (ids.length === 0) return [];
-  const rows: ListenerRow[] = [{ kind: 'listeners-head', count: ids.length }];
+  const all: Listener[] = [];
+  for (const m of listeners) {
+    const id = idOf(m.user_id);
+    if (id !== null) all.push({ id, hand: Math.max(0, wholeOf(m.hand) ?? 0) });
+  }
+  if (all.length === 0) return [];
+  const rows: ListenerRow[] = [{ kind: 'listeners-head', count: all.length }];
   const n = Math.max(1, Math.floor(columns));
-  for (let i = 0; i < ids.length; i += n) rows.push({ kind: 'listeners', ids: ids.slice(i, i + n) });
+  for (let i = 0; i < all.length; i += n) rows.push({ kind: 'listeners', listeners: all.slice(i, i + n) });
   return rows;
 }
 
@@ -148,30 +158,33 @@ export const StageListeners = memo(function StageListeners({ row, columns, onOpe
       </View>
     );
   }
-  const cells = Array.from({ length: Math.max(1, columns) }, (_, i) => row.ids[i] ?? null);
+  const cells = Array.from({ length: Math.max(1, columns) }, (_, i) => row.listeners[i] ?? null);
   return (
     <View style={{ flexDirection: 'row', gap: LISTENER_GAP, paddingHorizontal: LISTENER_SIDE, paddingBottom: LISTENER_GAP }}>
-      {cells.map((id, i) => (
-        <View key={id ?? 'empty-' + i} style={{ flex: 1, minWidth: 0, alignItems: 'flex-start' }}>
-          {id !== null && <ListenerChip userId={id} onOpen={onOpen} />}
+      {cells.map((l, i) => (
+        <View key={l?.id ?? 'empty-' + i} style={{ flex: 1, minWidth: 0, alignItems: 'flex-start' }}>
+          {l !== null && <ListenerChip userId={l.id} hand={l.hand} onOpen={onOpen} />}
         </View>
       ))}
     </View>
   );
 }, sameListenerRow);
 
+/** Member lists arrive as new records each time: a row redraws only when a chip of it shows something else. */
 function sameListenerRow(a: StageListenersProps, b: StageListenersProps): boolean {
-  if (a.columns !== b.columns || a.onOpen !== b.onOpen || a.row.kind !== b.row.kind) return false;
-  if (a.row.kind === 'listeners-head') return b.row.kind === 'listeners-head' && a.row.count === b.row.count;
-  const x = a.row.ids;
-  const y = (b.row as { ids: number[] }).ids;
-  return x.length === y.length && x.every((id, i) => id === y[i]);
+  if (a.columns !== b.columns || a.onOpen !== b.onOpen) return false;
+  if (a.row.kind === 'listeners-head' || b.row.kind === 'listeners-head') {
+    return a.row.kind === 'listeners-head' && b.row.kind === 'listeners-head' && a.row.count === b.row.count;
+  }
+  const x = a.row.listeners;
+  const y = b.row.listeners;
+  return x.length === y.length && x.every((l, i) => l.id === y[i].id && l.hand === y[i].hand);
 }
 
-function ListenerChip({ userId, onOpen }: { userId: number; onOpen?: (userId: number) => void }) {
-  const { user, name, hand, mine } = useApp((a) => {
+function ListenerChip({ userId, hand, onOpen }: { userId: number; hand: number; onOpen?: (userId: number) => void }) {
+  const { user, name, mine } = useApp((a) => {
     const u = a.user(userId) ?? null;
-    return { user: u, name: a.nameIn(callGuild(), u), hand: a.handOf(userId), mine: userId === a.myId };
+    return { user: u, name: a.nameIn(callGuild(), u), mine: userId === a.myId };
   });
   const tap = mine || !onOpen ? undefined : () => onOpen(userId);
   return (
@@ -193,7 +206,7 @@ function ListenerChip({ userId, onOpen }: { userId: number; onOpen?: (userId: nu
       }}
     >
       <UserAvatar user={user ?? { id: userId }} size={26} />
-      {Number.isInteger(hand) && hand > 0 && <HandPill hand={hand} />}
+      {hand > 0 && <HandPill hand={hand} />}
       <Text numberOfLines={1} ellipsizeMode="tail" style={{ flexShrink: 1, color: KC.text, fontSize: font.small }}>
         {name}
       </Text>

@@ -193,7 +193,7 @@ function StripGap() {
 type GridRow = { kind: 'tiles'; members: Rec[]; first: boolean } | ListenerRow;
 
 /** The grid members in lines of `columns` tiles, then the listener list. */
-export function gridRows(members: readonly Rec[], listeners: readonly Rec[], columns: number, listenerCols: number): GridRow[] {
+function gridRows(members: readonly Rec[], listeners: readonly Rec[], columns: number, listenerCols: number): GridRow[] {
   const rows: GridRow[] = [];
   const n = Math.max(1, columns);
   for (let i = 0; i < members.length; i += n) rows.push({ kind: 'tiles', members: members.slice(i, i + n), first: i === 0 });
@@ -231,7 +231,7 @@ const TileRow = memo(
 const rowKey = (row: GridRow, i: number): string => {
   if (row.kind === 'tiles') return 't' + String(idOf(row.members[0]?.user_id) ?? 'i' + i);
   if (row.kind === 'listeners-head') return 'lh';
-  return 'l' + String(row.ids[0] ?? i);
+  return 'l' + String(row.listeners[0]?.id ?? i);
 };
 
 /**
