@@ -1,23 +1,23 @@
 // The views of shared music: the now-playing strip of the call screen and the
 // sheet where members add songs, steer the song that plays and keep the queue.
 import { NavigationContext } from '@react-navigation/native';
-import React, { ReactNode, useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import React, { memo, ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Icon, IconButton } from 'react-native-paper';
 
 import { knum, tr } from '../l10n';
 import { lifecycle } from '../platform/lifecycle';
+import { useSend } from '../query';
 import { app, Rec, useApp } from '../state';
 import { font, KC, space } from '../theme';
 import { idOf, isRec, textOf } from '../values';
-import { music, songIdOf } from '../voice/music';
+import { music, MusicAction, songIdOf } from '../voice/music';
 import { useVoice } from '../voice/use_voice';
 import { SeekTrack } from '../video/controls';
-import { guard } from '../widgets/guard';
 import { openSheet } from '../widgets/sheet';
 import { StepSlider } from '../widgets/step_slider';
 import { toast } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
 
 /** Seconds as m:ss, minutes not limited to 59, Western digits in every language. */
 export function clock(seconds: number): string {
@@ -59,34 +59,47 @@ export function _Ticker({ builder }: { builder: () => ReactNode }) {
   const [front, setFront] = useState(() => inFront(lifecycle().current()));
   const enabled = useTickersEnabled();
   const [playing, setPlaying] = useState(music.playing);
-  const shown = useMounted();
 
   useEffect(() => {
     const off = lifecycle().watch((s) => setFront(s === 'active'));
     const changed = () => {
       setPlaying(music.playing);
-      if (shown()) repaint((n) => n + 1);
+      repaint((n) => n + 1);
     };
     music.addListener(changed);
     return () => {
       off();
       music.removeListener(changed);
     };
-  }, [shown]);
+  }, []);
 
   useEffect(() => {
     if (!playing || !front || !enabled) return;
     const timer = setInterval(() => {
-      if (music.playing && shown()) repaint((n) => n + 1);
+      if (music.playing) repaint((n) => n + 1);
     }, 1000);
     return () => clearInterval(timer);
-  }, [playing, front, enabled, shown]);
+  }, [playing, front, enabled]);
 
   useEffect(() => {
     if (front) repaint((n) => n + 1);
   }, [front]);
 
   return <>{builder()}</>;
+}
+
+interface Control {
+  action: MusicAction;
+  position?: number;
+  /** Which control sent it, when the action and place do not tell (back 10 seconds from a moving position). */
+  from?: string;
+}
+
+/** The music's controls of one view: one request per press, the same one never twice at a time. */
+function useControl() {
+  return useSend((c: Control) => (c.position === undefined ? music.control(c.action) : music.control(c.action, { position: c.position })), {
+    same: (c) => c.from ?? c.action + (c.position === undefined ? '' : ':' + c.position),
+  });
 }
 
 /** The song bar of the sheet: holds a dragged value until the seek's reply, then follows the song again. */
@@ -96,7 +109,7 @@ export function _SeekBar({ position, duration }: { position: number; duration: n
   const dragging = useRef(false);
   const held = useRef<number | null>(null);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const shown = useMounted();
+  const seek = useControl();
   const max = duration > 0 ? duration : 1;
   const value = Math.min(max, Math.max(0, dragged ?? position));
 
@@ -113,8 +126,8 @@ export function _SeekBar({ position, duration }: { position: number; duration: n
   const commit = async (v: number) => {
     cancel();
     const mine = gen.current;
-    await guard(() => music.control('seek', { position: v }), shown);
-    if (shown() && gen.current === mine) hold(null);
+    await seek.run({ action: 'seek', position: v });
+    if (gen.current === mine) hold(null);
   };
   const dragStart = () => {
     cancel();
@@ -128,7 +141,7 @@ export function _SeekBar({ position, duration }: { position: number; duration: n
     cancel();
     debounce.current = setTimeout(() => {
       debounce.current = null;
-      if (shown() && held.current !== null) void commit(held.current);
+      if (held.current !== null) void commit(held.current);
     }, 150);
   };
   const dragEnd = () => {
@@ -167,12 +180,13 @@ export function MusicStrip() {
 }
 
 function Strip() {
+  const control = useControl();
   const now = music.now;
-  const shown = useMounted();
   if (now === null) return null;
   const duration = music.duration;
   const part = duration > 0 ? Math.min(1, Math.max(0, music.position / duration)) : 0;
   const playing = music.playing;
+  const toggle: Control = { action: playing ? 'pause' : 'resume' };
   return (
     <Pressable
       testID="music-strip"
@@ -201,15 +215,17 @@ function Strip() {
           testID="music-strip-toggle"
           icon={playing ? 'pause' : 'play'}
           iconColor={KC.text}
+          disabled={control.busyFor(toggle)}
           accessibilityLabel={playing ? tr('ផ្អាក', 'Pause') : tr('ចាក់', 'Play')}
-          onPress={() => void guard(() => music.control(playing ? 'pause' : 'resume'), shown)}
+          onPress={() => void control.run(toggle)}
         />
         <IconButton
           testID="music-strip-skip"
           icon="skip-next"
           iconColor={KC.text}
+          disabled={control.busyFor({ action: 'skip' })}
           accessibilityLabel={tr('រំលង', 'Skip')}
-          onPress={() => void guard(() => music.control('skip'), shown)}
+          onPress={() => void control.run({ action: 'skip' })}
         />
       </View>
     </Pressable>
@@ -219,48 +235,47 @@ function Strip() {
 const addedText = (n: number) =>
   n === 1 ? tr('បានបន្ថែមចម្រៀង ១ បទ', 'Added 1 song') : tr('បានបន្ថែមចម្រៀង ' + knum(n) + ' បទ', 'Added ' + n + ' songs');
 
+/** Adds songs and tells how many; never fails (a failure is told as well). */
+async function addAndTell(): Promise<void> {
+  let message = '';
+  try {
+    const n = await music.addSongs();
+    if (n > 0) message = addedText(n);
+  } catch (e) {
+    message = e instanceof Error ? e.message : String(e);
+  }
+  // The toast shows over the sheet, or over the app once the sheet is gone.
+  if (message !== '') toast(message);
+}
+
 /** The music sheet of the call. */
 export function _MusicSheet({ close }: { close: () => void }) {
   const inCall = useVoice((v) => v.channelId !== null);
   const deafened = useVoice((v) => v.deafened);
   const uploading = useSelectMusic((m) => m.uploading);
-  const shown = useMounted();
+  // One pick and upload at a time: a second press while it runs opens nothing.
+  const add = useSend(addAndTell);
 
   useEffect(() => {
     if (inCall) return;
     // Closed after this frame, and only while it is still open.
-    const t = setTimeout(() => {
-      if (shown()) close();
-    }, 0);
+    const t = setTimeout(close, 0);
     return () => clearTimeout(t);
-  }, [inCall, close, shown]);
+  }, [inCall, close]);
 
-  const add = async () => {
-    let message = '';
-    try {
-      const n = await music.addSongs();
-      if (n > 0) message = addedText(n);
-    } catch (e) {
-      message = e instanceof Error ? e.message : String(e);
-    }
-    // The toast shows over the sheet, or over the app once the sheet is gone.
-    if (message !== '') toast(message);
-  };
-
+  const busy = uploading || add.busy;
   return (
     <View testID="music-sheet" style={{ maxHeight: '100%', flexShrink: 1 }}>
-      <ScrollView contentContainerStyle={{ paddingHorizontal: space.lg, paddingBottom: space.md, gap: space.sm }}>
-        <_Ticker builder={() => <SheetBody deafened={deafened} />} />
-      </ScrollView>
-      <View style={{ paddingHorizontal: space.lg, paddingBottom: space.md }}>
+      <_Ticker builder={() => <SheetList deafened={deafened} />} />
+      <View style={{ paddingHorizontal: space.lg, paddingBottom: space.md, paddingTop: space.sm }}>
         <Button
           testID="music-add"
           mode="contained"
           buttonColor={KC.green}
           textColor="#ffffff"
-          disabled={uploading}
+          disabled={busy}
           icon={uploading ? () => <ActivityIndicator size={16} color={KC.muted} /> : 'music-box-multiple'}
-          onPress={() => void add()}
+          onPress={() => void add.run()}
           style={{ borderRadius: 24 }}
         >
           {uploading ? tr('កំពុងផ្ទុកឡើង…', 'Uploading…') : tr('បន្ថែមចម្រៀង', 'Add songs')}
@@ -280,8 +295,46 @@ function useSelectMusic<T>(select: (m: typeof music) => T): T {
   return select(music);
 }
 
-function SheetBody({ deafened }: { deafened: boolean }) {
-  const shown = useMounted();
+/** A queued song's row; its height is fixed, so the sheet knows how tall the list is before it is drawn. */
+const QUEUE_ROW = 56;
+
+/**
+ * The sheet's scrolling part: the song and its controls on top, then the
+ * queue, one list so that they scroll as one. The list is as tall as what it
+ * holds, and the sheet's height limits it.
+ */
+function SheetList({ deafened }: { deafened: boolean }) {
+  const { fontScale } = useWindowDimensions();
+  const rowHeight = QUEUE_ROW * Math.min(1.6, Math.max(1, fontScale || 1));
+  const [headHeight, setHeadHeight] = useState(0);
+  const control = useControl();
+  const drop = useSend((id: string) => music.remove(id), { same: (id) => id });
+  const removeRun = drop.run;
+  const onRemove = useCallback((id: string) => void removeRun(id), [removeRun]);
+  const queue = music.queue;
+  const needed = headHeight + queue.length * rowHeight + space.md;
+  return (
+    <View testID="music-list" style={{ height: needed, flexShrink: 1 }}>
+      <FlashList
+        data={queue}
+        keyExtractor={(song, i) => songIdOf(song) ?? 'i' + i}
+        extraData={drop}
+        contentContainerStyle={{ paddingHorizontal: space.lg, paddingBottom: space.md }}
+        ListHeaderComponent={
+          <View onLayout={(e) => setHeadHeight(e.nativeEvent.layout.height)} style={{ gap: space.sm }}>
+            <SheetHead deafened={deafened} control={control} />
+          </View>
+        }
+        renderItem={({ item }) => {
+          const id = songIdOf(item);
+          return <QueueRow song={item} height={rowHeight} busy={id !== null && drop.busyFor(id)} onRemove={onRemove} />;
+        }}
+      />
+    </View>
+  );
+}
+
+function SheetHead({ deafened, control }: { deafened: boolean; control: ReturnType<typeof useControl> }) {
   // Names of those who added songs follow the guild and the known users.
   useApp((a) => a.guilds);
   const now = music.now;
@@ -289,14 +342,22 @@ function SheetBody({ deafened }: { deafened: boolean }) {
   const position = music.position;
   const duration = music.duration;
   const queue = music.queue;
-  const run = (f: () => Promise<unknown>) => void guard(f, shown);
+  const toggle: Control = { action: playing ? 'pause' : 'resume' };
+  const back: Control = { action: 'seek', position: Math.min(duration, Math.max(0, position - 10)), from: 'back10' };
   return (
     <>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm }}>
         <Icon source="playlist-music" size={24} color={KC.green} />
         <Text style={{ flex: 1, color: KC.text, fontSize: font.large, fontWeight: '700' }}>{tr('ស្តាប់ជាមួយគ្នា', 'Listen together')}</Text>
         {now !== null && (
-          <Button testID="music-stop-all" mode="text" textColor={KC.danger} labelStyle={{ textAlign: 'right' }} onPress={() => run(() => music.control('stop'))}>
+          <Button
+            testID="music-stop-all"
+            mode="text"
+            textColor={KC.danger}
+            labelStyle={{ textAlign: 'right' }}
+            disabled={control.busyFor({ action: 'stop' })}
+            onPress={() => void control.run({ action: 'stop' })}
+          >
             <Text numberOfLines={2} style={{ color: KC.danger, textAlign: 'right' }}>
               {tr('បញ្ឈប់ទាំងអស់', 'Stop all')}
             </Text>
@@ -344,8 +405,9 @@ function SheetBody({ deafened }: { deafened: boolean }) {
               testID="music-back10"
               icon="rewind-10"
               iconColor={KC.text}
+              disabled={control.busyFor(back)}
               accessibilityLabel={tr('ថយក្រោយ ១០ វិនាទី', 'Back 10 seconds')}
-              onPress={() => run(() => music.control('seek', { position: Math.min(duration, Math.max(0, position - 10)) }))}
+              onPress={() => void control.run(back)}
             />
             <IconButton
               testID="music-toggle"
@@ -354,15 +416,17 @@ function SheetBody({ deafened }: { deafened: boolean }) {
               size={36}
               containerColor={KC.green}
               iconColor="#ffffff"
+              disabled={control.busyFor(toggle)}
               accessibilityLabel={playing ? tr('ផ្អាក', 'Pause') : tr('ចាក់', 'Play')}
-              onPress={() => run(() => music.control(playing ? 'pause' : 'resume'))}
+              onPress={() => void control.run(toggle)}
             />
             <IconButton
               testID="music-skip"
               icon="skip-next"
               iconColor={KC.text}
+              disabled={control.busyFor({ action: 'skip' })}
               accessibilityLabel={tr('រំលង', 'Skip')}
-              onPress={() => run(() => music.control('skip'))}
+              onPress={() => void control.run({ action: 'skip' })}
             />
           </View>
         </View>
@@ -381,9 +445,6 @@ function SheetBody({ deafened }: { deafened: boolean }) {
           {tr('បន្ទាប់ (' + knum(queue.length) + ')', 'UP NEXT (' + queue.length + ')')}
         </Text>
       )}
-      {queue.map((song, i) => (
-        <QueueRow key={String(songIdOf(song) ?? 'i' + i)} song={song} />
-      ))}
     </>
   );
 }
@@ -408,13 +469,20 @@ function VolumeSlider({ deafened }: { deafened: boolean }) {
   );
 }
 
-function QueueRow({ song }: { song: Rec }) {
-  const shown = useMounted();
+interface QueueRowProps {
+  song: Rec;
+  height: number;
+  busy: boolean;
+  onRemove: (id: string) => void;
+}
+
+const QueueRow = memo(function QueueRow({ song, height, busy, onRemove }: QueueRowProps) {
   const id = songIdOf(song);
   const duration = typeof song.duration === 'number' && Number.isFinite(song.duration) ? song.duration : 0;
-  const by = songBy(song.user);
+  // The adder's name follows the guild's nicknames and the known users.
+  const by = useApp(() => songBy(song.user));
   return (
-    <View testID={'music-queue-' + (id ?? '')} style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm }}>
+    <View testID={'music-queue-' + (id ?? '')} style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm, height }}>
       <Icon source="music-note" size={20} color={KC.muted} />
       <View style={{ flex: 1 }}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: KC.text, fontSize: font.body }}>
@@ -430,13 +498,14 @@ function QueueRow({ song }: { song: Rec }) {
           icon="close"
           size={18}
           iconColor={KC.muted}
+          disabled={busy}
           accessibilityLabel={tr('ដកចេញ', 'Remove')}
-          onPress={() => void guard(() => music.remove(id), shown)}
+          onPress={() => onRemove(id)}
         />
       )}
     </View>
   );
-}
+});
 
 /** Opens the music sheet of the call; done when it closes. */
 export async function showMusicSheet(): Promise<void> {

@@ -29,7 +29,7 @@ export function installActivities(): void {
     study: require('./study_card') as typeof import('./study_card'),
     sounds: require('./soundboard_views') as typeof import('./soundboard_views'),
   });
-  callSlots.showSoundboard = (shown, guild, channelId) => views().sounds.showSoundboard(shown, guild, channelId);
+  callSlots.showSoundboard = (guild, channelId) => views().sounds.showSoundboard(guild, channelId);
   callSlots.showMusicSheet = () => views().music.showMusicSheet();
   callSlots.StudyCard = views().study.StudyCard;
   callSlots.MusicStrip = views().music.MusicStrip;

@@ -7,6 +7,7 @@ import { Notifier } from '../notifier';
 import type { Rec } from '../state/app_state';
 import { seg, textSeg } from '../state/path_ids';
 import { idOf, isRec, recsOf } from '../values';
+import { applyTaken } from './taken';
 import { TrackPlayer } from './track_player';
 import { voice } from './voice';
 
@@ -171,8 +172,8 @@ export class MusicController extends Notifier {
         const bytes = await file.read();
         if (voice.channelId !== channel) break;
         const reply = await this.app.api.postFile('/api/music/' + seg(channel), bytes, file.name);
-        await this.apply(reply);
         count++;
+        await applyTaken(() => this.apply(reply));
       }
     } finally {
       this.uploading = false;
@@ -186,13 +187,15 @@ export class MusicController extends Notifier {
     if (channel === null) return;
     const body: Rec = { action };
     if (opts.position !== undefined) body.position = opts.position;
-    await this.apply(await this.app.api.post('/api/music/' + seg(channel) + '/control', body));
+    const reply = await this.app.api.post('/api/music/' + seg(channel) + '/control', body);
+    await applyTaken(() => this.apply(reply));
   }
 
   async remove(songId: string): Promise<void> {
     const channel = voice.channelId;
     if (channel === null) return;
-    await this.apply(await this.app.api.delete('/api/music/' + seg(channel) + '/queue/' + textSeg(songId)));
+    const reply = await this.app.api.delete('/api/music/' + seg(channel) + '/queue/' + textSeg(songId));
+    await applyTaken(() => this.apply(reply));
   }
 
   async retry(): Promise<void> {

@@ -7,6 +7,7 @@ import { Notifier } from '../notifier';
 import type { Rec } from '../state/app_state';
 import { seg } from '../state/path_ids';
 import { idOf, isRec, recsOf } from '../values';
+import { applyTaken } from './taken';
 import { TrackPlayer } from './track_player';
 import { voice } from './voice';
 
@@ -159,13 +160,13 @@ export class Soundboard extends Notifier {
     const path =
       '/api/guilds/' + seg(guildId) + '/sounds?name=' + encodeURIComponent(name) + '&emoji=' + encodeURIComponent(emoji);
     const reply = await app().api.postFile(path, bytes, file.name);
-    app()._putGuild(reply.guild);
+    await applyTaken(() => app()._putGuild(reply.guild));
     return true;
   }
 
   async remove(guildId: number, soundId: number): Promise<void> {
     const reply = await app().api.delete('/api/guilds/' + seg(guildId) + '/sounds/' + seg(soundId));
-    app()._putGuild(reply.guild);
+    await applyTaken(() => app()._putGuild(reply.guild));
   }
 }
 

@@ -1,17 +1,16 @@
 // The soundboard sheet of a call and the soundboard block of the server
 // settings' media page.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Button, Chip, IconButton } from 'react-native-paper';
 
 import { knum, tr } from '../l10n';
+import { useSend } from '../query';
 import { Rec, useApp } from '../state';
 import { font, KC, space } from '../theme';
 import { idOf, textOf } from '../values';
 import { confirm } from '../widgets/dialogs';
-import { guard } from '../widgets/guard';
 import { openSheet } from '../widgets/sheet';
-import { useMounted } from '../widgets/use_mounted';
 import { SOUND_LIMIT, soundboard, soundsOf } from './soundboard';
 import { useVoice } from './use_voice';
 
@@ -21,14 +20,14 @@ function SoundboardSheet({ guild, channelId, close }: { guild: Rec; channelId: n
   const gid = idOf(guild.id);
   const current = useApp((a) => (gid === null ? null : (a.guildById(gid) ?? null)));
   const here = useVoice((v) => v.channelId === channelId);
-  const shown = useMounted();
+  // One request per chip press: a second press while that sound is asked for starts nothing.
+  const play = useSend((id: number) => soundboard.play(channelId, id), { same: (id) => id });
   useEffect(() => {
     if (here) return;
-    const t = setTimeout(() => {
-      if (shown()) close();
-    }, 0);
+    // After this frame; the timer goes with the sheet.
+    const t = setTimeout(close, 0);
     return () => clearTimeout(t);
-  }, [here, close, shown]);
+  }, [here, close]);
   const sounds = soundsOf(current ?? guild);
   return (
     <ScrollView testID="soundboard-sheet" contentContainerStyle={{ paddingHorizontal: space.lg, paddingBottom: space.lg, gap: space.sm }}>
@@ -52,7 +51,7 @@ function SoundboardSheet({ guild, channelId, close }: { guild: Rec; channelId: n
                 key={String(id ?? 'i' + i)}
                 testID={'sound-' + (id ?? i)}
                 onPress={() => {
-                  if (id !== null) void guard(() => soundboard.play(channelId, id), shown);
+                  if (id !== null) void play.run(id);
                 }}
               >
                 {symbolOf(s) + ' ' + textOf(s.name)}
@@ -66,7 +65,7 @@ function SoundboardSheet({ guild, channelId, close }: { guild: Rec; channelId: n
 }
 
 /** Opens the soundboard of the call in `channelId`; done when it closes. */
-export async function showSoundboard(_shown: () => boolean, guild: Rec, channelId: number): Promise<void> {
+export async function showSoundboard(guild: Rec, channelId: number): Promise<void> {
   await openSheet<true>((close) => <SoundboardSheet guild={guild} channelId={channelId} close={() => close(null)} />, {
     testID: 'soundboard-panel',
   });
@@ -79,34 +78,26 @@ export function SoundSettings({ guild }: { guild: Rec | null | undefined }) {
   const gid = idOf(guild?.id);
   const current = useApp((a) => (gid === null ? null : (a.guildById(gid) ?? null)));
   const sounds = soundsOf(current ?? guild);
-  const shown = useMounted();
-  const running = useRef(new Set<string>());
-  const [, redraw] = useState(0);
   // One press at a time per action: a second press while it runs starts nothing.
-  const once = async (key: string, work: () => Promise<unknown>) => {
-    if (running.current.has(key)) return;
-    running.current.add(key);
-    redraw((n) => n + 1);
-    try {
-      await guard(work, shown);
-    } finally {
-      running.current.delete(key);
-      if (shown()) redraw((n) => n + 1);
-    }
+  const preview = useSend((s: Rec) => soundboard.preview(s), { same: (s) => String(idOf(s.id)) });
+  const drop = useSend((id: number) => (gid === null ? Promise.resolve() : soundboard.remove(gid, id)), { same: (id) => id });
+  const upload = useSend(() => (gid === null ? Promise.resolve(false) : soundboard.add(gid)));
+  const asking = useRef(new Set<number>());
+  const remove = async (s: Rec, id: number) => {
+    if (asking.current.has(id) || drop.busyFor(id)) return;
+    asking.current.add(id);
+    const yes = await confirm(
+      tr('លុបសំឡេងនេះ?', 'Delete this sound?'),
+      tr(
+        '"' + textOf(s.name) + '" នឹងត្រូវលុបចេញពីផ្ទាំងសំឡេងរបស់ Server សម្រាប់អ្នកទាំងអស់គ្នា។',
+        '"' + textOf(s.name) + '" is removed from the server\'s soundboard for everyone.',
+      ),
+      tr('លុប', 'Delete'),
+      { danger: true },
+    );
+    asking.current.delete(id);
+    if (yes) await drop.run(id);
   };
-  const remove = (s: Rec, id: number) =>
-    once('del-' + id, async () => {
-      const yes = await confirm(
-        tr('លុបសំឡេងនេះ?', 'Delete this sound?'),
-        tr(
-          '"' + textOf(s.name) + '" នឹងត្រូវលុបចេញពីផ្ទាំងសំឡេងរបស់ Server សម្រាប់អ្នកទាំងអស់គ្នា។',
-          '"' + textOf(s.name) + '" is removed from the server\'s soundboard for everyone.',
-        ),
-        tr('លុប', 'Delete'),
-        { danger: true },
-      );
-      if (yes && shown() && gid !== null) await soundboard.remove(gid, id);
-    });
   return (
     <View testID="sound-settings" style={{ gap: space.xs, alignSelf: 'stretch' }}>
       <Text style={{ fontSize: font.caption, fontWeight: '700', letterSpacing: 0.8, color: KC.muted }}>
@@ -133,14 +124,14 @@ export function SoundSettings({ guild }: { guild: Rec | null | undefined }) {
               icon="play"
               iconColor={KC.text}
               accessibilityLabel={tr('ចាក់', 'Play')}
-              onPress={() => void once('play-' + (id ?? i), () => soundboard.preview(s))}
+              onPress={() => void preview.run(s)}
             />
             {id !== null && (
               <IconButton
                 testID={'sound-delete-' + id}
                 icon="delete-outline"
                 iconColor={KC.danger}
-                disabled={running.current.has('del-' + id)}
+                disabled={drop.busyFor(id)}
                 accessibilityLabel={tr('លុប', 'Delete')}
                 onPress={() => void remove(s, id)}
               />
@@ -154,10 +145,8 @@ export function SoundSettings({ guild }: { guild: Rec | null | undefined }) {
         icon="music-box-multiple"
         textColor={KC.green}
         style={{ alignSelf: 'flex-start' }}
-        disabled={sounds.length >= SOUND_LIMIT || gid === null || running.current.has('add')}
-        onPress={() => {
-          if (gid !== null) void once('add', () => soundboard.add(gid));
-        }}
+        disabled={sounds.length >= SOUND_LIMIT || gid === null || upload.busy}
+        onPress={() => void upload.run()}
       >
         {tr('ផ្ទុកសំឡេងឡើង', 'Upload sound')}
       </Button>

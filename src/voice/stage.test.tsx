@@ -11,7 +11,7 @@ import { fetchHttp, installHttp } from '../platform/http';
 import { app, Rec } from '../state';
 import { nodeFetch } from '../testing/node_socket';
 import * as toastModule from '../widgets/toast';
-import { speaks, StageActions, StageListeners, StageNote } from './stage';
+import { listenerColumns, speaks, StageActions, StageListeners, stageListenerRows, StageNote } from './stage';
 import { voice } from './voice';
 
 const CAFE = 10;
@@ -149,12 +149,22 @@ describe('the note', () => {
   });
 });
 
+/** The listener list's rows as the call screen lays them out, two chips a line. */
+const listenerList = (listeners: Rec[], onOpen?: (id: number) => void) =>
+  wrap(
+    <>
+      {stageListenerRows(listeners, 2).map((row, i) => (
+        <StageListeners key={i} row={row} columns={2} onOpen={onOpen} />
+      ))}
+    </>,
+  );
+
 describe('the listeners', () => {
   it('counts them, names them as in the guild, shows raised hands, and opens every chip but the own', () => {
     const listeners = [rec(2, { speaker: false, hand: 1 }), rec(1, { speaker: false }), rec(3, { speaker: false })];
     place(listeners);
     const open = jest.fn();
-    wrap(<StageListeners listeners={listeners} onOpen={open} />);
+    listenerList(listeners, open);
     expect(screen.getByText('Listeners · 3')).toBeTruthy();
     expect(screen.getByText('Sokha ☕')).toBeTruthy();
     expect(screen.getAllByTestId('hand-pill')).toHaveLength(1);
@@ -167,8 +177,17 @@ describe('the listeners', () => {
     setAppLang('km');
     const listeners = [rec(3, { speaker: false }), rec(4, { speaker: false })];
     place(listeners);
-    wrap(<StageListeners listeners={listeners} />);
+    listenerList(listeners);
     expect(screen.getByText('អ្នកស្ដាប់ · ២')).toBeTruthy();
     act(() => setAppLang('en'));
+  });
+
+  it('lays the chips out in member order, as many a line as fit, and shows nothing without listeners', () => {
+    const rows = stageListenerRows([rec(5), rec(6, { hand: 3 }), rec(7, { hand: 1.5 }), { user_id: 'x' }, rec(8, { hand: -2 }), rec(9)], 2);
+    const line = (...l: [number, number][]) => ({ kind: 'listeners', listeners: l.map(([id, hand]) => ({ id, hand })) });
+    expect(rows).toEqual([{ kind: 'listeners-head', count: 5 }, line([5, 0], [6, 3]), line([7, 0], [8, 0]), line([9, 0])]);
+    expect(stageListenerRows([], 3)).toEqual([]);
+    // A phone 412 wide takes two chips a line; a tablet more; never none.
+    expect([listenerColumns(412), listenerColumns(800), listenerColumns(50)]).toEqual([2, 4, 1]);
   });
 });

@@ -1,36 +1,23 @@
 // The stage of a voice channel: a few speak, the rest listen and raise a hand.
 // The server decides who speaks; these views show it and let moderators move
 // members between the speakers and the listeners.
-import React, { useRef } from 'react';
+import React, { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Button, Icon, IconButton } from 'react-native-paper';
 
 import { knum, tr } from '../l10n';
+import { useSend } from '../query';
 import { HandPill } from '../screens/home/voice_pills';
 import { app, Rec, useApp } from '../state';
 import { font, KC, space, withOpacity } from '../theme';
-import { idOf } from '../values';
+import { idOf, wholeOf } from '../values';
 import { UserAvatar } from '../widgets/avatars';
-import { guard } from '../widgets/guard';
-import { useMounted } from '../widgets/use_mounted';
 import { useVoice } from './use_voice';
 import { voice } from './voice';
 
 /** Whether a member speaks: everyone on an ordinary channel, on a stage all but the listeners. */
 export function speaks(member: Rec | null | undefined, onStage: boolean = voice.stage): boolean {
   return !onStage || member?.speaker !== false;
-}
-
-/** Runs `f` unless its earlier run is still going. */
-function useOnce(): (f: () => Promise<unknown>) => void {
-  const busy = useRef(false);
-  return (f) => {
-    if (busy.current) return;
-    busy.current = true;
-    void f().finally(() => {
-      busy.current = false;
-    });
-  };
 }
 
 /** The guild of the current call, or none (direct calls have none). */
@@ -43,8 +30,7 @@ function callGuild() {
 export function StageNote() {
   const { onStage, canSpeak, invited } = useVoice((v) => ({ onStage: v.stage, canSpeak: v.canSpeak, invited: v.invited }));
   const { handUp, moderator } = useApp((a) => ({ handUp: a.handOf(a.myId) > 0, moderator: a.canModerate(callGuild()) }));
-  const shown = useMounted();
-  const once = useOnce();
+  const stepUp = useSend(() => voice.setSpeaker(app.myId, true));
   if (!onStage) return null;
   if (canSpeak && !invited) return null;
   if (canSpeak) {
@@ -105,7 +91,8 @@ export function StageNote() {
           testID="stage-join"
           mode="contained-tonal"
           compact
-          onPress={() => once(() => guard(() => voice.setSpeaker(app.myId, true), shown))}
+          disabled={stepUp.busy}
+          onPress={() => void stepUp.run()}
         >
           {tr('និយាយ', 'Speak')}
         </Button>
@@ -114,34 +101,90 @@ export function StageNote() {
   );
 }
 
+/** The smallest cell a listener chip gets; chips are laid out in as many columns as fit. */
+const LISTENER_CELL = 150;
+const LISTENER_GAP = space.sm;
+const LISTENER_SIDE = 14;
+
+/** A listener as its chip shows them: the user, and the hand's number (0 while it is down). */
+export interface Listener {
+  id: number;
+  hand: number;
+}
+
+/** One row of the listener list: its heading, or the listeners of one line of chips. */
+export type ListenerRow = { kind: 'listeners-head'; count: number } | { kind: 'listeners'; listeners: Listener[] };
+
+/** How many chips share a line of a list `width` wide. */
+export function listenerColumns(width: number): number {
+  const usable = Math.max(1, width - 2 * LISTENER_SIDE);
+  return Math.max(1, Math.floor((usable + LISTENER_GAP) / (LISTENER_CELL + LISTENER_GAP)));
+}
+
+/**
+ * The listener list as rows of the list it sits in (under the speakers' grid,
+ * so the two scroll as one column): the heading, then `columns` chips a line,
+ * in member order. None without listeners.
+ */
+export function stageListenerRows(listeners: readonly Rec[], columns: number): ListenerRow[] {
+  const all: Listener[] = [];
+  for (const m of listeners) {
+    const id = idOf(m.user_id);
+    if (id !== null) all.push({ id, hand: Math.max(0, wholeOf(m.hand) ?? 0) });
+  }
+  if (all.length === 0) return [];
+  const rows: ListenerRow[] = [{ kind: 'listeners-head', count: all.length }];
+  const n = Math.max(1, Math.floor(columns));
+  for (let i = 0; i < all.length; i += n) rows.push({ kind: 'listeners', listeners: all.slice(i, i + n) });
+  return rows;
+}
+
 export interface StageListenersProps {
-  /** The member records that do not speak, in member order. */
-  listeners: Rec[];
+  row: ListenerRow;
+  /** Chips a line (the row's cells keep their width when the last line is short). */
+  columns: number;
   /** Opens a member's sheet (the call screen's volume sheet). */
   onOpen?: (userId: number) => void;
 }
 
-/** The listeners under the speakers' grid, as wrapping chips. */
-export function StageListeners({ listeners, onOpen }: StageListenersProps) {
-  const ids = listeners.map((m) => idOf(m.user_id)).filter((x): x is number => x !== null);
-  return (
-    <View testID="stage-listeners" style={{ paddingHorizontal: 14, paddingVertical: space.sm, gap: space.sm }}>
-      <Text style={{ color: KC.muted, fontSize: font.caption, fontWeight: '700', letterSpacing: 0.5 }}>
-        {tr('អ្នកស្ដាប់ · ' + knum(ids.length), 'Listeners · ' + ids.length)}
-      </Text>
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.sm }}>
-        {ids.map((id) => (
-          <ListenerChip key={id} userId={id} onOpen={onOpen} />
-        ))}
+/** One row of the listener list: "Listeners · {n}", or a line of chips that open each listener's sheet. */
+export const StageListeners = memo(function StageListeners({ row, columns, onOpen }: StageListenersProps) {
+  if (row.kind === 'listeners-head') {
+    return (
+      <View testID="stage-listeners" style={{ paddingHorizontal: LISTENER_SIDE, paddingTop: space.sm, paddingBottom: space.sm }}>
+        <Text style={{ color: KC.muted, fontSize: font.caption, fontWeight: '700', letterSpacing: 0.5 }}>
+          {tr('អ្នកស្ដាប់ · ' + knum(row.count), 'Listeners · ' + row.count)}
+        </Text>
       </View>
+    );
+  }
+  const cells = Array.from({ length: Math.max(1, columns) }, (_, i) => row.listeners[i] ?? null);
+  return (
+    <View style={{ flexDirection: 'row', gap: LISTENER_GAP, paddingHorizontal: LISTENER_SIDE, paddingBottom: LISTENER_GAP }}>
+      {cells.map((l, i) => (
+        <View key={l?.id ?? 'empty-' + i} style={{ flex: 1, minWidth: 0, alignItems: 'flex-start' }}>
+          {l !== null && <ListenerChip userId={l.id} hand={l.hand} onOpen={onOpen} />}
+        </View>
+      ))}
     </View>
   );
+}, sameListenerRow);
+
+/** Member lists arrive as new records each time: a row redraws only when a chip of it shows something else. */
+function sameListenerRow(a: StageListenersProps, b: StageListenersProps): boolean {
+  if (a.columns !== b.columns || a.onOpen !== b.onOpen) return false;
+  if (a.row.kind === 'listeners-head' || b.row.kind === 'listeners-head') {
+    return a.row.kind === 'listeners-head' && b.row.kind === 'listeners-head' && a.row.count === b.row.count;
+  }
+  const x = a.row.listeners;
+  const y = b.row.listeners;
+  return x.length === y.length && x.every((l, i) => l.id === y[i].id && l.hand === y[i].hand);
 }
 
-function ListenerChip({ userId, onOpen }: { userId: number; onOpen?: (userId: number) => void }) {
-  const { user, name, hand, mine } = useApp((a) => {
+function ListenerChip({ userId, hand, onOpen }: { userId: number; hand: number; onOpen?: (userId: number) => void }) {
+  const { user, name, mine } = useApp((a) => {
     const u = a.user(userId) ?? null;
-    return { user: u, name: a.nameIn(callGuild(), u), hand: a.handOf(userId), mine: userId === a.myId };
+    return { user: u, name: a.nameIn(callGuild(), u), mine: userId === a.myId };
   });
   const tap = mine || !onOpen ? undefined : () => onOpen(userId);
   return (
@@ -154,7 +197,7 @@ function ListenerChip({ userId, onOpen }: { userId: number; onOpen?: (userId: nu
         flexDirection: 'row',
         alignItems: 'center',
         gap: 6,
-        maxWidth: 220,
+        maxWidth: '100%',
         paddingLeft: space.xs,
         paddingRight: 10,
         paddingVertical: space.xs,
@@ -163,7 +206,7 @@ function ListenerChip({ userId, onOpen }: { userId: number; onOpen?: (userId: nu
       }}
     >
       <UserAvatar user={user ?? { id: userId }} size={26} />
-      {Number.isInteger(hand) && hand > 0 && <HandPill hand={hand} />}
+      {hand > 0 && <HandPill hand={hand} />}
       <Text numberOfLines={1} ellipsizeMode="tail" style={{ flexShrink: 1, color: KC.text, fontSize: font.small }}>
         {name}
       </Text>
@@ -180,8 +223,7 @@ export interface StageActionsProps {
 /** A moderator's move of one member, inside that member's sheet. */
 export function StageActions({ userId, onDone }: StageActionsProps) {
   const onStage = useVoice((v) => v.stage);
-  const shown = useMounted();
-  const once = useOnce();
+  const move = useSend((on: boolean) => voice.setSpeaker(userId, on), { done: () => onDone?.() });
   const state = useApp((a) => {
     const cid = voice.channelId;
     const member = cid === null ? null : (a.voiceMembers.get(cid) ?? []).find((m) => m.user_id === userId) ?? null;
@@ -191,16 +233,14 @@ export function StageActions({ userId, onDone }: StageActionsProps) {
   if (!onStage || state.member === null || !state.moderator) return null;
   const talking = speaks(state.member, true);
   if (talking && !state.outranks) return null;
-  const move = async () => {
-    if (await guard(() => voice.setSpeaker(userId, !talking), shown)) onDone?.();
-  };
   return (
     <Button
       testID="stage-move"
       mode="contained-tonal"
       icon={talking ? 'headphones' : 'microphone'}
       style={{ alignSelf: 'stretch' }}
-      onPress={() => once(move)}
+      disabled={move.busy}
+      onPress={() => void move.run(!talking)}
     >
       {talking ? tr('ផ្លាស់ទៅអ្នកស្ដាប់', 'Move to listeners') : tr('អនុញ្ញាតឱ្យគេនិយាយ', 'Let them speak')}
     </Button>

@@ -6,6 +6,7 @@ import { Notifier } from '../notifier';
 import type { Rec } from '../state/app_state';
 import { seg } from '../state/path_ids';
 import { idOf, isRec } from '../values';
+import { applyTaken } from './taken';
 import { TrackPlayer } from './track_player';
 import { voice } from './voice';
 
@@ -112,7 +113,8 @@ export class StudyTimer extends Notifier {
     const body: Rec = { action };
     if (opts.focus !== undefined) body.focus = opts.focus;
     if (opts.rest !== undefined) body.break = opts.rest;
-    this.apply(await voice.app.api.post('/api/study/' + seg(channel), body));
+    const reply = await voice.app.api.post('/api/study/' + seg(channel), body);
+    await applyTaken(() => this.apply(reply));
   }
 
   reset(): void {

@@ -5,10 +5,9 @@ import { Button, Chip, IconButton } from 'react-native-paper';
 
 import { knum, tr } from '../l10n';
 import { font, KC, space } from '../theme';
+import { useSend } from '../query';
 import { confirm } from '../widgets/dialogs';
-import { guard } from '../widgets/guard';
 import { openSheet } from '../widgets/sheet';
-import { useMounted } from '../widgets/use_mounted';
 import { STUDY_CHOICES, streakText, study, StudyAction, studyClock } from './study';
 
 export const STUDY_REPAINT_MS = 500;
@@ -16,21 +15,20 @@ export const STUDY_REPAINT_MS = 500;
 /** The shared study clock of the call; nothing without a timer. */
 export function StudyCard() {
   const [, repaint] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const shown = useMounted();
+  // One action of the card at a time: its three buttons wait for it together.
+  const action = useSend((a: StudyAction) => study.send(a));
+  const asking = useRef(false);
   const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
 
   useEffect(() => {
     const changed = () => {
       if (study.running) {
-        ticker.current ??= setInterval(() => {
-          if (shown()) repaint((n) => n + 1);
-        }, STUDY_REPAINT_MS);
+        ticker.current ??= setInterval(() => repaint((n) => n + 1), STUDY_REPAINT_MS);
       } else if (ticker.current !== null) {
         clearInterval(ticker.current);
         ticker.current = null;
       }
-      if (shown()) repaint((n) => n + 1);
+      repaint((n) => n + 1);
     };
     study.addListener(changed);
     changed();
@@ -39,7 +37,7 @@ export function StudyCard() {
       if (ticker.current !== null) clearInterval(ticker.current);
       ticker.current = null;
     };
-  }, [shown]);
+  }, []);
 
   const timer = study.timer;
   if (timer === null) return null;
@@ -48,21 +46,20 @@ export function StudyCard() {
   const colour = focusing ? KC.green : KC.gold;
   const round = typeof timer.round === 'number' && Number.isFinite(timer.round) ? Math.trunc(timer.round) : 0;
 
-  const send = async (action: StudyAction) => {
-    if (busy) return;
-    setBusy(true);
-    await guard(() => study.send(action), shown);
-    if (shown()) setBusy(false);
-  };
+  const busy = action.busy;
+  const send = (a: StudyAction) => void action.run(a);
   const stop = async () => {
-    if (busy) return;
+    if (action.busy || asking.current) return;
+    asking.current = true;
     const yes = await confirm(
       tr('បញ្ឈប់កម្មវិធីកំណត់ម៉ោងសិក្សា?', 'Stop the study timer?'),
       tr('វានឹងឈប់សម្រាប់អ្នកទាំងអស់គ្នាក្នុងការហៅ។', 'It stops for everyone in the call.'),
       tr('បញ្ឈប់', 'Stop'),
       { danger: true },
     );
-    if (yes && shown()) await send('stop');
+    asking.current = false;
+    // The card shows while the call has a timer; one that ended meanwhile has nothing to stop.
+    if (yes && study.timer !== null) send('stop');
   };
 
   return (
@@ -93,7 +90,7 @@ export function StudyCard() {
           iconColor={KC.text}
           disabled={busy}
           accessibilityLabel={running ? tr('ផ្អាក', 'Pause') : tr('បន្ត', 'Resume')}
-          onPress={() => void send(running ? 'pause' : 'resume')}
+          onPress={() => send(running ? 'pause' : 'resume')}
         />
         <IconButton
           testID="study-skip"
@@ -101,7 +98,7 @@ export function StudyCard() {
           iconColor={KC.text}
           disabled={busy}
           accessibilityLabel={focusing ? tr('រំលងទៅការសម្រាក', 'Skip to the break') : tr('រំលងទៅការផ្តោតអារម្មណ៍', 'Skip to focus')}
-          onPress={() => void send('skip')}
+          onPress={() => send('skip')}
         />
         <IconButton
           testID="study-stop"
@@ -122,18 +119,12 @@ export function StudyCard() {
 /** The sheet that starts a study timer for the call. */
 export function StudySheet({ close }: { close: () => void }) {
   const [pick, setPick] = useState<readonly [number, number]>(STUDY_CHOICES[0]);
-  const [busy, setBusy] = useState(false);
-  const shown = useMounted();
+  const begin = useSend((p: readonly [number, number]) => study.send('start', { focus: p[0], rest: p[1] }));
   const streak = study.streak;
   const [focus, rest] = pick;
 
   const start = async () => {
-    if (busy) return;
-    setBusy(true);
-    const ok = await guard(() => study.send('start', { focus, rest }), shown);
-    if (!shown()) return;
-    setBusy(false);
-    if (ok) close();
+    if (await begin.run(pick)) close();
   };
 
   return (
@@ -163,7 +154,7 @@ export function StudySheet({ close }: { close: () => void }) {
           focus + ' minutes of focus · ' + rest + ' minutes of break',
         )}
       </Text>
-      <Button testID="study-start" mode="contained" icon="timer-outline" buttonColor={KC.green} textColor="#ffffff" disabled={busy} onPress={() => void start()}>
+      <Button testID="study-start" mode="contained" icon="timer-outline" buttonColor={KC.green} textColor="#ffffff" disabled={begin.busy} onPress={() => void start()}>
         {tr('ចាប់ផ្ដើម', 'Start')}
       </Button>
     </ScrollView>

@@ -19,7 +19,8 @@ import type {
 } from '../platform/media_room.shared';
 import type { AppState, Rec } from '../state/app_state';
 import { seg } from '../state/path_ids';
-import { idOf, isRec, textOf } from '../values';
+import { idOf, isRec, textOf, wholeOf } from '../values';
+import { applyTaken } from './taken';
 
 /** The system refused the microphone to the app. */
 export class MicBlocked extends ApiError {
@@ -359,6 +360,14 @@ export class VoiceController extends Notifier {
   setIcebreaker(n: number | null): void {
     this.icebreaker = n;
     this.notify();
+  }
+
+  /** Asks the server for a conversation starter for the call; a reply for a call left meanwhile is dropped. */
+  async askIcebreaker(): Promise<void> {
+    const id = this.channelId;
+    if (id === null) return;
+    const reply: unknown = await this.app.api.post('/api/voice/' + seg(id) + '/icebreaker', {});
+    if (this.channelId === id) this.setIcebreaker(isRec(reply) ? wholeOf(reply.n) : null);
   }
 
   async _cleanup(tellServer: boolean): Promise<void> {
@@ -931,9 +940,11 @@ export class VoiceController extends Notifier {
     if (id === null) return;
     const app = this.app;
     const reply = await app.api.post('/api/voice/' + seg(id) + '/speaker', { user_id: userId, on });
-    // A reply without a list keeps the members the state has.
-    if (Array.isArray(reply?.members)) app.setVoiceMembers(id, reply.members);
-    if (this.channelId === id) this.stageChanged();
+    await applyTaken(() => {
+      // A reply without a list keeps the members the state has.
+      if (Array.isArray(reply?.members)) app.setVoiceMembers(id, reply.members);
+      if (this.channelId === id) this.stageChanged();
+    });
   }
 
   /** The user's own right to speak may have changed (a member list of the call arrived). */

@@ -8,7 +8,8 @@ import type { VideoPlayer } from '../platform/video_player';
 import type { Rec } from '../state/app_state';
 import { activityHooks } from '../state/hooks';
 import { seg } from '../state/path_ids';
-import { idOf, isRec } from '../values';
+import { idOf, isRec, recsOf } from '../values';
+import { applyTaken } from './taken';
 import { voice, voiceActivities } from './voice';
 
 /** The reactions offered, in the order of the reaction bar. */
@@ -22,6 +23,14 @@ export interface WatchBurst {
 }
 
 export const watchTimings = { resyncMs: 8000 };
+
+/** The chat's entries that can be watched: `video/` files that are not voice notes, in their order. */
+export function watchableOf(media: unknown): Rec[] {
+  return recsOf(media).filter((m) => {
+    const mime = typeof m.mime === 'string' ? m.mime : '';
+    return mime.startsWith('video/') && !isRec(m.voice);
+  });
+}
 
 /** Drift allowed before the player is moved: more while it plays, little while paused. */
 const PLAYING_DRIFT = 1.5;
@@ -123,7 +132,7 @@ export class WatchTogether extends Notifier {
     if (extra.duration !== undefined) body.duration = extra.duration;
     if (extra.position !== undefined) body.position = extra.position;
     const reply = await voice.app.api.post('/api/watch/' + seg(id), body);
-    if (gen === this.stateGen) this.apply(reply);
+    if (gen === this.stateGen) await applyTaken(() => this.apply(reply));
   }
 
   async start(attachment: Rec): Promise<void> {
@@ -151,6 +160,12 @@ export class WatchTogether extends Notifier {
     if (this.video !== null && (!hadVideo || !Object.is(this.video.id, shared))) return;
     if (!(seconds > 0) || !Number.isFinite(seconds)) throw new ApiError(cannotPlay(), null);
     await this.send('start', { attachment: idOf(attachment.id) ?? undefined, duration: seconds });
+  }
+
+  /** The videos of the call's chat that can be watched together (the watch sheet's list). */
+  async videosOf(channelId: number, signal?: AbortSignal): Promise<Rec[]> {
+    const reply = await voice.app.api.get('/api/channels/' + seg(channelId) + '/media', { kind: 'files' }, signal);
+    return watchableOf(reply.media);
   }
 
   async react(emoji: string): Promise<void> {

@@ -4,11 +4,10 @@
 import type { ComponentType } from 'react';
 
 import type { Rec } from '../../state';
-import type { Shown } from './join';
 
 export const callSlots = {
-  showSoundboard: null as ((shown: Shown, guild: Rec, channelId: number) => Promise<void>) | null,
-  showMusicSheet: null as ((shown: Shown) => Promise<void>) | null,
+  showSoundboard: null as ((guild: Rec, channelId: number) => Promise<void>) | null,
+  showMusicSheet: null as (() => Promise<void>) | null,
   CallTools: null as ComponentType | null,
   StudyCard: null as ComponentType | null,
   MusicStrip: null as ComponentType | null,

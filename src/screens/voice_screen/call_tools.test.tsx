@@ -10,6 +10,7 @@ import { Api } from '../../api';
 import { setAppLang } from '../../l10n';
 import { Notifier } from '../../notifier';
 import { fetchHttp, installHttp } from '../../platform/http';
+import { queryClient } from '../../query';
 import { app, Rec } from '../../state';
 import { KC } from '../../theme';
 import { nodeFetch } from '../../testing/node_socket';
@@ -41,7 +42,11 @@ beforeAll(async () => {
   server = await startDevServer();
   installHttp(fetchHttp(nodeFetch()));
 });
-afterAll(() => server.close());
+afterAll(() => {
+  // Mutations left by the unmounted views would keep the run alive for minutes.
+  queryClient.clear();
+  return server.close();
+});
 
 beforeEach(() => {
   setAppLang('en');
@@ -137,6 +142,25 @@ describe('the tools row', () => {
       ambient.notify();
     });
     expect(screen.getByText('Ambient sound')).toBeTruthy();
+  });
+});
+
+describe('"Just listen"', () => {
+  const SPEAKER = '/api/voice/1005/speaker';
+
+  it('pressed twice at once hands the right back with one request', async () => {
+    place(OPEN_MIC);
+    server.voice.enter(1005, 1);
+    wrap();
+    const gate = server.gate('POST', SPEAKER);
+    fireEvent.press(screen.getByTestId('stage-leave'));
+    fireEvent.press(screen.getByTestId('stage-leave'));
+    await gate.arrived;
+    await act(async () => gate.release());
+    await waitFor(() => expect(voice.canSpeak).toBe(false));
+    const sent = server.log.filter((r) => r.method === 'POST' && r.path === SPEAKER);
+    expect(sent.map((r) => JSON.parse(r.text ?? '{}'))).toEqual([{ user_id: 1, on: false }]);
+    server.voice.leave(1);
   });
 });
 

@@ -1,23 +1,21 @@
 // The row of the call's extra tools under the call screen's header, and the
 // conversation starter that everybody in a voice channel sees alike.
-import React, { useRef, useState } from 'react';
+import React from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Button, Icon, IconButton } from 'react-native-paper';
 
 import { icebreakerText } from '../../icebreakers';
 import { tr } from '../../l10n';
 import { Notifier, useSelect } from '../../notifier';
+import { useSend } from '../../query';
 import { app, useApp } from '../../state';
-import { seg } from '../../state/path_ids';
 import { font, KC, space } from '../../theme';
-import { isRec, textOf, wholeOf } from '../../values';
+import { isRec, textOf } from '../../values';
 import { ambient, ambientName } from '../../voice/ambient';
 import { showAmbientSheet } from '../../voice/ambient_sheet';
 import { useVoice } from '../../voice/use_voice';
 import { voice } from '../../voice/voice';
 import { coWatch } from '../../voice/watch';
-import { guard } from '../../widgets/guard';
-import { useMounted } from '../../widgets/use_mounted';
 import { callSlots } from './call_slots';
 import { openCallChat } from './join';
 import { showWatchSheet } from './watch_together';
@@ -35,24 +33,10 @@ export const studyTool = {
   showSheet: null as (() => unknown) | null,
 };
 
-/** Asks the server for a prompt for the call; the reply is dropped when the call changed meanwhile. */
-function useAsk(): { busy: boolean; ask: () => Promise<void> } {
-  const shown = useMounted();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const ask = async () => {
-    const id = voice.channelId;
-    if (busyRef.current || id === null) return;
-    busyRef.current = true;
-    setBusy(true);
-    await guard(async () => {
-      const reply: unknown = await app.api.post('/api/voice/' + seg(id) + '/icebreaker', {});
-      if (voice.channelId === id) voice.setIcebreaker(isRec(reply) ? wholeOf(reply.n) : null);
-    }, shown);
-    busyRef.current = false;
-    if (shown()) setBusy(false);
-  };
-  return { busy, ask };
+/** Asks the server for a prompt for the call: one request at a time, however fast the presses. */
+function useAsk(): { busy: boolean; ask: () => void } {
+  const send = useSend(() => voice.askIcebreaker());
+  return { busy: send.busy, ask: () => void send.run() };
 }
 
 /** The conversation starter: a button without a prompt, else the prompt in a panel. */
@@ -61,7 +45,7 @@ export function IcebreakerBar() {
   const { busy, ask } = useAsk();
   if (prompt === null) {
     return (
-      <Button testID="icebreaker" mode="text" compact icon="lightbulb-outline" textColor={KC.text} disabled={busy} onPress={() => void ask()}>
+      <Button testID="icebreaker" mode="text" compact icon="lightbulb-outline" textColor={KC.text} disabled={busy} onPress={ask}>
         {tr('ប្រធានបទសន្ទនា', 'Conversation starter')}
       </Button>
     );
@@ -79,16 +63,30 @@ export function IcebreakerBar() {
         iconColor={KC.text}
         disabled={busy}
         accessibilityLabel={tr('សំណួរផ្សេងទៀត', 'Another question')}
-        onPress={() => void ask()}
+        onPress={ask}
       />
       <IconButton testID="icebreaker-close" icon="close" iconColor={KC.text} accessibilityLabel={tr('បិទ', 'Close')} onPress={() => voice.setIcebreaker(null)} />
     </View>
   );
 }
 
-function Tool({ testID, icon, label, color, onPress }: { testID: string; icon: string; label: string; color?: string; onPress: () => void }) {
+function Tool({
+  testID,
+  icon,
+  label,
+  color,
+  disabled,
+  onPress,
+}: {
+  testID: string;
+  icon: string;
+  label: string;
+  color?: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
   return (
-    <Button testID={testID} mode="text" compact icon={icon} textColor={color ?? KC.text} onPress={onPress}>
+    <Button testID={testID} mode="text" compact icon={icon} textColor={color ?? KC.text} disabled={disabled} onPress={onPress}>
       {label}
     </Button>
   );
@@ -122,11 +120,19 @@ export function CallTools() {
   const shareFree = !v.sharing && !v.othersShare;
   const starter = v.canSpeak && channelKind === 'voice' && shareFree && !video;
   const showStudy = studyTool.showSheet;
+  // Handing the speaking right back: one request however fast "Just listen" is pressed.
+  const stepDown = useSend(() => voice.setSpeaker(app.myId, false));
   return (
     <View testID="call-tools">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ alignItems: 'center', paddingHorizontal: space.sm }}>
         {v.canSpeak && v.stage && (
-          <Tool testID="stage-leave" icon="headphones" label={tr('គ្រាន់តែស្ដាប់', 'Just listen')} onPress={() => void guard(() => voice.setSpeaker(app.myId as number, false))} />
+          <Tool
+            testID="stage-leave"
+            icon="headphones"
+            label={tr('គ្រាន់តែស្ដាប់', 'Just listen')}
+            disabled={stepDown.busy}
+            onPress={() => void stepDown.run()}
+          />
         )}
         {v.canSpeak && !v.stage && voiceLike && (
           <Tool

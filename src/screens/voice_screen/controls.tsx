@@ -7,17 +7,16 @@ import { Button, Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../../l10n';
+import { useSend } from '../../query';
 import { useApp } from '../../state';
 import { font, KC, space } from '../../theme';
 import { useVoice } from '../../voice/use_voice';
 import { MicBlocked, ShareQuality, voice, VoiceController } from '../../voice/voice';
 import { confirm } from '../../widgets/dialogs';
-import { guard } from '../../widgets/guard';
 import { ListRow } from '../../widgets/rows';
 import { openSheet } from '../../widgets/sheet';
 import { failureText, toast, toastText } from '../../widgets/toast';
-import { useMounted } from '../../widgets/use_mounted';
-import type { Shown } from './join';
+import { Shown, useShown } from './join';
 
 /** A colour between `off` and `on` that follows `active` over `ms`. */
 function useColor(active: boolean, off: string, on: string, ms: number) {
@@ -102,21 +101,14 @@ export interface RoundButtonProps {
   testID?: string;
 }
 
-/** A round button over its label; a second press while its action runs does nothing. */
+/** A round button over its label; a second press while its action runs does nothing, and a failure is told. */
 export function _RoundButton({ icon, label, action, active = false, danger = false, testID }: RoundButtonProps) {
-  const busy = useRef(false);
+  const send = useSend(async () => {
+    await action();
+  });
   const fill = useColor(active, KC.input, KC.text, 200);
   const iconColor = danger ? '#ffffff' : active ? KC.rail : KC.text;
-  const press = () => {
-    if (busy.current) return;
-    busy.current = true;
-    void Promise.resolve()
-      .then(action)
-      .catch(() => {})
-      .finally(() => {
-        busy.current = false;
-      });
-  };
+  const press = () => void send.run();
   return (
     <Pressable
       testID={testID}
@@ -191,9 +183,8 @@ export function _Controls() {
   }));
   // Who may speak comes with the member list: listened to on the state as well.
   const { handUp } = useApp((a) => ({ handUp: a.handOf(a.myId) > 0, canSpeak: voice.canSpeak }));
-  const shown = useMounted();
+  const shown = useShown();
   const insets = useSafeAreaInsets();
-  const run = (f: () => unknown) => () => guard(f, shown);
   const buttons: ReactNode[] = [];
   if (v.canSpeak) {
     buttons.push(
@@ -203,7 +194,7 @@ export function _Controls() {
         icon={v.muted ? 'microphone-off' : 'microphone'}
         label={v.muted ? tr('បើកមីក្រូ', 'Unmute') : tr('បិទមីក្រូ', 'Mute')}
         active={v.muted}
-        action={run(() => (voice.deafened ? toast(deafenedNote()) : toggleMuteAsking(shown)))}
+        action={() => (voice.deafened ? toast(deafenedNote()) : toggleMuteAsking(shown))}
       />,
     );
   } else {
@@ -214,7 +205,7 @@ export function _Controls() {
         icon="hand-back-right-outline"
         label={handUp ? tr('ដាក់ដៃចុះ', 'Lower hand') : tr('លើកដៃ', 'Raise hand')}
         active={handUp}
-        action={run(() => voice.toggleMute())}
+        action={() => voice.toggleMute()}
       />,
     );
   }
@@ -225,7 +216,7 @@ export function _Controls() {
       icon={v.deafened ? 'headphones-off' : 'headphones'}
       label={v.deafened ? tr('បើកសំឡេង', 'Undeafen') : tr('បិទសំឡេង', 'Deafen')}
       active={v.deafened}
-      action={run(() => voice.toggleDeafen())}
+      action={() => voice.toggleDeafen()}
     />,
   );
   if (v.canSpeak) {
@@ -236,7 +227,7 @@ export function _Controls() {
         icon={v.cameraOn ? 'video' : 'video-off'}
         label={v.cameraOn ? tr('បិទកាមេរ៉ា', 'Camera off') : tr('កាមេរ៉ា', 'Camera')}
         active={v.cameraOn}
-        action={run(() => voice.toggleCamera())}
+        action={() => voice.toggleCamera()}
       />,
       <_RoundButton
         key="screen"
@@ -244,7 +235,7 @@ export function _Controls() {
         icon={v.sharing ? 'monitor-off' : 'monitor-share'}
         label={v.sharing ? tr('បញ្ឈប់', 'Stop') : tr('អេក្រង់', 'Screen')}
         active={v.sharing}
-        action={run(() => (voice.sharing ? voice.stopScreenShare() : showShareSheet()))}
+        action={() => (voice.sharing ? voice.stopScreenShare() : showShareSheet())}
       />,
     );
   }
@@ -254,9 +245,9 @@ export function _Controls() {
       testID="ctl-output"
       icon={v.speakerOn ? 'volume-high' : 'phone-in-talk'}
       label={v.speakerOn ? tr('បំពងសំឡេង', 'Speaker') : tr('កាស', 'Earpiece')}
-      action={run(() => voice.toggleSpeaker())}
+      action={() => voice.toggleSpeaker()}
     />,
-    <_RoundButton key="leave" testID="ctl-leave" icon="phone-hangup" label={tr('ចាកចេញ', 'Leave')} danger action={run(() => voice.leave())} />,
+    <_RoundButton key="leave" testID="ctl-leave" icon="phone-hangup" label={tr('ចាកចេញ', 'Leave')} danger action={() => voice.leave()} />,
   );
   return (
     <View
@@ -328,7 +319,7 @@ export function _TalkButton() {
 
 /** Shown while the user shares the screen, with a way to stop. */
 export function _SharingBanner() {
-  const shown = useMounted();
+  const stop = useSend(() => voice.stopScreenShare());
   return (
     <View
       testID="sharing-banner"
@@ -349,7 +340,7 @@ export function _SharingBanner() {
       <Text style={{ flex: 1, color: KC.text, fontSize: font.body, paddingVertical: space.sm }}>
         {tr('អ្នកកំពុងចែករំលែកអេក្រង់របស់អ្នក', 'You are sharing your screen')}
       </Text>
-      <Button testID="share-stop" mode="text" textColor={KC.danger} onPress={() => void guard(() => voice.stopScreenShare(), shown)}>
+      <Button testID="share-stop" mode="text" textColor={KC.danger} disabled={stop.busy} onPress={() => void stop.run()}>
         {tr('បញ្ឈប់', 'Stop')}
       </Button>
     </View>

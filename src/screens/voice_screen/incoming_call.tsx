@@ -5,12 +5,12 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../../l10n';
+import { useSend } from '../../query';
 import { app, useApp } from '../../state';
 import { font, KC, space } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
-import { useMounted } from '../../widgets/use_mounted';
-import { joinVoice, Shown } from './join';
+import { joinVoice, Shown, useShown } from './join';
 
 /** Accepts the ringing call: forgotten at once, then joined under the group's title or the caller's name. */
 export async function acceptCall(shown: Shown): Promise<void> {
@@ -27,7 +27,8 @@ export async function acceptCall(shown: Shown): Promise<void> {
 }
 
 export function IncomingCallBanner() {
-  const shown = useMounted();
+  const shown = useShown();
+  const accept = useSend(() => acceptCall(shown));
   const insets = useSafeAreaInsets();
   const ring = useApp((a) => {
     const r = a.ringing;
@@ -88,7 +89,7 @@ export function IncomingCallBanner() {
         containerColor={KC.green}
         mode="contained"
         accessibilityLabel={tr('ទទួល', 'Accept')}
-        onPress={() => void acceptCall(shown)}
+        onPress={() => void accept.run()}
       />
     </View>
   );

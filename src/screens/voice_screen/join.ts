@@ -1,5 +1,8 @@
 // Every way into a call: join through the controller, then open the call
 // screen. Also the call's own conversation and the record a call is joined with.
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext } from 'react';
+
 import { ApiError } from '../../api';
 import { tr } from '../../l10n';
 import { app, Id, Rec } from '../../state';
@@ -11,8 +14,18 @@ import { openVoiceChat } from '../home/channel_actions';
 import { pushPage } from '../navigation';
 import { callName } from './call_name';
 
-/** Whether the calling screen is still shown (`useMounted()`'s answer). */
+/** Whether the calling screen is still shown. */
 export type Shown = () => boolean;
+
+/**
+ * Whether the page of the calling view is still the one in front (a sheet or
+ * dialog over it does not count): asked after a wait, before a page or a
+ * dialog opens for it. Outside a navigator it is always shown.
+ */
+export function useShown(): Shown {
+  const nav = useContext(NavigationContext);
+  return useCallback(() => nav?.isFocused() ?? true, [nav]);
+}
 
 /** The shown name of a call member: guild nickname, display name, or "…". */
 export const _callName = callName;

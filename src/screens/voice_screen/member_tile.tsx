@@ -6,6 +6,7 @@ import { Animated, Pressable, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
 import { tr } from '../../l10n';
+import { useSend } from '../../query';
 import { useApp } from '../../state';
 import type { Rec } from '../../state';
 import { font, KC } from '../../theme';
@@ -13,11 +14,8 @@ import { idOf, wholeOf } from '../../values';
 import { useVoice } from '../../voice/use_voice';
 import { voice } from '../../voice/voice';
 import { UserAvatar } from '../../widgets/avatars';
-import { guard } from '../../widgets/guard';
-import { useMounted } from '../../widgets/use_mounted';
 import { callName } from './call_name';
 import { _AudioBadge, HandPill, SharingPill } from './pills';
-import { showVolumeSheet } from './volume_sheet';
 
 function videoView() {
   return (require('../../platform/media_room') as typeof import('../../platform/media_room')).mediaRooms().VideoView;
@@ -72,9 +70,28 @@ export interface MemberTileProps {
   member: Rec;
   /** The strip's form; the grid's is full. */
   compact: boolean;
+  /** Opens another member's sheet; a stable function, so tiles need not redraw for it. */
+  onOpen?: (userId: number) => void;
 }
 
-function Tile({ member, compact }: MemberTileProps) {
+/** The own tile's camera switch: one switch at a time, however fast it is pressed. */
+function FlipButton() {
+  const flip = useSend(() => voice.flipCamera());
+  return (
+    <IconButton
+      testID="flip-camera"
+      icon="camera-flip-outline"
+      size={18}
+      iconColor="#ffffff"
+      containerColor="rgba(0,0,0,0.45)"
+      accessibilityLabel={tr('ប្ដូរកាមេរ៉ា', 'Switch camera')}
+      style={{ position: 'absolute', top: 2, right: 2 }}
+      onPress={() => void flip.run()}
+    />
+  );
+}
+
+function Tile({ member, compact, onOpen }: MemberTileProps) {
   const uid = idOf(member.user_id) ?? 0;
   const muted = member.muted === true;
   const deafened = member.deafened === true;
@@ -92,7 +109,6 @@ function Tile({ member, compact }: MemberTileProps) {
     volume: a.volumeOf(uid),
     mine: uid === a.myId,
   }));
-  const shown = useMounted();
   const ring = useFade(speaking, 150);
   const ringColor = ring.interpolate({ inputRange: [0, 1], outputRange: ['rgba(0,0,0,0)', KC.green] });
   const avatar = compact ? 44 : 72;
@@ -128,7 +144,7 @@ function Tile({ member, compact }: MemberTileProps) {
       disabled={mine}
       accessibilityRole={mine ? undefined : 'button'}
       accessibilityLabel={label}
-      onPress={mine ? undefined : () => void guard(() => showVolumeSheet(shown, uid), shown)}
+      onPress={mine || !onOpen ? undefined : () => onOpen(uid)}
       style={{ flex: 1 }}
     >
       <Animated.View
@@ -145,18 +161,7 @@ function Tile({ member, compact }: MemberTileProps) {
                 {name}
               </Text>
             </View>
-            {mine && (
-              <IconButton
-                testID="flip-camera"
-                icon="camera-flip-outline"
-                size={18}
-                iconColor="#ffffff"
-                containerColor="rgba(0,0,0,0.45)"
-                accessibilityLabel={tr('ប្ដូរកាមេរ៉ា', 'Switch camera')}
-                style={{ position: 'absolute', top: 2, right: 2 }}
-                onPress={() => void guard(() => voice.flipCamera(), shown)}
-              />
-            )}
+            {mine && <FlipButton />}
           </>
         ) : (
           <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 }}>
@@ -207,9 +212,14 @@ function Tile({ member, compact }: MemberTileProps) {
 
 const FIELDS = ['user_id', 'muted', 'deafened', 'sharing', 'hand'] as const;
 
-/** Member lists arrive as new records each time; a tile redraws only when what it shows changed. */
+/** Whether two records of a member show the same tile (member lists arrive as new records each time). */
+export function sameMember(a: Rec, b: Rec): boolean {
+  return a === b || FIELDS.every((k) => Object.is(a[k], b[k]));
+}
+
+/** A tile redraws only when what it shows changed. */
 function sameTile(a: MemberTileProps, b: MemberTileProps): boolean {
-  return a.compact === b.compact && FIELDS.every((k) => Object.is(a.member[k], b.member[k]));
+  return a.compact === b.compact && a.onOpen === b.onOpen && sameMember(a.member, b.member);
 }
 
 export const _MemberTile = memo(Tile, sameTile);

@@ -137,6 +137,51 @@ describe('the voice bar', () => {
   });
 });
 
+describe('pressed twice at once', () => {
+  const posts = (path: string) => kit.server.log.filter((r) => r.method === 'POST' && r.path === path).length;
+
+  it('"Rejoin" joins once and "Leave" leaves once', async () => {
+    await call();
+    await act(async () => {
+      room.drop();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    kit.server.log.length = 0;
+    const gate = kit.server.gate('POST', '/api/voice/1004/join');
+    fireEvent.press(screen.getByTestId('voice-rejoin'));
+    fireEvent.press(screen.getByTestId('voice-rejoin'));
+    await gate.arrived;
+    await act(async () => {
+      gate.release();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(voice.channelId).toBe(1004);
+    expect([posts('/api/voice/1004/join'), pageNames()]).toEqual([1, ['Root', 'VoiceScreen']]);
+    act(() => require('../../push').navKey.goBack());
+    const leave = kit.server.gate('POST', '/api/voice/leave');
+    fireEvent.press(screen.getByTestId('bar-leave'));
+    fireEvent.press(screen.getByTestId('bar-leave'));
+    await leave.arrived;
+    await act(async () => {
+      leave.release();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect([posts('/api/voice/leave'), voice.channelId]).toEqual([1, null]);
+  });
+
+  it('the microphone button switches the microphone once', async () => {
+    await call();
+    const held = kit.rooms.script.hold('mic');
+    const before = kit.rooms.log.filter((l) => l.startsWith('mic ')).length;
+    fireEvent.press(screen.getByTestId('bar-mute'));
+    fireEvent.press(screen.getByTestId('bar-mute'));
+    await act(() => held.arrived);
+    await act(async () => held.release());
+    expect(kit.rooms.log.filter((l) => l.startsWith('mic ')).length - before).toBe(1);
+    expect(voice.muted).toBe(true);
+  });
+});
+
 describe('the incoming call banner', () => {
   const ring = (channelId: number) =>
     act(() => {

@@ -5,18 +5,17 @@ import { Pressable, Text, View } from 'react-native';
 import { Button, Icon, IconButton } from 'react-native-paper';
 
 import { tr } from '../../l10n';
+import { useSend } from '../../query';
 import { useApp } from '../../state';
 import type { Rec } from '../../state';
 import { font, KC, space, withOpacity } from '../../theme';
 import { useVoice } from '../../voice/use_voice';
 import { voice } from '../../voice/voice';
 import { UserAvatar } from '../../widgets/avatars';
-import { guard } from '../../widgets/guard';
-import { useMounted } from '../../widgets/use_mounted';
 import { pushPage } from '../navigation';
 import { callName } from './call_name';
 import { toggleMuteAsking } from './controls';
-import { joinVoice, Shown } from './join';
+import { joinVoice, useShown } from './join';
 
 /** One round button of the bar, 44 across on the dark fill. */
 function _round(color: string, icon: string, key: string, action: () => void, tooltip: string) {
@@ -35,8 +34,8 @@ function _round(color: string, icon: string, key: string, action: () => void, to
   );
 }
 
-/** The bar of a call the media room dropped: rejoin it, or forget it. */
-function _lost(shown: Shown, lost: { channel: Rec; name: string }) {
+/** The bar of a call the media room dropped: rejoin it (once however fast pressed), or forget it. */
+function _lost(rejoin: () => void, busy: boolean, lost: { channel: Rec; name: string }) {
   return (
     <View
       testID="voice-lost"
@@ -57,7 +56,7 @@ function _lost(shown: Shown, lost: { channel: Rec; name: string }) {
       <Text numberOfLines={1} ellipsizeMode="tail" style={{ flex: 1, color: KC.muted, fontSize: font.small }}>
         {tr('បានផ្ដាច់ពី ', 'Disconnected from ') + lost.name}
       </Text>
-      <Button testID="voice-rejoin" mode="text" compact onPress={() => void joinVoice(shown, lost.channel, lost.name)}>
+      <Button testID="voice-rejoin" mode="text" compact disabled={busy} onPress={rejoin}>
         {tr('ចូលម្ដងទៀត', 'Rejoin')}
       </Button>
       <IconButton testID="voice-forget" icon="close" size={18} iconColor={KC.muted} accessibilityLabel={tr('បិទ', 'Close')} onPress={() => voice.forgetLost()} />
@@ -71,7 +70,12 @@ function speakersOf(speaking: ReadonlySet<number>, me: number): number[] {
 }
 
 export function VoiceBar() {
-  const shown = useMounted();
+  const shown = useShown();
+  // One request per press of each button, however fast.
+  const rejoin = useSend((lost: { channel: Rec; name: string }) => joinVoice(shown, lost.channel, lost.name));
+  const mute = useSend(() => toggleMuteAsking(shown));
+  const hand = useSend(() => voice.toggleMute());
+  const leave = useSend(() => voice.leave());
   const v = useVoice((c) => ({
     on: c.channel !== null,
     name: c.name,
@@ -91,7 +95,10 @@ export function VoiceBar() {
     sharer: v.watching !== null ? callName(v.watching) : '',
     first: speakers.length > 0 ? a.user(speakers[0]) ?? null : null,
   }));
-  if (!v.on) return v.lost ? _lost(shown, v.lost) : null;
+  if (!v.on) {
+    const lost = v.lost;
+    return lost ? _lost(() => void rejoin.run(lost), rejoin.busy, lost) : null;
+  }
 
   const status = v.connecting ? KC.gold : KC.green;
   const attention = v.sharing || v.watching !== null;
@@ -147,9 +154,9 @@ export function VoiceBar() {
         </View>
       </View>
       {v.canSpeak
-        ? _round(v.muted ? KC.danger : KC.text, v.muted ? 'microphone-off' : 'microphone', 'bar-mute', () => void toggleMuteAsking(shown), v.muted ? tr('បើកមីក្រូ', 'Unmute') : tr('បិទមីក្រូ', 'Mute'))
-        : _round(handUp ? KC.gold : KC.text, 'hand-back-right-outline', 'bar-hand', () => void guard(() => voice.toggleMute(), shown), handUp ? tr('ដាក់ដៃចុះ', 'Lower hand') : tr('លើកដៃ', 'Raise hand'))}
-      {_round(KC.danger, 'phone-hangup', 'bar-leave', () => void guard(() => voice.leave(), shown), tr('ចាកចេញ', 'Leave'))}
+        ? _round(v.muted ? KC.danger : KC.text, v.muted ? 'microphone-off' : 'microphone', 'bar-mute', () => void mute.run(), v.muted ? tr('បើកមីក្រូ', 'Unmute') : tr('បិទមីក្រូ', 'Mute'))
+        : _round(handUp ? KC.gold : KC.text, 'hand-back-right-outline', 'bar-hand', () => void hand.run(), handUp ? tr('ដាក់ដៃចុះ', 'Lower hand') : tr('លើកដៃ', 'Raise hand'))}
+      {_round(KC.danger, 'phone-hangup', 'bar-leave', () => void leave.run(), tr('ចាកចេញ', 'Leave'))}
     </Pressable>
   );
 }

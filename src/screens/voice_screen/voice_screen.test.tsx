@@ -334,6 +334,45 @@ describe('the control row', () => {
   });
 });
 
+describe('the controls pressed twice at once', () => {
+  const entries = (prefix: string) => kit.rooms.log.filter((l) => l.startsWith(prefix)).length;
+
+  it('the camera switches once: the second press finds the first under way', async () => {
+    await call();
+    const held = kit.rooms.script.hold('camera');
+    fireEvent.press(screen.getByTestId('ctl-camera'));
+    fireEvent.press(screen.getByTestId('ctl-camera'));
+    await act(() => held.arrived);
+    await act(async () => held.release());
+    expect([entries('camera '), voice.cameraOn]).toEqual([1, true]);
+  });
+
+  it.each([
+    ['deafen', 'ctl-deafen', () => voice.deafened],
+    ['the audio output', 'ctl-output', () => !voice.speakerOn],
+  ])('%s changes once', async (_n, testID, changed) => {
+    await call();
+    fireEvent.press(screen.getByTestId(testID));
+    fireEvent.press(screen.getByTestId(testID));
+    await act(async () => {});
+    expect(changed()).toBe(true);
+  });
+
+  it('"Leave" tells the server once', async () => {
+    await call();
+    const gate = kit.server.gate('POST', '/api/voice/leave');
+    fireEvent.press(screen.getByTestId('ctl-leave'));
+    fireEvent.press(screen.getByTestId('ctl-leave'));
+    await gate.arrived;
+    await act(async () => {
+      gate.release();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(kit.sent().filter((s) => s === 'POST /api/voice/leave')).toHaveLength(1);
+    expect(voice.channelId).toBeNull();
+  });
+});
+
 describe('the talk button', () => {
   beforeEach(async () => {
     await call();

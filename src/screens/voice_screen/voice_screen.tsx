@@ -3,7 +3,7 @@
 // is gone (left, ended by the server, or dropped).
 import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import React, { useEffect, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { Chip, Icon, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,17 +14,17 @@ import { useSelect } from '../../notifier';
 import { app, Rec, useApp } from '../../state';
 import { font, KC, space } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
-import { speaks, StageListeners, StageNote } from '../../voice/stage';
+import { ListenerRow, listenerColumns, speaks, StageListeners, stageListenerRows, StageNote } from '../../voice/stage';
 import { useVoice } from '../../voice/use_voice';
 import { voice } from '../../voice/voice';
 import { coWatch } from '../../voice/watch';
+import { guard } from '../../widgets/guard';
 import { toast } from '../../widgets/toast';
-import { useMounted } from '../../widgets/use_mounted';
 import { callName } from './call_name';
 import { callSlots } from './call_slots';
 import { _Controls, _SharingBanner, _TalkButton } from './controls';
-import { openCallChat } from './join';
-import { _MemberTile } from './member_tile';
+import { openCallChat, useShown } from './join';
+import { _MemberTile, sameMember } from './member_tile';
 import { showVolumeSheet } from './volume_sheet';
 import { _ScreenStage } from './watch_screen';
 
@@ -51,11 +51,11 @@ function togglePushToTalk(): void {
 function useCloseWithoutCall(noCall: boolean): void {
   const nav = useNavigation();
   const route = useRoute();
-  const shown = useMounted();
   useEffect(() => {
     if (!noCall) return;
+    // The frame is cancelled with the page, so it only runs for a page still there.
     const frame = requestAnimationFrame(() => {
-      if (!shown() || voice.channelId !== null) return;
+      if (voice.channelId !== null) return;
       const state = nav.getState();
       if (!state || !state.routes.some((r) => r.key === route.key)) return;
       if (state.routes[state.routes.length - 1]?.key === route.key) {
@@ -68,12 +68,11 @@ function useCloseWithoutCall(noCall: boolean): void {
       });
     });
     return () => cancelAnimationFrame(frame);
-  }, [noCall, nav, route.key, shown]);
+  }, [noCall, nav, route.key]);
 }
 
 function Header({ channelId, direct }: { channelId: number; direct: boolean }) {
   const nav = useNavigation();
-  const shown = useMounted();
   const insets = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
   const v = useVoice((c) => ({ name: c.name, connecting: c.connecting, canSpeak: c.canSpeak, stage: c.stage }));
@@ -125,7 +124,7 @@ function Header({ channelId, direct }: { channelId: number; direct: boolean }) {
           iconColor={KC.text}
           disabled={v.connecting}
           accessibilityLabel="Soundboard"
-          onPress={() => void soundboard?.(shown, guild, channelId)}
+          onPress={() => void soundboard?.(guild, channelId)}
         />
       )}
       <IconButton
@@ -134,7 +133,7 @@ function Header({ channelId, direct }: { channelId: number; direct: boolean }) {
         iconColor={KC.text}
         disabled={v.connecting}
         accessibilityLabel={tr('ស្ដាប់ជាមួយគ្នា', 'Listen together')}
-        onPress={() => void music?.(shown)}
+        onPress={() => void music?.()}
       />
       <IconButton
         testID="ptt-toggle"
@@ -166,7 +165,7 @@ function SharerChips({ sharers, watching }: { sharers: number[]; watching: numbe
 }
 
 /** The compact tiles under a shared screen or video; only those in view are mounted. */
-function MemberStrip({ members }: { members: Rec[] }) {
+function MemberStrip({ members, onOpen }: { members: Rec[]; onOpen: (userId: number) => void }) {
   return (
     <View testID="member-strip" style={{ height: 130 }}>
       <FlashList
@@ -175,10 +174,10 @@ function MemberStrip({ members }: { members: Rec[] }) {
         keyExtractor={(m, i) => String(idOf(m.user_id) ?? 'i' + i)}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={{ paddingHorizontal: PAD, paddingVertical: 10 }}
-        ItemSeparatorComponent={() => <View style={{ width: 10 }} />}
+        ItemSeparatorComponent={StripGap}
         renderItem={({ item }) => (
           <View style={{ width: 110, height: 110 }}>
-            <_MemberTile member={item} compact />
+            <_MemberTile member={item} compact onOpen={onOpen} />
           </View>
         )}
       />
@@ -186,33 +185,106 @@ function MemberStrip({ members }: { members: Rec[] }) {
   );
 }
 
-function MemberGrid({ members, listeners, onOpen }: { members: Rec[]; listeners: Rec[]; onOpen: (id: number) => void }) {
-  const window = useWindowDimensions();
-  const [width, setWidth] = useState(window.width);
-  const max = members.length > 2 || listeners.length > 0 ? 200 : 400;
-  const { side } = gridTiles(width, max);
-  return (
-    <ScrollView
-      testID="member-grid-scroll"
-      style={{ flex: 1 }}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      contentContainerStyle={{ flexGrow: 1, justifyContent: 'center' }}
-    >
-      <View testID="member-grid" style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: GAP, padding: PAD }}>
+function StripGap() {
+  return <View style={{ width: 10 }} />;
+}
+
+/** A row of the call's one column: a line of tiles, or a row of the listener list under them. */
+type GridRow = { kind: 'tiles'; members: Rec[]; first: boolean } | ListenerRow;
+
+/** The grid members in lines of `columns` tiles, then the listener list. */
+function gridRows(members: readonly Rec[], listeners: readonly Rec[], columns: number, listenerCols: number): GridRow[] {
+  const rows: GridRow[] = [];
+  const n = Math.max(1, columns);
+  for (let i = 0; i < members.length; i += n) rows.push({ kind: 'tiles', members: members.slice(i, i + n), first: i === 0 });
+  return rows.concat(stageListenerRows(listeners, listenerCols));
+}
+
+interface TileRowProps {
+  members: Rec[];
+  side: number;
+  first: boolean;
+  onOpen: (userId: number) => void;
+}
+
+/** One line of square tiles, centred (a last line that is not full keeps its tiles in the middle). */
+const TileRow = memo(
+  function TileRow({ members, side, first, onOpen }: TileRowProps) {
+    return (
+      <View style={{ flexDirection: 'row', justifyContent: 'center', gap: GAP, paddingHorizontal: PAD, paddingTop: first ? 0 : GAP }}>
         {members.map((m, i) => (
           <View key={String(idOf(m.user_id) ?? 'i' + i)} testID="grid-cell" style={{ width: side, height: side }}>
-            <_MemberTile member={m} compact={false} />
+            <_MemberTile member={m} compact={false} onOpen={onOpen} />
           </View>
         ))}
       </View>
-      {listeners.length > 0 && <StageListeners listeners={listeners} onOpen={onOpen} />}
-    </ScrollView>
+    );
+  },
+  (a, b) =>
+    a.side === b.side &&
+    a.first === b.first &&
+    a.onOpen === b.onOpen &&
+    a.members.length === b.members.length &&
+    a.members.every((m, i) => sameMember(m, b.members[i])),
+);
+
+const rowKey = (row: GridRow, i: number): string => {
+  if (row.kind === 'tiles') return 't' + String(idOf(row.members[0]?.user_id) ?? 'i' + i);
+  if (row.kind === 'listeners-head') return 'lh';
+  return 'l' + String(row.listeners[0]?.id ?? i);
+};
+
+/**
+ * The member grid with the stage's listeners under it, as one list: only the
+ * lines in view are mounted. A column shorter than its room sits in the
+ * middle of it; a longer one scrolls.
+ */
+function MemberGrid({ members, listeners, onOpen }: { members: Rec[]; listeners: Rec[]; onOpen: (id: number) => void }) {
+  const window = useWindowDimensions();
+  const [box, setBox] = useState({ width: window.width, height: 0 });
+  const [content, setContent] = useState(0);
+  const max = members.length > 2 || listeners.length > 0 ? 200 : 400;
+  const { columns, side } = gridTiles(box.width, max);
+  const listenerCols = listenerColumns(box.width);
+  const rows = useMemo(() => gridRows(members, listeners, columns, listenerCols), [members, listeners, columns, listenerCols]);
+  // Centred once both heights are known; until then it starts at the top.
+  const top = content > 0 && box.height > 0 ? Math.max(0, Math.floor((box.height - content) / 2)) : 0;
+  return (
+    <View
+      testID="member-grid-scroll"
+      style={{ flex: 1 }}
+      onLayout={(e) => {
+        const { width, height } = e.nativeEvent.layout;
+        setBox((b) => (b.width === width && b.height === height ? b : { width, height }));
+      }}
+    >
+      <View testID="member-grid" style={{ flex: 1 }}>
+        <FlashList
+          data={rows}
+          keyExtractor={rowKey}
+          getItemType={(row) => row.kind}
+          extraData={side}
+          contentContainerStyle={{ paddingTop: PAD + top, paddingBottom: PAD }}
+          onContentSizeChange={(_w, h) => {
+            const own = Math.round(h - top);
+            setContent((c) => (Math.abs(c - own) > 1 ? own : c));
+          }}
+          renderItem={({ item }) =>
+            item.kind === 'tiles' ? (
+              <TileRow members={item.members} side={side} first={item.first} onOpen={onOpen} />
+            ) : (
+              <StageListeners row={item} columns={listenerCols} onOpen={onOpen} />
+            )
+          }
+        />
+      </View>
+    </View>
   );
 }
 
 /** Route 'VoiceScreen': the running call. */
 export function VoiceScreen() {
-  const shown = useMounted();
+  const shown = useShown();
   const v = useVoice((c) => {
     const watching = c.watching;
     return {
@@ -231,6 +303,7 @@ export function VoiceScreen() {
   const video = useSelect(coWatch, () => callSlots.hasVideo());
   const id = v.channelId;
   const { members, ptt } = useApp((a) => ({ members: id === null ? EMPTY : a.voiceMembers.get(id) ?? EMPTY, ptt: a.pushToTalk }));
+  const open = useCallback((uid: number) => void guard(() => showVolumeSheet(shown, uid)), [shown]);
   useCloseWithoutCall(id === null);
   if (id === null) return <View testID="voice-screen-empty" style={{ flex: 1, backgroundColor: KC.rail }} />;
 
@@ -238,7 +311,6 @@ export function VoiceScreen() {
   const grid = v.stage ? members.filter((m) => speaks(m, true)) : members;
   const listeners = v.stage ? members.filter((m) => !speaks(m, true)) : EMPTY;
   const sharers = v.sharers === '' ? [] : v.sharers.split(',').map(Number);
-  const open = (uid: number) => void showVolumeSheet(shown, uid);
   const { CallTools, StudyCard, MusicStrip, WatchStage } = callSlots;
 
   let main: React.ReactNode;
@@ -246,7 +318,7 @@ export function VoiceScreen() {
     main = (
       <>
         <_ScreenStage userId={v.watching} track={v.track} style={{ flex: 1 }} />
-        <MemberStrip members={members} />
+        <MemberStrip members={members} onOpen={open} />
       </>
     );
   } else if (video && WatchStage) {
@@ -255,7 +327,7 @@ export function VoiceScreen() {
         <View style={{ flex: 1 }}>
           <WatchStage />
         </View>
-        <MemberStrip members={members} />
+        <MemberStrip members={members} onOpen={open} />
       </>
     );
   } else {

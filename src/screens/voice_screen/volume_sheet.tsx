@@ -116,6 +116,6 @@ export async function showVolumeSheet(shown: Shown, userId: number): Promise<voi
     await reportUser(user, { guildId: gid, shown });
   } else if (word === 'timeout' && gid !== null) {
     const seconds = await pickTimeout(callName(userId));
-    if (seconds !== null && shown()) await guard(() => app.timeoutMember(gid, userId, seconds), shown);
+    if (seconds !== null && shown()) await guard(() => app.timeoutMember(gid, userId, seconds));
   }
 }

@@ -16,11 +16,11 @@ import { useVoice } from '../../voice/use_voice';
 import { voice } from '../../voice/voice';
 import { popOnce } from '../../widgets/dialogs';
 import { toast } from '../../widgets/toast';
-import { useMounted } from '../../widgets/use_mounted';
 import { reportUser } from '../report_user';
 import type { RootRoutes } from '../routes';
 import { pushPage } from '../navigation';
 import { callName } from './call_name';
+import { useShown } from './join';
 
 /** The share icon's green, the same in every theme. */
 const SHARE_GREEN = '#12B886';
@@ -103,7 +103,7 @@ export function WatchScreen({ route, navigation }: Props) {
   const [track, setTrack] = useState<VideoTrackRef | null>(() => voice.screenOf(userId));
   const landscape = useRef(false);
   const ended = useRef(false);
-  const shown = useMounted();
+  const shown = useShown();
   const insets = useSafeAreaInsets();
   const nav = useRef(navigation);
   nav.current = navigation;

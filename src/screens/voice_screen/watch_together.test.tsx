@@ -10,6 +10,7 @@ import { DevServer, startDevServer } from '../../../devserver/server';
 import { Api } from '../../api';
 import { setAppLang } from '../../l10n';
 import { fetchHttp, installHttp } from '../../platform/http';
+import { queryClient } from '../../query';
 import { installSystemUi, platformSystemUi } from '../../platform/system_ui';
 import { installVideoPlayers, videoPlayers } from '../../platform/video_player';
 import { navKey } from '../../push';
@@ -17,13 +18,13 @@ import { app } from '../../state';
 import { FakeSystemUi, FakeVideoPlayers } from '../../testing/media_fakes';
 import { nodeFetch } from '../../testing/node_socket';
 import { renderPages } from '../../testing/pages';
-import { coWatch } from '../../voice/watch';
+import { coWatch, watchableOf } from '../../voice/watch';
 import { voice } from '../../voice/voice';
 import * as dialogs from '../../widgets/dialogs';
 import { _closeAllSheets } from '../../widgets/sheet';
 import { WidgetHosts } from '../../widgets/hosts';
 import * as toastModule from '../../widgets/toast';
-import { _Floating, showWatchSheet, watchableOf, WatchPage, WatchStage } from './watch_together';
+import { _Floating, showWatchSheet, WatchPage, WatchStage } from './watch_together';
 
 const LOUNGE = { id: 1004, guild_id: 10, kind: 'voice', name: 'Lounge' };
 const realPlayers = videoPlayers();
@@ -53,7 +54,11 @@ beforeAll(async () => {
   server = await startDevServer();
   installHttp(fetchHttp(nodeFetch()));
 });
-afterAll(() => server.close());
+afterAll(() => {
+  // Mutations left by the unmounted views would keep the run alive for minutes.
+  queryClient.clear();
+  return server.close();
+});
 
 beforeEach(() => {
   setAppLang('en');
@@ -108,8 +113,9 @@ describe('the sheet', () => {
     void showWatchSheet(() => {});
     fireEvent.press(await screen.findByTestId('watch-' + a.id));
     fireEvent.press(screen.getByTestId('watch-' + b.id));
-    expect(players.made.length).toBe(1);
+    await waitFor(() => expect(players.made.length).toBe(1));
     expect(screen.getByTestId('watch-starting-' + a.id)).toBeTruthy();
+    expect(players.made.length).toBe(1);
     await act(async () => players.last.refuse());
     await waitFor(() => expect(toasts).toEqual(['This phone cannot play this video']));
     expect(watchPosts()).toEqual([]);
@@ -135,6 +141,35 @@ describe('the stage', () => {
     fireEvent.press(toggle);
     await waitFor(() => expect(watchPosts().length).toBe(1));
     expect(JSON.parse(watchPosts()[0].text ?? '{}')).toEqual({ action: 'resume' });
+  });
+
+  it('play/pause pressed twice at once sends one request', async () => {
+    share();
+    renderPages({}, StagePage);
+    server.log.length = 0;
+    const gate = server.gate('POST', '/api/watch/1004');
+    fireEvent.press(screen.getByTestId('video-toggle'));
+    fireEvent.press(screen.getByTestId('video-toggle'));
+    await gate.arrived;
+    await act(async () => gate.release());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(watchPosts().map((r) => JSON.parse(r.text ?? '{}'))).toEqual([{ action: 'pause' }]);
+  });
+
+  it('a reaction tapped twice at once is sent once; another one still goes', async () => {
+    share();
+    renderPages({}, StagePage);
+    fireEvent.press(screen.getByTestId('watch-react'));
+    server.log.length = 0;
+    const gate = server.gate('POST', '/api/watch/1004/react');
+    fireEvent.press(screen.getByTestId('react-🔥'));
+    fireEvent.press(screen.getByTestId('react-🔥'));
+    await gate.arrived;
+    fireEvent.press(screen.getByTestId('react-👏'));
+    await act(async () => gate.release());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    const sent = server.log.filter((r) => r.method === 'POST' && r.path === '/api/watch/1004/react');
+    expect(sent.map((r) => JSON.parse(r.text ?? '{}').emoji).sort()).toEqual(['👏', '🔥']);
   });
 
   it('the react button opens the six reactions and turns green', () => {

@@ -3,26 +3,24 @@
 // their controls, picture and floating reactions. They draw `coWatch` and call
 // its actions; the server's records change what they show.
 import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
 import React, { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, ActivityIndicator, Animated, Easing, Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import { AccessibilityInfo, ActivityIndicator, Animated, Easing, Platform, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Icon, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sizeLabel } from '../../labels';
 import { tr } from '../../l10n';
 import { useListenable, useSelect } from '../../notifier';
-import { app, Rec } from '../../state';
-import { seg } from '../../state/path_ids';
+import { useLoad, useSend } from '../../query';
+import { Rec } from '../../state';
 import { font, KC, space } from '../../theme';
-import { idOf, isRec, recsOf } from '../../values';
+import { idOf } from '../../values';
 import { useFullScreenVideo, VideoControls, VideoPicture } from '../../video';
 import { coWatch, REACTIONS, WatchBurst, WatchTogether } from '../../voice/watch';
 import { voice } from '../../voice/voice';
 import { confirm } from '../../widgets/dialogs';
-import { guard } from '../../widgets/guard';
 import { openSheet } from '../../widgets/sheet';
-import { toast } from '../../widgets/toast';
-import { useMounted } from '../../widgets/use_mounted';
 import { pushPage } from '../navigation';
 import { callSlots } from './call_slots';
 
@@ -34,125 +32,127 @@ export function useWatchShared(): boolean {
   return useSelect(coWatch, (w) => w.video !== null);
 }
 
-/** The sheet's video entries: `video/` files that are not voice notes, in their order. */
-export function watchableOf(media: unknown): Rec[] {
-  return recsOf(media).filter((m) => {
-    const mime = typeof m.mime === 'string' ? m.mime : '';
-    return mime.startsWith('video/') && !isRec(m.voice);
-  });
-}
-
 function nameText(v: unknown): string {
   if (v == null) return '';
   return typeof v === 'string' ? v : String(v);
 }
 
 function WatchSheet({ openChat, close }: { openChat: () => void; close: (v: null) => void }) {
-  const shown = useMounted();
-  const [videos, setVideos] = useState<Rec[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // The sheet is for the call it was opened in; without one there is nothing to load.
+  const [channelId] = useState(() => voice.channelId);
+  const list = useLoad(['watch-videos', channelId], (signal) => coWatch.videosOf(channelId ?? 0, signal), { enabled: channelId !== null });
+  // One start at a time, whichever row: a tap on another row meanwhile starts nothing.
+  const begin = useSend((row: Rec) => coWatch.start(row));
   const [starting, setStarting] = useState<number | null>(null);
+  const { fontScale } = useWindowDimensions();
+  const rowHeight = VIDEO_ROW * Math.min(1.6, Math.max(1, fontScale || 1));
+  const [headHeight, setHeadHeight] = useState(0);
+  const [footHeight, setFootHeight] = useState(0);
+  const videos = list.data ?? null;
+  const error =
+    channelId === null
+      ? tr('ការហៅបានបញ្ចប់ហើយ', 'The call has ended')
+      : list.isError && videos === null
+        ? list.error instanceof Error && list.error.message !== ''
+          ? list.error.message
+          : tr('មិនអាចផ្ទុកវីដេអូបានទេ', 'Could not load the videos')
+        : null;
+
   const startingRef = useRef(false);
-
-  useEffect(() => {
-    const id = voice.channelId;
-    if (id === null) {
-      setError(tr('ការហៅបានបញ្ចប់ហើយ', 'The call has ended'));
-      return;
-    }
-    app.api.get('/api/channels/' + seg(id) + '/media?kind=files').then(
-      (reply: unknown) => {
-        if (shown()) setVideos(watchableOf(isRec(reply) ? reply.media : null));
-      },
-      (e: unknown) => {
-        if (!shown()) return;
-        const text = e instanceof Error && e.message !== '' ? e.message : tr('មិនអាចផ្ទុកវីដេអូបានទេ', 'Could not load the videos');
-        setError(text);
-      },
-    );
-  }, [shown]);
-
   const start = async (row: Rec) => {
     if (startingRef.current) return;
     startingRef.current = true;
     setStarting(idOf(row.id));
-    try {
-      await coWatch.start(row);
-      close(null);
-    } catch (e) {
-      toast(e);
-    } finally {
-      startingRef.current = false;
-      if (shown()) setStarting(null);
-    }
+    // A failure is told over the sheet, or over the app once the sheet is gone.
+    const ok = await begin.run(row);
+    startingRef.current = false;
+    setStarting(null);
+    if (ok) close(null);
   };
 
+  const needed = headHeight + (videos?.length ?? 0) * rowHeight + footHeight + space.lg;
   return (
-    <ScrollView testID="watch-sheet" contentContainerStyle={{ paddingHorizontal: space.lg, paddingBottom: space.lg, gap: space.sm }}>
-      <Text style={{ color: KC.text, fontSize: font.large, fontWeight: '700' }}>{tr('មើលជាមួយគ្នា', 'Watch together')}</Text>
-      <Text style={{ color: KC.muted, fontSize: font.small }}>
-        {tr(
-          'ផ្ញើវីដេអូក្នុងការជជែករបស់ការហៅនេះ រួចជ្រើសរើសវានៅទីនេះ។ គ្រប់គ្នាមើលវាក្នុងពេលតែមួយ។',
-          "Send a video in this call's chat, then choose it here. Everyone sees it at the same moment.",
-        )}
-      </Text>
-      {error !== null ? (
-        <Text testID="watch-error" style={{ color: KC.danger, paddingVertical: space.md }}>
-          {error}
-        </Text>
-      ) : videos === null ? (
-        <ActivityIndicator testID="watch-loading" color={KC.green} style={{ paddingVertical: space.lg }} />
-      ) : videos.length === 0 ? (
-        <Text style={{ color: KC.muted, textAlign: 'center', paddingVertical: space.lg }}>{tr('មិនទាន់មានវីដេអូក្នុងការជជែកនេះទេ', 'No videos in this chat yet')}</Text>
-      ) : (
-        videos.map((v, i) => {
-          const id = idOf(v.id);
-          return (
-            <Pressable
-              key={String(id ?? 'i' + i)}
-              testID={'watch-' + String(id)}
-              accessibilityRole="button"
-              onPress={() => void start(v)}
-              style={({ pressed }) => ({
-                flexDirection: 'row',
-                alignItems: 'center',
-                gap: space.md,
-                paddingVertical: space.sm,
-                paddingHorizontal: space.xs,
-                borderRadius: 8,
-                backgroundColor: pressed ? KC.hover : 'transparent',
-              })}
-            >
-              <Icon source="filmstrip" size={24} color={KC.green} />
-              <View style={{ flex: 1 }}>
-                <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: KC.text, fontSize: font.body }}>
-                  {nameText(v.name)}
-                </Text>
-                <Text style={{ color: KC.muted, fontSize: font.small }}>{sizeLabel(typeof v.size === 'number' ? v.size : 0)}</Text>
-              </View>
-              {starting !== null && starting === id ? (
-                <ActivityIndicator testID={'watch-starting-' + String(id)} size={18} color={KC.green} />
-              ) : (
-                <Icon source="play-circle-outline" size={24} color={KC.muted} />
+    <View testID="watch-sheet" style={{ height: needed, flexShrink: 1 }}>
+      <FlashList
+        data={videos ?? []}
+        keyExtractor={(v, i) => String(idOf(v.id) ?? 'i' + i)}
+        extraData={starting}
+        contentContainerStyle={{ paddingHorizontal: space.lg, paddingBottom: space.lg }}
+        ListHeaderComponent={
+          <View onLayout={(e) => setHeadHeight(e.nativeEvent.layout.height)} style={{ gap: space.sm, paddingBottom: space.xs }}>
+            <Text style={{ color: KC.text, fontSize: font.large, fontWeight: '700' }}>{tr('មើលជាមួយគ្នា', 'Watch together')}</Text>
+            <Text style={{ color: KC.muted, fontSize: font.small }}>
+              {tr(
+                'ផ្ញើវីដេអូក្នុងការជជែករបស់ការហៅនេះ រួចជ្រើសរើសវានៅទីនេះ។ គ្រប់គ្នាមើលវាក្នុងពេលតែមួយ។',
+                "Send a video in this call's chat, then choose it here. Everyone sees it at the same moment.",
               )}
-            </Pressable>
-          );
-        })
+            </Text>
+            {error !== null ? (
+              <Text testID="watch-error" style={{ color: KC.danger, paddingVertical: space.md }}>
+                {error}
+              </Text>
+            ) : videos === null ? (
+              <ActivityIndicator testID="watch-loading" color={KC.green} style={{ paddingVertical: space.lg }} />
+            ) : videos.length === 0 ? (
+              <Text style={{ color: KC.muted, textAlign: 'center', paddingVertical: space.lg }}>{tr('មិនទាន់មានវីដេអូក្នុងការជជែកនេះទេ', 'No videos in this chat yet')}</Text>
+            ) : null}
+          </View>
+        }
+        renderItem={({ item }) => <VideoRow video={item} height={rowHeight} starting={starting !== null && starting === idOf(item.id)} onStart={start} />}
+        ListFooterComponent={
+          <View onLayout={(e) => setFootHeight(e.nativeEvent.layout.height)} style={{ paddingTop: space.sm }}>
+            <Button
+              testID="watch-open-chat"
+              mode="outlined"
+              icon="message-outline"
+              textColor={KC.text}
+              onPress={() => {
+                close(null);
+                openChat();
+              }}
+            >
+              {tr('បើកការជជែកដើម្បីផ្ញើវីដេអូ', 'Open the chat to send a video')}
+            </Button>
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+/** A video's row of the sheet; its height is fixed, so the sheet knows how tall its list is. */
+const VIDEO_ROW = 64;
+
+function VideoRow({ video, height, starting, onStart }: { video: Rec; height: number; starting: boolean; onStart: (v: Rec) => void }) {
+  const id = idOf(video.id);
+  return (
+    <Pressable
+      testID={'watch-' + String(id)}
+      accessibilityRole="button"
+      onPress={() => onStart(video)}
+      style={({ pressed }) => ({
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: space.md,
+        height,
+        paddingHorizontal: space.xs,
+        borderRadius: 8,
+        backgroundColor: pressed ? KC.hover : 'transparent',
+      })}
+    >
+      <Icon source="filmstrip" size={24} color={KC.green} />
+      <View style={{ flex: 1 }}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: KC.text, fontSize: font.body }}>
+          {nameText(video.name)}
+        </Text>
+        <Text style={{ color: KC.muted, fontSize: font.small }}>{sizeLabel(typeof video.size === 'number' ? video.size : 0)}</Text>
+      </View>
+      {starting ? (
+        <ActivityIndicator testID={'watch-starting-' + String(id)} size={18} color={KC.green} />
+      ) : (
+        <Icon source="play-circle-outline" size={24} color={KC.muted} />
       )}
-      <Button
-        testID="watch-open-chat"
-        mode="outlined"
-        icon="message-outline"
-        textColor={KC.text}
-        style={{ marginTop: space.sm }}
-        onPress={() => {
-          close(null);
-          openChat();
-        }}
-      >
-        {tr('បើកការជជែកដើម្បីផ្ញើវីដេអូ', 'Open the chat to send a video')}
-      </Button>
-    </ScrollView>
+    </Pressable>
   );
 }
 
@@ -175,6 +175,10 @@ export function _WatchControls({ fullScreen }: { fullScreen: boolean }) {
   useTicker(watchTimings.repaintMs);
   useSelect(coWatch, (w) => w.video);
   const open = useSelect(coWatch.reactionsOpen, (o) => o.value);
+  // One request per press: the same action (or a seek to the same place) never runs twice at a time.
+  const send = useSend((a: { action: 'pause' | 'resume' | 'seek'; position?: number }) => (a.position === undefined ? coWatch.send(a.action) : coWatch.send(a.action, { position: a.position })), {
+    same: (a) => a.action + (a.position === undefined ? '' : ':' + a.position),
+  });
   const w = coWatch;
   const plays = w.playing && !w.ended;
   return (
@@ -182,8 +186,8 @@ export function _WatchControls({ fullScreen }: { fullScreen: boolean }) {
       playing={plays}
       position={w.position}
       duration={w.duration}
-      onToggle={() => void guard(() => (coWatch.playing && !coWatch.ended ? coWatch.send('pause') : coWatch.send('resume')))}
-      onSeek={(s) => void guard(() => coWatch.send('seek', { position: s }))}
+      onToggle={() => void send.run({ action: coWatch.playing && !coWatch.ended ? 'pause' : 'resume' })}
+      onSeek={(s) => void send.run({ action: 'seek', position: s })}
       onTouch={() => {}}
       trailing={
         <View style={{ flexDirection: 'row' }}>
@@ -298,6 +302,7 @@ const REACT_BUTTON = 48;
 
 function ReactionBar({ bottomInset }: { bottomInset: number }) {
   const [room, setRoom] = useState(0);
+  const react = useSend((emoji: string) => coWatch.react(emoji), { same: (emoji) => emoji });
   const full = REACTIONS.length * REACT_BUTTON + 2 * space.sm;
   const scale = room > 0 ? Math.min(1, room / full) : 1;
   return (
@@ -322,7 +327,7 @@ function ReactionBar({ bottomInset }: { bottomInset: number }) {
             testID={'react-' + emoji}
             accessibilityRole="button"
             accessibilityLabel={emoji}
-            onPress={() => void guard(() => coWatch.react(emoji))}
+            onPress={() => void react.run(emoji)}
             style={({ pressed }) => ({
               width: REACT_BUTTON,
               height: REACT_BUTTON,
@@ -363,17 +368,22 @@ export function WatchPicture({ bottomInset }: { bottomInset: number }) {
 
 /** The shared video in the call screen, while one is shared. */
 export function WatchStage() {
-  const shown = useMounted();
+  const stopping = useSend(() => coWatch.send('stop'));
+  const asking = useRef(false);
   const name = useSelect(coWatch, (w) => (w.video === null ? '' : nameText(w.video.name)));
   useEffect(() => {
     voice.keepScreenOn(true);
     return () => voice.keepScreenOn(false);
   }, []);
   const stop = async () => {
+    if (asking.current || stopping.busy) return;
+    asking.current = true;
     const yes = await confirm(tr('បញ្ឈប់វីដេអូ?', 'Stop the video?'), tr('វានឹងឈប់សម្រាប់គ្រប់គ្នាក្នុងការហៅ។', 'It stops for everyone in the call.'), tr('បញ្ឈប់', 'Stop'), {
       danger: true,
     });
-    if (yes && shown()) await guard(() => coWatch.send('stop'), shown);
+    asking.current = false;
+    // The stage shows while a video is shared; one that ended meanwhile has nothing to stop.
+    if (yes && coWatch.video !== null) await stopping.run();
   };
   return (
     <View testID="watch-stage" style={{ flex: 1, margin: 14, borderRadius: 16, overflow: 'hidden', backgroundColor: '#000000' }}>
@@ -382,7 +392,14 @@ export function WatchStage() {
         <Text numberOfLines={1} ellipsizeMode="tail" style={{ flex: 1, marginLeft: space.sm, color: '#ffffff', fontWeight: '700' }}>
           {name}
         </Text>
-        <IconButton testID="watch-stop" icon="close" iconColor="#ffffff" accessibilityLabel={tr('បញ្ឈប់', 'Stop')} onPress={() => void stop()} />
+        <IconButton
+          testID="watch-stop"
+          icon="close"
+          iconColor="#ffffff"
+          disabled={stopping.busy}
+          accessibilityLabel={tr('បញ្ឈប់', 'Stop')}
+          onPress={() => void stop()}
+        />
       </View>
       <WatchPicture bottomInset={8} />
       <_WatchControls fullScreen={false} />
