@@ -164,8 +164,8 @@ describe('the scheduled page', () => {
     const dialog = await screen.findByTestId('confirm-dialog');
     expect(within(dialog).getByText('Delete this message?')).toBeTruthy();
     await act(async () => fireEvent.press(within(dialog).getByText('Delete')));
+    await waitFor(() => expect(screen.getByTestId('scheduled-heading')).toHaveTextContent('WAITING LIST · 1'));
     await waitFor(() => expect(screen.queryByTestId('scheduled-' + second.id)).toBeNull());
-    expect(screen.getByTestId('scheduled-heading')).toHaveTextContent('WAITING LIST · 1');
   });
 
   test('nothing waiting shows the empty state', async () => {
