@@ -64,8 +64,22 @@ export function suggestedName(message: Rec): string {
   return cutText(plain, SUGGEST_MAX);
 }
 
+// One start per message at a time: a second one while the first asks or creates starts nothing.
+const starting = new Set<Id>();
+
 /** Opens the message's thread, or asks a name and creates one. */
 export async function startThread(message: Rec, shown: () => boolean = () => true): Promise<void> {
+  const key = idOf(message.id);
+  if (key !== null && starting.has(key)) return;
+  if (key !== null) starting.add(key);
+  try {
+    await start(message, shown);
+  } finally {
+    if (key !== null) starting.delete(key);
+  }
+}
+
+async function start(message: Rec, shown: () => boolean): Promise<void> {
   if (isRec(message.thread)) {
     const id = idOf(message.thread.id);
     if (id !== null) await guard(() => openThread(id, shown), shown);
