@@ -5,17 +5,15 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { ApiError } from './api';
 import { knum, tr } from './l10n';
 import { useListenable, ValueNotifier } from './notifier';
 import { AudioPlayer, audioPlayers } from './platform/audio_player';
 import { newRecorder, RecorderPort, VOICE_SETTINGS } from './platform/recorder';
 import { app, Id, Rec } from './state';
-import { seg } from './state/path_ids';
 import { KC, withOpacity } from './theme';
 import { isRec, textOf } from './values';
 import { toast } from './widgets/toast';
-import { useMounted } from './widgets/use_mounted';
+import { useClosing } from './screens/chat/closing';
 
 /** Bars kept with a recording. */
 export const WAVE_BARS = 64;
@@ -197,18 +195,7 @@ export interface VoiceNote {
 export async function sendVoiceNote(channelId: Id, note: VoiceNote, files: Pick<RecorderPort, 'read' | 'remove'>): Promise<void> {
   if (note.attachmentId === undefined) {
     const bytes = await files.read(note.file);
-    const waveform = note.wave.map((v) => String(Math.round(v))).join(',');
-    const reply = await app.api.postFile(
-      '/api/channels/' + seg(channelId) + '/attachments?voice=1&waveform=' + encodeURIComponent(waveform).replace(/%2C/g, ','),
-      bytes,
-      'voice.m4a',
-    );
-    const a = reply.attachment;
-    const id = isRec(a) ? (a as Rec).id : undefined;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
-      throw new ApiError(tr('មិនអាចផ្ញើសារជាសំឡេងបានទេ', 'Could not send the voice message'), null);
-    }
-    note.attachmentId = id;
+    note.attachmentId = await app.uploadVoiceNote(channelId, bytes, note.wave);
   }
   // The same nonce on a retry: a message that did land is not posted twice.
   note.nonce ??= app.newNonce();
@@ -274,7 +261,8 @@ export function VoiceNoteView({ attachment }: { attachment: Rec }) {
   const levels = useMemo(() => levelsOf(voice), [voice]);
   const path = textOf(attachment.url);
 
-  const mounted = useMounted();
+  // Reports of a player that comes in after the view went away change nothing.
+  const { open: inView } = useClosing();
   const player = useRef<AudioPlayer | null>(null);
   const subs = useRef<(() => void)[]>([]);
   const [hasPlayer, setHasPlayer] = useState(false);
@@ -323,23 +311,23 @@ export function VoiceNoteView({ attachment }: { attachment: Rec }) {
       player.current = made;
       setHasPlayer(true);
       setLoading(true);
-      const url = app.api.fileUrl(path);
+      const source = app.fileSource(path);
       try {
-        await made.load(url, url === '' ? {} : app.api.authHeaderFor(url));
+        await made.load(source.url, source.headers);
       } catch {
-        if (!mounted()) return;
+        if (!inView()) return;
         setLoading(false);
         couldNotPlay();
         drop(made);
         return;
       }
-      if (!mounted() || player.current !== made) return;
+      if (!inView() || player.current !== made) return;
       subs.current.push(
         made.onPosition((ms) => {
-          if (mounted()) setPosition(ms);
+          if (inView()) setPosition(ms);
         }),
         made.onState((s) => {
-          if (!mounted()) return;
+          if (!inView()) return;
           if (s.completed) {
             made.pause().catch(() => {});
             made.seekTo(0).catch(() => {});
@@ -355,11 +343,11 @@ export function VoiceNoteView({ attachment }: { attachment: Rec }) {
     voicePlayback.current = p;
     if (before !== null && before !== p) Promise.resolve(before.pause()).catch(() => {});
     try {
-      if (!mounted() || voicePlayback.current !== p) return;
+      if (!inView() || voicePlayback.current !== p) return;
       if (p.speed !== _speed.value) await p.setSpeed(_speed.value);
-      if (ticket === voicePlayback.generation && mounted() && voicePlayback.current === p) await p.play();
+      if (ticket === voicePlayback.generation && inView() && voicePlayback.current === p) await p.play();
     } catch {
-      if (mounted()) couldNotPlay();
+      if (inView()) couldNotPlay();
     }
   };
 

@@ -153,10 +153,13 @@ describe('the sheet', () => {
     for (const r of rows().slice(0, 3)) await press(String(r.props.testID));
     act(() => _resetToasts());
     // The first request is on its way when the other sheet opens.
+    const gate = server.gate('POST', '/api/messages/' + m.id + '/forward');
     fireEvent.press(screen.getByTestId('forward-send'));
+    await gate.arrived;
     act(() => {
       void openSheet(() => <Text>over</Text>);
     });
+    gate.release();
     await waitFor(() => expect(toastTexts()).toContain('Forwarded to 1 chat'));
     expect(forwards()).toHaveLength(1);
     expect(screen.getByTestId('forward-sheet')).toBeTruthy();

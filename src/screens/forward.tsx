@@ -20,6 +20,7 @@ import { Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import { upTo } from '../labels';
 import { appLang, knum, tr } from '../l10n';
+import { useSend } from '../query';
 import { navKey } from '../push';
 import { app, Id, Rec } from '../state';
 import { font, KC, radius, space, withOpacity } from '../theme';
@@ -29,7 +30,7 @@ import { fieldLook } from '../widgets/field_look';
 import { useKeptScroll } from '../widgets/kept_scroll';
 import { openSheet, useSheetPlace } from '../widgets/sheet';
 import { toast, toastText } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
+import { useClosing } from './chat/closing';
 
 /** One sheet forwards to at most this many chats, counting those already sent to. */
 export const FORWARD_MAX = 5;
@@ -238,7 +239,7 @@ export interface ForwardSheetProps {
 type Field = 'search' | 'note';
 
 export function ForwardSheet({ message, close }: ForwardSheetProps) {
-  const mounted = useMounted();
+  const { open } = useClosing();
   const place = useSheetPlace();
   const { width, height, fontScale } = useWindowDimensions();
   const sourceId = idOf(message.channel_id);
@@ -249,9 +250,7 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
   const [note, setNote] = useState('');
   const [picked, setPicked] = useState<Id[]>([]);
   const [sent, setSent] = useState<ReadonlySet<Id>>(() => new Set());
-  const [sending, setSending] = useState(false);
   const sentCount = useRef(0);
-  const busy = useRef(false);
   const pickedRef = useRef(picked);
   pickedRef.current = picked;
   const sentRef = useRef(sent);
@@ -282,12 +281,15 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
   const onToggle = useMemo(() => (id: Id) => toggleRef.current(id), []);
 
   // Shown, and nothing opened over it since.
-  const current = () => mounted() && (place?.isCurrent() ?? true);
+  const current = () => open() && (place?.isCurrent() ?? true);
 
-  async function send(): Promise<void> {
-    if (busy.current || messageId === null) return;
-    busy.current = true;
-    setSending(true);
+  // One walk at a time; it reports for itself.
+  const walk = useSend(() => sendAll(), { notice: false });
+  const sending = walk.busy;
+  const send = () => (messageId === null ? Promise.resolve(false) : walk.run());
+
+  async function sendAll(): Promise<void> {
+    if (messageId === null) return;
     const text = note.trim();
     let firstError: unknown = null;
     let stopped = false;
@@ -299,19 +301,15 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
       try {
         await app.forwardMessage(messageId, id, text);
         sentCount.current += 1;
-        if (mounted()) {
-          pickedRef.current = pickedRef.current.filter((x) => x !== id);
-          sentRef.current = new Set([...sentRef.current, id]);
-          setPicked(pickedRef.current);
-          setSent(sentRef.current);
-        }
+        pickedRef.current = pickedRef.current.filter((x) => x !== id);
+        sentRef.current = new Set([...sentRef.current, id]);
+        setPicked(pickedRef.current);
+        setSent(sentRef.current);
       } catch (e) {
         if (firstError === null) firstError = e;
       }
     }
-    busy.current = false;
     if (stopped || !current()) {
-      if (mounted()) setSending(false);
       _reportGone(sentCount.current, firstError);
       return;
     }
@@ -319,7 +317,6 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
       close(sentCount.current);
       return;
     }
-    setSending(false);
     const err = toastText(firstError);
     toast(sentCount.current > 0 ? tr('បានផ្ញើទៅ ' + sentCount.current, 'Sent to ' + sentCount.current) + ' · ' + err : err);
   }

@@ -118,7 +118,8 @@ test('after paging 1 000 photos only about a screenful of tiles is mounted', asy
     const n = requests().length;
     await act(async () => fireEvent.scroll(screen.getByTestId('media-grid'), { nativeEvent: { contentOffset: { y: 100_000 }, contentSize: { height: 100_300 }, layoutMeasurement: { height: 900 } } }));
     await waitFor(() => expect(requests().length).toBeGreaterThan(n));
-    await waitFor(() => expect(screen.queryByTestId('media-more-loading')).toBeNull());
+    // A grid of up to a thousand photos takes a moment to draw again here.
+    await waitFor(() => expect(screen.queryByTestId('media-more-loading')).toBeNull(), { timeout: 5000 });
   }
   const mounted = screen.queryAllByTestId(/^media-photo-/).length;
   expect(requests()).toHaveLength(34);

@@ -1,5 +1,5 @@
 /** @jest-environment ./src/testing/node_env.js */
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import { app, Rec } from '../state';
 import { WidgetHosts } from '../widgets/hosts';
 import { _closeAllSheets } from '../widgets/sheet';
 import { _resetToasts } from '../widgets/toast';
-import { _MediaListState, _tokens, canSeeEdits, diffPieces, EditHistory, showEditHistory, showReactors } from './message_info';
+import { _tokens, canSeeEdits, diffPieces, EditHistory, showEditHistory, showReactors, useMediaList } from './message_info';
 import { standIn } from '../testing/pages';
 
 const show = (text: string, other: string) => diffPieces(text, other).map((p) => (p.changed ? '[' + p.text + ']' : p.text)).join('');
@@ -118,6 +118,29 @@ describe('reactors', () => {
   });
 });
 
+test('two quick presses on a reaction or on "(edited · history)" ask the server once', async () => {
+  const m = addMessage(server.data, 1002, 1, 'once', { reactions: [{ emoji: '👍', users: [2] }] });
+  const id = m.id as number;
+  const asked = (what: string) => server.log.filter((r) => r.method === 'GET' && r.path === '/api/messages/' + id + '/' + what).length;
+  hosts();
+  for (const [what, press] of [
+    ['reactions', () => showReactors(id, 1002, '👍')],
+    ['edits', () => showEditHistory(m)],
+  ] as const) {
+    const gate = server.gate('GET', '/api/messages/' + id + '/' + what);
+    const first = press();
+    const second = press();
+    await gate.arrived;
+    await act(async () => gate.release());
+    await screen.findByTestId(what === 'edits' ? 'edit-history' : 'reactors-sheet');
+    expect(asked(what)).toBe(1);
+    await act(async () => {
+      _closeAllSheets();
+      await Promise.all([first, second]);
+    });
+  }
+});
+
 describe('edit history', () => {
   const drawn = (edits: Rec[], current: Rec = { content: 'Hello brave world', edited: 100 }) =>
     render(
@@ -172,38 +195,57 @@ describe('edit history', () => {
 
 describe('media list paging', () => {
   const mediaGets = () => server.log.filter((r) => r.method === 'GET' && /\/media$/.test(r.path)).map((r) => r.query);
+  const reply = (status: number, body: Rec) => server.replyTo('GET', '/api/channels/1002/media', { status, body: JSON.stringify(body) }, 1);
+  const list = (channelId: number, kind: 'photos' | 'files') => renderHook(() => useMediaList(channelId, kind));
+  const settled = async (r: { current: { loading: boolean } }) => waitFor(() => expect(r.current.loading).toBe(false));
 
   test('pages with an encoded "before" of the last item; a retry asks the same page; the end sends nothing', async () => {
-    let changes = 0;
-    const s = new _MediaListState(1002, 'photos', () => true, () => changes++);
-    server.replyTo('GET', '/api/channels/1002/media', { status: 200, body: JSON.stringify({ media: [{ id: 30 }, { id: 20 }], more: true }) }, 1);
-    await s.load();
-    server.replyTo('GET', '/api/channels/1002/media', { status: 500, body: JSON.stringify({ error: 'down' }) }, 1);
-    await s.load();
-    expect(s.error).not.toBeNull();
-    expect(s.items.map((x) => x.id)).toEqual([30, 20]);
-    server.replyTo('GET', '/api/channels/1002/media', { status: 200, body: JSON.stringify({ media: [{ id: 10 }], more: false }) }, 1);
-    await s.load();
-    await s.load();
+    reply(200, { media: [{ id: 30 }, { id: 20 }], more: true });
+    const { result } = list(1002, 'photos');
+    await settled(result);
+    reply(500, { error: 'down' });
+    await act(() => result.current.load());
+    await settled(result);
+    expect(result.current.error).not.toBeNull();
+    expect(result.current.items.map((x) => x.id)).toEqual([30, 20]);
+    reply(200, { media: [{ id: 10 }], more: false });
+    await act(() => result.current.load());
+    await settled(result);
+    await act(() => result.current.load());
     expect(mediaGets()).toEqual([{ kind: 'photos' }, { kind: 'photos', before: '20' }, { kind: 'photos', before: '20' }]);
-    expect(s.items.map((x) => x.id)).toEqual([30, 20, 10]);
-    expect(s.error).toBeNull();
-    expect(changes).toBeGreaterThan(0);
+    expect(result.current.items.map((x) => x.id)).toEqual([30, 20, 10]);
+    expect(result.current.error).toBeNull();
+    expect(result.current.more).toBe(false);
+  });
+
+  test('a press while a page loads asks nothing more', async () => {
+    reply(200, { media: [{ id: 30 }], more: true });
+    const { result } = list(1002, 'photos');
+    await settled(result);
+    const gate = server.gate('GET', '/api/channels/1002/media');
+    let first: Promise<void> = Promise.resolve();
+    await act(async () => {
+      first = result.current.load();
+    });
+    await gate.arrived;
+    await act(() => result.current.load());
+    gate.release();
+    await settled(result);
+    await act(() => first);
+    expect(mediaGets()).toEqual([{ kind: 'photos' }, { kind: 'photos', before: '30' }]);
   });
 
   test('a last id that is not a whole number ends the list instead of rewriting the query', async () => {
-    const s = new _MediaListState(1002, 'files', () => true, () => {});
     server.replyTo('GET', '/api/channels/1002/media', { status: 200, body: JSON.stringify({ media: [{ id: '5&kind=photos' }], more: true }) }, 1);
-    await s.load();
-    await s.load();
+    const { result } = list(1002, 'files');
+    await settled(result);
+    await act(() => result.current.load());
     expect(mediaGets()).toEqual([{ kind: 'files' }]);
-    expect(s.more).toBe(false);
+    expect(result.current.more).toBe(false);
   });
 
   test('the stand-in lists a conversation\'s files and photos', async () => {
-    const s = new _MediaListState(500, 'files', () => true, () => {});
-    await s.load();
-    await waitFor(() => expect(s.loading).toBe(false));
-    expect(s.items.some((x) => x.name === 'weekend-plan.pdf')).toBe(true);
+    const { result } = list(500, 'files');
+    await waitFor(() => expect(result.current.items.some((x) => x.name === 'weekend-plan.pdf')).toBe(true));
   });
 });

@@ -2,14 +2,16 @@
 // what, the versions an edit kept, and the media shared in its conversation.
 import { useRoute } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import React, { ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import type { QueryKey } from '@tanstack/react-query';
+import React, { ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { graphemes, timeLabel } from '../labels';
 import { knum, tr } from '../l10n';
+import { loadAgain, queryClient, useLoadPages } from '../query';
 import { app, Guild, Id, Rec, User } from '../state';
-import { seg } from '../state/path_ids';
+import type { MediaPage } from '../state/message_extras';
 import { font, KC, radius, space, withOpacity } from '../theme';
 import { idOf, isRec, recsOf, textOf, wholeOf } from '../values';
 import { UserAvatar } from '../widgets/avatars';
@@ -17,7 +19,6 @@ import { CustomEmoji, RichMessage } from '../widgets/rich_message';
 import { openSheet } from '../widgets/sheet';
 import { SwipePages } from '../widgets/swipe_pages';
 import { toast } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
 import { openUser } from './home/user_sheet';
 import { MediaListBody } from './media_list';
 import { PageScaffold } from '../widgets/page';
@@ -141,6 +142,14 @@ export async function showReactors(messageId: Id, channelId: Id, emoji: string, 
 // A second press while the same sheet loads or is open starts nothing.
 const running = new Set<string>();
 
+/**
+ * What a sheet shows, loaded before it opens: the present answer every time
+ * (nothing is reused), through the one query client, so a sign-out drops it.
+ */
+function loadForSheet<T>(key: QueryKey, load: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  return queryClient.fetchQuery({ queryKey: key, queryFn: ({ signal }) => load(signal), staleTime: 0, gcTime: 0 });
+}
+
 async function once(key: string, run: () => Promise<void>): Promise<void> {
   if (running.has(key)) return;
   running.add(key);
@@ -155,8 +164,7 @@ async function reactors(messageId: Id, channelId: Id, emoji: string, shown: () =
   const guild = app.guildOfChannel(channelId);
   let reactions: Rec[];
   try {
-    const reply = await app.api.get('/api/messages/' + seg(messageId) + '/reactions');
-    reactions = recsOf(reply.reactions);
+    reactions = await loadForSheet(['reactions', messageId], (signal) => app.reactionsOf(messageId, signal));
   } catch (e) {
     if (shown()) toast(e);
     return;
@@ -372,9 +380,7 @@ async function editHistory(id: Id, message: Rec, shown: () => boolean): Promise<
   let current: Rec;
   let edits: Rec[];
   try {
-    const reply = await app.api.get('/api/messages/' + seg(id) + '/edits');
-    current = isRec(reply.current) ? reply.current : {};
-    edits = recsOf(reply.edits);
+    ({ current, edits } = await loadForSheet(['edits', id], (signal) => app.editsOf(id, signal)));
   } catch (e) {
     if (shown()) toast(e);
     return;
@@ -390,65 +396,66 @@ async function editHistory(id: Id, message: Rec, shown: () => boolean): Promise<
 
 export type MediaKind = 'photos' | 'files';
 
-/** One media list's paging: items in load order, one load at a time, until the server says there is no more. */
-export class _MediaListState {
-  items: Rec[] = [];
-  loading = false;
-  more = true;
-  error: unknown = null;
+/** One media list as its view reads it: items in load order, one load at a time, until the server says there is no more. */
+export interface _MediaListState {
+  readonly channelId: Id;
+  readonly kind: MediaKind;
+  items: Rec[];
+  loading: boolean;
+  more: boolean;
+  /** The failure of the last load; none once one went through. */
+  error: unknown;
   /** Spoilers the user uncovered on this list. */
-  revealed = new Set<number>();
+  revealed: Set<number>;
+  /** The next page, or the first again after it failed; nothing while one loads or when there is no more. */
+  load(): Promise<void>;
+}
 
-  constructor(
-    readonly channelId: Id,
-    readonly kind: MediaKind,
-    private readonly shown: () => boolean,
-    private readonly changed: () => void,
-  ) {}
+interface MediaChunk extends MediaPage {
+  /** The cursor of the page after this one; none at the end. */
+  next: string | undefined;
+}
 
-  async load(): Promise<void> {
-    if (this.loading || !this.more) return;
-    const query: Record<string, string> = { kind: this.kind };
-    if (this.items.length > 0) {
-      // An id that is no whole number cannot be a cursor: the list ends there.
-      const last = idOf(this.items[this.items.length - 1].id);
-      if (last === null) {
-        this.more = false;
-        this.changed();
-        return;
-      }
-      query.before = String(last);
-    }
-    this.loading = true;
-    this.changed();
-    try {
-      const reply = await app.api.get('/api/channels/' + seg(this.channelId) + '/media', query);
-      if (!this.shown()) return;
-      this.items = [...this.items, ...recsOf(reply.media)];
-      this.more = reply.more === true;
-      this.error = null;
-    } catch (e) {
-      if (this.shown()) this.error = e;
-    } finally {
-      this.loading = false;
-      if (this.shown()) this.changed();
-    }
-  }
+async function mediaChunk(channelId: Id, kind: MediaKind, cursor: string | undefined, signal: AbortSignal): Promise<MediaChunk> {
+  const page = await app.mediaPage(channelId, kind, cursor === undefined ? null : Number(cursor), signal);
+  // The last item is the cursor; one whose id is no whole number ends the list there.
+  const last = idOf(page.media[page.media.length - 1]?.id);
+  return { ...page, next: page.more && last !== null ? String(last) : undefined };
+}
+
+/** The paging of one media list, for as long as its tab is shown. */
+export function useMediaList(channelId: Id, kind: MediaKind): _MediaListState {
+  const key = useMemo(() => ['media', channelId, kind], [channelId, kind]);
+  const q = useLoadPages(key, (cursor, signal) => mediaChunk(channelId, kind, cursor, signal), (page) => page.next);
+  // A list opened again starts anew instead of loading every page it had.
+  useEffect(() => () => queryClient.removeQueries({ queryKey: key, exact: true }), [key]);
+  const revealed = useRef(new Set<number>()).current;
+  const items = useMemo(() => q.data?.pages.flatMap((p) => p.media) ?? [], [q.data]);
+  const latest = useRef(q);
+  latest.current = q;
+  return {
+    channelId,
+    kind,
+    items,
+    loading: q.isFetching,
+    more: q.data === undefined || q.hasNextPage,
+    error: q.isError ? q.error : null,
+    revealed,
+    load: async () => {
+      const now = latest.current;
+      if (now.isFetching) return;
+      if (now.data === undefined) loadAgain(now);
+      else if (now.hasNextPage) await now.fetchNextPage({ cancelRefetch: false });
+    },
+  };
 }
 
 /** One tab of the media screen: the channel's photos or files, page by page. */
 export function _MediaList({ channelId, kind }: { channelId: Id; kind: MediaKind }) {
-  const mounted = useMounted();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const state = useRef<_MediaListState | null>(null);
-  if (!state.current) state.current = new _MediaListState(channelId, kind, mounted, () => mounted() && redraw());
-  const s = state.current;
-  useEffect(() => {
-    void s.load();
-  }, [s]);
+  const list = useMediaList(channelId, kind);
   return (
     <View style={{ flex: 1 }} testID={'media-list-' + kind}>
-      <MediaListBody list={s} channelId={channelId} />
+      <MediaListBody list={list} channelId={channelId} />
     </View>
   );
 }

@@ -225,6 +225,34 @@ describe('the card', () => {
     expect(screen.queryByTestId('poll-vote')).toBeNull();
   });
 
+  test('one request per press: taps while a vote runs, and "End now" while the end runs, send nothing more', async () => {
+    const m = pollMessage(1, base());
+    await card(m);
+    const votes = server.gate('PUT', '/api/messages/' + m.id + '/poll/votes');
+    await press('poll-answer-1');
+    await votes.arrived;
+    expect(screen.getByTestId('poll-answer-2')).toBeDisabled();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('poll-answer-2'));
+      fireEvent.press(screen.getByTestId('poll-answer-1'));
+    });
+    await act(async () => votes.release());
+    await waitFor(() => expect(screen.getByTestId('poll-remove-vote')).toBeTruthy());
+    expect(requests('PUT', /poll\/votes$/)).toHaveLength(1);
+
+    const end = server.gate('POST', '/api/messages/' + m.id + '/poll/end');
+    await press('poll-end');
+    await press('poll-end');
+    expect(screen.getAllByText('End poll now?')).toHaveLength(1);
+    await act(async () => fireEvent.press(await screen.findByText('End poll')));
+    await end.arrived;
+    await press('poll-end');
+    expect(screen.queryByText('End poll now?')).toBeNull();
+    await act(async () => end.release());
+    await waitFor(() => expect(screen.getByTestId('poll-status')).toHaveTextContent(/^Closed/));
+    expect(requests('POST', /poll\/end$/)).toHaveLength(1);
+  });
+
   test('a failed vote keeps the picks and says why', async () => {
     const m = pollMessage(2, base({ multi: true }));
     await card(m);

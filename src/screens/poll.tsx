@@ -6,13 +6,12 @@ import { Icon } from 'react-native-paper';
 
 import { upTo } from '../labels';
 import { knum, tr } from '../l10n';
+import { useSend } from '../query';
 import { app, Guild, Id, Rec, useApp } from '../state';
 import { font, KC, radius, space, withOpacity } from '../theme';
 import { idOf, isRec, recsOf, textOf } from '../values';
 import { confirm } from '../widgets/dialogs';
-import { guard } from '../widgets/guard';
 import { openSheet } from '../widgets/sheet';
-import { useMounted } from '../widgets/use_mounted';
 
 /** The durations a poll may run, in hours; the form offers only these. */
 export const POLL_HOURS = [1, 4, 8, 24, 72, 168] as const;
@@ -91,15 +90,22 @@ interface CreatePollProps {
 
 /** The create-poll form of one channel. */
 export function CreatePoll({ channelId, onClose, posting: postingFlag }: CreatePollProps) {
-  const mounted = useMounted();
   const [question, setQuestion] = useState('');
   const [answers, setAnswers] = useState<Answer[]>(() => [newAnswer(), newAnswer()]);
   const [hours, setHours] = useState(24);
   const [multi, setMulti] = useState(false);
   const [anonymous, setAnonymous] = useState(false);
-  const [posting, setPosting] = useState(false);
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  const poster = useSend(
+    (p: { question: string; answers: string[]; hours: number; multi: boolean; anonymous: boolean }) =>
+      app.createPoll(channelId, p.question, p.answers, p.hours, p.multi, p.anonymous),
+    { done: () => closeRef.current() },
+  );
+  const posting = poster.busy;
   const [drag, setDrag] = useState<{ key: number; dy: number } | null>(null);
   const rowHeight = useRef(56);
+  // Known at once, before the next render shows the form read-only.
   const postingRef = useRef(false);
 
   const filled = answers.filter((a) => a.text.trim() !== '').length;
@@ -118,14 +124,14 @@ export function CreatePoll({ channelId, onClose, posting: postingFlag }: CreateP
     if (!ready || postingRef.current) return;
     postingRef.current = true;
     if (postingFlag) postingFlag.now = true;
-    setPosting(true);
     const texts = answers.map((a) => a.text.trim()).filter((t) => t !== '');
-    const ok = await guard(() => app.createPoll(channelId, question.trim(), texts, hours, multi, anonymous), mounted);
-    postingRef.current = false;
-    if (postingFlag) postingFlag.now = false;
-    if (!mounted()) return;
-    if (ok) onClose();
-    else setPosting(false);
+    try {
+      // A refusal is a notice and leaves every entry; success closes the sheet.
+      await poster.run({ question: question.trim(), answers: texts, hours, multi, anonymous });
+    } finally {
+      postingRef.current = false;
+      if (postingFlag) postingFlag.now = false;
+    }
   };
 
   const label = (text: string) => (
@@ -420,7 +426,6 @@ const NO_IDS: readonly number[] = [];
 
 /** The poll of a message: the question, the answers, and voting on them. */
 export function PollCard({ message, guild }: { message: Rec; guild: Guild | null }) {
-  const mounted = useMounted();
   const poll: Rec = isRec(message.poll) ? message.poll : {};
   const mid = idOf(message.id);
   const channelId = idOf(message.channel_id) ?? 0;
@@ -432,9 +437,11 @@ export function PollCard({ message, guild }: { message: Rec; guild: Guild | null
   const moderator = useApp((a) => guildId !== null && a.canModerate(guildId));
   const held = useApp((a) => (mid === null ? null : (a.pollMine.get(mid) ?? null)), Object.is);
   const [picks, setPicks] = useState<ReadonlySet<number>>(() => new Set());
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const ending = useRef(false);
+  // The new message and the user's answers come back through the state.
+  const voting = useSend((ids: number[]) => app.votePoll(mid!, ids), { done: () => setPicks(new Set()) });
+  const ending = useSend(() => app.endPoll(mid!));
+  const busy = voting.busy;
+  const asking = useRef(false);
   const [, redraw] = useState(0);
 
   const ended = poll.ended !== undefined && poll.ended !== null;
@@ -465,7 +472,6 @@ export function PollCard({ message, guild }: { message: Rec; guild: Guild | null
       if (ms <= 0) return;
       timer = setTimeout(() => {
         timer = null;
-        if (!mounted()) return;
         if (Math.ceil(endsAt * 1000) - Date.now() > 0) arm();
         else redraw((x) => x + 1);
       }, Math.min(ms, MAX_TIMER_MS));
@@ -474,33 +480,28 @@ export function PollCard({ message, guild }: { message: Rec; guild: Guild | null
     return () => {
       if (timer !== null) clearTimeout(timer);
     };
-  }, [endsAt, ended, mounted]);
+  }, [endsAt, ended]);
 
   const vote = async (ids: number[]) => {
-    if (mid === null || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    const ok = await guard(() => app.votePoll(mid, ids), mounted);
-    busyRef.current = false;
-    if (!mounted()) return;
-    setBusy(false);
-    if (ok) setPicks(new Set());
+    if (mid === null) return;
+    await voting.run(ids);
   };
 
   const end = async () => {
-    if (mid === null || ending.current) return;
-    ending.current = true;
+    if (mid === null || asking.current || ending.busy) return;
+    asking.current = true;
+    let yes: boolean;
     try {
-      const yes = await confirm(
+      yes = await confirm(
         tr('បញ្ចប់ការស្ទង់មតិឥឡូវនេះ?', 'End poll now?'),
         tr('គ្មាននរណាម្នាក់អាចបោះឆ្នោតបានទៀតទេ។', 'No one will be able to vote any more.'),
         tr('បញ្ចប់ការស្ទង់មតិ', 'End poll'),
         { danger: true },
       );
-      if (yes && mounted()) await guard(() => app.endPoll(mid), mounted);
     } finally {
-      ending.current = false;
+      asking.current = false;
     }
+    if (yes) await ending.run();
   };
 
   const tap = (id: number) => {

@@ -153,6 +153,24 @@ describe('the reminders screen', () => {
     expect(screen.getByText('Long-press a message and choose "Remind me".')).toBeTruthy();
   });
 
+  test('"Remove" pressed twice, or pressed and swiped, while its request runs sends one removal', async () => {
+    await open();
+    const id = app.reminders[0].message_id as number;
+    const gate = server.gate('DELETE', '/api/messages/' + id + '/remind');
+    await press('reminder-remove-' + id);
+    await gate.arrived;
+    expect(screen.getByTestId('reminder-remove-' + id)).toBeDisabled();
+    await press('reminder-remove-' + id);
+    await act(async () => fireEvent(screen.getByTestId('reminder-swipe-' + id), 'accessibilityAction', { nativeEvent: { actionName: 'remove' } }));
+    // Inside act until the reloaded list is in, so the page has drawn it.
+    await act(async () => {
+      gate.release();
+      while (app.reminders.some((r) => r.message_id === id)) await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(screen.queryByTestId('reminder-' + id)).toBeNull();
+    expect(remindCalls()).toEqual(['DELETE']);
+  });
+
   test('a card swiped away while offline goes at once and comes back with the toast', async () => {
     await open();
     const id = app.reminders[0].message_id as number;

@@ -2,7 +2,7 @@
 // menu, and the screen of all of them. The list is the server's: every change
 // is followed by a reload, and live events replace it.
 import { FlashList } from '@shopify/flash-list';
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, Text, View } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { messagePreview } from '../banner/banner';
 import { graphemes } from '../labels';
 import { tr } from '../l10n';
+import { useSend } from '../query';
 import { app, Id, Rec, useApp } from '../state';
 import { font, KC, radius, space } from '../theme';
 import { idOf, isRec, textOf } from '../values';
@@ -18,7 +19,6 @@ import { guard } from '../widgets/guard';
 import { PageScaffold } from '../widgets/page';
 import { openSheet } from '../widgets/sheet';
 import { toast } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
 import { openChatById } from './inbox/open';
 import { pickSendTime, sendTimeLabel } from './scheduled';
 
@@ -78,10 +78,22 @@ function ReminderSheet({ at, close }: { at: number; close: (w: MenuWord) => void
 
 const rowStyle = { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: space.xl, minHeight: 52 } as const;
 
+// One reminder menu of a message at a time: a second one while it runs starts nothing.
+const asking = new Set<Id>();
+
 /** Sets, changes or removes the reminder of `message`. */
 export async function remindMenu(message: Rec, shown: () => boolean = () => true): Promise<void> {
   const id = idOf(message.id);
-  if (id === null) return;
+  if (id === null || asking.has(id)) return;
+  asking.add(id);
+  try {
+    await remindNow(id, shown);
+  } finally {
+    asking.delete(id);
+  }
+}
+
+async function remindNow(id: Id, shown: () => boolean): Promise<void> {
   const existing = app.reminderFor(id);
   if (existing) {
     const at = typeof existing.remind_at === 'number' ? existing.remind_at : 0;
@@ -161,13 +173,13 @@ function SwipeAway({ id, onSwiped, children }: { id: Id; onSwiped: () => void; c
   );
 }
 
-function ReminderCard({ r, onRemove, onSwiped }: { r: Rec; onRemove: () => void; onSwiped: () => void }) {
+const ReminderCard = React.memo(function ReminderCard({ r, busy, onRemove, onSwiped }: { r: Rec; busy: boolean; onRemove: (id: Id) => void; onSwiped: (id: Id) => void }) {
   const id = idOf(r.message_id)!;
   const where = reminderWhere(r);
   const letter = badgeLetter(r);
   const at = typeof r.remind_at === 'number' ? r.remind_at : null;
   return (
-    <SwipeAway id={id} onSwiped={onSwiped}>
+    <SwipeAway id={id} onSwiped={() => onSwiped(id)}>
       <Pressable
         testID={'reminder-' + id}
         accessibilityRole="button"
@@ -204,16 +216,19 @@ function ReminderCard({ r, onRemove, onSwiped }: { r: Rec; onRemove: () => void;
           )}
         </View>
         <Tooltip title={tr('លុប', 'Remove')}>
-          <IconButton testID={'reminder-remove-' + id} icon="close" iconColor={KC.muted} accessibilityLabel={tr('លុប', 'Remove')} onPress={onRemove} />
+          <IconButton testID={'reminder-remove-' + id} icon="close" iconColor={KC.muted} accessibilityLabel={tr('លុប', 'Remove')} disabled={busy} onPress={() => onRemove(id)} />
         </Tooltip>
       </Pressable>
     </SwipeAway>
   );
+});
+
+function CardGap() {
+  return <View style={{ height: space.sm }} />;
 }
 
 /** Route 'Reminders': every reminder of the account, in the server's order. */
 export function RemindersScreen() {
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const all = useApp((a) => a.reminders, Object.is);
   const [removing, setRemoving] = useState<ReadonlySet<Id>>(() => new Set());
@@ -221,13 +236,20 @@ export function RemindersScreen() {
     const id = idOf(r.message_id);
     return id !== null && !removing.has(id);
   });
-  const remove = (id: Id) => void guard(() => app.setReminder(id, null), mounted);
-  const swipe = async (id: Id) => {
-    setRemoving((now) => new Set([...now, id]));
-    await guard(() => app.setReminder(id, null), mounted);
-    // Gone from the reloaded list, or back when the removal failed.
-    if (mounted()) setRemoving((now) => new Set([...now].filter((x) => x !== id)));
-  };
+  // One removal per reminder at a time; the card goes when the reloaded list arrives.
+  const removal = useSend((id: Id) => app.setReminder(id, null), { same: (id) => id });
+  const run = removal.run;
+  const remove = useCallback((id: Id) => void run(id), [run]);
+  const swipe = useCallback(
+    async (id: Id) => {
+      setRemoving((now) => new Set([...now, id]));
+      await run(id);
+      // Gone from the reloaded list, or back when the removal failed.
+      setRemoving((now) => new Set([...now].filter((x) => x !== id)));
+    },
+    [run],
+  );
+  const onSwiped = useCallback((id: Id) => void swipe(id), [swipe]);
   return (
     <PageScaffold title={tr('ការរំលឹក', 'Reminders')} testID="reminders-page" background={KC.chat} body="fill">
       {shown.length === 0 ? (
@@ -242,11 +264,9 @@ export function RemindersScreen() {
           data={shown}
           keyExtractor={(r) => String(r.message_id)}
           contentContainerStyle={{ paddingHorizontal: space.md, paddingTop: space.md, paddingBottom: space.xxl + insets.bottom }}
-          ItemSeparatorComponent={() => <View style={{ height: space.sm }} />}
-          renderItem={({ item }) => {
-            const id = idOf(item.message_id)!;
-            return <ReminderCard r={item} onRemove={() => remove(id)} onSwiped={() => void swipe(id)} />;
-          }}
+          extraData={removal.busy}
+          ItemSeparatorComponent={CardGap}
+          renderItem={({ item }) => <ReminderCard r={item} busy={removal.busyFor(idOf(item.message_id)!)} onRemove={remove} onSwiped={onSwiped} />}
         />
       )}
     </PageScaffold>

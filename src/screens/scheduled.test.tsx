@@ -16,6 +16,18 @@ import { ChatPage } from './chat/chat_screen';
 import { composerOf } from './chat/composer';
 import { _pickerTimeLabel, ScheduledPage, sendTimeLabel, timeChoices } from './scheduled';
 
+// A phone-sized viewport for the list.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const real = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...real,
+    measureParentSize: jest.fn().mockImplementation(box(400, 900)),
+    measureFirstChildLayout: jest.fn().mockImplementation(box(400, 900)),
+    measureItemLayout: jest.fn().mockImplementation(box(400, 130)),
+  };
+});
+
 const GENERAL = 1002;
 let server: DevServer;
 let picker: FakeDatePicker;
@@ -164,9 +176,50 @@ describe('the scheduled page', () => {
     const dialog = await screen.findByTestId('confirm-dialog');
     expect(within(dialog).getByText('Delete this message?')).toBeTruthy();
     await act(async () => fireEvent.press(within(dialog).getByText('Delete')));
+    await waitFor(() => expect(screen.getByTestId('scheduled-heading')).toHaveTextContent('WAITING LIST · 1'));
     await waitFor(() => expect(screen.queryByTestId('scheduled-' + second.id)).toBeNull());
-    expect(screen.getByTestId('scheduled-heading')).toHaveTextContent('WAITING LIST · 1');
   });
+
+  test('one request per press: a second press while the time sheet, the question or the request is open starts nothing', async () => {
+    await openPage(GENERAL);
+    const [first, second] = app.scheduledIn(GENERAL);
+    const sent = (method: string, id: unknown) => server.log.filter((r) => r.method === method && r.path === '/api/scheduled/' + id).length;
+    await press('scheduled-change-' + first.id);
+    await press('scheduled-change-' + first.id);
+    expect(screen.getAllByTestId('send-time-sheet')).toHaveLength(1);
+    const moving = server.gate('PATCH', '/api/scheduled/' + first.id);
+    await press('time-1h');
+    await moving.arrived;
+    expect(screen.getByTestId('scheduled-change-' + first.id)).toBeDisabled();
+    await press('scheduled-change-' + first.id);
+    expect(screen.queryByTestId('send-time-sheet')).toBeNull();
+    await act(async () => moving.release());
+    await waitFor(() => expect(screen.getByTestId('scheduled-change-' + first.id)).toBeEnabled());
+    expect(sent('PATCH', first.id)).toBe(1);
+
+    await press('scheduled-delete-' + second.id);
+    await press('scheduled-delete-' + second.id);
+    expect(screen.getAllByTestId('confirm-dialog')).toHaveLength(1);
+    const removing = server.gate('DELETE', '/api/scheduled/' + second.id);
+    await act(async () => fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Delete')));
+    await removing.arrived;
+    await press('scheduled-delete-' + second.id);
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    await act(async () => removing.release());
+    await waitFor(() => expect(screen.getByTestId('scheduled-heading')).toHaveTextContent('WAITING LIST · 1'));
+    expect(sent('DELETE', second.id)).toBe(1);
+  });
+
+  test('a thousand waiting messages mount about a screenful of cards', async () => {
+    app.scheduled = Array.from({ length: 1000 }, (_, i) => ({ id: 9000 + i, channel_id: GENERAL, channel: { kind: 'text', name: 'general' }, content: 'later ' + i, send_at: Date.now() / 1000 + 3600 }));
+    renderPages({ Scheduled: ScheduledPage }, Home);
+    await act(async () => navKey.navigate('Scheduled', { channelId: GENERAL }));
+    await screen.findByTestId('scheduled-9000');
+    expect(screen.getByTestId('scheduled-heading')).toHaveTextContent('WAITING LIST · 1000');
+    const cards = screen.queryAllByTestId(/^scheduled-\d+$/).length;
+    expect(cards).toBeGreaterThan(2);
+    expect(cards).toBeLessThan(40);
+  }, 30000);
 
   test('nothing waiting shows the empty state', async () => {
     renderPages({ Scheduled: ScheduledPage }, Home);

@@ -2,23 +2,24 @@
 // labels of such times, and the page of messages waiting to be sent, where each
 // can be moved to another time or deleted.
 import { useRoute } from '@react-navigation/native';
-import React from 'react';
+import { FlashList } from '@shopify/flash-list';
+import React, { useCallback, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import { serverError } from '../errors_km';
 import { knum, tr } from '../l10n';
 import { datePicker } from '../platform/date_picker';
+import { useSend } from '../query';
 import { app, Id, Rec, useApp } from '../state';
 import { font, KC, radius, space } from '../theme';
 import { idOf, isRec, textOf, wholeOf } from '../values';
 import { confirm } from '../widgets/dialogs';
 import { EmptyState } from '../widgets/empty_state';
-import { guard } from '../widgets/guard';
 import { PageScaffold } from '../widgets/page';
 import { openSheet } from '../widgets/sheet';
 import { toast } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
+import { useClosing } from './chat/closing';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const dayNo = (d: Date) => Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000);
@@ -185,31 +186,21 @@ function placeOf(item: Rec, allChannels: boolean): { kind: 'dm' | 'pill'; text: 
   return { kind: 'pill', text: (guild ? textOf(guild.name) + ' › ' : '') + mark + textOf(ch.name) };
 }
 
-function ScheduledCard({ item, allChannels, shown }: { item: Rec; allChannels: boolean; shown: () => boolean }) {
-  const id = idOf(item.id);
+interface CardProps {
+  item: Rec;
+  allChannels: boolean;
+  busy: boolean;
+  onChange: (item: Rec) => void;
+  onDelete: (item: Rec) => void;
+}
+
+const ScheduledCard = React.memo(function ScheduledCard({ item, allChannels, busy, onChange, onDelete }: CardProps) {
   const failed = textOf(item.failed);
   const at = typeof item.send_at === 'number' && Number.isFinite(item.send_at) ? item.send_at : null;
   const place = useApp(() => placeOf(item, allChannels), (a, b) => a?.kind === b?.kind && a?.text === b?.text);
   const content = app.emojiToText(textOf(item.content));
   const timeColor = failed ? KC.danger : at !== null && at - Date.now() / 1000 > 86_400 ? KC.gold : KC.muted;
   const changeLabel = failed ? tr('ជ្រើសពេលថ្មី', 'Pick a new time') : tr('ប្ដូរពេល', 'Change time');
-  const change = async () => {
-    if (id === null) return;
-    const next = await pickSendTime({ preview: content, shown });
-    if (next === null || !shown()) return;
-    await guard(() => app.reschedule(id, next), shown);
-  };
-  const remove = async () => {
-    if (id === null) return;
-    const yes = await confirm(
-      tr('លុបសារនេះ?', 'Delete this message?'),
-      tr('វានឹងមិនត្រូវបានផ្ញើទេ ហើយអត្ថបទរបស់វានឹងបាត់។', 'It will not be sent, and its text is gone.'),
-      tr('លុប', 'Delete'),
-      { danger: true },
-    );
-    if (!yes || !shown()) return;
-    await guard(() => app.cancelScheduled(id), shown);
-  };
   return (
     <View testID={'scheduled-' + String(item.id)} style={{ backgroundColor: KC.panel, borderRadius: radius.card, padding: space.md, gap: space.xs }}>
       {(place || at !== null) && (
@@ -243,20 +234,73 @@ function ScheduledCard({ item, allChannels, shown }: { item: Rec; allChannels: b
       )}
       <View style={{ flexDirection: 'row', justifyContent: 'flex-end' }}>
         <Tooltip title={changeLabel}>
-          <IconButton testID={'scheduled-change-' + String(item.id)} icon="calendar-edit" size={20} iconColor={KC.text} accessibilityLabel={changeLabel} onPress={() => void change()} style={{ margin: 0 }} />
+          <IconButton testID={'scheduled-change-' + String(item.id)} icon="calendar-edit" size={20} iconColor={KC.text} accessibilityLabel={changeLabel} disabled={busy} onPress={() => onChange(item)} style={{ margin: 0 }} />
         </Tooltip>
         <Tooltip title={tr('លុប', 'Delete')}>
-          <IconButton testID={'scheduled-delete-' + String(item.id)} icon="delete-outline" size={20} iconColor={KC.danger} accessibilityLabel={tr('លុប', 'Delete')} onPress={() => void remove()} style={{ margin: 0 }} />
+          <IconButton testID={'scheduled-delete-' + String(item.id)} icon="delete-outline" size={20} iconColor={KC.danger} accessibilityLabel={tr('លុប', 'Delete')} disabled={busy} onPress={() => onDelete(item)} style={{ margin: 0 }} />
         </Tooltip>
       </View>
     </View>
   );
+});
+
+function CardGap() {
+  return <View style={{ height: space.md }} />;
 }
 
 /** The messages waiting to be sent: of one conversation, or of the whole account. */
 export function ScheduledScreen({ channelId }: { channelId: Id | null }) {
-  const mounted = useMounted();
+  const { open } = useClosing();
   const items = useApp((a) => (channelId === null ? a.scheduled : a.scheduledIn(channelId)));
+  // Both change the state's list, which redraws the page; one request per item at a time.
+  const moving = useSend(({ id, at }: { id: Id; at: number }) => app.reschedule(id, at), { same: (v) => v.id });
+  const removing = useSend((id: Id) => app.cancelScheduled(id), { same: (id) => id });
+  // A card whose time sheet or question is open asks nothing more.
+  const asking = useRef(new Set<Id>());
+  const busyFor = (id: Id | null) => id !== null && (moving.busyFor({ id, at: 0 }) || removing.busyFor(id));
+  const busyRef = useRef(busyFor);
+  busyRef.current = busyFor;
+  const moveRun = moving.run;
+  const removeRun = removing.run;
+
+  const change = useCallback(
+    async (item: Rec) => {
+      const id = idOf(item.id);
+      if (id === null || asking.current.has(id) || busyRef.current(id)) return;
+      asking.current.add(id);
+      let next: number | null;
+      try {
+        next = await pickSendTime({ preview: app.emojiToText(textOf(item.content)), shown: open });
+      } finally {
+        asking.current.delete(id);
+      }
+      if (next !== null && open()) await moveRun({ id, at: next });
+    },
+    [open, moveRun],
+  );
+  const remove = useCallback(
+    async (item: Rec) => {
+      const id = idOf(item.id);
+      if (id === null || asking.current.has(id) || busyRef.current(id)) return;
+      asking.current.add(id);
+      let yes: boolean;
+      try {
+        yes = await confirm(
+          tr('លុបសារនេះ?', 'Delete this message?'),
+          tr('វានឹងមិនត្រូវបានផ្ញើទេ ហើយអត្ថបទរបស់វានឹងបាត់។', 'It will not be sent, and its text is gone.'),
+          tr('លុប', 'Delete'),
+          { danger: true },
+        );
+      } finally {
+        asking.current.delete(id);
+      }
+      if (yes && open()) await removeRun(id);
+    },
+    [open, removeRun],
+  );
+  const onChange = useCallback((item: Rec) => void change(item), [change]);
+  const onDelete = useCallback((item: Rec) => void remove(item), [remove]);
+
   const title = tr('បានកំណត់ពេល', 'Scheduled');
   if (items.length === 0) {
     return (
@@ -266,13 +310,23 @@ export function ScheduledScreen({ channelId }: { channelId: Id | null }) {
     );
   }
   return (
-    <PageScaffold title={title} testID="scheduled-page" background={KC.chat} padding={space.lg} gap={space.md}>
-      <Text testID="scheduled-heading" style={{ color: KC.muted, fontSize: font.caption, fontWeight: '700', letterSpacing: 0.6 }}>
-        {tr('បញ្ជីរង់ចាំ · ' + knum(items.length), 'WAITING LIST · ' + items.length)}
-      </Text>
-      {items.map((m, i) => (
-        <ScheduledCard key={String(m.id ?? '#' + i)} item={m} allChannels={channelId === null} shown={mounted} />
-      ))}
+    <PageScaffold title={title} testID="scheduled-page" background={KC.chat} body="fill">
+      <FlashList
+        testID="scheduled-list"
+        data={items}
+        keyExtractor={(m, i) => String(idOf(m.id) ?? '#' + i)}
+        extraData={[moving.busy, removing.busy]}
+        contentContainerStyle={{ padding: space.lg }}
+        ItemSeparatorComponent={CardGap}
+        ListHeaderComponent={
+          <Text testID="scheduled-heading" style={{ color: KC.muted, fontSize: font.caption, fontWeight: '700', letterSpacing: 0.6, paddingBottom: space.md }}>
+            {tr('បញ្ជីរង់ចាំ · ' + knum(items.length), 'WAITING LIST · ' + items.length)}
+          </Text>
+        }
+        renderItem={({ item }) => (
+          <ScheduledCard item={item} allChannels={channelId === null} busy={busyFor(idOf(item.id))} onChange={onChange} onDelete={onDelete} />
+        )}
+      />
     </PageScaffold>
   );
 }

@@ -14,6 +14,18 @@ import { openThread, repliesLabel, showThreadList, startThread, suggestedName, T
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+// A phone-sized viewport for the lists.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const real = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...real,
+    measureParentSize: jest.fn().mockImplementation(box(400, 600)),
+    measureFirstChildLayout: jest.fn().mockImplementation(box(400, 600)),
+    measureItemLayout: jest.fn().mockImplementation(box(400, 60)),
+  };
+});
+
 let server: DevServer;
 
 function ChatStandIn() {
@@ -101,13 +113,32 @@ describe('the thread list', () => {
     return { done };
   };
 
-  test('a failed load offers Retry, which loads again', async () => {
+  test('a failed load offers Retry, which loads again once however often it is pressed', async () => {
+    const asked = () => server.log.filter((r) => r.method === 'GET' && r.path === '/api/channels/1003/threads').length;
     server.replyTo('GET', '/api/channels/1003/threads', { status: 500, body: '{"error":"x"}', contentType: 'application/json' }, 1);
     await list();
     await waitFor(() => expect(screen.getByText('Could not load')).toBeTruthy());
-    await act(async () => fireEvent.press(screen.getByTestId('threads-retry')));
+    const gate = server.gate('GET', '/api/channels/1003/threads');
+    const retry = screen.getByTestId('threads-retry');
+    await act(async () => {
+      fireEvent.press(retry);
+      fireEvent.press(retry);
+    });
+    await gate.arrived;
+    await act(async () => gate.release());
     await waitFor(() => expect(screen.getByTestId('thread-row-1008')).toBeTruthy());
+    expect(asked()).toBe(2);
   });
+
+  test('a thousand threads mount about a screenful of rows', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => ({ id: 5000 + i, name: 'Thread ' + i, count: i, last_active: Date.now() / 1000 }));
+    server.replyTo('GET', '/api/channels/1003/threads', { status: 200, body: JSON.stringify({ threads: many }), contentType: 'application/json' }, 1);
+    await list();
+    await screen.findByTestId('thread-row-5000');
+    const rows = screen.queryAllByTestId(/^thread-row-\d+$/).length;
+    expect(rows).toBeGreaterThan(3);
+    expect(rows).toBeLessThan(50);
+  }, 30000);
 
   test('rows read their replies, badges stop at 99+, a muted thread has no badge; a tap opens the thread', async () => {
     server.replyTo('GET', '/api/channels/1003/threads', { status: 200, body: JSON.stringify({ threads }), contentType: 'application/json' }, 1);

@@ -1,14 +1,16 @@
 // Threads of a guild channel: starting one from a message, the list of a
 // channel's threads, opening one, and the thread's own menu.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import React, { useRef } from 'react';
+import { ActivityIndicator, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
 import { badgeText, cutText, timeLabel } from '../labels';
 import { knum, tr } from '../l10n';
 import { navKey } from '../push';
+import { loadAgain, updateLoaded, useLoad } from '../query';
 import { app, Guild, Id, Rec, useApp } from '../state';
-import { seg } from '../state/path_ids';
+import type { ThreadFollow } from '../state/threads';
 import { font, KC, space, withOpacity } from '../theme';
 import { idOf, isRec, recsOf, textOf, wholeOf } from '../values';
 import { askText, confirm } from '../widgets/dialogs';
@@ -21,6 +23,9 @@ import { pushPage } from './navigation';
 export const SUGGEST_MAX = 40;
 /** A thread name is at most this long. */
 export const NAME_MAX = 80;
+
+/** Where the follow state of a thread is kept while a page or sheet shows it. */
+export const threadFollowKey = (threadId: Id) => ['thread-follow', threadId];
 
 /** "1 reply", else "{n} replies". */
 export function repliesLabel(count: number): string {
@@ -59,8 +64,22 @@ export function suggestedName(message: Rec): string {
   return cutText(plain, SUGGEST_MAX);
 }
 
+// One start per message at a time: a second one while the first asks or creates starts nothing.
+const starting = new Set<Id>();
+
 /** Opens the message's thread, or asks a name and creates one. */
 export async function startThread(message: Rec, shown: () => boolean = () => true): Promise<void> {
+  const key = idOf(message.id);
+  if (key !== null && starting.has(key)) return;
+  if (key !== null) starting.add(key);
+  try {
+    await start(message, shown);
+  } finally {
+    if (key !== null) starting.delete(key);
+  }
+}
+
+async function start(message: Rec, shown: () => boolean): Promise<void> {
   if (isRec(message.thread)) {
     const id = idOf(message.thread.id);
     if (id !== null) await guard(() => openThread(id, shown), shown);
@@ -83,8 +102,6 @@ export async function startThread(message: Rec, shown: () => boolean = () => tru
   const id = idOf((made as Rec | null)?.id);
   if (ok && id !== null && shown()) await guard(() => openThread(id, shown), shown);
 }
-
-type Load = { state: 'loading' } | { state: 'failed' } | { state: 'done'; threads: Rec[] };
 
 function ThreadRow({ t, onOpen }: { t: Rec; onOpen: (id: Id) => void }) {
   const id = idOf(t.id);
@@ -118,38 +135,27 @@ function ThreadRow({ t, onOpen }: { t: Rec; onOpen: (id: Id) => void }) {
   );
 }
 
+/** A row's height as laid out at the normal text size; the list measures the real ones. */
+const ROW = 60;
+const HEAD = 44;
+
 function ThreadList({ channelId, onOpen }: { channelId: Id; onOpen: (id: Id) => void }) {
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const gen = useRef(0);
-  const alive = useRef(true);
+  const q = useLoad(['threads', channelId], (signal) => app.threadsOf(channelId, signal));
   const { height } = useWindowDimensions();
-  const start = useCallback(() => {
-    const mine = ++gen.current;
-    setLoad({ state: 'loading' });
-    app.threadsOf(channelId).then(
-      (threads) => alive.current && mine === gen.current && setLoad({ state: 'done', threads }),
-      () => alive.current && mine === gen.current && setLoad({ state: 'failed' }),
-    );
-  }, [channelId]);
-  useEffect(() => {
-    alive.current = true;
-    start();
-    return () => {
-      alive.current = false;
-    };
-  }, [start]);
+  const room = height * 0.7 - HEAD;
+  const threads = q.data;
   let body: React.ReactNode;
-  if (load.state === 'loading') body = <ActivityIndicator testID="threads-loading" color={KC.green} style={{ margin: space.xl }} />;
-  else if (load.state === 'failed') {
+  if (threads === undefined && q.isError && !q.isFetching) {
     body = (
       <View style={{ padding: space.xl, gap: space.md }}>
         <Text style={{ color: KC.text }}>{tr('មិនអាចផ្ទុកបានទេ', 'Could not load')}</Text>
-        <Button testID="threads-retry" mode="contained" onPress={start} style={{ minHeight: 48, justifyContent: 'center' }}>
+        <Button testID="threads-retry" mode="contained" onPress={() => loadAgain(q)} style={{ minHeight: 48, justifyContent: 'center' }}>
           {tr('ព្យាយាមម្ដងទៀត', 'Retry')}
         </Button>
       </View>
     );
-  } else if (load.threads.length === 0) {
+  } else if (threads === undefined) body = <ActivityIndicator testID="threads-loading" color={KC.green} style={{ margin: space.xl }} />;
+  else if (threads.length === 0) {
     body = (
       <Text testID="threads-empty" style={{ color: KC.muted, padding: space.xl }}>
         {tr('មិនទាន់មានខ្សែស្រឡាយទេ។ ចុចសារឱ្យយូរ ហើយជ្រើស "បង្កើតខ្សែស្រឡាយ"។', 'No threads yet. Long-press a message and choose "Create thread".')}
@@ -157,11 +163,14 @@ function ThreadList({ channelId, onOpen }: { channelId: Id; onOpen: (id: Id) => 
     );
   } else {
     body = (
-      <ScrollView>
-        {load.threads.map((t, i) => (
-          <ThreadRow key={String(t.id ?? 'x' + i)} t={t} onOpen={onOpen} />
-        ))}
-      </ScrollView>
+      <View style={{ height: Math.max(ROW, Math.min(room, threads.length * ROW)) }}>
+        <FlashList
+          testID="thread-rows"
+          data={threads}
+          keyExtractor={(t, i) => String(idOf(t.id) ?? 'x' + i)}
+          renderItem={({ item }) => <ThreadRow t={item} onOpen={onOpen} />}
+        />
+      </View>
     );
   }
   return (
@@ -233,42 +242,6 @@ export function ThreadChip({ thread }: { thread: Rec }) {
 
 type Choice = 'read' | 'follow' | 'rename' | 'delete';
 
-/** One opening of the menu: what the follow state request said, if it has. */
-class FollowState {
-  following: boolean | null = null;
-  failed = false;
-  private listeners = new Set<() => void>();
-
-  constructor(
-    public mayRename: boolean,
-    public mayDelete: boolean,
-  ) {}
-
-  start(threadId: Id): void {
-    app.api.get('/api/threads/' + seg(threadId) + '/follow').then(
-      (r) => {
-        this.following = r.following === true;
-        this.mayRename = r.can_rename === true;
-        this.mayDelete = r.can_delete === true;
-        this.changed();
-      },
-      () => {
-        this.failed = true;
-        this.changed();
-      },
-    );
-  }
-
-  listen(cb: () => void): () => void {
-    this.listeners.add(cb);
-    return () => this.listeners.delete(cb);
-  }
-
-  private changed(): void {
-    for (const cb of [...this.listeners]) cb();
-  }
-}
-
 function MenuRow({ icon, label, sub, color = KC.text, disabled, onPress, testID }: { icon: string; label: string; sub?: string; color?: string; disabled?: boolean; onPress: () => void; testID: string }) {
   return (
     <Pressable
@@ -288,12 +261,24 @@ function MenuRow({ icon, label, sub, color = KC.text, disabled, onPress, testID 
   );
 }
 
-function ThreadMenuSheet({ thread, threadId, inList, state, close }: { thread: Rec; threadId: Id; inList: boolean; state: FollowState; close: (c: Choice) => void }) {
-  const [, redraw] = useState(0);
-  useEffect(() => state.listen(() => redraw((n) => n + 1)), [state]);
+interface Picked {
+  choice: Choice;
+  /** Whether the user followed the thread when the choice was made. */
+  following: boolean;
+}
+
+function ThreadMenuSheet({ thread, threadId, inList, moderator, close }: { thread: Rec; threadId: Id; inList: boolean; moderator: boolean; close: (p: Picked) => void }) {
+  // Asked every time the menu opens; the moderator test stands until the server answers.
+  const q = useLoad<ThreadFollow>(threadFollowKey(threadId), (signal) => app.threadFollow(threadId, signal));
   const hasUnread = useApp((a) => (a.unread.get(threadId) ?? 0) > 0 || (a.mentions.get(threadId) ?? 0) > 0);
-  const following = state.following;
-  const sub = state.failed
+  // Only this opening's answer counts.
+  const known = q.isSuccess && !q.isFetching ? q.data : null;
+  const failed = q.isError && !q.isFetching;
+  const following = known?.following ?? null;
+  const mayRename = known?.canRename ?? moderator;
+  const mayDelete = known?.canDelete ?? moderator;
+  const pick = (choice: Choice) => close({ choice, following: following === true });
+  const sub = failed
     ? tr('មិនអាចផ្ទុកបានទេ', 'Could not load')
     : following
       ? tr('អ្នកទទួលការជូនដំណឹងអំពីសារថ្មីនៅទីនេះ', 'You get notified about new messages here')
@@ -305,17 +290,17 @@ function ThreadMenuSheet({ thread, threadId, inList, state, close }: { thread: R
           {textOf(thread.name)}
         </Text>
       )}
-      {inList && <MenuRow testID="thread-read" icon="check-all" label={tr('សម្គាល់ថាបានអាន', 'Mark as read')} disabled={!hasUnread} onPress={() => close('read')} />}
+      {inList && <MenuRow testID="thread-read" icon="check-all" label={tr('សម្គាល់ថាបានអាន', 'Mark as read')} disabled={!hasUnread} onPress={() => pick('read')} />}
       <MenuRow
         testID="thread-follow"
         icon={following ? 'bell-off-outline' : 'bell-ring-outline'}
         label={following ? tr('ឈប់តាមដានខ្សែស្រឡាយ', 'Unfollow thread') : tr('តាមដានខ្សែស្រឡាយ', 'Follow thread')}
         sub={sub}
         disabled={following === null}
-        onPress={() => close('follow')}
+        onPress={() => pick('follow')}
       />
-      {state.mayRename && <MenuRow testID="thread-rename" icon="pencil-outline" label={tr('ប្ដូរឈ្មោះខ្សែស្រឡាយ', 'Rename thread')} onPress={() => close('rename')} />}
-      {state.mayDelete && <MenuRow testID="thread-delete" icon="delete-outline" color={KC.danger} label={tr('លុបខ្សែស្រឡាយ', 'Delete thread')} onPress={() => close('delete')} />}
+      {mayRename && <MenuRow testID="thread-rename" icon="pencil-outline" label={tr('ប្ដូរឈ្មោះខ្សែស្រឡាយ', 'Rename thread')} onPress={() => pick('rename')} />}
+      {mayDelete && <MenuRow testID="thread-delete" icon="delete-outline" color={KC.danger} label={tr('លុបខ្សែស្រឡាយ', 'Delete thread')} onPress={() => pick('delete')} />}
     </View>
   );
 }
@@ -344,21 +329,20 @@ export async function threadMenu(threadId: Id, inList = false, shown: () => bool
   const owner = app.guildById(idOf(thread.guild_id) ?? idOf(guild?.id));
   const gid = idOf(owner?.id);
   const mod = gid !== null && app.canModerate(gid);
-  const state = new FollowState(mod, mod);
-  state.start(threadId);
-  const choice = await openSheet<Choice>((close) => <ThreadMenuSheet thread={thread} threadId={threadId} inList={inList} state={state} close={close} />, {
+  const picked = await openSheet<Picked>((close) => <ThreadMenuSheet thread={thread} threadId={threadId} inList={inList} moderator={mod} close={close} />, {
     testID: 'thread-menu-sheet',
   });
-  if (choice === null || !shown()) return;
+  if (picked === null || !shown()) return;
   const name = textOf(thread.name);
-  switch (choice) {
+  switch (picked.choice) {
     case 'read':
       await app.markRead(threadId);
       return;
     case 'follow': {
-      const follow = state.following !== true;
-      const path = '/api/threads/' + seg(threadId) + '/follow';
-      const ok = await guard(() => (follow ? app.api.put(path, {}) : app.api.delete(path)), shown);
+      const follow = !picked.following;
+      const ok = await guard(() => app.setThreadFollow(threadId, follow), shown);
+      // The thread's own page shows its bell from the same answer.
+      if (ok) updateLoaded<ThreadFollow>(threadFollowKey(threadId), (old) => ({ ...old, following: follow }));
       if (ok && shown()) toast(follow ? tr('កំពុងតាមដានខ្សែស្រឡាយ', 'Following the thread') : tr('បានឈប់តាមដាន', 'Unfollowed'));
       return;
     }

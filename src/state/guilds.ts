@@ -48,7 +48,7 @@ declare module './app_state' {
     muteGuild(guildId: Id, seconds: number | null): Promise<void>;
     setNotifyLevel(guildId: Id, level: string): Promise<void>;
     setNick(guildId: Id, userId: Id, nick: string): Promise<void>;
-    guildMembers(guildId: Id): Promise<Member[]>;
+    guildMembers(guildId: Id, signal?: AbortSignal): Promise<Member[]>;
     loadEvents(guildId: Id): Promise<void>;
     setInterested(guildId: Id, eventId: Id, on: boolean): Promise<void>;
     cancelEvent(guildId: Id, eventId: Id): Promise<void>;
@@ -367,8 +367,8 @@ P.setNick = async function (this: AppState, guildId, userId, nick) {
   this._putGuild(reply.guild);
 };
 
-P.guildMembers = async function (this: AppState, guildId) {
-  const reply = await this.api.get('/api/guilds/' + seg(guildId) + '/members');
+P.guildMembers = async function (this: AppState, guildId, signal) {
+  const reply = await this.api.get('/api/guilds/' + seg(guildId) + '/members', undefined, signal);
   const members = recs(reply.members);
   for (const m of members) this._remember(m);
   return members;

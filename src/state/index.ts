@@ -8,6 +8,7 @@ import './friends';
 import './guilds';
 import './last_channel';
 import './live';
+import './message_extras';
 import './message_ops';
 import './messages';
 import './outbox';

@@ -11,7 +11,7 @@ declare module './app_state' {
     removeAttachment(messageId: Id, attachmentId: Id): Promise<void>;
     react(messageId: Id, emoji: string): Promise<void>;
     setPinned(messageId: Id, pinned: boolean): Promise<void>;
-    pins(channelId: Id): Promise<Message[]>;
+    pins(channelId: Id, signal?: AbortSignal): Promise<Message[]>;
     forwardMessage(messageId: Id, targetChannelId: Id, note: string): Promise<void>;
     sendSticker(channelId: Id, stickerId: Id, replyTo?: Id | null): Promise<void>;
     setAlt(attachmentId: Id, text: string): Promise<string>;
@@ -52,8 +52,8 @@ P.setPinned = async function (this: AppState, messageId, pinned) {
   await this.api.send(pinned ? 'PUT' : 'DELETE', path);
 };
 
-P.pins = async function (this: AppState, channelId) {
-  const reply = await this.api.get('/api/channels/' + seg(channelId) + '/pins');
+P.pins = async function (this: AppState, channelId, signal) {
+  const reply = await this.api.get('/api/channels/' + seg(channelId) + '/pins', undefined, signal);
   return recs(reply.pins);
 };
 

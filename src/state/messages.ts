@@ -10,7 +10,7 @@ export const PAGE_SIZE = 50;
 
 declare module './app_state' {
   interface AppState {
-    loadMessages(channelId: Id, opts?: { older?: boolean; keepOlder?: boolean }): Promise<void>;
+    loadMessages(channelId: Id, opts?: { older?: boolean; keepOlder?: boolean }, signal?: AbortSignal): Promise<void>;
     messagesOf(channelId: Id): Message[];
     _upsertMessage(rec: Rec): void;
     _replaceMessage(rec: Rec): void;
@@ -59,7 +59,7 @@ P.messagesOf = function (this: AppState, channelId) {
   return this.messages.get(channelId)?.toArray() ?? [];
 };
 
-P.loadMessages = async function (this: AppState, channelId, opts = {}) {
+P.loadMessages = async function (this: AppState, channelId, opts = {}, signal) {
   const older = opts.older === true;
   const keepOlder = opts.keepOlder === true;
   const anchor = this.messages.get(channelId)?.first;
@@ -77,7 +77,7 @@ P.loadMessages = async function (this: AppState, channelId, opts = {}) {
   try {
     const query: Record<string, string> = { limit: String(PAGE_SIZE) };
     if (older) query.before = String(anchorId);
-    reply = await this.api.get('/api/channels/' + seg(channelId) + '/messages', query);
+    reply = await this.api.get('/api/channels/' + seg(channelId) + '/messages', query, signal);
   } finally {
     const list = this._loadingBuffers.get(channelId);
     if (list) {

@@ -15,10 +15,10 @@ declare module './app_state' {
     refreshSaved(): Promise<void>;
     setSaved(messageId: Id, saved: boolean): Promise<void>;
     isSaved(messageId: Id): boolean;
-    savedPage(cursor?: number | null): Promise<Page>;
-    mentionsPage(cursor?: number | null): Promise<MentionsPage>;
-    searchMessages(channelId: Id, text: string, cursor: number | null, filters: Record<string, string>): Promise<Page>;
-    searchEverywhere(text: string, cursor: number | null, filters: Record<string, string>, scope: string): Promise<Page>;
+    savedPage(cursor?: number | null, signal?: AbortSignal): Promise<Page>;
+    mentionsPage(cursor?: number | null, signal?: AbortSignal): Promise<MentionsPage>;
+    searchMessages(channelId: Id, text: string, cursor: number | null, filters: Record<string, string>, signal?: AbortSignal): Promise<Page>;
+    searchEverywhere(text: string, cursor: number | null, filters: Record<string, string>, scope: string, signal?: AbortSignal): Promise<Page>;
     rememberSearch(text: string): void;
     forgetSearches(): void;
   }
@@ -61,23 +61,23 @@ function withCursor(q: Record<string, string>, cursor: number | null | undefined
   return q;
 }
 
-P.savedPage = async function (this: AppState, cursor) {
-  return pageOf(this, await this.api.get('/api/saved', withCursor({ limit: '25' }, cursor)));
+P.savedPage = async function (this: AppState, cursor, signal) {
+  return pageOf(this, await this.api.get('/api/saved', withCursor({ limit: '25' }, cursor), signal));
 };
 
-P.mentionsPage = async function (this: AppState, cursor) {
-  const reply = await this.api.get('/api/mentions', withCursor({ limit: '25' }, cursor));
+P.mentionsPage = async function (this: AppState, cursor, signal) {
+  const reply = await this.api.get('/api/mentions', withCursor({ limit: '25' }, cursor), signal);
   return { ...pageOf(this, reply), next: idOf(reply.next) };
 };
 
-P.searchMessages = async function (this: AppState, channelId, text, cursor, filters) {
+P.searchMessages = async function (this: AppState, channelId, text, cursor, filters, signal) {
   const q = withCursor({ q: text, limit: '25' }, cursor);
-  return pageOf(this, await this.api.get('/api/channels/' + seg(channelId) + '/search', { ...q, ...filters }));
+  return pageOf(this, await this.api.get('/api/channels/' + seg(channelId) + '/search', { ...q, ...filters }, signal));
 };
 
-P.searchEverywhere = async function (this: AppState, text, cursor, filters, scope) {
+P.searchEverywhere = async function (this: AppState, text, cursor, filters, scope, signal) {
   const q = withCursor({ q: text, limit: '25', scope }, cursor);
-  return pageOf(this, await this.api.get('/api/search', { ...q, ...filters }));
+  return pageOf(this, await this.api.get('/api/search', { ...q, ...filters }, signal));
 };
 
 /** The filter keys of a search; each only when given. */

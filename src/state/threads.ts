@@ -3,11 +3,22 @@ import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
 import type { Channel } from './records';
 import { seg } from './path_ids';
 
+/** Whether the user follows a thread, and what they may do with it. */
+export interface ThreadFollow {
+  following: boolean;
+  canRename: boolean;
+  canDelete: boolean;
+}
+
 declare module './app_state' {
   interface AppState {
     _threadActive(channelId: Id, time?: unknown): void;
     threadsUnder(guild: Rec, channelId: Id): Channel[];
-    threadsOf(channelId: Id): Promise<Channel[]>;
+    threadsOf(channelId: Id, signal?: AbortSignal): Promise<Channel[]>;
+    /** The root message of a thread, fetched from its parent channel; null when the server has none. */
+    threadRoot(parentId: Id, rootId: Id, signal?: AbortSignal): Promise<Rec | null>;
+    threadFollow(threadId: Id, signal?: AbortSignal): Promise<ThreadFollow>;
+    setThreadFollow(threadId: Id, following: boolean): Promise<void>;
     createThread(messageId: Id, name: string): Promise<Channel | null>;
     renameThread(threadId: Id, name: string): Promise<void>;
     deleteThread(threadId: Id): Promise<void>;
@@ -46,8 +57,26 @@ P.threadsUnder = function (this: AppState, guild, channelId) {
     .slice(0, 5);
 };
 
-P.threadsOf = async function (this: AppState, channelId) {
-  return recs((await this.api.get('/api/channels/' + seg(channelId) + '/threads')).threads);
+P.threadsOf = async function (this: AppState, channelId, signal) {
+  return recs((await this.api.get('/api/channels/' + seg(channelId) + '/threads', undefined, signal)).threads);
+};
+
+P.threadRoot = async function (this: AppState, parentId, rootId, signal) {
+  const query = { before: String(Number(seg(rootId)) + 1), limit: '1' };
+  const reply = await this.api.get('/api/channels/' + seg(parentId) + '/messages', query, signal);
+  return recs(reply.messages).find((m) => m.id === rootId) ?? null;
+};
+
+P.threadFollow = async function (this: AppState, threadId, signal) {
+  const reply = await this.api.get('/api/threads/' + seg(threadId) + '/follow', undefined, signal);
+  // Only the value true counts.
+  return { following: reply.following === true, canRename: reply.can_rename === true, canDelete: reply.can_delete === true };
+};
+
+P.setThreadFollow = async function (this: AppState, threadId, following) {
+  const path = '/api/threads/' + seg(threadId) + '/follow';
+  if (following) await this.api.put(path, {});
+  else await this.api.delete(path);
 };
 
 P.createThread = async function (this: AppState, messageId, name) {

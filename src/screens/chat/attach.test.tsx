@@ -155,6 +155,30 @@ describe('the limit of 10 and the size limit', () => {
     expect(toastTexts()).toContain('Up to 10 per message');
   });
 
+  test('the attach button opens while an upload runs, and the room counts waiting and uploading together', async () => {
+    await open(GENERAL);
+    await withPending(GENERAL, 8);
+    const gate = server.gate('POST', '/api/channels/' + GENERAL + '/attachments');
+    files.next = [{ name: 'slow.txt', size: 3 }];
+    await chooseEntry('menu-file');
+    await gate.arrived;
+    expect(screen.getByTestId('pending-uploading')).toBeTruthy();
+    // 8 waiting and 1 uploading: one place is left, and the gallery gives one photo.
+    photos.next = { path: '/cache/one.jpg', bytes: new Uint8Array([0xff, 0xd8]) };
+    await chooseEntry('menu-photo');
+    expect(photos.asked).toHaveLength(1);
+    expect(photos.limits).toEqual([]);
+    // 9 waiting and 1 uploading: the camera does not open.
+    await waitFor(() => expect(c(GENERAL).pending).toHaveLength(9));
+    await chooseEntry('menu-camera');
+    expect(cam.opened).toBe(0);
+    expect(toastTexts()).toContain('Up to 10 per message');
+    await act(async () => gate.release());
+    await waitFor(() => expect(c(GENERAL).pending).toHaveLength(10));
+    expect(c(GENERAL).busy).toBe(0);
+    expect(uploads(GENERAL).map(uploadedName)).toEqual(['one.jpg', 'slow.txt']);
+  });
+
   test('several photos are asked for with the room left; the camera names its photo by the moment', async () => {
     await open(GENERAL);
     await withPending(GENERAL, 3);

@@ -57,7 +57,7 @@ export async function uploadAll(s: ComposerState, items: readonly UploadItem[]):
     let got: Rec | null = null;
     const ok = await guard(async () => {
       const bytes = await item.read();
-      got = await app.api.upload(s.cid, bytes, item.name);
+      got = await app.uploadAttachment(s.cid, bytes, item.name);
     }, s.shown);
     s.busy--;
     if (ok && got && s.shown()) s.pending = [...s.pending, got];
@@ -68,16 +68,22 @@ export async function uploadAll(s: ComposerState, items: readonly UploadItem[]):
 }
 
 export async function pickFiles(s: ComposerState): Promise<void> {
+  const items = await chooseFiles(s);
+  if (items) await uploadAll(s, items);
+}
+
+/** The files picked to upload; none when there is no room or nothing was picked. */
+async function chooseFiles(s: ComposerState): Promise<UploadItem[] | null> {
   if (used(s) >= MAX_ATTACHMENTS) {
     toast(fullText());
-    return;
+    return null;
   }
   let picked;
   try {
     picked = await filePicker().pickFiles();
   } catch {
     if (s.shown()) toast(tr('មិនអាចបើកឯកសារបានទេ', 'Could not open files'));
-    return;
+    return null;
   }
   const kept: UploadItem[] = [];
   for (const f of picked) {
@@ -92,17 +98,22 @@ export async function pickFiles(s: ComposerState): Promise<void> {
     if ((size ?? 0) <= MAX_FILE_BYTES) kept.push({ name: f.name, read: () => f.read() });
     else if (s.shown()) toast(tr(f.name + ' ធំជាង ២៥ MB', f.name + ' is larger than 25 MB'));
   }
-  await uploadAll(s, kept);
+  return kept;
 }
 
 /** A gallery photo's name: its last path segment without the "scaled_" of a scaled copy. */
 export const photoName = (path: string) => lastSegment(path).replace(/^scaled_/, '') || 'photo.jpg';
 
 export async function pickPhotos(s: ComposerState): Promise<void> {
+  const items = await choosePhotos(s);
+  if (items) await uploadAll(s, items);
+}
+
+async function choosePhotos(s: ComposerState): Promise<UploadItem[] | null> {
   const n = used(s);
   if (n >= MAX_ATTACHMENTS) {
     toast(fullText());
-    return;
+    return null;
   }
   let chosen;
   try {
@@ -114,12 +125,9 @@ export async function pickPhotos(s: ComposerState): Promise<void> {
     }
   } catch {
     if (s.shown()) toast(tr('មិនអាចបើករូបថតបានទេ', 'Could not open photos'));
-    return;
+    return null;
   }
-  await uploadAll(
-    s,
-    chosen.map((p) => ({ name: photoName(p.path), read: () => p.read() })),
-  );
+  return chosen.map((p) => ({ name: photoName(p.path), read: () => p.read() }));
 }
 
 const EXT: Record<string, string> = { 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' };
@@ -142,20 +150,25 @@ export async function pasteImage(s: ComposerState, content: KeyboardImage): Prom
 }
 
 export async function takePhoto(s: ComposerState): Promise<void> {
+  const items = await shoot(s);
+  if (items) await uploadAll(s, items);
+}
+
+async function shoot(s: ComposerState): Promise<UploadItem[] | null> {
   if (used(s) >= MAX_ATTACHMENTS) {
     toast(fullText());
-    return;
+    return null;
   }
   let photo;
   try {
     photo = await camera().takePhoto(ATTACH_BOUND);
   } catch {
     if (s.shown()) toast(tr('មិនអាចបើកកាមេរ៉ាបានទេ។ សូមពិនិត្យការអនុញ្ញាតរបស់វានៅក្នុងការកំណត់ទូរស័ព្ទ។', 'Could not open the camera. Check its permission in the phone settings.'));
-    return;
+    return null;
   }
-  if (!photo || !s.shown()) return;
+  if (!photo || !s.shown()) return null;
   // Named by the moment, never by the camera's own file name.
-  await uploadAll(s, [{ name: 'photo-' + Date.now() + '.jpg', read: () => photo.read() }]);
+  return [{ name: 'photo-' + Date.now() + '.jpg', read: () => photo.read() }];
 }
 
 type AttachKey = 'camera' | 'photo' | 'file' | 'poll' | 'sticker';
@@ -209,30 +222,58 @@ function AttachSheet({ entries, onPick }: { entries: Entry[]; onPick: (k: Attach
   );
 }
 
-/** Opens the attach sheet and does what was chosen. */
+/**
+ * Opens the attach sheet and does what was chosen. A press while the sheet or
+ * a picker is open starts nothing; uploads run on after it, so the button
+ * opens again while they do (the room left is counted then).
+ */
 export async function attachMenu(s: ComposerState, opts: { isVoice: boolean }): Promise<void> {
+  let after: (() => Promise<void>) | null = null;
+  await s.once('attach', async () => {
+    after = await chooseAttachment(s, opts);
+  });
+  await (after as (() => Promise<void>) | null)?.();
+}
+
+/** The sheet and, for what it offers, the picker; what is left to do after them. */
+async function chooseAttachment(s: ComposerState, opts: { isVoice: boolean }): Promise<(() => Promise<void>) | null> {
   const guild = s.place.guild;
   const key = await openSheet<AttachKey>((close) => <AttachSheet entries={attachEntries(guild !== null, opts.isVoice)} onPick={close} />, {
     testID: 'attach-sheet',
   });
-  if (!key || !s.shown()) return;
+  if (!key || !s.shown()) return null;
+  const upload = (items: UploadItem[] | null) => (items ? () => uploadAll(s, items) : null);
   switch (key) {
     case 'camera':
-      return takePhoto(s);
+      return upload(await shoot(s));
     case 'photo':
-      return pickPhotos(s);
+      return upload(await choosePhotos(s));
     case 'file':
-      return pickFiles(s);
+      return upload(await chooseFiles(s));
     case 'poll':
-      return showCreatePoll(s.cid);
+      await showCreatePoll(s.cid);
+      return null;
     case 'sticker': {
       const id = await pickSticker(guild);
-      if (id === null || !s.shown()) return;
-      const reply = s.reply;
-      const ok = await guard(() => app.sendSticker(s.cid, id, idOf(reply?.id)), s.shown);
-      if (ok && s.shown() && s.reply === reply) s.clearReply();
-      return;
+      if (id === null || !s.shown()) return null;
+      return async () => {
+        const reply = s.reply;
+        const ok = await guard(() => once('sticker:' + s.cid, () => app.sendSticker(s.cid, id, idOf(reply?.id))), s.shown);
+        if (ok && s.shown() && s.reply === reply) s.clearReply();
+      };
     }
+  }
+}
+
+// One sticker send per conversation at a time.
+const sending = new Set<string>();
+async function once(key: string, work: () => Promise<void>): Promise<void> {
+  if (sending.has(key)) return;
+  sending.add(key);
+  try {
+    await work();
+  } finally {
+    sending.delete(key);
   }
 }
 

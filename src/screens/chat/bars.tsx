@@ -6,12 +6,11 @@ import { Button, Icon, IconButton } from 'react-native-paper';
 
 import { slowLabel } from '../../labels';
 import { knum, tr } from '../../l10n';
+import { useSend } from '../../query';
 import { Scam, scamIn, scamText } from '../../scam';
 import { app, AppState, Id, Rec, useApp } from '../../state';
 import { font, KC, space, withOpacity } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
-import { guard } from '../../widgets/guard';
-import { useMounted } from '../../widgets/use_mounted';
 import { untilLabel } from '../home/mute';
 import { reportUser } from '../report_user';
 import { showRulesIfNeeded } from '../rules';
@@ -43,18 +42,17 @@ export function SlowStrip({ cid }: { cid: Id }) {
   const left = useApp((a) => a.slowLeft(cid));
   const [, tick] = useState(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const mounted = useMounted();
   useEffect(() => {
     if (left < 1 || timer.current) return;
+    // Cleared when the strip goes away.
     timer.current = setInterval(() => {
-      if (!mounted()) return;
       if (app.slowLeft(cid) <= 0 && timer.current) {
         clearInterval(timer.current);
         timer.current = null;
       }
       tick((n) => n + 1);
     }, 1000);
-  }, [left, cid, mounted]);
+  }, [left, cid]);
   useEffect(
     () => () => {
       if (timer.current) clearInterval(timer.current);
@@ -78,15 +76,13 @@ export function SlowStrip({ cid }: { cid: Id }) {
 
 /** A conversation started by someone who is not a friend: accept or ignore it. */
 export function RequestBar({ cid, title, user, onIgnored }: { cid: Id; title: string; user: Rec | null; onIgnored: () => void }) {
-  const mounted = useMounted();
-  const [running, setRunning] = useState(false);
-  const run = async (work: () => Promise<void>, after?: () => void) => {
-    if (running) return;
-    setRunning(true);
-    const ok = await guard(work, mounted);
-    if (mounted()) setRunning(false);
-    if (ok && mounted()) after?.();
-  };
+  // Either answer, once: both buttons wait while one runs.
+  const answer = useSend((accept: boolean) => (accept ? app.acceptRequest(cid) : app.ignoreRequest(cid)), {
+    done: (_r, accept) => {
+      if (!accept) onIgnored();
+    },
+  });
+  const running = answer.busy;
   return (
     <View testID="request-bar" style={{ gap: space.sm, paddingHorizontal: space.lg, paddingVertical: space.md, backgroundColor: KC.panel, borderTopWidth: 1, borderTopColor: KC.hover }}>
       <Text style={{ color: KC.muted, fontSize: font.small }}>
@@ -107,10 +103,10 @@ export function RequestBar({ cid, title, user, onIgnored }: { cid: Id; title: st
         </Button>
       )}
       <View style={{ flexDirection: 'row', gap: space.sm }}>
-        <Button testID="request-ignore" mode="outlined" textColor={KC.text} style={{ flex: 1, borderColor: KC.hover }} disabled={running} onPress={() => void run(() => app.ignoreRequest(cid), onIgnored)}>
+        <Button testID="request-ignore" mode="outlined" textColor={KC.text} style={{ flex: 1, borderColor: KC.hover }} disabled={running} onPress={() => void answer.run(false)}>
           {tr('មិនអើពើ', 'Ignore')}
         </Button>
-        <Button testID="request-accept" mode="contained" buttonColor={KC.green} textColor="#ffffff" style={{ flex: 1 }} disabled={running} onPress={() => void run(() => app.acceptRequest(cid))}>
+        <Button testID="request-accept" mode="contained" buttonColor={KC.green} textColor="#ffffff" style={{ flex: 1 }} disabled={running} onPress={() => void answer.run(true)}>
           {tr('ទទួលយក', 'Accept')}
         </Button>
       </View>
@@ -153,18 +149,15 @@ export function ScamBar({ kind, peer, onClose }: { kind: Scam; peer: Rec; onClos
 
 /** In place of the whole composer while the user has blocked the other person. */
 export function BlockedBar({ cid, peer, title }: { cid: Id; peer: Rec; title: string }) {
-  const mounted = useMounted();
-  const [running, setRunning] = useState(false);
+  const unblocking = useSend((id: Id) => app.unblock(id), {
+    // Messages of blocked people are not kept: the first page again, best effort. A
+    // failed reload is no failure of the unblock.
+    done: () => void app.loadMessages(cid).catch(() => {}),
+  });
+  const running = unblocking.busy;
   const unblock = async () => {
     const id = idOf(peer.id);
-    if (running || id === null) return;
-    setRunning(true);
-    await guard(async () => {
-      await app.unblock(id);
-      // Messages of blocked people are not kept: the first page again.
-      await app.loadMessages(cid);
-    }, mounted);
-    if (mounted()) setRunning(false);
+    if (id !== null) await unblocking.run(id);
   };
   return (
     <View testID="blocked-bar" style={barStyle()}>

@@ -9,7 +9,6 @@ import { Icon } from 'react-native-paper';
 import { knum, tr } from '../../l10n';
 import { saveFile } from '../../platform/save_file';
 import { app, Id, Rec } from '../../state';
-import { seg } from '../../state/path_ids';
 import { font, KC, space } from '../../theme';
 import { confirm } from '../../widgets/dialogs';
 import { guard } from '../../widgets/guard';
@@ -18,7 +17,6 @@ import { toast } from '../../widgets/toast';
 import { clearWarning } from '../home/dm_tile';
 import { pushPage } from '../navigation';
 import { showThreadList, threadMenu } from '../threads';
-import { showPins } from './pins';
 
 export type ChatMenuKey = 'media' | 'pins' | 'threads' | 'thread' | 'scheduled' | 'export' | 'clear' | 'delete';
 
@@ -90,14 +88,28 @@ export function utcOffsetMinutes(at: Date = new Date()): number {
   return Math.trunc(-at.getTimezoneOffset()) || 0;
 }
 
+// Work of a conversation that runs on after the menu closed: one of each at a time.
+const running = new Set<string>();
+async function once(key: string, work: () => Promise<void>): Promise<void> {
+  if (running.has(key)) return;
+  running.add(key);
+  try {
+    await work();
+  } finally {
+    running.delete(key);
+  }
+}
+
 /** Fetches the conversation as text and offers it to the save dialog. */
 export async function exportChat(cid: Id, title: string, shown: () => boolean): Promise<void> {
-  await guard(async () => {
-    const bytes = await app.api.getBytes('/api/channels/' + seg(cid) + '/export', { tz: String(utcOffsetMinutes()) });
-    if (!shown()) return;
-    const place = await saveFile().save(bytes, exportFileName(title), 'text/plain');
-    if (place !== null && shown()) toast(tr('បានរក្សាទុក', 'Saved'));
-  }, shown);
+  await once('export:' + cid, async () => {
+    await guard(async () => {
+      const bytes = await app.exportChat(cid, utcOffsetMinutes());
+      if (!shown()) return;
+      const place = await saveFile().save(bytes, exportFileName(title), 'text/plain');
+      if (place !== null && shown()) toast(tr('បានរក្សាទុក', 'Saved'));
+    }, shown);
+  });
 }
 
 /** What clearing and deleting need of the screen. */
@@ -115,6 +127,10 @@ export interface ClearHost {
 
 /** Clears or deletes a direct or group conversation, after asking. */
 export async function clearChat(host: ClearHost, del: boolean): Promise<void> {
+  await once('clear:' + host.cid, () => clearNow(host, del));
+}
+
+async function clearNow(host: ClearHost, del: boolean): Promise<void> {
   const yes = await confirm(
     del ? tr('លុបការសន្ទនា?', 'Delete conversation?') : tr('សម្អាតការសន្ទនា?', 'Clear conversation?'),
     clearWarning(host.dm),
@@ -154,13 +170,18 @@ export interface MenuHost {
   cid: Id;
   title: string;
   shown: () => boolean;
-  jumpTo(id: Id): void;
+  /** Loads the pins and opens their sheet. */
+  showPins(): void;
   /** After the thread's sheet: the follow state again. */
   reloadFollow(): void;
   clear: ClearHost;
 }
 
-/** Opens the "More" menu and runs the chosen entry. */
+/**
+ * Opens the "More" menu and runs the chosen entry. Completes when the entry's
+ * sheet or dialog is done; an export runs on by itself, so the menu opens again
+ * meanwhile.
+ */
 export async function runChatMenu(place: ChatMenuPlace, host: MenuHost): Promise<void> {
   const picked = await pickChatMenu(chatMenuEntries(place));
   if (picked === null || !host.shown()) return;
@@ -169,7 +190,7 @@ export async function runChatMenu(place: ChatMenuPlace, host: MenuHost): Promise
       pushPage('ChatMedia', { channelId: host.cid, title: host.title });
       return;
     case 'pins':
-      await showPins({ cid: host.cid, shown: host.shown, jumpTo: host.jumpTo });
+      host.showPins();
       return;
     case 'threads':
       await showThreadList(host.cid);
@@ -182,7 +203,7 @@ export async function runChatMenu(place: ChatMenuPlace, host: MenuHost): Promise
       pushPage('Scheduled', { channelId: host.cid });
       return;
     case 'export':
-      await exportChat(host.cid, host.title, host.shown);
+      void exportChat(host.cid, host.title, host.shown);
       return;
     case 'clear':
     case 'delete':

@@ -32,7 +32,7 @@ test('the chat page makes its chat the open one, hides its banner, and lets go w
   expect(screen.getByText('Dara')).toBeTruthy();
   expect(app.openChannelId).toBe(10);
   expect(inAppBanner.shown).toBeNull();
-  expect(app.loadMessages).toHaveBeenCalledWith(10);
+  expect(app.loadMessages).toHaveBeenCalledWith(10, {}, expect.any(AbortSignal));
   // While it is open, no banner for its messages.
   act(() => inAppBanner.consider({ id: 6, channel_id: 10, author: { id: 2 }, content: 'again' }));
   expect(inAppBanner.shown).toBeNull();

@@ -215,6 +215,19 @@ describe('the list', () => {
     expect(toastTexts()).toContain('Following this thread');
   });
 
+  test('the bell is one request per press: pressed again while it runs, it sends nothing', async () => {
+    await open(THREAD_CHANNEL);
+    await waitFor(() => expect(screen.getByLabelText('Follow thread')).toBeTruthy());
+    const gate = server.gate('PUT', '/api/threads/1121/follow');
+    await press('thread-bell');
+    await gate.arrived;
+    await press('thread-bell');
+    await act(async () => gate.release());
+    await waitFor(() => expect(screen.getByLabelText('Unfollow thread')).toBeTruthy());
+    expect(requests('PUT', /\/threads\/1121\/follow$/)).toHaveLength(1);
+    expect(requests('DELETE', /\/threads\/1121\/follow$/)).toHaveLength(0);
+  });
+
   test('a reaction tap toggles it through the server; a failure shows a notice and changes nothing', async () => {
     installSockets(nodeSockets);
     app._connectLive();
@@ -353,6 +366,27 @@ describe('pins and jumping', () => {
     await press('toast-action');
     await waitFor(() => expect(requests('PUT', new RegExp('/messages/' + newest + '/pin$'))).toHaveLength(1));
     jumpTimings.highlight = 3000;
+  });
+
+  test('pins load once for two quick presses; a failed load is a notice and opens no sheet', async () => {
+    await open(HISTORY_CHANNEL);
+    await loaded();
+    const gate = server.gate('GET', '/api/channels/' + HISTORY_CHANNEL + '/pins');
+    await press('chat-more');
+    await press('chat-menu-pins');
+    await gate.arrived;
+    await press('chat-more');
+    await press('chat-menu-pins');
+    await act(async () => gate.release());
+    await waitFor(() => expect(screen.getByTestId('pins-sheet')).toBeTruthy());
+    expect(screen.getAllByTestId('pins-sheet')).toHaveLength(1);
+    expect(requests('GET', new RegExp('/channels/' + HISTORY_CHANNEL + '/pins$'))).toHaveLength(1);
+    closeOverlays();
+    failNext('GET', '/api/channels/' + HISTORY_CHANNEL + '/pins', 500, 'pins are down');
+    await press('chat-more');
+    await press('chat-menu-pins');
+    await waitFor(() => expect(toastTexts()).toContain('pins are down'));
+    expect(has('pins-sheet')).toBe(false);
   });
 
   test('a member who cannot moderate sees no "Unpin"; in a direct message everyone does', async () => {

@@ -11,17 +11,17 @@ import { statusColor, statusLabel } from '../../labels';
 import { appLang, knum, kivoMaterialTexts, tr } from '../../l10n';
 import { popToFirst } from '../../push';
 import type { SharedPayload } from '../../share_in';
+import { loadAgain, reloadQuietly, updateLoaded, useLoad, useSend } from '../../query';
 import { app, AppState, blockedUser, Guild, Id, Rec, useApp } from '../../state';
-import { seg } from '../../state/path_ids';
+import type { ThreadFollow } from '../../state/threads';
 import { KC } from '../../theme';
 import { idOf, isRec, recsOf, textOf, wholeOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
 import { confirm } from '../../widgets/dialogs';
-import { guard } from '../../widgets/guard';
 import { openSheet } from '../../widgets/sheet';
-import { toast } from '../../widgets/toast';
-import { useMounted } from '../../widgets/use_mounted';
+import { toast, toastText } from '../../widgets/toast';
 import { GroupAvatar } from '../groups';
+import { threadFollowKey } from '../threads';
 import { callChannelOf, joinVoice } from '../voice_screen/join';
 import { openUser } from '../home/user_sheet';
 import { pushPage } from '../navigation';
@@ -31,12 +31,14 @@ import { lastSegment } from '../../platform/photo_picker';
 import { MAX_ATTACHMENTS, uploadAll } from './attach';
 import { ChannelStart, EmptyChannel, LoadErrorCard } from './channel_start';
 import { runChatMenu } from './chat_menu';
+import { useClosing } from './closing';
 import { ComposerArea, useComposer } from './composer';
 import { jumpTo as runJump, JumpHost } from './jump';
 import { canReplyIn, lastMineId, liveChannel } from './list_items';
-import { ActionHost, menuFor, nextSelection } from './message_actions';
+import { ActionHost, menuFor, nextSelection, reactTo } from './message_actions';
 import { openMessageMenu } from './message_menu';
 import { MessageItem, messageItems, MessageRow, RowActions } from './message_row';
+import { usePins } from './pins';
 import { JumpLatest, NewBar, OfflineStrip, OutboxStrip, ReplyBar, RetryOlder, TypingLine } from './strips';
 import { ChatScaleContext, ChatTextScaler } from './text_scaler';
 
@@ -112,7 +114,9 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   const isDm = guild === null;
   const nav = useNavigation();
   const route = useRoute();
-  const mounted = useMounted();
+  // What the screen asks for itself ends when it closes.
+  const closing = useClosing();
+  const shown = closing.open;
   const insets = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
 
@@ -176,10 +180,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   const editing = composer.editing;
   const [selected, setSelected] = useState<ReadonlySet<Id>>(() => new Set());
   const [showJump, setShowJump] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [olderFailed, setOlderFailed] = useState(false);
-  const [following, setFollowing] = useState<boolean | null>(null);
-  const [fetchedRoot, setFetchedRoot] = useState<Rec | null>(null);
   const [highlightId, setHighlightId] = useState<Id | null>(null);
   // Read before the channel is opened: opening it marks it read.
   const [anchor, setAnchor] = useState<{ id: Id | null; count: number }>(() => {
@@ -192,7 +193,10 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   const leaving = useRef(false);
   const dmKnown = useRef(false);
   const highlightRef = useRef<Id | null>(null);
+  // The guild's members, for mention suggestions; a failure only leaves none.
+  const membersQ = useLoad(['chat-members', guildId], (signal) => app.guildMembers(guildId!, signal), { enabled: guildId !== null });
   const members = useRef<Rec[]>([]);
+  members.current = membersQ.data ?? [];
   const listRef = useRef<FlashListRef<Item>>(null);
   const selecting = selected.size > 0;
   // Requests under way, by what started them: a second press meanwhile starts nothing.
@@ -207,23 +211,53 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     }
   }, []);
 
-  const threadRoot = useApp((a) => {
+  const heldRoot = useApp((a) => {
     if (!isThread) return null;
     const rootId = idOf(record.root_message_id);
     const parentOf = idOf(record.parent_id);
     if (rootId === null || parentOf === null) return null;
     const list = a.messages.get(parentOf);
     return list?.at(list.indexOfId(rootId)) ?? null;
-  }, Object.is) ?? fetchedRoot;
+  }, Object.is);
+  // A root the parent's loaded messages do not hold is fetched; without it the start shows none.
+  const rootId = idOf(channel.root_message_id);
+  const rootParent = idOf(channel.parent_id);
+  const fetchedRoot = useLoad(['thread-root', cid], (signal) => app.threadRoot(rootParent!, rootId!, signal), {
+    enabled: isThread && rootId !== null && rootParent !== null && heldRoot === null,
+  });
+  const threadRoot = heldRoot ?? fetchedRoot.data ?? null;
+
+  // Whether the user follows this thread; unknown (no bell) until the server said.
+  const followKey = threadFollowKey(cid);
+  const followState = useLoad(followKey, (signal) => app.threadFollow(cid, signal), { enabled: isThread });
+  const following = isThread ? (followState.data?.following ?? null) : null;
+  const follow = useSend((want: boolean) => app.setThreadFollow(cid, want), {
+    done: (_r, want) => {
+      updateLoaded<ThreadFollow>(followKey, (old) => ({ ...old, following: want }));
+      if (shown()) toast(want ? tr('កំពុងតាមដានខ្សែស្រឡាយនេះ', 'Following this thread') : tr('លែងតាមដានខ្សែស្រឡាយនេះហើយ', 'Not following this thread any more'));
+    },
+  });
+
+  // The first page. The messages live in the state; this says how loading them went.
+  const firstPage = useLoad(['chat-first-page', cid], async (signal) => {
+    await app.loadMessages(cid, {}, signal);
+    return true;
+  });
+  const loadError =
+    firstPage.isError && !firstPage.isFetching ? toastText(firstPage.error) || tr('មានបញ្ហាអ្វីមួយបានកើតឡើង', 'Something went wrong') : null;
+  const jumped = useRef(false);
+  useEffect(() => {
+    if (jumped.current || jumpToId === null || !firstPage.isSuccess || firstPage.isFetching) return;
+    jumped.current = true;
+    requestAnimationFrame(() => shown() && jumpTo(jumpToId));
+    // jumpTo is stable; the jump is asked once
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [firstPage.isSuccess, firstPage.isFetching, jumpToId, shown]);
 
   // --- start and end -------------------------------------------------------------------------
   useEffect(() => {
     const release = app.channelShown(cid);
     app.openChannel(cid);
-    if (isThread) {
-      void fetchRoot();
-      void loadFollow();
-    }
     if (shared && shared.text.trim() !== '') {
       const now = composer.text;
       const next = now === '' ? shared.text : now.endsWith(shared.text) ? now : now + '\n' + shared.text;
@@ -233,22 +267,6 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
       const items = shared.files.slice(0, MAX_ATTACHMENTS).map((path) => ({ name: lastSegment(path) || 'file', read: async () => files().readBytes(path) }));
       requestAnimationFrame(() => void uploadAll(composer, items));
     }
-    if (guildId !== null) {
-      app.guildMembers(guildId).then(
-        (list) => {
-          if (mounted()) members.current = list;
-        },
-        () => {},
-      );
-    }
-    app.loadMessages(cid).then(
-      () => {
-        if (jumpToId !== null && mounted()) requestAnimationFrame(() => mounted() && jumpTo(jumpToId));
-      },
-      (e) => {
-        if (mounted()) setLoadError(textOf((e as Error)?.message) || tr('មានបញ្ហាអ្វីមួយបានកើតឡើង', 'Something went wrong'));
-      },
-    );
     return () => {
       release();
       if (app.openChannelId === cid) {
@@ -260,45 +278,12 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  async function fetchRoot(): Promise<void> {
-    const rootId = idOf(channel.root_message_id);
-    const parentOf = idOf(channel.parent_id);
-    if (rootId === null || parentOf === null) return;
-    try {
-      const reply = await app.api.get('/api/channels/' + seg(parentOf) + '/messages', { before: String(rootId + 1), limit: '1' });
-      const root = recsOf(reply.messages).find((m) => m.id === rootId);
-      if (root && mounted()) setFetchedRoot(root);
-    } catch {
-      // Without it the start shows no root message.
-    }
-  }
-
-  async function loadFollow(): Promise<void> {
-    try {
-      const reply = await app.api.get('/api/threads/' + seg(cid) + '/follow');
-      if (mounted()) setFollowing(reply.following === true);
-    } catch {
-      // Unknown stays unknown: no bell.
-    }
-  }
-
-  async function toggleFollow(): Promise<void> {
-    await once('follow', followNow);
-  }
-
-  async function followNow(): Promise<void> {
-    const want = following !== true;
-    const path = '/api/threads/' + seg(cid) + '/follow';
-    const ok = await guard(() => (want ? app.api.put(path, {}) : app.api.delete(path)), mounted);
-    if (!ok || !mounted()) return;
-    setFollowing(want);
-    toast(want ? tr('កំពុងតាមដានខ្សែស្រឡាយនេះ', 'Following this thread') : tr('លែងតាមដានខ្សែស្រឡាយនេះហើយ', 'Not following this thread any more'));
-  }
+  const toggleFollow = () => void follow.run(following !== true);
 
   // The conversation went away: one notice, and back to the first page.
   const dmGone = isDm && dmRec === null;
   useEffect(() => {
-    if (leaving.current || !signedIn || !mounted()) return;
+    if (leaving.current || !signedIn || !shown()) return;
     const leave = (text: string) => {
       leaving.current = true;
       popToFirst();
@@ -315,7 +300,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     if (!loading && live === null) {
       leave(liveGuild === null ? tr('អ្នកលែងនៅក្នុង Server នេះទៀតហើយ', 'You are no longer in this server') : tr('ឆានែលនេះត្រូវបានលុប', 'This channel was deleted'));
     }
-  }, [isDm, dmGone, isRequest, loading, live, liveGuild, signedIn, channel.kind, mounted]);
+  }, [isDm, dmGone, isRequest, loading, live, liveGuild, signedIn, channel.kind, shown]);
 
   // Every change of the field is the draft, unless a message is being edited.
 
@@ -351,7 +336,13 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     setSelected(next);
   }, []);
 
+  const deleting = useSend((ids: Id[]) => app.deleteMessages(cid, ids), {
+    // Those ids leave the selection; others picked meanwhile stay.
+    done: (_r, ids) => setSelected((now) => new Set([...now].filter((x) => !ids.includes(x)))),
+  });
+
   async function deleteSelected(): Promise<void> {
+    if (deleting.busy) return;
     const ids = [...selected];
     const n = ids.length;
     const yes = await confirm(
@@ -360,10 +351,8 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
       tr('លុប', 'Delete'),
       { danger: true },
     );
-    if (!yes || !mounted()) return;
-    if (await guard(() => app.deleteMessages(cid, ids), mounted)) {
-      if (mounted()) setSelected((now) => new Set([...now].filter((x) => !ids.includes(x))));
-    }
+    if (!yes || !shown()) return;
+    await deleting.run(ids);
   }
 
   // --- jumping and paging -------------------------------------------------------------------
@@ -374,11 +363,12 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   const host: JumpHost = {
     app,
     cid,
-    shown: mounted,
+    shown,
+    signal: closing.signal,
     highlighted: () => highlightRef.current,
     setHighlight: (id) => {
       highlightRef.current = id;
-      if (mounted()) setHighlightId(id);
+      setHighlightId(id);
     },
     loadingOlder: () => loadingOlder.current,
     setLoadingOlder: (on) => {
@@ -402,22 +392,13 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     loadingOlder.current = true;
     if (retry) setOlderFailed(false);
     try {
-      await app.loadMessages(cid, { older: true });
+      await app.loadMessages(cid, { older: true }, closing.signal);
     } catch {
-      if (mounted()) setOlderFailed(true);
+      setOlderFailed(true);
     } finally {
       loadingOlder.current = false;
     }
-  }, [cid, mounted]);
-
-  const retryLoad = async () => {
-    setLoadError(null);
-    try {
-      await app.loadMessages(cid);
-    } catch (e) {
-      if (mounted()) setLoadError(textOf((e as Error)?.message) || tr('មានបញ្ហាអ្វីមួយបានកើតឡើង', 'Something went wrong'));
-    }
-  };
+  }, [cid, closing]);
 
   const onScroll = useCallback(
     (e: { nativeEvent: { contentOffset: { y: number }; contentSize: { height: number }; layoutMeasurement: { height: number } } }) => {
@@ -442,7 +423,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     guild: theGuild,
     channel: record,
     canReply,
-    shown: mounted,
+    shown,
     replyTo,
     startEdit,
     toggleSelect,
@@ -454,10 +435,8 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   const actionsRef = useRef(actionsFor);
   actionsRef.current = actionsFor;
 
-  const react = useCallback(
-    (id: Id, emoji: string) => void once('react:' + id + ':' + emoji, () => guard(() => app.react(id, emoji), mounted)),
-    [mounted, once],
-  );
+  // The chips and the menu share one guard: a reaction is a switch, and two presses at once would undo it.
+  const react = useCallback((id: Id, emoji: string) => void reactTo(id, emoji, shown), [shown]);
   const lastMine = useMemo(() => (messages ? lastMineId(messages, myId) : null), [messages, myId]);
   const oneToOne = isDm && !isGroup;
   const bubble = oneToOne && !compact;
@@ -471,13 +450,13 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     () => ({
       longPress: (m) => {
         if (selectedRef.current.size > 0) toggleSelect(m);
-        else void openMessageMenu(actionsRef.current(m), mounted);
+        else void openMessageMenu(actionsRef.current(m), shown);
       },
       tap: (m) => toggleSelect(m),
       react,
       reply: replyTo,
     }),
-    [toggleSelect, mounted, react, replyTo],
+    [toggleSelect, shown, react, replyTo],
   );
   const retryOlder = useCallback(() => void loadOlder(true), [loadOlder]);
 
@@ -557,22 +536,23 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   // A hit tapped in this channel's search comes back as its message id.
   const searchHere = async () => {
     const picked = wholeOf(await pushUntilClosed('Search', { channelId: cid, title }));
-    if (picked !== null && mounted()) jumpTo(picked);
+    if (picked !== null && shown()) jumpTo(picked);
   };
 
+  const pins = usePins(cid, jumpTo);
   const moreMenu = () =>
     runChatMenu(
       { isDm, isThread, isVoice, scheduled: app.scheduledIn(cid).length },
       {
         cid,
         title,
-        shown: mounted,
-        jumpTo,
-        reloadFollow: () => void loadFollow(),
+        shown,
+        showPins: pins.show,
+        reloadFollow: () => reloadQuietly(followKey),
         clear: {
           cid,
           dm: isDm ? dm : null,
-          shown: mounted,
+          shown,
           nav: nav as never,
           routeKey: route.key,
           setLeaving: (on) => {
@@ -593,6 +573,8 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     );
 
   // The header's buttons run what the screen holds now; the header itself is built again only when what it shows changes.
+  const deletingBusy = deleting.busy;
+  const followBusy = follow.busy;
   const acts = useRef({ searchHere, moreMenu, deleteSelected, toggleFollow });
   acts.current = { searchHere, moreMenu, deleteSelected, toggleFollow };
   const header = useMemo(() => {
@@ -613,9 +595,9 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
         ? () => void openUser(dmUserId, null)
         : undefined;
 
-    const action = (label: string, icon: string, onPress: () => void, testID?: string, color: string = KC.text) => (
+    const action = (label: string, icon: string, onPress: () => void, testID?: string, color: string = KC.text, disabled = false) => (
       <Tooltip title={label} key={label}>
-        <Appbar.Action testID={testID} icon={icon} color={color} accessibilityLabel={label} onPress={onPress} />
+        <Appbar.Action testID={testID} icon={icon} color={color} accessibilityLabel={label} onPress={onPress} disabled={disabled} />
       </Tooltip>
     );
 
@@ -626,7 +608,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
           title={tr(knum(selected.size) + ' បានជ្រើស', selected.size + ' selected')}
           titleStyle={{ color: KC.text, fontWeight: '700', fontSize: 18 }}
         />
-        {action(tr('លុប', 'Delete'), 'delete-outline', () => void once('delete', acts.current.deleteSelected), 'select-delete', KC.danger)}
+        {action(tr('លុប', 'Delete'), 'delete-outline', () => void once('delete', acts.current.deleteSelected), 'select-delete', KC.danger, deletingBusy)}
       </Appbar.Header>
     ) : (
       <Appbar.Header
@@ -663,19 +645,20 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
           action(
             following ? tr('លែងតាមដានខ្សែស្រឡាយ', 'Unfollow thread') : tr('តាមដានខ្សែស្រឡាយ', 'Follow thread'),
             following ? 'bell-ring' : 'bell-outline',
-            () => void acts.current.toggleFollow(),
+            () => acts.current.toggleFollow(),
             'thread-bell',
             following ? KC.green : KC.text,
+            followBusy,
           )}
-        {isDm && blockedPeer === null && action(tr('ហៅជាសំឡេង', 'Voice call'), 'phone-outline', () => void joinVoice(mounted, callChannelOf(cid), title), 'chat-call')}
+        {isDm && blockedPeer === null && action(tr('ហៅជាសំឡេង', 'Voice call'), 'phone-outline', () => void joinVoice(shown, callChannelOf(cid), title), 'chat-call')}
         {action(tr('ស្វែងរក', 'Search'), 'magnify', () => void acts.current.searchHere(), 'chat-search')}
         {isGroup && action(tr('ព័ត៌មានក្រុម', 'Group info'), 'information-outline', () => pushPage('GroupInfo', { channelId: cid }), 'chat-group-info')}
         {!isDm && !isThread && guildId !== null && action(tr('សមាជិក', 'Members'), 'account-multiple-outline', () => pushPage('Members', { guildId }), 'chat-members')}
         {action(tr('ច្រើនទៀត', 'More'), 'dots-vertical', () => void once('more', acts.current.moreMenu), 'chat-more')}
       </Appbar.Header>
-    );;
+    );
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [lang, selecting, selected.size, barHeight, insets.top, title, parentName, oneToOne, dmUser, dmStatus, online, isGroup, isDm, dm, isThread, isVoice, live, following, blockedPeer, guildId, cid, dmUserId, nav, mounted, once]);
+  }, [lang, selecting, selected.size, barHeight, insets.top, title, parentName, oneToOne, dmUser, dmStatus, online, isGroup, isDm, dm, isThread, isVoice, live, following, blockedPeer, guildId, cid, dmUserId, nav, shown, once, deletingBusy, followBusy]);
 
   // --- body -----------------------------------------------------------------------------------
   const loaded = messages !== undefined;
@@ -718,7 +701,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
           <ActivityIndicator color={KC.green} testID="chat-loading" />
         </View>
       ) : (
-        <LoadErrorCard error={loadError} onRetry={() => void retryLoad()} />
+        <LoadErrorCard error={loadError} onRetry={() => loadAgain(firstPage)} />
       );
   } else if (messages!.length === 0 && startReached && !isDm && !isThread && !isVoice) {
     area = <EmptyChannel title={title} onWrite={readOnly || archived ? null : () => composer.focus()} />;

@@ -341,6 +341,19 @@ describe('what stands in place of the composer', () => {
     expect(server.log.some((r) => r.method === 'DELETE' && r.path === '/api/blocks/81')).toBe(true);
   });
 
+  test('an unblock the server took is no failure when the messages do not load after it', async () => {
+    await open(BLOCKED_DM);
+    server.replyTo('GET', '/api/channels/' + BLOCKED_DM + '/messages', { status: 500, body: '{"error":"later"}', contentType: 'application/json' }, 1);
+    const gate = server.gate('DELETE', '/api/blocks/81');
+    await press('blocked-unblock');
+    await gate.arrived;
+    await press('blocked-unblock');
+    await act(async () => gate.release());
+    await waitFor(() => expect(has('composer-field')).toBe(true));
+    expect(server.log.filter((r) => r.method === 'DELETE' && r.path === '/api/blocks/81')).toHaveLength(1);
+    expect(toastTexts()).not.toContain('later');
+  });
+
   test('the rules bar opens the rules; accepting them brings the composer', async () => {
     await open(BOOK_CHANNEL, { Rules: RulesScreen });
     await press('rules-read');

@@ -19,9 +19,9 @@ import { pickEmoji } from '../../widgets/emoji_picker';
 import { fieldLook } from '../../widgets/field_look';
 import { guard } from '../../widgets/guard';
 import { toast } from '../../widgets/toast';
-import { useMounted } from '../../widgets/use_mounted';
 import { watchKeyboardImages } from '../../platform/keyboard_images';
 import { pickSendTime, sendTimeLabel } from '../scheduled';
+import { useClosing } from './closing';
 import { attachMenu, PendingStrip, pasteImage } from './attach';
 import { FailedVoiceBar, MicButton, Recording, RecordingRow } from './recording';
 import { BlockedBar, ForumButton, NoticeBar, RequestBar, RulesBar, ScamBar, scamKindIn, SlowStrip, slowWaitText, TimedOutBar } from './bars';
@@ -487,10 +487,10 @@ export function composerOf(cid: Id): ComposerState | null {
  * target changes.
  */
 export function useComposer(place: ComposerPlace): ComposerState {
-  const mounted = useMounted();
+  const closing = useClosing();
   const [state] = useState(() => new ComposerState(place));
   state.place = place;
-  state.shown = mounted;
+  state.shown = closing.open;
   useSyncExternalStore(state.listenScreen, () => state.screenRev);
   useEffect(() => {
     open.set(state.cid, state);
@@ -627,7 +627,7 @@ export const ComposerArea = React.memo(function ComposerArea({ state, title, rec
               iconColor={editing ? KC.muted : KC.text}
               disabled={editing}
               accessibilityLabel={tr('ភ្ជាប់រូបថត ឬឯកសារ', 'Attach photos or files')}
-              onPress={() => void state.once('attach', () => attachMenu(state, { isVoice }))}
+              onPress={() => void attachMenu(state, { isVoice })}
               style={{ width: 44, height: 44, borderRadius: 22, margin: 0 }}
             />
           </Tooltip>

@@ -15,6 +15,8 @@ export interface JumpHost {
   app: AppState;
   cid: Id;
   shown(): boolean;
+  /** Ends an older page under way when the screen closes. */
+  signal?: AbortSignal;
   highlighted(): Id | null;
   setHighlight(id: Id | null): void;
   /** The one older-page flag of the screen, shared with its own paging. */
@@ -51,7 +53,7 @@ export async function jumpTo(host: JumpHost, messageId: Id): Promise<void> {
     }
     host.setLoadingOlder(true);
     try {
-      await app.loadMessages(cid, { older: true });
+      await app.loadMessages(cid, { older: true }, host.signal);
     } catch (e) {
       host.setLoadingOlder(false);
       if (host.shown()) toast(toastText(e));

@@ -79,6 +79,33 @@ export function nextSelection(selected: ReadonlySet<Id>, m: Rec, guild: Guild | 
   return next;
 }
 
+// A message's writes from its menu, by kind: the menu can be opened again while
+// one runs, and a second press then starts nothing.
+const running = new Set<string>();
+async function once(key: string, work: () => Promise<void>): Promise<boolean> {
+  if (running.has(key)) return false;
+  running.add(key);
+  try {
+    await work();
+    return true;
+  } finally {
+    running.delete(key);
+  }
+}
+
+/** Runs a write of the menu under `guard`, unless the same one still runs; whether it was sent and went through. */
+function write(key: string, work: () => Promise<void>, shown?: () => boolean): Promise<boolean> {
+  let sent = false;
+  return guard(async () => {
+    sent = await once(key, work);
+  }, shown).then((ok) => ok && sent);
+}
+
+/** Adds or takes back a reaction; a second press of the same one while it is sent starts nothing. */
+export function reactTo(id: Id, emoji: string, shown?: () => boolean): Promise<boolean> {
+  return write('react:' + id + ':' + emoji, () => app.react(id, emoji), shown);
+}
+
 async function copy(text: string, done: string): Promise<void> {
   if (await guard(() => clipboard().setText(text))) toast(done);
 }
@@ -118,12 +145,13 @@ export async function removeFile(m: Rec, shown: () => boolean): Promise<void> {
     { testID: 'remove-file-panel' },
   );
   if (picked === null || !shown()) return;
-  await guard(() => app.removeAttachment(messageId, picked), shown);
+  await write('remove-file:' + messageId, () => app.removeAttachment(messageId, picked), shown);
 }
 
 function markUnread(host: ActionHost, id: Id): void {
+  if (running.has('unread:' + host.cid)) return;
   // Asked first, the screen closes at once, and the answer shows wherever the user is then.
-  const request = app.markUnread(host.cid, id);
+  const request = once('unread:' + host.cid, () => app.markUnread(host.cid, id));
   host.close();
   request.then(
     () => toast(tr('បានសម្គាល់ថាមិនទាន់អាន', 'Marked unread')),
@@ -144,7 +172,7 @@ export function menuFor(host: ActionHost, m: Rec): Omit<MessageMenuProps, 'onPic
   const main: MenuAction[] = [];
   const danger: MenuAction[] = [];
   const react = (emoji: string) => {
-    if (id !== null) void guard(() => app.react(id, emoji), shown);
+    if (id !== null) void reactTo(id, emoji, shown);
   };
   const base = { authorName: app.nameIn(guild, author), message: m, reactions: quickReactions(app.recentEmoji), onReact: react };
   if (id === null) return { ...base, actions: main, danger };
@@ -180,13 +208,13 @@ export function menuFor(host: ActionHost, m: Rec): Omit<MessageMenuProps, 'onPic
     () => void startThread(m, shown),
   );
   add(true, 'menu-save', saved ? 'bookmark' : 'bookmark-outline', saved ? tr('ដកចេញពីការរក្សាទុក', 'Remove from saved') : tr('រក្សាទុកសារ', 'Save message'), () => {
-    void guard(() => app.setSaved(id, !saved), shown).then((ok) => {
+    void write('save:' + id, () => app.setSaved(id, !saved), shown).then((ok) => {
       if (!ok || !shown()) return;
       toast(saved ? tr('បានដកចេញពីការរក្សាទុក', 'Removed from saved') : tr('បានរក្សាទុក · រកវានៅក្នុង ប្រអប់សារ → បានរក្សាទុក', 'Saved · find it in Inbox → Saved'), { ms: 4000 });
     });
   });
   add(app.canPin(host.cid), 'menu-pin', pinned ? 'pin' : 'pin-outline', pinned ? tr('ដោះខ្ទាស់សារ', 'Unpin message') : tr('ខ្ទាស់សារ', 'Pin message'), () => {
-    void guard(() => app.setPinned(id, !pinned), shown);
+    void write('pin:' + id, () => app.setPinned(id, !pinned), shown);
   });
   add(m.system == null && id > 0 && !mine, 'mark-unread', 'message-badge-outline', tr('សម្គាល់ថាមិនទាន់អាន', 'Mark unread'), () => markUnread(host, id));
   add(
@@ -219,7 +247,7 @@ export function menuFor(host: ActionHost, m: Rec): Omit<MessageMenuProps, 'onPic
             tr('លុប', 'Delete'),
             { danger: true },
           );
-          if (yes && shown()) await guard(() => app.deleteMessage(id), shown);
+          if (yes && shown()) await write('delete:' + id, () => app.deleteMessage(id), shown);
         })(),
     });
   }

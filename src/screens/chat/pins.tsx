@@ -1,10 +1,13 @@
 // The pinned messages of a conversation in a sheet: jump to one, or unpin it with an undo.
-import React from 'react';
-import { FlatList, Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import type { QueryKey } from '@tanstack/react-query';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
 import { timeLabel } from '../../labels';
 import { knum, tr } from '../../l10n';
+import { failureNotice, reloadQuietly, updateLoaded, useLoad } from '../../query';
 import { app, Id, Rec } from '../../state';
 import { KC } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
@@ -12,7 +15,7 @@ import { UserAvatar } from '../../widgets/avatars';
 import { guard } from '../../widgets/guard';
 import { RichMessage } from '../../widgets/rich_message';
 import { openSheet } from '../../widgets/sheet';
-import { toast, toastText } from '../../widgets/toast';
+import { toast } from '../../widgets/toast';
 
 type Pick = { jump: Id } | { unpin: Id };
 
@@ -54,6 +57,10 @@ function PinCard({ pin, canPin, onPick }: { pin: Rec; canPin: boolean; onPick: (
   );
 }
 
+function PinGap() {
+  return <View style={{ height: 8 }} />;
+}
+
 function PinsSheet({ pins, canPin, onPick }: { pins: Rec[]; canPin: boolean; onPick: (p: Pick) => void }) {
   // 70 % of the screen, less the sheet's handle.
   const { height } = useWindowDimensions();
@@ -74,10 +81,10 @@ function PinsSheet({ pins, canPin, onPick }: { pins: Rec[]; canPin: boolean; onP
           </Text>
         </View>
       ) : (
-        <FlatList
+        <FlashList
           data={pins}
-          keyExtractor={(p, i) => String(p.id ?? i)}
-          ItemSeparatorComponent={() => <View style={{ height: 8 }} />}
+          keyExtractor={(p, i) => String(p.id ?? 'x' + i)}
+          ItemSeparatorComponent={PinGap}
           contentContainerStyle={{ paddingBottom: 16 }}
           renderItem={({ item }) => <PinCard pin={item} canPin={canPin} onPick={onPick} />}
         />
@@ -86,42 +93,67 @@ function PinsSheet({ pins, canPin, onPick }: { pins: Rec[]; canPin: boolean; onP
   );
 }
 
-export interface PinsPlace {
-  cid: Id;
-  shown: () => boolean;
-  jumpTo: (id: Id) => void;
+/**
+ * The pins sheet of a conversation: `show` loads the pins, then opens the sheet
+ * on them. A press while they load starts nothing; a failure is a notice and
+ * no sheet; a closed screen's load is cancelled and opens nothing.
+ */
+export function usePins(cid: Id, jumpTo: (id: Id) => void): { show: () => void } {
+  const key = useMemo(() => ['pins', cid], [cid]);
+  const [asked, setAsked] = useState(false);
+  const q = useLoad(key, (signal) => app.pins(cid, signal), { enabled: asked });
+  const jump = useRef(jumpTo);
+  jump.current = jumpTo;
+  useEffect(() => {
+    // Only the answer to this ask counts: a load still under way is waited for.
+    if (!asked || q.isFetching) return;
+    setAsked(false);
+    if (q.isError) failureNotice(q.error);
+    else if (q.data) void openPins(cid, q.data, key, (id) => jump.current(id));
+  }, [asked, q.isFetching, q.isError, q.data, q.error, cid, key]);
+  const show = useCallback(() => {
+    if (asked) return;
+    setAsked(true);
+    // Pins seen before are asked for again: the sheet shows them as they are now.
+    if (q.data !== undefined) void q.refetch({ cancelRefetch: false });
+  }, [asked, q]);
+  return { show };
 }
 
-/** Loads the pins and shows them; completes when the sheet has closed and its choice is done. */
-export async function showPins({ cid, shown, jumpTo }: PinsPlace): Promise<void> {
-  let pins: Rec[];
-  try {
-    pins = await app.pins(cid);
-  } catch (e) {
-    if (shown()) toast(toastText(e));
-    return;
-  }
-  if (!shown()) return;
+async function openPins(cid: Id, pins: Rec[], key: QueryKey, jumpTo: (id: Id) => void): Promise<void> {
   const picked = await openSheet<Pick>(
     (close) => <PinsSheet pins={pins} canPin={app.canPin(cid)} onPick={close} />,
     { maxHeight: 0.7, testID: 'pins' },
   );
-  if (!picked || !shown()) return;
+  if (!picked) return;
   if ('jump' in picked) {
     jumpTo(picked.jump);
     return;
   }
   const id = picked.unpin;
-  const done = await guard(() => app.setPinned(id, false), shown);
-  if (!done || !shown()) return;
+  const done = await guard(() => once('unpin:' + id, () => app.setPinned(id, false)));
+  if (!done) return;
+  updateLoaded<Rec[]>(key, (list) => list.filter((p) => idOf(p.id) !== id));
   toast(tr('បានដោះខ្ទាស់', 'Unpinned'), {
     ms: 4000,
     top: false,
     action: {
       label: tr('មិនធ្វើវិញ', 'Undo'),
       onPress: () => {
-        if (shown()) void guard(() => app.setPinned(id, true), shown);
+        void guard(() => once('unpin:' + id, () => app.setPinned(id, true))).then((ok) => ok && reloadQuietly(key));
       },
     },
   });
+}
+
+// One pin or unpin of a message at a time.
+const running = new Set<string>();
+async function once(key: string, work: () => Promise<void>): Promise<void> {
+  if (running.has(key)) return;
+  running.add(key);
+  try {
+    await work();
+  } finally {
+    running.delete(key);
+  }
 }
