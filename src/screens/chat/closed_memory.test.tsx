@@ -65,7 +65,7 @@ test('after opening and closing 20 channels that each paged in 2 000 messages, e
   app.firstUnread.set(105, EACH - 2);
   load.mockClear();
   await act(async () => navKey.navigate('Chat', { channelId: 105 }));
-  expect(load).toHaveBeenCalledWith(105);
+  expect(load.mock.calls.map((c) => c[0])).toEqual([105]);
   expect(screen.getByTestId('tile-' + EACH)).toBeTruthy();
   expect(screen.getByText('3 new messages')).toBeTruthy();
 });
