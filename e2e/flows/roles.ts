@@ -65,9 +65,11 @@ export const roleFlows: Flow[] = [
         await press(page, 'role-up-' + id);
         await page.waitForFunction(
           (want) => {
+            // In the order on screen: the list's cells are placed, not drawn in order.
             const ids = [...document.querySelectorAll('[data-testid^="role-"]')]
-              .map((n) => n.getAttribute('data-testid') ?? '')
-              .filter((x) => /^role-\d+$/.test(x));
+              .filter((n) => /^role-\d+$/.test(n.getAttribute('data-testid') ?? ''))
+              .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+              .map((n) => n.getAttribute('data-testid'));
             return ids.join() === want;
           },
           ['role-200', 'role-' + id, 'role-201'].join(),

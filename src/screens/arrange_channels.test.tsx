@@ -151,10 +151,13 @@ describe('the page', () => {
     expect(app.guildById(10)!.channels!.find((c) => c.id === 1020)!.category_id).toBe(100);
   });
 
-  it('ignores moves while saving', async () => {
+  it('ignores moves while saving, and two quick presses of Save send one layout', async () => {
     await moveDown('ch-1020');
     const gate = server.gate('PUT', '/api/guilds/10/layout');
-    await act(async () => fireEvent.press(save()));
+    await act(async () => {
+      fireEvent.press(save());
+      fireEvent.press(save());
+    });
     await gate.arrived;
     expect(save()).toBeDisabled();
     await moveDown('ch-1002');

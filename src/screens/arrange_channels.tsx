@@ -10,16 +10,15 @@ import { AccessibilityActionEvent, Animated, PanResponder, Platform, Text, useWi
 import { Button, Icon } from 'react-native-paper';
 
 import { tr } from '../l10n';
+import { useSend } from '../query';
 import { app, Channel, Guild, Id } from '../state';
 import type { ChannelPlace } from '../state/admin';
 import { font, KC, space } from '../theme';
 import { idOf, recsOf, textOf } from '../values';
 import { KeepEdits, popOnce } from '../widgets/dialogs';
-import { guard } from '../widgets/guard';
 import { PageScaffold } from '../widgets/page';
 import { StaffOnly } from '../widgets/staff_only';
 import { toast } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
 
 /** A row: a category header (its id), the "No category" header (no id), or a channel row (with its record). */
 export interface ArrangeItem {
@@ -165,23 +164,30 @@ interface Drag {
 
 function Arrange({ guildId }: { guildId: Id }) {
   const navigation = useNavigation();
-  const shown = useMounted();
   const { fontScale } = useWindowDimensions();
   // Every row is one height, so where a dragged row lands follows from how far it went.
   const rowH = Math.round(52 * Math.max(1, fontScale));
   const [list, setList] = useState<ArrangeItem[]>(() => loadItems(app.guildById(guildId)));
   const [changed, setChanged] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [drag, setDrag] = useState<Drag | null>(null);
+  const saver = useSend((layout: { categories: Id[]; channels: ChannelPlace[] }) => app.saveLayout(guildId, layout.categories, layout.channels), {
+    done: () => {
+      toast(tr('បានរក្សាទុក', 'Saved'));
+      popOnce(navigation as never);
+    },
+  });
+  const saving = saver.busy;
+  // Moves read it between renders: the first frame of a save already holds the list still.
+  const savingNow = () => saver.busyFor({ categories: [], channels: [] });
   const dy = useRef(new Animated.Value(0)).current;
   const scrollY = useRef(0);
-  const live = useRef({ list, saving, drag, rowH });
-  live.current = { list, saving, drag, rowH };
+  const live = useRef({ list, saving: savingNow, drag, rowH });
+  live.current = { list, saving: savingNow, drag, rowH };
   const changedRef = useRef(changed);
   changedRef.current = changed;
 
   const move = useCallback((from: number, to: number) => {
-    if (live.current.saving) return;
+    if (live.current.saving()) return;
     const next = moveItem(live.current.list, from, to);
     if (!next) return;
     live.current.list = next;
@@ -191,7 +197,7 @@ function Arrange({ guildId }: { guildId: Id }) {
 
   const begin = useCallback(
     (index: number) => {
-      if (live.current.saving || index <= 0) return false;
+      if (live.current.saving() || index <= 0) return false;
       dy.setValue(0);
       const d = { from: index, to: index };
       live.current.drag = d;
@@ -228,19 +234,8 @@ function Arrange({ guildId }: { guildId: Id }) {
     [dy, move],
   );
 
-  const save = async () => {
-    if (!changed || saving) return;
-    const { categories, channels } = layoutOf(list);
-    live.current.saving = true;
-    setSaving(true);
-    const done = await guard(() => app.saveLayout(guildId, categories, channels), shown);
-    if (!shown()) return;
-    live.current.saving = false;
-    setSaving(false);
-    if (done) {
-      toast(tr('បានរក្សាទុក', 'Saved'));
-      popOnce(navigation as never);
-    }
+  const save = () => {
+    if (changed) void saver.run(layoutOf(live.current.list));
   };
 
   // Rows between where the dragged one was and where it would land make room for it.
@@ -271,7 +266,7 @@ function Arrange({ guildId }: { guildId: Id }) {
         background={KC.chat}
         body="fill"
         actions={
-          <Button testID="arrange-save" mode="text" textColor={KC.green} disabled={!changed || saving} onPress={() => void save()}>
+          <Button testID="arrange-save" mode="text" textColor={KC.green} disabled={!changed || saving} onPress={save}>
             {tr('រក្សាទុក', 'Save')}
           </Button>
         }

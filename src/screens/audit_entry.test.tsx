@@ -22,6 +22,8 @@ describe('formatLabel', () => {
     ['a ban without a reason', e('ban'), 'Sokha ☕ banned Lina', 'Sokha ☕ បានហាមឃាត់ Lina'],
     ['a ban with one', e('ban', { reason: 'scam' }), 'Sokha ☕ banned Lina • Reason: scam', 'Sokha ☕ បានហាមឃាត់ Lina • មូលហេតុ៖ scam'],
     ['a rank change', e('role', { old: 'member', new: 'moderator' }), "Sokha ☕ changed Lina's role • Member → Moderator", 'Sokha ☕ បានប្ដូរតួនាទីរបស់ Lina • សមាជិក → Moderator'],
+    ['a rank change without the levels', e('role'), "Sokha ☕ changed Lina's role • Member → Member", 'Sokha ☕ បានប្ដូរតួនាទីរបស់ Lina • សមាជិក → សមាជិក'],
+    ['a rank change with an odd level', e('role', { old: null, new: 7 }), "Sokha ☕ changed Lina's role • Member → Member", 'Sokha ☕ បានប្ដូរតួនាទីរបស់ Lina • សមាជិក → សមាជិក'],
     ['a message in a gone channel', e('message_delete', { text: 'hi' }), 'Sokha ☕ deleted a message by Lina in a deleted channel • “hi”', 'Sokha ☕ បានលុបសាររបស់ Lina នៅក្នុង ឆានែលដែលបានលុប • “hi”'],
     ['a voice channel', e('channel_create', undefined, { channel: { name: 'Lounge', kind: 'voice' } }), 'Sokha ☕ created 🔊 Lounge', 'Sokha ☕ បានបង្កើត 🔊 Lounge'],
     ['a deleted channel by its detail only', e('channel_delete', { name: 'memes' }, { channel: { name: 'other', kind: 'voice' } }), 'Sokha ☕ deleted #memes', 'Sokha ☕ បានលុប #memes'],

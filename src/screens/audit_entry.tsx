@@ -134,7 +134,8 @@ function clauses(e: Rec, guild: Rec | null): [string, string] {
     case 'role':
       return [
         tr(actor + ' បានប្ដូរតួនាទីរបស់ ' + user, actor + ' changed ' + user + "'s role"),
-        (d.old !== undefined && d.old !== null ? roleName(plain(d.old)) : '') + ' → ' + (d.new !== undefined && d.new !== null ? roleName(plain(d.new)) : ''),
+        // A level the service left out is the empty text, which names a member.
+        roleName(plain(d.old)) + ' → ' + roleName(plain(d.new)),
       ];
     case 'kick':
       return [tr(actor + ' បានបណ្ដេញ ' + user + ' ចេញ', actor + ' kicked ' + user), ''];

@@ -135,12 +135,38 @@ it('shows only the reply of the last chip tapped', async () => {
   expect(new Set(actions)).toEqual(new Set(['message_delete', 'message_bulk_delete']));
 });
 
-it('offers "Try again" after a failed first page', async () => {
+it('offers "Try again" after a failed first page, and two quick presses ask once', async () => {
   server.replyTo('GET', AUDIT, { status: 403, body: '{"error":"no way"}' }, 1);
   await open();
   await screen.findByText('no way');
-  await tap('audit-retry');
+  const before = asks().length;
+  const gate = server.gate('GET', AUDIT);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('audit-retry'));
+    fireEvent.press(screen.getByTestId('audit-retry'));
+  });
+  await gate.arrived;
+  expect(screen.getByTestId('audit-loading')).toBeTruthy();
+  await act(async () => gate.release());
   await screen.findByText('Show more');
+  expect(asks()).toHaveLength(before + 1);
+});
+
+it('asks for the next page once for two quick presses of "Show more"', async () => {
+  await open();
+  await screen.findByText('Show more');
+  const before = asks().length;
+  const gate = server.gate('GET', AUDIT);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('audit-more'));
+    fireEvent.press(screen.getByTestId('audit-more'));
+  });
+  await gate.arrived;
+  expect(screen.getByTestId('audit-more')).toBeDisabled();
+  await act(async () => fireEvent.press(screen.getByTestId('audit-more')));
+  await act(async () => gate.release());
+  await waitFor(() => expect(listed()).toHaveLength(40));
+  expect(asks()).toHaveLength(before + 1);
 });
 
 it('builds each sentence once for a search keystroke among 2 000 entries, and mounts few rows', async () => {

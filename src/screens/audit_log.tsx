@@ -3,20 +3,20 @@
 // the pages already loaded.
 import { useRoute } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 import { ActivityIndicator, Button, Chip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appLang, tr } from '../l10n';
+import { loadAgain, queryClient, useLoadPages } from '../query';
 import { app, Id, Rec, useApp } from '../state';
-import { seg } from '../state/path_ids';
+import type { AuditPage } from '../state/admin';
 import { font, KC, LowPadding, space } from '../theme';
-import { idOf, isRec } from '../values';
+import { idOf } from '../values';
 import { PageAction, PageScaffold } from '../widgets/page';
 import { StaffOnly } from '../widgets/staff_only';
 import { toastText } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
 import { _Entry, formatLabel } from './audit_entry';
 
 /** The filters, each with the actions it asks the server for (none: every action). */
@@ -61,74 +61,51 @@ interface Shown {
   sentence: string | null;
 }
 
+/** A page of the log with the cursor of the page after it: the id of its last entry, else the one it was asked with. */
+interface LoadedPage extends AuditPage {
+  last: string | undefined;
+}
+
+const auditKey = (guildId: Id, category: AuditCategory) => ['audit', guildId, category];
+
 function AuditLog({ guildId }: { guildId: Id }) {
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const guild = useApp((a) => a.guildById(guildId));
   const lang = useApp(() => appLang);
-  const [entries, setEntries] = useState<Rec[] | null>(null);
-  const [more, setMore] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [category, setCategory] = useState<AuditCategory>('all');
   const [searching, setSearching] = useState(false);
   const [query, setQuery] = useState('');
-  // What the next load reads, current even between renders.
-  const live = useRef({ entries: null as Rec[] | null, category: 'all' as AuditCategory, generation: 0 });
 
-  const load = useCallback(
-    async (next = false) => {
-      const mine = ++live.current.generation;
-      const current = () => mounted() && live.current.generation === mine;
-      const before = next ? live.current.entries : null;
-      setLoading(true);
-      setError(null);
-      if (!next) {
-        live.current.entries = null;
-        setEntries(null);
-      }
-      const query: Record<string, string> = {};
-      const actions = _AuditCategory[live.current.category];
-      if (actions !== '') query.action = actions;
-      const last = before && before.length > 0 ? before[before.length - 1].id : undefined;
-      if (typeof last === 'number' && Number.isFinite(last)) query.before = String(last);
-      try {
-        const reply = await app.api.get('/api/guilds/' + seg(guildId) + '/audit', query);
-        if (!current()) return;
-        const page = Array.isArray(reply.entries) ? reply.entries.filter(isRec) : [];
-        const all = next ? [...(live.current.entries ?? []), ...page] : page;
-        live.current.entries = all;
-        setEntries(all);
-        setMore(reply.more === true);
-        setError(null);
-      } catch (e) {
-        if (!current()) return;
-        setError(toastText(e) || tr('មិនអាចផ្ទុកបានទេ', 'Could not load this'));
-      } finally {
-        if (current()) setLoading(false);
-      }
+  const q = useLoadPages<LoadedPage>(
+    auditKey(guildId, category),
+    async (cursor, signal) => {
+      const page = await app.auditLog(guildId, _AuditCategory[category], cursor === undefined ? null : Number(cursor), signal);
+      const lastId = idOf(page.entries[page.entries.length - 1]?.id);
+      return { ...page, last: lastId !== null ? String(lastId) : cursor };
     },
-    [guildId, mounted],
+    (page) => (page.more && page.last !== undefined ? page.last : undefined),
   );
+  const pages = q.data?.pages;
+  const entries = useMemo(() => (pages ? pages.flatMap((p) => p.entries) : null), [pages]);
+  const more = q.hasNextPage;
+  const loading = q.isFetching;
+  // A failure with nothing loaded takes the list's place, one with entries is the footer's; asking again clears it.
+  const error = q.isError && !loading ? toastText(q.error) || tr('មិនអាចផ្ទុកបានទេ', 'Could not load this') : null;
 
-  useEffect(() => {
-    void load();
-  }, [load]);
+  /** A first page of another filter: what it showed before is not shown while it loads. */
+  const load = (c: AuditCategory) => {
+    queryClient.removeQueries({ queryKey: auditKey(guildId, c), exact: true });
+    setCategory(c);
+  };
 
   const pick = (c: AuditCategory) => {
-    if (c === live.current.category) return;
-    live.current.category = c;
-    setCategory(c);
-    void load();
+    if (c !== category) load(c);
   };
 
   const showAll = () => {
-    const was = live.current.category;
-    live.current.category = 'all';
-    setCategory('all');
     setQuery('');
     setSearching(false);
-    if (was !== 'all') void load();
+    if (category !== 'all') load('all');
   };
 
   const flipSearch = () => {
@@ -192,7 +169,7 @@ function AuditLog({ guildId }: { guildId: Id }) {
         <Text style={{ color: KC.danger, fontSize: font.body, textAlign: 'center' }} testID="audit-error">
           {error}
         </Text>
-        <Button mode="text" textColor={KC.green} disabled={loading} onPress={() => void load()} testID="audit-retry">
+        <Button mode="text" textColor={KC.green} disabled={loading} onPress={() => loadAgain(q)} testID="audit-retry">
           {tr('ព្យាយាមម្ដងទៀត', 'Try again')}
         </Button>
       </View>
@@ -222,7 +199,7 @@ function AuditLog({ guildId }: { guildId: Id }) {
   const withFooter = (entries !== null && entries.length > 0) || more || error !== null;
   const footer = (
     <View style={{ paddingBottom: bottom }}>
-      {withFooter && <Footer error={error !== null} more={more} loading={loading} onMore={() => void load(true)} />}
+      {withFooter && <Footer error={error !== null} more={more} loading={loading} onMore={() => void q.fetchNextPage({ cancelRefetch: false })} />}
     </View>
   );
 

@@ -2,7 +2,7 @@
 // filtering itself is the server's; this page edits the two settings, saves
 // them in one request, and tries the words on the last week's messages.
 import { useRoute } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton, Switch } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,17 +10,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiError, OfflineError } from '../api';
 import { timeLabel } from '../labels';
 import { knum, tr } from '../l10n';
+import { loadAgain, updateLoaded, useLoad, useSend } from '../query';
 import { app, Id, Rec } from '../state';
-import { seg } from '../state/path_ids';
+import type { AutoModSettings } from '../state/admin';
 import { font, KC, LowPadding, radius, space } from '../theme';
 import { idOf, isRec, recsOf, textOf } from '../values';
 import { KeepEdits } from '../widgets/dialogs';
-import { guard } from '../widgets/guard';
 import { PageScaffold } from '../widgets/page';
 import { openSheet } from '../widgets/sheet';
 import { StaffOnly } from '../widgets/staff_only';
-import { failureText, toast, toastText } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
+import { toast } from '../widgets/toast';
 
 /** The most words a server keeps. */
 export const MAX_WORDS = 100;
@@ -99,17 +98,18 @@ function loadText(e: unknown): string {
   return e instanceof ApiError && !(e instanceof OfflineError) && e.message !== '' ? e.message : tr('មិនអាចផ្ទុកបានទេ', 'Could not load this');
 }
 
+/** What the page sends: the words to save with the switch, or the words to try. */
+type Job = { kind: 'save'; words: string[]; linksBlocked: boolean } | { kind: 'check'; words: string[] };
+
 function AutoMod({ guildId }: { guildId: Id }) {
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
-  const url = '/api/guilds/' + seg(guildId) + '/automod';
+  const key = useMemo(() => ['automod', guildId], [guildId]);
+  const q = useLoad(key, (signal) => app.automod(guildId, signal));
   const [rows, setRowsState] = useState<_Word[]>([]);
   const [linksBlocked, setLinksState] = useState(false);
   const [loaded, setLoaded] = useState(false);
-  const [busy, setBusyState] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
   // The latest values, for handlers that run between renders (two quick taps, an edit in flight).
-  const now = useRef({ rows: [] as _Word[], linksBlocked: false, busy: false, loading: false, loaded: false, saved: '[]false' });
+  const now = useRef({ rows: [] as _Word[], linksBlocked: false, loaded: false, saved: '[]false' });
   const fields = useRef(new Map<number, TextInput | null>()).current;
   const frames = useRef(new Set<ReturnType<typeof requestAnimationFrame>>()).current;
 
@@ -117,15 +117,11 @@ function AutoMod({ guildId }: { guildId: Id }) {
     now.current.rows = next;
     setRowsState(next);
   };
-  const setBusy = (b: boolean) => {
-    now.current.busy = b;
-    setBusyState(b);
-  };
   const setLinks = (b: boolean) => {
     now.current.linksBlocked = b;
     setLinksState(b);
   };
-  const setWords = (words: unknown) => setRows((Array.isArray(words) ? words : []).filter((w): w is string => typeof w === 'string').map((w) => newRow(w)));
+  const setWords = (words: string[]) => setRows(words.map((w) => newRow(w)));
 
   useEffect(
     () => () => {
@@ -135,42 +131,50 @@ function AutoMod({ guildId }: { guildId: Id }) {
     [frames],
   );
 
+  // The rows start from the settings as this page loaded them (not from an older copy another page
+  // holds) and then stay the user's: a later reload changes nothing typed.
+  const fresh = q.isFetchedAfterMount && !q.isFetching ? q.data : undefined;
+  useEffect(() => {
+    const s = now.current;
+    if (fresh === undefined || s.loaded) return;
+    setWords(fresh.words);
+    setLinks(fresh.block_links);
+    s.saved = stateText(s.rows, s.linksBlocked);
+    s.loaded = true;
+    setLoaded(true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [fresh]);
+
+  const work = useSend<Job, AutoModSettings | Rec>(
+    (job) => (job.kind === 'save' ? app.saveAutomod(guildId, job.words, job.linksBlocked) : app.checkWords(guildId, job.words)),
+    {
+      done: (reply, job) => {
+        if (job.kind === 'check') {
+          const result = reply as Rec;
+          void openSheet<never>(() => <WordCheckSheet reply={result} guildId={guildId} />, { maxHeight: 0.8, testID: 'word-check-sheet' });
+          return;
+        }
+        const settings = reply as AutoModSettings;
+        updateLoaded<AutoModSettings>(key, () => settings);
+        setWords(settings.words);
+        now.current.saved = stateText(now.current.rows, now.current.linksBlocked);
+        toast(tr('បានរក្សាទុក', 'Saved'));
+      },
+    },
+  );
+  const busy = work.busy;
+
   /** After this frame, the row's field takes the focus if the row is still in the list. */
   const focusLater = (row: _Word) => {
     const f = requestAnimationFrame(() => {
       frames.delete(f);
-      if (mounted() && now.current.rows.some((r) => r.key === row.key)) fields.get(row.key)?.focus();
+      if (now.current.rows.some((r) => r.key === row.key)) fields.get(row.key)?.focus();
     });
     frames.add(f);
   };
 
-  const load = useCallback(async () => {
-    const s = now.current;
-    if (s.loading || s.loaded) return;
-    s.loading = true;
-    setLoadError(null);
-    try {
-      const reply = await app.api.get(url);
-      if (!mounted()) return;
-      setWords(reply.words);
-      setLinks(reply.block_links === true);
-      s.saved = stateText(s.rows, s.linksBlocked);
-      s.loaded = true;
-      setLoaded(true);
-    } catch (e) {
-      if (mounted()) setLoadError(loadText(e));
-    } finally {
-      s.loading = false;
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [url, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
   const edit = (row: _Word, text: string) => {
-    if (now.current.busy) return;
+    if (busy) return;
     const result = changed(now.current.rows, row, text);
     if (result.full) toast(tr('ច្រើនបំផុត ' + knum(MAX_WORDS) + ' ពាក្យ', 'At most 100 words'));
     setRows(result.rows);
@@ -178,52 +182,29 @@ function AutoMod({ guildId }: { guildId: Id }) {
   };
 
   const addWord = () => {
-    if (now.current.busy || now.current.rows.length >= MAX_WORDS) return;
+    if (busy || now.current.rows.length >= MAX_WORDS) return;
     const row = newRow();
     setRows([...now.current.rows, row]);
     focusLater(row);
   };
 
   const remove = (row: _Word) => {
-    if (now.current.busy || !now.current.rows.some((r) => r.key === row.key)) return;
+    if (busy || !now.current.rows.some((r) => r.key === row.key)) return;
     setRows(now.current.rows.filter((r) => r.key !== row.key));
     fields.delete(row.key);
   };
 
-  const save = async () => {
-    const s = now.current;
-    if (s.busy || !s.loaded) return;
-    setBusy(true);
-    try {
-      const words = wordsOf(s.rows);
-      const reply = await app.api.send('PUT', url, { body: { words, block_links: s.linksBlocked } });
-      if (!mounted()) return;
-      // A reply without the list still saved what was sent.
-      setWords(Array.isArray(reply.words) ? reply.words : words);
-      s.saved = stateText(s.rows, s.linksBlocked);
-      toast(tr('បានរក្សាទុក', 'Saved'));
-    } catch (e) {
-      if (mounted()) toast(toastText(e) || failureText());
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+  // One request at a time, a save or a test: a press while one runs starts nothing.
+  const save = () => {
+    if (!now.current.loaded) return;
+    void work.run({ kind: 'save', words: wordsOf(now.current.rows), linksBlocked: now.current.linksBlocked });
   };
-
-  const tryWords = async () => {
-    if (now.current.busy) return;
-    setBusy(true);
-    let reply = null as Rec | null;
-    await guard(async () => {
-      reply = await app.api.post(url + '/check', { words: wordsOf(now.current.rows) });
-    }, mounted);
-    if (!mounted()) return;
-    setBusy(false);
-    const got = reply;
-    if (got) void openSheet<never>(() => <WordCheckSheet reply={got} guildId={guildId} />, { maxHeight: 0.8, testID: 'word-check-sheet' });
-  };
+  const tryWords = () => void work.run({ kind: 'check', words: wordsOf(now.current.rows) });
 
   const count = wordsOf(rows).length;
   const unsaved = () => loaded && stateText(now.current.rows, now.current.linksBlocked) !== now.current.saved;
+
+  const loadError = !loaded && q.isError && !q.isFetching ? loadText(q.error) : null;
 
   let body: React.ReactNode;
   if (!loaded) {
@@ -237,7 +218,7 @@ function AutoMod({ guildId }: { guildId: Id }) {
           <Text style={{ color: KC.muted, fontSize: font.body, textAlign: 'center' }} testID="automod-error">
             {loadError}
           </Text>
-          <Button mode="contained" icon="refresh" buttonColor={KC.green} textColor="#ffffff" onPress={() => void load()} testID="automod-retry">
+          <Button mode="contained" icon="refresh" buttonColor={KC.green} textColor="#ffffff" onPress={() => loadAgain(q)} testID="automod-retry">
             {tr('ព្យាយាមម្ដងទៀត', 'Try again')}
           </Button>
         </View>
@@ -310,7 +291,7 @@ function AutoMod({ guildId }: { guildId: Id }) {
           )}
         </Text>
         {count > 0 && (
-          <Button mode="outlined" icon="magnify" textColor={KC.green} style={{ borderColor: KC.green }} disabled={busy} onPress={() => void tryWords()} testID="try-words">
+          <Button mode="outlined" icon="magnify" textColor={KC.green} style={{ borderColor: KC.green }} disabled={busy} onPress={tryWords} testID="try-words">
             {tr('សាកល្បងលើ ៧ ថ្ងៃចុងក្រោយ', 'Try on the last 7 days')}
           </Button>
         )}
@@ -327,7 +308,7 @@ function AutoMod({ guildId }: { guildId: Id }) {
               color={KC.green}
               disabled={busy}
               onValueChange={(v) => {
-                if (!now.current.busy) setLinks(v);
+                if (!busy) setLinks(v);
               }}
               testID="automod-links"
             />
@@ -348,7 +329,7 @@ function AutoMod({ guildId }: { guildId: Id }) {
             textColor="#ffffff"
             disabled={!loaded || busy}
             loading={busy}
-            onPress={() => void save()}
+            onPress={save}
             contentStyle={{ minHeight: 48 }}
             testID="automod-save"
           >

@@ -1,4 +1,5 @@
 /** @jest-environment ./src/testing/node_env.js */
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
@@ -42,6 +43,8 @@ function mount() {
 }
 
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
+// The codes the list holds; a recycled row may stay mounted after its invite left.
+const listed = () => (screen.UNSAFE_getByType(FlashList).props.data as { code: string }[]).map((i) => i.code);
 const posts = () => server.log.filter((r) => r.method === 'POST' && r.path === '/api/guilds/10/invites');
 
 describe('labels', () => {
@@ -88,6 +91,18 @@ describe('the sheet', () => {
     await waitFor(() => expect(screen.getByTestId('invite-code').props.children).not.toBe('kivo-cafe'));
     expect(JSON.parse(posts()[0].text!)).toEqual({ max_age: 604800, max_uses: 0 });
     expect(screen.getByTestId('invite-limits-line').props.children).toMatch(/^Expires .* · 0 uses$/);
+
+    // While a link is being made, its button opens no second dialog.
+    const gate = server.gate('POST', '/api/guilds/10/invites');
+    await press('invite-settings');
+    await press('invite-limits-ok');
+    await gate.arrived;
+    await act(async () => fireEvent.press(screen.getByTestId('invite-settings')));
+    expect(screen.queryByTestId('invite-limits-ok')).toBeNull();
+    await act(async () => gate.release());
+    await waitFor(() => expect(posts()).toHaveLength(2));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(posts()).toHaveLength(2);
   });
 });
 
@@ -101,16 +116,38 @@ describe('limited invites', () => {
     await press('invite-delete-a/b ?');
     expect(screen.getByText('Delete the invite a/b ??')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Delete')));
-    await waitFor(() => expect(screen.queryByTestId('invite-row-a/b ?')).toBeNull());
+    await waitFor(() => expect(listed()).not.toContain('a/b ?'));
     expect(server.log.some((r) => r.method === 'DELETE' && r.path === '/api/guilds/10/invites/a%2Fb%20%3F')).toBe(true);
 
-    // The next reload fails: the list on screen stays, with a toast and no retry button.
+    // The reload after the next deletion fails: the deletion still shows, the rest stays, and nothing says it failed.
+    invitesOf(server.data).push({ code: 'mocha-1', guild_id: 10, uses: 0, max_uses: 5, creator: 2 });
     server.replyTo('GET', '/api/guilds/10/invites', { status: 500, body: JSON.stringify({ error: 'boom' }) });
     await press('invite-delete-latte-7d');
     await act(async () => fireEvent.press(screen.getByText('Delete')));
-    await waitFor(() => expect(screen.getByText('boom')).toBeTruthy());
-    expect(screen.getByTestId('invite-row-latte-7d')).toBeTruthy();
+    await waitFor(() => expect(listed()).not.toContain('latte-7d'));
+    await waitFor(() => expect(server.log.filter((r) => r.method === 'GET' && r.path === '/api/guilds/10/invites').length).toBeGreaterThan(2));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText('boom')).toBeNull();
     expect(screen.queryByTestId('invites-retry')).toBeNull();
+  });
+
+  it('sends one deletion for two quick presses of "Delete", and asks once', async () => {
+    mount();
+    act(() => navKey.navigate('Invites', { guildId: 10 }));
+    await screen.findByTestId('invite-row-latte-7d');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('invite-delete-latte-7d'));
+      fireEvent.press(screen.getByTestId('invite-delete-latte-7d'));
+    });
+    expect(screen.getAllByText('Delete the invite latte-7d?')).toHaveLength(1);
+    const gate = server.gate('DELETE', '/api/guilds/10/invites/latte-7d');
+    await act(async () => fireEvent.press(screen.getByText('Delete')));
+    await gate.arrived;
+    await press('invite-delete-latte-7d');
+    expect(screen.queryByText('Delete the invite latte-7d?')).toBeNull();
+    await act(async () => gate.release());
+    await waitFor(() => expect(listed()).not.toContain('latte-7d'));
+    expect(server.log.filter((r) => r.method === 'DELETE')).toHaveLength(1);
   });
 
   it('a failed first load offers to try again', async () => {

@@ -1,25 +1,26 @@
 // Sharing a guild: the invite sheet (QR code, code, link, limited links) and
 // the moderators' page of limited invites.
 import { useRoute } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlashList } from '@shopify/flash-list';
+import React, { useMemo, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Button, Dialog, Icon, IconButton, Menu, Tooltip } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { timeLabel } from '../labels';
 import { WEB_HOSTS } from '../links';
 import { knum, tr } from '../l10n';
 import { clipboard } from '../platform/clipboard';
+import { loadAgain, updateLoaded, useLoad, useSend } from '../query';
 import { app, Guild, Id, Rec, useApp } from '../state';
-import { seg, textSeg } from '../state/path_ids';
 import { font, KC, radius, space } from '../theme';
-import { idOf, isRec, recsOf, textOf, wholeOf } from '../values';
+import { idOf, isRec, textOf, wholeOf } from '../values';
 import { confirm, openDialog } from '../widgets/dialogs';
 import { guard } from '../widgets/guard';
 import { PageScaffold } from '../widgets/page';
 import { openSheet } from '../widgets/sheet';
 import { toast } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
 
 // --- labels --------------------------------------------------------------------------
 
@@ -135,34 +136,44 @@ export function pickInviteLimits(): Promise<InviteLimits | null> {
 // --- the sheet ---------------------------------------------------------------------------
 
 function InviteSheet({ guild }: { guild: Guild }) {
-  const shown = useMounted();
   const guildId = idOf(guild.id) as Id;
   const [code, setCode] = useState(() => textOf(guild.invite).trim());
   const [limits, setLimits] = useState<Rec | null>(null);
-  const [busy, setBusy] = useState(false);
+  const choosing = useRef(false);
   const link = inviteLink(code);
+
+  const make = useSend(
+    async (choice: InviteLimits) => {
+      const inv = await app.createInvite(guildId, choice.max_age, choice.max_uses);
+      if (!inv || textOf(inv.code).trim() === '') throw new Error(tr('ម៉ាស៊ីនមេឆ្លើយមិនត្រឹមត្រូវ', 'The server sent an answer we cannot read'));
+      return inv;
+    },
+    {
+      done: (inv) => {
+        setCode(textOf(inv.code).trim());
+        setLimits(inv);
+      },
+      reload: [['invites', guildId]],
+    },
+  );
+  const busy = make.busy;
 
   const copy = async (text: string, done: string) => {
     await guard(async () => {
       await clipboard().setText(text);
-      if (shown()) toast(done);
-    }, shown);
+      toast(done);
+    });
   };
 
   const limit = async () => {
-    const choice = await pickInviteLimits();
-    if (!choice || !shown()) return;
-    setBusy(true);
-    await guard(async () => {
-      const reply = await app.api.post('/api/guilds/' + seg(guildId) + '/invites', { max_age: choice.max_age, max_uses: choice.max_uses });
-      const inv = isRec(reply.invite) ? reply.invite : null;
-      const next = inv ? textOf(inv.code).trim() : '';
-      if (!inv || next === '') throw new Error(tr('ម៉ាស៊ីនមេឆ្លើយមិនត្រឹមត្រូវ', 'The server sent an answer we cannot read'));
-      if (!shown()) return;
-      setCode(next);
-      setLimits(inv);
-    }, shown);
-    if (shown()) setBusy(false);
+    if (choosing.current || make.busyFor({ max_age: 0, max_uses: 0 })) return;
+    choosing.current = true;
+    try {
+      const choice = await pickInviteLimits();
+      if (choice) await make.run(choice);
+    } finally {
+      choosing.current = false;
+    }
   };
 
   return (
@@ -225,87 +236,92 @@ export async function showInviteSheet(guild: Guild | null | undefined): Promise<
 export function InvitesScreen() {
   const params = (useRoute().params ?? {}) as Record<string, unknown>;
   const guildId = idOf(params.guildId);
+  if (guildId === null) return <PageScaffold title={tr('ការអញ្ជើញមានកំណត់', 'Limited invites')} testID="invites-page" background={KC.chat} />;
+  return <Invites guildId={guildId} />;
+}
+
+function Invites({ guildId }: { guildId: Id }) {
+  const insets = useSafeAreaInsets();
   const guild = useApp((a) => a.guildById(guildId));
-  const shown = useMounted();
-  const [invites, setInvites] = useState<Rec[] | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const held = useRef<Rec[] | null>(null);
-  const gen = useRef(0);
-
-  const load = useCallback(async () => {
-    if (guildId === null) return;
-    setLoadFailed(false);
-    const n = ++gen.current;
-    try {
-      const reply = await app.api.get('/api/guilds/' + seg(guildId) + '/invites');
-      if (!shown() || n !== gen.current) return;
-      const list = recsOf(reply.invites).filter((i) => textOf(i.code) !== '');
-      held.current = list;
-      setInvites(list);
-    } catch (e) {
-      if (!shown() || n !== gen.current) return;
-      // A list already shown stays; only a first load offers to try again.
-      if (held.current === null) setLoadFailed(true);
-      toast(e);
-    }
-  }, [guildId, shown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const key = useMemo(() => ['invites', guildId], [guildId]);
+  const q = useLoad(key, async (signal) => (await app.invites(guildId, signal)).filter((i) => textOf(i.code) !== ''), { notice: true });
+  const asking = useRef(new Set<string>()).current;
+  // Gone from the list as soon as the server took it; the reload after it only brings the rest.
+  const removal = useSend((code: string) => app.deleteInvite(guildId, code), {
+    same: (code) => code,
+    done: (_r, code) => updateLoaded<Rec[]>(key, (list) => list.filter((i) => textOf(i.code) !== code)),
+    reload: [key],
+  });
 
   const remove = async (code: string) => {
-    if (guildId === null) return;
+    if (asking.has(code) || removal.busyFor(code)) return;
+    asking.add(code);
     const yes = await confirm(
       tr('លុបការអញ្ជើញ ' + code + '?', 'Delete the invite ' + code + '?'),
       tr('អ្នកដែលមានតំណនេះនឹងមិនអាចចូលរួមជាមួយវាទៀតទេ។', 'People who have this link can no longer join with it.'),
       tr('លុប', 'Delete'),
       { danger: true },
     );
-    if (!yes || !shown()) return;
-    const done = await guard(() => app.api.delete('/api/guilds/' + seg(guildId) + '/invites/' + textSeg(code)), shown);
-    if (done && shown()) void load();
+    asking.delete(code);
+    if (yes) await removal.run(code);
   };
 
-  let body: React.ReactNode;
-  if (invites === null) {
-    body = loadFailed ? (
-      <Button testID="invites-retry" icon="refresh" mode="outlined" textColor={KC.green} style={{ alignSelf: 'center', marginTop: space.xxl }} onPress={() => void load()}>
-        {tr('ព្យាយាមម្តងទៀត', 'Try again')}
-      </Button>
-    ) : (
-      <Text testID="invites-loading" style={{ color: KC.muted, textAlign: 'center', marginTop: space.xxl }}>
-        …
-      </Text>
-    );
-  } else if (invites.length === 0) {
-    body = (
+  const invites = q.data;
+  let empty: React.ReactNode;
+  if (invites === undefined) {
+    empty =
+      q.isError && !q.isFetching ? (
+        <Button testID="invites-retry" icon="refresh" mode="outlined" textColor={KC.green} style={{ alignSelf: 'center', marginTop: space.xxl }} onPress={() => loadAgain(q)}>
+          {tr('ព្យាយាមម្តងទៀត', 'Try again')}
+        </Button>
+      ) : (
+        <Text testID="invites-loading" style={{ color: KC.muted, textAlign: 'center', marginTop: space.xxl }}>
+          …
+        </Text>
+      );
+  } else {
+    empty = (
       <Text testID="invites-empty" style={{ color: KC.muted, textAlign: 'center', marginTop: space.xxl, paddingHorizontal: space.xl }}>
         {tr('គ្មានតំណមានកំណត់ទេ។ បង្កើតមួយពី "អញ្ជើញមិត្តភក្តិ"។', 'No limited links. Make one from "Invite friends".')}
       </Text>
     );
-  } else {
-    body = invites.map((inv) => {
-      const code = textOf(inv.code);
-      const creator = isRec(inv.creator) ? inv.creator : null;
-      const line = (creator ? app.nameIn(guild, creator) + ' · ' : '') + inviteLimitLabel(inv);
-      return (
-        <View key={code} testID={'invite-row-' + code} style={{ flexDirection: 'row', alignItems: 'center', gap: space.md, paddingLeft: space.lg, paddingVertical: space.sm, borderBottomWidth: 1, borderBottomColor: KC.hover }}>
-          <Icon source="link-variant" size={22} color={KC.muted} />
-          <View style={{ flex: 1 }}>
-            <Text style={{ color: KC.text, fontWeight: '700', letterSpacing: 1, fontSize: font.body }}>{code}</Text>
-            <Text style={{ color: KC.muted, fontSize: font.small }}>{line}</Text>
-          </View>
-          <Tooltip title={tr('លុបការអញ្ជើញ', 'Delete invite')}>
-            <IconButton testID={'invite-delete-' + code} icon="delete-outline" iconColor={KC.danger} accessibilityLabel={tr('លុបការអញ្ជើញ', 'Delete invite')} onPress={() => void remove(code)} />
-          </Tooltip>
-        </View>
-      );
-    });
   }
   return (
-    <PageScaffold title={tr('ការអញ្ជើញមានកំណត់', 'Limited invites')} testID="invites-page" background={KC.chat}>
-      {body}
+    <PageScaffold title={tr('ការអញ្ជើញមានកំណត់', 'Limited invites')} testID="invites-page" background={KC.chat} body="fill">
+      <FlashList
+        data={invites ?? []}
+        keyExtractor={(inv) => textOf(inv.code)}
+        renderItem={({ item }) => <InviteRow invite={item} guild={guild} busy={removal.busyFor(textOf(item.code))} onDelete={remove} />}
+        extraData={[guild, removal]}
+        ListEmptyComponent={empty}
+        contentContainerStyle={{ paddingBottom: space.xxl + insets.bottom }}
+        testID="invites-list"
+      />
     </PageScaffold>
+  );
+}
+
+function InviteRow({ invite, guild, busy, onDelete }: { invite: Rec; guild: Guild | null; busy: boolean; onDelete: (code: string) => void }) {
+  const code = textOf(invite.code);
+  const creator = isRec(invite.creator) ? invite.creator : null;
+  const line = (creator ? app.nameIn(guild, creator) + ' · ' : '') + inviteLimitLabel(invite);
+  return (
+    <View testID={'invite-row-' + code} style={{ flexDirection: 'row', alignItems: 'center', gap: space.md, paddingLeft: space.lg, paddingVertical: space.sm, borderBottomWidth: 1, borderBottomColor: KC.hover }}>
+      <Icon source="link-variant" size={22} color={KC.muted} />
+      <View style={{ flex: 1 }}>
+        <Text style={{ color: KC.text, fontWeight: '700', letterSpacing: 1, fontSize: font.body }}>{code}</Text>
+        <Text style={{ color: KC.muted, fontSize: font.small }}>{line}</Text>
+      </View>
+      <Tooltip title={tr('លុបការអញ្ជើញ', 'Delete invite')}>
+        <IconButton
+          testID={'invite-delete-' + code}
+          icon="delete-outline"
+          iconColor={KC.danger}
+          disabled={busy}
+          accessibilityLabel={tr('លុបការអញ្ជើញ', 'Delete invite')}
+          onPress={() => void onDelete(code)}
+        />
+      </Tooltip>
+    </View>
   );
 }

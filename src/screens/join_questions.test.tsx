@@ -104,6 +104,18 @@ describe('the answers page', () => {
     await waitFor(() => expect(sent()).toEqual([[]]));
   });
 
+  test('two quick presses of Save send one answer', async () => {
+    await open(false);
+    await press('answer-' + ROLE_5K);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('answers-save'));
+      fireEvent.press(screen.getByTestId('answers-save'));
+    });
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(sent()).toHaveLength(1);
+  });
+
   test('a failure keeps the page and the choice, with Save usable again', async () => {
     await open(false);
     await press('answer-' + ROLE_5K);

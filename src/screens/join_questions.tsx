@@ -1,21 +1,20 @@
 // A member answers a server's join questions; the answers decide which of the
 // questions' roles the member holds. Also the steps right after a join.
 import { useNavigation, useRoute } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { knum, tr } from '../l10n';
+import { useSend } from '../query';
 import { app, Id, Rec, useApp } from '../state';
 import { font, hexColor, inkColor, KC, LowPadding, radius, space, withOpacity } from '../theme';
 import { idOf, recsOf, textOf, wholeOf } from '../values';
 import { PopTarget, popOnce } from '../widgets/dialogs';
 import { EmptyState } from '../widgets/empty_state';
-import { guard } from '../widgets/guard';
 import { PageScaffold } from '../widgets/page';
 import { toast } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
 import { pushUntilClosed } from './page_wait';
 import { showRulesIfNeeded } from './rules';
 
@@ -123,7 +122,6 @@ function _AnswerCard({
 /** Route 'JoinQuestions' { guildId, afterJoin }: right after a join with the server's name and "Skip", else "Choose my roles". */
 export function JoinQuestionsScreen() {
   const nav = useNavigation();
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const params = (useRoute().params ?? {}) as Record<string, unknown>;
   const guildId = wholeOf(params.guildId);
@@ -136,28 +134,23 @@ export function JoinQuestionsScreen() {
     const held = new Set(app.rolesOf(g, app.myId).map((r) => idOf(r.id)).filter((r): r is Id => r !== null));
     return _allowed(app.joinQuestions(g), held);
   });
-  const [saving, setSaving] = useState(false);
-  const running = useRef(false);
   const shown = _allowed(questions, chosen);
   const offered = questionRoles(questions);
   const roleById = new Map(roles.map((r) => [idOf(r.id), r]));
+  const saver = useSend((send: Id[]) => (guildId === null ? Promise.resolve() : app.answerJoinQuestions(guildId, send)), {
+    done: () => {
+      toast(tr('បានរក្សាទុក', 'Saved'));
+      popOnce(nav as unknown as PopTarget);
+    },
+  });
+  const saving = saver.busy;
 
-  const save = async () => {
-    if (running.current || guildId === null) return;
-    const send = [...shown].filter((r) => offered.has(r));
-    running.current = true;
-    setSaving(true);
-    const ok = await guard(() => app.answerJoinQuestions(guildId, send), mounted);
-    running.current = false;
-    if (!mounted()) return;
-    setSaving(false);
-    if (!ok) return;
-    toast(tr('បានរក្សាទុក', 'Saved'));
-    popOnce(nav as unknown as PopTarget);
+  const save = () => {
+    if (guildId !== null) void saver.run([...shown].filter((r) => offered.has(r)));
   };
 
   const tap = (q: Rec, role: Id | null) => {
-    if (running.current || role === null) return;
+    if (saving || role === null) return;
     setChosen(_tap(q, role, chosen, shown));
   };
 
@@ -213,7 +206,7 @@ export function JoinQuestionsScreen() {
             })}
           </ScrollView>
           <View style={{ paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: bottom, backgroundColor: KC.chat, borderTopWidth: 1, borderTopColor: KC.hover }}>
-            <Button mode="contained" buttonColor={KC.green} textColor="#ffffff" contentStyle={{ minHeight: 48 }} style={{ borderRadius: radius.field }} disabled={saving} onPress={() => void save()} testID="answers-save">
+            <Button mode="contained" buttonColor={KC.green} textColor="#ffffff" contentStyle={{ minHeight: 48 }} style={{ borderRadius: radius.field }} disabled={saving} onPress={save} testID="answers-save">
               {tr('រក្សាទុក', 'Save')}
             </Button>
           </View>

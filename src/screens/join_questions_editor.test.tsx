@@ -185,7 +185,11 @@ describe('saving and leaving', () => {
     fireEvent.changeText(screen.getByTestId('question-0'), '  Why coffee? ');
     await press('many-0');
     fireEvent.changeText(screen.getByTestId('answer-0-0'), ' Beans ');
-    await press('questions-save');
+    // Two quick presses: one request.
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('questions-save', hidden));
+      fireEvent.press(screen.getByTestId('questions-save', hidden));
+    });
     await until(() => expect(here()).toBe('Root'));
     expect(toastTexts()).toContain('Questions saved');
     expect(screen.queryByText('Leave without saving?', hidden)).toBeNull();

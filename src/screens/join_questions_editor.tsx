@@ -7,18 +7,17 @@ import { Button, Icon, IconButton, TextInput, Tooltip } from 'react-native-paper
 
 import { upTo } from '../labels';
 import { khmerDigits, tr } from '../l10n';
+import { useSend } from '../query';
 import { app, Id, Rec, Role, useApp } from '../state';
 import { font, hexColor, inkColor, KC, radius, space, withOpacity } from '../theme';
 import { idOf, recsOf, textOf } from '../values';
 import { KeepEdits, popOnce } from '../widgets/dialogs';
 import { EmptyState } from '../widgets/empty_state';
 import { fieldLook } from '../widgets/field_look';
-import { guard } from '../widgets/guard';
 import { PageScaffold } from '../widgets/page';
 import { SwitchRow } from '../widgets/rows';
 import { openSheet } from '../widgets/sheet';
 import { toast } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
 import { pushPage } from './navigation';
 
 export const MAX_QUESTIONS = 3;
@@ -105,13 +104,18 @@ export function JoinQuestionsEditor() {
 
 function Editor({ guildId }: { guildId: Id }) {
   const nav = useContext(NavigationContext);
-  const mounted = useMounted();
   const guild = useApp((a) => a.guildById(guildId));
   // Read once: later changes made elsewhere are replaced by a save from here.
   const [questions, setQuestions] = useState<_Question[]>(() => _entriesOf(app.joinQuestions(app.guildById(guildId))));
   const was = useRef<string>(_now(questions));
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
+  const saver = useSend((sent: _Question[]) => app.saveJoinQuestions(guildId, _body(sent)), {
+    done: (_r, sent) => {
+      was.current = _now(sent);
+      toast(tr('បានរក្សាទុកសំណួរ', 'Questions saved'));
+      popOnce(nav);
+    },
+  });
+  const saving = saver.busy;
 
   const usable = _roles(guild);
   const used = _used(questions, usable);
@@ -122,25 +126,15 @@ function Editor({ guildId }: { guildId: Id }) {
   const changeA = (qKey: number, aKey: number, fn: (a: _Answer) => _Answer) =>
     changeQ(qKey, (q) => ({ ...q, answers: q.answers.map((a) => (a.key === aKey ? fn(a) : a)) }));
 
-  const save = async () => {
-    if (savingNow.current) return;
+  const save = () => {
+    if (saver.busyFor(questions)) return;
     const problem = _problem(questions, usable);
     if (problem !== null) {
       toast(problem);
       return;
     }
     Keyboard.dismiss();
-    savingNow.current = true;
-    setSaving(true);
-    const sent = questions;
-    const done = await guard(() => app.saveJoinQuestions(guildId, _body(sent)), mounted);
-    savingNow.current = false;
-    if (!mounted()) return;
-    setSaving(false);
-    if (!done) return;
-    was.current = _now(sent);
-    toast(tr('បានរក្សាទុកសំណួរ', 'Questions saved'));
-    popOnce(nav);
+    void saver.run(questions);
   };
 
   const gone = !guild;
@@ -153,7 +147,7 @@ function Editor({ guildId }: { guildId: Id }) {
         padding={space.lg}
         gap={space.md}
         actions={
-          <Button testID="questions-save" textColor={KC.green} disabled={saving} onPress={() => void save()} style={{ marginRight: space.sm }}>
+          <Button testID="questions-save" textColor={KC.green} disabled={saving} onPress={save} style={{ marginRight: space.sm }}>
             {tr('រក្សាទុក', 'Save')}
           </Button>
         }

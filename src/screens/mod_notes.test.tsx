@@ -1,4 +1,5 @@
 /** @jest-environment ./src/testing/node_env.js */
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
@@ -13,6 +14,18 @@ import { WidgetHosts } from '../widgets/hosts';
 import { _closeAllSheets } from '../widgets/sheet';
 import { _resetToasts } from '../widgets/toast';
 import { ModNotesScreen } from './mod_notes';
+
+// A phone-sized viewport for the list.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const real = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...real,
+    measureParentSize: jest.fn().mockImplementation(box(400, 900)),
+    measureFirstChildLayout: jest.fn().mockImplementation(box(400, 900)),
+    measureItemLayout: jest.fn().mockImplementation(box(400, 80)),
+  };
+});
 
 let server: DevServer;
 const CAFE = 10;
@@ -53,6 +66,8 @@ async function open(wait = true) {
 const addButton = () => screen.getByTestId('note-add');
 const addDisabled = () => addButton().props.accessibilityState?.disabled === true;
 const type = (text: string) => act(async () => fireEvent.changeText(screen.getByTestId('note-field'), text));
+// What the list holds; a recycled card may stay mounted after its note left.
+const listed = () => (screen.UNSAFE_getByType(FlashList).props.data as { id: number }[]).map((n) => n.id);
 const requests = (method: string, path = URL) => server.log.filter((r) => r.method === method && r.path === path);
 
 describe('the field', () => {
@@ -131,10 +146,41 @@ describe('adding and deleting', () => {
     await act(async () => fireEvent.press(screen.getByTestId('note-delete-' + BY_DARA)));
     await screen.findByText('Delete this note?');
     await act(async () => fireEvent.press(screen.getByText('Delete')));
-    await waitFor(() => expect(screen.queryByTestId('note-' + BY_DARA)).toBeNull());
+    await waitFor(() => expect(listed()).not.toContain(BY_DARA));
     expect(requests('DELETE', URL + '/' + BY_DARA)).toHaveLength(1);
-    expect(screen.getByTestId('note-' + MINE)).toBeTruthy();
+    expect(listed()).toContain(MINE);
   });
+
+  test('two quick taps on a bin ask once, and "Delete" pressed twice sends one request', async () => {
+    await open();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('note-delete-' + BY_DARA));
+      fireEvent.press(screen.getByTestId('note-delete-' + BY_DARA));
+    });
+    await screen.findByText('Delete this note?');
+    expect(screen.getAllByText('Delete this note?')).toHaveLength(1);
+    const held = server.gate('DELETE', URL + '/' + BY_DARA);
+    await act(async () => fireEvent.press(screen.getByText('Delete')));
+    await held.arrived;
+    expect(screen.getByTestId('note-delete-' + MINE)).toBeDisabled();
+    await act(async () => fireEvent.press(screen.getByTestId('note-delete-' + MINE)));
+    expect(screen.queryByText('Delete this note?')).toBeNull();
+    await act(async () => held.release());
+    await waitFor(() => expect(listed()).not.toContain(BY_DARA));
+    expect(server.log.filter((r) => r.method === 'DELETE')).toHaveLength(1);
+  });
+});
+
+describe('a long history', () => {
+  test('1 000 notes mount about a screenful of cards', async () => {
+    const store = reportStore(server.data);
+    for (let i = 0; i < 1000; i++) store.notes.push({ id: 200_000 + i, guild_id: CAFE, user_id: LINA, text: 'Note ' + i, author_id: 1, created: 1_700_000_000 + i });
+    await open(false);
+    await waitFor(() => expect(listed().length).toBe(1002));
+    const cards = screen.queryAllByTestId(/^note-\d+$/).length;
+    expect(cards).toBeGreaterThan(2);
+    expect(cards).toBeLessThan(40);
+  }, 30000);
 });
 
 describe('loading', () => {

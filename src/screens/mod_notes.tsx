@@ -1,25 +1,24 @@
 // The moderators' private notes about one member of a server. The member never
 // sees them; every change comes back as the member's whole list.
 import { useRoute } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlashList } from '@shopify/flash-list';
+import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton, TextInput, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { timeLabel, upTo } from '../labels';
 import { tr } from '../l10n';
-import type { Json } from '../api';
+import { loadAgain, queryClient, useLoad, useSend } from '../query';
 import { app, Id, Rec, useApp, User } from '../state';
-import { seg } from '../state/path_ids';
-import { font, KC, radius, space, withOpacity } from '../theme';
-import { idOf, isRec, recsOf, textOf } from '../values';
+import { font, KC, LowPadding, radius, space, withOpacity } from '../theme';
+import { idOf, isRec, textOf } from '../values';
 import { UserAvatar } from '../widgets/avatars';
 import { confirm } from '../widgets/dialogs';
 import { fieldLook } from '../widgets/field_look';
-import { guard } from '../widgets/guard';
 import { PageScaffold } from '../widgets/page';
 import { StaffOnly } from '../widgets/staff_only';
 import { TextCount } from '../widgets/text_count';
-import { useMounted } from '../widgets/use_mounted';
 
 const NOTE_MAX = 500;
 
@@ -38,116 +37,78 @@ export function ModNotesScreen() {
   );
 }
 
+type Change = { kind: 'add'; text: string } | { kind: 'delete'; id: Id };
+
 function Notes({ guildId, userId }: { guildId: Id; userId: Id }) {
-  const mounted = useMounted();
-  const url = '/api/guilds/' + seg(guildId) + '/members/' + seg(userId) + '/notes';
+  const insets = useSafeAreaInsets();
   const [known, name, admin, myId] = useApp((a) => {
     const g = a.guildById(guildId);
     const u = a.user(userId);
     return [u, a.nameIn(g, u), a.atLeast(g, 'admin'), a.myId] as const;
   });
   const member: User = known ?? { id: userId };
+  const key = useMemo(() => ['mod-notes', guildId, userId], [guildId, userId]);
+  const q = useLoad(key, (signal) => app.modNotes(guildId, userId, signal));
   const [text, setText] = useState('');
-  const [notes, setNotes] = useState<Rec[] | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const gen = useRef(0);
   const limit = useRef(upTo(NOTE_MAX)).current;
+  const asking = useRef(new Set<Id>()).current;
 
-  // Every reply shown moves the generation on, so an older load can no longer land.
-  const show = useCallback(
-    (reply: Json) => {
-      if (!mounted()) return;
-      gen.current++;
-      setFailed(false);
-      setNotes(recsOf(isRec(reply) ? reply.notes : null));
+  // Every change answers with the whole list: it is shown at once, and a load still on its way
+  // (with the list from before the change) is dropped.
+  const change = useSend((c: Change) => (c.kind === 'add' ? app.addModNote(guildId, userId, c.text) : app.deleteModNote(guildId, userId, c.id)), {
+    done: (list, c) => {
+      void queryClient.cancelQueries({ queryKey: key, exact: true });
+      queryClient.setQueryData<Rec[]>(key, list);
+      if (c.kind === 'add') setText('');
     },
-    [mounted],
-  );
+  });
+  const busy = change.busy;
 
-  const load = useCallback(async () => {
-    setFailed(false);
-    const mine = gen.current;
-    try {
-      const reply = await app.api.get(url);
-      if (gen.current === mine) show(reply);
-    } catch {
-      if (mounted() && gen.current === mine) setFailed(true);
-    }
-  }, [url, show, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const run = async (action: () => Promise<Json>): Promise<boolean> => {
-    if (busyRef.current || !mounted()) return false;
-    busyRef.current = true;
-    setBusy(true);
-    const ok = await guard(async () => show(await action()), mounted);
-    busyRef.current = false;
-    if (mounted()) setBusy(false);
-    return ok;
-  };
-
-  const add = async () => {
+  const add = () => {
     const note = text.trim();
-    if (note === '') return;
-    const ok = await run(() => app.api.post(url, { text: note }));
-    if (ok && mounted()) setText('');
+    if (note !== '') void change.run({ kind: 'add', text: note });
   };
 
   const remove = async (note: Rec) => {
     const id = idOf(note.id);
-    if (id === null) return;
+    if (id === null || asking.has(id) || busy) return;
+    asking.add(id);
     const yes = await confirm(tr('លុបកំណត់ចំណាំនេះ?', 'Delete this note?'), textOf(note.text), tr('លុប', 'Delete'), { danger: true });
-    if (!yes || !mounted()) return;
-    await run(() => app.api.delete(url + '/' + seg(id)));
+    asking.delete(id);
+    if (yes) await change.run({ kind: 'delete', id });
   };
 
-  const canAdd = !busy && text.trim() !== '';
+  // One function for every card, so a card redraws only when its own props change.
+  const removeNow = useRef(remove);
+  useLayoutEffect(() => {
+    removeNow.current = remove;
+  });
+  const onDelete = useCallback((note: Rec) => void removeNow.current(note), []);
 
-  let list: React.ReactNode;
-  if (failed) {
-    list = (
+  const canAdd = !busy && text.trim() !== '';
+  const notes = q.data;
+
+  let empty: React.ReactNode = null;
+  if (notes === undefined && q.isError && !q.isFetching) {
+    empty = (
       <View style={{ alignItems: 'center' }}>
-        <Button mode="text" icon="refresh" textColor={KC.green} onPress={() => void load()} testID="notes-retry">
+        <Button mode="text" icon="refresh" textColor={KC.green} onPress={() => loadAgain(q)} testID="notes-retry">
           {tr('ព្យាយាមម្ដងទៀត', 'Try again')}
         </Button>
       </View>
     );
-  } else if (notes === null) {
-    list = <ActivityIndicator color={KC.green} style={{ margin: space.xxl }} testID="notes-loading" />;
-  } else if (notes.length === 0) {
-    list = (
+  } else if (notes === undefined) {
+    empty = <ActivityIndicator color={KC.green} style={{ margin: space.xxl }} testID="notes-loading" />;
+  } else {
+    empty = (
       <Text style={{ color: KC.muted, fontSize: font.body, textAlign: 'center', margin: space.xxl }} testID="notes-empty">
         {tr('មិនទាន់មានកំណត់ចំណាំទេ', 'No notes yet')}
       </Text>
     );
-  } else {
-    list = (
-      <View style={{ gap: 10 }}>
-        {notes.map((n, i) => (
-      <NoteCard key={String(n.id ?? 'i' + i)} note={n} guildId={guildId} mayDelete={admin || (idOf(isRec(n.author) ? n.author.id : null) ?? -1) === myId} busy={busy} onDelete={() => void remove(n)} />
-        ))}
-      </View>
-    );
   }
 
-  return (
-    <PageScaffold
-      title={tr('កំណត់ចំណាំអំពី ' + name, 'Notes about ' + name)}
-      testID="mod-notes-page"
-      background={KC.panel}
-      padding={space.lg}
-      gap={space.md}
-      actions={
-        <View style={{ marginRight: space.md }}>
-          <UserAvatar user={member} size={36} />
-        </View>
-      }
-    >
+  const header = (
+    <View style={{ gap: space.md, paddingBottom: space.md }}>
       <View
         style={{
           flexDirection: 'row',
@@ -181,17 +142,67 @@ function Notes({ guildId, userId }: { guildId: Id; userId: Id }) {
         />
         <TextCount text={text} max={NOTE_MAX} />
         <View style={{ alignItems: 'flex-end', marginTop: space.xs }}>
-          <Button mode="contained" icon="check" disabled={!canAdd} onPress={() => void add()} buttonColor={KC.green} textColor="#ffffff" testID="note-add">
+          <Button mode="contained" icon="check" disabled={!canAdd} onPress={add} buttonColor={KC.green} textColor="#ffffff" testID="note-add">
             {tr('បន្ថែមកំណត់ចំណាំ', 'Add note')}
           </Button>
         </View>
       </View>
-      {list}
+    </View>
+  );
+
+  return (
+    <PageScaffold
+      title={tr('កំណត់ចំណាំអំពី ' + name, 'Notes about ' + name)}
+      testID="mod-notes-page"
+      background={KC.panel}
+      body="fill"
+      actions={
+        <View style={{ marginRight: space.md }}>
+          <UserAvatar user={member} size={36} />
+        </View>
+      }
+    >
+      <FlashList
+        data={notes ?? []}
+        keyExtractor={(n, i) => String(n.id ?? 'i' + i)}
+        renderItem={({ item }) => (
+          <NoteCard
+            note={item}
+            guildId={guildId}
+            mayDelete={admin || (idOf(isRec(item.author) ? item.author.id : null) ?? -1) === myId}
+            busy={busy}
+            onDelete={onDelete}
+          />
+        )}
+        extraData={[busy, admin, myId]}
+        ItemSeparatorComponent={Gap}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ padding: space.lg, paddingBottom: LowPadding.low({ left: 0, top: 0, right: 0, bottom: space.lg }, insets).bottom }}
+        testID="notes-list"
+      />
     </PageScaffold>
   );
 }
 
-function NoteCard({ note, guildId, mayDelete, busy, onDelete }: { note: Rec; guildId: Id; mayDelete: boolean; busy: boolean; onDelete: () => void }) {
+function Gap() {
+  return <View style={{ height: 10 }} />;
+}
+
+const NoteCard = memo(function NoteCard({
+  note,
+  guildId,
+  mayDelete,
+  busy,
+  onDelete,
+}: {
+  note: Rec;
+  guildId: Id;
+  mayDelete: boolean;
+  busy: boolean;
+  onDelete: (note: Rec) => void;
+}) {
   const author = isRec(note.author) ? note.author : null;
   const by = useApp((a) => a.nameIn(a.guildById(guildId), author));
   const created = typeof note.created === 'number' ? note.created : NaN;
@@ -205,9 +216,9 @@ function NoteCard({ note, guildId, mayDelete, busy, onDelete }: { note: Rec; gui
       </View>
       {mayDelete && (
         <Tooltip title={tr('លុប', 'Delete')}>
-          <IconButton icon="delete-outline" iconColor={KC.muted} size={20} disabled={busy} onPress={onDelete} accessibilityLabel={tr('លុប', 'Delete')} testID={'note-delete-' + id} style={{ margin: -4 }} />
+          <IconButton icon="delete-outline" iconColor={KC.muted} size={20} disabled={busy} onPress={() => void onDelete(note)} accessibilityLabel={tr('លុប', 'Delete')} testID={'note-delete-' + id} style={{ margin: -4 }} />
         </Tooltip>
       )}
     </View>
   );
-}
+});

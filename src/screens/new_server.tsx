@@ -1,20 +1,19 @@
 // Creating a server: a name and what it is for. The service sets up the
 // channels of the chosen template; we send only the name, its key and the language.
 import { useNavigation } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Button, Icon, TextInput } from 'react-native-paper';
 
 import { upTo } from '../labels';
 import { tr } from '../l10n';
+import { useSend } from '../query';
 import { app } from '../state';
 import type { GuildTemplate } from '../state/admin';
 import { font, KC, radius, space } from '../theme';
 import { PopTarget, popOnce } from '../widgets/dialogs';
 import { fieldLook } from '../widgets/field_look';
-import { guard } from '../widgets/guard';
 import { PageScaffold } from '../widgets/page';
-import { useMounted } from '../widgets/use_mounted';
 import { pushUntilClosed } from './page_wait';
 
 export const NAME_MAX = 100;
@@ -78,24 +77,18 @@ function TemplateCard({ t, selected, disabled, onPress }: { t: ServerTemplate; s
 /** Route 'NewServer'; closes with "join" from "Join with an invite instead". */
 export function NewServerScreen() {
   const nav = useNavigation();
-  const mounted = useMounted();
   const [name, setName] = useState('');
   const [chosen, setChosen] = useState<GuildTemplate | null>('friends');
-  const [creating, setCreating] = useState(false);
-  // The flag the taps read: a second tap in the same frame sees it already set.
-  const running = useRef(false);
   const limit = upTo(NAME_MAX);
   const trimmed = name.trim();
+  // Going back while it runs: the guild is still made and selected; the closed page does nothing more.
+  const maker = useSend((v: { name: string; template: GuildTemplate | null }) => app.createGuild(v.name, v.template), {
+    done: () => popOnce(nav as unknown as PopTarget),
+  });
+  const creating = maker.busy;
 
-  const create = async () => {
-    if (trimmed === '' || running.current) return;
-    running.current = true;
-    setCreating(true);
-    const ok = await guard(() => app.createGuild(trimmed, chosen), mounted);
-    running.current = false;
-    if (!mounted()) return;
-    setCreating(false);
-    if (ok) popOnce(nav as unknown as PopTarget);
+  const create = () => {
+    if (trimmed !== '') void maker.run({ name: trimmed, template: chosen });
   };
 
   return (
@@ -127,7 +120,7 @@ export function NewServerScreen() {
         contentStyle={{ flexDirection: 'row-reverse', minHeight: 48 }}
         style={{ marginTop: space.sm, borderRadius: radius.field }}
         disabled={creating || trimmed === ''}
-        onPress={() => void create()}
+        onPress={create}
         testID="server-create"
       >
         {tr('បង្កើត', 'Create')}

@@ -6,6 +6,7 @@ import { Button, Icon, TextInput } from 'react-native-paper';
 
 import { appLang, tr } from '../l10n';
 import { upTo } from '../labels';
+import { useSend } from '../query';
 import { app, Guild, Id, Rec, useApp, User } from '../state';
 import { font, KC, radius, space, withOpacity } from '../theme';
 import { idOf, textOf } from '../values';
@@ -15,7 +16,6 @@ import { guard } from '../widgets/guard';
 import { openSheet } from '../widgets/sheet';
 import { TextCount } from '../widgets/text_count';
 import { toast } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
 
 const NOTE_MAX = 300;
 
@@ -100,46 +100,41 @@ function SectionLabel({ km, en }: { km: string; en: string }) {
 }
 
 export function ReportUserSheet({ subject, server, guildId, messageId, close, lock }: ReportUserSheetProps) {
-  const mounted = useMounted();
   const kind = kindOf(server, messageId);
   const subjectId = idOf(subject.id);
   const [note, setNote] = useState('');
   const [picked, setPicked] = useState<number | null>(null);
   const [block, setBlock] = useState(false);
-  const [sending, setSending] = useState(false);
-  const running = useRef(false);
   const limit = useRef(upTo(NOTE_MAX)).current;
   const blocked = useApp((a) => kind !== 'server' && subjectId !== null && a.isBlocked(subjectId));
   const canBlock = kind !== 'server' && !blocked;
+  const sender = useSend(
+    (reason: string) => {
+      const id = subjectId as Id;
+      if (kind === 'server') return app.reportGuild(id, reason);
+      if (kind === 'message') return app.report(messageId as Id, reason);
+      return app.reportUser(id, reason, guildId ?? null);
+    },
+    {
+      // Still locked: the sheet closes with the outcome.
+      done: (already) => close({ already, block: canBlock && block }),
+      failed: () => {
+        if (lock) lock.sending = false;
+      },
+    },
+  );
+  const sending = sender.busy;
 
   const reasons = reasonsOf(kind);
   const last = reasons.length - 1;
   const trimmed = note.trim();
   const ready = !sending && picked !== null && (picked !== last || trimmed !== '');
 
-  const setBusy = (on: boolean) => {
-    running.current = on;
-    if (lock) lock.sending = on;
-    setSending(on);
-  };
-
-  const send = async () => {
-    if (running.current || !ready || picked === null || subjectId === null) return;
-    setBusy(true);
+  const send = () => {
+    if (sender.busyFor('') || !ready || picked === null || subjectId === null) return;
     const label = reasonsOf(kind)[picked];
-    const reason = trimmed !== '' ? label + ': ' + trimmed : label;
-    let already = false;
-    const sent = await guard(async () => {
-      if (kind === 'server') already = await app.reportGuild(subjectId, reason);
-      else if (kind === 'message') already = await app.report(messageId as Id, reason);
-      else already = await app.reportUser(subjectId, reason, guildId ?? null);
-    }, mounted);
-    if (sent) {
-      // Still locked: the sheet closes with the outcome, if it is still there.
-      close({ already, block: canBlock && block });
-      return;
-    }
-    if (mounted()) setBusy(false);
+    if (lock) lock.sending = true;
+    void sender.run(trimmed !== '' ? label + ': ' + trimmed : label);
   };
 
   const title = kind === 'server' ? tr('រាយការណ៍ Server', 'Report a server') : kind === 'message' ? tr('រាយការណ៍សារ', 'Report a message') : tr('រាយការណ៍មនុស្ស', 'Report a person');
@@ -242,7 +237,7 @@ export function ReportUserSheet({ subject, server, guildId, messageId, close, lo
         testID="report-send"
         disabled={!ready}
         loading={sending}
-        onPress={() => void send()}
+        onPress={send}
         buttonColor={KC.danger}
         textColor="#ffffff"
         style={{ marginTop: space.md, borderRadius: radius.field }}

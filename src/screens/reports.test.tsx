@@ -167,14 +167,45 @@ describe('marking handled and reopening', () => {
     expect(resolves(BEANS)).toEqual([{ note: 'warned them' }, { note: 'warned them' }]);
   });
 
-  test('a handled report whose reload fails still leaves the tab, so it is not sent twice', async () => {
+  test('a handled report whose reload fails still leaves the tab, so it is not sent twice, and no failure is told', async () => {
     await open();
     server.replyTo('GET', LIST(), { status: 503, body: JSON.stringify({ error: 'down' }) }, 1);
     await markHandled(BEANS);
     await act(async () => fireEvent.press(screen.getByText('Done')));
-    expect(await screen.findByText('down')).toBeTruthy();
+    await waitFor(() => expect(server.log.filter((r) => r.path === LIST() && r.method === 'GET').length).toBeGreaterThan(1));
+    await settle();
     expect(listed()).not.toContain(BEANS);
     expect(screen.getByTestId('report-' + ABOUT_LINA)).toBeTruthy();
+    expect(screen.queryByText('down')).toBeNull();
+  });
+
+  test('two quick presses open one note dialog and send one request; "Reopen" pressed twice sends once', async () => {
+    await open();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('resolve-' + BEANS));
+      fireEvent.press(screen.getByTestId('resolve-' + BEANS));
+    });
+    await screen.findByTestId('ask-field');
+    expect(screen.getAllByTestId('ask-field')).toHaveLength(1);
+    const gate = server.gate('POST', '/api/reports/' + BEANS + '/resolve');
+    await act(async () => fireEvent.press(screen.getByText('Done')));
+    await gate.arrived;
+    expect(screen.getByTestId('resolve-' + BEANS)).toBeDisabled();
+    await act(async () => fireEvent.press(screen.getByTestId('resolve-' + BEANS)));
+    expect(screen.queryByTestId('ask-field')).toBeNull();
+    await act(async () => gate.release());
+    await waitFor(() => expect(listed()).not.toContain(BEANS));
+    expect(resolves(BEANS)).toEqual([{ note: '' }]);
+
+    await tab('resolved');
+    await screen.findByTestId('report-' + HANDLED);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('reopen-' + HANDLED));
+      fireEvent.press(screen.getByTestId('reopen-' + HANDLED));
+    });
+    await waitFor(() => expect(listed()).not.toContain(HANDLED));
+    await settle();
+    expect(resolves(HANDLED)).toEqual([{ reopen: true }]);
   });
 
   test('"Reopen" asks nothing, sends {reopen: true} and the report leaves the handled tab, also when the reload fails', async () => {
@@ -204,6 +235,22 @@ describe('time-outs', () => {
     expect(app.timedOutUntil(CAFE, 5)).not.toBeNull();
     expect(screen.getByTestId('report-' + BEANS)).toBeTruthy();
     expect(gets().length).toBe(before);
+  });
+
+  test('"Timeout" while its request runs opens no second picker and sends nothing more', async () => {
+    await open();
+    const TIMEOUT = '/api/guilds/10/members/5/timeout';
+    const gate = server.gate('POST', TIMEOUT);
+    await act(async () => fireEvent.press(screen.getByTestId('report-timeout-' + BEANS)));
+    await screen.findByText('Time out Lina for…');
+    await act(async () => fireEvent.press(screen.getByTestId('timeout-600')));
+    await gate.arrived;
+    await act(async () => fireEvent.press(screen.getByTestId('report-timeout-' + BEANS)));
+    await settle();
+    expect(screen.queryByText('Time out Lina for…')).toBeNull();
+    await act(async () => gate.release());
+    expect(await screen.findByText('Timeout set')).toBeTruthy();
+    expect(server.log.filter((r) => r.method === 'POST' && r.path === TIMEOUT)).toHaveLength(1);
   });
 
   test('dismissing the length picker sends nothing', async () => {

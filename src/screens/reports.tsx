@@ -2,32 +2,29 @@
 // handled ones, with what was reported, why, and what to do about it.
 import { useRoute } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, SegmentedButtons } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shortTime } from '../labels';
 import { tr } from '../l10n';
+import { loadAgain, queryClient, updateLoaded, useLoad, useSend } from '../query';
 import { app, Guild, Id, Rec, useApp } from '../state';
-import { seg } from '../state/path_ids';
+import type { ReportStatus } from '../state/admin';
 import { font, KC, LowPadding, radius, space, withOpacity } from '../theme';
 import { idOf, isRec, textOf, wholeOf } from '../values';
 import { UserAvatar } from '../widgets/avatars';
 import { askText } from '../widgets/dialogs';
-import { guard } from '../widgets/guard';
 import { PageScaffold } from '../widgets/page';
 import { StaffOnly } from '../widgets/staff_only';
-import { toast, toastText } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
+import { failureText, toast, toastText } from '../widgets/toast';
 import { pickTimeout } from './home/channel_actions';
 import { openUser } from './home/user_sheet';
 import { openChatById } from './inbox/open';
 
 /** The guild whose queue was opened last; the new-report notice stays silent for it. */
 export const reports: { openGuildId: Id | null } = { openGuildId: null };
-
-type Status = 'open' | 'resolved';
 
 const NOTE_MAX = 300;
 
@@ -44,119 +41,128 @@ export function ReportsScreen() {
   );
 }
 
+const reportsKey = (guildId: Id, status: ReportStatus) => ['reports', guildId, status];
+
 function Queue({ guildId }: { guildId: Id }) {
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const guild = useApp((a) => a.guildById(guildId));
-  const [status, setStatus] = useState<Status>('open');
-  const [list, setList] = useState<Rec[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const [status, setStatus] = useState<ReportStatus>('open');
+  const key = useMemo(() => reportsKey(guildId, status), [guildId, status]);
+  const q = useLoad(key, (signal) => app.guildReports(guildId, status, signal));
   const [pulling, setPulling] = useState(false);
-  const statusRef = useRef<Status>('open');
-  const listRef = useRef<Rec[] | null>(null);
-  const gen = useRef(0);
   // Notes typed for a report, until marking it handled works.
   const kept = useRef(new Map<Id, string>()).current;
+  // Reports whose note or time-out length is being asked: a second press opens nothing.
+  const asking = useRef(new Set<string>()).current;
+  const latest = useRef(q);
+  useLayoutEffect(() => {
+    latest.current = q;
+  });
 
-  const show = (next: Rec[] | null) => {
-    listRef.current = next;
-    setList(next);
-  };
-
-  const load = useCallback(async () => {
-    if (!mounted()) return;
-    const mine = ++gen.current;
-    setError(null);
-    try {
-      const reply = await app.api.get('/api/guilds/' + seg(guildId) + '/reports', { status: statusRef.current });
-      if (!mounted() || gen.current !== mine) return;
-      show(Array.isArray(reply.reports) ? reply.reports.filter(isRec) : []);
-    } catch (e) {
-      if (!mounted() || gen.current !== mine) return;
-      const text = toastText(e);
-      setError(text);
-      if (listRef.current !== null) toast(text);
-    }
-  }, [guildId, mounted]);
+  /** Loads the shown tab again, the newest load winning; with cards shown, a failure is a notice. */
+  const reload = useCallback(async () => {
+    const r = await latest.current.refetch();
+    if (r.isError && r.data !== undefined) toast(toastText(r.error) || failureText());
+  }, []);
 
   useEffect(() => {
     reports.openGuildId = guildId;
     const changed = () => {
-      if (app.reportTick.value[0] === guildId) void load();
+      if (app.reportTick.value[0] === guildId) void reload();
     };
     app.reportTick.addListener(changed);
-    void load();
     return () => {
       app.reportTick.removeListener(changed);
       if (reports.openGuildId === guildId) reports.openGuildId = null;
     };
-  }, [guildId, load]);
+  }, [guildId, reload]);
 
   const switchTo = (next: string) => {
     if (next !== 'open' && next !== 'resolved') return;
-    if (next === statusRef.current) return;
-    statusRef.current = next;
+    if (next === status) return;
+    // The other tab starts from the spinner, not from what it showed last time.
+    queryClient.removeQueries({ queryKey: reportsKey(guildId, next), exact: true });
     setStatus(next);
-    show(null);
-    void load();
   };
 
   const refresh = () => {
     setPulling(true);
-    void load().finally(() => {
-      if (mounted()) setPulling(false);
+    void reload().finally(() => setPulling(false));
+  };
+
+  // A handled or reopened report leaves its tab at once: a failed reload must not invite a second tap.
+  const drop = (from: ReportStatus, id: Id) => updateLoaded<Rec[]>(reportsKey(guildId, from), (list) => list.filter((r) => idOf(r.id) !== id));
+  const again = [['reports', guildId]];
+
+  const resolving = useSend((v: { id: Id; note: string }) => app.resolveReport(v.id, v.note), {
+    same: (v) => v.id,
+    done: (_r, v) => {
+      kept.delete(v.id);
+      drop('open', v.id);
+    },
+    reload: again,
+  });
+  const reopening = useSend((id: Id) => app.reopenReport(id), { same: (id) => id, done: (_r, id) => drop('resolved', id), reload: again });
+  const timing = useSend((v: { userId: Id; seconds: number; reason: string }) => app.timeoutMember(guildId, v.userId, v.seconds, { reason: v.reason }), {
+    same: (v) => v.userId,
+    done: () => toast(tr('បានកំណត់ការផ្អាក', 'Timeout set')),
+  });
+
+  /** Runs `ask` unless the same question is open already. */
+  const once = async (what: string, ask: () => Promise<void>) => {
+    if (asking.has(what)) return;
+    asking.add(what);
+    try {
+      await ask();
+    } finally {
+      asking.delete(what);
+    }
+  };
+
+  const resolve = (rep: Rec) => {
+    const id = idOf(rep.id);
+    if (id === null || resolving.busyFor({ id, note: '' })) return;
+    void once('resolve-' + id, async () => {
+      const note = await askText(tr('សម្គាល់ថាបានដោះស្រាយ', 'Mark as handled'), {
+        max: NOTE_MAX,
+        initial: kept.get(id) ?? '',
+        hint: tr('កំណត់សម្គាល់សម្រាប់អ្នកសម្រួលផ្សេងទៀត (ស្រេចចិត្ត)', 'A note for other moderators (optional)'),
+        ok: tr('រួចរាល់', 'Done'),
+      });
+      if (note === null) return;
+      kept.set(id, note);
+      await resolving.run({ id, note });
     });
   };
 
-  // A handled or reopened report leaves this tab at once: a failed reload must not invite a second tap.
-  const drop = (id: Id) => {
-    if (listRef.current) show(listRef.current.filter((r) => idOf(r.id) !== id));
+  const reopen = (rep: Rec) => {
+    const id = idOf(rep.id);
+    if (id !== null) void reopening.run(id);
   };
 
-  const resolve = async (rep: Rec) => {
-    const id = idOf(rep.id);
-    if (id === null) return;
-    const note = await askText(tr('សម្គាល់ថាបានដោះស្រាយ', 'Mark as handled'), {
-      max: NOTE_MAX,
-      initial: kept.get(id) ?? '',
-      hint: tr('កំណត់សម្គាល់សម្រាប់អ្នកសម្រួលផ្សេងទៀត (ស្រេចចិត្ត)', 'A note for other moderators (optional)'),
-      ok: tr('រួចរាល់', 'Done'),
+  const timeout = (rep: Rec, author: Rec, authorId: Id) => {
+    if (timing.busyFor({ userId: authorId, seconds: 0, reason: '' })) return;
+    void once('timeout-' + authorId, async () => {
+      const seconds = await pickTimeout(app.nameIn(app.guildById(guildId), author));
+      if (seconds === null) return;
+      await timing.run({ userId: authorId, seconds, reason: textOf(rep.reason).trim() });
     });
-    if (note === null || !mounted()) return;
-    kept.set(id, note);
-    const ok = await guard(() => app.api.post('/api/reports/' + seg(id) + '/resolve', { note }), mounted);
-    if (!ok) return;
-    kept.delete(id);
-    if (!mounted()) return;
-    drop(id);
-    void load();
-  };
-
-  const reopen = async (rep: Rec) => {
-    const id = idOf(rep.id);
-    if (id === null) return;
-    const ok = await guard(() => app.api.post('/api/reports/' + seg(id) + '/resolve', { reopen: true }), mounted);
-    if (!ok || !mounted()) return;
-    drop(id);
-    void load();
-  };
-
-  const timeout = async (rep: Rec, author: Rec, authorId: Id) => {
-    const g = app.guildById(guildId);
-    const seconds = await pickTimeout(app.nameIn(g, author));
-    if (seconds === null || !mounted()) return;
-    const reason = textOf(rep.reason).trim();
-    const ok = await guard(() => app.timeoutMember(guildId, authorId, seconds, { reason }), mounted);
-    if (ok && mounted()) toast(tr('បានកំណត់ការផ្អាក', 'Timeout set'));
   };
 
   const actions: CardActions = {
-    resolve: (r) => void resolve(r),
-    reopen: (r) => void reopen(r),
-    timeout: (r, a, id) => void timeout(r, a, id),
-    profile: (a, id) => void openUser(id, guildId, mounted, a),
+    resolve,
+    reopen,
+    timeout,
+    profile: (a, id) => void openUser(id, guildId, undefined, a),
     message: (channelId, messageId) => openChatById(channelId, messageId),
+    busy: (rep) => {
+      const id = idOf(rep.id);
+      return id !== null && (resolving.busyFor({ id, note: '' }) || reopening.busyFor(id));
+    },
   };
+
+  const list = q.data ?? null;
+  const error = list === null && q.isError && !q.isFetching ? toastText(q.error) || failureText() : null;
 
   const bottom = LowPadding.low({ left: 0, top: 0, right: 0, bottom: space.xxl }, insets).bottom;
   const refreshControl = <RefreshControl refreshing={pulling} onRefresh={refresh} colors={[KC.green]} tintColor={KC.green} />;
@@ -179,7 +185,7 @@ function Queue({ guildId }: { guildId: Id }) {
             <Text style={{ color: KC.danger, fontSize: font.body, textAlign: 'center' }} testID="reports-error">
               {error}
             </Text>
-            <Button mode="contained" buttonColor={KC.green} textColor="#ffffff" onPress={() => void load()} testID="reports-retry">
+            <Button mode="contained" buttonColor={KC.green} textColor="#ffffff" onPress={() => loadAgain(q)} testID="reports-retry">
               {tr('ព្យាយាមម្ដងទៀត', 'Try again')}
             </Button>
           </>
@@ -192,7 +198,7 @@ function Queue({ guildId }: { guildId: Id }) {
         data={list}
         keyExtractor={(r, i) => String(r.id ?? 'i' + i)}
         renderItem={({ item }) => <ReportCard report={item} guild={guild} handled={status === 'resolved'} actions={actions} />}
-        extraData={[guild, status]}
+        extraData={[guild, status, resolving, reopening]}
         refreshControl={refreshControl}
         contentContainerStyle={{ paddingHorizontal: 12, paddingTop: 8, paddingBottom: bottom }}
       />
@@ -224,6 +230,8 @@ interface CardActions {
   timeout(report: Rec, author: Rec, authorId: Id): void;
   profile(author: Rec, authorId: Id): void;
   message(channelId: Id, messageId: Id | null): void;
+  /** Whether marking this report handled, or reopening it, runs. */
+  busy(report: Rec): boolean;
 }
 
 function ReportCard({ report, guild, handled, actions }: { report: Rec; guild: Guild | null; handled: boolean; actions: CardActions }) {
@@ -249,6 +257,7 @@ function ReportCard({ report, guild, handled, actions }: { report: Rec; guild: G
   const note = textOf(report.note).trim();
   const created = typeof report.created === 'number' ? report.created : NaN;
   const id = String(report.id ?? '');
+  const busy = actions.busy(report);
   return (
     <View
       testID={'report-' + id}
@@ -300,11 +309,11 @@ function ReportCard({ report, guild, handled, actions }: { report: Rec; guild: G
           </Button>
         )}
         {!handled ? (
-          <Button mode="contained" compact buttonColor={KC.green} textColor="#ffffff" contentStyle={{ minHeight: 38 }} onPress={() => actions.resolve(report)} testID={'resolve-' + id}>
+          <Button mode="contained" compact buttonColor={KC.green} textColor="#ffffff" contentStyle={{ minHeight: 38 }} disabled={busy} onPress={() => actions.resolve(report)} testID={'resolve-' + id}>
             {tr('សម្គាល់ថាបានដោះស្រាយ', 'Mark handled')}
           </Button>
         ) : (
-          <Button mode="outlined" compact textColor={KC.green} style={{ borderColor: KC.green }} contentStyle={{ minHeight: 38 }} onPress={() => actions.reopen(report)} testID={'reopen-' + id}>
+          <Button mode="outlined" compact textColor={KC.green} style={{ borderColor: KC.green }} contentStyle={{ minHeight: 38 }} disabled={busy} onPress={() => actions.reopen(report)} testID={'reopen-' + id}>
             {tr('បើកម្ដងទៀត', 'Reopen')}
           </Button>
         )}

@@ -1,4 +1,5 @@
 /** @jest-environment ./src/testing/node_env.js */
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -24,7 +25,11 @@ const cafe = () => server.data.guilds.get(G)!;
 const toastTexts = () => screen.queryAllByTestId(/^toast-(top|bottom)$/, hidden).map((e) => within(e).queryAllByText(/./, hidden).map((t) => t.props.children).join(''));
 const sent = (method: string, path: RegExp) => server.log.filter((r) => r.method === method && path.test(r.path)).map((r) => JSON.parse(r.text ?? 'null'));
 const disabled = (id: string) => screen.getByTestId(id, hidden).props.accessibilityState?.disabled === true;
-const cardIds = () => screen.queryAllByTestId(/^role-\d+$/, hidden).map((n) => Number(String(n.props.testID).slice(5)));
+// The roles in the list's order (cells of a virtualised list are not drawn in order).
+const cardIds = () => {
+  const lists = screen.UNSAFE_queryAllByType(FlashList).filter((l) => l.props.testID === 'roles-list');
+  return lists.length === 0 ? [] : (lists[0].props.data as { id: number }[]).map((r) => r.id);
+};
 
 /** Waits in act until `check` passes (a sheet closing after a reply is not seen by waitFor). */
 async function until(check: () => void, ms = 2000) {
@@ -245,6 +250,21 @@ describe('the role editor', () => {
     expect(server.log.filter((r) => r.method === 'DELETE' && r.path === '/api/custom-roles/500')).toHaveLength(1);
     expect(cafe().member_roles['5']).toEqual([]);
   });
+
+  it('"Save" pressed twice quickly makes one role', async () => {
+    await seed([]);
+    await openRoles();
+    await act(async () => fireEvent.press(screen.getByTestId('role-new')));
+    await screen.findByTestId('role-editor', hidden);
+    fireEvent.changeText(screen.getByTestId('role-name', hidden), 'Artist');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('role-save', hidden));
+      fireEvent.press(screen.getByTestId('role-save', hidden));
+    });
+    await until(() => expect(screen.queryByTestId('role-editor', hidden)).toBeNull());
+    expect(sent('POST', /custom-roles$/)).toHaveLength(1);
+    expect(cafe().custom_roles).toHaveLength(1);
+  });
 });
 
 describe('the member roles sheet', () => {
@@ -276,6 +296,19 @@ describe('the member roles sheet', () => {
     await act(async () => fireEvent.press(screen.getByTestId('give-role-501', hidden)));
     await waitFor(() => expect(ticked(501)).toBe(true));
     expect(server.log.filter((r) => r.method === 'PUT' && r.path === '/api/guilds/10/members/5/custom-roles/501')).toHaveLength(1);
+  });
+
+  it('a box ticked twice quickly sends one request', async () => {
+    await seed([role(501, 'Artists')]);
+    mountHosts();
+    void memberRoles(G, { id: 5, display_name: 'Lina' });
+    await screen.findByTestId('give-role-501', hidden);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('give-role-501', hidden));
+      fireEvent.press(screen.getByTestId('give-role-501', hidden));
+    });
+    await waitFor(() => expect(ticked(501)).toBe(true));
+    expect(server.log.filter((r) => r.path === '/api/guilds/10/members/5/custom-roles/501')).toHaveLength(1);
   });
 
   it('ticking offline shows the offline toast and the box stays unticked', async () => {

@@ -1,6 +1,7 @@
 // A server's custom roles: the list with its order, the editor sheet, the sheet
 // that gives a member roles, and the chips that show the roles a member holds.
 import { useRoute } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Button, Checkbox, FAB, Icon, IconButton, TextInput, Tooltip, TouchableRipple } from 'react-native-paper';
@@ -8,18 +9,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { upTo } from '../labels';
 import { knum, tr } from '../l10n';
+import { useSend } from '../query';
 import { app, Guild, Id, Rec, Role, useApp, User } from '../state';
 import { argbOf, contrast, font, hexColor, KC, radius, space, withOpacity } from '../theme';
 import { idOf, isRec, textOf } from '../values';
 import { confirm } from '../widgets/dialogs';
 import { EmptyState } from '../widgets/empty_state';
 import { fieldLook } from '../widgets/field_look';
-import { guard } from '../widgets/guard';
 import { PageScaffold } from '../widgets/page';
 import { openSheet } from '../widgets/sheet';
 import { TextCount } from '../widgets/text_count';
 import { toast } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
 import { roleName } from './members';
 
 /** The server refuses a 26th role. */
@@ -116,12 +116,13 @@ export function RolesScreen() {
 }
 
 function Roles({ guildId }: { guildId: Id }) {
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const guild = useApp((a) => a.guildById(guildId));
   const myId = useApp((a) => a.myId);
-  const moving = useRef(false);
   const editing = useRef(false);
+  // No local reordering: the list follows the guild the reply brings. One move at a time.
+  const mover = useSend((m: { id: Id; to: number }) => app.updateRole(m.id, { position: m.to }));
+  const removal = useSend((rid: Id) => app.deleteRole(rid), { same: (rid) => rid });
 
   if (!guild) return <View testID="roles-gone" style={{ flex: 1, backgroundColor: KC.rail }} />;
   const roles = app.customRoles(guild);
@@ -130,59 +131,57 @@ function Roles({ guildId }: { guildId: Id }) {
     if (editing.current) return;
     editing.current = true;
     try {
-      await editRole(guild, role, mounted);
+      await editRole(guild, role, removal.run);
     } finally {
       editing.current = false;
     }
   };
 
-  const move = async (role: Role, to: number) => {
+  const move = (role: Role, to: number) => {
     const id = idOf(role.id);
-    if (id === null || moving.current) return;
-    moving.current = true;
-    // No local reordering: the list follows the guild the reply brings.
-    await guard(() => app.updateRole(id, { position: to }), mounted);
-    moving.current = false;
+    if (id !== null) void mover.run({ id, to });
   };
 
   return (
     <View style={{ flex: 1 }}>
-      <PageScaffold
-        title={tr('តួនាទី', 'Roles')}
-        testID="roles-page"
-        background={KC.rail}
-        padding={space.lg}
-        gap={space.sm}
-        bottomRoom={88}
-      >
+      <PageScaffold title={tr('តួនាទី', 'Roles')} testID="roles-page" background={KC.rail} body="fill">
         {roles.length === 0 ? (
-          <EmptyState
-            icon="tag-outline"
-            title={tr('មិនទាន់មានតួនាទីទេ', 'No roles yet')}
-            subtitle={tr(
-              'បង្កើតតួនាទីដូចជា "សិល្បករ" ឬ "អ្នកជួយ" ដាក់ពណ៌ និងកម្រិតឱ្យវា រួចចែកឱ្យសមាជិក។',
-              'Make roles like "Artist" or "Helper", give them a colour and a level, then hand them out.',
-            )}
-          />
+          <View style={{ padding: space.lg }}>
+            <EmptyState
+              icon="tag-outline"
+              title={tr('មិនទាន់មានតួនាទីទេ', 'No roles yet')}
+              subtitle={tr(
+                'បង្កើតតួនាទីដូចជា "សិល្បករ" ឬ "អ្នកជួយ" ដាក់ពណ៌ និងកម្រិតឱ្យវា រួចចែកឱ្យសមាជិក។',
+                'Make roles like "Artist" or "Helper", give them a colour and a level, then hand them out.',
+              )}
+            />
+          </View>
         ) : (
-          <>
-            <Text style={{ color: KC.muted, fontSize: font.small, marginBottom: space.xs }}>
-              {tr('តួនាទីខាងលើគេផ្តល់ពណ៌ឈ្មោះ។ ប្រើព្រួញដើម្បីប្ដូរលំដាប់។', 'The top role gives the name colour. Use the arrows to reorder.')}
-            </Text>
-            {roles.map((r, i) => (
+          <FlashList
+            data={roles}
+            keyExtractor={(r, i) => String(idOf(r.id) ?? 'x' + i)}
+            extraData={[guild, myId]}
+            ListHeaderComponent={
+              <Text style={{ color: KC.muted, fontSize: font.small, marginBottom: space.sm + space.xs }}>
+                {tr('តួនាទីខាងលើគេផ្តល់ពណ៌ឈ្មោះ។ ប្រើព្រួញដើម្បីប្ដូរលំដាប់។', 'The top role gives the name colour. Use the arrows to reorder.')}
+              </Text>
+            }
+            ItemSeparatorComponent={RoleGap}
+            contentContainerStyle={{ padding: space.lg, paddingBottom: space.lg + 88 + insets.bottom }}
+            renderItem={({ item: r, index: i }) => (
               <RoleCard
-                key={String(idOf(r.id) ?? 'x' + i)}
                 role={r}
                 count={memberCount(guild, idOf(r.id) ?? -1)}
                 arrows={roles.length >= 2}
                 canUp={i > 0 && !lockedFor(guild, r, myId)}
                 canDown={i < roles.length - 1 && !lockedFor(guild, r, myId)}
-                onUp={() => void move(r, i - 1)}
-                onDown={() => void move(r, i + 1)}
+                onUp={() => move(r, i - 1)}
+                onDown={() => move(r, i + 1)}
                 onPress={() => void edit(r)}
               />
-            ))}
-          </>
+            )}
+            testID="roles-list"
+          />
         )}
       </PageScaffold>
       {roles.length < MAX_ROLES && (
@@ -197,6 +196,10 @@ function Roles({ guildId }: { guildId: Id }) {
       )}
     </View>
   );
+}
+
+function RoleGap() {
+  return <View style={{ height: space.sm }} />;
 }
 
 function Arrow({ icon, label, enabled, onPress, testID }: { icon: string; label: string; enabled: boolean; onPress: () => void; testID: string }) {
@@ -264,10 +267,10 @@ function RoleCard(props: {
 // --- the role editor --------------------------------------------------------------------
 
 /**
- * Opens the editor of `role`, or of a new role without one. `shown` says
- * whether the calling screen is still there; a delete is asked and run on it.
+ * Opens the editor of `role`, or of a new role without one. A delete chosen in
+ * it is asked, then sent with `remove`.
  */
-export async function editRole(guild: Guild, role: Role | null | undefined, shown: () => boolean = () => true): Promise<void> {
+export async function editRole(guild: Guild, role: Role | null | undefined, remove: (roleId: Id) => Promise<unknown>): Promise<void> {
   const gid = idOf(guild.id);
   if (gid === null) return;
   const owner = isOwner(guild, app.myId);
@@ -275,12 +278,12 @@ export async function editRole(guild: Guild, role: Role | null | undefined, show
     toast(tr('មានតែម្ចាស់ទេដែលអាចប្ដូរតួនាទី Admin បាន', 'Only the owner can change admin roles'));
     return;
   }
-  const answer = await openSheet<'delete'>((close) => <RoleEditor guildId={gid} role={role ?? null} owner={owner} close={close} shown={shown} />, {
+  const answer = await openSheet<'delete'>((close) => <RoleEditor guildId={gid} role={role ?? null} owner={owner} close={close} />, {
     maxHeight: 1,
     testID: 'role-editor',
   });
   const rid = idOf(role?.id);
-  if (answer !== 'delete' || !role || rid === null || !shown()) return;
+  if (answer !== 'delete' || !role || rid === null) return;
   const name = textOf(role.name);
   const yes = await confirm(
     tr('លុប ' + name + '?', 'Delete ' + name + '?'),
@@ -288,52 +291,31 @@ export async function editRole(guild: Guild, role: Role | null | undefined, show
     tr('លុប', 'Delete'),
     { danger: true },
   );
-  if (!yes || !shown()) return;
-  await guard(() => app.deleteRole(rid), shown);
+  if (yes) await remove(rid);
 }
 
 const LEVELS = ['member', 'moderator', 'admin'] as const;
 
-function RoleEditor({
-  guildId,
-  role,
-  owner,
-  close,
-  shown,
-}: {
-  guildId: Id;
-  role: Role | null;
-  owner: boolean;
-  close: (value: 'delete' | null) => void;
-  shown: () => boolean;
-}) {
-  const mounted = useMounted();
+function RoleEditor({ guildId, role, owner, close }: { guildId: Id; role: Role | null; owner: boolean; close: (value: 'delete' | null) => void }) {
   const [name, setName] = useState(() => textOf(role?.name));
   const [color, setColor] = useState(() => (role && typeof role.color === 'string' ? role.color : FIRST_COLOR));
   const [level, setLevel] = useState(() => (role && typeof role.level === 'string' ? role.level : 'member'));
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
   const rid = idOf(role?.id);
   const trimmed = name.trim();
+  const saver = useSend(
+    (v: { name: string; color: string; level: string }) =>
+      role && rid !== null ? app.updateRole(rid, { name: v.name, color: v.color, level: v.level }) : app.createRole(guildId, v.name, v.color, v.level),
+    { done: () => close(null) },
+  );
+  const saving = saver.busy;
 
-  const save = async () => {
-    if (savingNow.current) return;
+  const save = () => {
     const clean = name.trim();
     if (clean === '') {
       toast(tr('តួនាទីត្រូវការឈ្មោះ', 'A role needs a name'));
       return;
     }
-    savingNow.current = true;
-    setSaving(true);
-    // A failure is told while the sheet or the screen under it is there.
-    const done = await guard(
-      () => (role && rid !== null ? app.updateRole(rid, { name: clean, color, level }) : app.createRole(guildId, clean, color, level)),
-      () => mounted() || shown(),
-    );
-    savingNow.current = false;
-    if (!mounted()) return;
-    setSaving(false);
-    if (done) close(null);
+    void saver.run({ name: clean, color, level });
   };
 
   const levels = LEVELS.filter((l) => l !== 'admin' || owner);
@@ -420,7 +402,7 @@ function RoleEditor({
           </Button>
         )}
         <View style={{ flex: 1 }} />
-        <Button testID="role-save" mode="contained" buttonColor={KC.green} textColor="#ffffff" disabled={saving} loading={saving} onPress={() => void save()}>
+        <Button testID="role-save" mode="contained" buttonColor={KC.green} textColor="#ffffff" disabled={saving} loading={saving} onPress={save}>
           {tr('រក្សាទុក', 'Save')}
         </Button>
       </View>
@@ -454,26 +436,21 @@ export function RoleChips({ guild, userId }: RoleChipsProps) {
 }
 
 function MemberRolesSheet({ guildId, member }: { guildId: Id; member: User }) {
-  const mounted = useMounted();
   const uid = idOf(member.id) ?? 0;
   const guild = useApp((a) => a.guildById(guildId));
   const myId = useApp((a) => a.myId);
-  const running = useRef(new Set<Id>());
   const name = app.nameIn(guild, member);
   const roles = app.customRoles(guild);
   const held = new Set(app.rolesOf(guild, uid).map((r) => idOf(r.id)));
   const owner = isOwner(guild, myId);
+  // The tick moves with the guild the reply brings, never before; one request per role at a time.
+  const ticker = useSend((t: { rid: Id; give: boolean }) => app.setMemberRole(guildId, uid, t.rid, t.give), { same: (t) => t.rid });
+  const toggle = (rid: Id, give: boolean) => void ticker.run({ rid, give });
 
-  const toggle = async (rid: Id, give: boolean) => {
-    if (running.current.has(rid)) return;
-    running.current.add(rid);
-    // The tick moves with the guild the reply brings, never before.
-    await guard(() => app.setMemberRole(guildId, uid, rid, give), mounted);
-    running.current.delete(rid);
-  };
-
+  const shown = roles.filter((r) => idOf(r.id) !== null);
+  // The list asks for the room its rows need and shrinks to what the sheet leaves it.
   return (
-    <ScrollView testID="member-roles" contentContainerStyle={{ paddingBottom: space.md }}>
+    <View testID="member-roles" style={{ flexShrink: 1, paddingBottom: space.md }}>
       <Text style={{ color: KC.text, fontSize: font.large, fontWeight: '800', paddingHorizontal: space.lg, paddingBottom: space.sm }}>
         {tr('តួនាទីរបស់ ' + name, name + "'s roles")}
       </Text>
@@ -485,41 +462,56 @@ function MemberRolesSheet({ guildId, member }: { guildId: Id; member: User }) {
           )}
         </Text>
       )}
-      {roles.map((r, i) => {
-        const rid = idOf(r.id);
-        if (rid === null) return null;
-        const on = held.has(rid);
-        const disabled = r.level === 'admin' && !owner;
-        const title = textOf(r.name);
-        const level = roleName(textOf(r.level));
-        return (
-          <TouchableRipple
-            key={rid}
-            testID={'give-role-' + rid}
-            disabled={disabled}
-            onPress={() => void toggle(rid, !on)}
-            rippleColor={withOpacity(KC.text, 0.12)}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: on, disabled }}
-            aria-checked={on}
-            accessibilityLabel={title + ', ' + level}
-          >
-            <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md, paddingLeft: space.sm, paddingRight: space.lg, minHeight: 56, opacity: disabled ? 0.5 : 1 }}>
-              <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-                <Checkbox.Android status={on ? 'checked' : 'unchecked'} color={KC.green} uncheckedColor={KC.muted} disabled={disabled} />
-              </View>
-              <Dot color={hexColor(textOf(r.color))} size={16} />
-              <View style={{ flex: 1, paddingVertical: space.sm }}>
-                <Text numberOfLines={1} style={{ color: KC.text, fontSize: font.body }}>
-                  {title}
-                </Text>
-                <Text style={{ color: KC.muted, fontSize: font.small }}>{level}</Text>
-              </View>
-            </View>
-          </TouchableRipple>
-        );
-      })}
-    </ScrollView>
+      {shown.length > 0 && (
+        <View style={{ height: shown.length * ROLE_ROW, flexShrink: 1, minHeight: Math.min(shown.length, 2) * ROLE_ROW }}>
+          <FlashList
+            data={shown}
+            keyExtractor={(r) => String(idOf(r.id))}
+            extraData={[guild, owner, ticker]}
+            renderItem={({ item: r }) => {
+              const rid = idOf(r.id) as Id;
+              const on = held.has(rid);
+              return <GiveRoleRow role={r} on={on} disabled={r.level === 'admin' && !owner} onPress={() => toggle(rid, !on)} />;
+            }}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const ROLE_ROW = 56;
+
+function GiveRoleRow({ role: r, on, disabled, onPress }: { role: Role; on: boolean; disabled: boolean; onPress: () => void }) {
+  const rid = idOf(r.id);
+  const title = textOf(r.name);
+  const level = roleName(textOf(r.level));
+  return (
+    <TouchableRipple
+      testID={'give-role-' + rid}
+      disabled={disabled}
+      onPress={onPress}
+      rippleColor={withOpacity(KC.text, 0.12)}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: on, disabled }}
+      aria-checked={on}
+      accessibilityLabel={title + ', ' + level}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md, paddingLeft: space.sm, paddingRight: space.lg, height: ROLE_ROW, opacity: disabled ? 0.5 : 1 }}>
+        <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <Checkbox.Android status={on ? 'checked' : 'unchecked'} color={KC.green} uncheckedColor={KC.muted} disabled={disabled} />
+        </View>
+        <Dot color={hexColor(textOf(r.color))} size={16} />
+        <View style={{ flex: 1 }}>
+          <Text numberOfLines={1} style={{ color: KC.text, fontSize: font.body }}>
+            {title}
+          </Text>
+          <Text numberOfLines={1} style={{ color: KC.muted, fontSize: font.small }}>
+            {level}
+          </Text>
+        </View>
+      </View>
+    </TouchableRipple>
   );
 }
 

@@ -177,13 +177,17 @@ describe('the editor', () => {
     expect(disabled('rules-save')).toBe(false);
   });
 
-  test('saving sends both texts as typed, toasts "Rules saved" and closes', async () => {
+  test('saving sends both texts as typed, once for two quick presses, toasts "Rules saved" and closes', async () => {
     await open();
     await type('rules-welcome-field', '  Hi there  ');
     await type('rules-text', ' Be on time\n\n');
-    await press('rules-save');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('rules-save'));
+      fireEvent.press(screen.getByTestId('rules-save'));
+    });
     await screen.findByText('Rules saved');
     await waitFor(() => expect(screen.queryByTestId('rules-editor-page')).toBeNull());
+    expect(server.log.filter((r) => r.method === 'PUT' && r.path === '/api/guilds/' + G + '/rules')).toHaveLength(1);
     const put = server.log.find((r) => r.method === 'PUT' && r.path === '/api/guilds/' + G + '/rules')!;
     expect(JSON.parse(put.text!)).toEqual({ welcome: '  Hi there  ', rules: ' Be on time\n\n' });
     expect(app.guildById(G)?.welcome).toBe('  Hi there  ');

@@ -7,6 +7,7 @@ import { Button, Checkbox, Icon, IconButton, TextInput, Tooltip } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { upTo } from '../labels';
+import { useSend } from '../query';
 import { kivoMaterialTexts, knum, tr } from '../l10n';
 import { Notifier, useSelect } from '../notifier';
 import { app, Guild, Id, useApp } from '../state';
@@ -15,13 +16,11 @@ import { textOf, wholeOf } from '../values';
 import { GuildIcon } from '../widgets/avatars';
 import { KeepEdits, PopTarget, popOnce } from '../widgets/dialogs';
 import { fieldLook } from '../widgets/field_look';
-import { guard } from '../widgets/guard';
 import { PageScaffold } from '../widgets/page';
 import { RichMessage } from '../widgets/rich_message';
 import { StaffOnly } from '../widgets/staff_only';
 import { TextCount } from '../widgets/text_count';
 import { toast } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
 import { pageOpen, pushUntilClosed } from './page_wait';
 
 export const WELCOME_MAX = 200;
@@ -140,9 +139,23 @@ function ScrollIndicator({ pastHalf, moreBelow, onDown }: { pastHalf: boolean; m
 function AgreeArea({ guildId, needs }: { guildId: Id; needs: boolean }) {
   const nav = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);
-  const mounted = useMounted();
   const [agreed, setAgreed] = useState(false);
   const busy = useSelect(accepting, (s) => s.has(guildId));
+  const accept = useSend(() => app.acceptRules(guildId), {
+    done: () => {
+      const key = route?.key;
+      if (!nav || key === undefined) return;
+      const state = nav.getState();
+      const here = state.routes.findIndex((r) => r.key === key);
+      if (here < 0) return;
+      toast(tr('អរគុណ! ឥឡូវអ្នកអាចចូលរួមបានហើយ', 'Thanks! You can now join in'));
+      if (here === state.index) nav.goBack();
+      else {
+        const routes = state.routes.filter((r) => r.key !== key);
+        nav.dispatch(CommonActions.reset({ ...state, routes, index: Math.min(state.index - 1, routes.length - 1) } as never));
+      }
+    },
+  });
 
   if (!needs) {
     return (
@@ -152,23 +165,12 @@ function AgreeArea({ guildId, needs }: { guildId: Id; needs: boolean }) {
     );
   }
 
+  // One agreement at a time for the guild, from whichever of its rules pages.
   const agree = async () => {
     if (!agreed || accepting.has(guildId)) return;
-    const key = route?.key;
-    const navigation = nav;
     accepting.add(guildId);
     try {
-      const ok = await guard(() => app.acceptRules(guildId), mounted);
-      if (!ok || !mounted() || !navigation || key === undefined) return;
-      const state = navigation.getState();
-      const here = state.routes.findIndex((r) => r.key === key);
-      if (here < 0) return;
-      toast(tr('អរគុណ! ឥឡូវអ្នកអាចចូលរួមបានហើយ', 'Thanks! You can now join in'));
-      if (here === state.index) navigation.goBack();
-      else {
-        const routes = state.routes.filter((r) => r.key !== key);
-        navigation.dispatch(CommonActions.reset({ ...state, routes, index: Math.min(state.index - 1, routes.length - 1) } as never));
-      }
+      await accept.run();
     } finally {
       accepting.delete(guildId);
     }
@@ -330,30 +332,21 @@ export function RulesScreen() {
 
 function Editor({ guildId }: { guildId: Id }) {
   const nav = useNavigation();
-  const mounted = useMounted();
   const [loaded] = useState<Guild>(() => app.guildById(guildId) ?? {});
   const [welcome, setWelcome] = useState(() => textOf(loaded.welcome));
   const [rules, setRules] = useState(() => textOf(loaded.rules));
   const [saved, setSaved] = useState(() => ({ welcome: textOf(loaded.welcome), rules: textOf(loaded.rules) }));
-  const [saving, setSaving] = useState(false);
-  const running = useRef(false);
   const welcomeLimit = upTo(WELCOME_MAX);
   const rulesLimit = upTo(RULES_MAX);
-
-  const save = async () => {
-    if (running.current) return;
-    running.current = true;
-    setSaving(true);
-    const pair = { welcome, rules };
-    const ok = await guard(() => app.saveRules(guildId, pair.welcome, pair.rules), mounted);
-    running.current = false;
-    if (!mounted()) return;
-    setSaving(false);
-    if (!ok) return;
-    setSaved(pair);
-    toast(tr('បានរក្សាទុកច្បាប់', 'Rules saved'));
-    popOnce(nav as unknown as PopTarget);
-  };
+  const saver = useSend((pair: { welcome: string; rules: string }) => app.saveRules(guildId, pair.welcome, pair.rules), {
+    done: (_r, pair) => {
+      setSaved(pair);
+      toast(tr('បានរក្សាទុកច្បាប់', 'Rules saved'));
+      popOnce(nav as unknown as PopTarget);
+    },
+  });
+  const saving = saver.busy;
+  const save = () => void saver.run({ welcome, rules });
 
   const line = 22;
   return (
@@ -365,7 +358,7 @@ function Editor({ guildId }: { guildId: Id }) {
         padding={space.lg}
         gap={space.md}
         actions={
-          <Button mode="text" textColor={KC.green} disabled={saving} onPress={() => void save()} testID="rules-save">
+          <Button mode="text" textColor={KC.green} disabled={saving} onPress={save} testID="rules-save">
             {tr('រក្សាទុក', 'Save')}
           </Button>
         }

@@ -1,10 +1,13 @@
 // The invite and media pages of the server settings: the invite code with its
 // copy, QR sheet and renewal; the server's custom emoji, stickers and sounds.
-import React, { useRef } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import React, { useMemo } from 'react';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { knum, tr } from '../l10n';
+import { useSend } from '../query';
 import { clipboard } from '../platform/clipboard';
 import { EMOJI_BOUND, PhotoBound, STICKER_BOUND } from '../platform/photo_picker';
 import { app, Id, Rec, useApp } from '../state';
@@ -13,35 +16,21 @@ import { KC, radius, space } from '../theme';
 import { idOf, recsOf, textOf } from '../values';
 import { SoundSettings } from '../voice/soundboard_views';
 import { askText, confirm } from '../widgets/dialogs';
-import { guard } from '../widgets/guard';
 import { CustomEmoji } from '../widgets/rich_message';
 import { settingsPage } from '../widgets/settings_layout';
+import { PageScaffold } from '../widgets/page';
 import { toast } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
 import { showInviteSheet } from './invite';
-import { BlockLabel, choosePhoto, Pad, readPhoto } from './server_page_parts';
+import { BlockLabel, choosePhoto, Pad, readPhoto, useOnce } from './server_page_parts';
 import { pushPage } from './navigation';
 
 export const EMOJI_LIMIT = 50;
-
-/** One press at a time per action: a second press while it runs starts nothing. */
-function useOnce() {
-  const running = useRef(new Set<string>());
-  return async (key: string, work: () => Promise<unknown>) => {
-    if (running.current.has(key)) return;
-    running.current.add(key);
-    try {
-      await work();
-    } finally {
-      running.current.delete(key);
-    }
-  };
-}
+const TILE = 76;
 
 // --- invite --------------------------------------------------------------------------
 
-/** Asks, then makes a new invite code; the page shows it once the record is replaced. */
-export async function resetInvite(guildId: Id, shown: () => boolean): Promise<void> {
+/** Asks, then makes a new invite code with `send`; the page shows it once the record is replaced. */
+export async function resetInvite(send: () => Promise<unknown>): Promise<void> {
   const yes = await confirm(
     tr('បង្កើតកូដអញ្ជើញថ្មី?', 'Make a new invite code?'),
     tr(
@@ -50,15 +39,14 @@ export async function resetInvite(guildId: Id, shown: () => boolean): Promise<vo
     ),
     tr('បង្កើតថ្មី', 'Make new'),
   );
-  if (!yes || !shown()) return;
-  await guard(() => app.resetInvite(guildId), shown);
+  if (yes) await send();
 }
 
 /** The `invite` page of the server settings. */
 export function ServerInvitePage({ guildId }: { guildId: Id }) {
-  const shown = useMounted();
   const once = useOnce();
   const code = useApp((a) => textOf(a.guildById(guildId)?.invite).trim());
+  const renew = useSend(() => app.resetInvite(guildId));
 
   const copy = () =>
     once('copy', async () => {
@@ -67,7 +55,7 @@ export function ServerInvitePage({ guildId }: { guildId: Id }) {
       } catch {
         return; // nothing to tell: the code stays on the page to copy by hand
       }
-      if (shown()) toast(tr('បានចម្លង', 'Copied'));
+      toast(tr('បានចម្លង', 'Copied'));
     });
 
   return settingsPage(
@@ -112,7 +100,14 @@ export function ServerInvitePage({ guildId }: { guildId: Id }) {
           />
         </Tooltip>
       </View>
-      <Button testID="invite-reset" mode="text" icon="refresh" textColor={KC.green} onPress={() => void once('reset', () => resetInvite(guildId, shown))}>
+      <Button
+        testID="invite-reset"
+        mode="text"
+        icon="refresh"
+        textColor={KC.green}
+        disabled={renew.busy}
+        onPress={() => void once('reset', () => resetInvite(() => renew.run()))}
+      >
         {tr('កូដអញ្ជើញថ្មី (កូដចាស់ឈប់ដំណើរការ)', 'New invite code (the old one stops working)')}
       </Button>
       <Button testID="limited-invites" mode="text" icon="timer-outline" textColor={KC.green} onPress={() => pushPage('Invites', { guildId })}>
@@ -138,6 +133,7 @@ export function suggestName(path: string): string {
 }
 
 interface AddKind {
+  key: 'emoji' | 'sticker';
   bound: PhotoBound;
   title: () => string;
   send: (guildId: Id, bytes: Uint8Array, fileName: string, name: string) => Promise<void>;
@@ -145,6 +141,7 @@ interface AddKind {
 }
 
 const EMOJI: AddKind = {
+  key: 'emoji',
   bound: EMOJI_BOUND,
   title: () => tr('ឈ្មោះ Emoji', 'Emoji name'),
   send: (g, b, f, n) => app.addEmoji(g, b, f, n),
@@ -152,33 +149,46 @@ const EMOJI: AddKind = {
 };
 
 const STICKER: AddKind = {
+  key: 'sticker',
   bound: STICKER_BOUND,
   title: () => tr('ឈ្មោះស្ទីគ័រ', 'Sticker name'),
   send: (g, b, f, n) => app.addSticker(g, b, f, n),
   done: () => tr('បានបន្ថែមស្ទីគ័រ', 'Sticker added'),
 };
 
-/** Pick a picture, name it, upload it. */
-async function addItem(kind: AddKind, guildId: Id, shown: () => boolean): Promise<void> {
-  const chosen = await choosePhoto(kind.bound, shown);
+/** A picture picked and named, ready to go up. */
+export interface Upload {
+  kind: AddKind;
+  bytes: Uint8Array;
+  fileName: string;
+  name: string;
+}
+
+/** Pick a picture and name it, then hand it to `send`. */
+async function addItem(kind: AddKind, send: (u: Upload) => Promise<unknown>): Promise<void> {
+  const chosen = await choosePhoto(kind.bound);
   if (!chosen) return;
   const answer = await askText(kind.title(), {
     hint: tr('a-z លេខ _ (២-៣២)', 'a-z, numbers, _ (2-32)'),
     initial: suggestName(chosen.file.path),
     ok: tr('បន្ថែម', 'Add'),
   });
-  if (answer === null || answer.trim() === '' || !shown()) return;
-  const bytes = await readPhoto(chosen, shown);
+  if (answer === null || answer.trim() === '') return;
+  const bytes = await readPhoto(chosen);
   if (!bytes) return;
-  const name = answer.trim().toLowerCase();
-  const done = await guard(() => kind.send(guildId, bytes, chosen.name, name), shown);
-  if (done && shown()) toast(kind.done(name));
+  await send({ kind, bytes, fileName: chosen.name, name: answer.trim().toLowerCase() });
 }
 
-export const addEmoji = (guildId: Id, shown: () => boolean) => addItem(EMOJI, guildId, shown);
-export const addSticker = (guildId: Id, shown: () => boolean) => addItem(STICKER, guildId, shown);
+export const addEmoji = (send: (u: Upload) => Promise<unknown>) => addItem(EMOJI, send);
+export const addSticker = (send: (u: Upload) => Promise<unknown>) => addItem(STICKER, send);
 
-export async function removeEmoji(guildId: Id, emoji: Rec, shown: () => boolean): Promise<void> {
+/** An emoji or a sticker to delete. */
+export interface Removal {
+  kind: 'emoji' | 'sticker';
+  id: Id;
+}
+
+export async function removeEmoji(emoji: Rec, send: (r: Removal) => Promise<unknown>): Promise<void> {
   const id = idOf(emoji.id);
   const name = textOf(emoji.name);
   const yes = await confirm(
@@ -190,11 +200,10 @@ export async function removeEmoji(guildId: Id, emoji: Rec, shown: () => boolean)
     tr('លុប', 'Delete'),
     { danger: true },
   );
-  if (!yes || !shown() || id === null) return;
-  await guard(() => app.removeEmoji(guildId, id), shown);
+  if (yes && id !== null) await send({ kind: 'emoji', id });
 }
 
-export async function removeSticker(guildId: Id, sticker: Rec, shown: () => boolean): Promise<void> {
+export async function removeSticker(sticker: Rec, send: (r: Removal) => Promise<unknown>): Promise<void> {
   const id = idOf(sticker.id);
   const name = textOf(sticker.name);
   const yes = await confirm(
@@ -203,8 +212,7 @@ export async function removeSticker(guildId: Id, sticker: Rec, shown: () => bool
     tr('លុប', 'Delete'),
     { danger: true },
   );
-  if (!yes || !shown() || id === null) return;
-  await guard(() => app.removeSticker(guildId, id), shown);
+  if (yes && id !== null) await send({ kind: 'sticker', id });
 }
 
 function EmojiTile({ emoji, onPress }: { emoji: Rec; onPress: () => void }) {
@@ -217,7 +225,7 @@ function EmojiTile({ emoji, onPress }: { emoji: Rec; onPress: () => void }) {
       onLongPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={':' + name + ':'}
-      style={{ width: 76, borderRadius: radius.field, backgroundColor: KC.input, alignItems: 'center', padding: space.sm - 2, gap: space.xs }}
+      style={{ width: TILE, borderRadius: radius.field, backgroundColor: KC.input, alignItems: 'center', padding: space.sm - 2, gap: space.xs }}
     >
       <CustomEmoji id={id} name={name} size={36} />
       <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: KC.muted, fontSize: 11 }}>
@@ -227,19 +235,34 @@ function EmojiTile({ emoji, onPress }: { emoji: Rec; onPress: () => void }) {
   );
 }
 
-/** The `media` page of the server settings. */
+/** The `media` page of the server settings: the emoji in rows of a list, then the sticker and sound blocks. */
 export function ServerMediaPage({ guildId }: { guildId: Id }) {
-  const shown = useMounted();
   const once = useOnce();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   const guild = useApp((a) => a.guildById(guildId));
   const emoji = recsOf(guild?.emoji);
   const count = emoji.length;
   const full = count >= EMOJI_LIMIT;
   const small = { color: KC.text, fontSize: 12.5 };
+  const perRow = Math.max(1, Math.floor((width - insets.left - insets.right - 2 * space.lg + space.sm) / (TILE + space.sm)));
+  const rows = useMemo(() => {
+    const out: Rec[][] = [];
+    for (let i = 0; i < emoji.length; i += perRow) out.push(emoji.slice(i, i + perRow));
+    return out;
+  }, [emoji, perRow]);
 
-  return settingsPage(
-    tr('Emoji ស្ទីគ័រ និងសំឡេង', 'Emoji, stickers & sounds'),
-    <Pad start gap={space.sm}>
+  const upload = useSend((u: Upload) => u.kind.send(guildId, u.bytes, u.fileName, u.name), {
+    same: (u) => u.kind.key,
+    done: (_r, u) => toast(u.kind.done(u.name)),
+  });
+  const removal = useSend((r: Removal) => (r.kind === 'emoji' ? app.removeEmoji(guildId, r.id) : app.removeSticker(guildId, r.id)), {
+    same: (r) => r.kind + '-' + r.id,
+  });
+  const removeOne = (e: Rec) => void once('remove-emoji', () => removeEmoji(e, removal.run));
+
+  const header = (
+    <View style={{ gap: space.sm, paddingBottom: space.sm, alignItems: 'flex-start' }}>
       <BlockLabel
         testID="emoji-count"
         text={tr('EMOJI របស់ SERVER (' + knum(count) + '/' + knum(EMOJI_LIMIT) + ')', 'SERVER EMOJI (' + count + '/' + EMOJI_LIMIT + ')')}
@@ -255,33 +278,49 @@ export function ServerMediaPage({ guildId }: { guildId: Id }) {
           {tr('ចុចលើ emoji ដើម្បីលុបវា។ អ្នកនឹងត្រូវបានសួរឱ្យបញ្ជាក់ជាមុនសិន។', 'Tap an emoji to delete it. You will be asked to confirm first.')}
         </Text>
       )}
-      {count > 0 && (
-        <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.sm }}>
-          {emoji.map((e, i) => (
-            <EmojiTile key={String(idOf(e.id) ?? 'i' + i)} emoji={e} onPress={() => void once('remove-emoji', () => removeEmoji(guildId, e, shown))} />
-          ))}
-        </View>
-      )}
+    </View>
+  );
+
+  const footer = (
+    <View style={{ alignItems: 'flex-start', gap: space.sm }}>
       <Button
         testID="emoji-upload"
         mode="text"
         icon="emoticon-plus-outline"
         textColor={KC.green}
         disabled={full}
-        onPress={() => void once('add-emoji', () => addEmoji(guildId, shown))}
+        onPress={() => void once('add-emoji', () => addEmoji(upload.run))}
       >
         {tr('បង្ហោះ emoji', 'Upload emoji')}
       </Button>
       <View style={{ height: 28 - space.sm }} />
       <StickerSettings
         guild={guild}
-        onUpload={() => void once('add-sticker', () => addSticker(guildId, shown))}
-        onTap={(s) => void once('remove-sticker', () => removeSticker(guildId, s, shown))}
+        onUpload={() => void once('add-sticker', () => addSticker(upload.run))}
+        onTap={(st) => void once('remove-sticker', () => removeSticker(st, removal.run))}
       />
       <View style={{ height: 28 - space.sm }} />
       <SoundSettings guild={guild} />
-    </Pad>,
-    { testID: 'server-media-page' },
+    </View>
+  );
+
+  return (
+    <PageScaffold title={tr('Emoji ស្ទីគ័រ និងសំឡេង', 'Emoji, stickers & sounds')} background={KC.rail} body="fill" testID="server-media-page">
+      <FlashList
+        data={rows}
+        keyExtractor={(row, i) => String(idOf(row[0]?.id) ?? 'r' + i)}
+        renderItem={({ item }) => (
+          <View style={{ flexDirection: 'row', gap: space.sm, paddingBottom: space.sm }}>
+            {item.map((e, i) => (
+              <EmojiTile key={String(idOf(e.id) ?? 'i' + i)} emoji={e} onPress={() => removeOne(e)} />
+            ))}
+          </View>
+        )}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        contentContainerStyle={{ padding: space.lg, paddingBottom: space.xxl + insets.bottom }}
+        testID="emoji-list"
+      />
+    </PageScaffold>
   );
 }
-

@@ -1,6 +1,6 @@
 // Pieces the server settings pages share: the padded column, the small block
 // label, and picking a picture with the two failures told apart.
-import React, { ReactNode } from 'react';
+import React, { ReactNode, useCallback, useRef } from 'react';
 import { Text, View } from 'react-native';
 
 import { tr } from '../l10n';
@@ -28,27 +28,42 @@ export interface ChosenPhoto {
   name: string;
 }
 
-/** Opens the gallery; null when nothing was picked, the page is gone, or the gallery failed (told by a toast). */
-export async function choosePhoto(bound: PhotoBound, shown: () => boolean): Promise<ChosenPhoto | null> {
+/** Opens the gallery; null when nothing was picked or the gallery failed (told by a toast). */
+export async function choosePhoto(bound: PhotoBound): Promise<ChosenPhoto | null> {
   let file: PhotoFile | null;
   try {
     file = await photoPicker().choose(bound);
   } catch {
-    if (shown()) toast(tr('មិនអាចបើករូបភាពបានទេ', 'Could not open photos'));
+    toast(tr('មិនអាចបើករូបភាពបានទេ', 'Could not open photos'));
     return null;
   }
-  if (!file || !shown()) return null;
+  if (!file) return null;
   return { file, name: lastSegment(file.path) };
 }
 
-/** The picked picture's bytes; null when the page is gone or reading failed (told by a toast). */
-export async function readPhoto(chosen: ChosenPhoto, shown: () => boolean): Promise<Uint8Array | null> {
-  let bytes: Uint8Array;
+/** The picked picture's bytes; null when reading failed (told by a toast). */
+export async function readPhoto(chosen: ChosenPhoto): Promise<Uint8Array | null> {
   try {
-    bytes = await chosen.file.read();
+    return await chosen.file.read();
   } catch {
-    if (shown()) toast(tr('មិនអាចអានរូបភាពបានទេ', 'Could not read the photo'));
+    toast(tr('មិនអាចអានរូបភាពបានទេ', 'Could not read the photo'));
     return null;
   }
-  return shown() ? bytes : null;
+}
+
+/**
+ * Runs one flow of a kind at a time (a question, a picker, then the request):
+ * a second press while it runs starts nothing.
+ */
+export function useOnce(): (key: string, work: () => Promise<unknown>) => Promise<void> {
+  const running = useRef(new Set<string>());
+  return useCallback(async (key: string, work: () => Promise<unknown>) => {
+    if (running.current.has(key)) return;
+    running.current.add(key);
+    try {
+      await work();
+    } finally {
+      running.current.delete(key);
+    }
+  }, []);
 }

@@ -1,4 +1,5 @@
 /** @jest-environment ./src/testing/node_env.js */
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
@@ -31,6 +32,8 @@ const writes = (method: string, path: string) => server.log.filter((r) => r.meth
 const bodies = (method: string, path: string) => writes(method, path).map((r) => JSON.parse(r.text ?? '{}'));
 const checked = (id: string) => screen.getByTestId(id).props.accessibilityState?.checked;
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id, hidden)));
+// The emoji in the list's rows; a recycled tile may stay mounted after its emoji left.
+const recsOfList = () => (screen.UNSAFE_getByType(FlashList).props.data as { id: number }[][]).flat().map((e) => e.id);
 const dialog = () => within(screen.getByTestId(/^(confirm|ask)-dialog$/, hidden));
 
 beforeEach(async () => {
@@ -212,6 +215,57 @@ describe('the profile page', () => {
   });
 });
 
+describe('pressed twice quickly', () => {
+  it('the adult switch and the listing send one request, and a second icon press opens no second sheet', async () => {
+    Object.assign(cafe(), { public: true, description: 'Chess', adult: false });
+    await open('profile');
+    const gate = server.gate('PUT', '/api/guilds/10/listing');
+    await act(async () => {
+      fireEvent(screen.getByTestId('adult'), 'valueChange', true);
+      fireEvent(screen.getByTestId('adult'), 'valueChange', true);
+    });
+    await gate.arrived;
+    await act(async () => fireEvent(screen.getByTestId('listing'), 'valueChange', false));
+    await act(async () => gate.release());
+    await waitFor(() => expect(checked('adult')).toBe(true));
+    expect(bodies('PUT', '/api/guilds/10/listing')).toEqual([{ public: true, description: 'Chess', adult: true }]);
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('server-icon-button'));
+      fireEvent.press(screen.getByTestId('server-icon-button'));
+    });
+    await screen.findByTestId('icon-sheet', hidden);
+    expect(screen.getAllByTestId('icon-sheet', hidden)).toHaveLength(1);
+  });
+
+  it('a new invite code and an emoji deletion are each sent once', async () => {
+    cafe().emoji = [{ id: 3001, name: 'latte', url: '/files/e.png' }];
+    await open('invite');
+    const reset = server.gate('POST', '/api/guilds/10/invite');
+    await press('invite-reset');
+    await act(async () => fireEvent.press(await screen.findByText('Make new', hidden)));
+    await reset.arrived;
+    expect(screen.getByTestId('invite-reset')).toBeDisabled();
+    await press('invite-reset');
+    expect(screen.queryByText('Make a new invite code?', hidden)).toBeNull();
+    await act(async () => reset.release());
+    await waitFor(() => expect(screen.getByTestId('invite-reset')).toBeEnabled());
+    expect(writes('POST', '/api/guilds/10/invite')).toHaveLength(1);
+
+    screen.unmount();
+    await open('media');
+    const gone = server.gate('DELETE', '/api/guilds/10/emoji/3001');
+    await press('emoji-tile-3001');
+    await act(async () => fireEvent.press(dialog().getByText('Delete', hidden)));
+    await gone.arrived;
+    await press('emoji-tile-3001');
+    expect(screen.queryByText('Delete :latte:?', hidden)).toBeNull();
+    await act(async () => gone.release());
+    await waitFor(() => expect(recsOfList()).toEqual([]));
+    expect(writes('DELETE', '/api/guilds/10/emoji/3001')).toHaveLength(1);
+  });
+});
+
 describe('the invite page', () => {
   it('copies the code alone, and a new code shows in the box and on the overview row', async () => {
     await app.refreshGuilds();
@@ -310,7 +364,7 @@ describe('the media page', () => {
     expect(writes('DELETE', '/api/guilds/10/emoji/3001')).toHaveLength(0);
     await press('emoji-tile-3001');
     await act(async () => fireEvent.press(dialog().getByText('Delete', hidden)));
-    await waitFor(() => expect(screen.queryByTestId('emoji-tile-3001')).toBeNull());
+    await waitFor(() => expect(recsOfList()).toEqual([]));
     expect(writes('DELETE', '/api/guilds/10/emoji/3001')).toHaveLength(1);
   });
 

@@ -2,12 +2,13 @@
 // join messages and the listing in Explore. Every switch shows the record as
 // the server last sent it; it moves only when a reply replaces the record.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Button, Icon, TextInput } from 'react-native-paper';
 
 import { upTo } from '../labels';
 import { tr } from '../l10n';
+import { useSend } from '../query';
 import { ICON_BOUND } from '../platform/photo_picker';
 import { app, Id, useApp } from '../state';
 import { KC, space } from '../theme';
@@ -15,13 +16,11 @@ import { textOf } from '../values';
 import { GuildIcon } from '../widgets/avatars';
 import { askText } from '../widgets/dialogs';
 import { fieldLook } from '../widgets/field_look';
-import { guard } from '../widgets/guard';
 import { ListRow, NavRow, RowCard, SwitchRow } from '../widgets/rows';
 import { settingsGroup, settingsHead, settingsPage } from '../widgets/settings_layout';
 import { openSheet } from '../widgets/sheet';
 import { toast } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
-import { BlockLabel, choosePhoto, Pad, readPhoto } from './server_page_parts';
+import { BlockLabel, choosePhoto, Pad, readPhoto, useOnce } from './server_page_parts';
 
 const NAME_MAX = 100;
 const DESCRIPTION_MAX = 300;
@@ -57,32 +56,45 @@ function IconSheet({ banner, has, close }: { banner: boolean; has: boolean; clos
   );
 }
 
-/** Choose or remove the server's icon (or, with `banner`, its banner), then send it. */
-export async function iconMenu(guildId: Id, banner: boolean, shown: () => boolean): Promise<void> {
+/** A change of the icon or the banner: a new picture, or none. */
+export type PictureChange = { banner: boolean; file: { bytes: Uint8Array; name: string } | null };
+
+/** Choose or remove the server's icon (or, with `banner`, its banner), then hand the change to `send`. */
+export async function iconMenu(guildId: Id, banner: boolean, send: (change: PictureChange) => Promise<unknown>): Promise<void> {
   const g = app.guildById(guildId);
   const has = textOf(banner ? g?.banner : g?.icon) !== '';
   const word = await openSheet<IconWord>((close) => <IconSheet banner={banner} has={has} close={close} />, { testID: 'icon-sheet-host' });
-  if (word === null || !shown()) return;
+  if (word === null) return;
   if (word === 'remove') {
-    await guard(() => (banner ? app.removeGuildBanner(guildId) : app.removeGuildIcon(guildId)), shown);
+    await send({ banner, file: null });
     return;
   }
-  const chosen = await choosePhoto(ICON_BOUND, shown);
+  const chosen = await choosePhoto(ICON_BOUND);
   if (!chosen) return;
-  const bytes = await readPhoto(chosen, shown);
+  const bytes = await readPhoto(chosen);
   if (!bytes) return;
-  await guard(() => (banner ? app.setGuildBanner(guildId, bytes, chosen.name) : app.setGuildIcon(guildId, bytes, chosen.name)), shown);
+  await send({ banner, file: { bytes, name: chosen.name } });
+}
+
+function sendPicture(guildId: Id, { banner, file }: PictureChange): Promise<void> {
+  if (file === null) return banner ? app.removeGuildBanner(guildId) : app.removeGuildIcon(guildId);
+  return banner ? app.setGuildBanner(guildId, file.bytes, file.name) : app.setGuildIcon(guildId, file.bytes, file.name);
+}
+
+/** A listing change: whether the server is in Explore, its description, and the adult mark when it changes. */
+interface Listing {
+  on: boolean;
+  description: string;
+  adult?: boolean;
 }
 
 /** The `profile` page of the server settings. */
 export function ServerProfilePage({ guildId }: { guildId: Id }) {
-  const shown = useMounted();
   const guild = useApp((a) => a.guildById(guildId));
   const current = textOf(guild?.name);
   const [name, setName] = useState(current);
   const [seen, setSeen] = useState(current);
-  const [saving, setSaving] = useState(false);
-  const running = useRef(new Set<string>());
+  const once = useOnce();
   const limit = useMemo(() => upTo(NAME_MAX), []);
 
   // Another admin's rename replaces the field only while it holds the name last seen.
@@ -92,24 +104,16 @@ export function ServerProfilePage({ guildId }: { guildId: Id }) {
   }
   const changed = renames(name, current);
 
-  /** Runs one kind of change at a time: a second press while it runs starts nothing. */
-  const once = async (key: string, work: () => Promise<unknown>) => {
-    if (running.current.has(key)) return;
-    running.current.add(key);
-    try {
-      await work();
-    } finally {
-      running.current.delete(key);
-    }
-  };
+  // Each answer is the whole guild, which replaces the record: the page follows it.
+  const rename = useSend((typed: string) => app.renameGuild(guildId, typed), { done: () => toast(tr('បានរក្សាទុក', 'Saved')) });
+  const joinMessages = useSend((on: boolean) => app.setJoinMessages(guildId, on));
+  // One listing change at a time: each sends the fields the last answer left.
+  const listingSend = useSend((l: Listing) => app.setListing(guildId, l.on, l.description, l.adult === undefined ? {} : { adult: l.adult }));
+  const picture = useSend((c: PictureChange) => sendPicture(guildId, c), { same: (c) => (c.banner ? 'banner' : 'icon') });
+  const saving = rename.busy;
 
-  const save = async () => {
-    if (!changed || saving) return;
-    setSaving(true);
-    const done = await guard(() => app.renameGuild(guildId, name.trim()), shown);
-    if (!shown()) return;
-    setSaving(false);
-    if (done) toast(tr('បានរក្សាទុក', 'Saved'));
+  const save = () => {
+    if (changed) void rename.run(name.trim());
   };
 
   const listing = (on: boolean) =>
@@ -121,18 +125,16 @@ export function ServerProfilePage({ guildId }: { guildId: Id }) {
           hint: tr('ឧ. យើងលេងអុករៀងរាល់ថ្ងៃសុក្រ', 'e.g. We play chess every Friday'),
           ok: tr('រក្សាទុក', 'Save'),
         });
-        if (!answer || answer.trim() === '' || !shown()) return;
+        if (!answer || answer.trim() === '') return;
         d = answer.trim();
       }
-      if (!shown()) return;
-      await guard(() => app.setListing(guildId, on, d), shown);
+      await listingSend.run({ on, description: d });
     });
 
-  const adult = (on: boolean) =>
-    once('adult', async () => {
-      const g = app.guildById(guildId);
-      await guard(() => app.setListing(guildId, g?.public === true, textOf(g?.description), { adult: on }), shown);
-    });
+  const adult = (on: boolean) => {
+    const g = app.guildById(guildId);
+    void listingSend.run({ on: g?.public === true, description: textOf(g?.description), adult: on });
+  };
 
   const describe = () =>
     once('describe', async () => {
@@ -140,9 +142,13 @@ export function ServerProfilePage({ guildId }: { guildId: Id }) {
         max: DESCRIPTION_MAX,
         initial: textOf(app.guildById(guildId)?.description),
       });
-      if (!answer || answer.trim() === '' || !shown()) return;
-      await guard(() => app.setListing(guildId, true, answer.trim()), shown);
+      if (!answer || answer.trim() === '') return;
+      await listingSend.run({ on: true, description: answer.trim() });
     });
+
+  const pictureMenu = (banner: boolean) => {
+    if (!picture.busyFor({ banner, file: null })) void once(banner ? 'banner' : 'icon', () => iconMenu(guildId, banner, picture.run));
+  };
 
   if (!guild) return null;
   const listed = guild.public === true;
@@ -157,7 +163,7 @@ export function ServerProfilePage({ guildId }: { guildId: Id }) {
             testID="server-icon-button"
             accessibilityRole="button"
             accessibilityLabel={tr('ប្តូររូបតំណាង Server', 'Change server icon')}
-            onPress={() => void once('icon', () => iconMenu(guildId, false, shown))}
+            onPress={() => pictureMenu(false)}
             style={{ width: 96, height: 96, marginTop: space.sm }}
           >
             <View style={{ width: 96, height: 96, borderRadius: 28, overflow: 'hidden' }}>
@@ -191,7 +197,7 @@ export function ServerProfilePage({ guildId }: { guildId: Id }) {
             icon="panorama"
             title={tr('បដា', 'Banner')}
             subtitle={hasBanner ? tr('បានកំណត់', 'Set') : tr('រូបភាពទទឹងនៅខាងលើបញ្ជីឆានែល', 'A wide picture above the channel list')}
-            onPress={() => void once('banner', () => iconMenu(guildId, true, shown))}
+            onPress={() => pictureMenu(true)}
           />
         </RowCard>
         <View style={{ gap: space.xs, marginTop: space.sm }}>
@@ -203,7 +209,7 @@ export function ServerProfilePage({ guildId }: { guildId: Id }) {
             onChangeText={(t) => setName(limit(t, name))}
             accessibilityLabel={tr('ឈ្មោះ Server', 'Server name')}
             returnKeyType="done"
-            onSubmitEditing={() => void save()}
+            onSubmitEditing={save}
           />
         </View>
         <Button
@@ -212,7 +218,7 @@ export function ServerProfilePage({ guildId }: { guildId: Id }) {
           buttonColor={KC.green}
           textColor="#ffffff"
           disabled={!changed || saving}
-          onPress={() => void save()}
+          onPress={save}
         >
           {tr('រក្សាទុក', 'Save')}
         </Button>
@@ -228,7 +234,7 @@ export function ServerProfilePage({ guildId }: { guildId: Id }) {
               title={tr('សារស្វាគមន៍', 'Welcome messages')}
               subtitle={tr('ប្រាប់ពេលមាននរណាម្នាក់ចូល នៅក្នុងឆានែលអក្សរដំបូង', 'Say when someone joins, in the first text channel')}
               value={guild.join_msgs !== false}
-              onValueChange={(on) => void once('join', () => guard(() => app.setJoinMessages(guildId, on), shown))}
+              onValueChange={(on) => void joinMessages.run(on)}
             />,
             <SwitchRow
               key="listing"
@@ -249,7 +255,7 @@ export function ServerProfilePage({ guildId }: { guildId: Id }) {
                 'Accounts under 18 do not see it in Explore and cannot join. People who are in it stay.',
               )}
               value={guild.adult === true}
-              onValueChange={(on) => void adult(on)}
+              onValueChange={adult}
             />,
             listed && (
               <ListRow

@@ -13,8 +13,8 @@ import { WidgetHosts } from '../widgets/hosts';
 import { _closeAllSheets } from '../widgets/sheet';
 import { _resetToasts } from '../widgets/toast';
 import { BansScreen } from './bans';
-import { autoModLine, countWord, deleteWarning, eventsLine, mediaLine, ServerSettingsScreen } from './server_settings';
-import { TransferOwnerPage } from './transfer_owner';
+import { autoModLine, countWord, deleteWarning, eventsLine, mediaLine, namesServer, ServerSettingsScreen } from './server_settings';
+import { TransferOwnerPage, transferMatches } from './transfer_owner';
 
 let server: DevServer;
 const hidden = { includeHiddenElements: true };
@@ -40,7 +40,7 @@ afterEach(async () => {
 
 async function open() {
   await app.refreshGuilds();
-  renderPages({ ServerSettings: ServerSettingsScreen, Bans: BansScreen, TransferOwner: TransferOwnerPage }, () => <WidgetHosts />);
+  renderPages({ ServerSettings: ServerSettingsScreen, Bans: BansScreen, TransferOwner: TransferOwnerPage, AuditLog: () => null }, () => <WidgetHosts />);
   await act(async () => navKey.navigate('ServerSettings', { guildId: G, page: 'overview' }));
   await screen.findByTestId('server-settings-page');
 }
@@ -113,28 +113,32 @@ describe('the overview', () => {
     await open();
     await waitFor(() => expect(gets('/api/guilds/10/automod')).toBe(2));
     await subtitle('server-automod', '2 banned words · links blocked');
-    expect(screen.queryByTestId('server-bans-badge')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('server-bans-badge')).toBeNull());
   });
 
-  it('lowers the badge after an unban, and an overtaken count reply never wins', async () => {
-    const first = server.gate('GET', '/api/guilds/10/bans');
+  it('lowers the badge at once after an unban, and an overtaken count reply never wins', async () => {
     await open();
-    await first.arrived;
-    // The bans page, back: a second count starts while the first still waits.
+    await waitFor(() => expect(within(screen.getByTestId('server-bans-badge')).getByText('2')).toBeTruthy());
     await act(async () => fireEvent.press(screen.getByTestId('server-bans')));
     await screen.findByTestId('ban-84');
     await act(async () => fireEvent.press(screen.getByTestId('unban-84')));
     await screen.findByText('Unban?', hidden);
+    // The reloads on the way back wait: the answer of the unban is enough for the badge.
+    const held = server.gate('GET', '/api/guilds/10/bans');
     await act(async () => fireEvent.press(within(screen.getByTestId('confirm-dialog', hidden)).getByText('Unban', hidden)));
     await waitFor(() => expect(server.log.some((r) => r.method === 'DELETE' && r.path === '/api/guilds/10/bans/84')).toBe(true));
     await act(async () => navKey.goBack());
-    await waitFor(() => expect(within(screen.getByTestId('server-bans-badge')).getByText('1')).toBeTruthy());
-    cafe().bans.push({ user_id: 2, reason: '' }, { user_id: 3, reason: '' }, { user_id: 4, reason: '' });
-    await act(async () => first.release());
-    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    await held.arrived;
     expect(within(screen.getByTestId('server-bans-badge')).getByText('1')).toBeTruthy();
-    // Only the current count asked for the anti-spam settings.
-    expect(gets('/api/guilds/10/automod')).toBe(1);
+    // A newer count overtakes the one still waiting, whose late reply is dropped.
+    await act(async () => fireEvent.press(screen.getByTestId('server-audit')));
+    cafe().bans.push({ user_id: 2, reason: '' }, { user_id: 3, reason: '' });
+    await act(async () => navKey.goBack());
+    await waitFor(() => expect(within(screen.getByTestId('server-bans-badge')).getByText('3')).toBeTruthy());
+    cafe().bans.length = 0;
+    await act(async () => held.release());
+    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    expect(within(screen.getByTestId('server-bans-badge')).getByText('3')).toBeTruthy();
   });
 });
 
@@ -167,9 +171,93 @@ describe('deleting the server', () => {
     expect([app.guildById(G), app.selectedGuildId]).toEqual([null, null]);
     expect(screen.queryByText('Something went wrong', hidden)).toBeNull();
   });
+
+  it('opens one dialog for two quick presses, and sends one deletion however fast "Delete forever" is pressed', async () => {
+    await open();
+    const deletes = () => server.log.filter((r) => r.method === 'DELETE' && r.path === '/api/guilds/10');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('server-delete'));
+      fireEvent.press(screen.getByTestId('server-delete'));
+    });
+    await screen.findByTestId('delete-server-name', hidden);
+    expect(screen.getAllByTestId('delete-server-name', hidden)).toHaveLength(1);
+    fireEvent.changeText(screen.getByTestId('delete-server-name', hidden), 'Kivo Cafe');
+    const gate = server.gate('DELETE', '/api/guilds/10');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('delete-server-ok', hidden));
+      fireEvent.press(screen.getByTestId('delete-server-ok', hidden));
+    });
+    await gate.arrived;
+    await act(async () => fireEvent.press(screen.getByTestId('server-delete')));
+    expect(screen.queryByTestId('delete-server-name', hidden)).toBeNull();
+    await act(async () => gate.release());
+    await waitFor(() => expect(here()).toBe('Root'));
+    expect(deletes()).toHaveLength(1);
+  });
+
+  it('never confirms a server whose name is blank with blanks typed', async () => {
+    cafe().name = '  ';
+    await open();
+    await act(async () => fireEvent.press(screen.getByTestId('server-delete')));
+    const ok = () => screen.getByTestId('delete-server-ok', hidden);
+    expect(ok()).toBeDisabled();
+    fireEvent.changeText(await screen.findByTestId('delete-server-name', hidden), '   ');
+    expect(ok()).toBeDisabled();
+    fireEvent.changeText(screen.getByTestId('delete-server-name', hidden), '');
+    expect(ok()).toBeDisabled();
+  });
+
+  it.each<[string, string, boolean]>([
+    ['Kivo Cafe', 'Kivo Cafe', true],
+    ['  Kivo Cafe ', 'Kivo Cafe', true],
+    ['Kivo Cafe', ' Kivo Cafe ', true],
+    ['kivo cafe', 'Kivo Cafe', false],
+    ['KivoCafe', 'Kivo Cafe', false],
+    ['', '', false],
+    ['   ', '', false],
+    ['  ', '  ', false],
+  ])('namesServer(%j, %j) is %s', (typed, name, yes) => {
+    expect(namesServer(typed, name)).toBe(yes);
+  });
 });
 
 describe('handing the server over', () => {
+  it.each<[string, string, boolean]>([
+    ['  Kivo Cafe ', 'Kivo Cafe', true],
+    ['Kivo Cafe', 'Kivo  Cafe', false],
+    ['Kivo Cafe', 'kivo cafe', false],
+    // the stored name is compared as it is stored
+    [' Cafe ', ' Cafe ', false],
+    ['', '', false],
+    ['   ', '', false],
+  ])('transferMatches(%j, %j) is %s', (typed, name, yes) => {
+    expect(transferMatches(typed, name)).toBe(yes);
+  });
+
+  it('a server without a name is never handed over with blanks typed, and two quick presses send once', async () => {
+    cafe().name = '';
+    await open();
+    await act(async () => fireEvent.press(screen.getByTestId('server-transfer')));
+    await act(async () => fireEvent.press(await screen.findByTestId('from-5', hidden)));
+    await screen.findByTestId('transfer-page');
+    fireEvent.changeText(screen.getByTestId('transfer-name'), '   ');
+    expect(screen.getByTestId('transfer-send')).toBeDisabled();
+    fireEvent(screen.getByTestId('transfer-name'), 'submitEditing');
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(server.log.filter((r) => r.path === '/api/guilds/10/transfer')).toHaveLength(0);
+
+    cafe().name = 'Kivo Cafe';
+    await act(async () => app.refreshGuilds());
+    fireEvent.changeText(screen.getByTestId('transfer-name'), 'Kivo Cafe');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('transfer-send'));
+      fireEvent.press(screen.getByTestId('transfer-send'));
+      fireEvent(screen.getByTestId('transfer-name'), 'submitEditing');
+    });
+    await waitFor(() => expect(here()).toBe('ServerSettings'));
+    expect(server.log.filter((r) => r.path === '/api/guilds/10/transfer')).toHaveLength(1);
+  });
+
   it('tells a lone owner there is nobody to hand it to', async () => {
     cafe().members = [1];
     await open();

@@ -2,14 +2,14 @@
 // section, each with a summary that stays current, and the owner's two last
 // resorts, handing the server over and deleting it.
 import { NavigationProp, ParamListBase, useNavigation, useRoute } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { Button, Dialog, Icon, TextInput } from 'react-native-paper';
 
 import { knum, tr } from '../l10n';
 import { popToFirst } from '../push';
+import { reloadQuietly, useLoad, useSend } from '../query';
 import { app, Guild, Id, Rec, useApp } from '../state';
-import { seg } from '../state/path_ids';
 import { font, KC, radius, space, withOpacity } from '../theme';
 import { idOf, isRec, recsOf, textOf } from '../values';
 import { GuildIcon } from '../widgets/avatars';
@@ -20,7 +20,6 @@ import { NavRow } from '../widgets/rows';
 import { settingsGroup, settingsHead, settingsPage } from '../widgets/settings_layout';
 import { StaffOnly } from '../widgets/staff_only';
 import { toast } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
 import { pickPerson } from './people_sheet';
 import { PageArgs, PageName, SERVER_PAGES, ServerPage } from './routes';
 import { pushPage } from './navigation';
@@ -136,45 +135,42 @@ function row({ key, icon, title, subtitle, onPress, badge = 0, color }: RowSpec)
 function Overview({ guildId }: { guildId: Id }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute();
-  const mounted = useMounted();
   const guild = useApp((a) => a.guildById(guildId));
   const myId = useApp((a) => a.myId);
+  const admin = useApp((a) => a.atLeast(a.guildById(guildId), 'admin'));
   const roleCount = useApp((a) => a.customRoles(a.guildById(guildId)).length);
   const questionCount = useApp((a) => a.joinQuestions(a.guildById(guildId)).length);
   const upcoming = useApp((a) => a.events.get(guildId)?.length ?? null);
-  const [bans, setBans] = useState<number | null>(null);
-  const [words, setWords] = useState<number | null>(null);
-  const [linksBlocked, setLinksBlocked] = useState(false);
-  const generation = useRef(0);
+  // The same data as the bans and anti-spam pages: a change made there shows here at once.
+  const bansKey = useMemo(() => ['bans', guildId], [guildId]);
+  const automodKey = useMemo(() => ['automod', guildId], [guildId]);
+  const bansQ = useLoad(bansKey, (signal) => app.bans(guildId, signal));
+  const automodQ = useLoad(automodKey, (signal) => app.automod(guildId, signal), { enabled: admin });
+  const bans = bansQ.data?.length ?? null;
+  const words = automodQ.data ? automodQ.data.words.length : null;
+  const linksBlocked = automodQ.data?.block_links === true;
   const reloadOnReturn = useRef(false);
   const waiting = useRef(new Set<(result: unknown) => void>());
   const transferring = useRef(false);
+  const deleting = useRef(false);
 
-  const counts = useCallback(async () => {
-    if (!app.guildById(guildId)) return;
-    const mine = ++generation.current;
-    const current = () => mounted() && mine === generation.current;
-    void app.loadEvents(guildId);
-    try {
-      const list = await app.bans(guildId);
-      if (current()) setBans(list.length);
-    } catch {
-      // the badge keeps what it showed
-    }
-    if (!current() || !app.atLeast(app.guildById(guildId), 'admin')) return;
-    try {
-      const reply = await app.api.get('/api/guilds/' + seg(guildId) + '/automod');
-      if (!current()) return;
-      setWords(Array.isArray(reply.words) ? reply.words.length : 0);
-      setLinksBlocked(reply.block_links === true);
-    } catch {
-      // the summary keeps what it showed
-    }
-  }, [guildId, mounted]);
-
+  // The events fill the state's cache; a failed load leaves the summary as it was.
   useEffect(() => {
-    void counts();
-  }, [counts]);
+    if (app.guildById(guildId)) void app.loadEvents(guildId);
+  }, [guildId]);
+
+  const counts = useCallback(() => {
+    if (!app.guildById(guildId)) return;
+    void app.loadEvents(guildId);
+    reloadQuietly(bansKey, automodKey);
+  }, [guildId, bansKey, automodKey]);
+
+  const removeGuild = useSend((name: string) => app.deleteGuild(guildId, name), {
+    done: () => {
+      // The hub closes itself once the guild is gone; this covers a hub still shown.
+      if (navigation.getState()?.routes.some((r) => r.key === route.key)) popToFirst();
+    },
+  });
 
   // Coming back from a page this one opened: hand over its result, reload the counts.
   useEffect(() => {
@@ -188,7 +184,7 @@ function Overview({ guildId }: { guildId: Id }) {
       for (const w of waiters) w(result);
       if (reloadOnReturn.current) {
         reloadOnReturn.current = false;
-        void counts();
+        counts();
       }
     });
     return () => {
@@ -220,8 +216,8 @@ function Overview({ guildId }: { guildId: Id }) {
       let members: Rec[] = [];
       const loaded = await guard(async () => {
         members = await app.guildMembers(guildId);
-      }, mounted);
-      if (!loaded || !mounted()) return;
+      });
+      if (!loaded) return;
       const others = members.filter((m) => idOf(m.id) !== app.myId);
       if (others.length === 0) {
         toast(tr('មិនទាន់មានសមាជិកផ្សេងទៀតទេ', 'There are no other members yet'));
@@ -230,9 +226,9 @@ function Overview({ guildId }: { guildId: Id }) {
       const g = app.guildById(guildId);
       const who = await pickPerson(tr('ផ្ទេរ Server ទៅឱ្យអ្នកណា?', 'Transfer the server to whom?'), others, g);
       const userId = idOf(who?.id);
-      if (!who || userId === null || !mounted()) return;
+      if (!who || userId === null) return;
       const done = await untilBack('TransferOwner', { guildId, userId });
-      if (done !== true || !mounted()) return;
+      if (done !== true) return;
       const name = app.nameIn(app.guildById(guildId), app.user(userId) ?? who);
       toast(tr(name + ' ឥឡូវជាម្ចាស់ Server', name + ' now owns the server'));
     } finally {
@@ -241,17 +237,20 @@ function Overview({ guildId }: { guildId: Id }) {
   };
 
   const deleteServer = async (g: Guild) => {
-    const name = textOf(g.name);
-    const yes = await openDialog<boolean>((close) => <DeleteServerDialog guild={g} close={close} />, 'delete-server-dialog');
-    if (yes !== true || !mounted()) return;
-    const gone = await guard(() => app.deleteGuild(guildId, name), mounted);
-    // The hub closes itself once the guild is gone; this covers a hub still shown.
-    if (gone && mounted()) popToFirst();
+    // One dialog however often the row is pressed, and none while the deletion runs.
+    if (deleting.current || removeGuild.busyFor('')) return;
+    deleting.current = true;
+    try {
+      const name = textOf(g.name);
+      const yes = await openDialog<boolean>((close) => <DeleteServerDialog guild={g} close={close} />, 'delete-server-dialog');
+      if (yes === true) await removeGuild.run(name);
+    } finally {
+      deleting.current = false;
+    }
   };
 
   if (!guild) return <View style={{ flex: 1, backgroundColor: KC.chat }} />;
   const owner = idOf(guild.owner_id) === myId;
-  const admin = app.atLeast(guild, 'admin');
   const rules = textOf(guild.rules) !== '';
 
   const rows: RowSpec[] = [
@@ -350,9 +349,14 @@ function Overview({ guildId }: { guildId: Id }) {
 
 // --- deleting ------------------------------------------------------------------------
 
-/** Whether the typed text names the server: blanks around it are fine, another letter case is not. */
+/**
+ * Whether the typed text names the server: blanks around it are fine, another
+ * letter case is not, and nothing typed (or blanks only) never confirms, even
+ * for a server without a name.
+ */
 export function namesServer(typed: string, name: string): boolean {
-  return typed.trim() === name.trim();
+  const t = typed.trim();
+  return t !== '' && t === name.trim();
 }
 
 /** The dialog that deletes a server once its name is typed: true to delete, false on "Cancel". */

@@ -1,24 +1,24 @@
 // The last step of handing a server to another member: what it means, the
 // server's name typed to confirm, then the request. Closes with true once done.
 import { EventArg, NavigationAction, NavigationProp, ParamListBase, useNavigation, useRoute } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { Button, Icon, TextInput } from 'react-native-paper';
 
 import { tr } from '../l10n';
+import { useSend } from '../query';
 import { app, Id, useApp } from '../state';
 import { font, KC, radius, space, withOpacity } from '../theme';
 import { idOf, textOf } from '../values';
 import { GuildIcon, UserAvatar } from '../widgets/avatars';
 import { popOnce, PopTarget } from '../widgets/dialogs';
 import { fieldLook } from '../widgets/field_look';
-import { guard } from '../widgets/guard';
 import { PageScaffold } from '../widgets/page';
-import { useMounted } from '../widgets/use_mounted';
 
-/** The typed name matches when, trimmed, it is the stored name exactly. */
+/** The typed name matches when, trimmed, it is the stored name exactly; blanks alone never match. */
 export function transferMatches(typed: string, serverName: string): boolean {
-  return typed.trim() === serverName;
+  const t = typed.trim();
+  return t !== '' && t === serverName;
 }
 
 /** Route 'TransferOwner' { guildId, userId }. */
@@ -32,34 +32,32 @@ export function TransferOwnerPage() {
 function Transfer({ guildId, userId }: { guildId: Id; userId: Id }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const pop = navigation as unknown as PopTarget;
-  const mounted = useMounted();
   const guild = useApp((a) => a.guildById(guildId));
   const member = useApp((a) => a.user(userId));
   const whoName = useApp((a) => a.nameIn(a.guildById(guildId), a.user(userId)));
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  const busy = useRef(false);
   const serverName = textOf(guild?.name);
   const matches = transferMatches(text, serverName);
+  const handOver = useSend((typed: string) => app.transferOwner(guildId, userId, typed), { done: () => popOnce(pop, true) });
+  const sending = handOver.busy;
+  // Read when back is pressed, which may come between two renders.
+  const running = () => handOver.busyFor('');
 
   // While the request runs, back stays on this page.
+  const runningNow = useRef(running);
+  useLayoutEffect(() => {
+    runningNow.current = running;
+  });
   useEffect(
     () =>
       navigation.addListener('beforeRemove', ((e: EventArg<'beforeRemove', true, { action: NavigationAction }>) => {
-        if (busy.current) e.preventDefault();
+        if (runningNow.current()) e.preventDefault();
       }) as never),
     [navigation],
   );
 
-  const send = async () => {
-    if (busy.current || !transferMatches(text, serverName)) return;
-    busy.current = true;
-    setSending(true);
-    const done = await guard(() => app.transferOwner(guildId, userId, text.trim()), mounted);
-    busy.current = false;
-    if (!mounted()) return;
-    setSending(false);
-    if (done) popOnce(pop, true);
+  const send = () => {
+    if (transferMatches(text, serverName)) void handOver.run(text.trim());
   };
 
   return (
@@ -67,7 +65,7 @@ function Transfer({ guildId, userId }: { guildId: Id; userId: Id }) {
       title={tr('ផ្ទេរភាពជាម្ចាស់', 'Transfer ownership')}
       testID="transfer-page"
       onBack={() => {
-        if (!busy.current) navigation.goBack();
+        if (!running()) navigation.goBack();
       }}
       padding={space.lg}
       gap={space.lg}
@@ -130,7 +128,7 @@ function Transfer({ guildId, userId }: { guildId: Id; userId: Id }) {
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="done"
-        onSubmitEditing={() => void send()}
+        onSubmitEditing={send}
       />
       <View style={{ gap: space.sm }}>
         <Button
@@ -141,7 +139,7 @@ function Transfer({ guildId, userId }: { guildId: Id; userId: Id }) {
           contentStyle={{ height: 48 }}
           disabled={sending || !matches}
           loading={sending}
-          onPress={() => void send()}
+          onPress={send}
         >
           {tr('ផ្ទេរភាពជាម្ចាស់', 'Transfer ownership')}
         </Button>
@@ -153,7 +151,7 @@ function Transfer({ guildId, userId }: { guildId: Id; userId: Id }) {
           contentStyle={{ height: 48 }}
           disabled={sending}
           onPress={() => {
-            if (!busy.current) popOnce(pop, false);
+            if (!running()) popOnce(pop, false);
           }}
         >
           {tr('បោះបង់', 'Cancel')}

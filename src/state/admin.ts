@@ -3,9 +3,23 @@ import { appLang } from '../l10n';
 import { afterWrite } from './after_write';
 import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
 import type { GuildRef } from './guilds';
-import { seg, unexpectedReply } from './path_ids';
+import { seg, textSeg, unexpectedReply } from './path_ids';
 
 export type GuildTemplate = 'friends' | 'study' | 'gaming' | 'community';
+
+/** A server's anti-spam settings: the banned words in their order, and the link filter. */
+export interface AutoModSettings {
+  words: string[];
+  block_links: boolean;
+}
+
+/** One page of a server's audit log, newest first; `more` when older entries exist. */
+export interface AuditPage {
+  entries: Rec[];
+  more: boolean;
+}
+
+export type ReportStatus = 'open' | 'resolved';
 
 /** A channel's place in a saved layout: the category above it, or null above the first one. */
 export interface ChannelPlace {
@@ -46,6 +60,19 @@ declare module './app_state' {
     addSticker(guildId: Id, bytes: Uint8Array, fileName: string, name: string): Promise<void>;
     removeSticker(guildId: Id, stickerId: Id): Promise<void>;
     saveLayout(guildId: Id, categories: Id[], channels: ChannelPlace[]): Promise<void>;
+    automod(guildId: Id, signal?: AbortSignal): Promise<AutoModSettings>;
+    saveAutomod(guildId: Id, words: string[], blockLinks: boolean): Promise<AutoModSettings>;
+    checkWords(guildId: Id, words: string[]): Promise<Rec>;
+    auditLog(guildId: Id, actions: string, before: Id | null, signal?: AbortSignal): Promise<AuditPage>;
+    guildReports(guildId: Id, status: ReportStatus, signal?: AbortSignal): Promise<Rec[]>;
+    resolveReport(reportId: Id, note: string): Promise<void>;
+    reopenReport(reportId: Id): Promise<void>;
+    modNotes(guildId: Id, userId: Id, signal?: AbortSignal): Promise<Rec[]>;
+    addModNote(guildId: Id, userId: Id, text: string): Promise<Rec[]>;
+    deleteModNote(guildId: Id, userId: Id, noteId: Id): Promise<Rec[]>;
+    invites(guildId: Id, signal?: AbortSignal): Promise<Rec[]>;
+    createInvite(guildId: Id, maxAge: number, maxUses: number): Promise<Rec | null>;
+    deleteInvite(guildId: Id, code: string): Promise<void>;
     report(messageId: Id, reason: string): Promise<boolean>;
     reportUser(userId: Id, reason: string, guildId: Id | null): Promise<boolean>;
     reportGuild(guildId: Id, reason: string): Promise<boolean>;
@@ -230,6 +257,78 @@ P.ban = async function (this: AppState, guildId, userId, reason) {
 P.kick = async function (this: AppState, guildId, userId) {
   await this.api.post(guildPath(guildId) + '/members/' + seg(userId) + '/kick', {});
   await afterWrite(this, () => dropMember(this, guildId, userId), () => this.refreshGuilds());
+};
+
+// --- anti-spam, the audit log, the reports queue, notes ---------------------------------
+
+function settingsOf(reply: Json, sent: string[] | null = null): AutoModSettings {
+  // A save answered without the list still saved what was sent.
+  const words = Array.isArray(reply.words) ? reply.words.filter((w): w is string => typeof w === 'string') : (sent ?? []);
+  return { words, block_links: reply.block_links === true };
+}
+
+P.automod = async function (this: AppState, guildId, signal) {
+  return settingsOf(await this.api.get(guildPath(guildId) + '/automod', undefined, signal));
+};
+
+P.saveAutomod = async function (this: AppState, guildId, words, blockLinks) {
+  const reply = await this.api.put(guildPath(guildId) + '/automod', { words, block_links: blockLinks });
+  // The answer's words are the server's version of the list; the switch is the one sent.
+  return { words: settingsOf(reply, words).words, block_links: blockLinks };
+};
+
+P.checkWords = async function (this: AppState, guildId, words) {
+  return this.api.post(guildPath(guildId) + '/automod/check', { words });
+};
+
+P.auditLog = async function (this: AppState, guildId, actions, before, signal) {
+  const query: Record<string, string> = {};
+  if (actions !== '') query.action = actions;
+  if (before !== null) query.before = String(before);
+  const reply = await this.api.get(guildPath(guildId) + '/audit', query, signal);
+  return { entries: recs(reply.entries), more: reply.more === true };
+};
+
+P.guildReports = async function (this: AppState, guildId, status, signal) {
+  const reply = await this.api.get(guildPath(guildId) + '/reports', { status }, signal);
+  return recs(reply.reports);
+};
+
+P.resolveReport = async function (this: AppState, reportId, note) {
+  await this.api.post('/api/reports/' + seg(reportId) + '/resolve', { note });
+};
+
+P.reopenReport = async function (this: AppState, reportId) {
+  await this.api.post('/api/reports/' + seg(reportId) + '/resolve', { reopen: true });
+};
+
+const notesPath = (guildId: Id, userId: Id) => guildPath(guildId) + '/members/' + seg(userId) + '/notes';
+
+P.modNotes = async function (this: AppState, guildId, userId, signal) {
+  return recs((await this.api.get(notesPath(guildId, userId), undefined, signal)).notes);
+};
+
+P.addModNote = async function (this: AppState, guildId, userId, text) {
+  return recs((await this.api.post(notesPath(guildId, userId), { text })).notes);
+};
+
+P.deleteModNote = async function (this: AppState, guildId, userId, noteId) {
+  return recs((await this.api.delete(notesPath(guildId, userId) + '/' + seg(noteId))).notes);
+};
+
+// --- limited invites -------------------------------------------------------------------
+
+P.invites = async function (this: AppState, guildId, signal) {
+  return recs((await this.api.get(guildPath(guildId) + '/invites', undefined, signal)).invites);
+};
+
+P.createInvite = async function (this: AppState, guildId, maxAge, maxUses) {
+  const reply = await this.api.post(guildPath(guildId) + '/invites', { max_age: maxAge, max_uses: maxUses });
+  return isRec(reply.invite) ? reply.invite : null;
+};
+
+P.deleteInvite = async function (this: AppState, guildId, code) {
+  await this.api.delete(guildPath(guildId) + '/invites/' + textSeg(code));
 };
 
 // --- reports -------------------------------------------------------------------------
