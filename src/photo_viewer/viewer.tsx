@@ -33,7 +33,7 @@ import { openChatById } from '../links';
 import { gallery } from '../platform/gallery';
 import { http } from '../platform/http';
 import { openRoute } from '../push';
-import type { RootRoutes } from '../screens/routes';
+import { RootRoutes, usePageParams } from '../screens/routes';
 import { app, Rec } from '../state';
 import { openAttachment, safeFileName } from '../widgets/attachments';
 import { popOnce } from '../widgets/dialogs';
@@ -592,10 +592,10 @@ export function openPhotoViewer(photos: Rec[], start = 0, channelId: number | nu
 }
 
 /** The page registered under `PHOTO_VIEWER_ROUTE`. */
-export function PhotoViewerPage({ route }: { route: { params?: Partial<PhotoViewerParams> } }) {
-  const p = route.params ?? {};
+export function PhotoViewerPage() {
+  const p = usePageParams('PhotoViewer');
   // Taken once: a page that stays open keeps its photos when older ones are let go.
-  const [photos] = useState(() => heldPhotos(String(p.photosKey ?? '')));
+  const [photos] = useState(() => heldPhotos(p.photosKey));
   const nav = useContext(NavigationContext);
   useEffect(() => {
     if (!photos || photos.length === 0) popOnce(nav);
@@ -604,8 +604,8 @@ export function PhotoViewerPage({ route }: { route: { params?: Partial<PhotoView
   return (
     <PhotoViewer
       photos={photos}
-      start={typeof p.start === 'number' ? p.start : 0}
-      channelId={typeof p.channelId === 'number' ? p.channelId : null}
+      start={p.start ?? 0}
+      channelId={p.channelId}
     />
   );
 }

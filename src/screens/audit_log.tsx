@@ -1,7 +1,6 @@
 // The audit log of a guild: what its admins and moderators did, newest first,
 // a page at a time. The chips filter on the server; the search only looks in
 // the pages already loaded.
-import { useRoute } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
@@ -12,12 +11,13 @@ import { appLang, tr } from '../l10n';
 import { app, Id, Rec, useApp } from '../state';
 import { seg } from '../state/path_ids';
 import { font, KC, LowPadding, space } from '../theme';
-import { idOf, isRec } from '../values';
+import { isRec } from '../values';
 import { PageAction, PageScaffold } from '../widgets/page';
 import { StaffOnly } from '../widgets/staff_only';
 import { toastText } from '../widgets/toast';
 import { useMounted } from '../widgets/use_mounted';
 import { _Entry, formatLabel } from './audit_entry';
+import { usePageParams } from './routes';
 
 /** The filters, each with the actions it asks the server for (none: every action). */
 export const _AuditCategory = {
@@ -47,7 +47,7 @@ const title = () => tr('កំណត់ហេតុសវនកម្ម', 'Audi
 
 /** Route 'AuditLog' { guildId }: moderators only. */
 export function AuditLogScreen() {
-  const guildId = idOf(((useRoute().params ?? {}) as Record<string, unknown>).guildId);
+  const { guildId } = usePageParams('AuditLog');
   if (guildId === null) return <PageScaffold title={title()} testID="audit-log-page" />;
   return (
     <StaffOnly guildId={guildId} role="moderator">

@@ -1,6 +1,5 @@
 // Sharing a guild: the invite sheet (QR code, code, link, limited links) and
 // the moderators' page of limited invites.
-import { useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Button, Dialog, Icon, IconButton, Menu, Tooltip } from 'react-native-paper';
@@ -20,6 +19,7 @@ import { PageScaffold } from '../widgets/page';
 import { openSheet } from '../widgets/sheet';
 import { toast } from '../widgets/toast';
 import { useMounted } from '../widgets/use_mounted';
+import { usePageParams } from './routes';
 
 // --- labels --------------------------------------------------------------------------
 
@@ -223,8 +223,7 @@ export async function showInviteSheet(guild: Guild | null | undefined): Promise<
 
 /** Route 'Invites' { guildId }. */
 export function InvitesScreen() {
-  const params = (useRoute().params ?? {}) as Record<string, unknown>;
-  const guildId = idOf(params.guildId);
+  const { guildId } = usePageParams('Invites');
   const guild = useApp((a) => a.guildById(guildId));
   const shown = useMounted();
   const [invites, setInvites] = useState<Rec[] | null>(null);

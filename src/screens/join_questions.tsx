@@ -1,6 +1,6 @@
 // A member answers a server's join questions; the answers decide which of the
 // questions' roles the member holds. Also the steps right after a join.
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { knum, tr } from '../l10n';
 import { app, Id, Rec, useApp } from '../state';
 import { font, hexColor, inkColor, KC, LowPadding, radius, space, withOpacity } from '../theme';
-import { idOf, recsOf, textOf, wholeOf } from '../values';
+import { idOf, recsOf, textOf } from '../values';
 import { PopTarget, popOnce } from '../widgets/dialogs';
 import { EmptyState } from '../widgets/empty_state';
 import { guard } from '../widgets/guard';
@@ -18,6 +18,7 @@ import { toast } from '../widgets/toast';
 import { useMounted } from '../widgets/use_mounted';
 import { pushUntilClosed } from './page_wait';
 import { showRulesIfNeeded } from './rules';
+import { usePageParams } from './routes';
 
 /** The role ids of a question's answers, in answer order. */
 function rolesOfQuestion(q: Rec): (Id | null)[] {
@@ -125,9 +126,7 @@ export function JoinQuestionsScreen() {
   const nav = useNavigation();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
-  const params = (useRoute().params ?? {}) as Record<string, unknown>;
-  const guildId = wholeOf(params.guildId);
-  const fromJoin = params.afterJoin === true;
+  const { guildId, afterJoin: fromJoin } = usePageParams('JoinQuestions');
   const guild = useApp((a) => (guildId === null ? null : a.guildById(guildId)));
   const questions = app.joinQuestions(guild);
   const roles = app.customRoles(guild);

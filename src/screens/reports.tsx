@@ -1,6 +1,5 @@
 // The moderators' queue of reports about one server: the open ones and the
 // handled ones, with what was reported, why, and what to do about it.
-import { useRoute } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, Text, useWindowDimensions, View } from 'react-native';
@@ -23,6 +22,7 @@ import { useMounted } from '../widgets/use_mounted';
 import { pickTimeout } from './home/channel_actions';
 import { openUser } from './home/user_sheet';
 import { openChatById } from './inbox/open';
+import { usePageParams } from './routes';
 
 /** The guild whose queue was opened last; the new-report notice stays silent for it. */
 export const reports: { openGuildId: Id | null } = { openGuildId: null };
@@ -35,7 +35,7 @@ const title = () => tr('របាយការណ៍', 'Reports');
 
 /** Route 'Reports' { guildId }: moderators only. */
 export function ReportsScreen() {
-  const guildId = idOf(((useRoute().params ?? {}) as Record<string, unknown>).guildId);
+  const { guildId } = usePageParams('Reports');
   if (guildId === null) return <PageScaffold title={title()} testID="reports-page" />;
   return (
     <StaffOnly guildId={guildId} role="moderator">

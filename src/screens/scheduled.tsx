@@ -1,7 +1,6 @@
 // Scheduled sending: the sheet in which a send (or remind) time is picked, the
 // labels of such times, and the page of messages waiting to be sent, where each
 // can be moved to another time or deleted.
-import { useRoute } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
@@ -11,7 +10,7 @@ import { knum, tr } from '../l10n';
 import { datePicker } from '../platform/date_picker';
 import { app, Id, Rec, useApp } from '../state';
 import { font, KC, radius, space } from '../theme';
-import { idOf, isRec, textOf, wholeOf } from '../values';
+import { idOf, isRec, textOf } from '../values';
 import { confirm } from '../widgets/dialogs';
 import { EmptyState } from '../widgets/empty_state';
 import { guard } from '../widgets/guard';
@@ -19,6 +18,7 @@ import { PageScaffold } from '../widgets/page';
 import { openSheet } from '../widgets/sheet';
 import { toast } from '../widgets/toast';
 import { useMounted } from '../widgets/use_mounted';
+import { usePageParams } from './routes';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const dayNo = (d: Date) => Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000);
@@ -279,7 +279,5 @@ export function ScheduledScreen({ channelId }: { channelId: Id | null }) {
 
 /** Route 'Scheduled' { channelId? }. */
 export function ScheduledPage() {
-  const route = useRoute();
-  const params = (route.params ?? {}) as Record<string, unknown>;
-  return <ScheduledScreen channelId={wholeOf(params.channelId)} />;
+  return <ScheduledScreen channelId={usePageParams('Scheduled').channelId} />;
 }
