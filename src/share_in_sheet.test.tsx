@@ -7,8 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { setAppLang } from './l10n';
 import { navKey, openRoute, RootRoutes } from './push';
-import type { PickedChat } from './share_in';
-import { _closeChatPicker, chatEntries, filterEntries, openChatPicker, payloadSummary, pickerReady, ShareInHost } from './share_in_sheet';
+import { _closeChatPicker, chatEntries, filterEntries, openChatPicker, payloadSummary, PickedChat, pickerReady, ShareInHost } from './share_in_sheet';
 import { app } from './state';
 
 beforeEach(() => {
