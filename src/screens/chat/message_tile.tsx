@@ -14,7 +14,7 @@ import { StickerView } from '../../stickers';
 import { app, Guild, Id, Rec } from '../../state';
 import { argbOf, css, KC, KivoTheme, withOpacity } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
-import { AttachmentView } from '../../widgets/attachments';
+import { AttachmentView } from '../../widgets/attachment_view';
 import { UserAvatar } from '../../widgets/avatars';
 import { EmbedCard } from '../../widgets/embed_card';
 import { pickEmoji } from '../../widgets/emoji_picker';
