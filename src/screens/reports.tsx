@@ -6,6 +6,7 @@ import { RefreshControl, ScrollView, Text, useWindowDimensions, View } from 'rea
 import { ActivityIndicator, Button, Icon, SegmentedButtons } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { reports } from '../banner';
 import { shortTime } from '../labels';
 import { tr } from '../l10n';
 import { app, Guild, Id, Rec, useApp } from '../state';
@@ -23,9 +24,6 @@ import { pickTimeout } from './home/channel_actions';
 import { openUser } from './home/user_sheet';
 import { openChatById } from './inbox/open';
 import { usePageParams } from './routes';
-
-/** The guild whose queue was opened last; the new-report notice stays silent for it. */
-export const reports: { openGuildId: Id | null } = { openGuildId: null };
 
 type Status = 'open' | 'resolved';
 

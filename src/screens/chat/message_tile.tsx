@@ -5,7 +5,7 @@ import React, { ReactNode, useMemo, useRef } from 'react';
 import { Animated, PanResponder, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { messagePreview } from '../../banner';
+import { messagePreview } from '../../message_preview';
 import { dateOf, dayLabel, timeLabel } from '../../labels';
 import { tr } from '../../l10n';
 import { haptics } from '../../platform/haptics';
