@@ -46,7 +46,7 @@ import { RequestsScreen } from './screens/home/dm_list';
 import { LoginScreen } from './screens/login';
 import { FriendPicker, GroupInfoScreen } from './screens/groups';
 import { InvitesScreen } from './screens/invite';
-import { PageName, PageProps, RootRoutes } from './screens/routes';
+import { PageName, RootRoutes } from './screens/routes';
 import { HomeShell } from './screens/home/shell';
 import { AppearanceScreen } from './screens/settings/appearance';
 import { KeywordsScreen } from './screens/settings/keywords';
@@ -120,8 +120,9 @@ function FirstPage() {
 }
 
 // Every page of the route table with its screen, the first one first: a page
-// added to the table and not here does not compile.
-const PAGES: { [N in PageName]: ComponentType<PageProps<N>> | ComponentType } = {
+// added to the table and not here does not compile. Pages take no props; they
+// read their params with `usePageParams`.
+const PAGES: { [N in PageName]: ComponentType } = {
   Root: FirstPage,
   Chat: ChatPage,
   Scheduled: ScheduledPage,
@@ -248,8 +249,7 @@ export function KivoApp() {
                 >
                   <Stack.Navigator screenOptions={{ headerShown: false }}>
                     {(Object.keys(PAGES) as PageName[]).map((name) => (
-                      // Each entry was checked against its own route above.
-                      <Stack.Screen key={name} name={name} component={PAGES[name] as ComponentType} options={PAGE_OPTIONS[name]} />
+                      <Stack.Screen key={name} name={name} component={PAGES[name]} options={PAGE_OPTIONS[name]} />
                     ))}
                   </Stack.Navigator>
                 </NavigationContainer>

@@ -6,20 +6,14 @@ import { files, insideDir, parentDir } from './platform/files';
 import { appInfo } from './platform/app_info';
 import { SharedItem, shareIntent } from './platform/share_intent';
 import { navKey, openRoute, popToFirst } from './push';
-import type { AppState, Rec } from './state';
+import type { SharedPayload } from './screens/routes';
+import type { PickedChat } from './share_in_sheet';
+import type { AppState } from './state';
 import { toast } from './widgets/toast';
 
-/** Shared content on its way to a chat: accepted file copies and text lines. */
-export interface SharedPayload {
-  files: string[];
-  text: string;
+function isEmptyPayload(p: SharedPayload): boolean {
+  return p.files.length === 0 && p.text.trim() === '';
 }
-
-export const SharedPayload = {
-  isEmpty(p: SharedPayload): boolean {
-    return p.files.length === 0 && p.text.trim() === '';
-  },
-};
 
 /** Files one payload may hold. */
 export const MAX_FILES = 10;
@@ -30,12 +24,6 @@ export const MAX_FILE_BYTES = 26_214_400;
 const OWN_APP_IDS = ['app.kivo.android', 'com.kivo.app'];
 /** Where our copies go, below the temporary folder. */
 const COPY_DIR = 'shared_in';
-
-/** The chat the user picked: a conversation or a channel with its guild. */
-export interface PickedChat {
-  chat: Rec;
-  guild: Rec | null;
-}
 
 /** Asks which chat gets a payload; answers null when dismissed. */
 export interface ChatPicker {
@@ -154,7 +142,7 @@ export class ShareIn {
   /** Adds a payload and a count of files turned down, then offers what waits. */
   accept(payload: SharedPayload, rejected: number): void {
     this.rejected += rejected;
-    if (!SharedPayload.isEmpty(payload)) {
+    if (!isEmptyPayload(payload)) {
       this.pending = this._join(this.pending, payload);
       try {
         this._app().restoreChat = null;

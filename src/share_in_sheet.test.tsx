@@ -7,8 +7,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { setAppLang } from './l10n';
 import { navKey, openRoute, RootRoutes } from './push';
-import type { PickedChat } from './share_in';
-import { _closeChatPicker, chatEntries, filterEntries, openChatPicker, payloadSummary, pickerReady, ShareInHost } from './share_in_sheet';
+import { usePageParams } from './screens/routes';
+import { _closeChatPicker, chatEntries, filterEntries, openChatPicker, payloadSummary, PickedChat, pickerReady, ShareInHost } from './share_in_sheet';
 import { app } from './state';
 
 beforeEach(() => {
@@ -140,7 +140,7 @@ describe('the sheet', () => {
 
 describe('opening a page on the root navigator', () => {
   const Stack = createNativeStackNavigator<RootRoutes>();
-  const Chat = ({ route }: { route: { params?: { channelId?: number } } }) => <Text>chat {route.params?.channelId}</Text>;
+  const Chat = () => <Text>chat {usePageParams('Chat').channelId}</Text>;
 
   it('pushes a page it has, and opens nothing (and says nothing) for one it lacks', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});

@@ -7,11 +7,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { knum, tr } from './l10n';
 import { Notifier, useListenable } from './notifier';
-import type { PickedChat, SharedPayload } from './share_in';
+import type { SharedPayload } from './screens/routes';
 import { app, Rec, useApp } from './state';
 import { KC } from './theme';
 import { GuildIcon, UserAvatar } from './widgets/avatars';
 import { usePopupMark } from './widgets/toast';
+
+/** The chat the user picked: a conversation or a channel with its guild. */
+export interface PickedChat {
+  chat: Rec;
+  guild: Rec | null;
+}
 
 export interface ChatEntry {
   key: string;

@@ -5,10 +5,9 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { _place, _resetBanners, banner, BannerHost, bannerTimings, inAppBanner, messagePreview } from '.';
+import { _place, _resetBanners, banner, BannerHost, bannerTimings, inAppBanner, reports } from '.';
 import { setAppLang } from '../l10n';
 import { navKey, push, RootRoutes } from '../push';
-import { reports } from '../screens/reports';
 import { app, Rec } from '../state';
 import { bannerHooks } from '../state/hooks';
 import { KC, withOpacity } from '../theme';
@@ -199,25 +198,6 @@ describe('timing', () => {
     inAppBanner.dismiss();
     inAppBanner.removeListener(heard);
     expect(heard).not.toHaveBeenCalled();
-  });
-});
-
-describe('messagePreview', () => {
-  test.each<[string, Rec, string]>([
-    ['trimmed plain text', { content: '  **hi** there  ' }, 'hi there'],
-    ['a sticker alone', { content: '', sticker: { id: 1 } }, 'Sticker'],
-    ['a poll alone', { poll: { question: 'q' } }, '📊 Poll'],
-    ['a voice note', { attachments: [{ voice: { duration: 3 }, mime: 'audio/mp4', name: 'v.m4a' }] }, '🎤 Voice message'],
-    ['a picture', { attachments: [{ mime: 'image/png', name: 'a.png' }] }, '🖼 Image'],
-    ['a PDF', { attachments: [{ mime: 'application/pdf', name: 'plan.pdf' }] }, '📎 plan.pdf'],
-    ['a file without a name', { attachments: [{}] }, '📎 '],
-    ['a broken attachment', { attachments: ['x'] }, '📎 '],
-    ['white space only, nothing else', { content: '   ' }, ''],
-    ['nothing at all', {}, ''],
-    ['content that is not text', { content: 42 }, ''],
-    ['attachments that are not a list', { attachments: 'a.png', sticker: { id: 1 } }, 'Sticker'],
-  ])('%s', (_name, m, text) => {
-    expect(messagePreview(m)).toBe(text);
   });
 });
 

@@ -14,6 +14,7 @@ import { bannerHooks } from '../state/hooks';
 import { KC, withOpacity } from '../theme';
 import { UserAvatar } from '../widgets/avatars';
 import { isRec, textOf, wholeOf } from '../values';
+import { messagePreview } from '../message_preview';
 
 /** How long each notice stays, in milliseconds. */
 export const bannerTimings = {
@@ -94,22 +95,6 @@ export const inAppBanner = new InAppBanner();
 
 bannerHooks.consider = (message) => inAppBanner.consider(message);
 bannerHooks.dismissFor = (channelId) => inAppBanner.dismissFor(channelId);
-
-/** The one-line text of a message: its plain text, else what it carries. */
-export function messagePreview(message: Rec): string {
-  const content = textOf(isRec(message) ? message.content : undefined).trim();
-  if (content !== '') return app.plain(content);
-  const attachments = isRec(message) && Array.isArray(message.attachments) ? message.attachments : [];
-  if (attachments.length === 0) {
-    if (isRec(message) && message.sticker != null) return tr('ស្ទីកគ័រ', 'Sticker');
-    if (isRec(message) && message.poll != null) return tr('📊 ការស្ទង់មតិ', '📊 Poll');
-    return '';
-  }
-  const first: Rec = isRec(attachments[0]) ? attachments[0] : {};
-  if (first.voice != null) return tr('🎤 សារជាសំឡេង', '🎤 Voice message');
-  if (textOf(first.mime).startsWith('image/')) return tr('🖼 រូបភាព', '🖼 Image');
-  return '📎 ' + textOf(first.name);
-}
 
 /** Where the message was written: a group's title, or guild › channel; none for a one-to-one chat. */
 export function _place(channelId: Id): string | null {

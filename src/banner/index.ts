@@ -1,6 +1,6 @@
 // In-app notices: the message banner at the top of the app and the event
 // notices at the bottom of the current page.
-export { _place, bannerTimings, InAppBanner, inAppBanner, messagePreview } from './banner';
+export { _place, bannerTimings, InAppBanner, inAppBanner } from './banner';
 export {
   banner,
   eventSoonText,
@@ -11,5 +11,6 @@ export {
   NOTICES_WAITING_MAX,
   reminderDue,
   reportReviewed,
+  reports,
 } from './notices';
 export { _resetBanners, BannerHost } from './host';

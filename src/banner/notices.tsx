@@ -9,12 +9,12 @@ import { khmerDigits, tr } from '../l10n';
 import { Notifier, useListenable } from '../notifier';
 import { navKey } from '../push';
 import { openChatById } from '../links';
-import { reports } from '../screens/reports';
 import { pushPage } from '../screens/navigation';
-import { Rec, app } from '../state';
+import { Id, Rec, app } from '../state';
 import { bannerHooks } from '../state/hooks';
 import { isRec, textOf, wholeOf } from '../values';
-import { bannerTimings, messagePreview } from './banner';
+import { messagePreview } from '../message_preview';
+import { bannerTimings } from './banner';
 
 interface Notice {
   id: number;
@@ -176,6 +176,9 @@ export function reportReviewed(d: Rec): void {
     ms: bannerTimings.reportReviewed,
   });
 }
+
+/** The guild whose reports queue was opened last; the new-report notice stays silent for it. */
+export const reports: { openGuildId: Id | null } = { openGuildId: null };
 
 /** A new report for moderators, unless that guild's queue is already on screen. */
 export function newReport(d: Rec): void {

@@ -32,8 +32,7 @@ import { kivoMaterialTexts, knum, tr } from '../l10n';
 import { openChatById } from '../links';
 import { gallery } from '../platform/gallery';
 import { http } from '../platform/http';
-import { openRoute } from '../push';
-import type { RootRoutes } from '../screens/routes';
+import { usePageParams } from '../screens/routes';
 import { app, Rec } from '../state';
 import { openAttachment, safeFileName } from '../widgets/attachments';
 import { popOnce } from '../widgets/dialogs';
@@ -63,6 +62,7 @@ import {
   Transform,
   viewTransform,
 } from './gestures';
+import { heldPhotos } from './open';
 
 /** Times in milliseconds and distances in pixels; tests may change the times. */
 export const viewerTimings = {
@@ -570,32 +570,11 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
 
 // --- the route ---------------------------------------------------------------------------------
 
-export const PHOTO_VIEWER_ROUTE = 'PhotoViewer';
-
-export type PhotoViewerParams = RootRoutes['PhotoViewer'];
-
-// Routes carry keys, not records: the list waits here for its page.
-const held = new Map<string, Rec[]>();
-let heldSeq = 0;
-
-export function heldPhotos(key: string): Rec[] | null {
-  return held.get(key) ?? null;
-}
-
-/** Opens the viewer over the current page; nothing before the navigator is ready. */
-export function openPhotoViewer(photos: Rec[], start = 0, channelId: number | null = null): void {
-  if (photos.length === 0) return;
-  const photosKey = 'p' + ++heldSeq;
-  held.set(photosKey, photos.slice());
-  while (held.size > 20) held.delete(held.keys().next().value as string);
-  if (!openRoute(PHOTO_VIEWER_ROUTE, { photosKey, start, channelId } satisfies PhotoViewerParams)) held.delete(photosKey);
-}
-
 /** The page registered under `PHOTO_VIEWER_ROUTE`. */
-export function PhotoViewerPage({ route }: { route: { params?: Partial<PhotoViewerParams> } }) {
-  const p = route.params ?? {};
+export function PhotoViewerPage() {
+  const p = usePageParams('PhotoViewer');
   // Taken once: a page that stays open keeps its photos when older ones are let go.
-  const [photos] = useState(() => heldPhotos(String(p.photosKey ?? '')));
+  const [photos] = useState(() => heldPhotos(p.photosKey));
   const nav = useContext(NavigationContext);
   useEffect(() => {
     if (!photos || photos.length === 0) popOnce(nav);
@@ -604,8 +583,8 @@ export function PhotoViewerPage({ route }: { route: { params?: Partial<PhotoView
   return (
     <PhotoViewer
       photos={photos}
-      start={typeof p.start === 'number' ? p.start : 0}
-      channelId={typeof p.channelId === 'number' ? p.channelId : null}
+      start={p.start ?? 0}
+      channelId={p.channelId}
     />
   );
 }

@@ -3,7 +3,7 @@
 // channels; a channel belongs to whichever header stands above it. Rows move by
 // a drag handle on the core responder system (no drag library in the stack),
 // and by the screen reader's move actions. Nothing is sent until "Save".
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { AccessibilityActionEvent, Animated, PanResponder, Platform, Text, useWindowDimensions, View } from 'react-native';
@@ -19,6 +19,7 @@ import { KeepEdits, popOnce } from '../widgets/dialogs';
 import { PageScaffold } from '../widgets/page';
 import { StaffOnly } from '../widgets/staff_only';
 import { toast } from '../widgets/toast';
+import { usePageParams } from './routes';
 
 /** A row: a category header (its id), the "No category" header (no id), or a channel row (with its record). */
 export interface ArrangeItem {
@@ -360,7 +361,7 @@ function Handle({ index, count, item, height, begin, follow, end, move }: Handle
 
 /** Route 'ArrangeChannels' { guildId }: admins and the owner only; closes itself once that no longer holds. */
 export function ArrangeChannelsScreen() {
-  const guildId = idOf(((useRoute().params ?? {}) as Record<string, unknown>).guildId);
+  const { guildId } = usePageParams('ArrangeChannels');
   return (
     <StaffOnly guildId={guildId ?? 0} role="admin">
       <Arrange guildId={guildId ?? 0} />

@@ -1,7 +1,6 @@
 // The audit log of a guild: what its admins and moderators did, newest first,
 // a page at a time. The chips filter on the server; the search only looks in
 // the pages already loaded.
-import { useRoute } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import React, { useMemo, useState } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
@@ -18,6 +17,7 @@ import { PageAction, PageScaffold } from '../widgets/page';
 import { StaffOnly } from '../widgets/staff_only';
 import { toastText } from '../widgets/toast';
 import { _Entry, formatLabel } from './audit_entry';
+import { usePageParams } from './routes';
 
 /** The filters, each with the actions it asks the server for (none: every action). */
 export const _AuditCategory = {
@@ -47,7 +47,7 @@ const title = () => tr('កំណត់ហេតុសវនកម្ម', 'Audi
 
 /** Route 'AuditLog' { guildId }: moderators only. */
 export function AuditLogScreen() {
-  const guildId = idOf(((useRoute().params ?? {}) as Record<string, unknown>).guildId);
+  const { guildId } = usePageParams('AuditLog');
   if (guildId === null) return <PageScaffold title={title()} testID="audit-log-page" />;
   return (
     <StaffOnly guildId={guildId} role="moderator">

@@ -1,7 +1,6 @@
 // A guild's anti-spam settings: the banned words and the link filter. The
 // filtering itself is the server's; this page edits the two settings, saves
 // them in one request, and tries the words on the last week's messages.
-import { useRoute } from '@react-navigation/native';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton, Switch } from 'react-native-paper';
@@ -14,12 +13,13 @@ import { loadAgain, updateLoaded, useLoad, useSend } from '../query';
 import { app, Id, Rec } from '../state';
 import type { AutoModSettings } from '../state/admin';
 import { font, KC, LowPadding, radius, space } from '../theme';
-import { idOf, isRec, recsOf, textOf } from '../values';
+import { isRec, recsOf, textOf } from '../values';
 import { KeepEdits } from '../widgets/dialogs';
 import { PageScaffold } from '../widgets/page';
 import { openSheet } from '../widgets/sheet';
 import { StaffOnly } from '../widgets/staff_only';
 import { toast } from '../widgets/toast';
+import { usePageParams } from './routes';
 
 /** The most words a server keeps. */
 export const MAX_WORDS = 100;
@@ -84,7 +84,7 @@ const title = () => tr('ប្រឆាំងសារឥតបានការ',
 
 /** Route 'AutoMod' { guildId }: admins only. */
 export function AutoModScreen() {
-  const guildId = idOf(((useRoute().params ?? {}) as Record<string, unknown>).guildId);
+  const { guildId } = usePageParams('AutoMod');
   if (guildId === null) return <PageScaffold title={title()} testID="automod-page" />;
   return (
     <StaffOnly guildId={guildId} role="admin">

@@ -1,7 +1,6 @@
 // The people banned from a guild: a search over names and reasons, and lifting
 // a ban after asking.
 import { FlashList } from '@shopify/flash-list';
-import { useRoute } from '@react-navigation/native';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 import { ActivityIndicator, Button, Icon } from 'react-native-paper';
@@ -16,6 +15,7 @@ import { idOf, isRec, textOf } from '../values';
 import { UserAvatar } from '../widgets/avatars';
 import { confirm } from '../widgets/dialogs';
 import { PageScaffold } from '../widgets/page';
+import { usePageParams } from './routes';
 
 const userOf = (ban: Rec): Rec => (isRec(ban.user) ? ban.user : {});
 
@@ -31,7 +31,7 @@ export function matchingBans(bans: readonly Rec[], search: string): Rec[] {
 
 /** Route 'Bans' { guildId }. */
 export function BansScreen() {
-  const guildId = idOf(((useRoute().params ?? {}) as Record<string, unknown>).guildId) ?? 0;
+  const guildId = usePageParams('Bans').guildId ?? 0;
   return <Bans guildId={guildId} />;
 }
 

@@ -1,6 +1,6 @@
 // Planning a new event of a guild, or editing one. The form checks only the
 // lengths of its fields; every other rule is the server's.
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Button, Chip, RadioButton, TextInput } from 'react-native-paper';
@@ -19,6 +19,7 @@ import { guard } from '../widgets/guard';
 import { PageScaffold } from '../widgets/page';
 import { TextCount } from '../widgets/text_count';
 import { useMounted } from '../widgets/use_mounted';
+import { usePageParams } from './routes';
 
 const TITLE_MAX = 100;
 const DESC_MAX = 1000;
@@ -313,9 +314,7 @@ export function EventForm({ guildId, event }: { guildId: Id; event: GuildEvent |
 /** Route 'EventForm' { guildId, eventId? }: the event is read from the guild's list once, as it opens. */
 export function EventFormPage() {
   const nav = useNavigation();
-  const params = (useRoute().params ?? {}) as Record<string, unknown>;
-  const guildId = wholeOf(params.guildId);
-  const eventId = wholeOf(params.eventId);
+  const { guildId, eventId } = usePageParams('EventForm');
   const [event] = useState<GuildEvent | null | undefined>(() => {
     if (eventId === null) return null;
     return (guildId !== null ? app.events.get(guildId) : undefined)?.find((e) => e.id === eventId);

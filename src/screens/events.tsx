@@ -1,7 +1,6 @@
 // A guild's upcoming and running events: interest, who is interested, joining
 // a running event's voice channel, and for those who may, planning and cancelling.
 import { FlashList } from '@shopify/flash-list';
-import { useRoute } from '@react-navigation/native';
 import React, { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { Button, Icon, IconButton, Tooltip } from 'react-native-paper';
@@ -25,6 +24,7 @@ import { useMounted } from '../widgets/use_mounted';
 import { joinVoice } from './voice_screen/join';
 import { openUser } from './home/user_sheet';
 import { pushPage } from './navigation';
+import { usePageParams } from './routes';
 
 // --- texts -------------------------------------------------------------------------
 
@@ -433,8 +433,7 @@ export function EventsScreen({ guildId }: { guildId: Id }) {
 
 /** Route 'Events' { guildId }. */
 export function EventsPage() {
-  const params = (useRoute().params ?? {}) as Record<string, unknown>;
-  const guildId = wholeOf(params.guildId);
+  const { guildId } = usePageParams('Events');
   if (guildId === null) return <PageScaffold title={tr('ព្រឹត្តិការណ៍', 'Events')} testID="events-page" background={KC.chat} />;
   return <EventsScreen guildId={guildId} />;
 }

@@ -1,7 +1,7 @@
 // A forum channel: every post is its own thread. Cards of the posts, the
 // new-post dialog with a draft that outlives it, and opening a post.
 import { FlashList } from '@shopify/flash-list';
-import { NavigationContext, useRoute } from '@react-navigation/native';
+import { NavigationContext } from '@react-navigation/native';
 import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { Button, Dialog, Icon, TextInput } from 'react-native-paper';
@@ -23,6 +23,7 @@ import { toast, toastText } from '../widgets/toast';
 import { useMounted } from '../widgets/use_mounted';
 import { openThread, repliesLabel } from './chat/hooks';
 import { pushPage } from './navigation';
+import { usePageParams } from './routes';
 
 export const TITLE_MAX = 80;
 export const BODY_MAX = 2000;
@@ -387,8 +388,7 @@ export function ForumScreen({ channel, guild }: { channel: Channel; guild: Guild
 
 /** Route 'Forum' { channelId }: the channel and its guild are found once, as it opens. */
 export function ForumPage() {
-  const params = (useRoute().params ?? {}) as Record<string, unknown>;
-  const cid = wholeOf(params.channelId);
+  const cid = usePageParams('Forum').channelId;
   const found = useApp(
     (a) => {
       const guild = a.guildOfChannel(cid);

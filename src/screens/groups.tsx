@@ -1,6 +1,6 @@
 // Group conversations: the picture of a group, starting a conversation or a
 // group from picked friends, adding to a group, and the group's info page.
-import { NavigationContext, StackActions, useRoute } from '@react-navigation/native';
+import { NavigationContext, StackActions } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import React, { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, TextInput, useWindowDimensions, View } from 'react-native';
@@ -23,6 +23,7 @@ import { toast } from '../widgets/toast';
 import { useMounted } from '../widgets/use_mounted';
 import { openUser } from './home/user_sheet';
 import { pushPage } from './navigation';
+import { usePageParams } from './routes';
 
 /** A group holds at most this many people, the user included. */
 export const GROUP_MAX = 10;
@@ -318,8 +319,7 @@ function PickerBody({ req }: { req: PickRequest }) {
 
 /** Route 'FriendPicker' { pickerKey }. */
 export function FriendPicker() {
-  const params = (useRoute().params ?? {}) as Record<string, unknown>;
-  const req = requests.get(textOf(params.pickerKey));
+  const req = requests.get(usePageParams('FriendPicker').pickerKey);
   if (!req) {
     // A picker restored from saved navigation has nobody waiting for it.
     return <PageScaffold title={tr('ជ្រើសមិត្តភក្តិ', 'Pick friends')} testID="friend-picker" background={KC.chat} />;
@@ -471,8 +471,7 @@ function MemberRow({ user, ownerId, canRemove, onRemove, shown }: { user: Rec; o
 
 /** Route 'GroupInfo' { channelId }. */
 export function GroupInfoScreen() {
-  const params = (useRoute().params ?? {}) as Record<string, unknown>;
-  const channelId = idOf(params.channelId);
+  const { channelId } = usePageParams('GroupInfo');
   const shown = useMounted();
   const [dm, title, me, myId] = useApp((a) => {
     const d = a.dmById(channelId);

@@ -1,6 +1,5 @@
 // Sharing a guild: the invite sheet (QR code, code, link, limited links) and
 // the moderators' page of limited invites.
-import { useRoute } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import React, { useMemo, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
@@ -21,6 +20,7 @@ import { guard } from '../widgets/guard';
 import { PageScaffold } from '../widgets/page';
 import { openSheet } from '../widgets/sheet';
 import { toast } from '../widgets/toast';
+import { usePageParams } from './routes';
 
 // --- labels --------------------------------------------------------------------------
 
@@ -234,8 +234,7 @@ export async function showInviteSheet(guild: Guild | null | undefined): Promise<
 
 /** Route 'Invites' { guildId }. */
 export function InvitesScreen() {
-  const params = (useRoute().params ?? {}) as Record<string, unknown>;
-  const guildId = idOf(params.guildId);
+  const { guildId } = usePageParams('Invites');
   if (guildId === null) return <PageScaffold title={tr('ការអញ្ជើញមានកំណត់', 'Limited invites')} testID="invites-page" background={KC.chat} />;
   return <Invites guildId={guildId} />;
 }

@@ -1,6 +1,6 @@
 // A member answers a server's join questions; the answers decide which of the
 // questions' roles the member holds. Also the steps right after a join.
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
@@ -10,13 +10,14 @@ import { knum, tr } from '../l10n';
 import { useSend } from '../query';
 import { app, Id, Rec, useApp } from '../state';
 import { font, hexColor, inkColor, KC, LowPadding, radius, space, withOpacity } from '../theme';
-import { idOf, recsOf, textOf, wholeOf } from '../values';
+import { idOf, recsOf, textOf } from '../values';
 import { PopTarget, popOnce } from '../widgets/dialogs';
 import { EmptyState } from '../widgets/empty_state';
 import { PageScaffold } from '../widgets/page';
 import { toast } from '../widgets/toast';
 import { pushUntilClosed } from './page_wait';
 import { showRulesIfNeeded } from './rules';
+import { usePageParams } from './routes';
 
 /** The role ids of a question's answers, in answer order. */
 function rolesOfQuestion(q: Rec): (Id | null)[] {
@@ -123,9 +124,7 @@ function _AnswerCard({
 export function JoinQuestionsScreen() {
   const nav = useNavigation();
   const insets = useSafeAreaInsets();
-  const params = (useRoute().params ?? {}) as Record<string, unknown>;
-  const guildId = wholeOf(params.guildId);
-  const fromJoin = params.afterJoin === true;
+  const { guildId, afterJoin: fromJoin } = usePageParams('JoinQuestions');
   const guild = useApp((a) => (guildId === null ? null : a.guildById(guildId)));
   const questions = app.joinQuestions(guild);
   const roles = app.customRoles(guild);

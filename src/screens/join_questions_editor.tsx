@@ -1,6 +1,6 @@
 // The join questions of a guild for its admins: up to three questions whose
 // answers each give a member-level role, saved all at once.
-import { NavigationContext, useRoute } from '@react-navigation/native';
+import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useRef, useState } from 'react';
 import { Keyboard, Pressable, Text, View } from 'react-native';
 import { Button, Icon, IconButton, TextInput, Tooltip } from 'react-native-paper';
@@ -19,6 +19,7 @@ import { SwitchRow } from '../widgets/rows';
 import { openSheet } from '../widgets/sheet';
 import { toast } from '../widgets/toast';
 import { pushPage } from './navigation';
+import { usePageParams } from './routes';
 
 export const MAX_QUESTIONS = 3;
 export const MAX_ANSWERS = 8;
@@ -98,7 +99,7 @@ export function _body(questions: readonly _Question[]): Rec[] {
 
 /** Route 'JoinQuestionsEditor' { guildId }. */
 export function JoinQuestionsEditor() {
-  const guildId = idOf(((useRoute().params ?? {}) as Record<string, unknown>).guildId) ?? 0;
+  const guildId = usePageParams('JoinQuestionsEditor').guildId ?? 0;
   return <Editor guildId={guildId} />;
 }
 

@@ -1,7 +1,6 @@
 // The members of one guild, grouped by level and presence, with a search; the
 // member menu of those the user may moderate; the level names and badges that
 // other screens show too.
-import { useRoute } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
@@ -26,6 +25,7 @@ import { secondaryClick } from './home/dm_tile';
 import { openUser } from './home/user_sheet';
 import { memberRoles } from './roles';
 import { pushPage } from './navigation';
+import { usePageParams } from './routes';
 
 const LEVELS = ['owner', 'admin', 'moderator', 'member'] as const;
 type Level = (typeof LEVELS)[number];
@@ -326,7 +326,7 @@ const HEADER_STYLE = { fontSize: font.caption, fontWeight: '700', letterSpacing:
 
 /** Route 'Members' { guildId }. */
 export function MembersScreen() {
-  const gid = idOf(((useRoute().params ?? {}) as Record<string, unknown>).guildId);
+  const gid = usePageParams('Members').guildId;
   const mounted = useMounted();
   // The guild as the state holds it, or, once the user left it, as it was last seen.
   const live = useApp((a) => a.guildById(gid));

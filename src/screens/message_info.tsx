@@ -1,6 +1,5 @@
 // What there is to know about one message beyond its tile: who reacted with
 // what, the versions an edit kept, and the media shared in its conversation.
-import { useRoute } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import type { QueryKey } from '@tanstack/react-query';
 import React, { ReactNode, useEffect, useMemo, useRef, useState } from 'react';
@@ -13,7 +12,7 @@ import { loadAgain, queryClient, useLoadPages } from '../query';
 import { app, Guild, Id, Rec, User } from '../state';
 import type { MediaPage } from '../state/message_extras';
 import { font, KC, radius, space, withOpacity } from '../theme';
-import { idOf, isRec, recsOf, textOf, wholeOf } from '../values';
+import { idOf, isRec, recsOf, textOf } from '../values';
 import { UserAvatar } from '../widgets/avatars';
 import { CustomEmoji, RichMessage } from '../widgets/rich_message';
 import { openSheet } from '../widgets/sheet';
@@ -22,6 +21,7 @@ import { toast } from '../widgets/toast';
 import { openUser } from './home/user_sheet';
 import { MediaListBody } from './media_list';
 import { PageScaffold } from '../widgets/page';
+import { usePageParams } from './routes';
 
 /** Whether the user may open the edit history of `message`: its author, or a moderator of its guild. */
 export function canSeeEdits(message: Rec): boolean {
@@ -490,9 +490,7 @@ export function MediaScreen({ channelId, title }: { channelId: Id; title: string
 
 /** Route 'ChatMedia' { channelId, title }. */
 export function MediaPage() {
-  const route = useRoute();
-  const params = (route.params ?? {}) as Record<string, unknown>;
-  const channelId = wholeOf(params.channelId);
+  const { channelId, title } = usePageParams('ChatMedia');
   if (channelId === null) return <PageScaffold title={tr('មេឌៀ', 'Media')} testID="media-page" />;
-  return <MediaScreen channelId={channelId} title={textOf(params.title)} />;
+  return <MediaScreen channelId={channelId} title={title} />;
 }

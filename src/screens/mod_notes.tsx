@@ -1,6 +1,5 @@
 // The moderators' private notes about one member of a server. The member never
 // sees them; every change comes back as the member's whole list.
-import { useRoute } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
@@ -19,6 +18,7 @@ import { fieldLook } from '../widgets/field_look';
 import { PageScaffold } from '../widgets/page';
 import { StaffOnly } from '../widgets/staff_only';
 import { TextCount } from '../widgets/text_count';
+import { usePageParams } from './routes';
 
 const NOTE_MAX = 500;
 
@@ -26,9 +26,7 @@ const pageTitle = () => tr('កំណត់ចំណាំអ្នកសម្�
 
 /** Route 'ModNotes' { guildId, userId }: moderators only. */
 export function ModNotesScreen() {
-  const params = (useRoute().params ?? {}) as Record<string, unknown>;
-  const guildId = idOf(params.guildId);
-  const userId = idOf(params.userId);
+  const { guildId, userId } = usePageParams('ModNotes');
   if (guildId === null || userId === null) return <PageScaffold title={pageTitle()} testID="mod-notes-page" />;
   return (
     <StaffOnly guildId={guildId} role="moderator">

@@ -7,7 +7,7 @@ import { Animated, PanResponder, Pressable, Text, View } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { messagePreview } from '../banner/banner';
+import { messagePreview } from '../message_preview';
 import { graphemes } from '../labels';
 import { tr } from '../l10n';
 import { useSend } from '../query';

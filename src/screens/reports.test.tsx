@@ -5,6 +5,7 @@ import React from 'react';
 
 import { reportStore } from '../../devserver/routes_reports';
 import { DevServer } from '../../devserver/server';
+import { reports } from '../banner';
 import { navKey } from '../push';
 import { app } from '../state';
 import { renderPages, standIn } from '../testing/pages';
@@ -12,7 +13,7 @@ import { _closeAllDialogs } from '../widgets/dialogs';
 import { WidgetHosts } from '../widgets/hosts';
 import { _closeAllSheets } from '../widgets/sheet';
 import { _resetToasts } from '../widgets/toast';
-import { reports, ReportsScreen } from './reports';
+import { ReportsScreen } from './reports';
 
 let server: DevServer;
 const CAFE = 10;

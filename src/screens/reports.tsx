@@ -1,12 +1,12 @@
 // The moderators' queue of reports about one server: the open ones and the
 // handled ones, with what was reported, why, and what to do about it.
-import { useRoute } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, SegmentedButtons } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { reports } from '../banner';
 import { shortTime } from '../labels';
 import { tr } from '../l10n';
 import { loadAgain, queryClient, updateLoaded, useLoad, useSend } from '../query';
@@ -22,9 +22,7 @@ import { failureText, toast, toastText } from '../widgets/toast';
 import { pickTimeout } from './home/channel_actions';
 import { openUser } from './home/user_sheet';
 import { openChatById } from './inbox/open';
-
-/** The guild whose queue was opened last; the new-report notice stays silent for it. */
-export const reports: { openGuildId: Id | null } = { openGuildId: null };
+import { usePageParams } from './routes';
 
 const NOTE_MAX = 300;
 
@@ -32,7 +30,7 @@ const title = () => tr('របាយការណ៍', 'Reports');
 
 /** Route 'Reports' { guildId }: moderators only. */
 export function ReportsScreen() {
-  const guildId = idOf(((useRoute().params ?? {}) as Record<string, unknown>).guildId);
+  const { guildId } = usePageParams('Reports');
   if (guildId === null) return <PageScaffold title={title()} testID="reports-page" />;
   return (
     <StaffOnly guildId={guildId} role="moderator">

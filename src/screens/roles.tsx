@@ -1,6 +1,5 @@
 // A server's custom roles: the list with its order, the editor sheet, the sheet
 // that gives a member roles, and the chips that show the roles a member holds.
-import { useRoute } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
@@ -21,6 +20,7 @@ import { openSheet } from '../widgets/sheet';
 import { TextCount } from '../widgets/text_count';
 import { toast } from '../widgets/toast';
 import { roleName } from './members';
+import { usePageParams } from './routes';
 
 /** The server refuses a 26th role. */
 export const MAX_ROLES = 25;
@@ -111,7 +111,7 @@ export function RolePill({ color, name, dot = 8, testID }: { color: string; name
 
 /** Route 'Roles' { guildId }. */
 export function RolesScreen() {
-  const guildId = idOf(((useRoute().params ?? {}) as Record<string, unknown>).guildId) ?? 0;
+  const guildId = usePageParams('Roles').guildId ?? 0;
   return <Roles guildId={guildId} />;
 }
 

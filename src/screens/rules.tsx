@@ -1,6 +1,6 @@
 // A server's welcome and rules: the page members agree on, the editor admins
 // write them in, and the step that opens the page only when it is needed.
-import { CommonActions, NavigationContext, NavigationRouteContext, useNavigation, useRoute } from '@react-navigation/native';
+import { CommonActions, NavigationContext, NavigationRouteContext, useNavigation } from '@react-navigation/native';
 import React, { useContext, useRef, useState } from 'react';
 import { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Checkbox, Icon, IconButton, TextInput, Tooltip } from 'react-native-paper';
@@ -12,7 +12,7 @@ import { kivoMaterialTexts, knum, tr } from '../l10n';
 import { Notifier, useSelect } from '../notifier';
 import { app, Guild, Id, useApp } from '../state';
 import { font, KC, radius, space } from '../theme';
-import { textOf, wholeOf } from '../values';
+import { textOf } from '../values';
 import { GuildIcon } from '../widgets/avatars';
 import { KeepEdits, PopTarget, popOnce } from '../widgets/dialogs';
 import { fieldLook } from '../widgets/field_look';
@@ -22,6 +22,7 @@ import { StaffOnly } from '../widgets/staff_only';
 import { TextCount } from '../widgets/text_count';
 import { toast } from '../widgets/toast';
 import { pageOpen, pushUntilClosed } from './page_wait';
+import { usePageParams } from './routes';
 
 export const WELCOME_MAX = 200;
 export const RULES_MAX = 2000;
@@ -300,8 +301,7 @@ function RulesBody({ guild, guildId, height }: { guild: Guild; guildId: Id; heig
 
 /** Route 'Rules' { guildId }: what a member agrees to before taking part. */
 export function RulesScreen() {
-  const params = (useRoute().params ?? {}) as Record<string, unknown>;
-  const guildId = wholeOf(params.guildId);
+  const { guildId } = usePageParams('Rules');
   const guild = useApp((a) => (guildId === null ? null : a.guildById(guildId)));
   const { height: windowHeight } = useWindowDimensions();
   const [height, setHeight] = useState(windowHeight);
@@ -401,8 +401,7 @@ function Editor({ guildId }: { guildId: Id }) {
 
 /** Route 'RulesEditor' { guildId }: admins write the welcome text and the rules. */
 export function RulesEditor() {
-  const params = (useRoute().params ?? {}) as Record<string, unknown>;
-  const guildId = wholeOf(params.guildId);
+  const { guildId } = usePageParams('RulesEditor');
   if (guildId === null) return <PageScaffold title={tr('ការស្វាគមន៍ និងច្បាប់', 'Welcome & rules')} testID="rules-editor-page" background={KC.chat} />;
   return (
     <StaffOnly guildId={guildId} role="admin">

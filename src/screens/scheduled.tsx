@@ -1,7 +1,6 @@
 // Scheduled sending: the sheet in which a send (or remind) time is picked, the
 // labels of such times, and the page of messages waiting to be sent, where each
 // can be moved to another time or deleted.
-import { useRoute } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -13,13 +12,14 @@ import { datePicker } from '../platform/date_picker';
 import { useSend } from '../query';
 import { app, Id, Rec, useApp } from '../state';
 import { font, KC, radius, space } from '../theme';
-import { idOf, isRec, textOf, wholeOf } from '../values';
+import { idOf, isRec, textOf } from '../values';
 import { confirm } from '../widgets/dialogs';
 import { EmptyState } from '../widgets/empty_state';
 import { PageScaffold } from '../widgets/page';
 import { openSheet } from '../widgets/sheet';
 import { toast } from '../widgets/toast';
 import { useClosing } from './chat/closing';
+import { usePageParams } from './routes';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const dayNo = (d: Date) => Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000);
@@ -333,7 +333,5 @@ export function ScheduledScreen({ channelId }: { channelId: Id | null }) {
 
 /** Route 'Scheduled' { channelId? }. */
 export function ScheduledPage() {
-  const route = useRoute();
-  const params = (route.params ?? {}) as Record<string, unknown>;
-  return <ScheduledScreen channelId={wholeOf(params.channelId)} />;
+  return <ScheduledScreen channelId={usePageParams('Scheduled').channelId} />;
 }

@@ -1,5 +1,4 @@
 /** @jest-environment ./src/testing/node_env.js */
-import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -12,6 +11,7 @@ import { app, Rec } from '../state';
 import { closeOverlays, renderPages, standIn } from '../testing/pages';
 import { WidgetHosts } from '../widgets/hosts';
 import { pushUntilClosed } from './page_wait';
+import { usePageParams } from './routes';
 import { _daysLabel, _extras, _where, highlightPieces, SearchPage, SearchScreen, TYPING_MS } from './search';
 
 let server: DevServer;
@@ -20,8 +20,7 @@ const searches = () => server.log.filter((r) => r.method === 'GET' && (r.path ==
 const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 function ChatStandIn() {
-  const route = useRoute();
-  const p = route.params as Rec;
+  const p = usePageParams('Chat');
   return <Text testID="opened">{'chat ' + String(p.channelId) + ' at ' + String(p.jumpToId)}</Text>;
 }
 

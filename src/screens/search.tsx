@@ -1,6 +1,6 @@
 // Finding messages by words and filters, everywhere or in one channel. Answers
 // to older requests are dropped: only the latest request may change the page.
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import React, { useEffect, useReducer, useRef } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
@@ -12,7 +12,7 @@ import { datePicker, DayRange, pickDayRange } from '../platform/date_picker';
 import { app, AppState, Guild, Id, Rec, useApp } from '../state';
 import { searchFilters } from '../state/saved';
 import { css, font, KC, radius, space, withOpacity } from '../theme';
-import { idOf, isRec, recsOf, textOf, wholeOf } from '../values';
+import { idOf, isRec, recsOf, textOf } from '../values';
 import { UserAvatar } from '../widgets/avatars';
 import { popOnce, PopTarget } from '../widgets/dialogs';
 import { EmptyState } from '../widgets/empty_state';
@@ -22,6 +22,7 @@ import { useMounted } from '../widgets/use_mounted';
 import { channelMark } from './inbox/mention_tile';
 import { mayShow, openChatById } from './inbox/open';
 import { pickPerson } from './people_sheet';
+import { usePageParams } from './routes';
 
 /** Quiet time after the last key before the search runs. */
 export const TYPING_MS = 300;
@@ -670,8 +671,7 @@ export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
 
 /** Route 'Search' { channelId?, title? }: closes with the id of a tapped hit when searching one channel. */
 export function SearchPage() {
-  const route = useRoute();
   const nav = useNavigation();
-  const params = (route.params ?? {}) as Record<string, unknown>;
-  return <SearchScreen channelId={wholeOf(params.channelId)} title={textOf(params.title)} nav={nav as unknown as PopTarget} />;
+  const { channelId, title } = usePageParams('Search');
+  return <SearchScreen channelId={channelId} title={title} nav={nav as unknown as PopTarget} />;
 }

@@ -21,7 +21,7 @@ import { settingsGroup, settingsHead, settingsPage } from '../widgets/settings_l
 import { StaffOnly } from '../widgets/staff_only';
 import { toast } from '../widgets/toast';
 import { pickPerson } from './people_sheet';
-import { PageArgs, PageName, SERVER_PAGES, ServerPage } from './routes';
+import { PageArgs, PageName, ServerPage, usePageParams } from './routes';
 import { pushPage } from './navigation';
 import { ServerInvitePage, ServerMediaPage } from './server_media';
 import { ServerProfilePage } from './server_profile';
@@ -75,17 +75,13 @@ export function deleteWarning(c: number, m: number): string {
   );
 }
 
-function pageOf(v: unknown): ServerPage {
-  return (SERVER_PAGES as readonly unknown[]).includes(v) ? (v as ServerPage) : 'overview';
-}
-
 /** Route 'ServerSettings' { guildId, page }: admins and the owner only. */
 export function ServerSettingsScreen() {
-  const params = (useRoute().params ?? {}) as Record<string, unknown>;
-  const guildId = idOf(params.guildId) ?? 0;
+  const params = usePageParams('ServerSettings');
+  const guildId = params.guildId ?? 0;
   return (
     <StaffOnly guildId={guildId} role="admin">
-      <Hub guildId={guildId} page={pageOf(params.page)} />
+      <Hub guildId={guildId} page={params.page ?? 'overview'} />
     </StaffOnly>
   );
 }

@@ -1,5 +1,4 @@
 /** @jest-environment ./src/testing/node_env.js */
-import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
@@ -10,6 +9,7 @@ import { navKey } from '../push';
 import { app, Rec } from '../state';
 import { closeOverlays, renderPages, standIn } from '../testing/pages';
 import { WidgetHosts } from '../widgets/hosts';
+import { usePageParams } from './routes';
 import { openThread, repliesLabel, showThreadList, startThread, suggestedName, ThreadChip, threadMenu } from './threads';
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -29,8 +29,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 let server: DevServer;
 
 function ChatStandIn() {
-  const route = useRoute();
-  return <Text testID="opened">{'chat ' + String((route.params as Rec).channelId)}</Text>;
+  return <Text testID="opened">{'chat ' + String(usePageParams('Chat').channelId)}</Text>;
 }
 
 const toastTexts = () => screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) => within(e).queryAllByText(/./).map((t) => t.props.children).join(''));

@@ -12,12 +12,13 @@ import { loadAgain, updateLoaded, useLoad } from '../query';
 import { app, Guild, Id, Rec, useApp } from '../state';
 import type { ThreadFollow } from '../state/threads';
 import { font, KC, space, withOpacity } from '../theme';
-import { idOf, isRec, recsOf, textOf, wholeOf } from '../values';
+import { idOf, isRec, recsOf, textOf } from '../values';
 import { askText, confirm } from '../widgets/dialogs';
 import { guard } from '../widgets/guard';
 import { openSheet } from '../widgets/sheet';
 import { toast } from '../widgets/toast';
 import { pushPage } from './navigation';
+import { readParams } from './routes';
 
 /** A suggested thread name is at most this long. */
 export const SUGGEST_MAX = 40;
@@ -311,8 +312,7 @@ function closeThreadPage(threadId: Id): void {
     if (!navKey.isReady()) return;
     const root = navKey.getRootState();
     const here = root?.routes[root.index ?? 0];
-    const params = (here?.params ?? {}) as Record<string, unknown>;
-    if (here?.name === 'Chat' && wholeOf(params.channelId) === threadId && navKey.canGoBack()) navKey.goBack();
+    if (here?.name === 'Chat' && readParams('Chat', here.params).channelId === threadId && navKey.canGoBack()) navKey.goBack();
   } catch {
     // no navigator: nothing to close
   }

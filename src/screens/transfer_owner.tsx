@@ -1,6 +1,6 @@
 // The last step of handing a server to another member: what it means, the
 // server's name typed to confirm, then the request. Closes with true once done.
-import { EventArg, NavigationAction, NavigationProp, ParamListBase, useNavigation, useRoute } from '@react-navigation/native';
+import { EventArg, NavigationAction, NavigationProp, ParamListBase, useNavigation } from '@react-navigation/native';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { Button, Icon, TextInput } from 'react-native-paper';
@@ -9,11 +9,12 @@ import { tr } from '../l10n';
 import { useSend } from '../query';
 import { app, Id, useApp } from '../state';
 import { font, KC, radius, space, withOpacity } from '../theme';
-import { idOf, textOf } from '../values';
+import { textOf } from '../values';
 import { GuildIcon, UserAvatar } from '../widgets/avatars';
 import { popOnce, PopTarget } from '../widgets/dialogs';
 import { fieldLook } from '../widgets/field_look';
 import { PageScaffold } from '../widgets/page';
+import { usePageParams } from './routes';
 
 /** The typed name matches when, trimmed, it is the stored name exactly; blanks alone never match. */
 export function transferMatches(typed: string, serverName: string): boolean {
@@ -23,9 +24,9 @@ export function transferMatches(typed: string, serverName: string): boolean {
 
 /** Route 'TransferOwner' { guildId, userId }. */
 export function TransferOwnerPage() {
-  const params = (useRoute().params ?? {}) as Record<string, unknown>;
-  const guildId = idOf(params.guildId) ?? 0;
-  const userId = idOf(params.userId) ?? 0;
+  const params = usePageParams('TransferOwner');
+  const guildId = params.guildId ?? 0;
+  const userId = params.userId ?? 0;
   return <Transfer guildId={guildId} userId={userId} />;
 }
 

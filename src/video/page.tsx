@@ -8,7 +8,7 @@ import { tr } from '../l10n';
 import { useListenable } from '../notifier';
 import { VideoPlayer } from '../platform/video_player';
 import { openRoute } from '../push';
-import type { RootRoutes } from '../screens/routes';
+import { RootRoutes, usePageParams } from '../screens/routes';
 import { Rec } from '../state';
 import { openAttachment } from '../widgets/attachments';
 import { popOnce } from '../widgets/dialogs';
@@ -150,9 +150,10 @@ export function openVideoPage(a: Rec): void {
 }
 
 /** The page registered under `VIDEO_ROUTE`. */
-export function VideoPageScreen({ route }: { route: { params?: Partial<VideoRouteParams> } }) {
+export function VideoPageScreen() {
+  const { videoKey } = usePageParams('Video');
   // Taken once: a page that stays open keeps its record when older ones are let go.
-  const [a] = useState(() => heldVideo(String(route.params?.videoKey ?? '')));
+  const [a] = useState(() => heldVideo(videoKey));
   const nav = useContext(NavigationContext);
   useEffect(() => {
     if (!a) popOnce(nav);

@@ -1,5 +1,6 @@
-// One attachment inside a message, and opening files in another app: the
-// download goes to a private temporary folder with the bearer token.
+// Files of messages: their types and names on disk, opening one in another
+// app (the download goes to a private temporary folder with the bearer
+// token), and the card of a plain file.
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
@@ -7,26 +8,18 @@ import { Icon } from 'react-native-paper';
 import { sizeLabel } from '../labels';
 import { tr } from '../l10n';
 import { noteOpenedFile, openedFilesDir } from '../opened_files';
-import { openPhotoViewer } from '../photo_viewer';
 import { downloads } from '../platform/downloads';
 import { files, parentDir } from '../platform/files';
 import { fileOpener } from '../platform/open_file';
 import { app, Rec } from '../state';
 import { KC } from '../theme';
-import { isVideo, VideoCard } from '../video';
 import { confirm } from './dialogs';
-import { _maybeSpoiler, altOf, AuthImage, thumbOf } from './photos';
 import { toast } from './toast';
 import { useMounted } from './use_mounted';
 import { within } from '../time_limit';
 import { textOf } from '../values';
-import { VoiceNoteView } from '../voice_note';
 
 export { wipeOpenedFiles } from '../opened_files';
-
-function positive(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : null;
-}
 
 /** A whole number of bytes, or null. */
 function sizeOf(a: Rec): number | null {
@@ -283,42 +276,6 @@ export async function openAttachment(shown: () => boolean, a: Rec): Promise<void
 
 // --- views -------------------------------------------------------------------------------
 
-export interface AttachmentViewProps {
-  attachment: Rec;
-  /** The message's photos the viewer pages through; may be empty. */
-  siblings: Rec[];
-}
-
-/** Width and height of a single photo: at most 280 × 320, never enlarged. */
-export function photoBox(a: Rec): { width: number; height: number } {
-  const w = positive(a.width) ?? 400;
-  const h = positive(a.height) ?? 300;
-  const s = Math.min(280 / w, 320 / h, 1.0);
-  return { width: w * s, height: h * s };
-}
-
-function SinglePhoto({ a, siblings }: { a: Rec; siblings: Rec[] }) {
-  const { width, height } = photoBox(a);
-  const alt = altOf(a);
-  const label = alt !== '' ? tr('រូបថត៖ ', 'Photo: ') + alt : tr('រូបថត ', 'Photo ') + textOf(a.name);
-  const open = () => {
-    const list = siblings.length > 0 ? siblings : [a];
-    const at = list.findIndex((p) => p.id === a.id);
-    openPhotoViewer(list, at < 0 ? 0 : at);
-  };
-  return (
-    <Pressable
-      testID={'photo-' + String(a.id)}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={open}
-      style={{ width, height, borderRadius: 10, overflow: 'hidden' }}
-    >
-      <AuthImage path={thumbOf(a)} width={width} height={height} fit="cover" policy />
-    </Pressable>
-  );
-}
-
 export function FileCard({ attachment: a }: { attachment: Rec }) {
   const shown = useMounted();
   const name = textOf(a.name) || tr('ឯកសារ', 'file');
@@ -346,31 +303,3 @@ export function FileCard({ attachment: a }: { attachment: Rec }) {
     </View>
   );
 }
-
-/** One attachment of a message, drawn by its kind. */
-export function AttachmentView({ attachment: a, siblings }: AttachmentViewProps) {
-  return _maybeSpoiler(a, AttachmentView._content(a, siblings));
-}
-
-/** The view of the record's kind, before any spoiler cover. */
-AttachmentView._content = function _content(a: Rec, siblings: Rec[]): React.ReactElement {
-  let content: React.ReactElement;
-  if (a.voice !== null && typeof a.voice === 'object' && !Array.isArray(a.voice)) {
-    content = <VoiceNoteView attachment={a} />;
-  } else if (isVideo(a)) {
-    content = <VideoCard attachment={a} />;
-  } else if (textOf(a.mime).startsWith('image/')) {
-    content = (
-      <View style={{ marginTop: 6 }}>
-        <SinglePhoto a={a} siblings={siblings} />
-      </View>
-    );
-  } else {
-    content = (
-      <View style={{ marginTop: 6 }}>
-        <FileCard attachment={a} />
-      </View>
-    );
-  }
-  return content;
-};

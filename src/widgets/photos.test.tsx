@@ -5,15 +5,15 @@ import { PaperProvider } from 'react-native-paper';
 
 import { Api } from '../api';
 import { setAppLang } from '../l10n';
-import { openPhotoViewer } from '../photo_viewer';
+import { openPhotoViewer } from '../photo_viewer/open';
 import { app, Rec } from '../state';
-import { AttachmentView } from './attachments';
+import { AttachmentView } from './attachment_view';
 import { _closeAllDialogs } from './dialogs';
 import { WidgetHosts } from './hosts';
 import { _maybeSpoiler, AuthImage, CoveredPhoto, isPhoto, PhotoGrid } from './photos';
 
 // Only the opening is replaced; the viewer itself has its own tests.
-jest.mock('../photo_viewer', () => ({ openPhotoViewer: jest.fn() }));
+jest.mock('../photo_viewer/open', () => ({ openPhotoViewer: jest.fn() }));
 
 const viewer = openPhotoViewer as jest.MockedFunction<typeof openPhotoViewer>;
 const SERVER = 'http://127.0.0.1:9';

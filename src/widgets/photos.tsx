@@ -8,7 +8,7 @@ import { Icon } from 'react-native-paper';
 
 import { tr } from '../l10n';
 import { http } from '../platform/http';
-import { openPhotoViewer } from '../photo_viewer';
+import { openPhotoViewer } from '../photo_viewer/open';
 import { app, Rec, useApp } from '../state';
 import { argbOf, css, KC } from '../theme';
 import { textOf } from '../values';

@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 
 import { setAppLang } from '../l10n';
 import { navKey } from '../push';
-import { reports, ReportsScreen } from '../screens/reports';
+import { reports } from '../banner';
+import { ReportsScreen } from '../screens/reports';
 import { app } from '../state';
 import { StaffOnly } from './staff_only';
 import { goToTestPage, Home, renderPages } from '../testing/pages';

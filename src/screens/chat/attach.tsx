@@ -21,7 +21,7 @@ import { AuthImage } from '../../widgets/photos';
 import { openSheet } from '../../widgets/sheet';
 import { toast } from '../../widgets/toast';
 import { showCreatePoll } from '../poll';
-import type { ComposerState } from './composer';
+import type { ComposerCore } from './composer_core';
 
 /** At most this many attachments go with one message, pending and uploading together. */
 export const MAX_ATTACHMENTS = 10;
@@ -36,7 +36,7 @@ export interface UploadItem {
 }
 
 const fullText = () => tr('អតិបរមា ' + knum(MAX_ATTACHMENTS) + ' ក្នុងមួយសារ', 'Up to 10 per message');
-const used = (s: ComposerState) => s.busy + s.pending.length;
+const used = (s: ComposerCore) => s.busy + s.pending.length;
 
 /**
  * Uploads one at a time, in order, and adds each to the pending list. The room
@@ -44,7 +44,7 @@ const used = (s: ComposerState) => s.busy + s.pending.length;
  * the limit together; what no longer fits is left out with a notice. The
  * first failure ends the batch.
  */
-export async function uploadAll(s: ComposerState, items: readonly UploadItem[]): Promise<void> {
+export async function uploadAll(s: ComposerCore, items: readonly UploadItem[]): Promise<void> {
   let leftOut = false;
   for (const item of items) {
     if (!s.shown()) return;
@@ -67,13 +67,13 @@ export async function uploadAll(s: ComposerState, items: readonly UploadItem[]):
   if (leftOut && s.shown()) toast(fullText());
 }
 
-export async function pickFiles(s: ComposerState): Promise<void> {
+export async function pickFiles(s: ComposerCore): Promise<void> {
   const items = await chooseFiles(s);
   if (items) await uploadAll(s, items);
 }
 
 /** The files picked to upload; none when there is no room or nothing was picked. */
-async function chooseFiles(s: ComposerState): Promise<UploadItem[] | null> {
+async function chooseFiles(s: ComposerCore): Promise<UploadItem[] | null> {
   if (used(s) >= MAX_ATTACHMENTS) {
     toast(fullText());
     return null;
@@ -104,12 +104,12 @@ async function chooseFiles(s: ComposerState): Promise<UploadItem[] | null> {
 /** A gallery photo's name: its last path segment without the "scaled_" of a scaled copy. */
 export const photoName = (path: string) => lastSegment(path).replace(/^scaled_/, '') || 'photo.jpg';
 
-export async function pickPhotos(s: ComposerState): Promise<void> {
+export async function pickPhotos(s: ComposerCore): Promise<void> {
   const items = await choosePhotos(s);
   if (items) await uploadAll(s, items);
 }
 
-async function choosePhotos(s: ComposerState): Promise<UploadItem[] | null> {
+async function choosePhotos(s: ComposerCore): Promise<UploadItem[] | null> {
   const n = used(s);
   if (n >= MAX_ATTACHMENTS) {
     toast(fullText());
@@ -133,7 +133,7 @@ async function choosePhotos(s: ComposerState): Promise<UploadItem[] | null> {
 const EXT: Record<string, string> = { 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' };
 
 /** An image the keyboard inserted; refused while a message is edited. */
-export async function pasteImage(s: ComposerState, content: KeyboardImage): Promise<void> {
+export async function pasteImage(s: ComposerCore, content: KeyboardImage): Promise<void> {
   if (s.editing !== null) return;
   const data = content.data;
   if (!data || data.length === 0) return;
@@ -149,12 +149,12 @@ export async function pasteImage(s: ComposerState, content: KeyboardImage): Prom
   await uploadAll(s, [{ name, read: async () => data }]);
 }
 
-export async function takePhoto(s: ComposerState): Promise<void> {
+export async function takePhoto(s: ComposerCore): Promise<void> {
   const items = await shoot(s);
   if (items) await uploadAll(s, items);
 }
 
-async function shoot(s: ComposerState): Promise<UploadItem[] | null> {
+async function shoot(s: ComposerCore): Promise<UploadItem[] | null> {
   if (used(s) >= MAX_ATTACHMENTS) {
     toast(fullText());
     return null;
@@ -227,7 +227,7 @@ function AttachSheet({ entries, onPick }: { entries: Entry[]; onPick: (k: Attach
  * a picker is open starts nothing; uploads run on after it, so the button
  * opens again while they do (the room left is counted then).
  */
-export async function attachMenu(s: ComposerState, opts: { isVoice: boolean }): Promise<void> {
+export async function attachMenu(s: ComposerCore, opts: { isVoice: boolean }): Promise<void> {
   let after: (() => Promise<void>) | null = null;
   await s.once('attach', async () => {
     after = await chooseAttachment(s, opts);
@@ -236,7 +236,7 @@ export async function attachMenu(s: ComposerState, opts: { isVoice: boolean }): 
 }
 
 /** The sheet and, for what it offers, the picker; what is left to do after them. */
-async function chooseAttachment(s: ComposerState, opts: { isVoice: boolean }): Promise<(() => Promise<void>) | null> {
+async function chooseAttachment(s: ComposerCore, opts: { isVoice: boolean }): Promise<(() => Promise<void>) | null> {
   const guild = s.place.guild;
   const key = await openSheet<AttachKey>((close) => <AttachSheet entries={attachEntries(guild !== null, opts.isVoice)} onPick={close} />, {
     testID: 'attach-sheet',
@@ -278,7 +278,7 @@ async function once(key: string, work: () => Promise<void>): Promise<void> {
 }
 
 /** Asks for and stores the description of one pending photo; an empty one clears it. */
-export async function describePhoto(s: ComposerState, record: Rec): Promise<void> {
+export async function describePhoto(s: ComposerCore, record: Rec): Promise<void> {
   const id = idOf(record.id);
   if (id === null) return;
   const text = await askText(tr('ពិពណ៌នារូបថត', 'Describe the photo'), {
@@ -298,19 +298,19 @@ export async function describePhoto(s: ComposerState, record: Rec): Promise<void
   if (s.shown()) s.touch();
 }
 
-export function toggleSpoiler(s: ComposerState, record: Rec): void {
+export function toggleSpoiler(s: ComposerCore, record: Rec): void {
   s.pending = s.pending.map((p) => (p === record ? { ...p, spoiler: p.spoiler !== true } : p));
   s.touch();
 }
 
-export function removePending(s: ComposerState, record: Rec): void {
+export function removePending(s: ComposerCore, record: Rec): void {
   s.pending = s.pending.filter((p) => p !== record);
   s.touch();
 }
 
 const TILE = 76;
 
-function PendingTile({ s, a }: { s: ComposerState; a: Rec }) {
+function PendingTile({ s, a }: { s: ComposerCore; a: Rec }) {
   const id = idOf(a.id);
   const mime = textOf(a.mime);
   const image = mime.startsWith('image/');
@@ -372,7 +372,7 @@ function PendingTile({ s, a }: { s: ComposerState; a: Rec }) {
 }
 
 /** The waiting attachments and a placeholder per upload under way; nothing when there are none. */
-export function PendingStrip({ s }: { s: ComposerState }) {
+export function PendingStrip({ s }: { s: ComposerCore }) {
   const uploads = s.busy;
   if (s.pending.length === 0 && uploads === 0) return null;
   return (

@@ -10,7 +10,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { statusColor, statusLabel } from '../../labels';
 import { appLang, knum, kivoMaterialTexts, tr } from '../../l10n';
 import { popToFirst } from '../../push';
-import type { SharedPayload } from '../../share_in';
 import { loadAgain, reloadQuietly, updateLoaded, useLoad, useSend } from '../../query';
 import { app, AppState, blockedUser, Guild, Id, Rec, useApp } from '../../state';
 import type { ThreadFollow } from '../../state/threads';
@@ -26,6 +25,7 @@ import { callChannelOf, joinVoice } from '../voice_screen/join';
 import { openUser } from '../home/user_sheet';
 import { pushPage } from '../navigation';
 import { pushUntilClosed } from '../page_wait';
+import { SharedPayload, usePageParams } from '../routes';
 import { files } from '../../platform/files';
 import { lastSegment } from '../../platform/photo_picker';
 import { MAX_ATTACHMENTS, uploadAll } from './attach';
@@ -759,11 +759,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
 
 /** Route 'Chat' { channelId, jumpToId?, shared? }: finds the records the screen is opened with. */
 export function ChatPage() {
-  const route = useRoute();
-  const params = (route.params ?? {}) as Record<string, unknown>;
-  const cid = wholeOf(params.channelId);
-  const jumpToId = wholeOf(params.jumpToId);
-  const shared = isRec(params.shared) && Array.isArray(params.shared.files) && typeof params.shared.text === 'string' ? (params.shared as unknown as SharedPayload) : null;
+  const { channelId: cid, jumpToId, shared } = usePageParams('Chat');
   // Found once; while the state still loads the record may appear a moment later.
   const found = useApp((a) => {
     if (cid === null) return null;

@@ -11,7 +11,7 @@ import { OfflineError } from '../../api';
 import { upTo } from '../../labels';
 import { tr } from '../../l10n';
 import { hasPhoneNumber } from '../../scam';
-import { app, Guild, Id, Rec, useApp } from '../../state';
+import { app, Id, Rec, useApp } from '../../state';
 import { font, KC, space } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { confirm, popOnce } from '../../widgets/dialogs';
@@ -23,6 +23,7 @@ import { watchKeyboardImages } from '../../platform/keyboard_images';
 import { pickSendTime, sendTimeLabel } from '../scheduled';
 import { useClosing } from './closing';
 import { attachMenu, PendingStrip, pasteImage } from './attach';
+import type { ComposerCore, ComposerPlace } from './composer_core';
 import { FailedVoiceBar, MicButton, Recording, RecordingRow } from './recording';
 import { BlockedBar, ForumButton, NoticeBar, RequestBar, RulesBar, ScamBar, scamKindIn, SlowStrip, slowWaitText, TimedOutBar } from './bars';
 import { insertPick, mentionToken, MentionToken, OfferCache, offersFor, sameOffers, Selection, SuggestionList } from './suggestions';
@@ -44,19 +45,6 @@ export const composerTimings = {
   timeoutGrace: 1000,
 };
 
-/** Where the composer writes, as of the screen's last render. */
-export interface ComposerPlace {
-  cid: Id;
-  /** The guild's current record, else the one the screen opened with; null in a DM or group. */
-  guild: Guild | null;
-  /** The conversation record of a DM or group (`AppState.dmById`, else what the screen opened with). */
-  dm: Rec | null;
-  /** The guild's members, once loaded, for mention suggestions. */
-  members: () => readonly Rec[];
-  /** Scrolls the list to the newest message after a send. */
-  toNewest: () => void;
-}
-
 type Listener = () => void;
 
 /**
@@ -64,7 +52,7 @@ type Listener = () => void;
  * screen redraws on changes of the reply and edit targets; the composer itself
  * on every change.
  */
-export class ComposerState {
+export class ComposerState implements ComposerCore {
   readonly cid: Id;
   text: string;
   /** The last known selection of the field; null when unknown. */

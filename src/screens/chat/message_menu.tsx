@@ -6,7 +6,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { Icon, Tooltip } from 'react-native-paper';
 
-import { messagePreview } from '../../banner/banner';
+import { messagePreview } from '../../message_preview';
 import { shortTime } from '../../labels';
 import { tr } from '../../l10n';
 import { Rec } from '../../state';

@@ -5,7 +5,7 @@ import React, { ReactNode, useMemo, useRef } from 'react';
 import { Animated, PanResponder, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { messagePreview } from '../../banner';
+import { messagePreview } from '../../message_preview';
 import { dateOf, dayLabel, timeLabel } from '../../labels';
 import { tr } from '../../l10n';
 import { haptics } from '../../platform/haptics';
@@ -14,7 +14,7 @@ import { StickerView } from '../../stickers';
 import { app, Guild, Id, Rec } from '../../state';
 import { argbOf, css, KC, KivoTheme, withOpacity } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
-import { AttachmentView } from '../../widgets/attachments';
+import { AttachmentView } from '../../widgets/attachment_view';
 import { UserAvatar } from '../../widgets/avatars';
 import { EmbedCard } from '../../widgets/embed_card';
 import { pickEmoji } from '../../widgets/emoji_picker';

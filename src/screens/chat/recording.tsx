@@ -11,7 +11,7 @@ import { font, KC, space } from '../../theme';
 import { guard } from '../../widgets/guard';
 import { toast } from '../../widgets/toast';
 import { clockLabel, pauseVoiceNotes, sendVoiceNote, VoiceNote, VoiceRecorder } from '../../voice_note';
-import type { ComposerState } from './composer';
+import type { ComposerCore } from './composer_core';
 
 export const recordTimings = {
   /** How long the mic is held before recording starts. */
@@ -23,6 +23,9 @@ export const recordTimings = {
   cancelPx: 90,
 };
 
+/** A composer with its recorder, as the mic button and the bars take it. */
+type WithRecording = ComposerCore & { readonly voice: Recording };
+
 const holdHint = () => tr('ចុចឱ្យជាប់ ដើម្បីថតសារជាសំឡេង', 'Hold to record a voice message');
 
 /** The recording side of one composer. */
@@ -33,9 +36,9 @@ export class Recording {
   /** A voice note whose upload or send failed; its file is kept for "Retry". */
   failed: VoiceNote | null = null;
   private tick: ReturnType<typeof setInterval> | null = null;
-  private s: ComposerState;
+  private s: ComposerCore;
 
-  constructor(s: ComposerState) {
+  constructor(s: ComposerCore) {
     this.s = s;
   }
 
@@ -171,7 +174,7 @@ export class Recording {
 }
 
 /** The mic: held to record, slid left to cancel; a tap only tells how. */
-export function MicButton({ s }: { s: ComposerState }) {
+export function MicButton({ s }: { s: WithRecording }) {
   const r = s.voice;
   const press = useRef<{ x: number; timer: ReturnType<typeof setTimeout> | null; long: boolean } | null>(null);
   const recording = r.recording;
@@ -235,7 +238,7 @@ export function MicButton({ s }: { s: ComposerState }) {
 }
 
 /** Stands in for the attach button and the field while recording. */
-export function RecordingRow({ s }: { s: ComposerState }) {
+export function RecordingRow({ s }: { s: WithRecording }) {
   const r = s.voice;
   const armed = r.armedCancel;
   return (
@@ -252,7 +255,7 @@ export function RecordingRow({ s }: { s: ComposerState }) {
 }
 
 /** A voice note that did not go out, with "Retry" and "Discard". */
-export function FailedVoiceBar({ s }: { s: ComposerState }) {
+export function FailedVoiceBar({ s }: { s: WithRecording }) {
   const r = s.voice;
   if (!r.failed) return null;
   const busy = s.busy > 0;

@@ -14,6 +14,7 @@ import { app, Rec } from '../../state';
 import { nodeFetch } from '../../testing/node_socket';
 import { renderPages } from '../../testing/pages';
 import { KC, withOpacity } from '../../theme';
+import { isRec } from '../../values';
 import { _closeAllDialogs } from '../../widgets/dialogs';
 import { WidgetHosts } from '../../widgets/hosts';
 import { _closeAllSheets } from '../../widgets/sheet';
@@ -61,9 +62,10 @@ function setup(s: Setup) {
   app.drafts = new Map();
 }
 
+// Drawn for several pages: shows the channel a page was opened with, if any.
 function Opened() {
-  const params = useRoute().params as Rec;
-  return <Text testID="opened">{String(params.channelId)}</Text>;
+  const { params } = useRoute();
+  return <Text testID="opened">{String(isRec(params) ? params.channelId : undefined)}</Text>;
 }
 
 function show() {

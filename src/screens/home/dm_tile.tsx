@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { messagePreview } from '../../banner';
+import { messagePreview } from '../../message_preview';
 import { badgeText, shortTime } from '../../labels';
 import { knum, tr } from '../../l10n';
 import { app, AppState, Conversation, Rec, useApp } from '../../state';

@@ -4,7 +4,7 @@ import React, { ReactNode, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { Button, Icon, IconButton, Tooltip } from 'react-native-paper';
 
-import { messagePreview } from '../../banner';
+import { messagePreview } from '../../message_preview';
 import { agoLabel, timeLabel } from '../../labels';
 import { knum, tr } from '../../l10n';
 import { Rec, useApp } from '../../state';

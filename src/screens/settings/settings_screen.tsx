@@ -1,5 +1,4 @@
 // The settings home, its four section pages and the server details page.
-import { useRoute } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { Image, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
@@ -22,6 +21,7 @@ import { pushPage } from '../navigation';
 import { accountRows } from './account';
 import { privacyRows } from './privacy';
 import { quietText } from './quiet_text';
+import { usePageParams } from '../routes';
 
 /** The four sections, in the order of the home. */
 export enum Section {
@@ -123,8 +123,7 @@ export function SettingsScreen() {
 
 /** Route 'SettingsSection' { section }. */
 export function SectionScreen() {
-  const route = useRoute();
-  const section = sectionOf((route.params as Record<string, unknown> | undefined)?.section);
+  const section = sectionOf(usePageParams('SettingsSection').section);
   // The About rows show the version; the App rows read the state through their own selectors.
   useListenable(appVersion);
   const me = useApp((a) => a.me);

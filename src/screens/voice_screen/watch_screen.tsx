@@ -1,6 +1,6 @@
 // A member's shared screen: the card in the call screen's main area and the
 // full-screen page it opens. Both keep the device awake while shown.
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { NavigationProp, ParamListBase, useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleProp, Text, View, ViewStyle } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
@@ -17,7 +17,7 @@ import { voice } from '../../voice/voice';
 import { popOnce } from '../../widgets/dialogs';
 import { toast } from '../../widgets/toast';
 import { reportUser } from '../report_user';
-import type { RootRoutes } from '../routes';
+import { usePageParams } from '../routes';
 import { pushPage } from '../navigation';
 import { callName } from './call_name';
 import { useShown } from './join';
@@ -91,14 +91,13 @@ export function _ScreenStage({ userId, track, style }: ScreenStageProps) {
   );
 }
 
-type Props = NativeStackScreenProps<RootRoutes, 'WatchScreen'>;
-
 /**
  * A member's shared screen alone on a black page, zoomable; landscape while
  * the share is wider than tall. Closes itself when the share ends.
  */
-export function WatchScreen({ route, navigation }: Props) {
-  const userId = idOf(route.params?.userId) ?? 0;
+export function WatchScreen() {
+  const userId = usePageParams('WatchScreen').userId ?? 0;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [overlay, setOverlay] = useState(true);
   const [track, setTrack] = useState<VideoTrackRef | null>(() => voice.screenOf(userId));
   const landscape = useRef(false);
