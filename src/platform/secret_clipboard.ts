@@ -61,3 +61,8 @@ export async function copySecret(text: string): Promise<void> {
   };
   pending = entry;
 }
+
+/** Drops the waiting clear (tests end with none left running). */
+export function _cancelSecretClear(): void {
+  pending?.cancel();
+}
