@@ -16,6 +16,7 @@ import { font, KC, LowPadding, radius, space } from '../theme';
 import { idOf, isRec, recsOf, textOf } from '../values';
 import { KeepEdits } from '../widgets/dialogs';
 import { guard } from '../widgets/guard';
+import { FormScroll } from '../widgets/keyboard';
 import { PageScaffold } from '../widgets/page';
 import { openSheet } from '../widgets/sheet';
 import { StaffOnly } from '../widgets/staff_only';
@@ -244,7 +245,7 @@ function AutoMod({ guildId }: { guildId: Id }) {
       );
   } else {
     body = (
-      <ScrollView
+      <FormScroll
         style={{ flex: 1 }}
         pointerEvents={busy ? 'none' : 'auto'}
         keyboardShouldPersistTaps="handled"
@@ -333,7 +334,7 @@ function AutoMod({ guildId }: { guildId: Id }) {
             />
           </View>
         </View>
-      </ScrollView>
+      </FormScroll>
     );
   }
 
