@@ -75,6 +75,18 @@ describe('StickerView', () => {
     expect(screen.getByTestId('sticker-broken')).toBeTruthy();
   });
 
+  test('the same view given another sticker (a reused row) loads that one, whatever the last one did', () => {
+    const r = wrap(<StickerView sticker={sticker(7)} size={144} />);
+    failImage(screen.getByTestId('sticker-image'));
+    r.rerender(
+      <PaperProvider>
+        <StickerView sticker={sticker(8)} size={144} />
+      </PaperProvider>,
+    );
+    const img = screen.getByTestId('sticker-image');
+    expect([imageSource(img)?.uri, img.props.recyclingKey]).toEqual([app.api.server + '/files/stickers/8.png', app.api.server + '/files/stickers/8.png']);
+  });
+
   test('a path off the server is not fetched', () => {
     wrap(<StickerView sticker={sticker(7, { url: '//evil.example/x.png' })} size={144} />);
     expect(screen.queryByTestId('sticker-image')).toBeNull();

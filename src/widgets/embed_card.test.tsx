@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { setAppLang } from '../l10n';
 import { installLinks } from '../platform/links';
 import { app } from '../state';
-import { failImage, imageSource } from '../testing/images';
+import { failImage, imageSource, loadImage } from '../testing/images';
 import { KC } from '../theme';
 import { _closeAllDialogs } from './dialogs';
 import { EmbedCard } from './embed_card';
@@ -83,6 +83,16 @@ describe('EmbedCard', () => {
     expect(screen.queryByTestId('embed-picture')).toBeNull();
     r.rerender(<EmbedCard embed={{ url: 'https://a.example/x', image: '/previews/q.jpg' }} />);
     expect(imageSource(preview())?.uri).toBe(app.api.server + '/previews/q.jpg');
+  });
+
+  test('the picture takes its own shape once loaded; another picture starts wide again', () => {
+    const ratio = () => StyleSheet.flatten(preview().props.style).aspectRatio;
+    const r = render(<EmbedCard embed={{ url: 'https://a.example/x', image: '/previews/p.jpg' }} />);
+    expect(ratio()).toBeCloseTo(16 / 9);
+    act(() => loadImage(preview(), 400, 100));
+    expect(ratio()).toBe(4);
+    r.rerender(<EmbedCard embed={{ url: 'https://a.example/x', image: '/previews/q.jpg' }} />);
+    expect(ratio()).toBeCloseTo(16 / 9);
   });
 
   test('a preview without a link draws nothing', () => {
