@@ -11,6 +11,7 @@ import { communityFlows } from './flows/community';
 import { friendFlows } from './flows/friends';
 import { inboxFlows } from './flows/inbox';
 import { joinFlows } from './flows/join';
+import { keyboardFlows } from './flows/keyboard';
 import { lockFlows } from './flows/lock';
 import { homeFlows } from './flows/home';
 import { mediaFlows } from './flows/media';
@@ -28,7 +29,7 @@ import { signInFlows } from './flows/sign_in';
 import { settingsFlows } from './flows/settings';
 import { runFlows } from './harness';
 
-const flows = [...signInFlows, ...bannerFlows, ...mediaFlows, ...serverFlows, ...serverSettingsFlows, ...serverProfileFlows, ...roleFlows, ...inboxFlows, ...homeFlows, ...chatFlows, ...messageActionFlows, ...composerFlows, ...attachmentFlows, ...memberFlows, ...settingsFlows, ...friendFlows, ...communityFlows, ...lockFlows, ...reportFlows, ...moderationFlows, ...accountFlows, ...joinFlows, ...callFlows, ...activityFlows, ...searchFlows, ...pollFlows, ...dayFlows];
+const flows = [...signInFlows, ...bannerFlows, ...mediaFlows, ...serverFlows, ...serverSettingsFlows, ...serverProfileFlows, ...roleFlows, ...inboxFlows, ...homeFlows, ...chatFlows, ...messageActionFlows, ...composerFlows, ...attachmentFlows, ...keyboardFlows, ...memberFlows, ...settingsFlows, ...friendFlows, ...communityFlows, ...lockFlows, ...reportFlows, ...moderationFlows, ...accountFlows, ...joinFlows, ...callFlows, ...activityFlows, ...searchFlows, ...pollFlows, ...dayFlows];
 
 runFlows(flows, process.argv[2]).then(
   (failed) => {

@@ -4,6 +4,7 @@ import { createNativeStackNavigator, NativeStackNavigationOptions } from '@react
 import { registerRootComponent } from 'expo';
 import React, { ComponentType, useEffect } from 'react';
 import { Platform, StatusBar, View } from 'react-native';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -209,6 +210,7 @@ export function KivoApp() {
   }, [light]);
   return (
     <QueryClientProvider client={queryClient}>
+    <KeyboardProvider>
     <SafeAreaProvider>
       <PaperProvider theme={theme} key={app.themeTick.value}>
         <StatusBar barStyle={light ? 'dark-content' : 'light-content'} backgroundColor={KC.panel} />
@@ -262,6 +264,7 @@ export function KivoApp() {
         </View>
       </PaperProvider>
     </SafeAreaProvider>
+    </KeyboardProvider>
     </QueryClientProvider>
   );
 }

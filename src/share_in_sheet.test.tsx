@@ -10,6 +10,7 @@ import { navKey, openRoute, RootRoutes } from './push';
 import { usePageParams } from './screens/routes';
 import { _closeChatPicker, chatEntries, filterEntries, openChatPicker, payloadSummary, PickedChat, pickerReady, ShareInHost } from './share_in_sheet';
 import { app } from './state';
+import { imageSource } from './testing/images';
 
 beforeEach(() => {
   setAppLang('en');
@@ -107,7 +108,7 @@ describe('the sheet', () => {
     app.guilds = [{ id: 14, name: 'Readers', icon: '/files/readers.png', channels: [{ id: 20, kind: 'text', name: 'books' }] }];
     host();
     act(() => void openChatPicker({ files: [], text: 'hi' }, ''));
-    const pictureIn = (id: string) => within(screen.getByTestId(id)).getByTestId('picture').props.source.uri;
+    const pictureIn = (id: string) => imageSource(within(screen.getByTestId(id)).getByTestId('picture'))?.uri;
     expect(pictureIn('share-icon-user-dm30')).toBe(app.api.server + '/files/sokha.png');
     expect(pictureIn('share-icon-guild-ch20')).toBe(app.api.server + '/files/readers.png');
     expect(screen.getByTestId('share-icon-group-dm31')).toBeTruthy();

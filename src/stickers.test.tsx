@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { setAppLang } from './l10n';
 import { app } from './state';
 import type { Rec } from './state/app_state';
+import { failImage, imageSource } from './testing/images';
 import { pickSticker, StickerSettings, stickersOf, StickerView } from './stickers';
 import { _closeAllSheets, SheetHost } from './widgets/sheet';
 import { installBackButton, pressBack } from './testing/back_button';
@@ -62,16 +63,28 @@ describe('StickerView', () => {
   test('a sticker is its picture from the server, size by size, fitted', () => {
     wrap(<StickerView sticker={sticker(7)} size={96} />);
     const img = screen.getByTestId('sticker-image');
-    expect(img.props.source).toEqual({ uri: app.api.server + '/files/stickers/7.png' });
-    expect(img.props.resizeMode).toBe('contain');
+    expect(imageSource(img)).toEqual({ uri: app.api.server + '/files/stickers/7.png' });
+    expect(img.props.contentFit).toBe('contain');
     expect(img.props.style).toMatchObject({ width: 96, height: 96 });
   });
 
   test('a picture that fails to load becomes the broken-image icon', () => {
     wrap(<StickerView sticker={sticker(7)} size={144} />);
-    fireEvent(screen.getByTestId('sticker-image'), 'error');
+    failImage(screen.getByTestId('sticker-image'));
     expect(screen.queryByTestId('sticker-image')).toBeNull();
     expect(screen.getByTestId('sticker-broken')).toBeTruthy();
+  });
+
+  test('the same view given another sticker (a reused row) loads that one, whatever the last one did', () => {
+    const r = wrap(<StickerView sticker={sticker(7)} size={144} />);
+    failImage(screen.getByTestId('sticker-image'));
+    r.rerender(
+      <PaperProvider>
+        <StickerView sticker={sticker(8)} size={144} />
+      </PaperProvider>,
+    );
+    const img = screen.getByTestId('sticker-image');
+    expect([imageSource(img)?.uri, img.props.recyclingKey]).toEqual([app.api.server + '/files/stickers/8.png', app.api.server + '/files/stickers/8.png']);
   });
 
   test('a path off the server is not fetched', () => {

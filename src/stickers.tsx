@@ -2,13 +2,14 @@
 // server settings with the upload button.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { khmerDigits, tr } from './l10n';
 import { app, useApp } from './state';
 import { idOf, isRec, Rec } from './state/app_state';
 import { KC } from './theme';
+import { ServerImage } from './widgets/server_image';
 import { openSheet } from './widgets/sheet';
 
 /** The most stickers a guild can hold. */
@@ -30,10 +31,11 @@ function nameOf(sticker: Rec): string {
 
 /** The picture of a sticker at `size`, fitted inside; a broken-image icon when it cannot be shown. */
 function StickerPicture({ path, size, name }: { path: string | null; size: number; name: string }) {
-  const [broken, setBroken] = useState(false);
+  // The address that failed: a row reused for another sticker tries that one afresh.
+  const [broken, setBroken] = useState<string | null>(null);
   // A path the client refuses (not on the server) is shown as broken, never fetched.
   const uri = path ? app.api.fileUrl(path) : '';
-  if (broken || uri === '') {
+  if (broken === uri || uri === '') {
     return (
       <View
         style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
@@ -45,12 +47,12 @@ function StickerPicture({ path, size, name }: { path: string | null; size: numbe
     );
   }
   return (
-    <Image
-      source={{ uri }}
+    <ServerImage
+      uri={uri}
       style={{ width: size, height: size }}
-      resizeMode="contain"
+      fit="contain"
       accessibilityLabel={name}
-      onError={() => setBroken(true)}
+      onError={() => setBroken(uri)}
       testID="sticker-image"
     />
   );

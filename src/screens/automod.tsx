@@ -15,6 +15,7 @@ import type { AutoModSettings } from '../state/admin';
 import { font, KC, LowPadding, radius, space } from '../theme';
 import { isRec, recsOf, textOf } from '../values';
 import { KeepEdits } from '../widgets/dialogs';
+import { FormScroll } from '../widgets/keyboard';
 import { PageScaffold } from '../widgets/page';
 import { openSheet } from '../widgets/sheet';
 import { StaffOnly } from '../widgets/staff_only';
@@ -225,7 +226,7 @@ function AutoMod({ guildId }: { guildId: Id }) {
       );
   } else {
     body = (
-      <ScrollView
+      <FormScroll
         style={{ flex: 1 }}
         pointerEvents={busy ? 'none' : 'auto'}
         keyboardShouldPersistTaps="handled"
@@ -314,7 +315,7 @@ function AutoMod({ guildId }: { guildId: Id }) {
             />
           </View>
         </View>
-      </ScrollView>
+      </FormScroll>
     );
   }
 

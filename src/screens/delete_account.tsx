@@ -1,7 +1,7 @@
 // Deleting the account for good: a tick, the password, and the server's yes.
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useState } from 'react';
-import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { Button, Checkbox, Icon, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { font, KC, space, withOpacity } from '../theme';
 import { popOnce } from '../widgets/dialogs';
 import { fieldLook } from '../widgets/field_look';
 import { useHoldBack } from '../widgets/hold_back';
+import { FormScroll } from '../widgets/keyboard';
 import { PageScaffold } from '../widgets/page';
 
 /** Route 'DeleteAccount'. */
@@ -34,7 +35,7 @@ export function DeleteAccountScreen() {
 
   return (
     <PageScaffold title={tr('លុបគណនី', 'Delete account')} testID="delete-account-page" body="fill">
-      <ScrollView style={{ flex: 1 }} contentContainerStyle={{ padding: space.lg, gap: space.lg }} keyboardShouldPersistTaps="handled">
+      <FormScroll style={{ flex: 1 }} contentContainerStyle={{ padding: space.lg, gap: space.lg }} keyboardShouldPersistTaps="handled">
         <View
           testID="delete-warning"
           style={{ backgroundColor: KC.panel, borderWidth: 1, borderColor: withOpacity(KC.gold, 0.6), borderRadius: 14, padding: space.lg }}
@@ -91,7 +92,7 @@ export function DeleteAccountScreen() {
           }
         />
         <Text style={{ color: KC.muted, fontSize: font.small }}>{tr('បញ្ចូលពាក្យសម្ងាត់បច្ចុប្បន្នរបស់អ្នក ដើម្បីបញ្ជាក់', 'Enter your current password to confirm')}</Text>
-      </ScrollView>
+      </FormScroll>
       <View style={{ paddingTop: 12, paddingHorizontal: space.lg, paddingBottom: space.lg + insets.bottom, gap: 10 }}>
         <Button
           testID="delete-go"

@@ -2,7 +2,7 @@
 // lengths of its fields; every other rule is the server's.
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Button, Chip, RadioButton, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { idOf, isRec, recsOf, textOf, wholeOf } from '../values';
 import { KeepEdits, PopTarget, popOnce } from '../widgets/dialogs';
 import { fieldLook } from '../widgets/field_look';
 import { guard } from '../widgets/guard';
+import { FormScroll } from '../widgets/keyboard';
 import { PageScaffold } from '../widgets/page';
 import { TextCount } from '../widgets/text_count';
 import { useMounted } from '../widgets/use_mounted';
@@ -240,7 +241,7 @@ export function EventForm({ guildId, event }: { guildId: Id; event: GuildEvent |
   return (
     <KeepEdits changed={() => !sameValues(v, was)}>
       <PageScaffold title={eventId === null ? tr('ព្រឹត្តិការណ៍ថ្មី', 'New event') : tr('កែព្រឹត្តិការណ៍', 'Edit event')} testID="event-form" background={KC.chat} body="fill">
-        <ScrollView style={{ flex: 1 }} keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: space.lg, gap: space.sm, paddingBottom: space.xxl }}>
+        <FormScroll style={{ flex: 1 }} keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: space.lg, gap: space.sm, paddingBottom: space.xxl }}>
           <LimitedField
             label={tr('ចំណងជើង', 'Title')}
             hint={tr('ឧ. យប់លេងហ្គេម', 'e.g. Game night')}
@@ -300,7 +301,7 @@ export function EventForm({ guildId, event }: { guildId: Id; event: GuildEvent |
               testID="event-place"
             />
           )}
-        </ScrollView>
+        </FormScroll>
         <View style={{ paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: bottom, backgroundColor: KC.chat }}>
           <Button mode="contained" buttonColor={KC.green} textColor="#ffffff" disabled={saving} onPress={() => void save()} testID="event-save">
             {eventId === null ? tr('បង្កើត', 'Create') : tr('រក្សាទុក', 'Save')}

@@ -18,7 +18,7 @@ import { confirm, openDialog, popOnce, PopTarget } from '../widgets/dialogs';
 import { fieldLook } from '../widgets/field_look';
 import { guard } from '../widgets/guard';
 import { PageScaffold } from '../widgets/page';
-import { useKeyboard } from '../widgets/sheet';
+import { useKeyboard } from '../widgets/keyboard';
 import { toast } from '../widgets/toast';
 import { useMounted } from '../widgets/use_mounted';
 import { openUser } from './home/user_sheet';

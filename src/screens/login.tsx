@@ -1,5 +1,5 @@
 import React, { useEffect, useReducer, useRef } from 'react';
-import { BackHandler, Image, ScrollView, Text, View } from 'react-native';
+import { BackHandler, Image, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Checkbox, Chip, Icon, TextInput, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { KC } from '../theme';
 import { CodeField } from '../widgets/code_field';
 import { FieldError } from '../widgets/field_error';
 import { fieldLook } from '../widgets/field_look';
+import { FormScroll } from '../widgets/keyboard';
 import { LangSwitch } from '../widgets/lang_switch';
 import { toast } from '../widgets/toast';
 import { useMounted } from '../widgets/use_mounted';
@@ -489,7 +490,7 @@ export function LoginScreen() {
   );
 
   return (
-    <ScrollView
+    <FormScroll
       testID="login"
       style={{ flex: 1, backgroundColor: KC.chat }}
       contentContainerStyle={{
@@ -500,9 +501,8 @@ export function LoginScreen() {
         paddingBottom: insets.bottom + 24,
         paddingHorizontal: 20,
       }}
-      keyboardShouldPersistTaps="handled"
     >
       <View style={{ width: '100%', maxWidth: 420 }}>{inCodeStep ? codeStep() : form()}</View>
-    </ScrollView>
+    </FormScroll>
   );
 }

@@ -1,6 +1,7 @@
 /** @jest-environment ./src/testing/node_env.js */
 import { OfflineError } from '../api';
 import { DEMO_TOKEN } from '../../devserver/data';
+import { FakeImageCache, installImageCache } from '../platform/image_cache';
 import { harness, Harness, nextCatchUp, sleep, until } from '../testing/app_harness';
 import { KC, KivoTheme } from '../theme';
 
@@ -241,9 +242,12 @@ describe('signing in and out', () => {
     h = await harness({ lang: 'km', theme: 'midnight', media: 'wifi', drafts: { '4': 'x' }, lock: { pin: '1' } }, DEMO_TOKEN);
     await h.app.init();
     await until(() => h.app.connected);
+    const pictures = new FakeImageCache();
+    installImageCache(pictures);
     h.server.replyTo('POST', '/api/logout', { status: 502 });
     await h.app.logout();
     expect(h.app.me).toBeNull();
+    expect(pictures.clears).toBe(1);
     await until(() => h.server.sockets() === 0);
     expect(h.sessionFile()).toMatchObject({ lang: 'km', theme: 'midnight', media: 'wifi', server: h.server.url, token: null, drafts: {}, lock: {} });
   });

@@ -1,6 +1,7 @@
 import { Api, ApiError, cleanServer, Json } from '../api';
 import { tr } from '../l10n';
 import { wipeOpenedFiles } from '../opened_files';
+import { imageCache } from '../platform/image_cache';
 import { voice } from '../voice/voice';
 import { afterWrite } from './after_write';
 import { AppState, isRec, LONG_AGO, Rec, recs } from './app_state';
@@ -128,6 +129,8 @@ AppState.prototype._clearSession = function (this: AppState) {
 
   this.cache.wipe();
   wipeOpenedFiles();
+  // Pictures fetched with the account's token stay no longer than its other files.
+  imageCache().clear();
 
   this.guilds = [];
   this.lastChannelOf.clear();

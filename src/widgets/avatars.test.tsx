@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { statusColor } from '../labels';
 import { app } from '../state';
+import { failImage, imageSource } from '../testing/images';
 import { hexColor, KC } from '../theme';
 import { GuildIcon, StatusDot, UserAvatar } from './avatars';
 
@@ -84,9 +85,9 @@ describe('UserAvatar', () => {
     app.api.token = 'secret';
     render(<UserAvatar user={{ id: 5, display_name: 'Sok', avatar: '/files/a.png' }} size={40} />);
     const pic = screen.getByTestId('picture');
-    expect(pic.props.source).toEqual({ uri: app.api.server + '/files/a.png' });
+    expect(imageSource(pic)).toEqual({ uri: app.api.server + '/files/a.png' });
     expect(screen.queryByText('SO')).toBeNull();
-    fireEvent(pic, 'error');
+    failImage(pic);
     expect(screen.queryByTestId('picture')).toBeNull();
     expect(screen.getByText('SO')).toBeTruthy();
     app.api.token = null;
@@ -112,7 +113,7 @@ describe('GuildIcon', () => {
 
   test('the icon picture, and the initials when it fails', () => {
     render(<GuildIcon guild={{ name: 'Bayon', icon: '/icons/b.png' }} size={18} fontSize={7} />);
-    fireEvent(screen.getByTestId('picture'), 'error');
+    failImage(screen.getByTestId('picture'));
     expect(screen.getByText('BA')).toBeTruthy();
   });
 

@@ -1,12 +1,13 @@
 // The round picture of a user with its presence dot, the square picture of a
 // guild, and the presence dot alone.
 import React, { useState } from 'react';
-import { Image, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { initials, statusColor } from '../labels';
 import { app, Rec, useApp } from '../state';
 import { KC, hexColor } from '../theme';
 import { idOf } from '../values';
+import { ServerImage } from './server_image';
 
 function textOf(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
@@ -25,10 +26,10 @@ function Picture({ url, size, round, fallback }: { url: string; size: number; ro
   const [failed, setFailed] = useState<string | null>(null);
   if (url === '' || failed === url) return <>{fallback}</>;
   return (
-    <Image
+    <ServerImage
       testID="picture"
-      source={{ uri: url }}
-      resizeMode="cover"
+      uri={url}
+      fit="cover"
       onError={() => setFailed(url)}
       style={{ width: size, height: size, borderRadius: round ? size / 2 : 0 }}
     />

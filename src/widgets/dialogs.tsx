@@ -18,6 +18,7 @@ import { KC } from '../theme';
 import { TextCount } from './text_count';
 import { markPopup } from './toast';
 import { fieldLook } from './field_look';
+import { useKeyboard } from './keyboard';
 
 export interface ConfirmOptions {
   /** The cancel label; "Cancel" by default. */
@@ -156,14 +157,20 @@ export function _closeAllDialogs(): void {
   }
 }
 
+// A dialog with a text field is centred in the room above the on-screen keyboard.
+function useAboveKeyboard() {
+  return { marginBottom: useKeyboard().height };
+}
+
 function CustomDialog({ entry }: { entry: CustomEntry }) {
+  const lift = useAboveKeyboard();
   return (
     <Dialog
       visible
       onDismiss={() => {
         if (entry.canDismiss?.() !== false) close(entry, null);
       }}
-      style={{ backgroundColor: KC.panel }}
+      style={{ backgroundColor: KC.panel, ...lift }}
       testID={entry.testID ?? 'custom-dialog'}
     >
       {entry.render((value) => close(entry, value))}
@@ -205,8 +212,9 @@ function AskDialog({ entry }: { entry: AskEntry }) {
   };
   // A password with spaces at either end is still that password.
   const answer = () => close(entry, entry.password ? text : text.trim());
+  const lift = useAboveKeyboard();
   return (
-    <Dialog visible onDismiss={() => close(entry, null)} style={{ backgroundColor: KC.panel }} testID="ask-dialog">
+    <Dialog visible onDismiss={() => close(entry, null)} style={{ backgroundColor: KC.panel, ...lift }} testID="ask-dialog">
       <Dialog.Title style={{ color: KC.text }}>{entry.title}</Dialog.Title>
       <Dialog.Content>
         <ScrollView keyboardShouldPersistTaps="handled">

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { setAppLang } from '../l10n';
 import { installLinks } from '../platform/links';
 import { app } from '../state';
+import { failImage, imageSource, loadImage } from '../testing/images';
 import { KC } from '../theme';
 import { _closeAllDialogs } from './dialogs';
 import { EmbedCard } from './embed_card';
@@ -20,6 +21,8 @@ beforeEach(() => {
 });
 
 afterEach(() => act(() => _closeAllDialogs()));
+
+const preview = () => screen.getByTestId('embed-image');
 
 describe('EmbedCard', () => {
   test('shows only the parts that are there', () => {
@@ -38,7 +41,7 @@ describe('EmbedCard', () => {
     render(<EmbedCard embed={{ url: 'https://a.example/x', image: '/previews/p.jpg' }} />);
     const img = screen.getByTestId('embed-picture');
     expect(img).toBeTruthy();
-    expect(screen.UNSAFE_getByProps({ resizeMode: 'cover' }).props.source.uri).toBe(app.api.server + '/previews/p.jpg');
+    expect(imageSource(preview())?.uri).toBe(app.api.server + '/previews/p.jpg');
   });
 
   test('with media mode "never" a tap-to-load box 90 high stands in, and a tap loads it', () => {
@@ -53,7 +56,7 @@ describe('EmbedCard', () => {
 
   test('a picture that cannot be loaded disappears', () => {
     render(<EmbedCard embed={{ url: 'https://a.example/x', image: '/previews/p.jpg' }} />);
-    fireEvent(screen.UNSAFE_getByProps({ resizeMode: 'cover' }), 'error');
+    failImage(preview());
     expect(screen.queryByTestId('embed-picture')).toBeNull();
     expect(screen.getByTestId('embed-card')).toBeTruthy();
   });
@@ -76,10 +79,20 @@ describe('EmbedCard', () => {
 
   test('after a picture failed, a new picture in the record is tried', () => {
     const r = render(<EmbedCard embed={{ url: 'https://a.example/x', image: '/previews/p.jpg' }} />);
-    fireEvent(screen.UNSAFE_getByProps({ resizeMode: 'cover' }), 'error');
+    failImage(preview());
     expect(screen.queryByTestId('embed-picture')).toBeNull();
     r.rerender(<EmbedCard embed={{ url: 'https://a.example/x', image: '/previews/q.jpg' }} />);
-    expect(screen.UNSAFE_getByProps({ resizeMode: 'cover' }).props.source.uri).toBe(app.api.server + '/previews/q.jpg');
+    expect(imageSource(preview())?.uri).toBe(app.api.server + '/previews/q.jpg');
+  });
+
+  test('the picture takes its own shape once loaded; another picture starts wide again', () => {
+    const ratio = () => StyleSheet.flatten(preview().props.style).aspectRatio;
+    const r = render(<EmbedCard embed={{ url: 'https://a.example/x', image: '/previews/p.jpg' }} />);
+    expect(ratio()).toBeCloseTo(16 / 9);
+    act(() => loadImage(preview(), 400, 100));
+    expect(ratio()).toBe(4);
+    r.rerender(<EmbedCard embed={{ url: 'https://a.example/x', image: '/previews/q.jpg' }} />);
+    expect(ratio()).toBeCloseTo(16 / 9);
   });
 
   test('a preview without a link draws nothing', () => {

@@ -1,10 +1,11 @@
 // The preview card of a link under a message.
 import React, { useState } from 'react';
-import { Image, PixelRatio, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { openLink } from '../links';
 import { app, Rec, useApp } from '../state';
 import { KC } from '../theme';
 import { MediaPlaceholder } from './photos';
+import { ServerImage } from './server_image';
 import { useMounted } from './use_mounted';
 
 const MAX_WIDTH = 420;
@@ -81,7 +82,8 @@ function EmbedPicture({ path, onPress }: { path: string; onPress: () => void }) 
   const allowed = useApp((a) => a.mediaAllowed(path));
   // The address that failed, so a new picture in the record is tried afresh.
   const [failed, setFailed] = useState<string | null>(null);
-  const [ratio, setRatio] = useState(16 / 9);
+  // The shape of the picture at an address; another picture starts as a wide one.
+  const [shape, setShape] = useState<{ url: string; ratio: number } | null>(null);
   if (!allowed) {
     return (
       <View style={{ borderRadius: 6, overflow: 'hidden' }}>
@@ -92,16 +94,17 @@ function EmbedPicture({ path, onPress }: { path: string; onPress: () => void }) 
   const url = app.api.fileUrl(path);
   // A preview picture that cannot be loaded simply disappears.
   if (url === '' || failed === url) return null;
+  const ratio = shape?.url === url ? shape.ratio : 16 / 9;
   return (
     <Pressable onPress={onPress} accessibilityRole="imagebutton" testID="embed-picture">
-      <Image
-        source={{ uri: url, width: Math.round(MAX_WIDTH * PixelRatio.get()) }}
-        resizeMode="cover"
-        resizeMethod="resize"
+      {/* Decoded at the size it is drawn: at most the card's width times the pixel ratio. */}
+      <ServerImage
+        testID="embed-image"
+        uri={url}
+        fit="cover"
         onError={() => setFailed(url)}
-        onLoad={(e) => {
-          const s = e?.nativeEvent?.source;
-          if (s && s.width > 0 && s.height > 0) setRatio(s.width / s.height);
+        onLoad={(s) => {
+          if (s.width > 0 && s.height > 0) setShape({ url, ratio: s.width / s.height });
         }}
         style={{ width: '100%', aspectRatio: ratio, borderRadius: 6 }}
       />

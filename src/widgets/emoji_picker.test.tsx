@@ -1,28 +1,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Keyboard, Text } from 'react-native';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { _setEmojiLevel } from '../emoji';
 import { setAppLang } from '../l10n';
 import { app } from '../state';
+import { fakeKeyboard } from '../testing/keyboard';
 import type { Rec } from '../state/app_state';
 import { _pickerHeight, pickEmoji, startTab } from './emoji_picker';
 import { _closeAllSheets, SheetHost } from './sheet';
 
-type KbHandler = (e?: unknown) => void;
-let kb: Record<string, KbHandler[]> = {};
+let kb: ReturnType<typeof fakeKeyboard>;
 
 beforeEach(() => {
   setAppLang('en');
   app.recentEmoji = [];
   app.skinTone = 0;
   jest.spyOn(app, '_save').mockImplementation(() => undefined);
-  kb = {};
-  jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: string, handler: KbHandler) => {
-    (kb[name] ??= []).push(handler);
-    return { remove: () => (kb[name] = kb[name].filter((h) => h !== handler)) };
-  }) as never);
+  kb = fakeKeyboard();
 });
 
 afterEach(() => {
@@ -31,13 +27,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const keyboard = (up: boolean) =>
-  act(() => {
-    const names = up ? ['keyboardDidShow', 'keyboardWillShow'] : ['keyboardDidHide', 'keyboardWillHide'];
-    for (const h of names.flatMap((n) => kb[n] ?? [])) {
-      h({ endCoordinates: { height: 300, screenY: 1034, width: 750, screenX: 0 } });
-    }
-  });
+const keyboard = (up: boolean) => (up ? kb.show(300) : kb.hide());
 
 function open(guild?: Rec | null) {
   render(

@@ -12,7 +12,8 @@ import { app, useApp } from '../state';
 import type { Rec } from '../state/app_state';
 import { KC } from '../theme';
 import { EmojiPicture } from './rich_message';
-import { openSheet, useKeyboard } from './sheet';
+import { useKeyboard } from './keyboard';
+import { openSheet } from './sheet';
 
 /** A custom emoji of a guild, as the picker uses it. */
 export interface CustomEmojiRec {

@@ -3,12 +3,13 @@
 // starts from here, so they share one bar, one background and one bottom room.
 import { NavigationContext } from '@react-navigation/native';
 import React, { ReactNode, useContext } from 'react';
-import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kivoMaterialTexts } from '../l10n';
 import { KC, LowPadding, space } from '../theme';
+import { FormScroll } from './keyboard';
 
 export interface PageScaffoldProps {
   title: string;
@@ -99,9 +100,9 @@ export function PageScaffold({
       {body === 'fill' ? (
         <View style={{ flex: 1, paddingLeft: insets.left, paddingRight: insets.right }}>{children}</View>
       ) : (
-        <ScrollView
+        // A focused field is kept above the on-screen keyboard.
+        <FormScroll
           style={{ flex: 1 }}
-          keyboardShouldPersistTaps="handled"
           contentContainerStyle={{
             gap,
             paddingTop: padding,
@@ -111,7 +112,7 @@ export function PageScaffold({
           }}
         >
           {children}
-        </ScrollView>
+        </FormScroll>
       )}
     </View>
   );

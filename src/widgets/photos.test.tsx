@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Api } from '../api';
 import { setAppLang } from '../l10n';
 import { openPhotoViewer } from '../photo_viewer/open';
+import { fetchHttp, HttpRequest, HttpResponse, installHttp } from '../platform/http';
 import { app, Rec } from '../state';
+import { failImage, imageSource } from '../testing/images';
 import { AttachmentView } from './attachment_view';
 import { _closeAllDialogs } from './dialogs';
 import { WidgetHosts } from './hosts';
@@ -102,7 +104,7 @@ describe('a single photo', () => {
 
   it('shows the smaller picture when there is one', () => {
     draw(<AttachmentView attachment={photo(1, { thumb: '/files/1/t.jpg' })} siblings={[]} />);
-    expect(screen.getByTestId('auth-image').props.source.uri).toBe(SERVER + '/files/1/t.jpg');
+    expect(imageSource(screen.getByTestId('auth-image'))?.uri).toBe(SERVER + '/files/1/t.jpg');
   });
 
   it.each<[string, Rec[], number]>([
@@ -224,8 +226,8 @@ describe('the authorised picture', () => {
   it('sends the bearer header to the server for its own files', () => {
     draw(<AuthImage path="/files/1/a.png" width={10} height={10} fit="contain" policy={false} />);
     const img = screen.getByTestId('auth-image');
-    expect(img.props.source).toEqual({ uri: SERVER + '/files/1/a.png', headers: { Authorization: 'Bearer tok' } });
-    expect(img.props.resizeMode).toBe('contain');
+    expect(imageSource(img)).toEqual({ uri: SERVER + '/files/1/a.png', headers: { Authorization: 'Bearer tok' } });
+    expect(img.props.contentFit).toBe('contain');
   });
 
   it.each(['//elsewhere.example/a.png', 'https://elsewhere.example/a.png', ''])(
@@ -239,9 +241,70 @@ describe('the authorised picture', () => {
 
   it('a box in the input colour until loaded; the broken box when loading fails', () => {
     draw(<AuthImage path="/a.png" width={40} height={30} fit="cover" policy={false} />);
-    act(() => fireEvent(screen.getByTestId('auth-image'), 'error'));
+    act(() => failImage(screen.getByTestId('auth-image')));
     expect(screen.getByLabelText('Image not available')).toBeTruthy();
     expect(styleOf('image-broken')).toMatchObject({ width: 40, height: 30 });
+  });
+});
+
+describe('a view given another picture (a reused list row)', () => {
+  it('asks for the new one with its own recycling key; an earlier failure does not carry over', () => {
+    const view = (path: string) => (
+      <PaperProvider>
+        <AuthImage path={path} width={40} height={30} fit="cover" policy={false} />
+      </PaperProvider>
+    );
+    const r = render(view('/files/1/a.png'));
+    act(() => failImage(screen.getByTestId('auth-image')));
+    expect(screen.getByTestId('image-broken')).toBeTruthy();
+    r.rerender(view('/files/2/b.png'));
+    const img = screen.getByTestId('auth-image');
+    expect([imageSource(img)?.uri, img.props.recyclingKey]).toEqual([SERVER + '/files/2/b.png', SERVER + '/files/2/b.png']);
+    expect(screen.queryByTestId('image-broken')).toBeNull();
+  });
+
+  it('in a browser, the bytes are fetched with the bearer header and the old picture never shows for the new one', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const asked: { req: HttpRequest; answer: (body: string) => void }[] = [];
+    installHttp({
+      client: () => ({
+        send: (req) =>
+          new Promise<HttpResponse>((resolve) => {
+            asked.push({ req, answer: (body) => resolve({ status: 200, text: async () => body, bytes: async () => new TextEncoder().encode(body) }) });
+          }),
+        close: () => {},
+      }),
+    });
+    let made = 0;
+    const blobs = new Map<string, Blob>();
+    const created = jest.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
+      const uri = 'blob:' + ++made;
+      blobs.set(uri, b as Blob);
+      return uri;
+    });
+    const revoked = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const view = (path: string) => (
+      <PaperProvider>
+        <AuthImage path={path} width={40} height={30} fit="cover" policy={false} />
+      </PaperProvider>
+    );
+    const r = render(view('/files/1/a.png'));
+    expect(asked.map((a) => [a.req.url, a.req.headers])).toEqual([[SERVER + '/files/1/a.png', [['Authorization', 'Bearer tok']]]]);
+    await act(async () => asked[0].answer('A'));
+    expect(imageSource(screen.getByTestId('auth-image'))).toEqual({ uri: 'blob:1' });
+    // The row now stands for another photo, then for a third before the second's bytes are in.
+    r.rerender(view('/files/2/b.png'));
+    expect(screen.queryByTestId('auth-image')).toBeNull();
+    expect(revoked).toHaveBeenCalledWith('blob:1');
+    r.rerender(view('/files/3/c.png'));
+    await act(async () => asked[1].answer('B'));
+    expect(screen.queryByTestId('auth-image')).toBeNull();
+    await act(async () => asked[2].answer('C'));
+    expect(imageSource(screen.getByTestId('auth-image'))).toEqual({ uri: 'blob:2' });
+    expect(await blobs.get('blob:2')!.text()).toBe('C');
+    created.mockRestore();
+    revoked.mockRestore();
+    installHttp(fetchHttp());
   });
 });
 

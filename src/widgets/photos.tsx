@@ -3,7 +3,7 @@
 // download setting. (Spoiler passages inside message text are drawn with
 // the rich message text.)
 import React, { ReactElement, ReactNode, useEffect, useState } from 'react';
-import { Image, Platform, Pressable, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { tr } from '../l10n';
@@ -12,6 +12,7 @@ import { openPhotoViewer } from '../photo_viewer/open';
 import { app, Rec, useApp } from '../state';
 import { argbOf, css, KC } from '../theme';
 import { textOf } from '../values';
+import { ServerImage } from './server_image';
 
 function isObject(v: unknown): boolean {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -53,17 +54,18 @@ export interface AuthImageProps {
 }
 
 // A browser's image element sends no headers: with a bearer header the web
-// fetches the bytes itself and shows them from memory.
+// fetches the bytes itself and shows them from memory. What it holds is for
+// one address and header; another one shows nothing until its own bytes are in.
 function useWebBlob(url: string, headers: Record<string, string>): { uri: string | null; failed: boolean } {
   const needed = Platform.OS === 'web' && url !== '' && Object.keys(headers).length > 0;
   const auth = headers.Authorization ?? '';
-  const [state, setState] = useState<{ uri: string | null; failed: boolean }>({ uri: null, failed: false });
+  const key = url + '\n' + auth;
+  const [state, setState] = useState<{ key: string; uri: string | null; failed: boolean } | null>(null);
   useEffect(() => {
     if (!needed) return undefined;
     let live = true;
     let made: string | null = null;
     const client = http().client();
-    setState({ uri: null, failed: false });
     (async () => {
       try {
         const res = await client.send({ method: 'GET', url, headers: [['Authorization', auth]] });
@@ -71,9 +73,9 @@ function useWebBlob(url: string, headers: Record<string, string>): { uri: string
         const bytes = await res.bytes();
         if (!live) return;
         made = URL.createObjectURL(new Blob([bytes as BlobPart]));
-        setState({ uri: made, failed: false });
+        setState({ key, uri: made, failed: false });
       } catch {
-        if (live) setState({ uri: null, failed: true });
+        if (live) setState({ key, uri: null, failed: true });
       }
     })();
     return () => {
@@ -81,8 +83,9 @@ function useWebBlob(url: string, headers: Record<string, string>): { uri: string
       client.close();
       if (made) URL.revokeObjectURL(made);
     };
-  }, [needed, url, auth]);
-  return needed ? state : { uri: url, failed: url === '' };
+  }, [needed, url, auth, key]);
+  if (!needed) return { uri: url === '' ? null : url, failed: url === '' };
+  return state !== null && state.key === key ? state : { uri: null, failed: false };
 }
 
 function BrokenPicture({ width, height }: { width?: number; height?: number }) {
@@ -106,24 +109,29 @@ function boxSize(width?: number, height?: number) {
   };
 }
 
+const NO_HEADERS: Record<string, string> = {};
+
 function Picture({ path, width, height, fit }: Omit<AuthImageProps, 'policy'>) {
   const url = app.api.fileUrl(path);
-  const headers = url === '' ? {} : app.api.authHeaderFor(url);
+  const headers = url === '' ? NO_HEADERS : app.api.authHeaderFor(url);
   const source = useWebBlob(url, headers);
-  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
-  useEffect(() => setState('loading'), [source.uri]);
+  // How the picture at this address went; a row reused for another picture starts again.
+  const [done, setDone] = useState<{ uri: string; state: 'ready' | 'failed' } | null>(null);
+  const state = source.uri !== null && done?.uri === source.uri ? done.state : 'loading';
   if (source.failed || state === 'failed') return <BrokenPicture width={width} height={height} />;
   const box = boxSize(width, height);
+  const uri = source.uri;
   return (
     <View style={[box, { backgroundColor: state === 'ready' ? undefined : KC.input, overflow: 'hidden' }]}>
-      {source.uri !== null && (
-        <Image
+      {uri !== null && (
+        <ServerImage
           testID="auth-image"
-          source={Platform.OS === 'web' ? { uri: source.uri } : { uri: source.uri, headers }}
-          resizeMode={fit}
+          uri={uri}
+          headers={Platform.OS === 'web' ? undefined : headers}
+          fit={fit}
           style={{ width: '100%', height: '100%' }}
-          onLoad={() => setState('ready')}
-          onError={() => setState('failed')}
+          onLoad={() => setDone({ uri, state: 'ready' })}
+          onError={() => setDone({ uri, state: 'failed' })}
         />
       )}
     </View>

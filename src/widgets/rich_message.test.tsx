@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import React from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { setAppLang } from '../l10n';
 import * as linksModule from '../links';
 import { app } from '../state';
+import { failImage } from '../testing/images';
 import { KC, KivoTheme, withOpacity } from '../theme';
 import { CustomEmoji, _Spoiler, RichMessage, spoilerCover } from './rich_message';
 
@@ -144,7 +146,7 @@ describe('custom emoji', () => {
 
   test('a picture that fails to load gives way to the name', () => {
     render(<CustomEmoji id={7} name="wave" size={18} />);
-    act(() => screen.getByTestId('custom-emoji').props.onError());
+    act(() => failImage(screen.getByTestId('custom-emoji')));
     expect(screen.getByText(':wave:')).toBeTruthy();
   });
 

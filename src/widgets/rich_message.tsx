@@ -2,13 +2,14 @@
 // message text is never handed to anything that reads markup, and links open
 // only through `openLink`.
 import React, { ReactNode, useMemo, useState } from 'react';
-import { Image, Platform, Pressable, StyleProp, StyleSheet, Text, TextStyle, View } from 'react-native';
+import { Platform, Pressable, StyleProp, StyleSheet, Text, TextStyle, View } from 'react-native';
 
 import { tr } from '../l10n';
 import { openChatById, openLink } from '../links';
 import { emojiOfToken, Format, Span, _spans } from '../rich_text';
 import { app, useApp } from '../state';
 import { argbOf, css, KC, KivoTheme, withOpacity } from '../theme';
+import { ServerImage } from './server_image';
 import { useMounted } from './use_mounted';
 
 const MONO = Platform.select({ ios: 'Menlo', default: 'monospace' });
@@ -209,10 +210,10 @@ export function EmojiPicture({
     );
   }
   return (
-    <Image
-      source={{ uri }}
+    <ServerImage
+      uri={uri}
       style={{ width: size, height: size }}
-      resizeMode="contain"
+      fit="contain"
       accessibilityLabel={label}
       onError={() => setFailed(uri)}
       testID={testID}

@@ -4,10 +4,7 @@ import React, { createContext, ReactNode, useContext, useEffect, useMemo, useRef
 import {
   Animated,
   BackHandler,
-  Keyboard,
-  KeyboardEvent,
   PanResponder,
-  Platform,
   Pressable,
   useWindowDimensions,
   View,
@@ -18,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '../l10n';
 import { Notifier, useListenable } from '../notifier';
 import { KC } from '../theme';
+import { useKeyboard } from './keyboard';
 import { ScrollMemory } from './kept_scroll';
 import { usePopupMark } from './toast';
 
@@ -76,21 +74,6 @@ export function openSheet<T>(
 /** For tests: dismisses every open sheet. */
 export function _closeAllSheets(): void {
   for (const e of stack.entries.slice()) closeEntry(e, null);
-}
-
-/** The on-screen keyboard: its height and the screen position of its top edge (0 when hidden). */
-export function useKeyboard(): { height: number; top: number } {
-  const [kb, setKb] = useState({ height: 0, top: 0 });
-  useEffect(() => {
-    const showName = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
-    const hideName = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
-    const onShow = (e: KeyboardEvent) =>
-      setKb({ height: Math.max(0, e?.endCoordinates?.height ?? 0), top: e?.endCoordinates?.screenY ?? 0 });
-    const onHide = () => setKb({ height: 0, top: 0 });
-    const subs = [Keyboard.addListener(showName, onShow), Keyboard.addListener(hideName, onHide)];
-    return () => subs.forEach((s) => s?.remove?.());
-  }, []);
-  return kb;
 }
 
 const DRAG_CLOSE = 80;

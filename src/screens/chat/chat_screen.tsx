@@ -17,6 +17,7 @@ import { KC } from '../../theme';
 import { idOf, isRec, recsOf, textOf, wholeOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
 import { confirm } from '../../widgets/dialogs';
+import { KeyboardRoom } from '../../widgets/keyboard';
 import { openSheet } from '../../widgets/sheet';
 import { toast, toastText } from '../../widgets/toast';
 import { GroupAvatar } from '../groups';
@@ -731,28 +732,31 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   return (
     <View testID="chat-page" style={{ flex: 1, backgroundColor: KC.chat }}>
       {header}
-      {offline && loaded && <OfflineStrip />}
-      {hasNew && (
-        <NewBar count={anchor.count} onJump={jumpToNew} onDismiss={dismissNew} />
-      )}
-      <View style={{ flex: 1 }}>
-        {area}
-        {showJump && loaded && <JumpLatest onPress={toNewest} />}
-      </View>
-      <TypingLine names={typing} />
-      <OutboxStrip
-        items={outbox}
-        onRetry={retryOutbox}
-        onDiscard={discardOutbox}
-      />
-      {(reply || editing) && (
-        <ReplyBar
-          editing={editing !== null}
-          name={replyName}
-          onCancel={cancelReply}
+      {/* The composer stays above the on-screen keyboard; the list gives up the room. */}
+      <KeyboardRoom testID="chat-keyboard-room">
+        {offline && loaded && <OfflineStrip />}
+        {hasNew && (
+          <NewBar count={anchor.count} onJump={jumpToNew} onDismiss={dismissNew} />
+        )}
+        <View style={{ flex: 1 }}>
+          {area}
+          {showJump && loaded && <JumpLatest onPress={toNewest} />}
+        </View>
+        <TypingLine names={typing} />
+        <OutboxStrip
+          items={outbox}
+          onRetry={retryOutbox}
+          onDiscard={discardOutbox}
         />
-      )}
-      <ComposerArea state={composer} title={title} record={isDm ? null : record} isThread={isThread} isPost={isPost} isGroup={isGroup} blockedPeer={blockedPeer} isVoice={isVoice} />
+        {(reply || editing) && (
+          <ReplyBar
+            editing={editing !== null}
+            name={replyName}
+            onCancel={cancelReply}
+          />
+        )}
+        <ComposerArea state={composer} title={title} record={isDm ? null : record} isThread={isThread} isPost={isPost} isGroup={isGroup} blockedPeer={blockedPeer} isVoice={isVoice} />
+      </KeyboardRoom>
     </View>
   );
 }
