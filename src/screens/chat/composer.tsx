@@ -1,9 +1,9 @@
 // The composer of the conversation screen: its view state (text, reply or edit
 // target, pending attachments), sending and saving edits, the emoji button, the
 // mention suggestions and the bars that stand above it or in its place.
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { NativeSyntheticEvent, Platform, Pressable, TextInput, TextInputKeyPressEventData, View } from 'react-native';
+import { LayoutChangeEvent, NativeSyntheticEvent, Platform, Pressable, TextInput, TextInputKeyPressEventData, View } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,7 +18,7 @@ import { confirm, popOnce } from '../../widgets/dialogs';
 import { pickEmoji } from '../../widgets/emoji_picker';
 import { fieldLook } from '../../widgets/field_look';
 import { guard } from '../../widgets/guard';
-import { toast } from '../../widgets/toast';
+import { toast, useNoticeLift } from '../../widgets/toast';
 import { useMounted } from '../../widgets/use_mounted';
 import { watchKeyboardImages } from '../../platform/keyboard_images';
 import { pickSendTime, sendTimeLabel } from '../scheduled';
@@ -562,6 +562,10 @@ export function ComposerArea({ state, title, record, isThread, isPost, isGroup, 
   );
   // Images the keyboard inserts (a pasted image on the web) go up as attachments.
   useEffect(() => (field ? watchKeyboardImages(field, (img) => void pasteImage(state, img)) : undefined), [field, state]);
+  // Notices stand above the composer (its mic button shows one itself), not over it.
+  const [height, setHeight] = useState(0);
+  useNoticeLift(height, useIsFocused());
+  const measured = (e: LayoutChangeEvent) => setHeight(Math.round(e.nativeEvent.layout.height));
 
   const pad = { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom };
   let inPlace: React.ReactNode = null;
@@ -585,7 +589,7 @@ export function ComposerArea({ state, title, record, isThread, isPost, isGroup, 
       inPlace = <NoticeBar testID="read-only" icon="bullhorn-outline" text={tr('នេះជាឆានែលប្រកាស។ មានតែអ្នកសម្របសម្រួល និងខ្ពស់ជាងនេះទេដែលអាចបង្ហោះបាន។', 'This is an announcement channel. Only moderators and up can post.')} />;
       break;
   }
-  if (inPlace) return <View style={[pad, { backgroundColor: KC.panel }]}>{inPlace}</View>;
+  if (inPlace) return <View onLayout={measured} style={[pad, { backgroundColor: KC.panel }]}>{inPlace}</View>;
 
   const canSend = state.text.trim() !== '' || state.pending.length > 0 || state.editing !== null;
   const recording = state.voice.recording;
@@ -600,7 +604,7 @@ export function ComposerArea({ state, title, record, isThread, isPost, isGroup, 
     }
   };
   return (
-    <View testID="composer" style={pad}>
+    <View testID="composer" onLayout={measured} style={pad}>
       <SuggestionList offers={state.suggestions} a={app} guild={guild} onPick={(r) => state.pickMention(r)} />
       {scam !== null && peer && (
         <ScamBar
