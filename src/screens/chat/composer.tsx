@@ -20,6 +20,7 @@ import { fieldLook } from '../../widgets/field_look';
 import { guard } from '../../widgets/guard';
 import { toast, useNoticeLift } from '../../widgets/toast';
 import { useMounted } from '../../widgets/use_mounted';
+import { useGrowField } from '../../platform/grow_field';
 import { watchKeyboardImages } from '../../platform/keyboard_images';
 import { pickSendTime, sendTimeLabel } from '../scheduled';
 import { attachMenu, PendingStrip, pasteImage } from './attach';
@@ -562,6 +563,8 @@ export function ComposerArea({ state, title, record, isThread, isPost, isGroup, 
   );
   // Images the keyboard inserts (a pasted image on the web) go up as attachments.
   useEffect(() => (field ? watchKeyboardImages(field, (img) => void pasteImage(state, img)) : undefined), [field, state]);
+  // The field grows with its text from one line to six.
+  const grown = useGrowField(field, state.text, { line: LINE, pad: FIELD_PAD, maxLines: MAX_LINES });
   // Notices stand above the composer (its mic button shows one itself), not over it.
   const [height, setHeight] = useState(0);
   useNoticeLift(height, useIsFocused());
@@ -655,10 +658,9 @@ export function ComposerArea({ state, title, record, isThread, isPost, isGroup, 
               color: KC.text,
               fontSize: font.body,
               lineHeight: LINE,
-              // The field grows with its text from one line to six; a browser's text area needs telling.
               minHeight: LINE + 2 * FIELD_PAD,
               maxHeight: MAX_LINES * LINE + 2 * FIELD_PAD,
-              height: Platform.OS === 'web' ? Math.min(MAX_LINES, state.text.split('\n').length) * LINE + 2 * FIELD_PAD : undefined,
+              height: grown,
               paddingTop: FIELD_PAD,
               paddingBottom: FIELD_PAD,
               paddingHorizontal: 0,
