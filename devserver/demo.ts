@@ -53,9 +53,10 @@ function seedPhotoWalk(data: DemoData): void {
 }
 
 /**
- * Each conversation's last message is its newest one; a request whose message
- * the list shows holds it; and the demo account answered Spam Bot before
- * blocking it, so the row has a line of its own (a blocked person's is hidden).
+ * Each conversation's last message is its newest one, read when the demo
+ * account wrote it; a request whose message the list shows holds it; and the
+ * demo account answered Spam Bot before blocking it, so the row has a line of
+ * its own (a blocked person's is hidden).
  */
 function seedLastWords(data: DemoData): void {
   const byChannel = messageStore(data).byChannel;
@@ -63,14 +64,14 @@ function seedLastWords(data: DemoData): void {
   if (blocked && (byChannel.get(BLOCKED_DM) ?? []).every((m) => (m.author as J | undefined)?.id !== DEMO_USER)) {
     const first = byChannel.get(BLOCKED_DM)?.at(-1);
     const when = typeof first?.created === 'number' ? first.created + 120 : Date.now() / 1000 - 3 * 86_400;
-    const reply = addMessage(data, BLOCKED_DM, DEMO_USER, 'Please stop sending me these.', { created: when });
-    // Answered, so read.
-    messageStore(data).read.get(DEMO_USER)?.set(BLOCKED_DM, reply.id as number);
+    addMessage(data, BLOCKED_DM, DEMO_USER, 'Please stop sending me these.', { created: when });
   }
   for (const dm of data.dms.values()) {
     const list = byChannel.get(dm.id) ?? [];
     if (list.length === 0 && dm.last) byChannel.set(dm.id, [{ ...dm.last, attachments: dm.last.attachments ?? [] }]);
     else if (list.length > 0) dm.last = list.reduce((a, b) => ((b.id as number) > (a.id as number) ? b : a));
+    // Who wrote last has read what came before.
+    if ((dm.last?.author as J | undefined)?.id === DEMO_USER) messageStore(data).read.get(DEMO_USER)?.set(dm.id, dm.last!.id as number);
   }
 }
 
