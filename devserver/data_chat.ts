@@ -126,7 +126,10 @@ export function seedChatMessages(data: DemoData, byChannel: Map<number, J[]>): v
   add(THREAD_CHANNEL, LATER_ID, 2, 'Me! I know a good crab place.', rt + 120);
   add(THREAD_CHANNEL, LATER_ID + 1, 1, 'Count me in 🙋', rt + 300);
   add(THREAD_CHANNEL, LATER_ID + 2, 4, 'Bus leaves at 7 on Saturday', rt + 900, { pinned: true });
-  add(THREAD_CHANNEL, LATER_ID + 3, 1, 'I will bring the snacks', rt + 1200);
+  const lastReply = add(THREAD_CHANNEL, LATER_ID + 3, 1, 'I will bring the snacks', rt + 1200);
+  // The thread is as active as its newest reply, whenever the store was made.
+  const thread = data.guilds.get(11)?.channels.find((c) => c.id === THREAD_CHANNEL);
+  if (thread) thread.last_active = lastReply.created;
 
   // The voice channel's chat, the announcements, the archive and the group.
   add(1004, LATER_ID + 10, 2, 'Mic check — can you hear me?', now - 3 * 3600);

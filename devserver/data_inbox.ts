@@ -9,9 +9,10 @@ const MIN = 60;
 export function seedInbox(data: DemoData): void {
   const at = (min: number) => ({ created: Date.now() / 1000 - min * MIN });
   const group = data.dms.get(501);
-  const ask = addMessage(data, 501, 4, '@demo can you bring the speaker on Saturday?', at(45));
+  // Newer than the mention already in #general, so the inbox runs newest first in its order too.
+  const ask = addMessage(data, 501, 4, '@demo can you bring the speaker on Saturday?', at(12));
   if (group) group.last = ask;
-  addMessage(data, 1101, 4, '@demo សួស្តី! ថ្ងៃសៅរ៍នេះទំនេរទេ?', at(30));
+  addMessage(data, 1101, 4, '@demo សួស្តី! ថ្ងៃសៅរ៍នេះទំនេរទេ?', at(8));
   addMessage(data, 1002, 5, '@demo the new beans are here ☕ come and taste them', at(4));
   const all = [...messageStore(data).byChannel.values()].flat();
   const find = (text: string) => all.find((m) => String(m.content ?? '').startsWith(text))?.id as number | undefined;

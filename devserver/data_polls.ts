@@ -42,7 +42,7 @@ function poll(data: DemoData, channel: number, author: number, question: string,
     anonymous: opts.anonymous === true,
     ends: now() + opts.hours * 3600,
   };
-  if (opts.ended) base.ended = now() - 600;
+  if (opts.ended) base.ended = Math.min(now() - 60, base.ends as number);
   const m = addMessage(data, channel, author, question, { attachments: [] });
   m.created = now() - minutesAgo * 60;
   const held = pollVotes(data, m.id as number);
@@ -51,11 +51,15 @@ function poll(data: DemoData, channel: number, author: number, question: string,
   return m;
 }
 
-/** Three polls in #general (open, anonymous multi, closed on a tie) and two voice notes in the demo chat. */
+/**
+ * Three polls in #general (open, anonymous multi, closed on a tie) and two voice
+ * notes in the demo chat, each newer than what the channel held before it.
+ */
 export function seedPolls(data: DemoData): void {
-  poll(data, POLL_CHANNEL, 2, 'Where should we eat after the meetup?', ['Noodle house', 'Street BBQ', 'Fish amok place'], { hours: 26 }, [[3, [2]], [4, [1]], [5, [2]]], 30);
-  poll(data, POLL_CHANNEL, 3, 'Which days suit you for the trip?', ['Friday', 'Saturday', 'Sunday'], { hours: 3, multi: true, anonymous: true }, [[2, [1, 2]], [4, [2]]], 20);
-  poll(data, POLL_CHANNEL, 2, 'Team shirt colour?', ['Green', 'Gold', 'Blue'], { hours: -1, ended: true }, [[3, [1]], [4, [2]], [5, [1]], [2, [2]], [6, [3]]], 120);
+  poll(data, POLL_CHANNEL, 2, 'Where should we eat after the meetup?', ['Noodle house', 'Street BBQ', 'Fish amok place'], { hours: 26 }, [[3, [2]], [4, [1]], [5, [2]]], 18);
+  poll(data, POLL_CHANNEL, 3, 'Which days suit you for the trip?', ['Friday', 'Saturday', 'Sunday'], { hours: 3, multi: true, anonymous: true }, [[2, [1, 2]], [4, [2]]], 16);
+  // Open for four minutes, closed ten minutes ago.
+  poll(data, POLL_CHANNEL, 2, 'Team shirt colour?', ['Green', 'Gold', 'Blue'], { hours: -10 / 60, ended: true }, [[3, [1]], [4, [2]], [5, [1]], [2, [2]], [6, [3]]], 14);
   const note = (author: number, seconds: number, hz: number, wave: number[], minutesAgo: number) => {
     const a = addAttachment(data, 'voice.wav', demoWav(seconds, hz), 'audio/wav', { voice: { duration: seconds, waveform: wave } });
     const m = addMessage(data, VOICE_DM, author, '', { attachments: [a] });

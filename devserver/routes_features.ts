@@ -36,13 +36,18 @@ function seedReminders(data: DemoData, s: FeatureStore): void {
   if (list.length > 0) s.reminders.set(1, list);
 }
 
-/** Messages of the demo account waiting to be sent: a channel, a direct chat, and one the server could not send. */
+/**
+ * Messages of the demo account waiting to be sent: two in a channel, one in a
+ * direct chat, and one the server could not send when its time came, because
+ * its channel had been archived meanwhile.
+ */
 export function seedScheduled(data: DemoData): void {
   const s = store(data);
   const picks: [number, string, number, string?][] = [
     [1002, 'Reminder: standup notes are due at 9 📝', 3 * 3600],
     [500, 'Happy birthday! 🎂 Hope the day is great', 3 * 86_400],
-    [1002, 'Weekly poll results are in', 20 * 60, 'You can no longer post in this channel'],
+    [1002, 'Weekly poll results are in', 20 * 60],
+    [1007, 'New menu prices from Monday', -20 * 60, 'this channel is archived'],
   ];
   for (const [channel, content, ahead, failed] of picks) {
     if (!canSee(data, 1, channel)) continue;
@@ -257,7 +262,7 @@ export const featureRoutes: RouteDef[] = [
       const byChannel = messageStore(data).byChannel;
       return ok({
         threads: [...threads].sort((a, b) => Number(b.last_active ?? 0) - Number(a.last_active ?? 0)).map((t) => {
-          const first = firstMessage(byChannel, t.id as number);
+          const first = firstMessage(byChannel, t);
           return first ? { ...t, post: { content: first.content, author: first.author } } : t;
         }),
       });

@@ -137,6 +137,17 @@ function eventFor(ctx: Ctx): { e: J & { guild_id: number; interested_by: number[
   return 'out' in f ? f : { e, g: f.g };
 }
 
+type Made = [en: string, km: string, kind: 'text' | 'voice', extra?: J];
+
+/** The channels each template of a new server sets up; no template gives one text and one voice channel. */
+const TEMPLATES: Record<string, Made[]> = {
+  friends: [['chat', 'ជជែក', 'text'], ['photos', 'រូបថត', 'text'], ['songs', 'ចម្រៀង', 'text'], ['Voice', 'សំឡេង', 'voice']],
+  study: [['news', 'ព័ត៌មាន', 'text', { announce: true }], ['files', 'ឯកសារ', 'text'], ['homework-help', 'ជំនួយកិច្ចការផ្ទះ', 'text'], ['Classroom', 'ថ្នាក់រៀន', 'voice']],
+  gaming: [['find-a-team', 'រកក្រុម', 'text'], ['clips', 'ឃ្លីប', 'text'], ['Room 1', 'បន្ទប់ ១', 'voice'], ['Room 2', 'បន្ទប់ ២', 'voice'], ['Room 3', 'បន្ទប់ ៣', 'voice']],
+  community: [['news', 'ព័ត៌មាន', 'text', { announce: true }], ['introductions', 'ណែនាំខ្លួន', 'text'], ['questions', 'សំណួរ', 'text'], ['Stage', 'វេទិកា', 'voice', { stage: true }]],
+};
+const EMPTY: Made[] = [['general', 'ទូទៅ', 'text'], ['Voice', 'សំឡេង', 'voice']];
+
 export const guildRoutes: RouteDef[] = [
   r('GET', '/api/guilds', ({ data, uid }) =>
     ok({ guilds: [...data.guilds.values()].filter((g) => g.members.includes(uid)).map(guildView) }),
@@ -146,10 +157,8 @@ export const guildRoutes: RouteDef[] = [
     if (name === '') return fail(400, 'name required');
     const g = emptyGuild(nextId(data), name, uid);
     const km = body.lang === 'km';
-    g.channels = [
-      { id: nextId(data), guild_id: g.id, name: km ? 'ទូទៅ' : 'general', topic: '', kind: 'text', position: 0, category_id: null },
-      { id: nextId(data), guild_id: g.id, name: km ? 'សំឡេង' : 'Voice', topic: '', kind: 'voice', position: 1, category_id: null },
-    ];
+    const made = (typeof body.template === 'string' && Object.hasOwn(TEMPLATES, body.template) ? TEMPLATES[body.template] : null) ?? EMPTY;
+    g.channels = made.map(([en, kmName, kind, extra], position) => ({ id: nextId(data), guild_id: g.id, name: km ? kmName : en, topic: '', kind, position, category_id: null, ...extra }));
     data.guilds.set(g.id, g);
     return ok({ guild: guildView(g) });
   }),

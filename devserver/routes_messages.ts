@@ -162,7 +162,7 @@ function find(ctx: RouteContext, id: number) {
   return null;
 }
 
-/** A post in a forum: its own thread, with the message as its first. */
+/** A post in a forum: a message of the forum that starts its own thread, which holds the replies. */
 function newPost(ctx: RouteContext, forumId: number) {
   const g = [...ctx.data.guilds.values()].find((x) => x.channels.some((c) => c.id === forumId && c.forum === true));
   if (!g) return fail(400, 'posts are only in forum channels');
@@ -182,8 +182,9 @@ function newPost(ctx: RouteContext, forumId: number) {
     count: 0,
     owner_id: ctx.userId,
   };
+  const m = addMessage(ctx.data, forumId, ctx.userId!, content, { thread: { id: thread.id, name: title, count: 0 } });
+  thread.root_message_id = m.id;
   g.channels.push(thread);
-  const m = addMessage(ctx.data, thread.id as number, ctx.userId!, content);
   ctx.live('channel_create', { channel: thread });
   ctx.live('message', m);
   return ok({ message: { ...m, thread } });

@@ -32,6 +32,18 @@ export const composerFlows: Flow[] = [
         await field.waitFor();
         await page.getByTestId('slow-on').waitFor();
 
+        // A long line without a break wraps, and the field grows to show all of it; empty, it is one line again.
+        const size = () => field.evaluate((el) => [el.clientHeight, el.scrollHeight]);
+        await field.fill('The stall by the river sells fresh sugarcane juice, grilled corn and coconut cakes until late. '.repeat(2));
+        await page.waitForTimeout(100);
+        const [shown, needed] = await size();
+        expectEqual([shown > 60, shown >= needed], [true, true], 'a wrapped line grows the field without cutting it');
+        await page.waitForTimeout(200);
+        await ctx.shot(`composer-wrapped-${theme}-${lang}`);
+        await field.fill('');
+        await page.waitForTimeout(100);
+        expectEqual((await size())[0], 40, 'an empty field is one line high');
+
         // A bare at sign offers the other members; a few letters narrow them down.
         await field.click();
         await field.pressSequentially('Hi @');

@@ -97,6 +97,19 @@ it('refuses a call in a channel that is not a voice channel, and one the user is
   expect(h.server.voice.rooms()).toBe(0);
 });
 
+it("npm start's call from a conversation is picked up by the other person a little later", async () => {
+  const stop = playDemoRooms(h.server, 40);
+  try {
+    await voice.join({ id: 500, kind: 'dm' }, 'Sokha');
+    expect(ids(500)).toEqual([1]);
+    await until(() => ids(500).includes(2));
+    expect(ids(500)).toEqual([1, 2]);
+    expect(voice.connected).toBe(true);
+  } finally {
+    stop();
+  }
+});
+
 it("npm start's rooms let the others in the call take turns speaking", async () => {
   const stop = playDemoRooms(h.server, 40);
   try {

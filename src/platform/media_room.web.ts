@@ -2,8 +2,12 @@
 // machine, so the scripted room plays what the stand-in server tells it over
 // its `/media` socket (members joining, speaking, leaving, the room dropping).
 // Nothing is heard or sent; the microphone switch is reported back.
-import { FakeMediaRoom, FakeVideoView, RoomScript } from '../testing/fake_media_room';
-import type { ConnectionQuality, ConnectOptions, MediaRooms } from './media_room.shared';
+import React, { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { FakeMediaRoom, FakeVideoTrack, RoomScript } from '../testing/fake_media_room';
+import type { ConnectionQuality, ConnectOptions, MediaRooms, VideoViewProps } from './media_room.shared';
 import { SocketChannel, sockets } from './websocket';
 
 export * from './media_room.shared';
@@ -101,9 +105,74 @@ export class StandInRoom extends FakeMediaRoom {
   }
 }
 
+/** The browser's own camera for the user's camera tile; null while asking or without one. */
+function useOwnCamera(wanted: boolean): MediaStream | null {
+  const [stream, setStream] = useState<MediaStream | null>(null);
+  useEffect(() => {
+    const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+    if (!wanted || !devices?.getUserMedia) return;
+    let gone = false;
+    let got: MediaStream | null = null;
+    devices.getUserMedia({ video: true, audio: false }).then(
+      (s) => {
+        got = s;
+        if (gone) s.getTracks().forEach((t) => t.stop());
+        else setStream(s);
+      },
+      () => {
+        // No camera, or not allowed: the drawn picture stays.
+      },
+    );
+    return () => {
+      gone = true;
+      got?.getTracks().forEach((t) => t.stop());
+      setStream(null);
+    };
+  }, [wanted]);
+  return stream;
+}
+
+function LiveVideo({ stream, fit, mirror }: { stream: MediaStream; fit: 'cover' | 'contain'; mirror: boolean }) {
+  const ref = useRef<HTMLVideoElement | null>(null);
+  useEffect(() => {
+    if (ref.current) ref.current.srcObject = stream;
+  }, [stream]);
+  return React.createElement('video', {
+    ref,
+    autoPlay: true,
+    muted: true,
+    playsInline: true,
+    style: { width: '100%', height: '100%', objectFit: fit, transform: mirror ? 'scaleX(-1)' : undefined },
+  });
+}
+
+/**
+ * No media flows in the scripted room: the user's own camera shows the
+ * browser's camera when it has one, and every other picture a quiet stand-in
+ * of what it is (a camera or a shared screen), never the track's inner name.
+ */
+function StandInVideoView({ track, fit, mirror, maxZoom, onTap, style, testID }: VideoViewProps) {
+  const t = track instanceof FakeVideoTrack ? track : null;
+  const camera = t?.source === 'camera';
+  const stream = useOwnCamera(camera && t?.own === true);
+  const key = t?.key ?? 'video';
+  return React.createElement(
+    View,
+    {
+      testID: testID ?? 'video-view',
+      accessibilityLabel: [key, fit, mirror ? 'mirrored' : 'plain', 'zoom ' + (maxZoom ?? 1)].join(' '),
+      onTouchEnd: onTap,
+      style: [{ backgroundColor: '#202225', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }, style],
+    },
+    stream
+      ? React.createElement(LiveVideo, { stream, fit, mirror: mirror === true })
+      : React.createElement(Icon, { source: camera ? 'video-outline' : 'monitor-screenshot', size: 40, color: 'rgba(255,255,255,0.35)' }),
+  );
+}
+
 export const standInRooms: MediaRooms = {
   create: () => new StandInRoom(new RoomScript()),
-  VideoView: FakeVideoView,
+  VideoView: StandInVideoView,
 };
 
 let impl: MediaRooms = standInRooms;

@@ -25,13 +25,20 @@ class BrowserRecorder implements RecorderPort {
     };
   }
 
+  /**
+   * False only when the user or the browser's settings refuse the microphone; a
+   * browser without one (or that cannot reach it) fails instead, so the composer
+   * says it could not record rather than asking to allow what is not there.
+   */
   async allowed(): Promise<boolean> {
-    if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return false;
+    if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) throw new Error('no microphone here');
     try {
       this.stream = await navigator.mediaDevices.getUserMedia({ audio: this.constraints(null) });
       return true;
-    } catch {
-      return false;
+    } catch (e) {
+      const name = (e as { name?: unknown } | null)?.name;
+      if (name === 'NotAllowedError' || name === 'SecurityError') return false;
+      throw e instanceof Error ? e : new Error('no microphone');
     }
   }
 

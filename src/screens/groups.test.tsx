@@ -1,12 +1,13 @@
 /** @jest-environment ./src/testing/node_env.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { seedCommunity } from '../../devserver/routes_community';
 import { DevServer } from '../../devserver/server';
 import { navKey } from '../push';
 import { app } from '../state';
+import { KC } from '../theme';
 import { closeOverlays, renderPages, standIn } from '../testing/pages';
 import { WidgetHosts } from '../widgets/hosts';
 import { FriendPicker, GroupInfoScreen, newGroup } from './groups';
@@ -67,7 +68,8 @@ describe('the picker', () => {
     expect(screen.queryByTestId('group-name')).toBeNull();
     await press('pick-4');
     expect(screen.getByText('Create group')).toBeTruthy();
-    expect(screen.getByTestId('group-name')).toBeTruthy();
+    // A field of the app's own look, not a bare input: the theme's text colour, text off the edge.
+    expect(StyleSheet.flatten(screen.getByTestId('group-name').props.style)).toMatchObject({ color: KC.text, paddingLeft: 16 });
     for (const id of [6, 20, 21, 22, 23, 24, 25]) await press('pick-' + id);
     expect(screen.getByText('9/9')).toBeTruthy();
     act(() => {

@@ -4,7 +4,7 @@ import { NavigationContext, StackActions } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import React, { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { Button, Checkbox, Dialog, Icon, IconButton, Tooltip } from 'react-native-paper';
+import { Button, Checkbox, Dialog, Icon, IconButton, TextInput as Field, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { upTo } from '../labels';
@@ -286,7 +286,7 @@ function PickerBody({ req }: { req: PickRequest }) {
           {nameShown && (
             <View>
               <Text style={{ color: KC.muted, fontSize: font.small, marginBottom: space.xs }}>{tr('ឈ្មោះក្រុម', 'Group name')}</Text>
-              <TextInput
+              <Field
                 {...fieldLook()}
                 testID="group-name"
                 value={name}
@@ -382,7 +382,7 @@ function RenameForm({ initial, close }: { initial: string; close: (v: string | n
     <>
       <Dialog.Title style={{ color: KC.text }}>{tr('ប្តូរឈ្មោះក្រុម', 'Rename group')}</Dialog.Title>
       <Dialog.Content>
-        <TextInput
+        <Field
           {...fieldLook()}
           testID="rename-field"
           autoFocus

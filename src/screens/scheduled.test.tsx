@@ -157,10 +157,10 @@ describe('the scheduled page', () => {
 
   test('the account list counts its items, names guilds, and shows why one was not sent', async () => {
     await openPage();
-    expect(screen.getByTestId('scheduled-heading')).toHaveTextContent('WAITING LIST · 3');
+    expect(screen.getByTestId('scheduled-heading')).toHaveTextContent('WAITING LIST · 4');
     const pills = screen.getAllByTestId('scheduled-place').map((p) => p.props.children);
-    expect(pills).toEqual([guildName() + ' › #general', guildName() + ' › #general']);
-    expect(screen.getByText('Not sent: You can no longer post in this channel')).toBeTruthy();
+    expect(pills).toEqual([guildName() + ' › #old-menu', guildName() + ' › #general', guildName() + ' › #general']);
+    expect(screen.getByText('Not sent: this channel is archived')).toBeTruthy();
     expect(screen.getByLabelText('Pick a new time')).toBeTruthy();
   });
 

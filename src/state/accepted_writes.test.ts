@@ -254,11 +254,11 @@ describe('a write made here stands when the reload after it fails', () => {
     ['openDm', ['POST', '/api/dms'], [['GET', '/api/dms']], (a) => a.openDm(4), (a, dm) => a.dmById((dm as { id?: number }).id) !== null],
     [
       'reschedule',
-      ['PATCH', '/api/scheduled/3'],
+      ['PATCH', '/api/scheduled/4'],
       [['GET', '/api/scheduled']],
-      (a) => a.reschedule(3, IN_TWO_HOURS),
+      (a) => a.reschedule(4, IN_TWO_HOURS),
       // The one the server could not send: a new time clears its failure.
-      (a) => a.scheduled.some((s) => s.id === 3 && s.send_at === IN_TWO_HOURS && s.failed === undefined),
+      (a) => a.scheduled.some((s) => s.id === 4 && s.send_at === IN_TWO_HOURS && s.failed === undefined),
       async (h) => {
         seedScheduled(h.server.data);
         await h.app.refreshScheduled();

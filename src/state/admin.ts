@@ -106,7 +106,15 @@ function takeGuild(app: AppState, guild: unknown, expected: Id | null = null): I
 }
 
 function dropGuild(app: AppState, guildId: Id): void {
+  const gone = app.guilds.find((g) => g.id === guildId);
   app.guilds = app.guilds.filter((g) => g.id !== guildId);
+  // A channel of a server the user is no longer in is not the chat to reopen next time.
+  const last = app.lastChat;
+  if (gone && last !== null && recs(gone.channels).some((c) => c.id === last)) {
+    app.lastChat = null;
+    if (app.restoreChat === last) app.restoreChat = null;
+    app._save();
+  }
 }
 
 /** A member put out: one fewer, and none of their roles left in the record. */

@@ -124,6 +124,29 @@ describe('conversations that go away', () => {
   });
 });
 
+describe('the chat to reopen next time', () => {
+  it.each([
+    ['leaving a group', (ch: number) => h.app.removeFromGroup(ch, 1), 501],
+    ['deleting a conversation', (ch: number) => h.app.deleteDm(ch), 500],
+    ['ignoring a request', (ch: number) => h.app.ignoreRequest(ch), 502],
+    ['the conversation removed on another device', async (ch: number) => h.app._onEvent(JSON.stringify({ t: 'dm_remove', d: { id: ch } })), 500],
+    ['leaving the server of the channel', () => h.app.leaveGuild(11), 1101],
+  ])('is forgotten after %s, in the session file too', async (_name, run, ch) => {
+    h.app.lastChat = ch;
+    h.app.restoreChat = ch;
+    h.app._save();
+    await run(ch);
+    expect([h.app.lastChat, h.app.restoreChat, h.sessionFile().last_chat]).toEqual([null, null, null]);
+  });
+
+  it('stays when another conversation goes', async () => {
+    h.app.lastChat = 500;
+    await h.app.removeFromGroup(501, 1);
+    await h.app.leaveGuild(11);
+    expect(h.app.lastChat).toBe(500);
+  });
+});
+
 describe('_lastGone', () => {
   it('a deleted message that is not the last changes nothing and reloads nothing', async () => {
     const before = h.app.dmById(500);

@@ -209,10 +209,15 @@ P._dropDm = function (this: AppState, channelId) {
   this.noOlder.delete(channelId);
   clearMarks(this, channelId);
   const queued = this.outbox.get(channelId);
-  if (this.outbox.delete(channelId) && queued && queued.length > 0) {
-    // Otherwise the dropped messages come back from the session file at the next start.
-    this._save();
+  // Otherwise the dropped messages come back from the session file at the next start.
+  let save = this.outbox.delete(channelId) && queued !== undefined && queued.length > 0;
+  // Nor is a conversation the user left the one to reopen next time.
+  if (this.restoreChat === channelId) this.restoreChat = null;
+  if (this.lastChat === channelId) {
+    this.lastChat = null;
+    save = true;
   }
+  if (save) this._save();
 };
 
 P._lastGone = function (this: AppState, channelId, ids) {

@@ -148,7 +148,12 @@ let trackSeq = 0;
 
 /** A video track to draw; `key` names it in views and logs. */
 export class FakeVideoTrack implements VideoTrackRef {
-  constructor(readonly key: string = 'video-' + ++trackSeq) {}
+  constructor(
+    readonly key: string = 'video-' + ++trackSeq,
+    /** What it shows, and whose: the web build draws a stand-in picture by it. */
+    readonly source: TrackSource = 'unknown',
+    readonly own = false,
+  ) {}
 }
 
 /** A video a member publishes; subscribed (with a track) unless asked otherwise. */
@@ -166,7 +171,7 @@ export class FakeVideoPublication implements RemotePublication, VideoPublication
     public height: number | null,
     subscribed = true,
   ) {
-    this.track = subscribed ? new FakeVideoTrack(identity + '-' + source + '-' + ++trackSeq) : null;
+    this.track = subscribed ? new FakeVideoTrack(identity + '-' + source + '-' + ++trackSeq, source) : null;
   }
 
   get hasTrack(): boolean {
@@ -209,7 +214,7 @@ export class FakeSender implements RtpSender {
 export class FakeScreenTrack implements LocalScreenTrack {
   stopped = false;
   published = false;
-  readonly video = new FakeVideoTrack('own-screen-' + ++trackSeq);
+  readonly video = new FakeVideoTrack('own-screen-' + ++trackSeq, 'screen_share', true);
   readonly sender: FakeSender | null;
   constructor(
     script: RoomScript,
@@ -238,7 +243,7 @@ export class FakeMediaRoom implements MediaRoom {
   frontCamera = true;
   /** The last camera capture asked for. */
   camera: CameraCapture | null = null;
-  private readonly _cameraTrack = new FakeVideoTrack('own-camera');
+  private readonly _cameraTrack = new FakeVideoTrack('own-camera', 'camera', true);
   /** The published screen track and how it was published. */
   screen: FakeScreenTrack | null = null;
   screenOptions: ScreenPublish | null = null;

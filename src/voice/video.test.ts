@@ -7,7 +7,7 @@ import { ApiError } from '../api';
 import { installMediaRooms } from '../platform/media_room';
 import { installSystemUi, platformSystemUi } from '../platform/system_ui';
 import { harness, Harness, nextCatchUp, sleep, until } from '../testing/app_harness';
-import { FakeMediaRoom, FakeMediaRooms } from '../testing/fake_media_room';
+import { FakeMediaRoom, FakeMediaRooms, FakeVideoTrack } from '../testing/fake_media_room';
 import { captureSize, shareScale, ShareQuality, videoTimeouts, voice } from './voice';
 
 const LOUNGE = { id: 1004, guild_id: 10, kind: 'voice', name: 'Lounge' };
@@ -274,7 +274,7 @@ describe("other members' video", () => {
     expect([voice.screenOf(2), voice.videoOf(2)]).toEqual([null, cam.track]);
     const pub = room.memberShares('2', 1920, 1080, { subscribed: false })!;
     expect(voice.sharers).toEqual([]);
-    pub.track = { key: 'late' };
+    pub.track = new FakeVideoTrack('late', 'screen_share');
     pub.muted = true;
     expect(voice.screenOf(2)).toBeNull();
     pub.muted = false;

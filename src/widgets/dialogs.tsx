@@ -37,6 +37,12 @@ export interface AskTextOptions {
   ok?: string;
   /** Hides what is typed; the answer is then exactly what was typed, untrimmed. */
   password?: boolean;
+  /**
+   * Runs with the answer while the dialog stays open (its buttons busy); the
+   * dialog closes with the answer only on true, and otherwise keeps what was
+   * typed for another try (the caller shows why).
+   */
+  submit?: (answer: string) => Promise<boolean>;
 }
 
 interface Base<T> {
@@ -63,6 +69,9 @@ interface AskEntry extends Base<string | null> {
   password: boolean;
   /** Kept here, not only in the view, so a rebuilt host (theme change) keeps what was typed. */
   text: string;
+  submit?: (answer: string) => Promise<boolean>;
+  /** `submit` is running. */
+  busy: boolean;
 }
 
 interface CustomEntry extends Base<unknown> {
@@ -127,6 +136,8 @@ export function askText(title: string, opts: AskTextOptions = {}): Promise<strin
     max: typeof opts.max === 'number' ? opts.max : undefined,
     password: opts.password === true,
     text: opts.initial ?? '',
+    submit: opts.submit,
+    busy: false,
   }));
 }
 
@@ -210,11 +221,29 @@ function AskDialog({ entry }: { entry: AskEntry }) {
     entry.text = v;
     setText(v);
   };
-  // A password with spaces at either end is still that password.
-  const answer = () => close(entry, entry.password ? text : text.trim());
+  const busy = entry.busy;
   const lift = useAboveKeyboard();
+  const answer = () => {
+    // A password with spaces at either end is still that password.
+    const value = entry.password ? text : text.trim();
+    const submit = entry.submit;
+    if (!submit) return close(entry, value);
+    if (entry.busy) return;
+    entry.busy = true;
+    stack.notify();
+    void submit(value)
+      .catch(() => false)
+      .then((ok) => {
+        entry.busy = false;
+        if (ok) close(entry, value);
+        else stack.notify();
+      });
+  };
+  const cancel = () => {
+    if (!entry.busy) close(entry, null);
+  };
   return (
-    <Dialog visible onDismiss={() => close(entry, null)} style={{ backgroundColor: KC.panel, ...lift }} testID="ask-dialog">
+    <Dialog visible onDismiss={cancel} style={{ backgroundColor: KC.panel, ...lift }} testID="ask-dialog">
       <Dialog.Title style={{ color: KC.text }}>{entry.title}</Dialog.Title>
       <Dialog.Content>
         <ScrollView keyboardShouldPersistTaps="handled">
@@ -225,6 +254,7 @@ function AskDialog({ entry }: { entry: AskEntry }) {
             value={text}
             onChangeText={change}
             onSubmitEditing={answer}
+            editable={!busy}
             returnKeyType="done"
             placeholder={entry.hint}
             accessibilityLabel={entry.title}
@@ -238,10 +268,10 @@ function AskDialog({ entry }: { entry: AskEntry }) {
         </ScrollView>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(entry, null)} textColor={KC.green}>
+        <Button onPress={cancel} disabled={busy} textColor={KC.green}>
           {tr('បោះបង់', 'Cancel')}
         </Button>
-        <Button onPress={answer} textColor={entry.danger ? KC.danger : KC.green}>
+        <Button onPress={answer} disabled={busy} loading={busy} textColor={entry.danger ? KC.danger : KC.green}>
           {entry.ok ?? tr('រក្សាទុក', 'Save')}
         </Button>
       </Dialog.Actions>

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Snackbar } from 'react-native-paper';
 
 import { ApiError, OfflineError } from '../api';
 import { setAppLang } from '../l10n';
@@ -9,7 +9,7 @@ import { KC } from '../theme';
 import { _closeAllDialogs, confirm } from './dialogs';
 import { guard } from './guard';
 import { WidgetHosts } from './hosts';
-import { _resetToasts, toast, usePopupMark } from './toast';
+import { _resetToasts, toast, useNoticeLift, usePopupMark } from './toast';
 import { useMounted } from './use_mounted';
 
 beforeEach(() => {
@@ -77,6 +77,44 @@ describe('bottom notices', () => {
     expect(shown('second')).toBe(true);
     wait(1);
     expect(shown('second')).toBe(false);
+  });
+
+  test('the same notice ten times queues once; given again while shown, its time starts over', () => {
+    renderHosts();
+    for (let i = 0; i < 10; i++) say('Upload failed');
+    say('Up to 10 per message');
+    expect(screen.getAllByText('Upload failed')).toHaveLength(1);
+    wait(3000);
+    say('Upload failed');
+    wait(3999);
+    expect([shown('Upload failed'), shown('Up to 10 per message')]).toEqual([true, false]);
+    wait(1);
+    expect([shown('Upload failed'), shown('Up to 10 per message')]).toEqual([false, true]);
+    wait(4000);
+    expect(screen.queryByTestId('toast-bottom')).toBeNull();
+  });
+
+  test('notices stand above what sits at the bottom of the page while it is there', () => {
+    function Composer({ on }: { on: boolean }) {
+      useNoticeLift(72, on);
+      return <Text>composer</Text>;
+    }
+    const page = (on: boolean | null) => (
+      <PaperProvider>
+        {on !== null && <Composer on={on} />}
+        <WidgetHosts />
+      </PaperProvider>
+    );
+    const lift = () => StyleSheet.flatten(screen.UNSAFE_getByType(Snackbar).props.wrapperStyle)?.bottom;
+    const r = render(page(true));
+    say('Hold to record a voice message');
+    expect(lift()).toBe(72);
+    // Not the page in front (another page covers it), or gone: back at the bottom.
+    r.rerender(page(false));
+    expect(lift()).toBe(0);
+    r.rerender(page(true));
+    r.rerender(page(null));
+    expect(lift()).toBe(0);
   });
 
   test('a notice given before the host exists waits for it', () => {

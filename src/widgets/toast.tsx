@@ -1,7 +1,7 @@
 // Short notices, callable from anywhere. A notice from a page goes to the
 // bottom snack bar queue; while a dialog, sheet or menu is open it would be
 // hidden under it, so it shows at the top of the screen instead, above all.
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,6 +28,8 @@ interface Entry {
   text: string;
   ms: number;
   action?: { label: string; onPress: () => void };
+  /** Raised when the same notice is given again while it shows: its time starts over. */
+  again: number;
 }
 
 class ToastCenter extends Notifier {
@@ -35,6 +37,14 @@ class ToastCenter extends Notifier {
   top: Entry | null = null;
   popups = 0;
   seq = 0;
+  /** What sits at the bottom of the page on screen (the composer), by who said so. */
+  lifts = new Map<number, number>();
+
+  get lift(): number {
+    let most = 0;
+    for (const h of this.lifts.values()) most = Math.max(most, h);
+    return most;
+  }
 }
 
 const center = new ToastCenter();
@@ -62,15 +72,40 @@ export function toast(message: unknown, opts?: ToastOptions): void {
   const text = toastText(message);
   if (text === '') return;
   const ms = typeof opts?.ms === 'number' && opts.ms > 0 ? opts.ms : TOAST_MS;
-  const entry: Entry = { id: ++center.seq, text, ms, action: opts?.action };
+  const entry: Entry = { id: ++center.seq, text, ms, action: opts?.action, again: 0 };
   // A notice with a button must be reachable: it never goes under a popup's scrim at the top.
   if (opts?.top ?? (center.popups > 0 && !opts?.action)) {
     // The newer top notice replaces the older one at once.
     center.top = entry;
   } else {
-    center.queue.push(entry);
+    // Ten failures of one kind say one thing: the notice already there stays (showing
+    // again from the start when it is the one on screen) instead of queueing ten.
+    const same = opts?.action ? undefined : center.queue.find((e) => e.text === text && !e.action);
+    if (same) {
+      if (same !== center.queue[0]) return;
+      same.again++;
+    } else {
+      center.queue.push(entry);
+    }
   }
   center.notify();
+}
+
+/**
+ * Keeps bottom notices above `height` pixels at the bottom of the page (the
+ * composer and its buttons) while `on`; the highest of those mounted counts.
+ */
+export function useNoticeLift(height: number, on = true): void {
+  const [key] = useState(() => ++center.seq);
+  useEffect(() => {
+    if (!on || !(height > 0)) return;
+    center.lifts.set(key, height);
+    center.notify();
+    return () => {
+      center.lifts.delete(key);
+      center.notify();
+    };
+  }, [key, height, on]);
 }
 
 /**
@@ -97,6 +132,7 @@ export function _resetToasts(): void {
   center.queue = [];
   center.top = null;
   center.popups = 0;
+  center.lifts.clear();
   center.notify();
 }
 
@@ -112,14 +148,16 @@ function endTop(id: number): void {
   center.notify();
 }
 
-function BottomToast({ entry }: { entry: Entry }) {
+function BottomToast({ entry, lift }: { entry: Entry; lift: number }) {
+  const again = entry.again;
   useEffect(() => {
     const t = setTimeout(() => shiftBottom(entry.id), entry.ms);
     return () => clearTimeout(t);
-  }, [entry.id, entry.ms]);
+  }, [entry.id, entry.ms, again]);
   return (
     <Snackbar
       visible
+      wrapperStyle={{ bottom: lift }}
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => shiftBottom(entry.id)}
       action={
@@ -191,7 +229,7 @@ export function BottomToastHost() {
   if (!head) return null;
   return (
     <Portal>
-      <BottomToast key={head.id} entry={head} />
+      <BottomToast key={head.id} entry={head} lift={center.lift} />
     </Portal>
   );
 }

@@ -1,9 +1,9 @@
 // The composer of the conversation screen: its view state (text, reply or edit
 // target, pending attachments), sending and saving edits, the emoji button, the
 // mention suggestions and the bars that stand above it or in its place.
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { NativeSyntheticEvent, Platform, Pressable, TextInput, TextInputKeyPressEventData, View } from 'react-native';
+import { LayoutChangeEvent, NativeSyntheticEvent, Platform, Pressable, TextInput, TextInputKeyPressEventData, View } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,7 +18,8 @@ import { confirm, popOnce } from '../../widgets/dialogs';
 import { pickEmoji } from '../../widgets/emoji_picker';
 import { fieldLook } from '../../widgets/field_look';
 import { guard } from '../../widgets/guard';
-import { toast } from '../../widgets/toast';
+import { toast, useNoticeLift } from '../../widgets/toast';
+import { useGrowField } from '../../platform/grow_field';
 import { watchKeyboardImages } from '../../platform/keyboard_images';
 import { pickSendTime, sendTimeLabel } from '../scheduled';
 import { useClosing } from './closing';
@@ -550,6 +551,12 @@ export const ComposerArea = React.memo(function ComposerArea({ state, title, rec
   );
   // Images the keyboard inserts (a pasted image on the web) go up as attachments.
   useEffect(() => (field ? watchKeyboardImages(field, (img) => void pasteImage(state, img)) : undefined), [field, state]);
+  // The field grows with its text from one line to six.
+  const grown = useGrowField(field, state.text, { line: LINE, pad: FIELD_PAD, maxLines: MAX_LINES });
+  // Notices stand above the composer (its mic button shows one itself), not over it.
+  const [height, setHeight] = useState(0);
+  useNoticeLift(height, useIsFocused());
+  const measured = (e: LayoutChangeEvent) => setHeight(Math.round(e.nativeEvent.layout.height));
 
   const pad = { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom };
   let inPlace: React.ReactNode = null;
@@ -573,7 +580,7 @@ export const ComposerArea = React.memo(function ComposerArea({ state, title, rec
       inPlace = <NoticeBar testID="read-only" icon="bullhorn-outline" text={tr('នេះជាឆានែលប្រកាស។ មានតែអ្នកសម្របសម្រួល និងខ្ពស់ជាងនេះទេដែលអាចបង្ហោះបាន។', 'This is an announcement channel. Only moderators and up can post.')} />;
       break;
   }
-  if (inPlace) return <View style={[pad, { backgroundColor: KC.panel }]}>{inPlace}</View>;
+  if (inPlace) return <View onLayout={measured} style={[pad, { backgroundColor: KC.panel }]}>{inPlace}</View>;
 
   const canSend = state.text.trim() !== '' || state.pending.length > 0 || state.editing !== null;
   const recording = state.voice.recording;
@@ -588,7 +595,7 @@ export const ComposerArea = React.memo(function ComposerArea({ state, title, rec
     }
   };
   return (
-    <View testID="composer" style={pad}>
+    <View testID="composer" onLayout={measured} style={pad}>
       <SuggestionList offers={state.suggestions} a={app} guild={guild} onPick={(r) => state.pickMention(r)} />
       {scam !== null && peer && (
         <ScamBar
@@ -639,10 +646,9 @@ export const ComposerArea = React.memo(function ComposerArea({ state, title, rec
               color: KC.text,
               fontSize: font.body,
               lineHeight: LINE,
-              // The field grows with its text from one line to six; a browser's text area needs telling.
               minHeight: LINE + 2 * FIELD_PAD,
               maxHeight: MAX_LINES * LINE + 2 * FIELD_PAD,
-              height: Platform.OS === 'web' ? Math.min(MAX_LINES, state.text.split('\n').length) * LINE + 2 * FIELD_PAD : undefined,
+              height: grown,
               paddingTop: FIELD_PAD,
               paddingBottom: FIELD_PAD,
               paddingHorizontal: 0,

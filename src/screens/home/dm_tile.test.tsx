@@ -61,6 +61,12 @@ describe('line builders', () => {
     expect(sharedLine(shared)).toBe(want);
   });
 
+  test('in Khmer the line calls servers what the rest of the app calls them', () => {
+    setAppLang('km');
+    for (const shared of [{}, { friends: 2 }, { friends: 1, guilds: ['កាហ្វេ'] }]) expect(sharedLine(shared)).not.toMatch(/[A-Za-z]/);
+    expect(sharedLine({})).toContain('សឺវើ');
+  });
+
   test('clearWarning names the others of a group, the other person otherwise', () => {
     expect(clearWarning({ kind: 'group' })).toBe('All messages disappear for you only. The others in the group keep them.');
     expect(clearWarning({ kind: 'dm' })).toBe('All messages disappear for you only. The other person keeps their copy.');

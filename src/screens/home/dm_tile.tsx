@@ -65,7 +65,7 @@ export function sharedLine(shared: unknown): string | null {
   if (!isRec(shared)) return null;
   const guilds = Array.isArray(shared.guilds) ? shared.guilds.filter((g): g is string => typeof g === 'string') : [];
   const friends = typeof shared.friends === 'number' && Number.isFinite(shared.friends) ? Math.max(0, Math.trunc(shared.friends)) : 0;
-  if (guilds.length === 0 && friends === 0) return tr('គ្មាន Server ឬមិត្តភក្តិរួមគ្នាទេ', 'No servers or friends in common');
+  if (guilds.length === 0 && friends === 0) return tr('គ្មានសឺវើ ឬមិត្តភក្តិរួមគ្នាទេ', 'No servers or friends in common');
   const parts: string[] = [];
   if (friends === 1) parts.push(tr('មិត្តរួម ១ នាក់', '1 friend in common'));
   else if (friends > 1) parts.push(tr(`មិត្តរួម ${knum(friends)} នាក់`, `${friends} friends in common`));

@@ -265,13 +265,33 @@ describe('saving and joining', () => {
     expect(screen.getByTestId('rail-guild-12')).toBeTruthy();
   });
 
-  test('a wrong code is a toast and selects nothing', async () => {
+  test('a wrong code is a notice over the dialog, which keeps the code to be put right', async () => {
     show();
     await act(async () => fireEvent.press(screen.getByTestId('rail-add-button')));
     await press('Join with an invite');
-    await typeAndConfirm('nope', 'Join');
+    await typeAndConfirm('study-hal', 'Join');
     await waitFor(() => expect(screen.getByText('invite not found')).toBeTruthy());
+    expect(screen.getByTestId('toast-top')).toBeTruthy();
     expect(app.selectedGuildId).toBeNull();
+    expect(screen.getByTestId('ask-field').props.value).toBe('study-hal');
+    await typeAndConfirm('study-hall', 'Join');
+    await waitFor(() => expect(app.selectedGuildId).toBe(12));
+    expect(screen.queryByTestId('ask-dialog')).toBeNull();
+    const joins = server.log.filter((r) => r.path === '/api/guilds/join').map((r) => JSON.parse(r.text!).invite);
+    expect(joins).toEqual(['study-hal', 'study-hall']);
+  });
+
+  test('Join pressed twice while the server answers sends one request', async () => {
+    const held = server.gate('POST', '/api/guilds/join');
+    show();
+    await act(async () => fireEvent.press(screen.getByTestId('rail-add-button')));
+    await press('Join with an invite');
+    await typeAndConfirm('study-hall', 'Join');
+    await act(() => held.arrived);
+    await press('Join');
+    held.release();
+    await waitFor(() => expect(app.selectedGuildId).toBe(12));
+    expect(server.log.filter((r) => r.path === '/api/guilds/join')).toHaveLength(1);
   });
 
   test('a join from a view that goes away at once still runs the steps after joining', async () => {

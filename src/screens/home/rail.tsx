@@ -583,9 +583,18 @@ export async function addServer(shown: () => boolean = () => true): Promise<void
 
 /** Asks an invite code or link and joins. */
 export async function joinByCode(shown: () => boolean): Promise<void> {
-  const text = await askText(tr('កូដអញ្ជើញ', 'Invite code'), { hint: tr('ឧ. aB3dE9fG', 'e.g. aB3dE9fG'), ok: tr('ចូលរួម', 'Join') });
-  if (text === null || text === '' || !shown()) return;
-  const joined = await guard(() => app.joinGuild(text), shown);
+  let joined = false;
+  const text = await askText(tr('កូដអញ្ជើញ', 'Invite code'), {
+    hint: tr('ឧ. aB3dE9fG', 'e.g. aB3dE9fG'),
+    ok: tr('ចូលរួម', 'Join'),
+    // A refused code keeps the dialog and what was typed, to be put right.
+    submit: async (code) => {
+      if (code === '' || !shown()) return true;
+      joined = await guard(() => app.joinGuild(code), shown);
+      return joined || !shown();
+    },
+  });
+  if (text === null || text === '' || !joined) return;
   // A first join from the welcome view swaps that view for the rail at once, so
   // the rules and questions are not tied to the view that asked.
   const gid = app.selectedGuild ? app.selectedGuildId : null;

@@ -4,6 +4,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { DevServer } from '../../../devserver/server';
+import { setAppLang } from '../../l10n';
 import { app } from '../../state';
 import { _closeAllDialogs } from '../../widgets/dialogs';
 import { WidgetHosts } from '../../widgets/hosts';
@@ -102,6 +103,17 @@ describe('the extras', () => {
     server.replyTo('GET', '/api/users/2/profile', { status: 200, body: JSON.stringify({ mutual_friends: friends.slice(0, 3) }) }, 1);
     await openAndLoad(2);
     expect(screen.getByText('MUTUAL FRIENDS — 3', hidden)).toBeTruthy();
+  });
+
+  it('in Khmer the mutual servers are headed in Khmer words', async () => {
+    setAppLang('km');
+    try {
+      server.replyTo('GET', '/api/users/2/profile', { status: 200, body: JSON.stringify({ mutual_guilds: [{ id: 10, name: 'Kivo Cafe' }] }) }, 1);
+      await openAndLoad(2);
+      expect(screen.getByText('សឺវើរួមគ្នា — ១', hidden)).toBeTruthy();
+    } finally {
+      setAppLang('en');
+    }
   });
 
   it('a failed request shows only "Retry", which asks again', async () => {

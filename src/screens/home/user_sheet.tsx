@@ -150,7 +150,7 @@ export function _ProfileExtras({ userId, user, guild }: { userId: Id; user: User
       <Text style={{ color: KC.text, fontSize: font.body }}>{day(typeof reply.since === 'number' ? reply.since : null)}</Text>
       {mutualGuilds.length > 0 && (
         <>
-          <Label text={tr('Server រួមគ្នា — ' + knum(mutualGuilds.length), 'MUTUAL SERVERS — ' + mutualGuilds.length)} />
+          <Label text={tr('សឺវើរួមគ្នា — ' + knum(mutualGuilds.length), 'MUTUAL SERVERS — ' + mutualGuilds.length)} />
           <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.xs }}>
             {mutualGuilds.map((g, i) => (
               <Chip key={i}>{textOf(g.name)}</Chip>
