@@ -31,6 +31,10 @@ export function codesOf(reply: Rec): string[] {
 
 declare module './app_state' {
   interface AppState {
+    /** The server's address, for pages of its web site. */
+    readonly serverAddress: string;
+    /** Tells one sign-in from the next (null when signed out); pages keep per-sign-in view state by it. */
+    readonly sessionMark: string | null;
     auth(args: AuthArgs): Promise<string | null>;
     auth2fa(ticket: string, code: string): Promise<void>;
     _loggedIn(reply: Json): Promise<void>;
@@ -99,6 +103,17 @@ AppState.prototype._loggedIn = async function (this: AppState, reply: Json) {
   serviceHooks.sessionLive();
   this.notify();
 };
+
+Object.defineProperty(AppState.prototype, 'serverAddress', {
+  get(this: AppState) {
+    return this.api.server;
+  },
+});
+Object.defineProperty(AppState.prototype, 'sessionMark', {
+  get(this: AppState) {
+    return this.api.token;
+  },
+});
 
 AppState.prototype.logout = async function (this: AppState) {
   try {

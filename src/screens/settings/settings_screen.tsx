@@ -285,7 +285,7 @@ function AboutRows() {
   const openPage = async (path: string) => {
     let opened = false;
     try {
-      opened = await links().open(pageAddress(app.api.server, path));
+      opened = await links().open(pageAddress(app.serverAddress, path));
     } catch {
       opened = false;
     }
