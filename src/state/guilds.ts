@@ -46,8 +46,9 @@ declare module './app_state' {
     muteGuild(guildId: Id, seconds: number | null): Promise<void>;
     setNotifyLevel(guildId: Id, level: string): Promise<void>;
     setNick(guildId: Id, userId: Id, nick: string): Promise<void>;
-    guildMembers(guildId: Id): Promise<Member[]>;
-    loadEvents(guildId: Id): Promise<void>;
+    guildMembers(guildId: Id, signal?: AbortSignal): Promise<Member[]>;
+    loadEvents(guildId: Id, signal?: AbortSignal): Promise<void>;
+    eventInterested(eventId: Id, signal?: AbortSignal): Promise<Member[]>;
     setInterested(guildId: Id, eventId: Id, on: boolean): Promise<void>;
     cancelEvent(guildId: Id, eventId: Id): Promise<void>;
     saveEvent(guildId: Id, body: EventBody, eventId: Id | null): Promise<void>;
@@ -339,8 +340,8 @@ P.setNick = async function (this: AppState, guildId, userId, nick) {
   this._putGuild(reply.guild);
 };
 
-P.guildMembers = async function (this: AppState, guildId) {
-  const reply = await this.api.get('/api/guilds/' + seg(guildId) + '/members');
+P.guildMembers = async function (this: AppState, guildId, signal) {
+  const reply = await this.api.get('/api/guilds/' + seg(guildId) + '/members', undefined, signal);
   const members = recs(reply.members);
   for (const m of members) this._remember(m);
   return members;
@@ -348,17 +349,23 @@ P.guildMembers = async function (this: AppState, guildId) {
 
 // --- events ----------------------------------------------------------------------
 
-P.loadEvents = async function (this: AppState, guildId) {
+P.loadEvents = async function (this: AppState, guildId, signal) {
   this.eventsFailed.delete(guildId);
   try {
-    const reply = await this.api.get('/api/guilds/' + seg(guildId) + '/events');
+    const reply = await this.api.get('/api/guilds/' + seg(guildId) + '/events', undefined, signal);
     if (!Array.isArray(reply.events)) throw new TypeError('no event list');
     this.events.set(guildId, recs(reply.events));
   } catch {
     // The old list, if any, keeps showing; without one the screen offers a retry.
-    this.eventsFailed.add(guildId);
+    // A load let go of because its page closed has not failed.
+    if (!signal?.aborted) this.eventsFailed.add(guildId);
   }
   this.notify();
+};
+
+P.eventInterested = async function (this: AppState, eventId, signal) {
+  const reply = await this.api.get('/api/events/' + seg(eventId) + '/interested', undefined, signal);
+  return recs(reply.users).filter((u) => idOf(u.id) !== null);
 };
 
 P.setInterested = async function (this: AppState, guildId, eventId, on) {

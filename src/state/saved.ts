@@ -10,15 +10,24 @@ export interface MentionsPage extends Page {
   next: number | null;
 }
 
+export type MediaKind = 'photos' | 'files';
+
+/** A page of a conversation's shared photos or files; `more` when older ones exist. */
+export interface MediaPage {
+  media: Rec[];
+  more: boolean;
+}
+
 declare module './app_state' {
   interface AppState {
     refreshSaved(): Promise<void>;
     setSaved(messageId: Id, saved: boolean): Promise<void>;
     isSaved(messageId: Id): boolean;
-    savedPage(cursor?: number | null): Promise<Page>;
-    mentionsPage(cursor?: number | null): Promise<MentionsPage>;
-    searchMessages(channelId: Id, text: string, cursor: number | null, filters: Record<string, string>): Promise<Page>;
-    searchEverywhere(text: string, cursor: number | null, filters: Record<string, string>, scope: string): Promise<Page>;
+    savedPage(cursor?: number | null, signal?: AbortSignal): Promise<Page>;
+    mentionsPage(cursor?: number | null, signal?: AbortSignal): Promise<MentionsPage>;
+    searchMessages(channelId: Id, text: string, cursor: number | null, filters: Record<string, string>, signal?: AbortSignal): Promise<Page>;
+    searchEverywhere(text: string, cursor: number | null, filters: Record<string, string>, scope: string, signal?: AbortSignal): Promise<Page>;
+    mediaPage(channelId: Id, kind: MediaKind, cursor: number | null, signal?: AbortSignal): Promise<MediaPage>;
     rememberSearch(text: string): void;
     forgetSearches(): void;
   }
@@ -61,23 +70,28 @@ function withCursor(q: Record<string, string>, cursor: number | null | undefined
   return q;
 }
 
-P.savedPage = async function (this: AppState, cursor) {
-  return pageOf(this, await this.api.get('/api/saved', withCursor({ limit: '25' }, cursor)));
+P.savedPage = async function (this: AppState, cursor, signal) {
+  return pageOf(this, await this.api.get('/api/saved', withCursor({ limit: '25' }, cursor), signal));
 };
 
-P.mentionsPage = async function (this: AppState, cursor) {
-  const reply = await this.api.get('/api/mentions', withCursor({ limit: '25' }, cursor));
+P.mentionsPage = async function (this: AppState, cursor, signal) {
+  const reply = await this.api.get('/api/mentions', withCursor({ limit: '25' }, cursor), signal);
   return { ...pageOf(this, reply), next: idOf(reply.next) };
 };
 
-P.searchMessages = async function (this: AppState, channelId, text, cursor, filters) {
+P.searchMessages = async function (this: AppState, channelId, text, cursor, filters, signal) {
   const q = withCursor({ q: text, limit: '25' }, cursor);
-  return pageOf(this, await this.api.get('/api/channels/' + seg(channelId) + '/search', { ...q, ...filters }));
+  return pageOf(this, await this.api.get('/api/channels/' + seg(channelId) + '/search', { ...q, ...filters }, signal));
 };
 
-P.searchEverywhere = async function (this: AppState, text, cursor, filters, scope) {
+P.searchEverywhere = async function (this: AppState, text, cursor, filters, scope, signal) {
   const q = withCursor({ q: text, limit: '25', scope }, cursor);
-  return pageOf(this, await this.api.get('/api/search', { ...q, ...filters }));
+  return pageOf(this, await this.api.get('/api/search', { ...q, ...filters }, signal));
+};
+
+P.mediaPage = async function (this: AppState, channelId, kind, cursor, signal) {
+  const reply = await this.api.get('/api/channels/' + seg(channelId) + '/media', withCursor({ kind }, cursor), signal);
+  return { media: recs(reply.media), more: reply.more === true };
 };
 
 /** The filter keys of a search; each only when given. */
@@ -97,9 +111,11 @@ P.rememberSearch = function (this: AppState, text) {
   if ([...t].length < 2 || t.length > 100) return;
   this.recentSearches = [t, ...this.recentSearches.filter((x) => x !== t)].slice(0, 8);
   this._save();
+  this.notify();
 };
 
 P.forgetSearches = function (this: AppState) {
   this.recentSearches = [];
   this._save();
+  this.notify();
 };

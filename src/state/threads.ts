@@ -1,12 +1,14 @@
 import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
 import type { Channel } from './records';
-import { seg } from './path_ids';
+import { seg, unexpectedReply } from './path_ids';
 
 declare module './app_state' {
   interface AppState {
     _threadActive(channelId: Id, time?: unknown): void;
     threadsUnder(guild: Rec, channelId: Id): Channel[];
     threadsOf(channelId: Id): Promise<Channel[]>;
+    forumPosts(forumId: Id, signal?: AbortSignal): Promise<Channel[]>;
+    postInForum(forumId: Id, title: string, content: string): Promise<Rec>;
     createThread(messageId: Id, name: string): Promise<Channel | null>;
     renameThread(threadId: Id, name: string): Promise<void>;
     deleteThread(threadId: Id): Promise<void>;
@@ -47,6 +49,18 @@ P.threadsUnder = function (this: AppState, guild, channelId) {
 
 P.threadsOf = async function (this: AppState, channelId) {
   return recs((await this.api.get('/api/channels/' + seg(channelId) + '/threads')).threads);
+};
+
+/** A forum's posts, each a thread; a reply without the list is no answer, not an empty forum. */
+P.forumPosts = async function (this: AppState, forumId, signal) {
+  const reply = await this.api.get('/api/channels/' + seg(forumId) + '/threads', undefined, signal);
+  if (!Array.isArray(reply.threads)) throw unexpectedReply();
+  return recs(reply.threads).filter((t) => idOf(t.id) !== null);
+};
+
+/** A new post of a forum: its first message, whose `thread` is the post's own thread. */
+P.postInForum = async function (this: AppState, forumId, title, content) {
+  return this.api.post('/api/channels/' + seg(forumId) + '/messages', { title, content });
 };
 
 P.createThread = async function (this: AppState, messageId, name) {
