@@ -126,6 +126,46 @@ test('after paging 1 000 photos only about a screenful of tiles is mounted', asy
   expect(mounted).toBeLessThan(150);
 }, 60_000);
 
+describe('paging', () => {
+  const end = { nativeEvent: { contentOffset: { y: 4000 }, contentSize: { height: 4500 }, layoutMeasurement: { height: 800 } } };
+  const reply = (body: Rec) => ({ status: 200, body: JSON.stringify(body), contentType: 'application/json' });
+
+  test('a retry asks the same page again; once the server says there is no more, scrolling sends nothing', async () => {
+    server.replyTo('GET', '/api/channels/' + CH + '/media', reply({ media: [{ id: 30, sent: 1 }, { id: 20, sent: 1 }], more: true }), 1);
+    await open();
+    await waitFor(() => expect(screen.getByTestId('media-photo-20')).toBeTruthy());
+    server.replyTo('GET', '/api/channels/' + CH + '/media', { status: 500, body: JSON.stringify({ error: 'down' }), contentType: 'application/json' }, 1);
+    await act(async () => fireEvent.scroll(screen.getByTestId('media-grid'), end));
+    await waitFor(() => expect(screen.getByTestId('media-retry-more')).toBeTruthy());
+    server.replyTo('GET', '/api/channels/' + CH + '/media', reply({ media: [{ id: 10, sent: 1 }], more: false }), 1);
+    await press('media-retry-more');
+    await waitFor(() => expect(screen.getByTestId('media-photo-10')).toBeTruthy());
+    await act(async () => fireEvent.scroll(screen.getByTestId('media-grid'), end));
+    expect(requests().map((r) => r.query)).toEqual([{ kind: 'photos' }, { kind: 'photos', before: '20' }, { kind: 'photos', before: '20' }]);
+    expect(screen.queryByTestId('media-retry-more')).toBeNull();
+  });
+
+  test('a last id that is not a whole number ends the list instead of rewriting the query', async () => {
+    server.replyTo('GET', '/api/channels/' + CH + '/media', reply({ media: [{ id: '5&kind=files', name: 'odd.pdf', sent: 1 }], more: true }), 1);
+    await open();
+    await press('media-tab-files');
+    await waitFor(() => expect(screen.getByText('odd.pdf')).toBeTruthy());
+    await act(async () => fireEvent.scroll(screen.getByTestId('media-files'), end));
+    expect(requests().filter((r) => r.query.kind === 'files').map((r) => r.query)).toEqual([{ kind: 'files' }]);
+  });
+
+  test("the stand-in lists a conversation's files, and a failed first page offers a retry that loads it", async () => {
+    server.replyTo('GET', '/api/channels/500/media', { status: 500, body: JSON.stringify({ error: 'media is resting' }), contentType: 'application/json' }, 1);
+    renderPages({ ChatMedia: MediaPage }, () => <WidgetHosts />);
+    await act(async () => navKey.navigate('ChatMedia', { channelId: 500, title: 'Dara' }));
+    expect(await screen.findByText('media is resting')).toBeTruthy();
+    await press('media-retry');
+    await waitFor(() => expect(screen.queryByText('media is resting')).toBeNull());
+    await press('media-tab-files');
+    await waitFor(() => expect(screen.getByText('weekend-plan.pdf')).toBeTruthy());
+  });
+});
+
 describe('the two pages', () => {
   const W = 400;
   const pages = () => screen.getByTestId('media-pages');

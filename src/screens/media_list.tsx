@@ -1,8 +1,8 @@
-// What one tab of a conversation's media page draws: photos as a grid grouped
-// by month, files as rows, spoilers covered until revealed, and the retry
-// buttons of a failed page. The paging itself is the list state's.
+// One tab of a conversation's media page: the channel's photos or files page
+// by page, photos as a grid grouped by month, files as rows, spoilers covered
+// until revealed, and the retry buttons of a failed page.
 import { FlashList } from '@shopify/flash-list';
-import React, { useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, NativeScrollEvent, NativeSyntheticEvent, Pressable, Text, View } from 'react-native';
 import { Button, Icon, IconButton } from 'react-native-paper';
 
@@ -15,20 +15,72 @@ import { isVideo, openVideoPage } from '../video';
 import { idOf, isRec, textOf } from '../values';
 import { openAttachment } from '../widgets/attachments';
 import { AuthImage } from '../widgets/photos';
+import { queryClient, useLoadPages } from '../query';
+import type { MediaKind, MediaPage } from '../state/saved';
 import { toastText } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
 import { openChatById } from './inbox/open';
-import type { _MediaListState } from './message_info';
 
 /** Within this many points of the end the next page is asked for. */
 export const LOAD_AHEAD_PX = 400;
 const GAP = 4;
 
-/** The scroll rule: near the end and without a failure, the next page. */
-export function _scrolled(list: Pick<_MediaListState, 'error' | 'load'>, e: NativeSyntheticEvent<NativeScrollEvent>): void {
-  const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-  if (contentSize.height - contentOffset.y - layoutMeasurement.height < LOAD_AHEAD_PX && list.error === null) void list.load();
+/** What a tab draws from: the items held, in load order, and how their loading stands. */
+export interface MediaListView {
+  kind: MediaKind;
+  items: Rec[];
+  loading: boolean;
+  /** The failure of the last load; none once a load worked. */
+  error: unknown;
+  /** The next page (or the first again after it failed); nothing while one loads or once there is no more. */
+  load(): void;
+  /** Spoilers the user uncovered on this list. */
+  revealed: Set<number>;
 }
+
+/** The page after this one starts below its last item; an id that is no whole number ends the list. */
+function nextCursor(page: MediaPage): string | undefined {
+  if (!page.more || page.media.length === 0) return undefined;
+  const last = idOf(page.media[page.media.length - 1].id);
+  return last === null ? undefined : String(last);
+}
+
+/** One tab of the media screen: the channel's photos or files, page by page. */
+export function MediaList({ channelId, kind }: { channelId: Id; kind: MediaKind }) {
+  const key = useMemo(() => ['media', channelId, kind], [channelId, kind]);
+  const q = useLoadPages(key, (cursor, signal) => app.mediaPage(channelId, kind, cursor === undefined ? null : Number(cursor), signal), nextCursor);
+  // The list lives as long as its tab: opened again, it starts from the first page.
+  useEffect(() => () => queryClient.removeQueries({ queryKey: key, exact: true }), [key]);
+  const pages = q.data?.pages;
+  const items = useMemo(() => (pages ? pages.flatMap((p) => p.media) : []), [pages]);
+  const revealed = useRef(new Set<number>()).current;
+  const { isFetching, hasNextPage, refetch, fetchNextPage } = q;
+  const view: MediaListView = {
+    kind,
+    items,
+    loading: isFetching,
+    error: q.isError ? q.error : null,
+    load: () => {
+      if (isFetching) return;
+      if (pages === undefined) void refetch({ cancelRefetch: false });
+      else if (hasNextPage) void fetchNextPage({ cancelRefetch: false });
+    },
+    revealed,
+  };
+  return (
+    <View style={{ flex: 1 }} testID={'media-list-' + kind}>
+      <MediaListBody list={view} channelId={channelId} />
+    </View>
+  );
+}
+
+/** The scroll rule: near the end and without a failure, the next page. */
+export function _scrolled(list: Pick<MediaListView, 'error' | 'load'>, e: NativeSyntheticEvent<NativeScrollEvent>): void {
+  const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+  if (contentSize.height - contentOffset.y - layoutMeasurement.height < LOAD_AHEAD_PX && list.error === null) list.load();
+}
+
+/** A file opened from here shows its failure whichever page is in front by then. */
+const always = () => true;
 
 const isHidden = (item: Rec, revealed: ReadonlySet<number>) => item.spoiler === true && !revealed.has(idOf(item.id) ?? -1);
 
@@ -64,7 +116,7 @@ export function perMessage(items: readonly Rec[]): Map<number, number> {
 }
 
 export interface MediaListBodyProps {
-  list: _MediaListState;
+  list: MediaListView;
   channelId: Id;
 }
 
@@ -97,7 +149,7 @@ export function MediaListBody({ list, channelId }: MediaListBodyProps) {
               : tr('មិនទាន់មានឯកសារក្នុងការជជែកនេះនៅឡើយទេ។', 'No files in this chat yet.')}
         </Text>
         {list.error !== null && (
-          <Button testID="media-retry" mode="text" icon="refresh" textColor={KC.green} onPress={() => void list.load()}>
+          <Button testID="media-retry" mode="text" icon="refresh" textColor={KC.green} onPress={() => list.load()}>
             {tr('ព្យាយាមម្ដងទៀត', 'Retry')}
           </Button>
         )}
@@ -115,7 +167,7 @@ export function MediaListBody({ list, channelId }: MediaListBodyProps) {
     <View style={{ flex: 1 }}>
       <View style={{ flex: 1 }}>{body}</View>
       {list.error !== null && (
-        <Button testID="media-retry-more" mode="text" icon="refresh" disabled={list.loading} textColor={KC.green} onPress={() => void list.load()}>
+        <Button testID="media-retry-more" mode="text" icon="refresh" disabled={list.loading} textColor={KC.green} onPress={() => list.load()}>
           {tr('មិនអាចផ្ទុកបន្ថែមបានទេ · ព្យាយាមម្ដងទៀត', 'Could not load more · Retry')}
         </Button>
       )}
@@ -124,7 +176,7 @@ export function MediaListBody({ list, channelId }: MediaListBodyProps) {
 }
 
 interface PartProps {
-  list: _MediaListState;
+  list: MediaListView;
   channelId: Id;
   revealed: ReadonlySet<number>;
   onReveal(item: Rec): void;
@@ -214,7 +266,6 @@ function PhotoTile({ item, hidden, count, onOpen, onReveal }: { item: Rec; hidde
 }
 
 function FileRows({ list, channelId, revealed, onReveal }: PartProps) {
-  const shown = useMounted();
   return (
     <FlashList
       testID="media-files"
@@ -223,7 +274,7 @@ function FileRows({ list, channelId, revealed, onReveal }: PartProps) {
       keyExtractor={(item, i) => String(idOf(item.id) ?? 'x' + i)}
       ItemSeparatorComponent={() => <View style={{ height: 1, backgroundColor: KC.hover, marginLeft: 56 }} />}
       renderItem={({ item }) => (
-        <FileRow item={item} channelId={channelId} hidden={isHidden(item, revealed)} onReveal={onReveal} shown={shown} />
+        <FileRow item={item} channelId={channelId} hidden={isHidden(item, revealed)} onReveal={onReveal} />
       )}
       onScroll={(e) => _scrolled(list, e)}
       scrollEventThrottle={100}
@@ -232,7 +283,7 @@ function FileRows({ list, channelId, revealed, onReveal }: PartProps) {
   );
 }
 
-function FileRow({ item, channelId, hidden, onReveal, shown }: { item: Rec; channelId: Id; hidden: boolean; onReveal(item: Rec): void; shown: () => boolean }) {
+function FileRow({ item, channelId, hidden, onReveal }: { item: Rec; channelId: Id; hidden: boolean; onReveal(item: Rec): void }) {
   const id = String(idOf(item.id) ?? '');
   const authorId = idOf(item.author_id);
   const sender = useApp((a) => (authorId === null ? null : (a.user(authorId) ?? null)), Object.is) ?? (isRec(item.author) ? item.author : null);
@@ -262,7 +313,7 @@ function FileRow({ item, channelId, hidden, onReveal, shown }: { item: Rec; chan
     <Pressable
       testID={'media-file-' + id}
       accessibilityRole="button"
-      onPress={() => (isVideo(item) ? openVideoPage(item) : void openAttachment(shown, item))}
+      onPress={() => (isVideo(item) ? openVideoPage(item) : void openAttachment(always, item))}
       style={{ flexDirection: 'row', alignItems: 'center', gap: space.md, paddingLeft: space.lg, minHeight: 60 }}
     >
       <Icon source="file-outline" size={24} color={KC.green} />

@@ -9,7 +9,7 @@ import { app, Rec } from '../state';
 import { WidgetHosts } from '../widgets/hosts';
 import { _closeAllSheets } from '../widgets/sheet';
 import { _resetToasts } from '../widgets/toast';
-import { _MediaListState, _tokens, canSeeEdits, diffPieces, EditHistory, showEditHistory, showReactors } from './message_info';
+import { _tokens, canSeeEdits, diffPieces, EditHistory, showEditHistory, showReactors } from './message_info';
 import { standIn } from '../testing/pages';
 
 const show = (text: string, other: string) => diffPieces(text, other).map((p) => (p.changed ? '[' + p.text + ']' : p.text)).join('');
@@ -167,43 +167,5 @@ describe('edit history', () => {
     await act(() => showEditHistory(m));
     expect(screen.queryByTestId('edit-history')).toBeNull();
     await screen.findByText('no history');
-  });
-});
-
-describe('media list paging', () => {
-  const mediaGets = () => server.log.filter((r) => r.method === 'GET' && /\/media$/.test(r.path)).map((r) => r.query);
-
-  test('pages with an encoded "before" of the last item; a retry asks the same page; the end sends nothing', async () => {
-    let changes = 0;
-    const s = new _MediaListState(1002, 'photos', () => true, () => changes++);
-    server.replyTo('GET', '/api/channels/1002/media', { status: 200, body: JSON.stringify({ media: [{ id: 30 }, { id: 20 }], more: true }) }, 1);
-    await s.load();
-    server.replyTo('GET', '/api/channels/1002/media', { status: 500, body: JSON.stringify({ error: 'down' }) }, 1);
-    await s.load();
-    expect(s.error).not.toBeNull();
-    expect(s.items.map((x) => x.id)).toEqual([30, 20]);
-    server.replyTo('GET', '/api/channels/1002/media', { status: 200, body: JSON.stringify({ media: [{ id: 10 }], more: false }) }, 1);
-    await s.load();
-    await s.load();
-    expect(mediaGets()).toEqual([{ kind: 'photos' }, { kind: 'photos', before: '20' }, { kind: 'photos', before: '20' }]);
-    expect(s.items.map((x) => x.id)).toEqual([30, 20, 10]);
-    expect(s.error).toBeNull();
-    expect(changes).toBeGreaterThan(0);
-  });
-
-  test('a last id that is not a whole number ends the list instead of rewriting the query', async () => {
-    const s = new _MediaListState(1002, 'files', () => true, () => {});
-    server.replyTo('GET', '/api/channels/1002/media', { status: 200, body: JSON.stringify({ media: [{ id: '5&kind=photos' }], more: true }) }, 1);
-    await s.load();
-    await s.load();
-    expect(mediaGets()).toEqual([{ kind: 'files' }]);
-    expect(s.more).toBe(false);
-  });
-
-  test('the stand-in lists a conversation\'s files and photos', async () => {
-    const s = new _MediaListState(500, 'files', () => true, () => {});
-    await s.load();
-    await waitFor(() => expect(s.loading).toBe(false));
-    expect(s.items.some((x) => x.name === 'weekend-plan.pdf')).toBe(true);
   });
 });

@@ -2,7 +2,7 @@
 // what, the versions an edit kept, and the media shared in its conversation.
 import { useRoute } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import React, { ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, { ReactNode, useMemo, useState } from 'react';
 import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
@@ -17,10 +17,10 @@ import { CustomEmoji, RichMessage } from '../widgets/rich_message';
 import { openSheet } from '../widgets/sheet';
 import { SwipePages } from '../widgets/swipe_pages';
 import { toast } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
 import { openUser } from './home/user_sheet';
-import { MediaListBody } from './media_list';
+import type { MediaKind } from '../state/saved';
 import { PageScaffold } from '../widgets/page';
+import { MediaList } from './media_list';
 
 /** Whether the user may open the edit history of `message`: its author, or a moderator of its guild. */
 export function canSeeEdits(message: Rec): boolean {
@@ -388,71 +388,6 @@ async function editHistory(id: Id, message: Rec, shown: () => boolean): Promise<
 
 // --- media of a conversation ---------------------------------------------------------
 
-export type MediaKind = 'photos' | 'files';
-
-/** One media list's paging: items in load order, one load at a time, until the server says there is no more. */
-export class _MediaListState {
-  items: Rec[] = [];
-  loading = false;
-  more = true;
-  error: unknown = null;
-  /** Spoilers the user uncovered on this list. */
-  revealed = new Set<number>();
-
-  constructor(
-    readonly channelId: Id,
-    readonly kind: MediaKind,
-    private readonly shown: () => boolean,
-    private readonly changed: () => void,
-  ) {}
-
-  async load(): Promise<void> {
-    if (this.loading || !this.more) return;
-    const query: Record<string, string> = { kind: this.kind };
-    if (this.items.length > 0) {
-      // An id that is no whole number cannot be a cursor: the list ends there.
-      const last = idOf(this.items[this.items.length - 1].id);
-      if (last === null) {
-        this.more = false;
-        this.changed();
-        return;
-      }
-      query.before = String(last);
-    }
-    this.loading = true;
-    this.changed();
-    try {
-      const reply = await app.api.get('/api/channels/' + seg(this.channelId) + '/media', query);
-      if (!this.shown()) return;
-      this.items = [...this.items, ...recsOf(reply.media)];
-      this.more = reply.more === true;
-      this.error = null;
-    } catch (e) {
-      if (this.shown()) this.error = e;
-    } finally {
-      this.loading = false;
-      if (this.shown()) this.changed();
-    }
-  }
-}
-
-/** One tab of the media screen: the channel's photos or files, page by page. */
-export function _MediaList({ channelId, kind }: { channelId: Id; kind: MediaKind }) {
-  const mounted = useMounted();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const state = useRef<_MediaListState | null>(null);
-  if (!state.current) state.current = new _MediaListState(channelId, kind, mounted, () => mounted() && redraw());
-  const s = state.current;
-  useEffect(() => {
-    void s.load();
-  }, [s]);
-  return (
-    <View style={{ flex: 1 }} testID={'media-list-' + kind}>
-      <MediaListBody list={s} channelId={channelId} />
-    </View>
-  );
-}
-
 const TABS: MediaKind[] = ['photos', 'files'];
 
 /** The shared photos and files of a conversation, one tab each; the pages also swipe, and each keeps its list while the other shows. */
@@ -476,7 +411,7 @@ export function MediaScreen({ channelId, title }: { channelId: Id; title: string
           </Pressable>
         ))}
       </View>
-      <SwipePages testID="media-pages" index={tab} count={TABS.length} onIndex={setTab} renderPage={(i) => <_MediaList channelId={channelId} kind={TABS[i]} />} />
+      <SwipePages testID="media-pages" index={tab} count={TABS.length} onIndex={setTab} renderPage={(i) => <MediaList channelId={channelId} kind={TABS[i]} />} />
     </PageScaffold>
   );
 }

@@ -1,5 +1,7 @@
 // Every test starts on in-memory storage; a test that needs to look at it
 // installs its own.
+import { notifyManager } from '@tanstack/react-query';
+
 import { installFiles } from '../platform/files';
 import { installPushMessaging } from '../platform/push_messaging';
 import { installSecureStore } from '../platform/secure_store';
@@ -14,6 +16,10 @@ const quietPush = new FakePush();
 quietPush.currentToken = null;
 installPushMessaging(quietPush);
 installShareIntent(new FakeShareIntent());
+// A page learns a query's answer as it arrives, as it would from a state change
+// in the reply's callback; put off to a later task, the redraw lands after the
+// moment a test waits for it.
+notifyManager.setScheduler((cb) => cb());
 
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
