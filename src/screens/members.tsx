@@ -20,6 +20,7 @@ import { openSheet } from '../widgets/sheet';
 import { toast } from '../widgets/toast';
 import { pickTimeout, untilLabel } from './home/channel_actions';
 import { changeNick } from './home/guild_menu';
+import type { MenuSend } from './home/menu_send';
 import { secondaryClick } from './home/dm_tile';
 import { openUser } from './home/user_sheet';
 import { memberRoles } from './roles';
@@ -119,14 +120,11 @@ type Word = 'profile' | 'notes' | 'custom-roles' | 'nick' | 'timeout' | 'untimeo
 
 const RANK: Record<string, number> = { owner: 0, admin: 1, moderator: 2, member: 3 };
 
-/** A change to one member, sent through the members page: one at a time per member, the list reloaded after. */
-export type MemberWrite = (uid: Id, write: () => Promise<unknown>) => Promise<boolean>;
-
 /**
  * The menu of a member the user outranks. `send` runs a change to the member
  * (the list reloads quietly after one that worked); `reload` loads it again.
  */
-export async function memberMenu(guild: Guild, member: Member, send: MemberWrite, reload: () => void): Promise<void> {
+export async function memberMenu(guild: Guild, member: Member, send: MenuSend, reload: () => void): Promise<void> {
   const gid = idOf(guild.id);
   const uid = idOf(member.id);
   if (gid === null || uid === null) return;
@@ -221,17 +219,17 @@ export async function memberMenu(guild: Guild, member: Member, send: MemberWrite
   } else if (word === 'custom-roles') {
     await memberRoles(gid, member);
   } else if (word === 'nick') {
-    await changeNick(guild, member, always);
+    await changeNick(guild, member, send);
     reload();
   } else if (word.startsWith('role:')) {
     const level = word.slice(5);
-    await send(uid, () => app.setRole(gid, uid, level));
+    await send('member:' + uid, () => app.setRole(gid, uid, level));
   } else if (word === 'untimeout') {
-    await send(uid, () => app.timeoutMember(gid, uid, 0));
+    await send('member:' + uid, () => app.timeoutMember(gid, uid, 0));
   } else if (word === 'timeout') {
     const seconds = await pickTimeout(name);
     if (seconds === null) return;
-    await send(uid, () => app.timeoutMember(gid, uid, seconds, { reason: '' }));
+    await send('member:' + uid, () => app.timeoutMember(gid, uid, seconds, { reason: '' }));
   } else if (word === 'kick') {
     const yes = await confirm(
       'Kick ' + name + '?',
@@ -243,16 +241,13 @@ export async function memberMenu(guild: Guild, member: Member, send: MemberWrite
       { danger: true },
     );
     if (!yes) return;
-    await send(uid, () => app.kick(gid, uid));
+    await send('member:' + uid, () => app.kick(gid, uid));
   } else if (word === 'ban') {
     const reason = await askText('Ban ' + name + '?', { hint: tr('មូលហេតុ (ស្រេចចិត្ត)', 'Reason (optional)'), max: 300, ok: 'Ban', danger: true });
     if (reason === null) return;
-    await send(uid, () => app.ban(gid, uid, reason));
+    await send('member:' + uid, () => app.ban(gid, uid, reason));
   }
 }
-
-/** The sheets opened from here outlive nothing: the page under them is there while they are. */
-const always = () => true;
 
 // --- the screen ----------------------------------------------------------------------
 
@@ -329,10 +324,10 @@ export function MembersScreen() {
     if (r.isError && r.data !== undefined) toast(r.error);
   }, [refetch]);
 
-  // One change per member at a time; after one that worked the list reloads quietly.
-  const writes = useSend((w: { uid: Id; write: () => Promise<unknown> }) => w.write(), { same: (w) => w.uid, reload: [key] });
+  // One change of each member at a time; after one that worked the list reloads quietly.
+  const writes = useSend((w: { key: string; write: () => Promise<unknown> }) => w.write(), { same: (w) => w.key, reload: [key] });
   const run = writes.run;
-  const send: MemberWrite = useCallback((uid, write) => run({ uid, write }), [run]);
+  const send: MenuSend = useCallback((k, write) => run({ key: k, write }), [run]);
 
   // One reload each time the member count moves away from the list's length.
   const count = typeof guild?.member_count === 'number' ? guild.member_count : null;
@@ -361,7 +356,7 @@ export function MembersScreen() {
         busy.current = false;
       };
       let run: Promise<void>;
-      if (id === app.myId) run = changeNick(g, m, always);
+      if (id === app.myId) run = changeNick(g, m, send);
       else if (app.outranks(g, id) && app.canModerate(g)) run = memberMenu(g, m, send, () => reloadQuietly(key));
       else run = openUser(id, gid);
       run.then(done, done);

@@ -9,13 +9,14 @@ import { DevServer, startDevServer } from '../../../devserver/server';
 import { Api } from '../../api';
 import { setAppLang } from '../../l10n';
 import { fetchHttp, installHttp } from '../../platform/http';
-import { app, Rec } from '../../state';
+import { app, Rec, useApp } from '../../state';
 import { nodeFetch } from '../../testing/node_socket';
 import { _closeAllDialogs } from '../../widgets/dialogs';
 import { WidgetHosts } from '../../widgets/hosts';
 import { _closeAllSheets } from '../../widgets/sheet';
 import { _resetToasts } from '../../widgets/toast';
 import * as joinSteps from '../join_questions';
+import { MenuSend, useMenuSend } from './menu_send';
 import { joinByCode, ServerRail } from './rail';
 
 const guild = (id: number, name: string, channels: number[]): Rec => ({
@@ -276,24 +277,28 @@ describe('saving and joining', () => {
 
   test('a join from a view that goes away at once still runs the steps after joining', async () => {
     const after = jest.spyOn(joinSteps, 'afterJoin').mockResolvedValue(undefined);
+    // The welcome view sends the join and is replaced as soon as the guild list has a guild.
+    let send: MenuSend | null = null;
+    function Welcome() {
+      send = useMenuSend();
+      return null;
+    }
+    function Tab() {
+      const joined = useApp((a) => a.guilds.some((g) => g.id === 12));
+      return joined ? null : <Welcome />;
+    }
     render(
       <PaperProvider>
         <WidgetHosts />
+        <Tab />
       </PaperProvider>,
     );
-    // The welcome view is replaced as soon as the guild list has a guild.
-    let welcomeShown = true;
-    const off = () => {
-      if (app.guilds.some((g) => g.id === 12)) welcomeShown = false;
-    };
-    app.addListener(off);
     let done = false;
-    void joinByCode(() => welcomeShown).then(() => (done = true));
+    void joinByCode(send!).then(() => (done = true));
     await waitFor(() => expect(screen.getByTestId('ask-field')).toBeTruthy());
     await typeAndConfirm('study-hall', 'Join');
     await waitFor(() => expect(done).toBe(true));
-    app.removeListener(off);
-    expect(welcomeShown).toBe(false);
+    expect(app.guilds.some((g) => g.id === 12)).toBe(true);
     expect(after.mock.calls).toEqual([[12]]);
     after.mockRestore();
   });

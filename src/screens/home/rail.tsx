@@ -12,10 +12,9 @@ import { argbOf, contrast, font, hexColor, KC, space, withOpacity } from '../../
 import { idOf, recsOf, textOf } from '../../values';
 import { GuildIcon } from '../../widgets/avatars';
 import { askText } from '../../widgets/dialogs';
-import { guard } from '../../widgets/guard';
 import { ListRow } from '../../widgets/rows';
 import { openSheet } from '../../widgets/sheet';
-import { useMounted } from '../../widgets/use_mounted';
+import { useMenuSend, type MenuSend } from './menu_send';
 import { afterJoin } from '../join_questions';
 import { pushPage } from '../navigation';
 import { openNewServer } from '../new_server';
@@ -234,7 +233,7 @@ function Square({ color, children }: { color: string; children: ReactNode }) {
 
 // --- entries of guilds and folders -----------------------------------------------------
 
-function GuildItem({ e, shown }: { e: GuildEntry; shown: () => boolean }) {
+function GuildItem({ e, send }: { e: GuildEntry; send: MenuSend }) {
   return (
     <RailItem
       testID={'rail-guild-' + e.id}
@@ -248,12 +247,12 @@ function GuildItem({ e, shown }: { e: GuildEntry; shown: () => boolean }) {
         </View>
       }
       onTap={() => app.selectGuild(e.id)}
-      onMenu={() => void railMenu(shown, e.id)}
+      onMenu={() => void railMenu(send, e.id)}
     />
   );
 }
 
-function FolderItems({ f, shown }: { f: FolderEntry; shown: () => boolean }) {
+function FolderItems({ f, send }: { f: FolderEntry; send: MenuSend }) {
   const color = hexColor(f.color);
   const name = f.name !== '' ? f.name : tr('ថតសឺវើ', 'Server folder');
   const tint = withOpacity(color, 0.25);
@@ -282,7 +281,7 @@ function FolderItems({ f, shown }: { f: FolderEntry; shown: () => boolean }) {
         )
       }
       onTap={() => app.toggleFolder(f.id)}
-      onMenu={() => void folderMenu(shown, f.id)}
+      onMenu={() => void folderMenu(send, f.id)}
     />
   );
   if (!f.open) return entry;
@@ -294,7 +293,7 @@ function FolderItems({ f, shown }: { f: FolderEntry; shown: () => boolean }) {
       <View style={{ marginLeft: -(PILL_W + GAP - 4) }}>
         {entry}
         {f.guilds.map((g) => (
-          <GuildItem key={g.id} e={g} shown={shown} />
+          <GuildItem key={g.id} e={g} send={send} />
         ))}
       </View>
     </View>
@@ -303,7 +302,7 @@ function FolderItems({ f, shown }: { f: FolderEntry; shown: () => boolean }) {
 
 /** The rail view; the Servers tab places it at its fixed width. */
 export function ServerRail() {
-  const shown = useMounted();
+  const send = useMenuSend();
   const m = useApp(railModel, sameJson);
   return (
     <View testID="server-rail" style={{ width: RAIL_WIDTH, backgroundColor: KC.rail }}>
@@ -319,7 +318,7 @@ export function ServerRail() {
         />
         <View style={{ height: 2, width: 32, borderRadius: 1, backgroundColor: KC.hover, marginLeft: PILL_W + GAP + 10, marginVertical: space.xs }} />
         {m.items.map((it) =>
-          it.kind === 'guild' ? <GuildItem key={'g' + it.id} e={it} shown={shown} /> : <FolderItems key={'f' + it.id} f={it} shown={shown} />,
+          it.kind === 'guild' ? <GuildItem key={'g' + it.id} e={it} send={send} /> : <FolderItems key={'f' + it.id} f={it} send={send} />,
         )}
         <RailItem
           testID="rail-add"
@@ -332,7 +331,7 @@ export function ServerRail() {
               <Icon source="plus" size={26} color={KC.green} />
             </Square>
           }
-          onTap={() => void addServer(shown)}
+          onTap={() => void addServer(send)}
         />
         <RailItem
           testID="rail-explore"
@@ -375,7 +374,7 @@ function folderAsk(initial?: string): Promise<string | null> {
 }
 
 /** The guild's rail menu: move it, or put it in, move it between and take it out of folders. */
-export async function railMenu(shown: () => boolean, guildId: Id): Promise<void> {
+export async function railMenu(send: MenuSend, guildId: Id): Promise<void> {
   const g = app.guildById(guildId);
   if (!g) return;
   const holder = app.folderOf(guildId);
@@ -408,17 +407,17 @@ export async function railMenu(shown: () => boolean, guildId: Id): Promise<void>
     ),
     { testID: 'rail-menu-sheet' },
   );
-  if (choice === null || !shown()) return;
+  if (choice === null) return;
   if (choice === 'up' || choice === 'down') {
-    await guard(() => app.moveInRail(guildId, choice === 'up' ? -1 : 1), shown);
+    await send('rail', () => app.moveInRail(guildId, choice === 'up' ? -1 : 1));
   } else if (choice === 'new') {
     const name = await folderAsk();
-    if (name === null || !shown()) return;
-    await guard(() => app.newFolder(guildId, name), shown);
+    if (name === null) return;
+    await send('rail', () => app.newFolder(guildId, name));
   } else if (choice === 'out') {
-    await guard(() => app.takeOutOfFolder(guildId), shown);
+    await send('rail', () => app.takeOutOfFolder(guildId));
   } else if (choice.startsWith('to:')) {
-    await guard(() => app.moveToFolder(guildId, choice.slice(3)), shown);
+    await send('rail', () => app.moveToFolder(guildId, choice.slice(3)));
   }
 }
 
@@ -428,7 +427,7 @@ function inkOn(color: string): string {
 }
 
 /** The folder's menu: colour, name, place, and ungrouping. */
-export async function folderMenu(shown: () => boolean, folderId: string): Promise<void> {
+export async function folderMenu(send: MenuSend, folderId: string): Promise<void> {
   const f = app.railItems.find((it) => typeof it !== 'number' && it.id === folderId) as Rec | undefined;
   if (!f) return;
   const current = textOf(f.color).toLowerCase();
@@ -464,24 +463,24 @@ export async function folderMenu(shown: () => boolean, folderId: string): Promis
     ),
     { testID: 'folder-menu-sheet' },
   );
-  if (choice === null || !shown()) return;
+  if (choice === null) return;
   if (choice.startsWith('color:')) {
-    await guard(() => app.editFolder(folderId, { color: choice.slice(6) }), shown);
+    await send('rail', () => app.editFolder(folderId, { color: choice.slice(6) }));
   } else if (choice === 'rename') {
     const name = await folderAsk(textOf(f.name));
-    if (name === null || !shown()) return;
-    await guard(() => app.editFolder(folderId, { name }), shown);
+    if (name === null) return;
+    await send('rail', () => app.editFolder(folderId, { name }));
   } else if (choice === 'up' || choice === 'down') {
-    await guard(() => app.moveInRail(folderId, choice === 'up' ? -1 : 1), shown);
+    await send('rail', () => app.moveInRail(folderId, choice === 'up' ? -1 : 1));
   } else if (choice === 'ungroup') {
-    await guard(() => app.editFolder(folderId, { ungroup: true }), shown);
+    await send('rail', () => app.editFolder(folderId, { ungroup: true }));
   }
 }
 
 // --- adding a server ------------------------------------------------------------------
 
 /** The Add a Server sheet: create a server, or join one with an invite. */
-export async function addServer(shown: () => boolean = () => true): Promise<void> {
+export async function addServer(send: MenuSend): Promise<void> {
   const choice = await openSheet<'create' | 'join'>(
     (close) => (
       <View style={{ paddingBottom: space.sm }} testID="add-server">
@@ -504,19 +503,19 @@ export async function addServer(shown: () => boolean = () => true): Promise<void
     ),
     { testID: 'add-server-sheet' },
   );
-  if (choice === null || !shown()) return;
+  if (choice === null) return;
   if (choice === 'create') {
     const result = await openNewServer();
-    if (result !== 'join' || !shown()) return;
+    if (result !== 'join') return;
   }
-  await joinByCode(shown);
+  await joinByCode(send);
 }
 
 /** Asks an invite code or link and joins. */
-export async function joinByCode(shown: () => boolean): Promise<void> {
+export async function joinByCode(send: MenuSend): Promise<void> {
   const text = await askText(tr('កូដអញ្ជើញ', 'Invite code'), { hint: tr('ឧ. aB3dE9fG', 'e.g. aB3dE9fG'), ok: tr('ចូលរួម', 'Join') });
-  if (text === null || text === '' || !shown()) return;
-  const joined = await guard(() => app.joinGuild(text), shown);
+  if (text === null || text === '') return;
+  const joined = await send('join', () => app.joinGuild(text));
   // A first join from the welcome view swaps that view for the rail at once, so
   // the rules and questions are not tied to the view that asked.
   const gid = app.selectedGuild ? app.selectedGuildId : null;
