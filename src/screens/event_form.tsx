@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { upTo } from '../labels';
 import { appLang, knum, tr } from '../l10n';
+import { useSend } from '../query';
 import { datePicker } from '../platform/date_picker';
 import { app, Channel, GuildEvent, Id, useApp } from '../state';
 import type { EventBody } from '../state/guilds';
@@ -15,11 +16,9 @@ import { font, KC, LowPadding, space, withOpacity } from '../theme';
 import { idOf, isRec, recsOf, textOf, wholeOf } from '../values';
 import { KeepEdits, PopTarget, popOnce } from '../widgets/dialogs';
 import { fieldLook } from '../widgets/field_look';
-import { guard } from '../widgets/guard';
 import { FormScroll } from '../widgets/keyboard';
 import { PageScaffold } from '../widgets/page';
 import { TextCount } from '../widgets/text_count';
-import { useMounted } from '../widgets/use_mounted';
 import { usePageParams } from './routes';
 
 const TITLE_MAX = 100;
@@ -195,19 +194,19 @@ function LimitedField({
 
 export function EventForm({ guildId, event }: { guildId: Id; event: GuildEvent | null }) {
   const nav = useNavigation();
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const voice = useApp((a) => voiceChannelsOf(a.guildById(guildId)));
   const [was] = useState(() => initialValues(event, voiceChannelsOf(app.guildById(guildId)), Date.now()));
   const [v, setV] = useState(was);
-  const [saving, setSaving] = useState(false);
   const set = (patch: Partial<FormValues>) => setV((old) => ({ ...old, ...patch }));
   const eventId = idOf(event?.id);
+  // One save per press; the page closes once the server has taken it.
+  const save = useSend((body: EventBody) => app.saveEvent(guildId, body, eventId), { done: () => popOnce(nav as unknown as PopTarget) });
 
   const pickDay = async () => {
     const { first, last } = dayRange(v.starts, Date.now());
     const d = await datePicker().pickDay(v.starts, first, last);
-    if (!d || !mounted()) return;
+    if (!d) return;
     setV((old) => ({
       ...old,
       starts: new Date(d.getFullYear(), d.getMonth(), d.getDate(), old.starts.getHours(), old.starts.getMinutes(), 0, 0),
@@ -216,21 +215,11 @@ export function EventForm({ guildId, event }: { guildId: Id; event: GuildEvent |
 
   const pickTime = async () => {
     const t = await datePicker().pickTime(v.starts);
-    if (!t || !mounted()) return;
+    if (!t) return;
     setV((old) => ({
       ...old,
       starts: new Date(old.starts.getFullYear(), old.starts.getMonth(), old.starts.getDate(), t.hour, t.minute, 0, 0),
     }));
-  };
-
-  const save = async () => {
-    if (saving) return;
-    const body = eventBody(v);
-    setSaving(true);
-    const ok = await guard(() => app.saveEvent(guildId, body, eventId), mounted);
-    if (!mounted()) return;
-    setSaving(false);
-    if (ok) popOnce(nav as unknown as PopTarget);
   };
 
   const s = v.starts;
@@ -303,7 +292,7 @@ export function EventForm({ guildId, event }: { guildId: Id; event: GuildEvent |
           )}
         </FormScroll>
         <View style={{ paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: bottom, backgroundColor: KC.chat }}>
-          <Button mode="contained" buttonColor={KC.green} textColor="#ffffff" disabled={saving} onPress={() => void save()} testID="event-save">
+          <Button mode="contained" buttonColor={KC.green} textColor="#ffffff" disabled={save.busy} onPress={() => void save.run(eventBody(v))} testID="event-save">
             {eventId === null ? tr('បង្កើត', 'Create') : tr('រក្សាទុក', 'Save')}
           </Button>
         </View>

@@ -14,6 +14,18 @@ import { _closeAllSheets } from '../widgets/sheet';
 import { _resetToasts } from '../widgets/toast';
 import { eventWhen, EventsScreen, expiryDelay, listed, MAX_WAIT_MS, repeatLabel } from './events';
 
+// A phone-sized viewport for the lists.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const real = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...real,
+    measureParentSize: jest.fn().mockImplementation(box(400, 900)),
+    measureFirstChildLayout: jest.fn().mockImplementation(box(400, 900)),
+    measureItemLayout: jest.fn().mockImplementation(box(400, 64)),
+  };
+});
+
 const G = 10;
 const at = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo - 1, d, h, mi).getTime() / 1000;
 
@@ -234,6 +246,59 @@ describe('the screen against the stand-in', () => {
     expect(screen.queryByTestId('event-options-2')).toBeNull();
     expect(screen.queryByTestId('events-new')).toBeNull();
   });
+
+  test('two quick taps on Interested send one request, and the button waits meanwhile', async () => {
+    seedEvents([{ id: 1, title: 'Tea', starts: later(), ends: null, creator: { id: 2 } }]);
+    show();
+    await waitFor(() => expect(screen.getByText('Nobody interested yet')).toBeTruthy());
+    const gate = server.gate('PUT', '/api/events/1/interested');
+    await act(async () => fireEvent.press(screen.getByTestId('event-interest-1')));
+    await gate.arrived;
+    expect(screen.getByTestId('event-interest-1')).toBeDisabled();
+    await act(async () => fireEvent.press(screen.getByTestId('event-interest-1')));
+    await act(async () => gate.release());
+    await waitFor(() => expect(screen.getByText('1 interested')).toBeTruthy());
+    expect(server.log.filter((r) => r.method === 'PUT' && r.path === '/api/events/1/interested')).toHaveLength(1);
+  });
+
+  test('while a cancel runs, the card takes no other change and the options stay shut', async () => {
+    seedEvents([{ id: 1, title: 'Quiz', starts: later(), ends: null, creator: { id: 1 } }]);
+    show();
+    await waitFor(() => expect(screen.getByText('Quiz')).toBeTruthy());
+    const gate = server.gate('DELETE', '/api/events/1');
+    const cancel = jest.spyOn(app, 'cancelEvent');
+    await act(async () => fireEvent.press(screen.getByTestId('event-options-1')));
+    await act(async () => fireEvent.press(screen.getByTestId('event-cancel')));
+    await act(async () => fireEvent.press(screen.getByText('Cancel event')));
+    await gate.arrived;
+    expect(screen.getByTestId('event-options-1')).toBeDisabled();
+    expect(screen.getByTestId('event-interest-1')).toBeDisabled();
+    await act(async () => fireEvent.press(screen.getByTestId('event-interest-1')));
+    gate.release();
+    await act(() => cancel.mock.results[0].value as Promise<void>);
+    cancel.mockRestore();
+    await waitFor(() => expect(screen.queryByText('Quiz')).toBeNull(), { timeout: 4000 });
+    expect(server.log.filter((r) => r.path.startsWith('/api/events/1') && r.method !== 'GET').map((r) => r.method)).toEqual(['DELETE']);
+  }, 15_000);
+
+  test('the interested sheet mounts about a screenful of its 1 000 members, and a failed load retries', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 1000; i++) {
+      const id = 70_000 + i;
+      server.data.users.set(id, { id, username: 'fan' + i, display_name: 'Fan ' + i, password: 'x', status: 'offline', settings: {} });
+      ids.push(id);
+    }
+    seedEvents([{ id: 1, title: 'Concert', starts: later(), ends: null, creator: { id: 2 }, interested_by: ids }]);
+    server.replyTo('GET', '/api/events/1/interested', { status: 500, body: JSON.stringify({ error: 'busy now' }), contentType: 'application/json' }, 1);
+    show();
+    await act(async () => fireEvent.press(await screen.findByText('1000 interested')));
+    expect(await screen.findByText('busy now')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('interested-retry')));
+    await waitFor(() => expect(screen.getByTestId('interested-70000')).toBeTruthy());
+    const rows = screen.queryAllByTestId(/^interested-\d+$/).length;
+    expect(rows).toBeGreaterThan(5);
+    expect(rows).toBeLessThan(60);
+  }, 30_000);
 
   test('interest toggles through the server and shows after the reload', async () => {
     seedEvents([{ id: 1, title: 'Tea', starts: later(), ends: null, creator: { id: 2 } }]);

@@ -1,26 +1,24 @@
 // A guild's upcoming and running events: interest, who is interested, joining
 // a running event's voice channel, and for those who may, planning and cancelling.
 import { FlashList } from '@shopify/flash-list';
-import React, { useEffect, useReducer, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import React, { useEffect, useReducer } from 'react';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { Button, Icon, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '../api';
 import { appLang, knum, tr } from '../l10n';
+import { loadAgain, useLoad, useSend } from '../query';
 import { app, Guild, GuildEvent, Id, Rec, useApp, User } from '../state';
-import { seg } from '../state/path_ids';
 import { font, KC, LowPadding, radius, space, withOpacity } from '../theme';
 import { idOf, isRec, recsOf, textOf, wholeOf } from '../values';
 import { UserAvatar } from '../widgets/avatars';
 import { confirm } from '../widgets/dialogs';
 import { EmptyState } from '../widgets/empty_state';
-import { guard } from '../widgets/guard';
 import { PageAction, PageScaffold } from '../widgets/page';
 import { RichMessage } from '../widgets/rich_message';
 import { ListRow } from '../widgets/rows';
 import { openSheet } from '../widgets/sheet';
-import { useMounted } from '../widgets/use_mounted';
 import { joinVoice } from './voice_screen/join';
 import { openUser } from './home/user_sheet';
 import { pushPage } from './navigation';
@@ -59,6 +57,9 @@ export function repeatLabel(repeat: unknown): string {
   return tr('តែម្ដង', 'Once');
 }
 
+/** The call screen opens after joining whichever page is in front by then. */
+const always = () => true;
+
 // --- who may do what ---------------------------------------------------------------
 
 /** The creator, or a moderator and up, may edit and cancel. */
@@ -91,80 +92,66 @@ export function expiryDelay(soonest: number, nowMs: number): number {
 
 // --- interested sheet --------------------------------------------------------------
 
-type Load = { state: 'busy' } | { state: 'failed'; text: string } | { state: 'done'; users: User[] };
+const ROW_HEIGHT = 64;
 
-function askInterested(eventId: Id): Promise<User[]> {
-  return app.api.get('/api/events/' + seg(eventId) + '/interested').then((r) => recsOf(r.users).filter((u) => idOf(u.id) !== null));
-}
-
-function InterestedList({ first, eventId, guild, close }: { first: Promise<User[]>; eventId: Id; guild: Guild | null; close: (u: User) => void }) {
-  const mounted = useMounted();
-  const [load, setLoad] = useState<Load>({ state: 'busy' });
-  const [ask, setAsk] = useState(() => first);
-  useEffect(() => {
-    let current = true;
-    ask.then(
-      (users) => current && mounted() && setLoad({ state: 'done', users }),
-      (e) =>
-        current &&
-        mounted() &&
-        setLoad({ state: 'failed', text: e instanceof ApiError ? e.message : tr('មិនអាចផ្ទុកបានទេ។ សូមព្យាយាមម្ដងទៀត។', 'Could not load. Please try again.') }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [ask, mounted]);
+function InterestedList({ eventId, guild, close }: { eventId: Id; guild: Guild | null; close: (u: User) => void }) {
+  const q = useLoad(['event-interested', eventId], (signal) => app.eventInterested(eventId, signal));
+  const users = q.data;
+  const failed = q.isError && users === undefined;
+  const text = q.error instanceof ApiError ? q.error.message : tr('មិនអាចផ្ទុកបានទេ។ សូមព្យាយាមម្ដងទៀត។', 'Could not load. Please try again.');
   return (
-    <ScrollView testID="interested-sheet">
+    <View testID="interested-sheet" style={{ flexShrink: 1 }}>
       <Text style={{ color: KC.text, fontSize: font.large, fontWeight: '700', paddingHorizontal: space.lg, paddingBottom: space.sm }}>
         {tr('ចាប់អារម្មណ៍', 'Interested')}
       </Text>
-      {load.state === 'busy' && <ActivityIndicator color={KC.green} style={{ margin: space.xl }} />}
-      {load.state === 'failed' && (
+      {users === undefined && !failed && <ActivityIndicator color={KC.green} style={{ margin: space.xl }} />}
+      {failed && (
         <View style={{ padding: space.lg, gap: space.md, alignItems: 'flex-start' }}>
-          <Text style={{ color: KC.danger, fontSize: font.body }}>{load.text}</Text>
-          <Button
-            mode="outlined"
-            textColor={KC.green}
-            testID="interested-retry"
-            onPress={() => {
-              setLoad({ state: 'busy' });
-              setAsk(askInterested(eventId));
-            }}
-          >
+          <Text style={{ color: KC.danger, fontSize: font.body }}>{text}</Text>
+          <Button mode="outlined" textColor={KC.green} testID="interested-retry" onPress={() => loadAgain(q)}>
             {tr('ព្យាយាមម្ដងទៀត', 'Retry')}
           </Button>
         </View>
       )}
-      {load.state === 'done' &&
-        load.users.map((u) => (
-          <ListRow
-            key={String(u.id)}
-            testID={'interested-' + u.id}
-            leading={<UserAvatar user={u} size={40} />}
-            title={app.nameIn(guild, u)}
-            subtitle={'@' + textOf(u.username)}
-            subtitleLines={1}
-            onPress={() => close(u)}
+      {users !== undefined && users.length > 0 && (
+        // As tall as its rows, and no taller than the sheet leaves it.
+        <View style={{ height: users.length * ROW_HEIGHT, flexShrink: 1, minHeight: Math.min(users.length, 2) * ROW_HEIGHT }}>
+          <FlashList
+            data={users}
+            keyExtractor={(u) => String(u.id)}
+            renderItem={({ item }) => <InterestedRow user={item} guild={guild} onPress={close} />}
           />
-        ))}
-    </ScrollView>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function InterestedRow({ user, guild, onPress }: { user: User; guild: Guild | null; onPress: (u: User) => void }) {
+  return (
+    <View style={{ height: ROW_HEIGHT, justifyContent: 'center' }}>
+      <ListRow
+        testID={'interested-' + user.id}
+        leading={<UserAvatar user={user} size={40} />}
+        title={app.nameIn(guild, user)}
+        subtitle={'@' + textOf(user.username)}
+        subtitleLines={1}
+        onPress={() => onPress(user)}
+      />
+    </View>
   );
 }
 
 /** The sheet of members interested in an event; a tapped member's profile opens once it has closed. */
-export async function showInterested(guild: Guild | null, event: GuildEvent, shown: () => boolean = () => true): Promise<void> {
+export async function showInterested(guild: Guild | null, event: GuildEvent): Promise<void> {
   const id = idOf(event.id);
   if (id === null) return;
-  // Asked before the sheet is up, so the list is often there as it opens.
-  const first = askInterested(id);
-  first.catch(() => {});
-  const picked = await openSheet<User>((close) => <InterestedList first={first} eventId={id} guild={guild} close={close} />, {
+  const picked = await openSheet<User>((close) => <InterestedList eventId={id} guild={guild} close={close} />, {
     maxHeight: 0.7,
     testID: 'interested',
   });
   const uid = idOf(picked?.id);
-  if (uid !== null && shown()) await openUser(uid, idOf(guild?.id));
+  if (uid !== null) await openUser(uid, idOf(guild?.id));
 }
 
 // --- the card ----------------------------------------------------------------------
@@ -180,7 +167,8 @@ function Row({ icon, children }: { icon: string; children: React.ReactNode }) {
   );
 }
 
-async function eventOptions(event: GuildEvent, shown: () => boolean): Promise<void> {
+/** The card's menu: edit, or cancel after asking. */
+async function eventOptions(event: GuildEvent, cancel: (e: EventRef) => void): Promise<void> {
   const gid = idOf(event.guild_id);
   const id = idOf(event.id);
   if (gid === null || id === null) return;
@@ -193,7 +181,6 @@ async function eventOptions(event: GuildEvent, shown: () => boolean): Promise<vo
     ),
     { testID: 'event-options' },
   );
-  if (!shown()) return;
   if (word === 'edit') pushPage('EventForm', { guildId: gid, eventId: id });
   if (word !== 'cancel') return;
   const repeating = (wholeOf(event.repeat) ?? 0) >= 1;
@@ -205,11 +192,23 @@ async function eventOptions(event: GuildEvent, shown: () => boolean): Promise<vo
     tr('បោះបង់ព្រឹត្តិការណ៍', 'Cancel event'),
     { cancel: tr('ទុកវា', 'Keep it'), danger: true },
   );
-  if (yes && shown()) await guard(() => app.cancelEvent(gid, id), shown);
+  if (yes) cancel({ gid, id });
 }
 
-export function EventCard({ event, guild }: { event: GuildEvent; guild: Guild | null }) {
-  const mounted = useMounted();
+/** An event by its guild and its own id, as the card's actions send it. */
+export interface EventRef {
+  gid: Id;
+  id: Id;
+}
+
+export interface CardActions {
+  interest: (e: EventRef & { on: boolean }) => void;
+  cancel: (e: EventRef) => void;
+  /** Whether an interest change or a cancel of this event is under way. */
+  busy: (id: Id) => boolean;
+}
+
+export function EventCard({ event, guild, actions }: { event: GuildEvent; guild: Guild | null; actions: CardActions }) {
   const manage = useApp((a) => mayManage(a, guild, event));
   const id = idOf(event.id);
   const gid = idOf(event.guild_id);
@@ -220,15 +219,16 @@ export function EventCard({ event, guild }: { event: GuildEvent; guild: Guild | 
   const count = wholeOf(event.interested) ?? 0;
   const me = event.me === true;
   const starts = typeof event.starts === 'number' ? event.starts : NaN;
+  const busy = id !== null && actions.busy(id);
   const toggle = () => {
     if (gid === null || id === null) return;
-    void guard(() => app.setInterested(gid, id, !me), mounted);
+    actions.interest({ gid, id, on: !me });
   };
   const join = () => {
     const cid = idOf(channel?.id);
     const found = recsOf(guild?.channels).find((c) => cid !== null && c.id === cid);
     if (!found) return;
-    void joinVoice(mounted, found, textOf(found.name) + ' · ' + textOf(guild?.name));
+    void joinVoice(always, found, textOf(found.name) + ' · ' + textOf(guild?.name));
   };
   return (
     <View
@@ -265,7 +265,8 @@ export function EventCard({ event, guild }: { event: GuildEvent; guild: Guild | 
                 style={{ margin: 0 }}
                 accessibilityLabel={tr('ជម្រើស', 'Options')}
                 testID={'event-options-' + id}
-                onPress={() => void eventOptions(event, mounted)}
+                disabled={busy}
+                onPress={() => void eventOptions(event, actions.cancel)}
               />
             </Tooltip>
           )}
@@ -298,7 +299,7 @@ export function EventCard({ event, guild }: { event: GuildEvent; guild: Guild | 
           <Pressable
             testID={'event-interested-' + id}
             accessibilityRole="button"
-            onPress={() => void showInterested(guild, event, mounted)}
+            onPress={() => void showInterested(guild, event)}
             style={{ flexDirection: 'row', alignItems: 'center', gap: space.xxs, alignSelf: 'flex-start' }}
           >
             <Text style={{ color: KC.text, fontSize: font.small, fontWeight: '600' }}>
@@ -317,6 +318,7 @@ export function EventCard({ event, guild }: { event: GuildEvent; guild: Guild | 
             accessibilityRole="switch"
             accessibilityState={{ checked: me }}
             testID={'event-interest-' + id}
+            disabled={busy}
             onPress={toggle}
           >
             {tr('ចាប់អារម្មណ៍', 'Interested')}
@@ -344,9 +346,18 @@ export function EventsScreen({ guildId }: { guildId: Id }) {
   const failed = useApp((a) => a.eventsFailed.has(guildId));
   const plans = useApp((a) => a.atLeast(a.guildById(guildId), 'moderator'));
 
-  useEffect(() => {
-    void app.loadEvents(guildId);
-  }, [guildId]);
+  // The list itself is the state's, which live events keep fresh; the page asks for it when it opens.
+  const load = useLoad(['events', guildId], async (signal) => {
+    await app.loadEvents(guildId, signal);
+    return app.events.get(guildId) ?? null;
+  });
+  const interest = useSend((v: EventRef & { on: boolean }) => app.setInterested(v.gid, v.id, v.on), { same: (v) => v.id });
+  const cancel = useSend((v: EventRef) => app.cancelEvent(v.gid, v.id), { same: (v) => v.id });
+  const actions: CardActions = {
+    interest: (v) => void interest.run(v),
+    cancel: (v) => void cancel.run(v),
+    busy: (id) => interest.busyFor({ gid: guildId, id, on: true }) || cancel.busyFor({ gid: guildId, id }),
+  };
 
   const { shown, soonest } = listed(events ?? NO_EVENTS, Date.now() / 1000);
 
@@ -369,7 +380,7 @@ export function EventsScreen({ guildId }: { guildId: Id }) {
           icon="link-variant-off"
           title={tr('មិនអាចផ្ទុកព្រឹត្តិការណ៍បានទេ', 'Could not load the events')}
           action={
-            <Button mode="outlined" textColor={KC.green} style={{ borderColor: KC.hover }} testID="events-retry" onPress={() => void app.loadEvents(guildId)}>
+            <Button mode="outlined" textColor={KC.green} style={{ borderColor: KC.hover }} testID="events-retry" onPress={() => loadAgain(load)}>
               {tr('ព្យាយាមម្ដងទៀត', 'Try again')}
             </Button>
           }
@@ -387,7 +398,8 @@ export function EventsScreen({ guildId }: { guildId: Id }) {
         keyExtractor={(e, i) => String(e.id ?? 'i' + i)}
         contentContainerStyle={{ padding: space.lg, paddingBottom: bottom }}
         ItemSeparatorComponent={() => <View style={{ height: space.md }} />}
-        renderItem={({ item }) => <EventCard event={item} guild={guild} />}
+        extraData={actions}
+        renderItem={({ item }) => <EventCard event={item} guild={guild} actions={actions} />}
         ListEmptyComponent={
           <View testID="events-empty" style={{ alignItems: 'center', paddingTop: 48, paddingHorizontal: space.xl, gap: space.md }}>
             <Icon source="calendar-month-outline" size={64} color={KC.muted} />

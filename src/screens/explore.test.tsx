@@ -54,8 +54,11 @@ describe('against the stand-in', () => {
     await waitFor(() => expect(screen.getByTestId('explore-10')).toBeTruthy());
   };
   const type = (t: string) => act(async () => fireEvent.changeText(screen.getByTestId('explore-search'), t));
-  // Past the search pause and the answer.
-  const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 600)));
+  // Past the search pause, then the answer to the search it started.
+  const settle = async () => {
+    await act(() => new Promise<void>((r) => setTimeout(r, 400)));
+    await act(() => new Promise<void>((r) => setTimeout(r, 300)));
+  };
 
   test('three letters in a pause make one search for the whole text; only spaces send no q', async () => {
     await show();
@@ -117,5 +120,23 @@ describe('against the stand-in', () => {
     await waitFor(() => expect(screen.getByText('home')).toBeTruthy());
     expect(app.selectedGuildId).toBe(12);
     expect(server.log.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual(['/api/guilds/12/join-public']);
+  });
+
+  test('while a join runs its button is a progress mark; a failed join stays open with the button back', async () => {
+    await show();
+    await act(async () => fireEvent.press(screen.getByTestId('explore-12')));
+    server.replyTo('POST', '/api/guilds/12/join-public', { status: 403, body: JSON.stringify({ error: 'invite only now' }), contentType: 'application/json' }, 1);
+    const gate = server.gate('POST', '/api/guilds/12/join-public');
+    await act(async () => fireEvent.press(screen.getByTestId('explore-join')));
+    await gate.arrived;
+    expect(screen.getByTestId('explore-joining')).toBeTruthy();
+    expect(screen.queryByTestId('explore-join')).toBeNull();
+    await act(async () => gate.release());
+    expect(await screen.findByText('invite only now')).toBeTruthy();
+    expect(screen.getByTestId('explore-join')).toBeEnabled();
+    expect(screen.getByTestId('explore-page')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('explore-join')));
+    await waitFor(() => expect(screen.getByText('home')).toBeTruthy());
+    expect(server.log.filter((r) => r.method === 'POST' && r.path === '/api/guilds/12/join-public')).toHaveLength(2);
   });
 });

@@ -2,19 +2,19 @@
 // join it (then its rules and join questions) or open it when already a member.
 import { FlashList } from '@shopify/flash-list';
 import { CommonActions, NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import React, { ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { Button, Icon, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kivoMaterialTexts, knum, tr } from '../l10n';
+import { loadAgain, updateLoaded, useLoad, useSend } from '../query';
 import { app, Guild, Id, Rec } from '../state';
 import { font, KC, radius, space, withOpacity } from '../theme';
 import { idOf, textOf, wholeOf } from '../values';
 import { GuildIcon } from '../widgets/avatars';
 import { PopTarget, popOnce } from '../widgets/dialogs';
-import { toast, toastText } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
+import { toastText } from '../widgets/toast';
 import { afterJoin } from './join_questions';
 import { reportServer } from './report_user';
 import { pushPage } from './navigation';
@@ -93,97 +93,94 @@ function CenterCard({ children }: { children: ReactNode }) {
 export function ExploreScreen() {
   const nav = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
-  const [results, setResults] = useState<Rec[] | null>(null);
-  const [query, setQuery] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [selected, setSelected] = useState<Id | null>(null);
-  const [joining, setJoining] = useState<Id | null>(null);
   const [text, setText] = useState('');
-  const joiningRef = useRef<Id | null>(null);
-  const counter = useRef(0);
+  // The text of the search asked for: typing asks for it after a pause.
+  const [searched, setSearched] = useState('');
+  const [selected, setSelected] = useState<Id | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const field = useRef<TextInput>(null);
 
-  const load = useCallback(
-    (t: string) => {
-      const ticket = ++counter.current;
-      setError(null);
-      app.explore(t).then(
-        (list) => {
-          if (!mounted() || ticket !== counter.current) return;
-          const clean = list.filter((r) => idOf(r.id) !== null);
-          setResults(clean);
-          setQuery(t.trim());
-          setSelected((s) => keepSelection(clean, s));
-        },
-        (e) => {
-          if (!mounted() || ticket !== counter.current) return;
-          setError(toastText(e) || tr('មានបញ្ហា', 'Something went wrong'));
-        },
-      );
-    },
-    [mounted],
-  );
+  const key = ['explore', searched.trim()];
+  const q = useLoad(key, (signal) => app.explore(searched, signal).then((list) => list.filter((r) => idOf(r.id) !== null)));
+  // A search under way leaves the last answer on screen, with the text it was for.
+  const last = useRef<{ list: Rec[]; query: string } | null>(null);
+  if (q.data !== undefined && last.current?.list !== q.data) last.current = { list: q.data, query: searched.trim() };
+  const results = last.current?.list ?? null;
+  const query = last.current?.query ?? '';
+  const error = q.isError && !q.isFetching ? toastText(q.error) || tr('មានបញ្ហា', 'Something went wrong') : null;
+
+  // A new answer keeps the selection on the same guild when it is still listed.
+  useEffect(() => {
+    if (q.data) setSelected((s) => keepSelection(q.data, s));
+  }, [q.data]);
 
   const stopTimer = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
+  useEffect(() => stopTimer, []);
 
-  useEffect(() => {
-    load('');
-    return stopTimer;
-  }, [load]);
+  /** Searches `t` now: the same text again asks again. */
+  const search = (t: string) => {
+    stopTimer();
+    if (t.trim() === searched.trim()) loadAgain(q);
+    else setSearched(t);
+  };
 
   const typed = (t: string) => {
     setText(t);
     stopTimer();
     timer.current = setTimeout(() => {
       timer.current = null;
-      load(t);
+      setSearched(t);
     }, SEARCH_PAUSE_MS);
   };
 
-  const join = async (r: Rec) => {
-    const id = idOf(r.id);
-    if (id === null || joiningRef.current !== null) return;
-    const ownKey = route?.key;
-    joiningRef.current = id;
-    setJoining(id);
-    try {
-      if (r.joined === true) {
-        app.selectGuild(id);
-      } else {
-        await app.joinPublic(id);
-        if (mounted()) setResults((list) => (list ? list.map((x) => (x.id === id ? { ...x, joined: true } : x)) : list));
-        if (mounted()) await afterJoin(id, mounted);
-      }
-      if (mounted() && nav && ownKey) {
-        const state = nav.getState();
-        const here = state.routes.findIndex((x) => x.key === ownKey);
-        if (here === state.index) popOnce(nav as unknown as PopTarget);
-        // Another page is on top: leave from beneath it.
-        else if (here >= 0) nav.dispatch(CommonActions.reset({ ...state, routes: state.routes.filter((x) => x.key !== ownKey), index: state.index - 1 } as never));
-      }
-    } catch (e) {
-      if (mounted()) toast(e);
-    } finally {
-      joiningRef.current = null;
-      if (mounted()) setJoining(null);
-    }
+  /** Whether this page is still in the navigator. */
+  const here = () => {
+    const key = route?.key;
+    return !!nav && !!key && nav.getState().routes.some((x) => x.key === key);
   };
 
-  const retry = () => {
-    stopTimer();
-    load(text);
+  // Joins run one at a time: while one does, every action button waits.
+  const joining = useSend(
+    async (r: Rec) => {
+      const id = idOf(r.id)!;
+      if (r.joined === true) {
+        app.selectGuild(id);
+        return;
+      }
+      await app.joinPublic(id);
+      updateLoaded<Rec[]>(key, (list) => list.map((x) => (x.id === id ? { ...x, joined: true } : x)));
+      if (last.current) last.current = { ...last.current, list: last.current.list.map((x) => (x.id === id ? { ...x, joined: true } : x)) };
+      if (here()) await afterJoin(id, here);
+    },
+    { same: () => 'join', done: () => leave() },
+  );
+  const joiningId = useRef<Id | null>(null);
+  const join = (r: Rec) => {
+    const id = idOf(r.id);
+    if (id === null || joining.busy) return;
+    joiningId.current = id;
+    void joining.run(r);
   };
+
+  /** Back to the home screen: close this page, or take it from under a page on top. */
+  const leave = () => {
+    const ownKey = route?.key;
+    if (!nav || !ownKey || !here()) return;
+    const state = nav.getState();
+    const at = state.routes.findIndex((x) => x.key === ownKey);
+    if (at === state.index) popOnce(nav as unknown as PopTarget);
+    else if (at >= 0) nav.dispatch(CommonActions.reset({ ...state, routes: state.routes.filter((x) => x.key !== ownKey), index: state.index - 1 } as never));
+  };
+
+  const retry = () => search(text);
   const clear = () => {
-    stopTimer();
     setText('');
-    load('');
+    search('');
   };
 
   const pinned = height >= insets.top + 340;
@@ -298,7 +295,7 @@ export function ExploreScreen() {
 
   const inner = width - 2 * space.lg;
   const actionWidth = Math.min(112, Math.max(48, inner * 0.45));
-  const busy = joining !== null;
+  const busy = joining.busy;
   const sid = idOf(shown?.id);
   const owns = sid !== null && app.guildById(sid)?.owner_id === app.myId;
   const panel = shown && (
@@ -325,7 +322,7 @@ export function ExploreScreen() {
             </Tooltip>
           )}
           <View style={{ width: actionWidth, height: 40, justifyContent: 'center' }}>
-            {joining === sid ? (
+            {busy && joiningId.current === sid ? (
               <ActivityIndicator color={KC.green} testID="explore-joining" />
             ) : shown.joined === true ? (
               <Button mode="outlined" textColor={KC.green} style={{ borderColor: KC.green }} disabled={busy} onPress={() => void join(shown)} testID="explore-open" compact>

@@ -25,6 +25,18 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 
 const FORUM = 1006;
 const settle = (ms = 300) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+/** Waits in short steps inside act, so answers that come in meanwhile are drawn. */
+async function until(check: () => void, ms = 4000): Promise<void> {
+  for (let waited = 0; ; waited += 50) {
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (waited >= ms) throw e;
+    }
+    await settle(50);
+  }
+}
 
 test('posts by blocked authors are left out; posts without a post stay', () => {
   const posts: Rec[] = [{ id: 1, post: { author: { id: 5 } } }, { id: 2 }, { id: 3, post: { author: { id: 6 } } }];
@@ -123,6 +135,45 @@ describe('against the stand-in', () => {
     expect(screen.getByText('Fish amok')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('new-post')));
     expect(screen.getByTestId('post-title').props.value).toBe('');
+  }, 15_000);
+
+  test('two quick taps on "Post" send one post; a refused one stays in the dialog with its text', async () => {
+    await show();
+    await act(async () => fireEvent.press(screen.getByTestId('new-post')));
+    await act(async () => fireEvent.changeText(screen.getByTestId('post-title'), 'Num banh chok'));
+    await act(async () => fireEvent.changeText(screen.getByTestId('post-body'), 'Where is the best one?'));
+    server.replyTo('POST', '/api/channels/1006/messages', { status: 403, body: JSON.stringify({ error: 'slow down' }), contentType: 'application/json' }, 1);
+    const gate = server.gate('POST', '/api/channels/1006/messages');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('post-send'));
+      fireEvent.press(screen.getByTestId('post-send'));
+    });
+    await gate.arrived;
+    expect(screen.getByTestId('post-title').props.editable).toBe(false);
+    await act(async () => gate.release());
+    await until(() => expect(screen.getByTestId('post-failure')).toHaveTextContent('slow down'));
+    expect(screen.getByTestId('post-title').props.value).toBe('Num banh chok');
+    const posts = () => server.log.filter((r) => r.method === 'POST' && r.path === '/api/channels/1006/messages').length;
+    expect(posts()).toBe(1);
+    await act(async () => fireEvent.press(screen.getByTestId('post-send')));
+    await waitFor(() => expect(screen.getByTestId('post-page')).toBeTruthy(), { timeout: 4000 });
+    expect(posts()).toBe(2);
+  }, 15_000);
+
+  test('a failed first load offers "Try again"; a failed reload keeps the cards and says so', async () => {
+    server.replyTo('GET', '/api/channels/1006/threads', { status: 500, body: JSON.stringify({ error: 'forum down' }), contentType: 'application/json' }, 1);
+    await show();
+    await until(() => expect(screen.getByTestId('forum-error')).toHaveTextContent('forum down'));
+    await act(async () => fireEvent.press(screen.getByTestId('forum-retry')));
+    await until(() => expect(screen.getByTestId('post-1009')).toBeTruthy());
+    server.replyTo('GET', '/api/channels/1006/threads', { status: 500, body: JSON.stringify({ error: 'forum down again' }), contentType: 'application/json' }, 1);
+    // Another device's post changes the threads the state knows.
+    await act(async () => {
+      await app.api.post('/api/channels/1006/messages', { title: 'Elsewhere', content: 'made by another device' });
+      await app.refreshGuilds();
+    });
+    await until(() => expect(screen.getByText('forum down again')).toBeTruthy());
+    expect(screen.getByTestId('post-1009')).toBeTruthy();
   }, 15_000);
 
   test('no reload while a post is open on top; coming back reloads', async () => {

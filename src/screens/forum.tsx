@@ -2,15 +2,15 @@
 // new-post dialog with a draft that outlives it, and opening a post.
 import { FlashList } from '@shopify/flash-list';
 import { NavigationContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { Button, Dialog, Icon, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shortTime, upTo } from '../labels';
 import { knum, tr } from '../l10n';
+import { loadAgain, reloadQuietly, useLoad, useSend } from '../query';
 import { app, AppState, blockedUser, Channel, Guild, Id, Rec, useApp } from '../state';
-import { seg } from '../state/path_ids';
 import { font, KC, LowPadding, radius, space } from '../theme';
 import { idOf, isRec, recsOf, textOf, wholeOf } from '../values';
 import { UserAvatar } from '../widgets/avatars';
@@ -20,7 +20,6 @@ import { guard } from '../widgets/guard';
 import { PageAction, PageScaffold } from '../widgets/page';
 import { TextCount } from '../widgets/text_count';
 import { toast, toastText } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
 import { openThread, repliesLabel } from './chat/hooks';
 import { pushPage } from './navigation';
 import { usePageParams } from './routes';
@@ -113,40 +112,43 @@ export interface Draft {
 interface DialogProps {
   draft: Draft;
   onDraft: (d: Draft) => void;
-  onSend: (title: string, details: string) => Promise<Rec>;
+  forumId: Id;
   sending: { now: boolean };
   close: (reply: Rec | null) => void;
 }
 
-function NewPostDialog({ draft, onDraft, onSend, sending, close }: DialogProps) {
-  const mounted = useMounted();
+function NewPostDialog({ draft, onDraft, forumId, sending, close }: DialogProps) {
   const [title, setTitle] = useState(draft.title);
   const [details, setDetails] = useState(draft.details);
-  const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const limitTitle = upTo(TITLE_MAX);
   const limitBody = upTo(BODY_MAX);
+  // One post per press; the failure stays in the dialog instead of a notice.
+  const post = useSend(
+    async (v: Draft) => {
+      sending.now = true;
+      try {
+        return await app.postInForum(forumId, v.title, v.details);
+      } finally {
+        sending.now = false;
+      }
+    },
+    {
+      notice: false,
+      failed: (e) => setFailure(toastText(e) || tr('មានបញ្ហា', 'Something went wrong')),
+      done: (reply) => close(reply),
+    },
+  );
+  const busy = post.busy;
   const typed = (t: string, d: string) => {
     setTitle(t);
     setDetails(d);
     onDraft({ title: t, details: d });
     setFailure(null);
   };
-  const send = async () => {
-    if (sending.now) return;
-    sending.now = true;
-    setBusy(true);
+  const send = () => {
     setFailure(null);
-    try {
-      const reply = await onSend(title.trim(), details.trim());
-      sending.now = false;
-      close(reply);
-    } catch (e) {
-      sending.now = false;
-      if (!mounted()) return;
-      setBusy(false);
-      setFailure(toastText(e) || tr('មានបញ្ហា', 'Something went wrong'));
-    }
+    void post.run({ title: title.trim(), details: details.trim() });
   };
   const ready = title.trim() !== '' && details.trim() !== '' && !busy;
   return (
@@ -193,7 +195,7 @@ function NewPostDialog({ draft, onDraft, onSend, sending, close }: DialogProps) 
         <Button disabled={busy} onPress={() => close(null)} textColor={KC.green} testID="post-cancel">
           {tr('បោះបង់', 'Cancel')}
         </Button>
-        <Button mode="contained" buttonColor={KC.green} textColor="#ffffff" disabled={!ready} onPress={() => void send()} testID="post-send">
+        <Button mode="contained" buttonColor={KC.green} textColor="#ffffff" disabled={!ready} onPress={send} testID="post-send">
           {tr('ប្រកាស', 'Post')}
         </Button>
       </Dialog.Actions>
@@ -206,13 +208,9 @@ function NewPostDialog({ draft, onDraft, onSend, sending, close }: DialogProps) 
 export function ForumScreen({ channel, guild }: { channel: Channel; guild: Guild | null }) {
   const forumId = idOf(channel.id)!;
   const nav = useContext(NavigationContext);
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
-  const [posts, setPosts] = useState<Rec[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const gen = useRef(0);
+  // The threads as the state saw them when the last load started; none after a failed one.
   const sig = useRef<string | null>(null);
-  const hasPosts = useRef(false);
   const dialogOpen = useRef(false);
   const draft = useRef<Draft>({ title: '', details: '' });
   const postOpen = useRef(false);
@@ -222,57 +220,60 @@ export function ForumScreen({ channel, guild }: { channel: Channel; guild: Guild
   const liveGuild = useApp((a) => a.guildOfChannel(forumId));
   const theGuild = liveGuild ?? guild;
 
-  const load = useCallback(async () => {
-    const ticket = ++gen.current;
+  const key = useMemo(() => ['forum', forumId], [forumId]);
+  const q = useLoad(key, async (signal) => {
     sig.current = threadSignature(app, forumId);
-    if (!hasPosts.current) setError(null);
     try {
-      const reply = await app.api.get('/api/channels/' + seg(forumId) + '/threads');
-      if (!Array.isArray(reply.threads)) throw new TypeError('threads');
-      if (!mounted() || ticket !== gen.current) return;
-      hasPosts.current = true;
-      setPosts(recsOf(reply.threads).filter((t) => idOf(t.id) !== null));
-      setError(null);
+      return await app.forumPosts(forumId, signal);
     } catch (e) {
-      if (!mounted() || ticket !== gen.current) return;
       sig.current = null;
-      const text = toastText(e) || tr('មិនអាចផ្ទុកបានទេ', 'Could not load');
-      setError(text);
-      if (hasPosts.current) toast(text);
+      throw e;
     }
-  }, [forumId, mounted]);
+  });
+  const posts = q.data ?? null;
+  const error = q.isError && !q.isFetching ? toastText(q.error) || tr('មិនអាចផ្ទុកបានទេ', 'Could not load') : null;
+
+  /** Loads again, the newest load winning; a failure over a shown list is a notice. */
+  const refetch = q.refetch;
+  const load = useCallback(async () => {
+    const r = await refetch();
+    if (r.isError && r.data !== undefined) toast(toastText(r.error) || tr('មិនអាចផ្ទុកបានទេ', 'Could not load'));
+  }, [refetch]);
 
   // Open while shown; let go only when it is still ours.
   useEffect(() => {
     app.openChannel(forumId);
-    void load();
     return () => {
       if (app.openChannelId === forumId) {
         app.openChannelId = null;
         app.notify();
       }
     };
-  }, [forumId, load]);
+  }, [forumId]);
 
-  const topmost = () => mounted() && (nav?.isFocused() ?? true);
-  const catchUp = useCallback(() => {
-    if (!mounted() || !(nav?.isFocused() ?? true)) return;
+  const topmost = () => nav?.isFocused() ?? true;
+  const pending = useRef(true);
+  pending.current = q.isPending && q.isFetching;
+  const catchUp = () => {
+    if (!topmost() || pending.current) return;
     if (threadSignature(app, forumId) !== sig.current) void load();
-  }, [forumId, load, mounted, nav]);
+  };
+  const catchUpNow = useRef(catchUp);
+  catchUpNow.current = catchUp;
 
   // A new post, a renamed one or new activity elsewhere: load again, but not under an open post.
   useEffect(() => {
-    catchUp();
-  }, [nowSig, catchUp]);
+    catchUpNow.current();
+  }, [nowSig]);
 
   useEffect(() => {
     if (!nav) return undefined;
     return nav.addListener('focus', () => {
       if (!postOpen.current) return;
       postOpen.current = false;
-      if (mounted()) void load();
+      void load();
     });
-  }, [nav, load, mounted]);
+  }, [nav, load]);
 
   const open = async (p: Rec) => {
     const id = idOf(p.id);
@@ -290,15 +291,7 @@ export function ForumScreen({ channel, guild }: { channel: Channel; guild: Guild
     try {
       const sending = { now: false };
       const reply = await openDialog<Rec>(
-        (close) => (
-          <NewPostDialog
-            draft={draft.current}
-            onDraft={(d) => (draft.current = d)}
-            onSend={(title, content) => app.api.post('/api/channels/' + seg(forumId) + '/messages', { title, content })}
-            sending={sending}
-            close={close}
-          />
-        ),
+        (close) => <NewPostDialog draft={draft.current} onDraft={(d) => (draft.current = d)} forumId={forumId} sending={sending} close={close} />,
         'new-post-dialog',
         () => !sending.now,
       );
@@ -307,17 +300,15 @@ export function ForumScreen({ channel, guild }: { channel: Channel; guild: Guild
         return;
       }
       draft.current = { title: '', details: '' };
-      if (!mounted()) return;
-      await guard(async () => {
-        await app.refreshGuilds().catch(() => {});
-        await load();
-        const thread = isRec(reply.message) && isRec(reply.message.thread) ? idOf(reply.message.thread.id) : null;
-        if (thread !== null && topmost()) {
-          postOpen.current = true;
-          await openThread(thread);
-        }
-        if (mounted()) await load();
-      }, mounted);
+      // The post is made: what follows only brings the list up to date, quietly.
+      await app.refreshGuilds().catch(() => {});
+      await refetch();
+      const thread = isRec(reply.message) && isRec(reply.message.thread) ? idOf(reply.message.thread.id) : null;
+      if (thread !== null && topmost()) {
+        postOpen.current = true;
+        await guard(() => openThread(thread));
+      }
+      reloadQuietly(key);
     } finally {
       dialogOpen.current = false;
     }
@@ -341,7 +332,7 @@ export function ForumScreen({ channel, guild }: { channel: Channel; guild: Guild
             <Text testID="forum-error" style={{ color: KC.danger, fontSize: font.body, textAlign: 'center' }}>
               {error}
             </Text>
-            <Button mode="contained" buttonColor={KC.green} textColor="#ffffff" onPress={() => void load()} testID="forum-retry">
+            <Button mode="contained" buttonColor={KC.green} textColor="#ffffff" onPress={() => loadAgain(q)} testID="forum-retry">
               {tr('ព្យាយាមម្ដងទៀត', 'Try again')}
             </Button>
           </>

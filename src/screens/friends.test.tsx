@@ -146,6 +146,24 @@ describe('the screen', () => {
   });
 
   test.each([
+    ['all', 'friend-msg-6', 'POST', '/api/dms'],
+    ['blocked', 'unblock-81', 'DELETE', '/api/blocks/81'],
+  ])('on the %s page two quick taps on %s send one request', async (page, button, method, path) => {
+    mount();
+    await tab(page);
+    const gate = server.gate(method, path);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(button));
+      fireEvent.press(screen.getByTestId(button));
+    });
+    await gate.arrived;
+    await act(async () => fireEvent.press(screen.getByTestId(button)));
+    await act(async () => gate.release());
+    await act(async () => new Promise((r) => setTimeout(r, 200)));
+    expect(server.log.filter((r) => r.method === method && r.path === path)).toHaveLength(1);
+  });
+
+  test.each([
     ['sokha', '@sokha is already your friend', 0],
     ['chanthy', 'You already asked @chanthy', 0],
     ['twofa', 'You and @twofa are friends now', 1],

@@ -10,17 +10,16 @@ import { Button, Icon, IconButton, Tooltip } from 'react-native-paper';
 import { BirthdayCard } from '../birthdays';
 import { statusLabel } from '../labels';
 import { knum, tr } from '../l10n';
+import { useSend } from '../query';
 import { app, blockedUser, Id, Rec, useApp } from '../state';
 import { font, KC, radius, space, withOpacity } from '../theme';
 import { idOf, isRec, textOf } from '../values';
 import { UserAvatar } from '../widgets/avatars';
 import { askText, confirm } from '../widgets/dialogs';
 import { EmptyState } from '../widgets/empty_state';
-import { guard } from '../widgets/guard';
 import { openSheet } from '../widgets/sheet';
 import { SwipePages } from '../widgets/swipe_pages';
 import { toast } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
 import { openUser } from './home/user_sheet';
 import { callChannelOf, joinVoice } from './voice_screen/join';
 import { pushPage } from './navigation';
@@ -96,68 +95,74 @@ function listsOf(a: typeof app, friends: Rec[], blocked: Rec[]): Lists {
 
 // --- actions -------------------------------------------------------------------
 
-type Busy = Set<Id>;
+/** One action on a person; one runs at a time per person, and a second press while it runs does nothing. */
+export interface PersonAction {
+  kind: 'accept' | 'remove' | 'unblock' | 'message' | 'call';
+  user: Rec;
+}
 
-/** One action per person at a time: a second press while one runs does nothing. */
-export async function _once(busy: Busy, userId: Id, action: () => unknown, shown: () => boolean): Promise<void> {
-  if (busy.has(userId)) return;
-  busy.add(userId);
-  try {
-    await guard(action, shown);
-  } finally {
-    busy.delete(userId);
+const personOf = (a: PersonAction): Id => idOf(a.user.id) as Id;
+
+/** The direct conversation with a person, made when there is none. */
+async function dmWith(userId: Id): Promise<Id | null> {
+  const dm = await app.openDm(userId);
+  return idOf(dm.id);
+}
+
+/** The call screen opens after joining whichever page is in front by then. */
+const always = () => true;
+
+async function runAction(a: PersonAction): Promise<Id | null> {
+  const id = personOf(a);
+  switch (a.kind) {
+    case 'accept':
+      await app.acceptFriend(id);
+      return null;
+    case 'remove':
+      await app.removeFriend(id);
+      return null;
+    case 'unblock':
+      await app.unblock(id);
+      return null;
+    case 'message':
+      return dmWith(id);
+    case 'call': {
+      const channelId = await dmWith(id);
+      if (channelId !== null) await joinVoice(always, callChannelOf(channelId), textOf(a.user.display_name));
+      return null;
+    }
   }
 }
 
-/** Asks for a user name and sends the request, unless they are a friend or asked already. */
-export async function add(query: string, shown: () => boolean): Promise<void> {
+/** What a finished add says: a request sent, or a friendship when they had asked first. */
+function addedText(name: string, theyAsked: boolean): string {
+  return theyAsked
+    ? tr('អ្នក និង @' + name + ' ជាមិត្តភក្តិហើយឥឡូវនេះ', 'You and @' + name + ' are friends now')
+    : tr('បានផ្ញើសំណើមិត្តភាពទៅ @' + name, 'Friend request sent to @' + name);
+}
+
+/** Asks for a user name; the name to send and whether they asked first, unless they are a friend or asked already. */
+export async function askToAdd(query: string): Promise<{ name: string; theyAsked: boolean } | null> {
   const answer = await askText(tr('បន្ថែមមិត្តភក្តិ', 'Add friend'), {
     initial: addInitial(query),
     hint: tr('ឈ្មោះអ្នកប្រើ', 'Username'),
     ok: tr('ផ្ញើសំណើ', 'Send request'),
   });
   const name = friendQuery(answer ?? '');
-  if (name === '' || !shown()) return;
+  if (name === '') return null;
   const held = app.friends.find((f) => {
     const u = fresh(app, f.user);
     return u !== null && textOf(u.username) === name;
   });
   if (held?.state === 'accepted') {
     toast(tr('@' + name + ' ជាមិត្តរបស់អ្នករួចហើយ', '@' + name + ' is already your friend'));
-    return;
+    return null;
   }
   if (held?.state === 'outgoing') {
     toast(tr('អ្នកបានស្នើទៅ @' + name + ' រួចហើយ', 'You already asked @' + name));
-    return;
+    return null;
   }
-  const sent = await guard(() => app.addFriend(name), shown);
-  if (!sent || !shown()) return;
-  toast(
-    held
-      ? tr('អ្នក និង @' + name + ' ជាមិត្តភក្តិហើយឥឡូវនេះ', 'You and @' + name + ' are friends now')
-      : tr('បានផ្ញើសំណើមិត្តភាពទៅ @' + name, 'Friend request sent to @' + name),
-  );
-}
-
-async function dmWith(userId: Id): Promise<Id | null> {
-  const dm = await app.openDm(userId);
-  return idOf(dm.id);
-}
-
-function message(busy: Busy, user: Rec, shown: () => boolean): Promise<void> {
-  const id = idOf(user.id) as Id;
-  return _once(busy, id, async () => {
-    const channelId = await dmWith(id);
-    if (channelId !== null && shown()) pushPage('Chat', { channelId });
-  }, shown);
-}
-
-function call(busy: Busy, user: Rec, shown: () => boolean): Promise<void> {
-  const id = idOf(user.id) as Id;
-  return _once(busy, id, async () => {
-    const channelId = await dmWith(id);
-    if (channelId !== null && shown()) await joinVoice(shown, callChannelOf(channelId), textOf(user.display_name));
-  }, shown);
+  return { name, theyAsked: held !== undefined };
 }
 
 type MoreWord = 'profile' | 'message' | 'call' | 'remove';
@@ -184,26 +189,23 @@ function MoreSheet({ close }: { close: (w: MoreWord | null) => void }) {
   );
 }
 
-async function more(busy: Busy, user: Rec, shown: () => boolean): Promise<void> {
+async function more(ctx: Ctx, user: Rec): Promise<void> {
   const word = await openSheet<MoreWord>((close) => <MoreSheet close={close} />, { testID: 'friend-more-host' });
-  if (word === null || !shown()) return;
+  if (word === null) return;
   const id = idOf(user.id) as Id;
-  if (word === 'profile') return openUser(id, null, shown);
-  if (word === 'message') return message(busy, user, shown);
-  if (word === 'call') return call(busy, user, shown);
+  if (word === 'profile') return openUser(id, null);
+  if (word === 'message' || word === 'call') return ctx.act({ kind: word, user });
   const name = textOf(user.display_name);
   const yes = await confirm(tr('លុប ' + name + '?', 'Remove ' + name + '?'), tr('អ្នកអាចបន្ថែមពួកគេម្តងទៀតពេលក្រោយ។', 'You can add them again later.'), tr('លុប', 'Delete'), {
     danger: true,
   });
-  if (!yes || !shown()) return;
-  await _once(busy, id, () => app.removeFriend(id), shown);
+  if (yes) ctx.act({ kind: 'remove', user });
 }
 
 // --- pieces ----------------------------------------------------------------------
 
 interface Ctx {
-  busy: Busy;
-  shown: () => boolean;
+  act: (a: PersonAction) => void;
   add: () => void;
   buttons: { message: boolean; call: boolean };
 }
@@ -270,8 +272,8 @@ function PersonRow({ user, ctx }: { user: Rec; ctx: Ctx }) {
     <Pressable
       testID={'friend-row-' + id}
       accessibilityRole="button"
-      onPress={() => void openUser(id, null, ctx.shown)}
-      onLongPress={() => void more(ctx.busy, user, ctx.shown)}
+      onPress={() => void openUser(id, null)}
+      onLongPress={() => void more(ctx, user)}
       style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: space.lg, paddingRight: space.sm, paddingVertical: space.sm, gap: space.md }}
     >
       <UserAvatar user={user} size={44} presence />
@@ -283,9 +285,9 @@ function PersonRow({ user, ctx }: { user: Rec; ctx: Ctx }) {
           {line}
         </Text>
       </View>
-      {ctx.buttons.message && <Round testID={'friend-msg-' + id} icon="message-outline" label={tr('ផ្ញើសារ', 'Message')} onPress={() => void message(ctx.busy, user, ctx.shown)} />}
-      {ctx.buttons.call && <Round testID={'friend-call-' + id} icon="phone-outline" label={tr('ហៅជាសំឡេង', 'Voice call')} onPress={() => void call(ctx.busy, user, ctx.shown)} />}
-      <Round testID={'friend-more-' + id} icon="dots-vertical" label={tr('ច្រើនទៀត', 'More')} onPress={() => void more(ctx.busy, user, ctx.shown)} />
+      {ctx.buttons.message && <Round testID={'friend-msg-' + id} icon="message-outline" label={tr('ផ្ញើសារ', 'Message')} onPress={() => ctx.act({ kind: 'message', user })} />}
+      {ctx.buttons.call && <Round testID={'friend-call-' + id} icon="phone-outline" label={tr('ហៅជាសំឡេង', 'Voice call')} onPress={() => ctx.act({ kind: 'call', user })} />}
+      <Round testID={'friend-more-' + id} icon="dots-vertical" label={tr('ច្រើនទៀត', 'More')} onPress={() => void more(ctx, user)} />
     </Pressable>
   );
 }
@@ -305,7 +307,7 @@ function RequestRow({ state, user, ctx }: { state: string; user: Rec; ctx: Ctx }
     <Pressable
       testID={'request-row-' + id}
       accessibilityRole="button"
-      onPress={() => void openUser(id, null, ctx.shown)}
+      onPress={() => void openUser(id, null)}
       style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: space.lg, paddingRight: space.sm, paddingVertical: space.sm, gap: space.md, borderBottomWidth: 1, borderBottomColor: KC.hover }}
     >
       <UserAvatar user={user} size={44} />
@@ -321,13 +323,13 @@ function RequestRow({ state, user, ctx }: { state: string; user: Rec; ctx: Ctx }
         </Text>
       </View>
       {incoming && (
-        <Round testID={'request-accept-' + id} filled icon="check" label={tr('ទទួលយក', 'Accept')} onPress={() => void _once(ctx.busy, id, () => app.acceptFriend(id), ctx.shown)} />
+        <Round testID={'request-accept-' + id} filled icon="check" label={tr('ទទួលយក', 'Accept')} onPress={() => ctx.act({ kind: 'accept', user })} />
       )}
       <Round
         testID={'request-remove-' + id}
         icon="close"
         label={incoming ? tr('បដិសេធ', 'Decline') : tr('បោះបង់', 'Cancel')}
-        onPress={() => void _once(ctx.busy, id, () => app.removeFriend(id), ctx.shown)}
+        onPress={() => ctx.act({ kind: 'remove', user })}
       />
     </Pressable>
   );
@@ -346,7 +348,7 @@ function BlockedRow({ user, ctx }: { user: Rec; ctx: Ctx }) {
           {'@' + textOf(user.username)}
         </Text>
       </View>
-      <Button testID={'unblock-' + id} textColor={KC.green} onPress={() => void _once(ctx.busy, id, () => app.unblock(id), ctx.shown)}>
+      <Button testID={'unblock-' + id} textColor={KC.green} onPress={() => ctx.act({ kind: 'unblock', user })}>
         {tr('ឈប់ហាមឃាត់', 'Unblock')}
       </Button>
     </View>
@@ -368,7 +370,7 @@ function ItemList({ items, ctx }: { items: Item[]; ctx: Ctx }) {
     ({ item }: { item: Item }): ReactNode => {
       switch (item.kind) {
         case 'birthdays':
-          return <BirthdayCard onOpen={(u) => void openUser(idOf(u.id) as Id, null, ctx.shown)} />;
+          return <BirthdayCard onOpen={(u) => void openUser(idOf(u.id) as Id, null)} />;
         case 'header':
           return <Header text={item.text} count={item.count} />;
         case 'person':
@@ -399,8 +401,6 @@ type TabKey = 'online' | 'all' | 'pending' | 'blocked';
 const TABS: TabKey[] = ['online', 'all', 'pending', 'blocked'];
 
 export function FriendsScreen() {
-  const shown = useMounted();
-  const busy = useRef<Busy>(new Set()).current;
   const [text, setText] = useState('');
   const [tab, setTab] = useState<TabKey>('online');
   const dims = useWindowDimensions();
@@ -412,12 +412,28 @@ export function FriendsScreen() {
   useApp((a) => [...friends.map((f) => fresh(a, f.user)), ...blocked.map((b) => fresh(a, b))]);
   const lists = listsOf(app, friends, blocked);
   const query = friendQuery(text);
-  const onAdd = () => void add(query, shown);
+  // One action per person at a time; the busy mark changes nothing that is drawn.
+  const action = useSend(runAction, {
+    same: personOf,
+    done: (channelId, a) => {
+      if (a.kind === 'message' && channelId !== null) pushPage('Chat', { channelId });
+    },
+  });
+  const adding = useSend((v: { name: string; theyAsked: boolean }) => app.addFriend(v.name), {
+    same: () => 'add',
+    done: (_r, v) => toast(addedText(v.name, v.theyAsked)),
+  });
+  const addNow = adding.run;
+  const onAdd = () =>
+    void askToAdd(query).then((v) => {
+      if (v) void addNow(v);
+    });
+  const act = action.run;
   const ctx: Ctx = React.useMemo(
-    () => ({ busy, shown, add: onAdd, buttons: rowButtons(dims.width, dims.fontScale) }),
+    () => ({ act: (a: PersonAction) => void act(a), add: onAdd, buttons: rowButtons(dims.width, dims.fontScale) }),
     // The add action reads the query at press time through the closure.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [busy, shown, dims.width, dims.fontScale, query],
+    [act, dims.width, dims.fontScale, query],
   );
 
   const tabs: { key: TabKey; label: string; count: number }[] = [

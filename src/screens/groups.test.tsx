@@ -101,6 +101,27 @@ describe('the picker', () => {
     expect((route()?.params as { channelId: number }).channelId).toBe(500);
     expect(server.log.some((r) => r.path === '/api/groups')).toBe(false);
   });
+
+  it('two quick taps on "Create group" make one group; a refused one keeps the picks', async () => {
+    mount();
+    act(() => void newGroup());
+    await screen.findByTestId('friend-picker');
+    await press('pick-2');
+    await press('pick-4');
+    server.replyTo('POST', '/api/groups', { status: 403, body: JSON.stringify({ error: 'too many groups' }), contentType: 'application/json' }, 1);
+    const gate = server.gate('POST', '/api/groups');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('pick-done'));
+      fireEvent.press(screen.getByTestId('pick-done'));
+    });
+    await gate.arrived;
+    expect(screen.getByTestId('pick-done').props.accessibilityState).toMatchObject({ disabled: true });
+    await act(async () => gate.release());
+    expect(await screen.findByText('too many groups')).toBeTruthy();
+    expect(screen.getByText('2/9')).toBeTruthy();
+    expect(route()?.name).toBe('FriendPicker');
+    expect(server.log.filter((r) => r.method === 'POST' && r.path === '/api/groups')).toHaveLength(1);
+  });
 });
 
 describe('group info', () => {
@@ -146,5 +167,19 @@ describe('group info', () => {
     await waitFor(() => expect(route()?.name).toBe('Root'));
     act(() => navKey.navigate('GroupInfo', { channelId: 501 }));
     expect(await screen.findByText('You are no longer in this group')).toBeTruthy();
+  });
+
+  it('a removal confirmed twice while the first runs sends one request', async () => {
+    await open(501);
+    const gate = server.gate('DELETE', '/api/groups/501/members/2');
+    await press('remove-member-2');
+    await act(async () => fireEvent.press(screen.getByText('Remove')));
+    await gate.arrived;
+    // Asked again meanwhile: no second question, no second request.
+    await press('remove-member-2');
+    expect(screen.queryByText('Remove')).toBeNull();
+    await act(async () => gate.release());
+    await act(async () => new Promise((r) => setTimeout(r, 200)));
+    expect(server.log.filter((r) => r.method === 'DELETE' && r.path === '/api/groups/501/members/2')).toHaveLength(1);
   });
 });

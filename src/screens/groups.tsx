@@ -2,13 +2,14 @@
 // group from picked friends, adding to a group, and the group's info page.
 import { NavigationContext, StackActions } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import React, { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useContext, useEffect, useMemo, useState } from 'react';
 import { Pressable, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { Button, Checkbox, Dialog, Icon, IconButton, TextInput as Field, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { upTo } from '../labels';
 import { knum, tr } from '../l10n';
+import { useSend } from '../query';
 import { navKey } from '../push';
 import { app, Id, Rec, useApp } from '../state';
 import { font, KC, radius, space, withOpacity } from '../theme';
@@ -16,11 +17,9 @@ import { idOf, isRec, recsOf, textOf } from '../values';
 import { UserAvatar } from '../widgets/avatars';
 import { confirm, openDialog, popOnce, PopTarget } from '../widgets/dialogs';
 import { fieldLook } from '../widgets/field_look';
-import { guard } from '../widgets/guard';
 import { PageScaffold } from '../widgets/page';
 import { useKeyboard } from '../widgets/keyboard';
 import { toast } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
 import { openUser } from './home/user_sheet';
 import { pushPage } from './navigation';
 import { usePageParams } from './routes';
@@ -79,7 +78,8 @@ interface PickRequest {
   exclude: ReadonlySet<Id>;
   max: number;
   newGroup: boolean;
-  onDone: (picked: Picked) => Promise<boolean>;
+  /** Sends what was picked; a failure keeps the picker open with its picks. */
+  onDone: (picked: Picked) => Promise<unknown>;
   settle: (picked: Picked | null) => void;
 }
 
@@ -163,7 +163,6 @@ function PickRow({ user, on, onToggle }: { user: Rec; on: boolean; onToggle: () 
 
 function PickerBody({ req }: { req: PickRequest }) {
   const nav = useContext(NavigationContext) as unknown as PopTarget | undefined;
-  const shown = useMounted();
   const dims = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const kb = useKeyboard();
@@ -171,8 +170,14 @@ function PickerBody({ req }: { req: PickRequest }) {
   const [name, setName] = useState('');
   const [filter, setFilter] = useState('');
   const [nameFocus, setNameFocus] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  // One send per press: the button waits while it runs, and the picker closes once it worked.
+  const send = useSend((p: Picked) => req.onDone(p), {
+    done: (_r, p) => {
+      req.settle(p);
+      popOnce(nav);
+    },
+  });
+  const busy = send.busy;
   const friends = useApp((a) => offeredFriends(a, req.exclude));
   const query = filter.trim();
 
@@ -200,22 +205,11 @@ function PickerBody({ req }: { req: PickRequest }) {
   };
 
   const nameShown = req.newGroup && picked.length >= 2;
-  const done = async () => {
-    if (busyRef.current) return;
+  const done = () => {
     const still = new Set(offeredFriends(app, new Set()).map((u) => idOf(u.id)));
     const ids = picked.filter((id) => still.has(id));
     if (ids.length === 0) return;
-    const result: Picked = { ids, name: nameShown ? name.trim() : '' };
-    busyRef.current = true;
-    setBusy(true);
-    const ok = await req.onDone(result);
-    busyRef.current = false;
-    if (!shown()) return;
-    setBusy(false);
-    if (ok) {
-      req.settle(result);
-      popOnce(nav);
-    }
+    void send.run({ ids, name: nameShown ? name.trim() : '' });
   };
 
   // The user left without a result.
@@ -306,7 +300,7 @@ function PickerBody({ req }: { req: PickRequest }) {
             textColor="#ffffff"
             disabled={picked.length === 0 || busy}
             loading={busy}
-            onPress={() => void done()}
+            onPress={done}
             contentStyle={{ minHeight: 46 }}
           >
             {look.label}
@@ -328,7 +322,7 @@ export function FriendPicker() {
 }
 
 /** Adds people: the picked ids, or null when the user left the picker. */
-export async function pickFriends(exclude: ReadonlySet<Id>, max: number, onDone: (p: Picked) => Promise<boolean>, title: string): Promise<Id[] | null> {
+export async function pickFriends(exclude: ReadonlySet<Id>, max: number, onDone: (p: Picked) => Promise<unknown>, title: string): Promise<Id[] | null> {
   const got = await openPicker({ title, exclude, max, newGroup: false, onDone });
   return got ? got.ids : null;
 }
@@ -342,10 +336,9 @@ export async function newGroup(): Promise<void> {
     exclude: new Set(),
     max: GROUP_MAX - 1,
     newGroup: true,
-    onDone: (p) =>
-      guard(async () => {
-        made = p.ids.length === 1 ? await app.openDm(p.ids[0]) : await app.createGroup(p.ids, p.name);
-      }),
+    onDone: async (p) => {
+      made = p.ids.length === 1 ? await app.openDm(p.ids[0]) : await app.createGroup(p.ids, p.name);
+    },
   });
   const id = idOf((made as Rec | null)?.id);
   if (got && id !== null) pushPage('Chat', { channelId: id });
@@ -373,7 +366,7 @@ async function addPeople(channelId: Id): Promise<void> {
     toast(tr('ក្រុមនេះពេញហើយ (១០ នាក់)', 'This group is full (10 people)'));
     return;
   }
-  await pickFriends(present, free, (p) => guard(() => app.addToGroup(channelId, p.ids)), tr('បន្ថែមមិត្តភក្តិ', 'Add friends'));
+  await pickFriends(present, free, (p) => app.addToGroup(channelId, p.ids), tr('បន្ថែមមិត្តភក្តិ', 'Add friends'));
 }
 
 function RenameForm({ initial, close }: { initial: string; close: (v: string | null) => void }) {
@@ -405,41 +398,34 @@ function RenameForm({ initial, close }: { initial: string; close: (v: string | n
   );
 }
 
-async function rename(channelId: Id, shown: () => boolean): Promise<void> {
+async function askRename(channelId: Id): Promise<string | null> {
   const dm = app.dmById(channelId);
-  const answer = await openDialog<string>((close) => <RenameForm initial={textOf(dm?.name)} close={close} />, 'rename-group');
-  if (answer === null || !shown()) return;
-  await guard(() => app.renameGroup(channelId, answer), shown);
+  return openDialog<string>((close) => <RenameForm initial={textOf(dm?.name)} close={close} />, 'rename-group');
 }
 
-async function leave(channelId: Id, shown: () => boolean): Promise<void> {
-  const yes = await confirm(
+function askLeave(): Promise<boolean> {
+  return confirm(
     tr('ចាកចេញពីក្រុម?', 'Leave group?'),
     tr('អ្នកនឹងមិនឃើញសាររបស់ក្រុមនេះទៀតទេ លុះត្រាតែមាននរណាម្នាក់បន្ថែមអ្នកម្តងទៀត។', "You won't see this group's messages unless someone adds you again."),
     tr('ចាកចេញ', 'Leave'),
     { danger: true },
   );
-  if (!yes || !shown()) return;
-  const ok = await guard(() => app.removeFromGroup(channelId, app.myId), shown);
-  if (ok && shown() && navKey.isReady() && navKey.canGoBack()) navKey.dispatch(StackActions.popToTop());
 }
 
-async function removeMember(channelId: Id, user: Rec, shown: () => boolean): Promise<void> {
+function askRemove(user: Rec): Promise<boolean> {
   const name = textOf(user.display_name);
-  const yes = await confirm(tr('ដក ' + name + '?', 'Remove ' + name + '?'), tr('ពួកគេនឹងមិនឃើញក្រុមនេះទៀតទេ។', "They won't see this group any more."), tr('ដកចេញ', 'Remove'), {
+  return confirm(tr('ដក ' + name + '?', 'Remove ' + name + '?'), tr('ពួកគេនឹងមិនឃើញក្រុមនេះទៀតទេ។', "They won't see this group any more."), tr('ដកចេញ', 'Remove'), {
     danger: true,
   });
-  if (!yes || !shown()) return;
-  await guard(() => app.removeFromGroup(channelId, idOf(user.id) as Id), shown);
 }
 
-function MemberRow({ user, ownerId, canRemove, onRemove, shown }: { user: Rec; ownerId: Id | null; canRemove: boolean; onRemove: () => void; shown: () => boolean }) {
+function MemberRow({ user, ownerId, canRemove, onRemove }: { user: Rec; ownerId: Id | null; canRemove: boolean; onRemove: (user: Rec) => void }) {
   const id = idOf(user.id) as Id;
   return (
     <Pressable
       testID={'member-' + id}
       accessibilityRole="button"
-      onPress={() => void openUser(id, null, shown)}
+      onPress={() => void openUser(id, null)}
       style={{ flexDirection: 'row', alignItems: 'center', gap: space.md, paddingHorizontal: space.lg, paddingVertical: space.sm }}
     >
       <UserAvatar user={user} size={36} presence />
@@ -462,7 +448,7 @@ function MemberRow({ user, ownerId, canRemove, onRemove, shown }: { user: Rec; o
       </View>
       {canRemove && (
         <Tooltip title={tr('ដកចេញពីក្រុម', 'Remove from group')}>
-          <IconButton testID={'remove-member-' + id} icon="account-remove-outline" iconColor={KC.danger} accessibilityLabel={tr('ដកចេញពីក្រុម', 'Remove from group')} onPress={onRemove} />
+          <IconButton testID={'remove-member-' + id} icon="account-remove-outline" iconColor={KC.danger} accessibilityLabel={tr('ដកចេញពីក្រុម', 'Remove from group')} onPress={() => onRemove(user)} />
         </Tooltip>
       )}
     </Pressable>
@@ -472,12 +458,19 @@ function MemberRow({ user, ownerId, canRemove, onRemove, shown }: { user: Rec; o
 /** Route 'GroupInfo' { channelId }. */
 export function GroupInfoScreen() {
   const { channelId } = usePageParams('GroupInfo');
-  const shown = useMounted();
   const [dm, title, me, myId] = useApp((a) => {
     const d = a.dmById(channelId);
     return [d, d ? a.dmTitle(d) : '', a.me, a.myId] as const;
   });
   const others = useApp((a) => recsOf(dm?.users).map((u) => a.user(idOf(u.id)) ?? u));
+  // Each change once per press; the page shows what the state holds after the reply.
+  const renaming = useSend((name: string) => app.renameGroup(channelId!, name));
+  const leaving = useSend(() => app.removeFromGroup(channelId!, app.myId), {
+    done: () => {
+      if (navKey.isReady() && navKey.canGoBack()) navKey.dispatch(StackActions.popToTop());
+    },
+  });
+  const removing = useSend((uid: Id) => app.removeFromGroup(channelId!, uid), { same: (uid) => uid });
   if (!dm || channelId === null) {
     return (
       <PageScaffold title="" testID="group-info" background={KC.chat} body="fill">
@@ -492,14 +485,28 @@ export function GroupInfoScreen() {
   const ownerId = idOf(dm.owner_id);
   const iOwn = ownerId !== null && ownerId === myId;
   const members = [...(me ? [me] : []), ...others];
-  return (
-    <PageScaffold title={tr('ព័ត៌មានក្រុម', 'Group info')} testID="group-info" background={KC.chat}>
+  const rename = async () => {
+    if (renaming.busy) return;
+    const answer = await askRename(channelId);
+    if (answer !== null) await renaming.run(answer);
+  };
+  const leave = async () => {
+    if (leaving.busy) return;
+    if (await askLeave()) await leaving.run();
+  };
+  const remove = async (user: Rec) => {
+    const uid = idOf(user.id);
+    if (uid === null || removing.busyFor(uid)) return;
+    if (await askRemove(user)) await removing.run(uid);
+  };
+  const head = (
+    <>
       <View style={{ alignItems: 'center', paddingTop: space.xl, gap: space.sm }}>
         <GroupAvatar dm={dm} size={72} />
         <Text testID="group-title" style={{ color: KC.text, fontSize: 20, fontWeight: '800', textAlign: 'center', paddingHorizontal: space.lg }}>
           {title}
         </Text>
-        <Button testID="group-rename" icon="pencil-outline" textColor={KC.green} onPress={() => void rename(channelId, shown)}>
+        <Button testID="group-rename" icon="pencil-outline" textColor={KC.green} disabled={renaming.busy} onPress={() => void rename()}>
           {tr('ប្តូរឈ្មោះ', 'Rename')}
         </Button>
       </View>
@@ -517,29 +524,36 @@ export function GroupInfoScreen() {
       <Text testID="group-members-head" style={{ color: KC.muted, fontSize: font.caption, fontWeight: '700', letterSpacing: 0.8, paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.xs }}>
         {tr('សមាជិក — ', 'MEMBERS — ') + knum(members.length)}
       </Text>
-      {members.map((u, i) => {
-        const id = idOf(u.id);
-        return (
-          <MemberRow
-            key={String(id ?? 'x' + i)}
-            user={u}
-            ownerId={ownerId}
-            canRemove={iOwn && id !== myId}
-            onRemove={() => void removeMember(channelId, u, shown)}
-            shown={shown}
-          />
-        );
-      })}
+    </>
+  );
+  const foot = (
+    <>
       <View style={{ height: 1, backgroundColor: KC.hover, marginVertical: space.sm }} />
       <Pressable
         testID="group-leave"
         accessibilityRole="button"
-        onPress={() => void leave(channelId, shown)}
+        disabled={leaving.busy}
+        onPress={() => void leave()}
         style={{ flexDirection: 'row', alignItems: 'center', gap: space.md, paddingHorizontal: space.lg, paddingVertical: space.md }}
       >
         <Icon source="logout" size={22} color={KC.danger} />
         <Text style={{ color: KC.danger, fontSize: font.body, fontWeight: '600' }}>{tr('ចាកចេញពីក្រុម', 'Leave group')}</Text>
       </Pressable>
+    </>
+  );
+  return (
+    <PageScaffold title={tr('ព័ត៌មានក្រុម', 'Group info')} testID="group-info" background={KC.chat} body="fill">
+      <FlashList
+        data={members}
+        keyExtractor={(u: Rec, i: number) => String(idOf(u.id) ?? 'x' + i)}
+        extraData={[ownerId, iOwn, myId]}
+        ListHeaderComponent={head}
+        ListFooterComponent={foot}
+        contentContainerStyle={{ paddingBottom: space.xl }}
+        renderItem={({ item }: { item: Rec }) => (
+          <MemberRow user={item} ownerId={ownerId} canRemove={iOwn && idOf(item.id) !== myId} onRemove={(u) => void remove(u)} />
+        )}
+      />
     </PageScaffold>
   );
 }

@@ -199,6 +199,31 @@ describe('the member menu', () => {
     expect(await screen.findByText('Remove timeout', hidden)).toBeTruthy();
   });
 
+  it('a kick sends once however often the member is tapped meanwhile, and a failed reload after it says nothing', async () => {
+    asRole('owner');
+    await app.refreshGuilds();
+    await open();
+    const kicks = () => server.log.filter((r) => r.method === 'POST' && r.path === '/api/guilds/10/members/5/kick').length;
+    const gate = server.gate('POST', '/api/guilds/10/members/5/kick');
+    await act(async () => fireEvent.press(screen.getByTestId('member-5')));
+    await act(async () => fireEvent.press(await screen.findByTestId('member-kick', hidden)));
+    await act(async () => fireEvent.press(await screen.findByText('Kick', hidden)));
+    await gate.arrived;
+    await act(async () => fireEvent.press(screen.getByTestId('member-5')));
+    expect(screen.queryByTestId('member-menu', hidden)).toBeNull();
+    server.replyTo('GET', '/api/guilds/10/members', { status: 500, body: JSON.stringify({ error: 'members are resting' }) }, 1);
+    const before = gets();
+    await act(async () => {
+      gate.release();
+      await new Promise((r) => setTimeout(r, 300));
+    });
+    await waitFor(() => expect(gets()).toBeGreaterThan(before));
+    await act(async () => new Promise((r) => setTimeout(r, 200)));
+    expect(kicks()).toBe(1);
+    expect(screen.queryByText('members are resting', hidden)).toBeNull();
+    expect(screen.queryByText('Lina will be removed from Kivo Cafe. They can rejoin with an invite.', hidden)).toBeNull();
+  });
+
   it("the user's own row opens the nickname prompt; an empty nickname sends an empty nick", async () => {
     await open();
     await act(async () => fireEvent.press(screen.getByTestId('member-1')));

@@ -7,20 +7,19 @@ import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
 import { knum, tr } from '../l10n';
+import { loadAgain, reloadQuietly, useLoad, useSend } from '../query';
 import { app, Guild, Id, Member, useApp } from '../state';
 import { css, font, inkColor, KC, radius, roleColor, space } from '../theme';
 import { idOf, textOf } from '../values';
 import { UserAvatar } from '../widgets/avatars';
 import { askText, confirm } from '../widgets/dialogs';
-import { guard } from '../widgets/guard';
 import { PageScaffold } from '../widgets/page';
 import { ListRow } from '../widgets/rows';
 import { openSheet } from '../widgets/sheet';
 import { toast } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
-import type { Shown } from './home/categories';
 import { pickTimeout, untilLabel } from './home/channel_actions';
 import { changeNick } from './home/guild_menu';
+import type { MenuSend } from './home/menu_send';
 import { secondaryClick } from './home/dm_tile';
 import { openUser } from './home/user_sheet';
 import { memberRoles } from './roles';
@@ -140,10 +139,10 @@ type Word = 'profile' | 'notes' | 'custom-roles' | 'nick' | 'timeout' | 'untimeo
 const RANK: Record<string, number> = { owner: 0, admin: 1, moderator: 2, member: 3 };
 
 /**
- * The menu of a member the user outranks. `shown` says whether the members
- * screen is still there; `reload` loads the list again after a change.
+ * The menu of a member the user outranks. `send` runs a change to the member
+ * (the list reloads quietly after one that worked); `reload` loads it again.
  */
-export async function memberMenu(guild: Guild, member: Member, shown: Shown, reload: () => void): Promise<void> {
+export async function memberMenu(guild: Guild, member: Member, send: MenuSend, reload: () => void): Promise<void> {
   const gid = idOf(guild.id);
   const uid = idOf(member.id);
   if (gid === null || uid === null) return;
@@ -230,29 +229,25 @@ export async function memberMenu(guild: Guild, member: Member, shown: Shown, rel
     ),
     { testID: 'member-menu-sheet' },
   );
-  if (word === null || !shown()) return;
-  let changed = false;
+  if (word === null) return;
   if (word === 'profile') {
-    await openUser(uid, gid, shown);
-    return;
+    await openUser(uid, gid);
   } else if (word === 'notes') {
     pushPage('ModNotes', { guildId: gid, userId: uid });
-    return;
   } else if (word === 'custom-roles') {
     await memberRoles(gid, member);
-    return;
   } else if (word === 'nick') {
-    await changeNick(guild, member, shown);
-    changed = true;
+    await changeNick(guild, member, send);
+    reload();
   } else if (word.startsWith('role:')) {
     const level = word.slice(5);
-    changed = await guard(() => app.setRole(gid, uid, level), shown);
+    await send('member:' + uid, () => app.setRole(gid, uid, level));
   } else if (word === 'untimeout') {
-    changed = await guard(() => app.timeoutMember(gid, uid, 0), shown);
+    await send('member:' + uid, () => app.timeoutMember(gid, uid, 0));
   } else if (word === 'timeout') {
     const seconds = await pickTimeout(name);
-    if (seconds === null || !shown()) return;
-    changed = await guard(() => app.timeoutMember(gid, uid, seconds, { reason: '' }), shown);
+    if (seconds === null) return;
+    await send('member:' + uid, () => app.timeoutMember(gid, uid, seconds, { reason: '' }));
   } else if (word === 'kick') {
     const yes = await confirm(
       'Kick ' + name + '?',
@@ -263,14 +258,13 @@ export async function memberMenu(guild: Guild, member: Member, shown: Shown, rel
       'Kick',
       { danger: true },
     );
-    if (!yes || !shown()) return;
-    changed = await guard(() => app.kick(gid, uid), shown);
+    if (!yes) return;
+    await send('member:' + uid, () => app.kick(gid, uid));
   } else if (word === 'ban') {
     const reason = await askText('Ban ' + name + '?', { hint: tr('មូលហេតុ (ស្រេចចិត្ត)', 'Reason (optional)'), max: 300, ok: 'Ban', danger: true });
-    if (reason === null || !shown()) return;
-    changed = await guard(() => app.ban(gid, uid, reason), shown);
+    if (reason === null) return;
+    await send('member:' + uid, () => app.ban(gid, uid, reason));
   }
-  if (changed && shown()) reload();
 }
 
 // --- the screen ----------------------------------------------------------------------
@@ -327,48 +321,36 @@ const HEADER_STYLE = { fontSize: font.caption, fontWeight: '700', letterSpacing:
 /** Route 'Members' { guildId }. */
 export function MembersScreen() {
   const gid = usePageParams('Members').guildId;
-  const mounted = useMounted();
   // The guild as the state holds it, or, once the user left it, as it was last seen.
   const live = useApp((a) => a.guildById(gid));
   const seen = useRef<Guild | null>(live);
   if (live) seen.current = live;
   const guild = live ?? seen.current;
 
-  const [members, setMembers] = useState<Member[] | null>(null);
-  const [error, setError] = useState(false);
-  const [loading, setLoading] = useState(false);
+  const key = useMemo(() => ['members', gid], [gid]);
+  const q = useLoad(key, (signal) => app.guildMembers(gid ?? 0, signal), { enabled: gid !== null, notice: true });
+  const members = q.data ?? null;
+  const error = q.isError && !q.isFetching;
   const [pulling, setPulling] = useState(false);
   const [search, setSearch] = useState('');
   const lastCount = useRef<number | null>(null);
-  // Loads may overlap (a pull during the reload after a kick): only the newest one's reply counts.
-  const seq = useRef(0);
 
+  // A reload shows its failure; the list it had stays. The newest load wins.
+  const refetch = q.refetch;
   const load = useCallback(async () => {
-    if (gid === null) return;
-    const n = ++seq.current;
-    setLoading(true);
-    try {
-      const list = await app.guildMembers(gid);
-      if (!mounted() || n !== seq.current) return;
-      setMembers(list);
-      setError(false);
-    } catch (e) {
-      if (!mounted() || n !== seq.current) return;
-      setError(true);
-      toast(e);
-    } finally {
-      if (mounted() && n === seq.current) setLoading(false);
-    }
-  }, [gid, mounted]);
+    const r = await refetch();
+    if (r.isError && r.data !== undefined) toast(r.error);
+  }, [refetch]);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // One change of each member at a time; after one that worked the list reloads quietly.
+  const writes = useSend((w: { key: string; write: () => Promise<unknown> }) => w.write(), { same: (w) => w.key, reload: [key] });
+  const run = writes.run;
+  const send: MenuSend = useCallback((k, write) => run({ key: k, write }), [run]);
 
   // One reload each time the member count moves away from the list's length.
   const count = typeof guild?.member_count === 'number' ? guild.member_count : null;
   useEffect(() => {
-    if (members === null || loading || count === null) return;
+    if (members === null || q.isFetching || count === null) return;
     if (members.length === count || count === lastCount.current) return;
     lastCount.current = count;
     void load();
@@ -393,12 +375,12 @@ export function MembersScreen() {
         busy.current = false;
       };
       let run: Promise<void>;
-      if (id === app.myId) run = changeNick(g, m, mounted);
-      else if (app.outranks(g, id) && app.canModerate(g)) run = memberMenu(g, m, mounted, () => void load());
-      else run = openUser(id, gid, mounted);
+      if (id === app.myId) run = changeNick(g, m, send);
+      else if (app.outranks(g, id) && app.canModerate(g)) run = memberMenu(g, m, send, () => reloadQuietly(key));
+      else run = openUser(id, gid);
       run.then(done, done);
     },
-    [gid, load, mounted],
+    [gid, key, send],
   );
 
   const renderItem = useCallback(
@@ -425,10 +407,7 @@ export function MembersScreen() {
           mode="text"
           textColor={KC.green}
           testID="members-retry"
-          onPress={() => {
-            setError(false);
-            void load();
-          }}
+          onPress={() => loadAgain(q)}
         >
           {tr('ព្យាយាមម្តងទៀត', 'Try again')}
         </Button>
@@ -468,9 +447,7 @@ export function MembersScreen() {
           refreshing={pulling}
           onRefresh={() => {
             setPulling(true);
-            void load().finally(() => {
-              if (mounted()) setPulling(false);
-            });
+            void load().finally(() => setPulling(false));
           }}
           contentContainerStyle={{ paddingBottom: space.xxl }}
         />

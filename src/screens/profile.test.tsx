@@ -69,6 +69,20 @@ it('the picture: remove only with one; a pick uploads at 1024 × 1024, 90, and t
   await waitFor(() => expect(app.me?.avatar).toBeNull());
 });
 
+it('while a new picture uploads the avatar opens nothing more; one upload per pick', async () => {
+  picks.next = { path: '/cache/me.png', bytes: PNG };
+  mount();
+  const gate = server.gate('POST', '/api/me/avatar');
+  await press('my-avatar');
+  await press('avatar-pick');
+  await gate.arrived;
+  await press('my-avatar');
+  expect(screen.queryByTestId('avatar-pick')).toBeNull();
+  await act(async () => gate.release());
+  await waitFor(() => expect(screen.getByText('Profile picture updated')).toBeTruthy());
+  expect(server.log.filter((r) => r.method === 'POST' && r.path === '/api/me/avatar')).toHaveLength(1);
+});
+
 it('a picker that fails says so', async () => {
   picks.next = new Error('no gallery');
   mount();

@@ -7,6 +7,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { accentOf, statusColor, statusLabel, withPronouns } from '../labels';
 import { knum, tr } from '../l10n';
+import { useSend } from '../query';
 import { photoPicker } from '../platform/photo_picker';
 import { app, Rec, useApp } from '../state';
 import { showStatusPicker } from '../status_picker';
@@ -14,12 +15,10 @@ import { font, KC, radius, space, withOpacity } from '../theme';
 import { textOf } from '../values';
 import { StatusDot, UserAvatar } from '../widgets/avatars';
 import { confirm } from '../widgets/dialogs';
-import { guard } from '../widgets/guard';
 import { LangSwitchBelow } from '../widgets/lang_switch';
 import { ListRow, NavRow, RowCard } from '../widgets/rows';
 import { openSheet } from '../widgets/sheet';
 import { toast } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
 import { pushPage } from './navigation';
 
 const HEADER = 156;
@@ -81,33 +80,55 @@ function AvatarSheet({ hasPicture, close }: { hasPicture: boolean; close: (w: Av
   );
 }
 
-/** The picture sheet and what its choice does. */
-export async function _avatarMenu(hasPicture: boolean, shown: () => boolean): Promise<void> {
+/** A new picture, as the server takes it. */
+interface NewPicture {
+  bytes: Uint8Array;
+  name: string;
+}
+
+/** The picture sheet's choice, and for "pick" the photo from the gallery; none when nothing was chosen. */
+export async function _avatarMenu(hasPicture: boolean): Promise<{ word: 'remove' } | { word: 'pick'; picture: NewPicture } | null> {
   const word = await openSheet<AvatarWord>((close) => <AvatarSheet hasPicture={hasPicture} close={close} />, { testID: 'avatar-sheet-host' });
-  if (word === null || !shown()) return;
-  if (word === 'remove') {
-    await guard(() => app.removeAvatar(), shown);
-    return;
-  }
+  if (word === null) return null;
+  if (word === 'remove') return { word };
   let picked: { path: string; bytes: Uint8Array } | null;
   try {
     picked = await photoPicker().pickOne(AVATAR_PICK);
   } catch {
-    if (shown()) toast(tr('មិនអាចបើករូបភាពបានទេ', 'Could not open photos'));
-    return;
+    toast(tr('មិនអាចបើករូបភាពបានទេ', 'Could not open photos'));
+    return null;
   }
-  if (!picked || !shown()) return;
-  const { path, bytes } = picked;
-  const done = await guard(() => app.setAvatar(bytes, _fileName(path)), shown);
-  if (done && shown()) toast(tr('បានប្តូររូបភាពប្រវត្តិរូប', 'Profile picture updated'));
+  if (!picked) return null;
+  return { word, picture: { bytes: picked.bytes, name: _fileName(picked.path) } };
 }
 
-async function logOut(shown: () => boolean): Promise<void> {
-  const { body, danger } = _logoutText(unsentCount(app));
-  const yes = await confirm(tr('ចាកចេញ?', 'Log out?'), body, tr('ចាកចេញ', 'Log out'), { danger });
-  if (!yes || !shown()) return;
-  await guard(() => app.logout(), shown);
+/** What the page's buttons send: each once per press. */
+function useProfileActions() {
+  const upload = useSend((p: NewPicture) => app.setAvatar(p.bytes, p.name), {
+    same: () => 'picture',
+    done: () => toast(tr('បានប្តូររូបភាពប្រវត្តិរូប', 'Profile picture updated')),
+  });
+  const removal = useSend(() => app.removeAvatar(), { same: () => 'picture' });
+  const out = useSend(() => app.logout());
+  const busy = upload.busy || removal.busy;
+  return {
+    async picture(hasPicture: boolean) {
+      if (busy) return;
+      const got = await _avatarMenu(hasPicture);
+      if (got?.word === 'remove') await removal.run();
+      else if (got?.word === 'pick') await upload.run(got.picture);
+    },
+    async logOut() {
+      if (out.busy) return;
+      const { body, danger } = _logoutText(unsentCount(app));
+      const yes = await confirm(tr('ចាកចេញ?', 'Log out?'), body, tr('ចាកចេញ', 'Log out'), { danger });
+      if (yes) await out.run();
+    },
+    loggingOut: out.busy,
+  };
 }
+
+type Actions = ReturnType<typeof useProfileActions>;
 
 function openSettings() {
   pushPage('Settings');
@@ -130,7 +151,7 @@ function Banner({ accent }: { accent: string | null }) {
   );
 }
 
-function Header({ me, shown }: { me: Rec; shown: () => boolean }) {
+function Header({ me, actions }: { me: Rec; actions: Actions }) {
   const accent = accentOf(me);
   const hasPicture = me.avatar !== null && me.avatar !== undefined;
   return (
@@ -153,7 +174,7 @@ function Header({ me, shown }: { me: Rec; shown: () => boolean }) {
         testID="my-avatar"
         accessibilityRole="button"
         accessibilityLabel={tr('ប្តូររូបភាពប្រវត្តិរូប', 'Change profile picture')}
-        onPress={() => void _avatarMenu(hasPicture, shown)}
+        onPress={() => void actions.picture(hasPicture)}
         style={{
           position: 'absolute',
           left: space.lg,
@@ -236,20 +257,20 @@ function StatusCard() {
 /** The You tab of the home shell. */
 export function ProfileScreen() {
   const me = useApp((a) => a.me);
-  const shown = useMounted();
+  const actions = useProfileActions();
   if (!me) return <View testID="signed-in" style={{ flex: 1, backgroundColor: KC.chat }} />;
   const bio = textOf(me.bio).trim();
   return (
     <View testID="signed-in" style={{ flex: 1, backgroundColor: KC.chat }}>
-      <ProfileBody me={me} bio={bio} shown={shown} />
+      <ProfileBody me={me} bio={bio} actions={actions} />
     </View>
   );
 }
 
-function ProfileBody({ me, bio, shown }: { me: Rec; bio: string; shown: () => boolean }) {
+function ProfileBody({ me, bio, actions }: { me: Rec; bio: string; actions: Actions }) {
   return (
     <ScrollView testID="profile-scroll" contentContainerStyle={{ paddingBottom: 24 }}>
-      <Header me={me} shown={shown} />
+      <Header me={me} actions={actions} />
       <View style={{ paddingHorizontal: space.lg }}>
         <Text testID="me-name" style={{ color: KC.text, fontSize: 24, fontWeight: '800' }}>
           {textOf(me.display_name) || '…'}
@@ -285,7 +306,8 @@ function ProfileBody({ me, bio, shown }: { me: Rec; bio: string; shown: () => bo
           contentStyle={{ minHeight: 48 }}
           labelStyle={{ fontWeight: '700' }}
           style={{ borderRadius: radius.field }}
-          onPress={() => void logOut(shown)}
+          disabled={actions.loggingOut}
+          onPress={() => void actions.logOut()}
         >
           {tr('ចាកចេញ', 'Log out')}
         </Button>

@@ -263,4 +263,22 @@ describe('recent searches', () => {
     fireEvent.press(screen.getByTestId('recent-clear'));
     await waitFor(() => expect(screen.queryByTestId('recent-searches')).toBeNull());
   });
+
+  test('"Clear recent searches" empties the strip at once, and a search sent from the keyboard shows in it at once', async () => {
+    app.rememberSearch('noodles');
+    app.rememberSearch('coffee');
+    mountEverywhere();
+    expect(screen.getByTestId('recent-noodles')).toBeTruthy();
+    // Nothing else happens on the page: the press alone must redraw it.
+    fireEvent.press(screen.getByTestId('recent-clear'));
+    expect(screen.queryByTestId('recent-searches')).toBeNull();
+    expect(app.recentSearches).toEqual([]);
+    expect(app._save).toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('search-field'), 'x');
+    fireEvent(screen.getByTestId('search-field'), 'submitEditing');
+    expect(screen.queryByTestId('recent-searches')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('search-field'), 'tea');
+    fireEvent(screen.getByTestId('search-field'), 'submitEditing');
+    expect(screen.getByTestId('recent-tea')).toBeTruthy();
+  });
 });

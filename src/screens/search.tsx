@@ -2,7 +2,8 @@
 // to older requests are dropped: only the latest request may change the page.
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import React, { useEffect, useReducer, useRef } from 'react';
+import type { InfiniteData } from '@tanstack/react-query';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { Appbar, Button, Chip, Icon, IconButton, Tooltip } from 'react-native-paper';
 
@@ -10,15 +11,15 @@ import { graphemes, timeLabel } from '../labels';
 import { kivoMaterialTexts, knum, tr } from '../l10n';
 import { datePicker, DayRange, pickDayRange } from '../platform/date_picker';
 import { app, AppState, Guild, Id, Rec, useApp } from '../state';
-import { searchFilters } from '../state/saved';
+import { Page, searchFilters } from '../state/saved';
+import { updateLoaded, useLoadPages } from '../query';
 import { css, font, KC, radius, space, withOpacity } from '../theme';
 import { idOf, isRec, recsOf, textOf } from '../values';
 import { UserAvatar } from '../widgets/avatars';
 import { popOnce, PopTarget } from '../widgets/dialogs';
 import { EmptyState } from '../widgets/empty_state';
 import { openSheet } from '../widgets/sheet';
-import { toast, toastText } from '../widgets/toast';
-import { useMounted } from '../widgets/use_mounted';
+import { failureText, toast, toastText } from '../widgets/toast';
 import { channelMark } from './inbox/mention_tile';
 import { mayShow, openChatById } from './inbox/open';
 import { pickPerson } from './people_sheet';
@@ -142,142 +143,172 @@ export function _daysLabel(days: DayRange): string {
 
 // --- the page's state ----------------------------------------------------------------
 
-/** The view state of one search page; `changed` redraws it. */
-export class SearchState {
-  field = '';
-  timer: ReturnType<typeof setTimeout> | null = null;
-  /** Null until a first answer, and after a reset. */
-  hits: Rec[] | null = null;
-  more = false;
-  loading = false;
-  shownQuery = '';
-  error: string | null = null;
-  counter = 0;
-  scope = 'all';
-  author: Rec | null = null;
-  has: string | null = null;
-  days: DayRange | null = null;
+/** The filters of a search; each is none while unset. */
+export interface Filters {
+  author: Rec | null;
+  has: string | null;
+  days: DayRange | null;
+}
 
-  constructor(
-    readonly channelId: Id | null,
-    private readonly shown: () => boolean,
-    private readonly changed: () => void,
-  ) {}
+const NO_FILTERS: Filters = { author: null, has: null, days: null };
 
-  get everywhere(): boolean {
-    return this.channelId === null;
+export const anyFilter = (f: Filters): boolean => f.author !== null || f.has !== null || f.days !== null;
+
+export function filterKeys(f: Filters): Record<string, string> {
+  return searchFilters(f.author ? idOf(f.author.id) : null, f.days?.first ?? null, f.has, f.days?.last ?? null);
+}
+
+/** Whether a search is sent at all: a filter, or words (two characters at least everywhere). */
+export function searchNeeded(query: string, f: Filters, everywhere: boolean): boolean {
+  return anyFilter(f) || (query !== '' && (!everywhere || [...query].length >= 2));
+}
+
+/** The search asked for: what a page of hits is of. */
+interface Asked {
+  query: string;
+  scope: string;
+  filters: Record<string, string>;
+  any: boolean;
+}
+
+/** The cursor of the page after this one: the id of its last hit, while the server has more. */
+function nextCursor(page: Page): string | undefined {
+  if (!page.more || page.messages.length === 0) return undefined;
+  const last = idOf(page.messages[page.messages.length - 1].id);
+  // No whole-number id to page from: nothing further can be asked.
+  return last === null ? undefined : String(last);
+}
+
+/** What the page shows: the hits of the last answer and what they were for, or the failure of the last first page. */
+interface Shown {
+  hits: Rec[];
+  more: boolean;
+  query: string;
+  any: boolean;
+  error: string | null;
+}
+
+/** The view state of one search page: the field, the filters and the hits of the search asked for. */
+function useSearch(channelId: Id | null) {
+  const everywhere = channelId === null;
+  const [field, setField] = useState('');
+  const [scope, setScope] = useState('all');
+  const [filters, setFilters] = useState<Filters>(NO_FILTERS);
+  const [asked, setAsked] = useState<Asked | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const keyOf = (a: Asked | null) => ['search', channelId, a?.scope ?? null, a?.query ?? '', a?.filters ?? null];
+  const key = keyOf(asked);
+  const q = useLoadPages(
+    key,
+    (cursor, signal) => {
+      const a = asked!;
+      const before = cursor === undefined ? null : Number(cursor);
+      return channelId === null
+        ? app.searchEverywhere(a.query, before, a.filters, a.scope, signal)
+        : app.searchMessages(channelId, a.query, before, a.filters, signal);
+    },
+    nextCursor,
+    { enabled: asked !== null },
+  );
+
+  // The hits stay on screen while the next search runs, and a failure until the next answer; a reset clears both.
+  const pages = q.data?.pages;
+  const hits = useMemo(() => (pages ? pages.flatMap((p) => p.messages) : null), [pages]);
+  const last = useRef<Shown | null>(null);
+  let shown: Shown | null = null;
+  if (asked !== null) {
+    if (q.isError && !q.isFetchNextPageError) {
+      shown = { hits: last.current?.hits ?? [], more: false, query: last.current?.query ?? asked.query, any: asked.any, error: toastText(q.error) || failureText() };
+    } else if (hits !== null) {
+      shown = { hits, more: q.hasNextPage, query: asked.query, any: asked.any, error: null };
+    } else {
+      shown = last.current;
+    }
   }
+  last.current = shown;
 
-  get anyFilter(): boolean {
-    return this.author !== null || this.has !== null || this.days !== null;
-  }
+  const cancelTimer = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => cancelTimer, []);
 
-  filters(): Record<string, string> {
-    return searchFilters(this.author ? idOf(this.author.id) : null, this.days?.first ?? null, this.has, this.days?.last ?? null);
-  }
-
-  cancelTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
-
-  /** Every edit waits for a quiet moment, then searches the trimmed text. */
-  typed(text: string): void {
-    this.field = text;
-    this.cancelTimer();
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.run(this.field.trim());
-    }, TYPING_MS);
-    this.changed();
-  }
-
-  /** The keyboard's search key: at once, and remembered. */
-  submit(): void {
-    this.cancelTimer();
-    app.rememberSearch(this.field);
-    void this.run(this.field.trim());
-  }
-
-  rerun(): Promise<void> {
-    return this.run(this.field.trim());
-  }
-
-  async run(query: string, next = false): Promise<void> {
-    if (!next) this.cancelTimer();
-    const needed = this.anyFilter || (query !== '' && (!this.everywhere || [...query].length >= 2));
-    if (!needed) {
-      this.counter++;
-      this.hits = null;
-      this.more = false;
-      this.loading = false;
-      this.shownQuery = '';
-      this.error = null;
-      this.changed();
+  const refetch = q.refetch;
+  /** Runs the search for `query` with these filters and scope; a search that needs no request resets the page. */
+  const run = (query: string, f: Filters = filters, sc: string = scope) => {
+    cancelTimer();
+    if (!searchNeeded(query, f, everywhere)) {
+      setAsked(null);
       return;
     }
-    const mine = ++this.counter;
-    let before: number | null = null;
-    if (next) {
-      const last = this.hits && this.hits.length > 0 ? this.hits[this.hits.length - 1] : null;
-      before = last ? idOf(last.id) : null;
-      // No whole-number id to page from: nothing further can be asked.
-      if (before === null) {
-        this.more = false;
-        this.changed();
-        return;
-      }
-    }
-    this.loading = true;
-    this.changed();
-    const latest = () => this.shown() && this.counter === mine;
-    try {
-      const filters = this.filters();
-      const page =
-        this.channelId === null
-          ? await app.searchEverywhere(query, before, filters, this.scope)
-          : await app.searchMessages(this.channelId, query, before, filters);
-      if (!latest()) return;
-      this.hits = next ? [...(this.hits ?? []), ...page.messages] : page.messages;
-      this.more = page.more;
-      this.shownQuery = query;
-      this.error = null;
-    } catch (e) {
-      if (!latest()) return;
-      if (next) toast(e);
-      else this.error = toastText(e);
-    } finally {
-      if (latest()) {
-        this.loading = false;
-        this.changed();
-      }
-    }
-  }
+    const next: Asked = { query, scope: everywhere ? sc : '', filters: filterKeys(f), any: anyFilter(f) };
+    // A search starts from its first page, also when it was asked before.
+    updateLoaded<InfiniteData<Page>>(keyOf(next), (d) => ({ pages: d.pages.slice(0, 1), pageParams: d.pageParams.slice(0, 1) }));
+    const same = asked !== null && JSON.stringify(keyOf(next)) === JSON.stringify(key);
+    if (same) void refetch({ cancelRefetch: false });
+    else setAsked(next);
+  };
 
-  clearAll(): void {
-    this.cancelTimer();
-    this.field = '';
-    this.author = null;
-    this.has = null;
-    this.days = null;
-    this.counter++;
-    this.loading = false;
-    void this.run('');
-  }
-
-  /** The loaded hits the user may see. */
-  listed(a: AppState = app): Rec[] {
-    const hits = this.hits ?? [];
-    if (this.everywhere) return hits.filter((h) => mayShow(h, a));
-    return hits.filter((h) => {
-      const author = isRec(h.author) ? idOf(h.author.id) : null;
-      return author === null || !a.isBlocked(author);
+  /** The next page of what is shown, asked with its own words whatever the field holds now. */
+  const fetchNext = q.fetchNextPage;
+  const more = () => {
+    if (q.isFetching || !q.hasNextPage) return;
+    void fetchNext().then((r) => {
+      if (r.isFetchNextPageError) toast(r.error);
     });
-  }
+  };
 
-  dispose(): void {
-    this.cancelTimer();
-  }
+  return {
+    everywhere,
+    field,
+    scope,
+    filters,
+    loading: asked !== null && q.isFetching,
+    shown,
+    canMore: q.hasNextPage && !q.isFetching,
+    typed(text: string) {
+      setField(text);
+      cancelTimer();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        run(text.trim());
+      }, TYPING_MS);
+    },
+    submit() {
+      app.rememberSearch(field);
+      run(field.trim());
+    },
+    retry: () => run(field.trim()),
+    setField(text: string) {
+      setField(text);
+    },
+    run,
+    pickScope(sc: string) {
+      setScope(sc);
+      run(field.trim(), filters, sc);
+    },
+    setFilter(patch: Partial<Filters>) {
+      const f = { ...filters, ...patch };
+      setFilters(f);
+      run(field.trim(), f);
+    },
+    clearAll() {
+      setField('');
+      setFilters(NO_FILTERS);
+      run('', NO_FILTERS);
+    },
+    more,
+  };
+}
+
+/** The hits the user may see. */
+export function listedHits(hits: readonly Rec[], everywhere: boolean, a: AppState = app): Rec[] {
+  if (everywhere) return hits.filter((h) => mayShow(h, a));
+  return hits.filter((h) => {
+    const author = isRec(h.author) ? idOf(h.author.id) : null;
+    return author === null || !a.isBlocked(author);
+  });
 }
 
 // --- pickers --------------------------------------------------------------------------
@@ -324,15 +355,14 @@ async function people(channelId: Id | null, guild: Guild | null): Promise<Rec[]>
   return [...me, ...(dm && isRec(dm.user) ? [dm.user] : []), ...recsOf(dm?.users)];
 }
 
-async function pickAuthor(channelId: Id | null, guild: Guild | null, shown: () => boolean): Promise<Rec | null> {
+async function pickAuthor(channelId: Id | null, guild: Guild | null): Promise<Rec | null> {
   let list: Rec[];
   try {
     list = await people(channelId, guild);
   } catch (e) {
-    if (shown()) toast(e);
+    toast(e);
     return null;
   }
-  if (!shown()) return null;
   const seen = new Set<number>();
   const unique = list.filter((p) => {
     const id = idOf(p.id);
@@ -439,19 +469,16 @@ export interface SearchScreenProps {
 
 /** Message search, everywhere when no channel is given. */
 export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
-  const mounted = useMounted();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const holder = useRef<SearchState | null>(null);
-  if (!holder.current) holder.current = new SearchState(channelId, mounted, () => mounted() && redraw());
-  const s = holder.current;
+  const s = useSearch(channelId);
   const busy = useRef(false);
   // Rebuilt when blocks, guilds or conversations change, so hidden hits follow at once.
-  useApp((a) => [a.guilds, a.dms, a.blocked]);
+  const [guilds, dms, blocked] = useApp((a) => [a.guilds, a.dms, a.blocked]);
   const guild = useApp((a) => (channelId !== null ? a.guildOfChannel(channelId) : null));
-  useEffect(() => () => s.dispose(), [s]);
-
-  const everywhere = channelId === null;
-  const listed = s.listed();
+  const everywhere = s.everywhere;
+  const shown = s.shown;
+  const all = shown?.hits;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const listed = useMemo(() => (all ? listedHits(all, everywhere) : []), [all, everywhere, guilds, dms, blocked]);
 
   const picker = async (open: () => Promise<void>) => {
     if (busy.current) return;
@@ -464,28 +491,22 @@ export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
   };
   const fromChip = () =>
     picker(async () => {
-      const who = await pickAuthor(channelId, guild, mounted);
-      if (!who || !mounted()) return;
-      s.author = who;
-      void s.rerun();
+      const who = await pickAuthor(channelId, guild);
+      if (who) s.setFilter({ author: who });
     });
   const hasChip = () =>
     picker(async () => {
-      const kind = await pickHas(s.has);
-      if (kind === null || !mounted()) return;
-      s.has = kind;
-      void s.rerun();
+      const kind = await pickHas(s.filters.has);
+      if (kind !== null) s.setFilter({ has: kind });
     });
   const dateChip = () =>
     picker(async () => {
-      const days = await pickDays(s.days);
-      if (!days || !mounted()) return;
-      s.days = days;
-      void s.rerun();
+      const days = await pickDays(s.filters.days);
+      if (days) s.setFilter({ days });
     });
 
   const openHit = (hit: Rec) => {
-    app.rememberSearch(s.shownQuery);
+    app.rememberSearch(shown?.query ?? '');
     const id = idOf(hit.id);
     if (everywhere) {
       const ch = idOf(hit.channel_id) ?? idOf(isRec(hit.where) ? hit.where.channel_id : null);
@@ -496,29 +517,29 @@ export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
   const recent = (
     <RecentStrip
       onPick={(text) => {
-        s.field = text;
-        void s.run(text.trim());
+        s.setField(text);
+        s.run(text.trim());
       }}
     />
   );
 
   let body: React.ReactNode;
-  if (s.error !== null) {
+  if (shown?.error != null) {
     body = (
       <View style={{ flex: 1, justifyContent: 'center' }} testID="search-error">
         <EmptyState
           icon="link-variant-off"
           title={tr('ការស្វែងរកមិនដំណើរការទេ', 'Search did not work')}
-          subtitle={s.error}
+          subtitle={shown.error}
           action={
-            <Button mode="contained" buttonColor={KC.green} onPress={() => void s.rerun()} testID="search-retry">
+            <Button mode="contained" buttonColor={KC.green} onPress={s.retry} testID="search-retry">
               {tr('ព្យាយាមម្ដងទៀត', 'Try again')}
             </Button>
           }
         />
       </View>
     );
-  } else if (s.hits === null) {
+  } else if (shown === null) {
     body = (
       <>
         <ScrollView style={{ flex: 1 }} keyboardShouldPersistTaps="handled" testID="search-idle">
@@ -530,11 +551,11 @@ export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
         {recent}
       </>
     );
-  } else if (listed.length > 0 || s.more) {
+  } else if (listed.length > 0 || shown.more) {
     const count = listed.length;
-    const footer = s.more ? (
+    const footer = shown.more ? (
       <View style={{ alignItems: 'center', padding: space.md }}>
-        <Button mode="text" textColor={KC.green} disabled={s.loading} onPress={() => void s.run(s.shownQuery, true)} testID="search-more">
+        <Button mode="text" textColor={KC.green} disabled={!s.canMore} onPress={s.more} testID="search-more">
           {tr('បង្ហាញបន្ថែម', 'Show more')}
         </Button>
       </View>
@@ -543,6 +564,7 @@ export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
         {count === 1 ? tr('លទ្ធផល ១', '1 result') : tr('លទ្ធផល ' + knum(count), count + ' results')}
       </Text>
     );
+    const query = shown.query;
     body = (
       <View style={{ flex: 1 }}>
         <FlashList
@@ -550,8 +572,9 @@ export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
           keyExtractor={(h, i) => String(idOf(h.id) ?? 'x') + '-' + i}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={{ paddingTop: space.sm }}
-          ItemSeparatorComponent={() => <View style={{ height: 8 }} />}
-          renderItem={({ item }) => <HitCard hit={item} everywhere={everywhere} guild={guild} query={s.shownQuery} onPress={() => openHit(item)} />}
+          ItemSeparatorComponent={HitGap}
+          extraData={query}
+          renderItem={({ item }) => <HitCard hit={item} everywhere={everywhere} guild={guild} query={query} onPress={() => openHit(item)} />}
           ListFooterComponent={footer}
           testID="search-hits"
         />
@@ -563,10 +586,10 @@ export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
         <ScrollView style={{ flex: 1 }} keyboardShouldPersistTaps="handled" testID="search-none">
           <EmptyState
             icon="magnify-remove-outline"
-            title={s.shownQuery !== '' ? tr('គ្មានលទ្ធផលសម្រាប់ "' + s.shownQuery + '"', 'No results for "' + s.shownQuery + '"') : tr('គ្មានសារត្រូវនឹងតម្រងទាំងនេះទេ', 'No messages match these filters')}
-            subtitle={s.anyFilter ? tr('សាកល្បងពាក្យផ្សេង ឬដកតម្រងចេញ', 'Try other words, or remove the filters') : tr('សាកល្បងពាក្យផ្សេង ឬខ្លីជាងនេះ', 'Try other or shorter words')}
+            title={shown.query !== '' ? tr('គ្មានលទ្ធផលសម្រាប់ "' + shown.query + '"', 'No results for "' + shown.query + '"') : tr('គ្មានសារត្រូវនឹងតម្រងទាំងនេះទេ', 'No messages match these filters')}
+            subtitle={shown.any ? tr('សាកល្បងពាក្យផ្សេង ឬដកតម្រងចេញ', 'Try other words, or remove the filters') : tr('សាកល្បងពាក្យផ្សេង ឬខ្លីជាងនេះ', 'Try other or shorter words')}
             action={
-              <Button mode="outlined" icon="eraser" textColor={KC.green} onPress={() => s.clearAll()} testID="search-clear">
+              <Button mode="outlined" icon="eraser" textColor={KC.green} onPress={s.clearAll} testID="search-clear">
                 {tr('សម្អាតការស្វែងរក', 'Clear search')}
               </Button>
             }
@@ -577,6 +600,7 @@ export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
     );
   }
 
+  const f = s.filters;
   const hint = everywhere ? tr('ស្វែងរកសារទាំងអស់', 'Search all messages') : tr('ស្វែងរកក្នុង ' + title, 'Search ' + title);
   return (
     <View style={{ flex: 1, backgroundColor: KC.chat }} testID="search-page">
@@ -585,8 +609,8 @@ export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
         <TextInput
           testID="search-field"
           value={s.field}
-          onChangeText={(t) => s.typed(t)}
-          onSubmitEditing={() => s.submit()}
+          onChangeText={s.typed}
+          onSubmitEditing={s.submit}
           autoFocus
           returnKeyType="search"
           placeholder={hint}
@@ -601,8 +625,8 @@ export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
               iconColor={KC.text}
               accessibilityLabel={tr('សម្អាត', 'Clear')}
               onPress={() => {
-                s.field = '';
-                void s.run('');
+                s.setField('');
+                s.run('');
               }}
               testID="search-field-clear"
             />
@@ -617,10 +641,7 @@ export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
                 key={sc.key}
                 selected={s.scope === sc.key}
                 showSelectedCheck={false}
-                onPress={() => {
-                  s.scope = sc.key;
-                  void s.rerun();
-                }}
+                onPress={() => s.pickScope(sc.key)}
                 style={{ backgroundColor: s.scope === sc.key ? withOpacity(KC.green, 0.22) : KC.input }}
                 textStyle={{ color: KC.text }}
                 testID={'scope-' + sc.key}
@@ -630,35 +651,26 @@ export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
             ))}
           <FilterChip
             icon="account-outline"
-            label={s.author ? tr('ពី ' + app.nameIn(guild, s.author), 'From ' + app.nameIn(guild, s.author)) : tr('ពី', 'From')}
-            set={s.author !== null}
+            label={f.author ? tr('ពី ' + app.nameIn(guild, f.author), 'From ' + app.nameIn(guild, f.author)) : tr('ពី', 'From')}
+            set={f.author !== null}
             onPress={() => void fromChip()}
-            onClear={() => {
-              s.author = null;
-              void s.rerun();
-            }}
+            onClear={() => s.setFilter({ author: null })}
             testID="filter-from"
           />
           <FilterChip
             icon="shape-outline"
-            label={s.has !== null ? (HAS_KINDS.find((k) => k.key === s.has)?.label() ?? s.has) : tr('មាន', 'Has')}
-            set={s.has !== null}
+            label={f.has !== null ? (HAS_KINDS.find((k) => k.key === f.has)?.label() ?? f.has) : tr('មាន', 'Has')}
+            set={f.has !== null}
             onPress={() => void hasChip()}
-            onClear={() => {
-              s.has = null;
-              void s.rerun();
-            }}
+            onClear={() => s.setFilter({ has: null })}
             testID="filter-has"
           />
           <FilterChip
             icon="calendar"
-            label={s.days ? _daysLabel(s.days) : tr('កាលបរិច្ឆេទ', 'Date')}
-            set={s.days !== null}
+            label={f.days ? _daysLabel(f.days) : tr('កាលបរិច្ឆេទ', 'Date')}
+            set={f.days !== null}
             onPress={() => void dateChip()}
-            onClear={() => {
-              s.days = null;
-              void s.rerun();
-            }}
+            onClear={() => s.setFilter({ days: null })}
             testID="filter-date"
           />
         </ScrollView>
@@ -667,6 +679,10 @@ export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
       {body}
     </View>
   );
+}
+
+function HitGap() {
+  return <View style={{ height: 8 }} />;
 }
 
 /** Route 'Search' { channelId?, title? }: closes with the id of a tapped hit when searching one channel. */

@@ -35,7 +35,7 @@ declare module './app_state' {
     joinGuild(invite: string): Promise<void>;
     joinPublic(guildId: Id): Promise<void>;
     leaveGuild(guildId: Id): Promise<void>;
-    explore(text: string): Promise<Rec[]>;
+    explore(text: string, signal?: AbortSignal): Promise<Rec[]>;
     createGuild(name: string, template: GuildTemplate | null): Promise<Rec>;
     renameGuild(guildId: Id, name: string): Promise<void>;
     setGuildIcon(guildId: Id, bytes: Uint8Array, fileName: string): Promise<void>;
@@ -157,9 +157,9 @@ P.leaveGuild = async function (this: AppState, guildId) {
   await afterWrite(this, () => dropGuild(this, guildId), () => this.refreshGuilds());
 };
 
-P.explore = async function (this: AppState, text) {
+P.explore = async function (this: AppState, text, signal) {
   const q = text.trim();
-  const reply = await this.api.get('/api/explore', q === '' ? undefined : { q });
+  const reply = await this.api.get('/api/explore', q === '' ? undefined : { q }, signal);
   return recs(reply.guilds);
 };
 

@@ -14,6 +14,7 @@ declare module './app_state' {
     unblock(userId: Id): Promise<void>;
     setNote(userId: Id, text: string): Promise<void>;
     noteFor(userId: Id): string;
+    profileOf(userId: Id, guildId: Id | null, signal?: AbortSignal): Promise<Rec>;
   }
 }
 
@@ -116,4 +117,9 @@ P.setNote = async function (this: AppState, userId, text) {
 
 P.noteFor = function (this: AppState, userId) {
   return this.notes[String(userId)] ?? '';
+};
+
+/** What the server knows about the two of you: the place in a guild, mutual servers and friends, the account's age. */
+P.profileOf = async function (this: AppState, userId, guildId, signal) {
+  return this.api.get('/api/users/' + seg(userId) + '/profile', guildId !== null ? { guild: String(guildId) } : undefined, signal);
 };

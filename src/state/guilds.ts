@@ -49,7 +49,8 @@ declare module './app_state' {
     setNotifyLevel(guildId: Id, level: string): Promise<void>;
     setNick(guildId: Id, userId: Id, nick: string): Promise<void>;
     guildMembers(guildId: Id, signal?: AbortSignal): Promise<Member[]>;
-    loadEvents(guildId: Id): Promise<void>;
+    loadEvents(guildId: Id, signal?: AbortSignal): Promise<void>;
+    eventInterested(eventId: Id, signal?: AbortSignal): Promise<Member[]>;
     setInterested(guildId: Id, eventId: Id, on: boolean): Promise<void>;
     cancelEvent(guildId: Id, eventId: Id): Promise<void>;
     saveEvent(guildId: Id, body: EventBody, eventId: Id | null): Promise<void>;
@@ -376,15 +377,16 @@ P.guildMembers = async function (this: AppState, guildId, signal) {
 
 // --- events ----------------------------------------------------------------------
 
-P.loadEvents = async function (this: AppState, guildId) {
+P.loadEvents = async function (this: AppState, guildId, signal) {
   this.eventsFailed.delete(guildId);
   try {
-    const reply = await this.api.get('/api/guilds/' + seg(guildId) + '/events');
+    const reply = await this.api.get('/api/guilds/' + seg(guildId) + '/events', undefined, signal);
     if (!Array.isArray(reply.events)) throw new TypeError('no event list');
     this.events.set(guildId, recs(reply.events));
   } catch {
     // The old list, if any, keeps showing; without one the screen offers a retry.
-    this.eventsFailed.add(guildId);
+    // A load let go of because its page closed has not failed.
+    if (!signal?.aborted) this.eventsFailed.add(guildId);
   }
   this.notify();
 };
@@ -410,6 +412,11 @@ function savedLocally(app: AppState, event: Rec, body: EventBody): Rec {
   }
   return next;
 }
+
+P.eventInterested = async function (this: AppState, eventId, signal) {
+  const reply = await this.api.get('/api/events/' + seg(eventId) + '/interested', undefined, signal);
+  return recs(reply.users).filter((u) => idOf(u.id) !== null);
+};
 
 P.setInterested = async function (this: AppState, guildId, eventId, on) {
   const path = '/api/events/' + seg(eventId) + '/interested';

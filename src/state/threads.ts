@@ -1,7 +1,7 @@
 import { afterWrite } from './after_write';
 import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
 import type { Channel } from './records';
-import { seg } from './path_ids';
+import { seg, unexpectedReply } from './path_ids';
 
 /** Whether the user follows a thread, and what they may do with it. */
 export interface ThreadFollow {
@@ -19,6 +19,8 @@ declare module './app_state' {
     threadRoot(parentId: Id, rootId: Id, signal?: AbortSignal): Promise<Rec | null>;
     threadFollow(threadId: Id, signal?: AbortSignal): Promise<ThreadFollow>;
     setThreadFollow(threadId: Id, following: boolean): Promise<void>;
+    forumPosts(forumId: Id, signal?: AbortSignal): Promise<Channel[]>;
+    postInForum(forumId: Id, title: string, content: string): Promise<Rec>;
     createThread(messageId: Id, name: string): Promise<Channel | null>;
     renameThread(threadId: Id, name: string): Promise<void>;
     deleteThread(threadId: Id): Promise<void>;
@@ -77,6 +79,18 @@ P.setThreadFollow = async function (this: AppState, threadId, following) {
   const path = '/api/threads/' + seg(threadId) + '/follow';
   if (following) await this.api.put(path, {});
   else await this.api.delete(path);
+};
+
+/** A forum's posts, each a thread; a reply without the list is no answer, not an empty forum. */
+P.forumPosts = async function (this: AppState, forumId, signal) {
+  const reply = await this.api.get('/api/channels/' + seg(forumId) + '/threads', undefined, signal);
+  if (!Array.isArray(reply.threads)) throw unexpectedReply();
+  return recs(reply.threads).filter((t) => idOf(t.id) !== null);
+};
+
+/** A new post of a forum: its first message, whose `thread` is the post's own thread. */
+P.postInForum = async function (this: AppState, forumId, title, content) {
+  return this.api.post('/api/channels/' + seg(forumId) + '/messages', { title, content });
 };
 
 P.createThread = async function (this: AppState, messageId, name) {

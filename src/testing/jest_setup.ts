@@ -1,6 +1,8 @@
 // Every test starts on in-memory storage; a test that needs to look at it
 // installs its own.
 import { installDeviceChannel } from '../platform/device_channel';
+import { notifyManager } from '@tanstack/react-query';
+
 import { installFiles } from '../platform/files';
 import { installPushMessaging } from '../platform/push_messaging';
 import { installSecureStore } from '../platform/secure_store';
@@ -17,6 +19,10 @@ installPushMessaging(quietPush);
 installShareIntent(new FakeShareIntent());
 // A phone that answers nothing on the device channel unless a test says otherwise.
 installDeviceChannel(FakeDeviceChannel.absent());
+// A page learns a query's answer as it arrives, as it would from a state change
+// in the reply's callback; put off to a later task, the redraw lands after the
+// moment a test waits for it.
+notifyManager.setScheduler((cb) => cb());
 
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),

@@ -8,11 +8,11 @@ import { app, Category, Id } from '../../state';
 import { font, KC, space } from '../../theme';
 import { idOf, textOf } from '../../values';
 import { askText, confirm } from '../../widgets/dialogs';
-import { guard } from '../../widgets/guard';
 import { ListRow } from '../../widgets/rows';
 import { openSheet } from '../../widgets/sheet';
 import { pushPage } from '../navigation';
 import { showInviteSheet } from '../invite';
+import type { MenuSend } from './menu_send';
 
 /** Whether the view that asked is still on screen; nothing is sent once it is gone. */
 export type Shown = () => boolean;
@@ -31,7 +31,7 @@ export function SheetTitle({ text }: { text: string }) {
 type CategoryChoice = 'rename' | 'arrange' | 'delete';
 
 /** The category menu: rename, arrange or delete. */
-export async function categoryMenu(shown: Shown, guildId: Id, category: Category): Promise<void> {
+export async function categoryMenu(send: MenuSend, guildId: Id, category: Category): Promise<void> {
   const catId = idOf(category.id);
   if (catId === null) return;
   const name = textOf(category.name);
@@ -52,12 +52,12 @@ export async function categoryMenu(shown: Shown, guildId: Id, category: Category
     ),
     { testID: 'category-menu-sheet' },
   );
-  if (choice === null || !shown()) return;
+  if (choice === null) return;
   if (choice === 'rename') {
     const text = await askText(tr('ប្ដូរឈ្មោះប្រភេទ', 'Rename category'), { max: 40, initial: name });
     const next = (text ?? '').trim();
-    if (next === '' || !shown()) return;
-    await guard(() => app.renameCategory(guildId, catId, next), shown);
+    if (next === '') return;
+    await send('category:' + catId, () => app.renameCategory(guildId, catId, next));
   } else if (choice === 'arrange') {
     pushPage('ArrangeChannels', { guildId });
   } else {
@@ -67,13 +67,13 @@ export async function categoryMenu(shown: Shown, guildId: Id, category: Category
       tr('លុប', 'Delete'),
       { danger: true },
     );
-    if (!yes || !shown()) return;
-    await guard(() => app.deleteCategory(guildId, catId), shown);
+    if (!yes) return;
+    await send('category:' + catId, () => app.deleteCategory(guildId, catId));
   }
 }
 
 /** Asks text or voice, then makes that kind of channel in the category. */
-export async function addChannelIn(shown: Shown, guildId: Id, category: Category): Promise<void> {
+export async function addChannelIn(send: MenuSend, guildId: Id, category: Category): Promise<void> {
   const catId = idOf(category.id);
   if (catId === null) return;
   const kind = await openSheet<'text' | 'voice'>(
@@ -86,12 +86,12 @@ export async function addChannelIn(shown: Shown, guildId: Id, category: Category
     ),
     { testID: 'new-channel-kind-sheet' },
   );
-  if (kind === null || !shown()) return;
-  await addChannel(shown, guildId, kind, catId);
+  if (kind === null) return;
+  await addChannel(send, guildId, kind, catId);
 }
 
 /** Asks a name and makes a text or voice channel, loose or in the category. */
-export async function addChannel(shown: Shown, guildId: Id, kind: 'text' | 'voice', categoryId: Id | null = null): Promise<void> {
+export async function addChannel(send: MenuSend, guildId: Id, kind: 'text' | 'voice', categoryId: Id | null = null): Promise<void> {
   const text = kind === 'text';
   const name = await askText(text ? tr('ឆានែលអក្សរថ្មី', 'New text channel') : tr('ឆានែលសំឡេងថ្មី', 'New voice channel'), {
     max: 100,
@@ -99,8 +99,8 @@ export async function addChannel(shown: Shown, guildId: Id, kind: 'text' | 'voic
     ok: tr('បង្កើត', 'Create'),
   });
   const clean = (name ?? '').trim();
-  if (clean === '' || !shown()) return;
-  await guard(() => app.createChannel(guildId, clean, kind, categoryId), shown);
+  if (clean === '') return;
+  await send('new-channel:' + guildId, () => app.createChannel(guildId, clean, kind, categoryId));
 }
 
 /** The invitation sheet of the list's guild. */

@@ -11,12 +11,18 @@ import { _closeAllSheets } from '../../widgets/sheet';
 import { _resetToasts } from '../../widgets/toast';
 import { channelMenu, pickTimeout, untilLabel } from './channel_actions';
 import { guildMenu } from './guild_menu';
+import { MenuSend, useMenuSend } from './menu_send';
 import { standIn } from '../../testing/pages';
 
 let server: DevServer;
 const hidden = { includeHiddenElements: true };
 const G = 10;
-const shown = () => true;
+// The menus send through the sender of the view that opened them.
+let shown: MenuSend;
+function Sender() {
+  shown = useMenuSend();
+  return null;
+}
 
 beforeEach(async () => {
   _resetToasts();
@@ -30,6 +36,7 @@ beforeEach(async () => {
   render(
     <PaperProvider>
       <WidgetHosts />
+      <Sender />
     </PaperProvider>,
   );
 });

@@ -12,21 +12,15 @@ import { font, hexColor, KC, space } from '../../theme';
 import { idOf, recsOf, textOf } from '../../values';
 import { confirm, openDialog } from '../../widgets/dialogs';
 import { fieldLook } from '../../widgets/field_look';
-import { guard } from '../../widgets/guard';
 import { ListRow, SwitchRow } from '../../widgets/rows';
 import { openSheet } from '../../widgets/sheet';
 import { TextCount } from '../../widgets/text_count';
 import { toast } from '../../widgets/toast';
 import { pushPage } from '../navigation';
-import type { Shown } from './categories';
+import type { MenuSend } from './menu_send';
 import { muteUntilLabel, pickMuteLength } from './mute';
 
 export { untilLabel } from './mute';
-
-/** The channel list of the guild is on screen: the guild is still joined and selected. */
-export function listShown(guildId: Id): Shown {
-  return () => app.selectedGuildId === guildId && app.guildById(guildId) !== null;
-}
 
 const isOn = (v: unknown) => v === true;
 
@@ -88,7 +82,7 @@ export function openVoiceChat(channel: Channel): void {
 export const SLOW_STEPS: readonly number[] = [0, 5, 10, 30, 60, 300, 900, 3600, 21600];
 
 /** The slow-mode sheet; saves a step that differs from the current one. */
-export async function pickSlowmode(channel: Channel, shown: Shown): Promise<void> {
+export async function pickSlowmode(channel: Channel, send: MenuSend): Promise<void> {
   const id = idOf(channel.id);
   if (id === null) return;
   const current = typeof channel.slowmode === 'number' ? channel.slowmode : 0;
@@ -115,8 +109,8 @@ export async function pickSlowmode(channel: Channel, shown: Shown): Promise<void
     ),
     { testID: 'slow-sheet' },
   );
-  if (picked === null || picked === current || !shown()) return;
-  await guard(() => app.setSlowmode(id, picked), shown);
+  if (picked === null || picked === current) return;
+  await send('channel:' + id, () => app.setSlowmode(id, picked));
 }
 
 function PrivateForm({ channel, roles, onSave }: { channel: Channel; roles: Role[]; onSave: (on: boolean, chosen: Id[]) => void }) {
@@ -177,7 +171,7 @@ function PrivateForm({ channel, roles, onSave }: { channel: Channel; roles: Role
 }
 
 /** The private-channel sheet: a switch and the roles that see the channel. */
-export async function privateSheet(channel: Channel, shown: Shown): Promise<void> {
+export async function privateSheet(channel: Channel, send: MenuSend): Promise<void> {
   const id = idOf(channel.id);
   if (id === null) return;
   const roles = app.customRoles(guildOf(channel));
@@ -185,8 +179,8 @@ export async function privateSheet(channel: Channel, shown: Shown): Promise<void
     (close) => <PrivateForm channel={channel} roles={roles} onSave={(on, chosen) => close({ on, chosen })} />,
     { testID: 'private-sheet' },
   );
-  if (answer === null || !shown()) return;
-  await guard(() => app.setPrivate(id, answer.on, answer.on ? answer.chosen : []), shown);
+  if (answer === null) return;
+  await send('channel:' + id, () => app.setPrivate(id, answer.on, answer.on ? answer.chosen : []));
 }
 
 function EditForm({ channel, close }: { channel: Channel; close: (v: { name: string; topic: string } | null) => void }) {
@@ -239,11 +233,11 @@ function EditForm({ channel, close }: { channel: Channel; close: (v: { name: str
 }
 
 /** The edit dialog: name and (not for voice) topic; an empty name sends nothing. */
-export async function editChannel(channel: Channel, shown: Shown): Promise<void> {
+export async function editChannel(channel: Channel, send: MenuSend): Promise<void> {
   const id = idOf(channel.id);
   if (id === null) return;
   const answer = await openDialog<{ name: string; topic: string }>((close) => <EditForm channel={channel} close={close} />, 'edit-channel');
-  if (answer === null || !shown()) return;
+  if (answer === null) return;
   const name = answer.name.trim();
   if (name === '') {
     toast(tr('ឈ្មោះឆានែលមិនអាចទទេបានទេ', 'Channel name cannot be empty'));
@@ -251,10 +245,10 @@ export async function editChannel(channel: Channel, shown: Shown): Promise<void>
   }
   // A voice channel has no topic field: its stored topic goes back as it was.
   const topic = (channel.kind === 'voice' ? textOf(channel.topic) : answer.topic).trim();
-  await guard(() => app.updateChannel(id, name, topic), shown);
+  await send('channel:' + id, () => app.updateChannel(id, name, topic));
 }
 
-async function deleteChannel(channel: Channel, id: Id, shown: Shown): Promise<void> {
+async function deleteChannel(channel: Channel, id: Id, send: MenuSend): Promise<void> {
   const voice = channel.kind === 'voice';
   const shownName = (voice ? '' : '#') + textOf(channel.name);
   const yes = await confirm(
@@ -265,17 +259,17 @@ async function deleteChannel(channel: Channel, id: Id, shown: Shown): Promise<vo
     tr('លុប', 'Delete'),
     { danger: true },
   );
-  if (!yes || !shown()) return;
-  await guard(() => app.deleteChannel(id), shown);
+  if (!yes) return;
+  await send('channel:' + id, () => app.deleteChannel(id));
 }
 
 type Word = 'chat' | 'read' | 'mute' | 'archive' | 'private' | 'adult' | 'forum' | 'stage' | 'announce' | 'slow' | 'edit' | 'delete';
 
 /**
  * The menu of a channel of the guild. It shows the channel as it was when it
- * opened; `shown` says whether the channel list is still on screen.
+ * opened; `send` is the channel list's sender of the changes it makes.
  */
-export async function channelMenu(guildId: Id, channelId: Id, shown: Shown = listShown(guildId)): Promise<void> {
+export async function channelMenu(guildId: Id, channelId: Id, send: MenuSend): Promise<void> {
   const channel = findChannel(guildId, channelId);
   if (!channel) return;
   const id = channelId;
@@ -403,48 +397,48 @@ export async function channelMenu(guildId: Id, channelId: Id, shown: Shown = lis
   if (word === null) return;
   switch (word) {
     case 'chat':
-      if (shown()) openVoiceChat(channel);
+      openVoiceChat(channel);
       return;
     case 'read':
       void app.markRead(id).catch(() => {});
       return;
     case 'mute':
       if (muted) {
-        await guard(() => app.setChannelMuted(id, false), shown);
+        await send('mute:' + id, () => app.setChannelMuted(id, false));
         return;
       }
       {
         const seconds = await pickMuteLength();
-        if (seconds === null || !shown()) return;
-        await guard(() => app.setChannelMuted(id, true, { seconds }), shown);
+        if (seconds === null) return;
+        await send('mute:' + id, () => app.setChannelMuted(id, true, { seconds }));
       }
       return;
     case 'archive':
-      await guard(() => app.setArchived(id, !isOn(channel.archived)), shown);
+      await send('channel:' + id, () => app.setArchived(id, !isOn(channel.archived)));
       return;
     case 'private':
-      await privateSheet(channel, shown);
+      await privateSheet(channel, send);
       return;
     case 'adult':
-      await guard(() => app.setAdult(id, !isOn(channel.adult)), shown);
+      await send('channel:' + id, () => app.setAdult(id, !isOn(channel.adult)));
       return;
     case 'forum':
-      await guard(() => app.setForum(id, !isOn(channel.forum)), shown);
+      await send('channel:' + id, () => app.setForum(id, !isOn(channel.forum)));
       return;
     case 'stage':
-      await guard(() => app.setStage(id, !isOn(channel.stage)), shown);
+      await send('channel:' + id, () => app.setStage(id, !isOn(channel.stage)));
       return;
     case 'announce':
-      await guard(() => app.setAnnouncement(id, !isOn(channel.announce)), shown);
+      await send('channel:' + id, () => app.setAnnouncement(id, !isOn(channel.announce)));
       return;
     case 'slow':
-      await pickSlowmode(channel, shown);
+      await pickSlowmode(channel, send);
       return;
     case 'edit':
-      await editChannel(channel, shown);
+      await editChannel(channel, send);
       return;
     case 'delete':
-      await deleteChannel(channel, id, shown);
+      await deleteChannel(channel, id, send);
       return;
   }
 }

@@ -14,12 +14,12 @@ import { font, KC, space, withOpacity } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
 import { AuthImage } from '../../widgets/photos';
-import { useMounted } from '../../widgets/use_mounted';
 import { threadMenu } from '../threads_menu';
 import { pushPage } from '../navigation';
-import { addChannel, addChannelIn, categoryMenu, invite, Shown } from './categories';
+import { addChannel, addChannelIn, categoryMenu, invite } from './categories';
 import { channelMenu } from './channel_actions';
 import { guildMenu } from './guild_menu';
+import { MenuSend, useMenuSend } from './menu_send';
 import { OfflineBar } from './servers_tab';
 import { callChannelOf, joinVoice } from '../voice_screen/join';
 import { HandPill, SharingPill } from './voice_pills';
@@ -403,6 +403,9 @@ function VoiceMemberRowView({ row }: { row: MemberRow }) {
   );
 }
 
+/** The call screen opens after joining whichever page is in front by then. */
+const always = () => true;
+
 /** One run at a time: a tap while its sheet or prompt is still open starts nothing. */
 function useOnce(): (fn: () => Promise<unknown>) => void {
   const busy = useRef(false);
@@ -417,11 +420,11 @@ function useOnce(): (fn: () => Promise<unknown>) => void {
 
 // --- the view --------------------------------------------------------------------------
 
-function Top({ guildId, name, banner, once }: { guildId: Id; name: string; banner: string; once: (fn: () => Promise<unknown>) => void }) {
+function Top({ guildId, name, banner, once, send }: { guildId: Id; name: string; banner: string; once: (fn: () => Promise<unknown>) => void; send: MenuSend }) {
   return (
     <View>
       {banner !== '' && (
-        <Pressable testID="guild-banner" onPress={() => once(() => guildMenu(guildId))} accessibilityRole="imagebutton" accessibilityLabel={name}>
+        <Pressable testID="guild-banner" onPress={() => once(() => guildMenu(guildId, send))} accessibilityRole="imagebutton" accessibilityLabel={name}>
           <View style={{ width: '100%', aspectRatio: 2.5, backgroundColor: KC.input, overflow: 'hidden' }}>
             <AuthImage path={banner} fit="cover" policy={false} />
           </View>
@@ -429,7 +432,7 @@ function Top({ guildId, name, banner, once }: { guildId: Id; name: string; banne
       )}
       <Pressable
         testID="guild-header"
-        onPress={() => once(() => guildMenu(guildId))}
+        onPress={() => once(() => guildMenu(guildId, send))}
         accessibilityRole="button"
         style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingHorizontal: space.lg, paddingVertical: space.md, borderBottomWidth: 1, borderBottomColor: KC.hover }}
       >
@@ -454,7 +457,7 @@ function Top({ guildId, name, banner, once }: { guildId: Id; name: string; banne
 
 /** The channel list of one guild. */
 export function ChannelList({ guildId }: { guildId: number }) {
-  const shown: Shown = useMounted();
+  const send = useMenuSend();
   const once = useOnce();
   const head = useApp((a) => {
     const g = a.guildById(guildId);
@@ -484,7 +487,7 @@ export function ChannelList({ guildId }: { guildId: number }) {
           <SectionView
             title={item.title}
             testID={'section-' + item.kind}
-            onAdd={item.add ? () => once(() => addChannel(shown, guildId, item.kind)) : undefined}
+            onAdd={item.add ? () => once(() => addChannel(send, guildId, item.kind)) : undefined}
           />
         );
       case 'category': {
@@ -495,8 +498,8 @@ export function ChannelList({ guildId }: { guildId: number }) {
             title={item.title}
             open={item.open}
             onTap={() => app.toggleCategory(item.id)}
-            onAdd={item.manage ? () => once(() => addChannelIn(shown, guildId, cat)) : undefined}
-            onMenu={item.manage ? () => once(() => categoryMenu(shown, guildId, cat)) : undefined}
+            onAdd={item.manage ? () => once(() => addChannelIn(send, guildId, cat)) : undefined}
+            onMenu={item.manage ? () => once(() => categoryMenu(send, guildId, cat)) : undefined}
           />
         );
       }
@@ -518,14 +521,14 @@ export function ChannelList({ guildId }: { guildId: number }) {
             row={item}
             onTap={() => {
               if (item.voice) {
-                void joinVoice(shown, callChannelOf(item.id), item.name + ' · ' + (head?.name ?? ''));
+                void joinVoice(always, callChannelOf(item.id), item.name + ' · ' + (head?.name ?? ''));
                 return;
               }
               app.setLastChannel(guildId, item.id);
               if (item.forum) pushPage('Forum', { channelId: item.id });
               else pushPage('Chat', { channelId: item.id });
             }}
-            onLongPress={() => once(() => channelMenu(guildId, item.id))}
+            onLongPress={() => once(() => channelMenu(guildId, item.id, send))}
           />
         );
     }
@@ -535,7 +538,7 @@ export function ChannelList({ guildId }: { guildId: number }) {
   return (
     <View testID={`channel-list-${guildId}`} style={{ flex: 1, backgroundColor: KC.panel }}>
       <OfflineBar />
-      <Top guildId={guildId} name={head.name} banner={head.banner} once={once} />
+      <Top guildId={guildId} name={head.name} banner={head.banner} once={once} send={send} />
       <FlashList
         data={rows}
         renderItem={renderItem}

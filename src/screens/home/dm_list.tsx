@@ -11,9 +11,9 @@ import { app, Conversation, useApp } from '../../state';
 import { font, KC, radius, space, withOpacity } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { PageScaffold } from '../../widgets/page';
-import { useMounted } from '../../widgets/use_mounted';
 import { newGroup } from '../groups';
 import { pushPage } from '../navigation';
+import { useMenuSend } from './menu_send';
 import { DmTile, sharedLine } from './dm_tile';
 import { ActiveNow, Connecting } from './servers_tab';
 
@@ -103,7 +103,7 @@ function FilterField({ text, onChange }: { text: string; onChange: (t: string) =
 
 /** Every conversation of the user, a filter, and the way to the message requests. */
 export function DmList() {
-  const mounted = useMounted();
+  const send = useMenuSend();
   const chats = useApp((a) => a.chats);
   const requests = useApp((a) => a.requests.length);
   const anything = useApp((a) => a.dms.length > 0);
@@ -133,7 +133,7 @@ export function DmList() {
         case 'requests':
           return <RequestsRow count={item.count} />;
         case 'dm':
-          return <DmTile dm={item.dm} shown={mounted} />;
+          return <DmTile dm={item.dm} send={send} />;
         default:
           return (
             <Text style={{ color: KC.muted, fontSize: font.body, textAlign: 'center', padding: space.xxl }} testID="dm-none">
@@ -142,7 +142,7 @@ export function DmList() {
           );
       }
     },
-    [mounted],
+    [send],
   );
 
   return (
@@ -183,7 +183,7 @@ export function DmList() {
 
 /** The pending message requests, each with what its sender shares with the user. */
 export function RequestsScreen() {
-  const mounted = useMounted();
+  const send = useMenuSend();
   const requests = useApp((a) => a.requests);
   const listed = useMemo(() => requests.filter((d) => isRec(d.user) && idOf(d.id) !== null), [requests]);
   return (
@@ -210,7 +210,7 @@ export function RequestsScreen() {
             const line = sharedLine(item.shared);
             return (
               <View>
-                <DmTile dm={item} shown={mounted} />
+                <DmTile dm={item} send={send} />
                 {line !== null && (
                   <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: KC.muted, fontSize: font.small, marginLeft: space.md + 48 + space.md, marginRight: space.lg, marginTop: -space.xs, marginBottom: space.sm }} testID={'shared-' + String(item.id)}>
                     {line}

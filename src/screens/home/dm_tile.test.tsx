@@ -110,7 +110,7 @@ describe('the row', () => {
   const tile = (dm: Conversation) =>
     render(
       <PaperProvider>
-        <DmTile dm={dm} shown={() => true} />
+        <DmTile dm={dm} send={async () => true} />
       </PaperProvider>,
     );
   const colour = (id: string) => {

@@ -12,11 +12,11 @@ import { font, KC, space, withOpacity } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
 import { confirm } from '../../widgets/dialogs';
-import { guard } from '../../widgets/guard';
 import { ListRow } from '../../widgets/rows';
 import { openSheet } from '../../widgets/sheet';
 import { GroupAvatar } from '../groups';
 import { pushPage } from '../navigation';
+import type { MenuSend } from './menu_send';
 import { muteUntilLabel, pickMuteLength } from './mute';
 
 const AVATAR = 48;
@@ -83,10 +83,10 @@ export function clearWarning(dm: Rec | null | undefined): string {
 type MenuWord = 'read' | 'mute' | 'clear' | 'delete';
 
 /**
- * The conversation's menu. `shown` says whether the view that opened it is
- * still there; nothing runs once it is gone. Completes when the chosen action has.
+ * The conversation's menu; `send` is the sender of the view that opened it.
+ * Completes when the chosen action has.
  */
-export async function dmMenu(dm: Rec, shown: () => boolean): Promise<void> {
+export async function dmMenu(dm: Rec, send: MenuSend): Promise<void> {
   const id = idOf(dm.id);
   if (id === null) return;
   // Read once: the entries show the state of the moment the menu opened.
@@ -112,7 +112,7 @@ export async function dmMenu(dm: Rec, shown: () => boolean): Promise<void> {
     ),
     { testID: 'dm-menu' },
   );
-  if (word === null || !shown()) return;
+  if (word === null) return;
   switch (word) {
     case 'read':
       // It clears the marks at once and ignores a failed request itself.
@@ -120,28 +120,28 @@ export async function dmMenu(dm: Rec, shown: () => boolean): Promise<void> {
       return;
     case 'mute': {
       if (muted) {
-        await guard(() => app.setChannelMuted(id, false), shown);
+        await send('mute:' + id, () => app.setChannelMuted(id, false));
         return;
       }
       const seconds = await pickMuteLength();
-      if (seconds === null || !shown()) return;
-      await guard(() => app.setChannelMuted(id, true, { seconds }), shown);
+      if (seconds === null) return;
+      await send('mute:' + id, () => app.setChannelMuted(id, true, { seconds }));
       return;
     }
     case 'clear': {
       const yes = await confirm(tr('សម្អាតការសន្ទនា?', 'Clear conversation?'), clearWarning(dm), tr('សម្អាត', 'Clear'), { danger: true });
-      if (yes && shown()) await guard(() => app.clearDm(id), shown);
+      if (yes) await send('dm:' + id, () => app.clearDm(id));
       return;
     }
     case 'delete': {
       const yes = await confirm(tr('លុបការសន្ទនា?', 'Delete conversation?'), clearWarning(dm), tr('លុប', 'Delete'), { danger: true });
-      if (yes && shown()) await guard(() => app.deleteDm(id), shown);
+      if (yes) await send('dm:' + id, () => app.deleteDm(id));
     }
   }
 }
 
-/** The row of a conversation; `shown` is the opening view's check for the menu's actions. */
-export function DmTile({ dm, shown }: { dm: Conversation; shown: () => boolean }) {
+/** The row of a conversation; `send` is the list's sender of what its menu changes. */
+export function DmTile({ dm, send }: { dm: Conversation; send: MenuSend }) {
   const id = idOf(dm.id);
   // Counts, marks and the last message are read here, so a change in one row redraws only that row.
   const v = useApp((a) => {
@@ -167,7 +167,7 @@ export function DmTile({ dm, shown }: { dm: Conversation; shown: () => boolean }
   const lastText = v.last ? messagePreview(v.last).replace(/\r?\n/g, ' ') : '';
   const created = v.last && typeof v.last.created === 'number' ? v.last.created : null;
   const open = () => pushPage('Chat', { channelId: id });
-  const menu = () => void dmMenu(dm, shown);
+  const menu = () => void dmMenu(dm, send);
   let second: React.ReactNode = null;
   if (v.draft !== '') {
     second = (

@@ -9,13 +9,12 @@ import { app, Guild, Id, Rec, User } from '../../state';
 import { font, KC, space } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
 import { askText, confirm } from '../../widgets/dialogs';
-import { guard } from '../../widgets/guard';
 import { ListRow, SwitchRow } from '../../widgets/rows';
 import { openSheet } from '../../widgets/sheet';
 import { reportServer } from '../report_user';
 import { pushPage } from '../navigation';
-import { invite, Shown } from './categories';
-import { listShown } from './channel_actions';
+import { invite } from './categories';
+import type { MenuSend } from './menu_send';
 import { muteUntilLabel, pickMuteLength } from './mute';
 
 const LEVELS: readonly { level: string; km: string; en: string }[] = [
@@ -30,8 +29,8 @@ export function notifyLevelName(level: string): string {
   return tr(l.km, l.en);
 }
 
-/** The level picker; saves the chosen level while `shown` holds. */
-export async function pickNotifyLevel(guildId: Id, shown: Shown): Promise<void> {
+/** The level picker; saves the chosen level. */
+export async function pickNotifyLevel(guildId: Id, send: MenuSend): Promise<void> {
   const current = app.notifyLevel(guildId);
   const level = await openSheet<string>(
     (close) => (
@@ -56,12 +55,12 @@ export async function pickNotifyLevel(guildId: Id, shown: Shown): Promise<void> 
     ),
     { testID: 'notify-sheet' },
   );
-  if (level === null || !shown()) return;
-  await guard(() => app.setNotifyLevel(guildId, level), shown);
+  if (level === null) return;
+  await send('notify:' + guildId, () => app.setNotifyLevel(guildId, level));
 }
 
 /** The nickname prompt for `user` in `guild`; an empty answer clears the nickname. */
-export async function changeNick(guild: Guild, user: User, shown: Shown): Promise<void> {
+export async function changeNick(guild: Guild, user: User, send: MenuSend): Promise<void> {
   const gid = idOf(guild.id);
   const uid = idOf(user.id);
   if (gid === null || uid === null) return;
@@ -78,16 +77,16 @@ export async function changeNick(guild: Guild, user: User, shown: Shown): Promis
       ok: tr('រក្សាទុក', 'Save'),
     },
   );
-  if (text === null || !shown()) return;
-  await guard(() => app.setNick(gid, uid, text), shown);
+  if (text === null) return;
+  await send('nick:' + gid + ':' + uid, () => app.setNick(gid, uid, text));
 }
 
 /** The new category prompt; a name of only spaces sends nothing. */
-export async function newCategory(guildId: Id, shown: Shown): Promise<void> {
+export async function newCategory(guildId: Id, send: MenuSend): Promise<void> {
   const text = await askText(tr('ប្រភេទថ្មី', 'New category'), { hint: tr('ឧ. ហ្គេម', 'e.g. Games'), max: 40, ok: tr('បង្កើត', 'Create') });
   const name = (text ?? '').trim();
-  if (name === '' || !shown()) return;
-  await guard(() => app.createCategory(guildId, name), shown);
+  if (name === '') return;
+  await send('new-category:' + guildId, () => app.createCategory(guildId, name));
 }
 
 /** "{n} members", "1 member". */
@@ -114,10 +113,10 @@ type Word =
   | 'leave';
 
 /**
- * The server menu of the guild, as things stand when it opens. `shown` says
- * whether the channel list is still on screen.
+ * The server menu of the guild, as things stand when it opens. `send` is the
+ * channel list's sender of the changes it makes.
  */
-export async function guildMenu(guildId: Id, shown: Shown = listShown(guildId)): Promise<void> {
+export async function guildMenu(guildId: Id, send: MenuSend): Promise<void> {
   const guild = app.guildById(guildId);
   if (!guild) return;
   const me = app.me;
@@ -207,33 +206,33 @@ export async function guildMenu(guildId: Id, shown: Shown = listShown(guildId)):
   if (word === null) return;
   switch (word) {
     case 'invite':
-      if (shown()) await invite(guildId);
+      await invite(guildId);
       return;
     case 'read':
-      await guard(() => app.markServerRead(guildId), shown);
+      await send('read:' + guildId, () => app.markServerRead(guildId));
       return;
     case 'mute':
       if (muted) {
-        await guard(() => app.muteGuild(guildId, null), shown);
+        await send('mute:' + guildId, () => app.muteGuild(guildId, null));
         return;
       }
       {
         const seconds = await pickMuteLength();
-        if (seconds === null || !shown()) return;
-        await guard(() => app.muteGuild(guildId, seconds), shown);
+        if (seconds === null) return;
+        await send('mute:' + guildId, () => app.muteGuild(guildId, seconds));
       }
       return;
     case 'notify':
-      await pickNotifyLevel(guildId, shown);
+      await pickNotifyLevel(guildId, send);
       return;
     case 'hide':
       app.toggleHideMuted(guildId);
       return;
     case 'nick':
-      if (me) await changeNick(guild, me as Rec, shown);
+      if (me) await changeNick(guild, me as Rec, send);
       return;
     case 'category':
-      await newCategory(guildId, shown);
+      await newCategory(guildId, send);
       return;
     case 'leave': {
       const yes = await confirm(
@@ -242,14 +241,13 @@ export async function guildMenu(guildId: Id, shown: Shown = listShown(guildId)):
         tr('ចាកចេញ', 'Leave'),
         { danger: true },
       );
-      if (yes && shown()) await guard(() => app.leaveGuild(guildId), shown);
+      if (yes) await send('leave:' + guildId, () => app.leaveGuild(guildId));
       return;
     }
     case 'report':
-      if (shown()) await reportServer(guild, shown);
+      await reportServer(guild);
       return;
   }
-  if (!shown()) return;
   if (word === 'members') pushPage('Members', { guildId });
   else if (word === 'answers') pushPage('JoinQuestions', { guildId, afterJoin: false });
   else if (word === 'arrange') pushPage('ArrangeChannels', { guildId });

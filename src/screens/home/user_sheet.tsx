@@ -1,14 +1,14 @@
 // The profile sheet of a user: who they are, what the server knows about the
 // two of you, the private note, and the actions on them.
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Button, IconButton, ProgressBar, Tooltip } from 'react-native-paper';
 
 import { birthdayOf, birthdayText } from '../../birthdays';
 import { accentOf, statusColor, statusLabel, withPronouns } from '../../labels';
 import { knum, tr } from '../../l10n';
+import { loadAgain, useLoad, useSend } from '../../query';
 import { app, Guild, Id, Rec, useApp, User } from '../../state';
-import { seg } from '../../state/path_ids';
 import { font, KC, radius, roleColor, space } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
@@ -16,7 +16,6 @@ import { askText, confirm } from '../../widgets/dialogs';
 import { guard } from '../../widgets/guard';
 import { openSheet } from '../../widgets/sheet';
 import { toast } from '../../widgets/toast';
-import { useMounted } from '../../widgets/use_mounted';
 import { reportUser } from '../report_user';
 import { roleName } from '../members';
 import { memberRoles, RoleChips } from '../roles';
@@ -48,14 +47,13 @@ function Chip({ children, dot, testID }: { children: string; dot?: string | null
   );
 }
 
-type Info = { state: 'loading' } | { state: 'failed' } | { state: 'done'; reply: Rec };
-
-function NoteBox({ userId, shown }: { userId: Id; shown: () => boolean }) {
+function NoteBox({ userId }: { userId: Id }) {
   const note = useApp((a) => a.noteFor(userId));
+  const save = useSend((text: string) => app.setNote(userId, text));
   const edit = async () => {
+    if (save.busy) return;
     const text = await askText(tr('កំណត់ចំណាំ', 'Note'), { initial: note, max: 256, ok: tr('រក្សាទុក', 'Save') });
-    if (text === null || !shown()) return;
-    await guard(() => app.setNote(userId, text), shown);
+    if (text !== null) await save.run(text);
   };
   return (
     <Pressable
@@ -71,39 +69,21 @@ function NoteBox({ userId, shown }: { userId: Id; shown: () => boolean }) {
 
 /** What needs a request: the place in the server, mutual servers and friends, the account's age, the note. */
 export function _ProfileExtras({ userId, user, guild }: { userId: Id; user: User; guild: Guild | null }) {
-  const mounted = useMounted();
-  const [info, setInfo] = useState<Info>({ state: 'loading' });
-  const [attempt, setAttempt] = useState(0);
   const gid = idOf(guild?.id);
-  useEffect(() => {
-    let live = true;
-    setInfo({ state: 'loading' });
-    (async () => {
-      try {
-        const path = '/api/users/' + seg(userId) + '/profile';
-        const reply = await (gid !== null ? app.api.get(path, { guild: String(gid) }) : app.api.get(path));
-        if (live && mounted()) setInfo({ state: 'done', reply });
-      } catch {
-        if (live && mounted()) setInfo({ state: 'failed' });
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [userId, gid, attempt, mounted]);
+  const q = useLoad(['profile', userId, gid], (signal) => app.profileOf(userId, gid, signal));
   const atLeastAdmin = useApp((a) => gid !== null && a.atLeast(a.guildById(gid), 'admin'));
   const liveGuild = useApp((a) => (gid !== null ? a.guildById(gid) : null)) ?? guild;
 
-  if (info.state === 'loading') return <ProgressBar indeterminate color={KC.green} style={{ marginTop: space.md }} testID="profile-extras-loading" />;
-  if (info.state === 'failed')
+  const reply = q.data;
+  if (reply === undefined && (!q.isError || q.isFetching)) return <ProgressBar indeterminate color={KC.green} style={{ marginTop: space.md }} testID="profile-extras-loading" />;
+  if (reply === undefined)
     return (
       <View style={{ alignItems: 'flex-start', marginTop: space.sm }}>
-        <Button icon="refresh" mode="text" textColor={KC.green} onPress={() => setAttempt((n) => n + 1)} testID="profile-extras-retry">
+        <Button icon="refresh" mode="text" textColor={KC.green} onPress={() => loadAgain(q)} testID="profile-extras-retry">
           {tr('ព្យាយាមម្តងទៀត', 'Retry')}
         </Button>
       </View>
     );
-  const reply = info.reply;
   const place = isRec(reply.guild) ? reply.guild : null;
   const level = place && typeof place.role === 'string' ? place.role : 'member';
   const nick = place ? textOf(place.nick) : '';
@@ -143,7 +123,7 @@ export function _ProfileExtras({ userId, user, guild }: { userId: Id; user: User
       {!self && (
         <>
           <Label text={tr('កំណត់ចំណាំ (មានតែអ្នកទេដែលមើលឃើញ)', 'NOTE (ONLY YOU CAN SEE IT)')} />
-          <NoteBox userId={userId} shown={mounted} />
+          <NoteBox userId={userId} />
         </>
       )}
       <Label text={tr('សមាជិក Kivo តាំងពី', 'KIVO MEMBER SINCE')} />
@@ -243,7 +223,9 @@ function friendEntry(userId: Id): Rec | null {
 
 /**
  * Opens the profile sheet of a user. Without `guildId` the guild of the open
- * channel is used, if any. `shown` says whether the caller is still on screen.
+ * channel is used, if any. `shown` says whether the caller is still on screen,
+ * to open the conversation after "Message". Each action closes the sheet
+ * first, so one press sends one request.
  */
 export async function openUser(userId: Id, guildId?: Id | null, shown: () => boolean = () => true, given?: User | null): Promise<void> {
   // `given` stands in for a user the state does not know (the author of a report).
@@ -254,21 +236,21 @@ export async function openUser(userId: Id, guildId?: Id | null, shown: () => boo
     maxHeight: 0.88,
     testID: 'user-sheet-panel',
   });
-  if (word === null || !shown()) return;
+  if (word === null) return;
   const display = textOf(user.display_name);
   switch (word) {
     case 'message': {
       let dm: Rec | null = null;
       const ok = await guard(async () => {
         dm = await app.openDm(userId);
-      }, shown);
+      });
       const id = idOf((dm as Rec | null)?.id);
       if (ok && id !== null && shown()) pushPage('Chat', { channelId: id });
       return;
     }
     case 'add': {
-      const ok = await guard(() => app.addFriend(textOf(user.username)), shown);
-      if (!ok || !shown()) return;
+      const ok = await guard(() => app.addFriend(textOf(user.username)));
+      if (!ok) return;
       const now = friendEntry(userId);
       toast(
         now?.state === 'accepted'
@@ -278,13 +260,13 @@ export async function openUser(userId: Id, guildId?: Id | null, shown: () => boo
       return;
     }
     case 'accept':
-      await guard(() => app.acceptFriend(userId), shown);
+      await guard(() => app.acceptFriend(userId));
       return;
     case 'report':
       await reportUser(user, { guildId: idOf(guild?.id), shown });
       return;
     case 'unblock':
-      await guard(() => app.unblock(userId), shown);
+      await guard(() => app.unblock(userId));
       return;
     case 'block': {
       const yes = await confirm(
@@ -293,7 +275,7 @@ export async function openUser(userId: Id, guildId?: Id | null, shown: () => boo
         tr('ទប់ស្កាត់', 'Block'),
         { danger: true },
       );
-      if (yes && shown()) await guard(() => app.block(userId), shown);
+      if (yes) await guard(() => app.block(userId));
       return;
     }
   }

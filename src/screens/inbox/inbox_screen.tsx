@@ -1,7 +1,7 @@
 // The Inbox tab: the mentions of the user, every place with unread messages,
 // and the saved messages.
 import { FlashList } from '@shopify/flash-list';
-import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, Tooltip } from 'react-native-paper';
 
@@ -11,10 +11,9 @@ import { font, KC, space } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
 import { GuildIcon, UserAvatar } from '../../widgets/avatars';
 import { EmptyState } from '../../widgets/empty_state';
-import { useMounted } from '../../widgets/use_mounted';
 import { GroupAvatar } from '../groups';
 import { pushPage } from '../navigation';
-import { MentionsLoader, mentionSignature } from './loaders';
+import { mentionSignature, useMentions } from './loaders';
 import { channelMark, EmptyScroll, isOffline, LoadMore, MentionTile, usePull, Waiting } from './mention_tile';
 import { mayShow, openChatById, placesKey } from './open';
 import { SavedList } from './saved';
@@ -22,25 +21,15 @@ import { SavedList } from './saved';
 type Item = { kind: 'hit'; hit: Rec } | { kind: 'more' };
 
 function Mentions() {
-  const mounted = useMounted();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const loader = useRef<MentionsLoader | null>(null);
-  if (!loader.current) loader.current = new MentionsLoader(app, mounted, () => mounted() && redraw());
-  const m = loader.current;
   const signature = useApp(mentionSignature);
   const offline = useApp(isOffline);
+  const m = useMentions(signature, offline);
   // Read so that a joined guild, a block or a new conversation shows or hides hits.
   useApp(placesKey);
-  useEffect(() => {
-    if (!m.build(signature, offline)) return;
-    // Right after this build, and only while still shown.
-    setTimeout(() => {
-      if (mounted()) void m.load();
-    }, 0);
-  }, [signature, offline, m, mounted]);
-  const [pulling, pull] = usePull(useCallback(() => m.load(false, true), [m]));
+  const reload = m.reload;
+  const [pulling, pull] = usePull(useCallback(() => reload(true), [reload]));
 
-  if (m.items === null) return <Waiting failed={m.failed} onRetry={() => void m.load(false, true)} />;
+  if (m.items === null) return <Waiting failed={m.failed && !m.busy} onRetry={() => void m.reload(true)} />;
   const shown = m.items.filter((h) => mayShow(h));
   if (shown.length === 0 && !m.more) {
     return (
@@ -60,11 +49,7 @@ function Mentions() {
       refreshing={pulling}
       onRefresh={pull}
       renderItem={({ item }) =>
-        item.kind === 'hit' ? (
-          <MentionTile hit={item.hit} />
-        ) : (
-          <LoadMore count={shown.length} busy={m.busy} failed={m.failed} onMore={() => void m.load(true)} />
-        )
+        item.kind === 'hit' ? <MentionTile hit={item.hit} /> : <LoadMore count={shown.length} busy={m.busy} failed={m.failed} onMore={m.older} />
       }
     />
   );

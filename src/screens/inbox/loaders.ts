@@ -1,74 +1,22 @@
-// The paged lists of the inbox: mentions and saved messages. Each runs one
-// load at a time; a load from the newest end asked for meanwhile runs once
-// after it, an older page asked for meanwhile is dropped, and only a load the
-// user asked for (a pull, "Try again") shows its failure as a toast.
-import type { AppState, Rec } from '../../state';
+// The paged lists of the inbox: mentions and saved messages, each a query of
+// pages. A load from the newest end replaces what is loaded by the first page
+// and wins over any load under way; an older page asked for during a load is
+// dropped; only a load the user asked for (a pull, "Try again") shows its
+// failure as a notice.
+import type { InfiniteData } from '@tanstack/react-query';
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+import { queryClient, updateLoaded, useLoadPages, useSend } from '../../query';
+import { app, type AppState, type Rec, useApp } from '../../state';
+import type { MentionsPage, Page } from '../../state/saved';
 import { idOf } from '../../values';
-import { guard } from '../../widgets/guard';
 import { toast } from '../../widgets/toast';
 
 /** How many pages past an empty one a mention load asks for by itself. */
 const EXTRA_PAGES = 5;
 
-abstract class PagedHits {
-  items: Rec[] | null = null;
-  more = false;
-  busy = false;
-  failed = false;
-  freshFailed = false;
-  again = false;
-  againPulled = false;
-  running: Promise<void> | null = null;
-  wasOffline = false;
-
-  constructor(
-    protected app: AppState,
-    /** Whether the list is still shown. */
-    protected shown: () => boolean,
-    /** Asks for a redraw. */
-    protected changed: () => void,
-  ) {}
-
-  load(older = false, pulled = false): Promise<void> {
-    if (!this.busy) {
-      this.running = this._load(pulled, older);
-      return this.running;
-    }
-    if (!older) {
-      this.again = true;
-      if (pulled) this.againPulled = true;
-    }
-    return this.running ?? Promise.resolve();
-  }
-
-  /** Notes the offline mark of this build; true when the app has just come back online. */
-  cameBack(offline: boolean): boolean {
-    const back = this.wasOffline && !offline;
-    this.wasOffline = offline;
-    return back;
-  }
-
-  protected failedWith(e: unknown, older: boolean, pulled: boolean): void {
-    if (!older) this.freshFailed = true;
-    if (!this.shown()) return;
-    this.failed = older || this.items === null;
-    this.changed();
-    if (pulled) toast(e);
-  }
-
-  protected async finish(): Promise<void> {
-    if (!this.shown()) return;
-    this.busy = false;
-    this.changed();
-    if (!this.again) return;
-    this.again = false;
-    const pulled = this.againPulled;
-    this.againPulled = false;
-    await this._load(pulled, false);
-  }
-
-  protected abstract _load(pulled: boolean, older: boolean): Promise<void>;
-}
+const MENTIONS = ['inbox-mentions'];
+const SAVED = ['inbox-saved'];
 
 /** A fingerprint of the (channel id, count) pairs, whatever their order. */
 export function mentionSignature(a: AppState): number {
@@ -83,142 +31,204 @@ export function mentionSignature(a: AppState): number {
   return sum;
 }
 
-export class MentionsLoader extends PagedHits {
-  next: number | null = null;
-  signature: number | null = null;
-
-  override load(older = false, pulled = false): Promise<void> {
-    // Without a cursor an "older" page would be the first page again.
-    if (older && !this.busy && this.next === null) return Promise.resolve();
-    return super.load(older, pulled);
+/** A hash over the saved ids in their order, less those being unsaved here. */
+export function savedKey(a: AppState, unsaving: ReadonlySet<number>): number {
+  let h = 0x811c9dc5;
+  for (const id of a.savedIds) {
+    if (unsaving.has(id)) continue;
+    h = Math.imul(h ^ (id & 0xffffffff), 0x01000193) >>> 0;
+    h = Math.imul(h ^ Math.floor(id / 0x100000000), 0x01000193) >>> 0;
   }
+  return h;
+}
 
-  /** What each build does first; true when it asks for a reload from the newest end. */
-  build(signature: number, offline: boolean): boolean {
-    const back = this.cameBack(offline);
-    if (signature === this.signature && !(back && (this.items === null || this.freshFailed))) return false;
-    this.signature = signature;
-    return true;
-  }
+/** The list again from its newest end: only the first page is asked for, and it replaces what is loaded. */
+async function fromTop(key: readonly unknown[], refetch: () => Promise<{ isError: boolean; error: unknown }>, pulled: boolean): Promise<void> {
+  await queryClient.cancelQueries({ queryKey: key, exact: true });
+  updateLoaded<InfiniteData<unknown>>(key, (d) => ({ pages: d.pages.slice(0, 1), pageParams: d.pageParams.slice(0, 1) }));
+  const r = await refetch();
+  if (pulled && r.isError) toast(r.error);
+}
 
-  protected async _load(pulled: boolean, older: boolean): Promise<void> {
-    this.busy = true;
-    this.failed = false;
-    this.changed();
-    try {
-      let page = await this.app.mentionsPage(older ? this.next : null);
+/** What a paged inbox list gives its view. */
+export interface PagedHits {
+  /** The hits loaded so far, in order; none until a first answer. */
+  items: Rec[] | null;
+  /** The last page said there is more. */
+  more: boolean;
+  busy: boolean;
+  /** Show the failure: nothing could be loaded, or the last older page failed. */
+  failed: boolean;
+  /** From the newest end; `pulled` when the user asked. */
+  reload(pulled?: boolean): Promise<void>;
+  /** The next older page; nothing while a load runs. */
+  older(): void;
+}
+
+/** Notes the offline mark of each build; true when the app has just come back online. */
+function useCameBack(offline: boolean): boolean {
+  const was = useRef(offline);
+  const back = was.current && !offline;
+  was.current = offline;
+  return back;
+}
+
+function hitsOf<P extends Page>(pages: P[] | undefined): Rec[] | null {
+  return pages ? pages.flatMap((p) => p.messages) : null;
+}
+
+/** The mentions of the user; they load again from the newest end whenever a mention count changes, and when back online after a failure. */
+export function useMentions(signature: number, offline: boolean): PagedHits {
+  const q = useLoadPages(
+    MENTIONS,
+    async (cursor, signal) => {
+      let page: MentionsPage = await app.mentionsPage(cursor === undefined ? null : Number(cursor), signal);
       // Empty pages in between are skipped, a few at most.
-      for (let extra = 0; extra < EXTRA_PAGES && this.shown() && page.messages.length === 0 && page.more && page.next !== null; extra++) {
-        page = await this.app.mentionsPage(page.next);
+      for (let extra = 0; extra < EXTRA_PAGES && page.messages.length === 0 && page.more && page.next !== null; extra++) {
+        page = await app.mentionsPage(page.next, signal);
       }
-      if (this.shown()) {
-        this.items = older ? [...(this.items ?? []), ...page.messages] : page.messages;
-        this.more = page.more;
-        this.next = page.next;
-        this.failed = false;
-        if (!older) this.freshFailed = false;
-        this.changed();
-      }
-    } catch (e) {
-      this.failedWith(e, older, pulled);
-    }
-    await this.finish();
-  }
+      return page;
+    },
+    (page) => (page.more && page.next !== null ? String(page.next) : undefined),
+  );
+  const pages = q.data?.pages;
+  const items = useMemo(() => hitsOf(pages), [pages]);
+  const freshFailed = q.isError && !q.isFetchNextPageError;
+  const { refetch, fetchNextPage, isFetching, hasNextPage } = q;
+  const reload = (pulled = false) => fromTop(MENTIONS, refetch, pulled);
+
+  const seen = useRef(signature);
+  const back = useCameBack(offline);
+  useEffect(() => {
+    if (signature === seen.current && !(back && (items === null || freshFailed))) return;
+    seen.current = signature;
+    void fromTop(MENTIONS, refetch, false);
+  });
+
+  return {
+    items,
+    more: pages ? pages[pages.length - 1].more : false,
+    busy: isFetching,
+    failed: q.isFetchNextPageError || (q.isError && items === null),
+    reload,
+    older: () => {
+      if (!isFetching && hasNextPage) void fetchNextPage({ cancelRefetch: false });
+    },
+  };
 }
 
-function savedIdOf(hit: Rec): number {
-  return typeof hit.saved_id === 'number' && Number.isFinite(hit.saved_id) ? hit.saved_id : -Infinity;
+interface SavedPage extends Page {
+  /** The cursor this page was asked with: an empty page ends nothing, the next one is asked from there. */
+  from: number | null;
 }
 
-export class SavedLoader extends PagedHits {
-  lastKey = -1;
-  unsaving = new Set<number>();
-  unsavedDuringLoad = new Set<number>();
+function nextSaved(page: SavedPage): string | undefined {
+  if (!page.more) return undefined;
+  const last = page.messages.length > 0 ? idOf(page.messages[page.messages.length - 1].saved_id) : page.from;
+  return last === null ? undefined : String(last);
+}
 
-  /** A hash over the saved ids in their order, less those being unsaved here. */
-  key(): number {
-    let h = 0x811c9dc5;
-    for (const id of this.app.savedIds) {
-      if (this.unsaving.has(id)) continue;
-      h = Math.imul(h ^ (id & 0xffffffff), 0x01000193) >>> 0;
-      h = Math.imul(h ^ Math.floor(id / 0x100000000), 0x01000193) >>> 0;
-    }
-    return h;
-  }
+/** What the saved list gives its view, besides the pages. */
+export interface SavedHits extends PagedHits {
+  /** Ids whose unsave is under way. */
+  unsaving: ReadonlySet<number>;
+  /** Takes the hit off the list at once and unsaves it; it is back where it was when that fails. */
+  unsave(hit: Rec): void;
+}
 
-  /** What each build does first; true when it asks for a reload from the newest end. */
-  build(key: number, offline: boolean): boolean {
-    const back = this.cameBack(offline);
-    if (key === this.lastKey && !(back && (this.items === null || this.freshFailed))) return false;
-    this.lastKey = key;
-    return true;
-  }
+/**
+ * The saved messages, newest saved first. They follow the state's saved ids:
+ * a save or unsave anywhere else reloads them from the newest end; the list's
+ * own unsave does not.
+ */
+export function useSaved(offline: boolean): SavedHits {
+  const [unsaving, setUnsaving] = useState<ReadonlySet<number>>(new Set());
+  const unsavingNow = useRef(new Set<number>());
+  // Unsaved while a load ran: the page of that load may still hold them.
+  const unsavedDuringLoad = useRef(new Set<number>());
+  const lastKey = useRef<number | null>(null);
 
-  protected async _load(pulled: boolean, older: boolean): Promise<void> {
-    this.busy = true;
-    this.failed = false;
-    this.changed();
-    const loaded = this.items;
-    // Paging goes on from the last loaded hit, shown or not.
-    const cursor = older && loaded && loaded.length > 0 ? idOf(loaded[loaded.length - 1].saved_id) : null;
-    try {
-      const page = await this.app.savedPage(cursor);
-      if (this.shown()) {
-        const skip = new Set<number>([...this.unsavedDuringLoad, ...this.unsaving]);
-        if (older) for (const h of this.items ?? []) if (idOf(h.id) !== null) skip.add(idOf(h.id)!);
-        const hits: Rec[] = [];
-        for (const h of page.messages) {
-          const id = idOf(h.id);
-          if (id === null || skip.has(id)) continue;
-          // A hit the page holds twice is listed once.
-          skip.add(id);
-          hits.push(h);
-        }
-        this.items = older ? [...(this.items ?? []), ...hits] : hits;
-        this.more = page.more;
-        this.failed = false;
-        if (!older) this.freshFailed = false;
-        this.changed();
+  const q = useLoadPages(
+    SAVED,
+    async (cursor, signal): Promise<SavedPage> => {
+      const from = cursor === undefined ? null : Number(cursor);
+      try {
+        const page = await app.savedPage(from, signal);
+        const gone = unsavedDuringLoad.current;
+        return { ...page, messages: gone.size === 0 ? page.messages : page.messages.filter((h) => !gone.has(idOf(h.id) ?? -1)), from };
+      } finally {
+        unsavedDuringLoad.current = new Set();
       }
-    } catch (e) {
-      this.failedWith(e, older, pulled);
-    }
-    this.unsavedDuringLoad.clear();
-    await this.finish();
-  }
+    },
+    nextSaved,
+  );
+  const pages = q.data?.pages;
+  const items = useMemo(() => {
+    const all = hitsOf(pages);
+    if (all === null) return null;
+    // A hit that comes on two pages is listed once; those being unsaved not at all.
+    const seen = new Set<number>();
+    return all.filter((h) => {
+      const id = idOf(h.id);
+      if (id === null || seen.has(id) || unsaving.has(id)) return false;
+      seen.add(id);
+      return true;
+    });
+  }, [pages, unsaving]);
+  const more = pages ? pages[pages.length - 1].more : false;
+  const freshFailed = q.isError && !q.isFetchNextPageError;
+  const { refetch, fetchNextPage, isFetching, hasNextPage } = q;
 
-  /** Takes the hit off the list at once and unsaves it; puts it back where it belongs when that fails. */
-  async unsave(hit: Rec): Promise<void> {
-    const id = idOf(hit.id);
-    if (id === null || this.unsaving.has(id)) return;
-    this.items = (this.items ?? []).filter((h) => idOf(h.id) !== id);
-    this.unsaving.add(id);
-    this.lastKey = this.key();
-    this.changed();
-    const ok = await guard(() => this.app.setSaved(id, false), this.shown);
-    this.unsaving.delete(id);
-    if (ok && this.busy) this.unsavedDuringLoad.add(id);
+  const key = useApp((a) => savedKey(a, unsaving));
+  const back = useCameBack(offline);
+  if (lastKey.current === null) lastKey.current = key;
+  useEffect(() => {
+    if (key === lastKey.current && !(back && (items === null || freshFailed))) return;
+    lastKey.current = key;
+    void fromTop(SAVED, refetch, false);
+  });
+
+  const busyNow = useRef(false);
+  busyNow.current = isFetching;
+
+  const setSaved = useSend((id: number) => app.setSaved(id, false), {
+    same: (id) => id,
+    done: (_r, id) => {
+      if (busyNow.current) unsavedDuringLoad.current.add(id);
+      updateLoaded<InfiniteData<SavedPage>>(SAVED, (d) => ({ ...d, pages: d.pages.map((p) => ({ ...p, messages: p.messages.filter((h) => idOf(h.id) !== id) })) }));
+    },
+  });
+  const drop = (id: number) => {
+    unsavingNow.current.delete(id);
+    setUnsaving(new Set(unsavingNow.current));
     // The list's own unsave never makes it reload.
-    this.lastKey = this.key();
-    if (!this.shown()) return;
-    if (ok) {
-      if (this.items?.some((h) => idOf(h.id) === id)) {
-        this.items = this.items.filter((h) => idOf(h.id) !== id);
-        this.changed();
-      }
-      if (this.more && this.items !== null && this.items.length === 0) {
-        this.items = null;
-        this.changed();
-        void this.load();
-      }
-      return;
-    }
-    if (this.items === null || this.items.some((h) => idOf(h.id) === id)) return;
-    // Newest saved first: before the first hit saved earlier than it.
-    const mine = savedIdOf(hit);
-    let at = this.items.findIndex((h) => savedIdOf(h) < mine);
-    if (at < 0) at = this.items.length;
-    this.items = [...this.items.slice(0, at), hit, ...this.items.slice(at)];
-    this.changed();
-  }
+    lastKey.current = savedKey(app, unsavingNow.current);
+  };
+
+  return {
+    items,
+    more,
+    busy: isFetching,
+    failed: q.isFetchNextPageError || (q.isError && items === null),
+    unsaving,
+    reload: (pulled = false) => fromTop(SAVED, refetch, pulled),
+    older: () => {
+      if (!isFetching && hasNextPage) void fetchNextPage({ cancelRefetch: false });
+    },
+    unsave(hit) {
+      const id = idOf(hit.id);
+      if (id === null || unsavingNow.current.has(id)) return;
+      unsavingNow.current.add(id);
+      setUnsaving(new Set(unsavingNow.current));
+      lastKey.current = savedKey(app, unsavingNow.current);
+      void setSaved.run(id).then((ok) => {
+        drop(id);
+        const d = queryClient.getQueryData<InfiniteData<SavedPage>>(SAVED);
+        const last = d?.pages[d.pages.length - 1];
+        const left = d?.pages.some((p) => p.messages.some((h) => !unsavingNow.current.has(idOf(h.id) ?? -1))) ?? false;
+        // The only hit went while older ones exist: nothing is loaded any more, and the list starts again from the newest end.
+        if (ok && last?.more === true && !left) void queryClient.resetQueries({ queryKey: SAVED, exact: true });
+      });
+    },
+  };
 }

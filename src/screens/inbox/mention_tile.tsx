@@ -12,7 +12,6 @@ import { font, hexColor, inkColor, KC, space, withOpacity } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { GuildIcon, UserAvatar } from '../../widgets/avatars';
 import { RichMessage } from '../../widgets/rich_message';
-import { useMounted } from '../../widgets/use_mounted';
 import { GroupAvatar } from '../groups';
 import { isOffline } from '../home/servers_tab';
 
@@ -170,14 +169,11 @@ export function EmptyScroll({ gap, refreshing, onRefresh, children }: { gap: num
 
 /** A pulled load with its spinner on while it runs. */
 export function usePull(run: () => Promise<void>): [boolean, () => void] {
-  const mounted = useMounted();
   const [pulling, setPulling] = useState(false);
   const pull = useCallback(() => {
     setPulling(true);
-    run().finally(() => {
-      if (mounted()) setPulling(false);
-    });
-  }, [run, mounted]);
+    run().finally(() => setPulling(false));
+  }, [run]);
   return [pulling, pull];
 }
 

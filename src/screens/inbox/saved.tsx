@@ -1,15 +1,14 @@
 // The Saved tab of the inbox: the user's saved messages, newest saved first.
 // It follows the state's saved ids, so a save or unsave elsewhere reloads it.
 import { FlashList } from '@shopify/flash-list';
-import React, { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import React, { useCallback, useMemo, useRef } from 'react';
 import { Animated, PanResponder, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { tr } from '../../l10n';
-import { app, Rec, useApp } from '../../state';
+import { Rec, useApp } from '../../state';
 import { font, KC, space, withOpacity } from '../../theme';
-import { useMounted } from '../../widgets/use_mounted';
-import { SavedLoader } from './loaders';
+import { useSaved } from './loaders';
 import { EmptyScroll, isOffline, LoadMore, MentionTile, usePull, Waiting } from './mention_tile';
 import { mayShow, placesKey } from './open';
 
@@ -65,24 +64,15 @@ function SwipeAway({ onGone, children, testID }: { onGone: () => void; children:
 type Item = { kind: 'hit'; hit: Rec } | { kind: 'more' };
 
 export function SavedList() {
-  const mounted = useMounted();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const ref = useRef<SavedLoader | null>(null);
-  if (!ref.current) ref.current = new SavedLoader(app, mounted, () => mounted() && redraw());
-  const s = ref.current;
-  const key = useApp(() => s.key());
   const offline = useApp(isOffline);
+  // Read so that a joined guild, a block or a new conversation shows or hides hits.
   useApp(placesKey);
-  useEffect(() => {
-    if (!s.build(key, offline)) return;
-    setTimeout(() => {
-      if (mounted()) void s.load();
-    }, 0);
-  }, [key, offline, s, mounted]);
-  const [pulling, pull] = usePull(useCallback(() => s.load(false, true), [s]));
+  const s = useSaved(offline);
+  const reload = s.reload;
+  const [pulling, pull] = usePull(useCallback(() => reload(true), [reload]));
 
   if (s.items === null || (s.items.length === 0 && s.more && s.unsaving.size > 0)) {
-    return <Waiting failed={s.failed} onRetry={() => void s.load(false, true)} />;
+    return <Waiting failed={s.failed && !s.busy} onRetry={() => void s.reload(true)} />;
   }
   const shown = s.items.filter((h) => mayShow(h));
   if (shown.length === 0 && !s.more) {
@@ -112,11 +102,11 @@ export function SavedList() {
       onRefresh={pull}
       renderItem={({ item }) =>
         item.kind === 'hit' ? (
-          <SwipeAway key={'saved' + String(item.hit.id)} testID={'swipe-' + String(item.hit.id)} onGone={() => void s.unsave(item.hit)}>
-            <MentionTile hit={item.hit} onUnsave={() => void s.unsave(item.hit)} />
+          <SwipeAway key={'saved' + String(item.hit.id)} testID={'swipe-' + String(item.hit.id)} onGone={() => s.unsave(item.hit)}>
+            <MentionTile hit={item.hit} onUnsave={() => s.unsave(item.hit)} />
           </SwipeAway>
         ) : (
-          <LoadMore count={shown.length} busy={s.busy} failed={s.failed} onMore={() => void s.load(true)} />
+          <LoadMore count={shown.length} busy={s.busy} failed={s.failed} onMore={s.older} />
         )
       }
     />
