@@ -69,9 +69,9 @@ const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 let kept: { token: string | null; tab: number } = { token: null, tab: 0 };
 
 export function HomeShell() {
-  const [tab, pick] = useState(() => (kept.token !== null && kept.token === app.api.token ? kept.tab : 0));
+  const [tab, pick] = useState(() => (kept.token !== null && kept.token === app.sessionMark ? kept.tab : 0));
   const setTab = (i: number) => {
-    kept = { token: app.api.token, tab: i };
+    kept = { token: app.sessionMark, tab: i };
     pick(i);
   };
   const shown = useMounted();
