@@ -97,9 +97,11 @@ P.rememberSearch = function (this: AppState, text) {
   if ([...t].length < 2 || t.length > 100) return;
   this.recentSearches = [t, ...this.recentSearches.filter((x) => x !== t)].slice(0, 8);
   this._save();
+  this.notify();
 };
 
 P.forgetSearches = function (this: AppState) {
   this.recentSearches = [];
   this._save();
+  this.notify();
 };

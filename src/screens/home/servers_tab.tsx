@@ -1,21 +1,22 @@
 // The first tab: the rail beside the selected guild's channels or the
 // conversations, a welcome for an account with nothing yet, and the small
 // lines the lists put at their top.
-import React, { useEffect, useRef } from 'react';
+import { FlashList, FlashListRef } from '@shopify/flash-list';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { Image, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { knum, tr } from '../../l10n';
+import { useSend } from '../../query';
 import { app, AppState, Id, useApp, User } from '../../state';
 import { font, KC, radius, space, withOpacity } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
-import { guard } from '../../widgets/guard';
-import { useMounted } from '../../widgets/use_mounted';
 import { pushPage } from '../navigation';
 import { ChannelList } from './channel_list';
 import { DmList } from './dm_list';
+import { useMounted } from '../../widgets/use_mounted';
 import { addServer, ServerRail } from './rail';
 import { openUser } from './user_sheet';
 
@@ -192,27 +193,21 @@ const ENTRY = 68;
 export function ActiveNow() {
   const people = useApp(onlineFriends);
   // The dots show each one's status, which changes without the list changing.
-  useApp((a) => people.map((u) => a.statusOf(idOf(u.id) ?? 0)).join());
-  const shown = useMounted();
-  const busy = useRef(false);
-  const strip = useRef<ScrollView>(null);
+  const statuses = useApp((a) => people.map((u) => a.statusOf(idOf(u.id) ?? 0)).join());
+  const strip = useRef<FlashListRef<User>>(null);
   useMouseDrag(strip);
+  // One conversation at a time: a second tap while it opens starts nothing.
+  const opening = useSend((userId: Id) => app.openDm(userId), {
+    same: () => 'open',
+    done: (dm) => {
+      const id = idOf(dm.id);
+      // The strip is on screen only while the conversation list is.
+      if (id !== null && app.selectedGuild === null) pushPage('Chat', { channelId: id });
+    },
+  });
+  const run = opening.run;
+  const open = useCallback((userId: Id) => void run(userId), [run]);
   if (people.length === 0) return null;
-
-  const open = async (userId: Id) => {
-    // One conversation at a time: a second tap while it opens starts nothing.
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await guard(async () => {
-        const dm = await app.openDm(userId);
-        const id = idOf(dm.id);
-        if (id !== null && shown()) pushPage('Chat', { channelId: id });
-      }, shown);
-    } finally {
-      busy.current = false;
-    }
-  };
 
   return (
     <View testID="active-now">
@@ -229,43 +224,46 @@ export function ActiveNow() {
       >
         {tr('សកម្មឥឡូវនេះ', 'Active now').toUpperCase() + ' — ' + knum(people.length)}
       </Text>
-      <ScrollView
+      <FlashList
         ref={strip}
         horizontal
+        data={people}
+        keyExtractor={(u) => String(u.id)}
+        extraData={statuses}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={{ paddingHorizontal: space.sm, paddingVertical: space.xs }}
+        renderItem={({ item }) => <ActiveEntry user={item} onOpen={open} />}
         testID="active-now-strip"
-      >
-        {people.map((u) => {
-          const id = idOf(u.id) as Id;
-          const name = textOf(u.display_name) || '…';
-          const menu = () => void openUser(id);
-          return (
-            <Pressable
-              key={id}
-              testID={'active-' + id}
-              accessibilityRole="button"
-              accessibilityLabel={name}
-              onPress={() => void open(id)}
-              onLongPress={menu}
-              {...{
-                onContextMenu: (e: { preventDefault?: () => void }) => {
-                  e.preventDefault?.();
-                  menu();
-                },
-              }}
-              style={{ width: ENTRY, alignItems: 'center', paddingVertical: space.xs }}
-            >
-              <UserAvatar user={u} size={48} presence />
-              <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: KC.text, fontSize: font.small, marginTop: space.xs, maxWidth: ENTRY - space.sm }}>
-                {name}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+      />
       <View style={{ height: 1, backgroundColor: KC.hover, marginTop: space.xs }} />
     </View>
+  );
+}
+
+function ActiveEntry({ user, onOpen }: { user: User; onOpen: (id: Id) => void }) {
+  const id = idOf(user.id) as Id;
+  const name = textOf(user.display_name) || '…';
+  const menu = () => void openUser(id);
+  return (
+    <Pressable
+      testID={'active-' + id}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => onOpen(id)}
+      onLongPress={menu}
+      {...{
+        onContextMenu: (e: { preventDefault?: () => void }) => {
+          e.preventDefault?.();
+          menu();
+        },
+      }}
+      style={{ width: ENTRY, alignItems: 'center', paddingVertical: space.xs }}
+    >
+      <UserAvatar user={user} size={48} presence />
+      <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: KC.text, fontSize: font.small, marginTop: space.xs, maxWidth: ENTRY - space.sm }}>
+        {name}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -273,10 +271,10 @@ export function ActiveNow() {
  * Lets a mouse drag the strip sideways on the web, where only touch and wheels
  * scroll it by themselves; a drag does not count as a tap on what it started on.
  */
-function useMouseDrag(strip: React.RefObject<ScrollView | null>): void {
+function useMouseDrag(strip: React.RefObject<{ getScrollableNode?: () => unknown } | null>): void {
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
-    const node = (strip.current as unknown as { getScrollableNode?: () => HTMLElement } | null)?.getScrollableNode?.();
+    const node = strip.current?.getScrollableNode?.() as HTMLElement | null | undefined;
     if (!node || typeof node.addEventListener !== 'function') return undefined;
     let startX = 0;
     let startLeft = 0;
