@@ -19,3 +19,8 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Gestures: the handler module's own mocks; reanimated runs its worklets on the
+// JS thread here, and its matchers read animated styles.
+require('react-native-gesture-handler/jestSetup');
+require('react-native-reanimated').setUpTests();
