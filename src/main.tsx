@@ -4,6 +4,7 @@ import { createNativeStackNavigator, NativeStackNavigationOptions } from '@react
 import { registerRootComponent } from 'expo';
 import React, { ComponentType, useEffect } from 'react';
 import { Platform, StatusBar, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -207,6 +208,7 @@ export function KivoApp() {
     }
   }, [light]);
   return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
     <QueryClientProvider client={queryClient}>
     <SafeAreaProvider>
       <PaperProvider theme={theme} key={app.themeTick.value}>
@@ -263,5 +265,6 @@ export function KivoApp() {
       </PaperProvider>
     </SafeAreaProvider>
     </QueryClientProvider>
+    </GestureHandlerRootView>
   );
 }

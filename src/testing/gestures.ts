@@ -18,13 +18,17 @@ export interface Finger {
   cancel(at?: Payload): void;
 }
 
+/** A finger on the gesture named `testID`; like a real one, it does nothing to a gesture that is switched off. */
 export function finger(testID: string): Finger {
-  const { handlerTag } = getByGestureTestId(testID) as unknown as { handlerTag: number };
+  const gesture = getByGestureTestId(testID) as unknown as { handlerTag: number; config: { enabled?: boolean } };
+  const { handlerTag } = gesture;
+  const off = gesture.config.enabled === false;
   let state: State = State.UNDETERMINED;
   let last: Payload = {};
   const base = { numberOfPointers: 1, pointerType: 0 };
   const change = (to: State, at: Payload = last) => {
     last = at;
+    if (off) return;
     const oldState = state;
     state = to;
     act(() => {
@@ -39,6 +43,7 @@ export function finger(testID: string): Finger {
     },
     move(at) {
       last = at;
+      if (off) return f;
       act(() => {
         DeviceEventEmitter.emit('onGestureHandlerEvent', { ...base, ...at, handlerTag, state: State.ACTIVE });
       });
