@@ -50,7 +50,7 @@ export const mediaFlows: Flow[] = [
         await page.waitForFunction(
           () => {
             const el = document.querySelector('[data-testid="zoom-photo-1"]');
-            return !!el && new DOMMatrix(getComputedStyle(el).transform).a > 2.49;
+            return !!el && new DOMMatrix(getComputedStyle(el).transform).a > 2.499;
           },
           null,
           { timeout: 3000 },

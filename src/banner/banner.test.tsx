@@ -332,10 +332,10 @@ describe('the card', () => {
     const swipe = (m: Rec, dy: number, vy = 0) => {
       act(() =>
         fireGestureHandler(getByGestureTestId('banner-swipe-' + String(m.id)), [
-          { state: State.BEGAN, translationY: 0 },
-          { state: State.ACTIVE, translationY: Math.max(dy, -7) },
-          { translationY: dy, velocityY: vy },
-          { state: State.END, translationY: dy, velocityY: vy },
+          { state: State.BEGAN, translationY: 0, absoluteY: 0 },
+          { state: State.ACTIVE, translationY: Math.max(dy, -7), absoluteY: Math.max(dy, -7) },
+          { translationY: dy, absoluteY: dy, velocityY: vy },
+          { state: State.END, translationY: dy, absoluteY: dy, velocityY: vy },
         ]),
       );
       wait(0);
@@ -347,10 +347,10 @@ describe('the card', () => {
       renderApp();
       const m = msg(DM);
       consider(m);
-      const f = finger('banner-swipe-' + String(m.id)).start({ translationY: -7 }).move({ translationY: -30 });
+      const f = finger('banner-swipe-' + String(m.id)).start({ absoluteY: 0 }).move({ translationY: -30, absoluteY: -30 });
       wait(16);
       expect(lift(m)).toBe(-30);
-      f.move({ translationY: 25 });
+      f.move({ translationY: 25, absoluteY: 25 });
       wait(16);
       expect(lift(m)).toBe(0);
       f.cancel();

@@ -139,6 +139,8 @@ function _Banner({ message, onSwiped }: { message: Rec; onSwiped: () => void }) 
   const cardId = String(message.id);
   const height = useSharedValue(120);
   const drag = useSharedValue(0);
+  // Where the finger went down: the swipe counts from there, not from where it was taken.
+  const downY = useSharedValue(0);
   const gone = useRef(false);
   const now = useRef({ message, onSwiped });
   now.current = { message, onSwiped };
@@ -157,18 +159,21 @@ function _Banner({ message, onSwiped }: { message: Rec; onSwiped: () => void }) 
       .withTestId('banner-swipe-' + cardId)
       .activeOffsetY(-BANNER_SWIPE.start)
       .failOffsetX([-BANNER_SWIPE.start, BANNER_SWIPE.start])
+      .onBegin((e) => {
+        downY.value = e.absoluteY;
+      })
       .onUpdate((e) => {
-        drag.value = bannerOffset(e.translationY);
+        drag.value = bannerOffset(e.absoluteY - downY.value);
       })
       .onEnd((e, done) => {
-        if (done && bannerSwipedAway(e.translationY, e.velocityY)) {
+        if (done && bannerSwipedAway(e.absoluteY - downY.value, e.velocityY)) {
           drag.value = withTiming(-(height.value + BANNER_SWIPE.beyond), { duration: bannerTimings.swipeOut });
           scheduleOnRN(swiped);
         } else {
           drag.value = withSpring(0);
         }
       });
-  }, [drag, height, cardId]);
+  }, [drag, downY, height, cardId]);
   const follow = useAnimatedStyle(() => ({ transform: [{ translateY: drag.value }] }));
 
   return (

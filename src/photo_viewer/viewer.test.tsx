@@ -45,7 +45,11 @@ const three = () => [photo(1), photo(2, { alt: 'a red bicycle' }), photo(3)];
 // --- fingers on the photo area ---------------------------------------------------------
 
 type Move = { translationX?: number; translationY?: number; velocityX?: number; velocityY?: number; numberOfPointers?: number };
-const at = (m: Move) => ({ translationX: 0, translationY: 0, velocityX: 0, velocityY: 0, numberOfPointers: 1, ...m });
+// Where the finger is, from where it went down (the gesture's own translation starts later, once it is taken).
+const at = (m: Move) => {
+  const full = { translationX: 0, translationY: 0, velocityX: 0, velocityY: 0, numberOfPointers: 1, ...m };
+  return { ...full, absoluteX: full.translationX, absoluteY: full.translationY };
+};
 /** One finger on the photo area, taken by its drag once it has moved. */
 const drag = () => finger('photo-drag').start(at({}));
 const tap = () => act(() => fireGestureHandler(getByGestureTestId('photo-tap'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]));
@@ -189,6 +193,17 @@ describe('dragging to close', () => {
     await act(async () => f.end());
     await waitFor(() => expect(viewerOpen()).toBe(false));
     expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it('the first 12 pixels count from where the finger went down, not from where the drag was taken', async () => {
+    await openViewer(three(), 1);
+    // Taken after 10 px down: its own translation lags by that much.
+    const f = finger('photo-drag').start({ absoluteX: 200, absoluteY: 300, translationX: 0, translationY: 0 });
+    f.move({ absoluteX: 203, absoluteY: 313, translationX: 3, translationY: 3, numberOfPointers: 1 });
+    f.move({ absoluteX: 203, absoluteY: 425, translationX: 3, translationY: 115, numberOfPointers: 1 });
+    await waitFor(() => expect(offset()).toBe(125));
+    await act(async () => f.end());
+    await waitFor(() => expect(viewerOpen()).toBe(false));
   });
 
   it('a quick flick closes, also when the finger lifts before the move is drawn', async () => {

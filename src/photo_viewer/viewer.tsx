@@ -269,6 +269,8 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
   const pagerX = useSharedValue(-first * W);
   const dragY = useSharedValue(0);
   const base = useSharedValue(0);
+  // Where the finger went down: the first 12 pixels decide, counted from there.
+  const down = useSharedValue<Point>({ x: 0, y: 0 });
   const decision = useSharedValue<Decision>('undecided');
   const twoFingers = useSharedValue(false);
   const indexRef = useRef(index);
@@ -357,6 +359,9 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
       .enabled(!zoomed)
       .minDistance(TAP_SLOP)
       .maxPointers(1)
+      .onBegin((e) => {
+        down.value = { x: e.absoluteX, y: e.absoluteY };
+      })
       .onStart(() => {
         cancelAnimation(pagerX);
         base.value = pagerX.value;
@@ -364,11 +369,11 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
         twoFingers.value = false;
       })
       .onUpdate((e) => {
-        follow(e.translationX, e.translationY, e.numberOfPointers);
+        follow(e.absoluteX - down.value.x, e.absoluteY - down.value.y, e.numberOfPointers);
       })
       .onEnd((e, done) => {
         // Where the finger was let go counts, even before that move was drawn.
-        if (done) follow(e.translationX, e.translationY, e.numberOfPointers);
+        if (done) follow(e.absoluteX - down.value.x, e.absoluteY - down.value.y, e.numberOfPointers);
         const closes = done && !twoFingers.value && decision.value === 'vertical' && dragCloses(dragY.value);
         if (closes) {
           scheduleOnRN(closeIfShown);
@@ -398,7 +403,7 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
       });
     // A single tap waits until it cannot be the first of a double tap.
     return Gesture.Race(drag, Gesture.Exclusive(double, single));
-  }, [zoomed, count, W, pagerX, dragY, base, decision, twoFingers, closeIfShown, settled, flipBars, doubleTapped]);
+  }, [zoomed, count, W, pagerX, dragY, base, down, decision, twoFingers, closeIfShown, settled, flipBars, doubleTapped]);
 
   const dragged = useAnimatedStyle(() => ({ transform: [{ translateY: dragY.value }] }));
   const strip = useAnimatedStyle(() => ({ transform: [{ translateX: pagerX.value }] }));

@@ -162,10 +162,10 @@ describe('the reminders screen', () => {
     const swipe = (dx: number) =>
       act(async () =>
         fireGestureHandler(getByGestureTestId('reminder-swipe-' + id), [
-          { state: State.BEGAN, translationX: 0 },
-          { state: State.ACTIVE, translationX: -13 },
-          { translationX: dx },
-          { state: State.END, translationX: dx },
+          { state: State.BEGAN, translationX: 0, absoluteX: 0 },
+          { state: State.ACTIVE, translationX: -13, absoluteX: -13 },
+          { translationX: dx, absoluteX: dx },
+          { state: State.END, translationX: dx, absoluteX: dx },
         ]),
       );
     await swipe(-160);

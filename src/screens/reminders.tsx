@@ -114,6 +114,8 @@ function badgeLetter(r: Rec): string | null {
 function SwipeAway({ id, onSwiped, children }: { id: Id; onSwiped: () => void; children: React.ReactNode }) {
   const dx = useSharedValue(0);
   const width = useSharedValue(1);
+  // Where the finger went down: the swipe counts from there, not from where it was taken.
+  const downX = useSharedValue(0);
   const done = useRef(onSwiped);
   done.current = onSwiped;
   // The card follows the finger on the UI thread; JS hears of it only when it is let go far enough.
@@ -123,11 +125,14 @@ function SwipeAway({ id, onSwiped, children }: { id: Id; onSwiped: () => void; c
       .withTestId('reminder-swipe-' + id)
       .activeOffsetX(-REMINDER_SWIPE.start)
       .failOffsetY([-REMINDER_SWIPE.giveUp, REMINDER_SWIPE.giveUp])
+      .onBegin((e) => {
+        downX.value = e.absoluteX;
+      })
       .onUpdate((e) => {
-        dx.value = rowOffset(e.translationX);
+        dx.value = rowOffset(e.absoluteX - downX.value);
       })
       .onEnd((e, ok) => {
-        if (ok && reminderSwipeRemoves(e.translationX, width.value)) {
+        if (ok && reminderSwipeRemoves(e.absoluteX - downX.value, width.value)) {
           // The card leaves the list at once; should it come back, it comes back in place.
           dx.value = 0;
           scheduleOnRN(swiped);
@@ -135,7 +140,7 @@ function SwipeAway({ id, onSwiped, children }: { id: Id; onSwiped: () => void; c
           dx.value = withTiming(0, { duration: REMINDER_SWIPE.back });
         }
       });
-  }, [dx, width, id]);
+  }, [dx, width, downX, id]);
   const follow = useAnimatedStyle(() => ({ transform: [{ translateX: dx.value }] }));
   // Shown only while dragged: at rest its edge would show around the rounded card.
   const bin = useAnimatedStyle(() => ({ opacity: reminderBinOpacity(dx.value) }));

@@ -54,10 +54,10 @@ function open(label: string, canDismiss?: () => boolean) {
 function dragHandle(dy: number, vy = 0) {
   act(() =>
     fireGestureHandler(getByGestureTestId('sheet-drag'), [
-      { state: State.BEGAN, translationY: 0 },
-      { state: State.ACTIVE, translationY: Math.min(dy, 7) },
-      { translationY: dy, velocityY: vy },
-      { state: State.END, translationY: dy, velocityY: vy },
+      { state: State.BEGAN, translationY: 0, absoluteY: 0 },
+      { state: State.ACTIVE, translationY: Math.min(dy, 7), absoluteY: Math.min(dy, 7) },
+      { translationY: dy, absoluteY: dy, velocityY: vy },
+      { state: State.END, translationY: dy, absoluteY: dy, velocityY: vy },
     ]),
   );
   act(() => jest.advanceTimersByTime(0));
@@ -114,10 +114,10 @@ describe('dragging the handle', () => {
   test('the panel follows the finger down, never up', () => {
     mount();
     open('one');
-    const f = finger('sheet-drag').start({ translationY: 7 }).move({ translationY: 50 });
+    const f = finger('sheet-drag').start({ absoluteY: 0 }).move({ translationY: 50, absoluteY: 50 });
     act(() => jest.advanceTimersByTime(16));
     expect(slid()).toBe(50);
-    f.move({ translationY: -60 });
+    f.move({ translationY: -60, absoluteY: -60 });
     act(() => jest.advanceTimersByTime(16));
     expect(slid()).toBe(0);
     f.cancel();

@@ -139,6 +139,8 @@ export function BottomSheet({ onClose, maxHeight = 0.9, testID, isCurrent = alwa
   const memory = useRef(new Map<string, number>()).current;
   const overlap = kb.height > 0 ? Math.min(kb.height, Math.max(0, own - kb.top)) : 0;
   const drag = useSharedValue(0);
+  // Where the finger went down: the handle's travel counts from there, not from where the drag was taken.
+  const downY = useSharedValue(0);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
 
@@ -160,13 +162,16 @@ export function BottomSheet({ onClose, maxHeight = 0.9, testID, isCurrent = alwa
       .withTestId('sheet-drag')
       .activeOffsetY(SHEET_DRAG.start)
       .failOffsetX([-SHEET_DRAG.start, SHEET_DRAG.start])
+      .onBegin((e) => {
+        downY.value = e.absoluteY;
+      })
       .onUpdate((e) => {
-        drag.value = sheetOffset(e.translationY);
+        drag.value = sheetOffset(e.absoluteY - downY.value);
       })
       .onEnd((e, done) => {
-        scheduleOnRN(released, done && sheetCloses(e.translationY, e.velocityY));
+        scheduleOnRN(released, done && sheetCloses(e.absoluteY - downY.value, e.velocityY));
       });
-  }, [drag]);
+  }, [drag, downY]);
   const panelDrag = useAnimatedStyle(() => ({ transform: [{ translateY: drag.value }] }));
 
   const room = Math.max(0, own - insets.top - overlap);

@@ -427,10 +427,10 @@ describe('selection and the message menu', () => {
     const swipe = (id: number, dx: number) =>
       act(async () =>
         fireGestureHandler(getByGestureTestId('swipe-' + id), [
-          { state: State.BEGAN, translationX: 0 },
-          { state: State.ACTIVE, translationX: -13 },
-          { translationX: dx },
-          { state: State.END, translationX: dx },
+          { state: State.BEGAN, translationX: 0, absoluteX: 0 },
+          { state: State.ACTIVE, translationX: -13, absoluteX: -13 },
+          { translationX: dx, absoluteX: dx },
+          { state: State.END, translationX: dx, absoluteX: dx },
         ]),
       );
     const shift = (id: number) => (getAnimatedStyle(screen.getByTestId('swipe-tile-' + id)).transform as { translateX: number }[])[0].translateX;
@@ -447,7 +447,7 @@ describe('selection and the message menu', () => {
     test('a fifth or less, or a drag the list took over, answers nothing', async () => {
       const id = await swipeable();
       await swipe(id, -80);
-      await act(async () => finger('swipe-' + id).start({ translationX: -13 }).move({ translationX: -200 }).cancel());
+      await act(async () => finger('swipe-' + id).start({ absoluteX: 0 }).move({ translationX: -200, absoluteX: -200 }).cancel());
       await act(async () => undefined);
       expect(has('reply-bar')).toBe(false);
       expect(clicks.calls).toEqual([]);
@@ -455,11 +455,11 @@ describe('selection and the message menu', () => {
 
     test('the tile follows the finger towards the start only, never past its width', async () => {
       const id = await swipeable();
-      const f = finger('swipe-' + id).start({ translationX: -13 }).move({ translationX: -60 });
+      const f = finger('swipe-' + id).start({ absoluteX: 0 }).move({ translationX: -60, absoluteX: -60 });
       await waitFor(() => expect(shift(id)).toBe(-60));
-      f.move({ translationX: 40 });
+      f.move({ translationX: 40, absoluteX: 40 });
       await waitFor(() => expect(shift(id)).toBe(0));
-      f.move({ translationX: -900 });
+      f.move({ translationX: -900, absoluteX: -900 });
       await waitFor(() => expect(shift(id)).toBe(-400));
       f.cancel();
     });

@@ -218,6 +218,8 @@ export function ReactionChip({
 export function SwipeToReply({ messageId, onReply, children }: { messageId: number; onReply: () => void; children: ReactNode }) {
   const dx = useSharedValue(0);
   const width = useSharedValue(1);
+  // Where the finger went down: the share of the width counts from there, not from where the drag was taken.
+  const downX = useSharedValue(0);
   const reply = useRef(onReply);
   reply.current = onReply;
   // The tile follows the finger on the UI thread; JS hears of the swipe only when it answers.
@@ -232,17 +234,20 @@ export function SwipeToReply({ messageId, onReply, children }: { messageId: numb
         // Only a clearly sideways drag to the start; anything else stays the list's scrolling.
         .activeOffsetX(-REPLY_SWIPE.start)
         .failOffsetY([-REPLY_SWIPE.giveUp, REPLY_SWIPE.giveUp])
+        .onBegin((e) => {
+          downX.value = e.absoluteX;
+        })
         .onUpdate((e) => {
-          dx.value = replyOffset(e.translationX, width.value);
+          dx.value = replyOffset(e.absoluteX - downX.value, width.value);
         })
         .onEnd((e, done) => {
-          if (done && swipeReplies(e.translationX, width.value)) scheduleOnRN(replied);
+          if (done && swipeReplies(e.absoluteX - downX.value, width.value)) scheduleOnRN(replied);
         })
         .onFinalize(() => {
           dx.value = withTiming(0, { duration: REPLY_SWIPE.back });
         })
     );
-  }, [dx, width, messageId]);
+  }, [dx, width, downX, messageId]);
   const follow = useAnimatedStyle(() => ({ transform: [{ translateX: dx.value }] }));
   return (
     <View

@@ -149,10 +149,10 @@ describe('saved', () => {
       fireEvent(screen.getByTestId('swipe-' + id), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } } });
       return act(async () =>
         fireGestureHandler(getByGestureTestId('swipe-' + id), [
-          { state: State.BEGAN, translationX: 0 },
-          { state: State.ACTIVE, translationX: -9 },
-          { translationX: dx, velocityX: vx },
-          { state: State.END, translationX: dx, velocityX: vx },
+          { state: State.BEGAN, translationX: 0, absoluteX: 0 },
+          { state: State.ACTIVE, translationX: -9, absoluteX: -9 },
+          { translationX: dx, absoluteX: dx, velocityX: vx },
+          { state: State.END, translationX: dx, absoluteX: dx, velocityX: vx },
         ]),
       );
     };

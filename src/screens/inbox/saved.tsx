@@ -21,6 +21,8 @@ import { mayShow, placesKey } from './open';
 function SwipeAway({ onGone, children, testID }: { onGone: () => void; children: React.ReactNode; testID: string }) {
   const dx = useSharedValue(0);
   const width = useSharedValue(0);
+  // Where the finger went down: the swipe counts from there, not from where it was taken.
+  const downX = useSharedValue(0);
   const gone = useRef(onGone);
   gone.current = onGone;
   // The row follows the finger on the UI thread; JS hears of it once it has slid away.
@@ -30,11 +32,14 @@ function SwipeAway({ onGone, children, testID }: { onGone: () => void; children:
       .withTestId(testID)
       .activeOffsetX(-SAVED_SWIPE.start)
       .failOffsetY([-SAVED_SWIPE.giveUp, SAVED_SWIPE.giveUp])
+      .onBegin((e) => {
+        downX.value = e.absoluteX;
+      })
       .onUpdate((e) => {
-        dx.value = rowOffset(e.translationX);
+        dx.value = rowOffset(e.absoluteX - downX.value);
       })
       .onEnd((e, done) => {
-        if (done && savedSwipeRemoves(e.translationX, e.velocityX, width.value)) {
+        if (done && savedSwipeRemoves(e.absoluteX - downX.value, e.velocityX, width.value)) {
           const w = width.value > 0 ? width.value : SAVED_SWIPE.width;
           dx.value = withTiming(-w, { duration: SAVED_SWIPE.slide }, (finished) => {
             if (finished) scheduleOnRN(away);
@@ -43,7 +48,7 @@ function SwipeAway({ onGone, children, testID }: { onGone: () => void; children:
           dx.value = withSpring(0);
         }
       });
-  }, [dx, width, testID]);
+  }, [dx, width, downX, testID]);
   const follow = useAnimatedStyle(() => ({ transform: [{ translateX: dx.value }] }));
   return (
     <View
