@@ -17,6 +17,7 @@ import { bannerHooks } from '../state/hooks';
 import { KC, withOpacity } from '../theme';
 import { UserAvatar } from '../widgets/avatars';
 import { BANNER_SWIPE, bannerOffset, bannerSwipedAway } from '../widgets/drag_rules';
+import { useSwipeClaim } from '../widgets/swipe_claim';
 import { isRec, textOf, wholeOf } from '../values';
 
 /** How long each notice stays, in milliseconds. */
@@ -142,6 +143,7 @@ function _Banner({ message, onSwiped }: { message: Rec; onSwiped: () => void }) 
   // Where the finger went down: the swipe counts from there, not from where it was taken.
   const downY = useSharedValue(0);
   const gone = useRef(false);
+  const claim = useSwipeClaim();
   const now = useRef({ message, onSwiped });
   now.current = { message, onSwiped };
 
@@ -161,6 +163,10 @@ function _Banner({ message, onSwiped }: { message: Rec; onSwiped: () => void }) 
       .failOffsetX([-BANNER_SWIPE.start, BANNER_SWIPE.start])
       .onBegin((e) => {
         downY.value = e.absoluteY;
+        scheduleOnRN(claim.release);
+      })
+      .onStart(() => {
+        scheduleOnRN(claim.claim);
       })
       .onUpdate((e) => {
         drag.value = bannerOffset(e.absoluteY - downY.value);
@@ -173,7 +179,7 @@ function _Banner({ message, onSwiped }: { message: Rec; onSwiped: () => void }) 
           drag.value = withSpring(0);
         }
       });
-  }, [drag, downY, height, cardId]);
+  }, [drag, downY, height, cardId, claim]);
   const follow = useAnimatedStyle(() => ({ transform: [{ translateY: drag.value }] }));
 
   return (
@@ -185,58 +191,60 @@ function _Banner({ message, onSwiped }: { message: Rec; onSwiped: () => void }) 
         }}
         style={[{ width: '100%', maxWidth: 520 }, follow]}
       >
-        <Pressable
-          onPress={() => {
-            if (!gone.current) inAppBanner.openMessage(message);
-          }}
-          accessibilityRole="button"
-          testID="banner-card"
-          style={{
-            flexDirection: 'row',
-            alignItems: 'flex-start',
-            backgroundColor: KC.panel,
-            borderRadius: 14,
-            borderWidth: 1,
-            borderColor: pings ? withOpacity(KC.gold, 0.7) : KC.input,
-            elevation: 8,
-            shadowColor: '#000',
-            shadowOpacity: 0.3,
-            shadowRadius: 8,
-            shadowOffset: { width: 0, height: 4 },
-            padding: 12,
-          }}
-        >
-          <UserAvatar user={author} size={38} />
-          <View style={{ flex: 1, marginLeft: 10 }}>
-            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-              <Text numberOfLines={1} ellipsizeMode="tail" style={{ flexShrink: 1, color: KC.text, fontWeight: '700' }}>
-                {name}
-              </Text>
-              {pings && (
-                <View testID="banner-ping" style={{ marginLeft: 4 }}>
-                  <Icon source="at" size={14} color={KC.gold} />
-                </View>
+        <View ref={claim.guardRef}>
+          <Pressable
+            onPress={() => {
+              if (!gone.current) inAppBanner.openMessage(message);
+            }}
+            accessibilityRole="button"
+            testID="banner-card"
+            style={{
+              flexDirection: 'row',
+              alignItems: 'flex-start',
+              backgroundColor: KC.panel,
+              borderRadius: 14,
+              borderWidth: 1,
+              borderColor: pings ? withOpacity(KC.gold, 0.7) : KC.input,
+              elevation: 8,
+              shadowColor: '#000',
+              shadowOpacity: 0.3,
+              shadowRadius: 8,
+              shadowOffset: { width: 0, height: 4 },
+              padding: 12,
+            }}
+          >
+            <UserAvatar user={author} size={38} />
+            <View style={{ flex: 1, marginLeft: 10 }}>
+              <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+                <Text numberOfLines={1} ellipsizeMode="tail" style={{ flexShrink: 1, color: KC.text, fontWeight: '700' }}>
+                  {name}
+                </Text>
+                {pings && (
+                  <View testID="banner-ping" style={{ marginLeft: 4 }}>
+                    <Icon source="at" size={14} color={KC.gold} />
+                  </View>
+                )}
+              </View>
+              {place !== null && (
+                <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: KC.green, fontSize: 12, fontWeight: '700' }}>
+                  {place}
+                </Text>
               )}
-            </View>
-            {place !== null && (
-              <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: KC.green, fontSize: 12, fontWeight: '700' }}>
-                {place}
+              <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: KC.text }}>
+                {preview}
               </Text>
-            )}
-            <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: KC.text }}>
-              {preview}
-            </Text>
-          </View>
-          <IconButton
-            icon="close"
-            size={18}
-            iconColor={KC.muted}
-            accessibilityLabel={tr('បិទ', 'Dismiss')}
-            onPress={() => inAppBanner.dismissMessage(message)}
-            style={{ margin: 0, width: 28, height: 28 }}
-            testID="banner-dismiss"
-          />
-        </Pressable>
+            </View>
+            <IconButton
+              icon="close"
+              size={18}
+              iconColor={KC.muted}
+              accessibilityLabel={tr('បិទ', 'Dismiss')}
+              onPress={() => inAppBanner.dismissMessage(message)}
+              style={{ margin: 0, width: 28, height: 28 }}
+              testID="banner-dismiss"
+            />
+          </Pressable>
+        </View>
       </Animated.View>
     </GestureDetector>
   );

@@ -17,6 +17,7 @@ import { app, Id, Rec, useApp } from '../state';
 import { font, KC, radius, space } from '../theme';
 import { idOf, isRec, textOf } from '../values';
 import { REMINDER_SWIPE, reminderBinOpacity, reminderSwipeRemoves, rowOffset } from '../widgets/drag_rules';
+import { useSwipeClaim } from '../widgets/swipe_claim';
 import { EmptyState } from '../widgets/empty_state';
 import { guard } from '../widgets/guard';
 import { PageScaffold } from '../widgets/page';
@@ -118,6 +119,7 @@ function SwipeAway({ id, onSwiped, children }: { id: Id; onSwiped: () => void; c
   const downX = useSharedValue(0);
   const done = useRef(onSwiped);
   done.current = onSwiped;
+  const claim = useSwipeClaim();
   // The card follows the finger on the UI thread; JS hears of it only when it is let go far enough.
   const pan = useMemo(() => {
     const swiped = () => done.current();
@@ -127,6 +129,10 @@ function SwipeAway({ id, onSwiped, children }: { id: Id; onSwiped: () => void; c
       .failOffsetY([-REMINDER_SWIPE.giveUp, REMINDER_SWIPE.giveUp])
       .onBegin((e) => {
         downX.value = e.absoluteX;
+        scheduleOnRN(claim.release);
+      })
+      .onStart(() => {
+        scheduleOnRN(claim.claim);
       })
       .onUpdate((e) => {
         dx.value = rowOffset(e.absoluteX - downX.value);
@@ -140,7 +146,7 @@ function SwipeAway({ id, onSwiped, children }: { id: Id; onSwiped: () => void; c
           dx.value = withTiming(0, { duration: REMINDER_SWIPE.back });
         }
       });
-  }, [dx, width, downX, id]);
+  }, [dx, width, downX, id, claim]);
   const follow = useAnimatedStyle(() => ({ transform: [{ translateX: dx.value }] }));
   // Shown only while dragged: at rest its edge would show around the rounded card.
   const bin = useAnimatedStyle(() => ({ opacity: reminderBinOpacity(dx.value) }));
@@ -173,7 +179,9 @@ function SwipeAway({ id, onSwiped, children }: { id: Id; onSwiped: () => void; c
         <Icon source="delete" size={22} color="#ffffff" />
       </Animated.View>
       <GestureDetector gesture={pan} touchAction="pan-y">
-        <Animated.View style={follow}>{children}</Animated.View>
+        <Animated.View style={follow}>
+          <View ref={claim.guardRef}>{children}</View>
+        </Animated.View>
       </GestureDetector>
     </View>
   );

@@ -20,6 +20,7 @@ import { idOf, isRec, recsOf, textOf } from '../../values';
 import { AttachmentView } from '../../widgets/attachments';
 import { UserAvatar } from '../../widgets/avatars';
 import { REPLY_SWIPE, replyOffset, swipeReplies } from '../../widgets/drag_rules';
+import { useSwipeClaim } from '../../widgets/swipe_claim';
 import { EmbedCard } from '../../widgets/embed_card';
 import { pickEmoji } from '../../widgets/emoji_picker';
 import { CoveredPhoto, isPhoto, PhotoGrid } from '../../widgets/photos';
@@ -222,6 +223,7 @@ export function SwipeToReply({ messageId, onReply, children }: { messageId: numb
   const downX = useSharedValue(0);
   const reply = useRef(onReply);
   reply.current = onReply;
+  const claim = useSwipeClaim();
   // The tile follows the finger on the UI thread; JS hears of the swipe only when it answers.
   const pan = useMemo(() => {
     const replied = () => {
@@ -236,6 +238,10 @@ export function SwipeToReply({ messageId, onReply, children }: { messageId: numb
         .failOffsetY([-REPLY_SWIPE.giveUp, REPLY_SWIPE.giveUp])
         .onBegin((e) => {
           downX.value = e.absoluteX;
+          scheduleOnRN(claim.release);
+        })
+        .onStart(() => {
+          scheduleOnRN(claim.claim);
         })
         .onUpdate((e) => {
           dx.value = replyOffset(e.absoluteX - downX.value, width.value);
@@ -247,7 +253,7 @@ export function SwipeToReply({ messageId, onReply, children }: { messageId: numb
           dx.value = withTiming(0, { duration: REPLY_SWIPE.back });
         })
     );
-  }, [dx, width, downX, messageId]);
+  }, [dx, width, downX, messageId, claim]);
   const follow = useAnimatedStyle(() => ({ transform: [{ translateX: dx.value }] }));
   return (
     <View
@@ -262,7 +268,7 @@ export function SwipeToReply({ messageId, onReply, children }: { messageId: numb
       {/* On the web a touch may still scroll the list up and down. */}
       <GestureDetector gesture={pan} touchAction="pan-y">
         <Animated.View style={[{ backgroundColor: KC.chat }, follow]} testID={'swipe-tile-' + messageId}>
-          {children}
+          <View ref={claim.guardRef}>{children}</View>
         </Animated.View>
       </GestureDetector>
     </View>

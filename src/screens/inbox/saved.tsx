@@ -12,6 +12,7 @@ import { tr } from '../../l10n';
 import { app, Rec, useApp } from '../../state';
 import { font, KC, space, withOpacity } from '../../theme';
 import { rowOffset, SAVED_SWIPE, savedSwipeRemoves } from '../../widgets/drag_rules';
+import { useSwipeClaim } from '../../widgets/swipe_claim';
 import { useMounted } from '../../widgets/use_mounted';
 import { SavedLoader } from './loaders';
 import { EmptyScroll, isOffline, LoadMore, MentionTile, usePull, Waiting } from './mention_tile';
@@ -25,6 +26,7 @@ function SwipeAway({ onGone, children, testID }: { onGone: () => void; children:
   const downX = useSharedValue(0);
   const gone = useRef(onGone);
   gone.current = onGone;
+  const claim = useSwipeClaim();
   // The row follows the finger on the UI thread; JS hears of it once it has slid away.
   const pan = useMemo(() => {
     const away = () => gone.current();
@@ -34,6 +36,10 @@ function SwipeAway({ onGone, children, testID }: { onGone: () => void; children:
       .failOffsetY([-SAVED_SWIPE.giveUp, SAVED_SWIPE.giveUp])
       .onBegin((e) => {
         downX.value = e.absoluteX;
+        scheduleOnRN(claim.release);
+      })
+      .onStart(() => {
+        scheduleOnRN(claim.claim);
       })
       .onUpdate((e) => {
         dx.value = rowOffset(e.absoluteX - downX.value);
@@ -48,7 +54,7 @@ function SwipeAway({ onGone, children, testID }: { onGone: () => void; children:
           dx.value = withSpring(0);
         }
       });
-  }, [dx, width, downX, testID]);
+  }, [dx, width, downX, testID, claim]);
   const follow = useAnimatedStyle(() => ({ transform: [{ translateX: dx.value }] }));
   return (
     <View
@@ -74,7 +80,9 @@ function SwipeAway({ onGone, children, testID }: { onGone: () => void; children:
         <Icon source="bookmark-remove-outline" size={24} color={KC.danger} />
       </View>
       <GestureDetector gesture={pan} touchAction="pan-y">
-        <Animated.View style={[{ backgroundColor: KC.panel }, follow]}>{children}</Animated.View>
+        <Animated.View style={[{ backgroundColor: KC.panel }, follow]}>
+          <View ref={claim.guardRef}>{children}</View>
+        </Animated.View>
       </GestureDetector>
     </View>
   );
