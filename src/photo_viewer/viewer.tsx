@@ -233,7 +233,7 @@ const _ZoomPhoto = forwardRef<ZoomHandle, ZoomPhotoProps>(function _ZoomPhoto(pr
 
   return (
     <GestureDetector gesture={gesture}>
-      <View testID="zoom-page" style={{ width: W, height: H, overflow: 'hidden' }}>
+      <View collapsable={false} testID="zoom-page" style={{ width: W, height: H, overflow: 'hidden' }}>
         <Animated.View testID={'zoom-photo-' + index} style={[{ width: W, height: H }, shown]}>
           <AuthImage path={textOf(props.photo.url)} width={W} height={H} fit="contain" policy={false} />
         </Animated.View>
@@ -440,6 +440,7 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
       <Animated.View testID="photo-backdrop" pointerEvents="none" style={[{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: '#000000' }, backdrop]} />
       <GestureDetector gesture={gesture}>
         <View
+          collapsable={false}
           testID="photo-area"
           style={{ flex: 1, overflow: 'hidden' }}
           onLayout={() => {

@@ -100,6 +100,7 @@ export function ZoomPan({ maxZoom, onTap, children, style, testID }: ZoomPanProp
   return (
     <GestureDetector gesture={gesture}>
       <View
+        collapsable={false}
         testID={testID}
         style={[{ overflow: 'hidden' }, style]}
         onLayout={(e: LayoutChangeEvent) => {

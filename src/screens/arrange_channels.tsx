@@ -351,6 +351,7 @@ function Handle({ index, count, item, height, dy, begin, follow, end, move }: Ha
   return (
     <GestureDetector gesture={pan}>
       <View
+        collapsable={false}
         testID={'drag-' + keyOf(item)}
         accessible
         accessibilityRole="adjustable"

@@ -322,6 +322,7 @@ function AnswerRow({ answer, index, count, posting, dragging, onText, onRemove, 
     >
       <GestureDetector gesture={pan}>
         <View
+          collapsable={false}
           testID={'poll-drag-' + index}
           accessible
           accessibilityLabel={tr('អូសដើម្បីរៀបលំដាប់ឡើងវិញ', 'Drag to reorder')}

@@ -20,7 +20,7 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-// Gestures: the handler module's own mocks; reanimated runs its worklets on the
-// JS thread here, and its matchers read animated styles.
+// Gestures: the handler module's own mocks. Reanimated runs its worklets on the
+// JS thread here (the resolver gives it its web runtime); tests read animated
+// styles with its getAnimatedStyle.
 require('react-native-gesture-handler/jestSetup');
-require('react-native-reanimated').setUpTests();

@@ -215,7 +215,7 @@ export function BottomSheet({ onClose, maxHeight = 0.9, testID, isCurrent = alwa
         testID="sheet-slide"
       >
         <GestureDetector gesture={pan}>
-          <View style={{ alignItems: 'center', paddingVertical: HANDLE_PAD }} testID="sheet-handle">
+          <View collapsable={false} style={{ alignItems: 'center', paddingVertical: HANDLE_PAD }} testID="sheet-handle">
             <View style={{ width: 32, height: HANDLE_BAR, borderRadius: 2, backgroundColor: KC.muted }} />
           </View>
         </GestureDetector>
