@@ -367,6 +367,8 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
         base.value = pagerX.value;
         decision.value = 'undecided';
         twoFingers.value = false;
+        // A page turn caught mid-way: the nearest page is the one on screen, so its neighbours are drawn.
+        scheduleOnRN(settled, settlePage(pagerX.value, 0, W, count));
       })
       .onUpdate((e) => {
         follow(e.absoluteX - down.value.x, e.absoluteY - down.value.y, e.numberOfPointers);
