@@ -84,3 +84,23 @@ export async function chooseTheme(page: Page, theme: 'dark' | 'midnight' | 'ligh
   }, 'theme-' + theme);
   await back(page, 'appearance-page');
 }
+
+/**
+ * A mouse drag from (x, y) by (dx, dy) in small steps: the app's gestures
+ * follow pointer moves and decide on the first few pixels. `midway` runs while
+ * the button is still held.
+ */
+export async function mouseDrag(page: Page, x: number, y: number, dx: number, dy: number, midway?: () => Promise<void>): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) await page.mouse.move(x + (dx * i) / steps, y + (dy * i) / steps);
+  if (midway) await midway();
+  await page.mouse.up();
+}
+
+/** The centre of an element on screen. */
+export async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}

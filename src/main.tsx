@@ -5,6 +5,7 @@ import { registerRootComponent } from 'expo';
 import React, { ComponentType, useEffect } from 'react';
 import { Platform, StatusBar, View } from 'react-native';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -209,6 +210,7 @@ export function KivoApp() {
     }
   }, [light]);
   return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
     <QueryClientProvider client={queryClient}>
     <KeyboardProvider>
     <SafeAreaProvider>
@@ -266,5 +268,6 @@ export function KivoApp() {
     </SafeAreaProvider>
     </KeyboardProvider>
     </QueryClientProvider>
+    </GestureHandlerRootView>
   );
 }

@@ -1,8 +1,10 @@
 import { addMessage } from '../../devserver/routes_messages';
 import { expectEqual, Flow } from '../harness';
-import { waitConnected } from '../steps';
+import { centreOf, mouseDrag, waitConnected } from '../steps';
 
 const TEXT = { en: 'Are you coming tonight?', km: 'យប់នេះមកទេ?' };
+const FIRST = { en: 'One moment…', km: 'មួយភ្លែត…' };
+const SECOND = { en: 'Almost there', km: 'ជិតដល់ហើយ' };
 
 export const bannerFlows: Flow[] = [
   {
@@ -18,6 +20,28 @@ export const bannerFlows: Flow[] = [
         await page.getByTestId('tab-you').click();
         await page.getByTestId('me-name').waitFor();
         await waitConnected(page, lang);
+        // A card swiped up follows the finger and goes away without opening its chat.
+        ctx.server.pushEvent('message', addMessage(ctx.server.data, 500, 2, FIRST[lang]), 1);
+        await page.getByTestId('banner-card').getByText(FIRST[lang]).waitFor();
+        await page.waitForTimeout(300);
+        const card = await centreOf(page, '[data-testid="banner-card"]');
+        const cardTop = async () => (await page.getByTestId('banner-card').boundingBox())?.y ?? -1;
+        const top = await cardTop();
+        // Short of 40 px it springs back and stays.
+        await mouseDrag(page, card.x, card.y, 0, -30, async () => {
+          await page.waitForTimeout(120);
+          expectEqual(Math.round(top - (await cardTop())), 30, 'the card follows the swipe up');
+          await ctx.shot(`banner-swiping-${theme}-${lang}`);
+        });
+        await page.waitForTimeout(600);
+        expectEqual(Math.abs((await cardTop()) - top) < 2, true, 'the card sprang back');
+        // Past 40 px it goes (a newer message first, so its 4 seconds cannot run out meanwhile).
+        ctx.server.pushEvent('message', addMessage(ctx.server.data, 500, 2, SECOND[lang]), 1);
+        await page.getByTestId('banner-card').getByText(SECOND[lang]).waitFor();
+        await page.waitForTimeout(300);
+        await mouseDrag(page, card.x, card.y, 0, -120);
+        await page.getByTestId('banner-card').waitFor({ state: 'detached', timeout: 2000 });
+        expectEqual(await page.getByTestId('chat-page').count(), 0, 'no chat opened by the swipe');
         // Sokha writes in the demo conversation 500, as the server would tell every member.
         const m = addMessage(ctx.server.data, 500, 2, TEXT[lang]);
         ctx.server.pushEvent('message', m, 1);

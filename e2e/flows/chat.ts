@@ -3,7 +3,7 @@
 import { HISTORY_CHANNEL, HISTORY_READ, THREAD_CHANNEL } from '../../devserver/data_chat';
 import { messageStore } from '../../devserver/routes_messages';
 import { expectEqual, Flow } from '../harness';
-import { TILE } from '../steps';
+import { centreOf, mouseDrag, TILE } from '../steps';
 
 const T = {
   en: { selected: '1 selected', gone: 'That message is gone', pins: 'Pinned messages', root: 'This thread started from:', more: 'More' },
@@ -38,14 +38,20 @@ export const chatFlows: Flow[] = [
           continue;
         }
 
-        // Dragged past a fifth of its width towards the start, a message becomes the reply target.
-        const swiped = page.locator('[data-testid^="swipe-"]:visible').last();
+        // Dragged past a fifth of its width towards the start, a message becomes the reply target;
+        // the tile follows the finger over the reply mark and slides back.
+        const swiped = page.locator('[data-testid^="swipe-"]:not([data-testid^="swipe-tile-"]):visible').last();
         const sb = (await swiped.boundingBox())!;
-        await page.mouse.move(sb.x + sb.width * 0.8, sb.y + sb.height / 2);
-        await page.mouse.down();
-        for (let i = 1; i <= 10; i++) await page.mouse.move(sb.x + sb.width * (0.8 - 0.04 * i), sb.y + sb.height / 2);
-        await page.mouse.up();
+        const swipedTile = swiped.locator('[data-testid^="swipe-tile-"]');
+        await mouseDrag(page, sb.x + sb.width * 0.8, sb.y + sb.height / 2, -sb.width * 0.4, 0, async () => {
+          await page.waitForTimeout(150);
+          const moved = (await swipedTile.boundingBox())!.x - sb.x;
+          expectEqual(Math.round(moved) <= -sb.width * 0.35, true, `the tile follows the drag (${moved})`);
+          await ctx.shot(`chat-swiping-${theme}-${lang}`);
+        });
         await page.getByTestId('reply-bar').waitFor();
+        await page.waitForTimeout(300);
+        expectEqual(Math.round((await swipedTile.boundingBox())!.x), Math.round(sb.x), 'the tile slid back');
         await ctx.shot(`chat-reply-${theme}-${lang}`);
         await page.getByTestId('reply-cancel').click();
         await page.getByTestId('reply-bar').waitFor({ state: 'detached' });
@@ -81,6 +87,24 @@ export const chatFlows: Flow[] = [
         await page.getByText(t.pins).waitFor();
         await page.waitForTimeout(300);
         await ctx.shot(`chat-pins-${theme}-${lang}`);
+        // The sheet follows its handle down; let go short of 80 px it goes back up and stays.
+        const handle = await centreOf(page, '[data-testid="sheet-handle"]');
+        const panelTop = async () => (await page.getByTestId('sheet-slide').boundingBox())!.y;
+        const top = await panelTop();
+        await mouseDrag(page, handle.x, handle.y, 0, 60, async () => {
+          await page.waitForTimeout(150);
+          expectEqual(Math.round((await panelTop()) - top), 60, 'the sheet follows the handle');
+          await ctx.shot(`sheet-dragging-${theme}-${lang}`);
+        });
+        await page.waitForTimeout(800);
+        expectEqual(Math.abs((await panelTop()) - top) < 2, true, 'the sheet went back up');
+        expectEqual(await page.getByTestId('pins-sheet').count(), 1, 'the sheet stayed open');
+        // Past 80 px it closes; open again.
+        await mouseDrag(page, handle.x, handle.y, 0, 150);
+        await page.getByTestId('pins-sheet').waitFor({ state: 'detached' });
+        await page.getByTestId('chat-more').click();
+        await page.getByTestId('chat-menu-pins').click();
+        await page.getByTestId('pins-sheet').waitFor();
         await page.locator('[data-testid^="pin-"]').first().click();
         await page.getByTestId('highlight').waitFor();
         await page.waitForTimeout(600);

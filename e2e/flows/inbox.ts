@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { seedInbox } from '../../devserver/data_inbox';
 import { expectEqual, Flow } from '../harness';
+import { mouseDrag } from '../steps';
 
 const SIGNED_IN = { kivo_token: 'demo-token' };
 
@@ -59,6 +60,18 @@ export const inboxFlows: Flow[] = [
           // Last round, as it changes the server: unsaving takes the row away, reading everything empties the unreads.
           await page.getByTestId('unsave-10002').click();
           await page.getByTestId('unsave-10002').waitFor({ state: 'detached' });
+          // A row swiped short of 40 % springs back and opens nothing; past it, the row goes.
+          const saved = page.getByTestId('inbox-page-saved');
+          const row = saved.locator('[data-testid^="swipe-"]').first();
+          const rowId = (await row.getAttribute('data-testid'))!;
+          const rb = (await row.boundingBox())!;
+          await mouseDrag(page, rb.x + rb.width * 0.8, rb.y + rb.height / 2, -rb.width * 0.25, 0);
+          await page.waitForTimeout(600);
+          expectEqual(await page.getByTestId('chat-page').count(), 0, 'a swipe opens no chat');
+          expectEqual(Math.round((await row.boundingBox())!.x), Math.round(rb.x), 'the row sprang back');
+          await mouseDrag(page, rb.x + rb.width * 0.8, rb.y + rb.height / 2, -rb.width * 0.6, 0);
+          await saved.getByTestId(rowId).waitFor({ state: 'detached' });
+          expectEqual(await page.getByTestId('chat-page').count(), 0, 'a swipe opens no chat');
           await page.getByTestId('inbox-tab-unreads').click();
           await page.getByTestId('mark-all-read').click();
           await page.getByText(t.caughtUp).waitFor();

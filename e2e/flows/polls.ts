@@ -4,6 +4,7 @@
 import { POLL_CHANNEL, seedPolls } from '../../devserver/data_polls';
 import { addMessage } from '../../devserver/routes_messages';
 import { expectEqual, Flow } from '../harness';
+import { centreOf, mouseDrag } from '../steps';
 
 const T = {
   en: { closed: 'Closed', saved: 'Saved', noFiles: 'No files in this chat yet.' },
@@ -42,6 +43,19 @@ export const pollFlows: Flow[] = [
         await page.getByTestId('poll-add').click();
         await page.getByTestId('poll-longer').click();
         await ctx.shot(`poll-form-${theme}-${lang}`);
+        // The first answer dragged by its handle below the second: they swap, and the hints follow.
+        const grip = await centreOf(page, '[data-testid="poll-drag-0"]');
+        const rowBox = (await page.getByTestId('poll-answer-row-0').boundingBox())!;
+        await mouseDrag(page, grip.x, grip.y, 0, rowBox.height + 10, async () => {
+          await page.waitForTimeout(120);
+          await ctx.shot(`poll-dragging-${theme}-${lang}`);
+        });
+        await page.waitForTimeout(200);
+        expectEqual(
+          [await page.getByTestId('poll-option-0').inputValue(), await page.getByTestId('poll-option-1').inputValue()],
+          lang === 'en' ? ['Drama', 'Comedy'] : ['រឿងល្ខោន', 'កំប្លែង'],
+          'the dragged order',
+        );
         await page.getByTestId('poll-create').click();
         await page.getByTestId('create-poll').waitFor({ state: 'detached' });
         const card = page.locator('[data-testid="poll-card"]', { hasText: question }).last();

@@ -3,7 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { PaperProvider } from 'react-native-paper';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { _place, _resetBanners, banner, BannerHost, bannerTimings, inAppBanner, reports } from '.';
 import { setAppLang } from '../l10n';
@@ -13,6 +16,7 @@ import { bannerHooks } from '../state/hooks';
 import { KC, withOpacity } from '../theme';
 import { _resetToasts } from '../widgets/toast';
 import { WidgetHosts } from '../widgets/hosts';
+import { finger } from '../testing/gestures';
 
 const ME = 1;
 const FRIEND = 2;
@@ -302,6 +306,75 @@ describe('the card', () => {
     expect(screen.getByText('bye', hidden)).toBeTruthy();
     wait(bannerTimings.slide);
     expect(screen.queryByText('bye', hidden)).toBeNull();
+  });
+
+  describe('swiped up', () => {
+    const swipe = (m: Rec, dy: number, vy = 0) => {
+      act(() =>
+        fireGestureHandler(getByGestureTestId('banner-swipe-' + String(m.id)), [
+          { state: State.BEGAN, translationY: 0, absoluteY: 0 },
+          { state: State.ACTIVE, translationY: Math.max(dy, -7), absoluteY: Math.max(dy, -7) },
+          { translationY: dy, absoluteY: dy, velocityY: vy },
+          { state: State.END, translationY: dy, absoluteY: dy, velocityY: vy },
+        ]),
+      );
+      wait(0);
+    };
+    const lift = (m: Rec) =>
+      (getAnimatedStyle(screen.getByTestId('b' + String(m.id), { includeHiddenElements: true })).transform as { translateY: number }[])[0].translateY;
+
+    test('the card follows the finger up only', () => {
+      renderApp();
+      const m = msg(DM);
+      consider(m);
+      const f = finger('banner-swipe-' + String(m.id)).start({ absoluteY: 0 }).move({ translationY: -30, absoluteY: -30 });
+      wait(16);
+      expect(lift(m)).toBe(-30);
+      f.move({ translationY: 25, absoluteY: 25 });
+      wait(16);
+      expect(lift(m)).toBe(0);
+      f.cancel();
+    });
+
+    test.each<[string, number, number]>([
+      ['past 40 px', -41, 0],
+      ['with a quick flick', -12, -900],
+    ])('%s it slides away in 200 ms and is dismissed; a tap meanwhile opens nothing', (_what, dy, vy) => {
+      renderApp();
+      const m = msg(DM, { content: 'swipe me' });
+      consider(m);
+      swipe(m, dy, vy);
+      fireEvent.press(screen.getByTestId('banner-card'));
+      expect(route()?.[0]).toBe('Root');
+      wait(bannerTimings.swipeOut - 1);
+      expect(inAppBanner.shown).toBe(m);
+      expect(lift(m)).toBeLessThan(-100);
+      wait(1);
+      expect(inAppBanner.shown).toBeNull();
+      // Already off screen: it does not slide out a second time.
+      expect(screen.queryByText('swipe me', { includeHiddenElements: true })).toBeNull();
+    });
+
+    test('a short swipe springs back and the banner stays', () => {
+      renderApp();
+      const m = msg(DM);
+      consider(m);
+      swipe(m, -40);
+      wait(1000);
+      expect(inAppBanner.shown).toBe(m);
+      expect(lift(m)).toBeCloseTo(0, 1);
+    });
+
+    test('a swiped card that was replaced meanwhile leaves the newer banner', () => {
+      renderApp();
+      const old = msg(DM);
+      consider(old);
+      swipe(old, -80);
+      const newer = msg(GROUP, { content: 'newer' });
+      consider(newer);
+      wait(bannerTimings.swipeOut);
+      expect(inAppBanner.shown).toBe(newer);
+    });
   });
 
   test('a tap on a card that was replaced meanwhile opens nothing', () => {

@@ -1,8 +1,11 @@
 // The message banner: one card along the top of the app for a message that
 // concerns the user while they look elsewhere.
 import React, { ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, PanResponder, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Icon, IconButton } from 'react-native-paper';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../l10n';
@@ -13,6 +16,8 @@ import { app, Id, Rec, useApp } from '../state';
 import { bannerHooks } from '../state/hooks';
 import { KC, withOpacity } from '../theme';
 import { UserAvatar } from '../widgets/avatars';
+import { BANNER_SWIPE, bannerOffset, bannerSwipedAway } from '../widgets/drag_rules';
+import { useSwipeClaim } from '../widgets/swipe_claim';
 import { isRec, textOf, wholeOf } from '../values';
 import { messagePreview } from '../message_preview';
 
@@ -117,92 +122,116 @@ function _Banner({ message, onSwiped }: { message: Rec; onSwiped: () => void }) 
     const guild = channelId !== null && !a.dmById(channelId) ? a.guildOfChannel(channelId) : null;
     return [a.nameIn(guild, author), a.pingsMe(message), channelId !== null ? _place(channelId) : null, messagePreview(message)] as const;
   });
-  const [height, setHeight] = useState(120);
-  const drag = useRef(new Animated.Value(0)).current;
+  const cardId = String(message.id);
+  const height = useSharedValue(120);
+  const drag = useSharedValue(0);
+  // Where the finger went down: the swipe counts from there, not from where it was taken.
+  const downY = useSharedValue(0);
   const gone = useRef(false);
+  const claim = useSwipeClaim();
+  const now = useRef({ message, onSwiped });
+  now.current = { message, onSwiped };
 
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => g.dy < -6 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_e, g) => drag.setValue(Math.min(0, g.dy)),
-        onPanResponderRelease: (_e, g) => {
-          if (g.dy < -40 || g.vy < -0.8) {
-            gone.current = true;
-            Animated.timing(drag, { toValue: -(height + 60), duration: bannerTimings.swipeOut, useNativeDriver: false }).start();
-            setTimeout(() => {
-              onSwiped();
-              inAppBanner.dismissMessage(message);
-            }, bannerTimings.swipeOut);
-          } else {
-            Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
-          }
-        },
-        onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start(),
-      }),
-    [drag, height, message, onSwiped],
-  );
+  // The card follows the finger on the UI thread; a swipe far enough slides it away.
+  const pan = useMemo(() => {
+    const swiped = () => {
+      gone.current = true;
+      // Dismissed on time even where the slide does not run.
+      setTimeout(() => {
+        now.current.onSwiped();
+        inAppBanner.dismissMessage(now.current.message);
+      }, bannerTimings.swipeOut);
+    };
+    return Gesture.Pan()
+      .withTestId('banner-swipe-' + cardId)
+      .activeOffsetY(-BANNER_SWIPE.start)
+      .failOffsetX([-BANNER_SWIPE.start, BANNER_SWIPE.start])
+      .onBegin((e) => {
+        downY.value = e.absoluteY;
+        scheduleOnRN(claim.release);
+      })
+      .onStart(() => {
+        scheduleOnRN(claim.claim);
+      })
+      .onUpdate((e) => {
+        drag.value = bannerOffset(e.absoluteY - downY.value);
+      })
+      .onEnd((e, done) => {
+        if (done && bannerSwipedAway(e.absoluteY - downY.value, e.velocityY)) {
+          drag.value = withTiming(-(height.value + BANNER_SWIPE.beyond), { duration: bannerTimings.swipeOut });
+          scheduleOnRN(swiped);
+        } else {
+          drag.value = withSpring(0);
+        }
+      });
+  }, [drag, downY, height, cardId, claim]);
+  const follow = useAnimatedStyle(() => ({ transform: [{ translateY: drag.value }] }));
 
   return (
-    <Animated.View
-      {...pan.panHandlers}
-      testID={'b' + String(message.id)}
-      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
-      style={{ width: '100%', maxWidth: 520, transform: [{ translateY: drag }] }}
-    >
-      <Pressable
-        onPress={() => {
-          if (!gone.current) inAppBanner.openMessage(message);
+    <GestureDetector gesture={pan}>
+      <Animated.View
+        testID={'b' + cardId}
+        onLayout={(e) => {
+          height.value = e.nativeEvent.layout.height;
         }}
-        accessibilityRole="button"
-        testID="banner-card"
-        style={{
-          flexDirection: 'row',
-          alignItems: 'flex-start',
-          backgroundColor: KC.panel,
-          borderRadius: 14,
-          borderWidth: 1,
-          borderColor: pings ? withOpacity(KC.gold, 0.7) : KC.input,
-          elevation: 8,
-          shadowColor: '#000',
-          shadowOpacity: 0.3,
-          shadowRadius: 8,
-          shadowOffset: { width: 0, height: 4 },
-          padding: 12,
-        }}
+        style={[{ width: '100%', maxWidth: 520 }, follow]}
       >
-        <UserAvatar user={author} size={38} />
-        <View style={{ flex: 1, marginLeft: 10 }}>
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={{ flexShrink: 1, color: KC.text, fontWeight: '700' }}>
-              {name}
-            </Text>
-            {pings && (
-              <View testID="banner-ping" style={{ marginLeft: 4 }}>
-                <Icon source="at" size={14} color={KC.gold} />
+        <View ref={claim.guardRef}>
+          <Pressable
+            onPress={() => {
+              if (!gone.current) inAppBanner.openMessage(message);
+            }}
+            accessibilityRole="button"
+            testID="banner-card"
+            style={{
+              flexDirection: 'row',
+              alignItems: 'flex-start',
+              backgroundColor: KC.panel,
+              borderRadius: 14,
+              borderWidth: 1,
+              borderColor: pings ? withOpacity(KC.gold, 0.7) : KC.input,
+              elevation: 8,
+              shadowColor: '#000',
+              shadowOpacity: 0.3,
+              shadowRadius: 8,
+              shadowOffset: { width: 0, height: 4 },
+              padding: 12,
+            }}
+          >
+            <UserAvatar user={author} size={38} />
+            <View style={{ flex: 1, marginLeft: 10 }}>
+              <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+                <Text numberOfLines={1} ellipsizeMode="tail" style={{ flexShrink: 1, color: KC.text, fontWeight: '700' }}>
+                  {name}
+                </Text>
+                {pings && (
+                  <View testID="banner-ping" style={{ marginLeft: 4 }}>
+                    <Icon source="at" size={14} color={KC.gold} />
+                  </View>
+                )}
               </View>
-            )}
-          </View>
-          {place !== null && (
-            <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: KC.green, fontSize: 12, fontWeight: '700' }}>
-              {place}
-            </Text>
-          )}
-          <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: KC.text }}>
-            {preview}
-          </Text>
+              {place !== null && (
+                <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: KC.green, fontSize: 12, fontWeight: '700' }}>
+                  {place}
+                </Text>
+              )}
+              <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: KC.text }}>
+                {preview}
+              </Text>
+            </View>
+            <IconButton
+              icon="close"
+              size={18}
+              iconColor={KC.muted}
+              accessibilityLabel={tr('បិទ', 'Dismiss')}
+              onPress={() => inAppBanner.dismissMessage(message)}
+              style={{ margin: 0, width: 28, height: 28 }}
+              testID="banner-dismiss"
+            />
+          </Pressable>
         </View>
-        <IconButton
-          icon="close"
-          size={18}
-          iconColor={KC.muted}
-          accessibilityLabel={tr('បិទ', 'Dismiss')}
-          onPress={() => inAppBanner.dismissMessage(message)}
-          style={{ margin: 0, width: 28, height: 28 }}
-          testID="banner-dismiss"
-        />
-      </Pressable>
-    </Animated.View>
+      </Animated.View>
+    </GestureDetector>
   );
 }
 
@@ -221,31 +250,23 @@ function Slide({
   children: ReactNode;
 }) {
   // A leaving card starts where it is; a new one a card height above its place.
-  const y = useRef(new Animated.Value(leaving ? 0 : -distance)).current;
+  const y = useSharedValue(leaving ? 0 : -distance);
   const away = useRef(distance);
   useEffect(() => {
-    const anim = Animated.timing(y, {
-      toValue: leaving ? -away.current : 0,
-      duration: bannerTimings.slide,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    anim.start();
-    if (!leaving) return () => anim.stop();
+    y.value = withTiming(leaving ? -away.current : 0, { duration: bannerTimings.slide, easing: Easing.linear });
+    if (!leaving) return undefined;
     // Removed on time even where animations do not run.
     const t = setTimeout(onGone, bannerTimings.slide);
-    return () => {
-      anim.stop();
-      clearTimeout(t);
-    };
+    return () => clearTimeout(t);
   }, [leaving, onGone, y]);
+  const slide = useAnimatedStyle(() => ({ transform: [{ translateY: y.value }] }));
   return (
     <Animated.View
       pointerEvents={leaving ? 'none' : 'box-none'}
       accessibilityElementsHidden={leaving}
       importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
       onLayout={(e) => onHeight?.(e.nativeEvent.layout.height)}
-      style={{ position: 'absolute', left: 0, right: 0, top: 0, alignItems: 'center', transform: [{ translateY: y }] }}
+      style={[{ position: 'absolute', left: 0, right: 0, top: 0, alignItems: 'center' }, slide]}
     >
       {children}
     </Animated.View>

@@ -1,24 +1,22 @@
 /** @jest-environment node */
 import {
   backdropOpacity,
-  between,
   bound,
   decideDrag,
   doubleTapTarget,
   dragCloses,
   firstPage,
-  gestureMove,
-  gestureStart,
   IDENTITY,
-  isDoubleTap,
-  restingPage,
+  pagerOffset,
+  panMove,
+  pinchMove,
+  settlePage,
   Transform,
   viewTransform,
 } from './gestures';
 
 const W = 400;
 const H = 800;
-const touch = (pageX: number, pageY: number) => ({ pageX, pageY });
 
 describe('bound', () => {
   test.each<[string, Transform, Transform]>([
@@ -34,49 +32,33 @@ describe('bound', () => {
 });
 
 describe('a pinch', () => {
-  const start = (t0: Transform, a: [number, number], b: [number, number]) =>
-    gestureStart(t0, [touch(...a), touch(...b)], { t0: IDENTITY, d0: 1, f0: { x: 0, y: 0 } });
-
-  test.each<[string, Transform, [number, number][], [number, number][], Transform]>([
+  // Two fingers spread from one distance to another about the same or a moved focus.
+  test.each<[string, Transform, [number, number], number, [number, number], Transform]>([
     // Spread doubled about the centre: the point under the fingers stays under them.
-    ['doubles about the centre', IDENTITY, [[150, 400], [250, 400]], [[100, 400], [300, 400]], { s: 2, x: -200, y: -400 }],
-    ['pinching in stops at whole', IDENTITY, [[100, 400], [300, 400]], [[150, 400], [250, 400]], IDENTITY],
-    ['a spread far apart stops at six', IDENTITY, [[199, 400], [201, 400]], [[0, 400], [400, 400]], { s: 6, x: -1000, y: -2000 }],
+    ['doubles about the centre', IDENTITY, [200, 400], 2, [200, 400], { s: 2, x: -200, y: -400 }],
+    ['pinching in stops at whole', IDENTITY, [200, 400], 0.5, [200, 400], IDENTITY],
+    ['a spread far apart stops at six', IDENTITY, [200, 400], 200, [200, 400], { s: 6, x: -1000, y: -2000 }],
     // Moving both fingers sideways while zoomed pans with them.
-    ['two fingers moving together pan', { s: 2, x: -200, y: -400 }, [[100, 400], [300, 400]], [[150, 400], [350, 400]], { s: 2, x: -150, y: -400 }],
-  ])('%s', (_name, t0, from, to, expected) => {
-    const g = start(t0, from[0], from[1]);
-    const got = gestureMove(g, to.map(([x, y]) => touch(x, y)), W, H);
-    expect(got).not.toBeNull();
-    expect(got!.s).toBeCloseTo(expected.s);
-    expect(got!.x).toBeCloseTo(expected.x);
-    expect(got!.y).toBeCloseTo(expected.y);
-  });
-
-  test('two fingers on one spot do not divide by nothing', () => {
-    const g = start(IDENTITY, [200, 400], [200, 400]);
-    expect(g.d0).toBe(1);
-    const got = gestureMove(g, [touch(190, 400), touch(210, 400)], W, H)!;
-    expect(Number.isFinite(got.s) && Number.isFinite(got.x) && Number.isFinite(got.y)).toBe(true);
+    ['two fingers moving together pan', { s: 2, x: -200, y: -400 }, [200, 400], 1, [250, 400], { s: 2, x: -150, y: -400 }],
+    ['a scale that is no number changes nothing', { s: 2, x: -200, y: -400 }, [200, 400], NaN, [200, 400], { s: 2, x: -200, y: -400 }],
+  ])('%s', (_name, t0, [fx, fy], ratio, [x, y], expected) => {
+    const got = pinchMove(t0, { x: fx, y: fy }, ratio, { x, y }, W, H);
+    expect(got.s).toBeCloseTo(expected.s);
+    expect(got.x).toBeCloseTo(expected.x);
+    expect(got.y).toBeCloseTo(expected.y);
   });
 });
 
 describe('one finger', () => {
-  const before = { t0: IDENTITY, d0: 7, f0: { x: 0, y: 0 } };
-
   test('pans a zoomed photo, kept inside', () => {
-    const g = gestureStart({ s: 2, x: -100, y: -100 }, [touch(200, 200)], before);
-    expect(g.d0).toBe(7);
-    expect(gestureMove(g, [touch(230, 150)], W, H)).toEqual({ s: 2, x: -70, y: -150 });
-    expect(gestureMove(g, [touch(600, 200)], W, H)).toEqual({ s: 2, x: 0, y: -100 });
+    const t0 = { s: 2, x: -100, y: -100 };
+    expect(panMove(t0, 30, -50, W, H)).toEqual({ s: 2, x: -70, y: -150 });
+    expect(panMove(t0, 400, 0, W, H)).toEqual({ s: 2, x: 0, y: -100 });
   });
 
-  test.each<[string, Transform, number]>([
-    ['leaves a whole photo to the pager', IDENTITY, 1],
-    ['nothing without touches', { s: 2, x: 0, y: 0 }, 0],
-  ])('%s', (_name, t0, n) => {
-    const ts = [touch(200, 200)].slice(0, n);
-    expect(gestureMove(gestureStart(t0, ts, before), [touch(260, 260)].slice(0, n), W, H)).toBeNull();
+  test('leaves a whole photo to the pager', () => {
+    expect(panMove(IDENTITY, 60, 60, W, H)).toBeNull();
+    expect(panMove({ s: 1.01, x: 0, y: 0 }, 60, 60, W, H)).toBeNull();
   });
 });
 
@@ -88,22 +70,6 @@ describe('double tap', () => {
     ['a zoomed photo goes back to whole', { s: 3, x: -50, y: -50 }, [100, 200], IDENTITY],
   ])('%s', (_name, from, [x, y], to) => {
     expect(doubleTapTarget(from, x, y, W, H)).toEqual(to);
-  });
-
-  test('the animation runs from one transform to the other', () => {
-    const to = { s: 3, x: -300, y: -600 };
-    expect(between(IDENTITY, to, 0)).toEqual(IDENTITY);
-    expect(between(IDENTITY, to, 0.5)).toEqual({ s: 2, x: -150, y: -300 });
-    expect(between(IDENTITY, to, 1)).toEqual(to);
-  });
-
-  test.each<[string, { t: number; x: number; y: number } | null, number, number, number, boolean]>([
-    ['no first tap', null, 100, 0, 0, false],
-    ['quick and near', { t: 0, x: 0, y: 0 }, 299, 10, 10, true],
-    ['too late', { t: 0, x: 0, y: 0 }, 300, 0, 0, false],
-    ['too far', { t: 0, x: 0, y: 0 }, 100, 40, 0, false],
-  ])('%s', (_name, last, now, x, y, double) => {
-    expect(isDoubleTap(last, now, x, y, 300)).toBe(double);
   });
 });
 
@@ -156,14 +122,26 @@ describe('pages', () => {
     expect(firstPage(start, count)).toBe(page);
   });
 
-  test.each<[string, number, number, number, number | null]>([
-    ['on a page', 800, 400, 5, 2],
-    ['within a pixel of one', 800.6, 400, 5, 2],
-    ['between pages', 820, 400, 5, null],
-    ['past the last page', 2000, 400, 5, null],
-    ['before the first', -400, 400, 5, null],
-    ['no width yet', 0, 0, 5, null],
-  ])('resting page, %s', (_name, x, w, count, page) => {
-    expect(restingPage(x, w, count)).toBe(page);
+  test.each<[string, number, number, number, number]>([
+    ['in the middle', -800, 30, 5, -770],
+    ['not before the first page', 0, 120, 5, 0],
+    ['not past the last page', -1600, -300, 5, -1600],
+    ['one photo does not move', 0, -200, 1, 0],
+  ])('a swipe, %s', (_name, base, dx, count, offset) => {
+    expect(pagerOffset(base, dx, 400, count)).toBe(offset);
+  });
+
+  test.each<[string, number, number, number, number]>([
+    ['let go on a page', -800, 0, 5, 2],
+    ['less than half way goes back', -990, 0, 5, 2],
+    ['past half way turns the page', -1010, 0, 5, 3],
+    ['a flick turns it however little it moved', -820, -600, 5, 3],
+    ['a flick back turns it back', -820, 600, 5, 2],
+    ['a flick from a resting page goes one page', -800, 900, 5, 1],
+    ['a flick past the last page stays on it', -1600, -900, 5, 4],
+    ['a flick before the first stays on it', 0, 900, 5, 0],
+    ['no width yet', -800, 0, 5, 0],
+  ])('comes to rest, %s', (name, offset, vx, count, page) => {
+    expect(settlePage(offset, vx, name === 'no width yet' ? 0 : 400, count)).toBe(page);
   });
 });

@@ -1,7 +1,10 @@
 /** @jest-environment ./src/testing/node_env.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { DEMO_TOKEN } from '../../devserver/data';
 import { addAttachment } from '../../devserver/routes_files';
@@ -14,6 +17,7 @@ import { installGallery } from '../platform/gallery';
 import { fetchHttp, installHttp } from '../platform/http';
 import { navKey } from '../push';
 import { app, Rec } from '../state';
+import { finger } from '../testing/gestures';
 import { FakeGallery } from '../testing/media_fakes';
 import { nodeFetch } from '../testing/node_socket';
 import { openAttachment } from '../widgets/attachments';
@@ -40,54 +44,43 @@ const three = () => [photo(1), photo(2, { alt: 'a red bicycle' }), photo(3)];
 
 // --- fingers on the photo area ---------------------------------------------------------
 
-type Pt = { pageX: number; pageY: number };
-const pt = (x: number, y: number): Pt => ({ pageX: x, pageY: y });
-const area = () => screen.getByTestId('photo-area');
-const down = (x: number, y: number, others: Pt[] = []) =>
-  fireEvent(area(), 'touchStart', { nativeEvent: { touches: [...others, pt(x, y)], changedTouches: [pt(x, y)] } });
-const move = (...ts: Pt[]) => fireEvent(area(), 'touchMove', { nativeEvent: { touches: ts, changedTouches: ts } });
-const up = (left: Pt[] = []) => fireEvent(area(), 'touchEnd', { nativeEvent: { touches: left, changedTouches: [] } });
-const cancel = () => fireEvent(area(), 'touchCancel', { nativeEvent: { touches: [], changedTouches: [] } });
-const tap = (x = 200, y = 400) => {
-  down(x, y);
-  up();
+type Move = { translationX?: number; translationY?: number; velocityX?: number; velocityY?: number; numberOfPointers?: number };
+// Where the finger is, from where it went down (the gesture's own translation starts later, once it is taken).
+const at = (m: Move) => {
+  const full = { translationX: 0, translationY: 0, velocityX: 0, velocityY: 0, numberOfPointers: 1, ...m };
+  return { ...full, absoluteX: full.translationX, absoluteY: full.translationY };
 };
+/** One finger on the photo area, taken by its drag once it has moved. */
+const drag = () => finger('photo-drag').start(at({}));
+const tap = () => act(() => fireGestureHandler(getByGestureTestId('photo-tap'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]));
+const doubleTap = (x: number, y: number) =>
+  act(() => fireGestureHandler(getByGestureTestId('photo-double-tap'), [{ state: State.BEGAN, x, y }, { state: State.ACTIVE, x, y }, { state: State.END, x, y }]));
 
-const offset = () => StyleSheet.flatten(area().props.style).transform?.[0]?.translateY ?? 0;
-const background = () => {
-  const c = String(StyleSheet.flatten(screen.getByTestId('photo-viewer').props.style).backgroundColor);
-  const m = /^rgba\(0,0,0,([\d.]+)\)$/.exec(c);
-  return m ? Math.round(Number(m[1]) * 1000) / 1000 : c;
-};
-const pager = () => screen.getByTestId('photo-pager');
+const styleOf = (id: string) => getAnimatedStyle(screen.getByTestId(id));
+const offset = () => (styleOf('photo-dragged').transform as { translateY: number }[])[0].translateY;
+const background = () => Math.round((styleOf('photo-backdrop').opacity as number) * 1000) / 1000;
+/** Where the page strip stands, in pages. */
+const pagerAt = () => -(styleOf('photo-pager').transform as { translateX: number }[])[0].translateX / W;
 const viewerOpen = () => screen.queryByTestId('photo-viewer') !== null;
-const scrollTo = (x: number) =>
-  act(() => fireEvent.scroll(pager(), { nativeEvent: { contentOffset: { x, y: 0 }, contentSize: { width: 3 * W, height: 1 }, layoutMeasurement: { width: W, height: 1 } } }));
+const position = () => screen.getByTestId('photo-position').props.children;
+const settle = () => act(() => sleep(viewerTimings.page + 100));
+const dragOn = () => getByGestureTestId('photo-drag').config.enabled !== false;
 
-const zoomedPage = () => screen.getAllByTestId('zoom-page')[0];
-
-// Two fingers on the first page of the pager, spread from one distance to another.
-function pinch(from: number, to: number) {
-  const h = zoomedPage().props;
-  const touches = (d: number) => [pt(200 - d / 2, 400), pt(200 + d / 2, 400)];
-  let stamp = 0;
-  const ev = (d: number) => ({
-    nativeEvent: { touches: touches(d), changedTouches: touches(d) },
-    touchHistory: { numberActiveTouches: 2, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: ++stamp, touchBank: [] },
-  });
-  act(() => {
-    expect(h.onMoveShouldSetResponderCapture(ev(from))).toBe(true);
-    h.onResponderGrant(ev(from));
-    h.onResponderMove(ev(to));
-    h.onResponderRelease(ev(to));
-  });
+// Two fingers on page `page`, their spread scaled by `by` about the middle of the screen.
+function pinch(page: number, by: number) {
+  act(() =>
+    fireGestureHandler(getByGestureTestId('photo-pinch-' + page), [
+      { state: State.BEGAN, scale: 1, focalX: 200, focalY: 400 },
+      { state: State.ACTIVE, scale: 1, focalX: 200, focalY: 400 },
+      { scale: by, focalX: 200, focalY: 400 },
+      { state: State.END, scale: by, focalX: 200, focalY: 400 },
+    ]),
+  );
 }
 
-/** The scale of the first page's photo. */
-const scale = (): number => {
-  const t = zoomedPage().props.children.props.style.transform as Record<string, { __getValue(): number }>[];
-  return t.find((x) => 'scale' in x)!.scale.__getValue();
-};
+const photoMoves = (page = 0) => styleOf('zoom-photo-' + page).transform as unknown as Record<string, number>[];
+/** The scale of a page's photo. */
+const scale = (page = 0): number => (styleOf('zoom-photo-' + page).transform as { scale?: number }[]).find((t) => 'scale' in t)!.scale!;
 
 beforeEach(() => {
   setAppLang('en');
@@ -104,10 +97,12 @@ describe('the top bar', () => {
     expect(screen.getByText('a red bicycle')).toBeTruthy();
   });
 
-  it('one photo: no place line, and the pager stays on it', async () => {
+  it('one photo: no place line, and swiping does nothing', async () => {
     await openViewer([photo(7)]);
     expect(screen.queryByTestId('photo-position')).toBeNull();
-    scrollTo(W);
+    drag().move(at({ translationX: -300 })).end(at({ translationX: -300, velocityX: -2000 }));
+    await settle();
+    expect(pagerAt()).toBe(0);
     expect(screen.getByText('p7.jpg')).toBeTruthy();
   });
 
@@ -134,112 +129,131 @@ describe('the top bar', () => {
 
   it('a single tap hides and shows the bars; the photo stays where it is', async () => {
     await openViewer(three(), 1);
-    act(() => tap());
-    await act(() => sleep(viewerTimings.doubleTap + 50));
-    expect(screen.queryByTestId('photo-top-bar')).toBeNull();
+    tap();
+    await waitFor(() => expect(screen.queryByTestId('photo-top-bar')).toBeNull());
     expect(screen.queryByText('a red bicycle')).toBeNull();
     expect(offset()).toBe(0);
-    act(() => tap());
-    await act(() => sleep(viewerTimings.doubleTap + 50));
-    expect(screen.getByTestId('photo-top-bar')).toBeTruthy();
+    expect(pagerAt()).toBe(1);
+    tap();
+    await waitFor(() => expect(screen.getByTestId('photo-top-bar')).toBeTruthy());
+  });
+
+  it('a single tap waits for a second one, which makes it a double tap: within 300 ms and 40 px', async () => {
+    await openViewer(three(), 1);
+    const taps = getByGestureTestId('photo-double-tap').config as { numberOfTaps?: number; maxDelayMs?: number; maxDist?: number };
+    expect([taps.numberOfTaps, taps.maxDelayMs, taps.maxDist]).toEqual([2, viewerTimings.doubleTap, 40]);
+    const single = getByGestureTestId('photo-tap').config as { requireToFail?: unknown[]; maxDist?: number };
+    expect(single.maxDist).toBe(10);
   });
 });
 
 describe('paging', () => {
-  it('the photo on screen follows the pager as it settles', async () => {
+  it('a swipe turns the page once it settles; short of half a page it goes back; a flick turns it however short', async () => {
     await openViewer(three(), 0);
-    expect(pager().props.scrollEnabled).toBe(true);
-    scrollTo(2 * W);
-    expect(screen.getByTestId('photo-position').props.children).toBe('3 / 3');
-    expect(screen.getByText('p3.jpg')).toBeTruthy();
+    const f = drag().move(at({ translationX: -15, translationY: 2 })).move(at({ translationX: -0.5 * W }));
     // Between two pages nothing changes yet.
-    scrollTo(1.5 * W);
-    expect(screen.getByText('p3.jpg')).toBeTruthy();
-    scrollTo(W);
+    await waitFor(() => expect(pagerAt()).toBe(0.5));
+    expect(position()).toBe('1 / 3');
+    f.end(at({ translationX: -0.6 * W }));
+    await waitFor(() => expect(position()).toBe('2 / 3'));
     expect(screen.getByText('p2.jpg')).toBeTruthy();
+    expect(pagerAt()).toBe(1);
+
+    drag().move(at({ translationX: -15 })).end(at({ translationX: -0.3 * W }));
+    await settle();
+    expect([pagerAt(), position()]).toEqual([1, '2 / 3']);
+
+    drag().move(at({ translationX: -15 })).end(at({ translationX: -40, velocityX: -900 }));
+    await waitFor(() => expect(position()).toBe('3 / 3'));
+    // Past the last page it stays on it.
+    drag().move(at({ translationX: -15 })).end(at({ translationX: -0.9 * W, velocityX: -900 }));
+    await settle();
+    expect([pagerAt(), position()]).toEqual([2, '3 / 3']);
+    drag().move(at({ translationX: 15 })).end(at({ translationX: 0.7 * W }));
+    await waitFor(() => expect(position()).toBe('2 / 3'));
   });
 });
 
 describe('dragging to close', () => {
   it('the photo and the background follow a vertical drag; past 120 px it closes', async () => {
     await openViewer(three(), 1);
-    act(() => {
-      down(200, 300);
-      move(pt(203, 400));
-    });
-    expect(offset()).toBe(100);
+    const f = drag().move(at({ translationX: 3, translationY: 100 }));
+    await waitFor(() => expect(offset()).toBe(100));
     expect(background()).toBe(0.75);
-    expect(pager().props.scrollEnabled).toBe(false);
-    act(() => move(pt(203, 580)));
+    // Decided: sideways movement no longer swipes.
+    f.move(at({ translationX: 150, translationY: 100 }));
+    f.move(at({ translationX: 3, translationY: 280 }));
+    await waitFor(() => expect(background()).toBe(0.3));
+    expect(pagerAt()).toBe(1);
+    f.move(at({ translationX: 3, translationY: 600 }));
+    await waitFor(() => expect(offset()).toBe(600));
     expect(background()).toBe(0.3);
-    act(() => move(pt(203, 900)));
-    expect(background()).toBe(0.3);
-    act(() => move(pt(200, 170)));
-    expect(offset()).toBe(-130);
-    act(() => up());
+    f.move(at({ translationY: -130 }));
+    await waitFor(() => expect(offset()).toBe(-130));
+    await act(async () => f.end());
     await waitFor(() => expect(viewerOpen()).toBe(false));
     expect(screen.getByText('home')).toBeTruthy();
   });
 
-  it('a quick flick closes, also when the finger lifts before the move is drawn', async () => {
+  it('the first 12 pixels count from where the finger went down, not from where the drag was taken', async () => {
     await openViewer(three(), 1);
-    act(() => {
-      down(200, 300);
-      move(pt(200, 431));
-      up();
-    });
+    // Taken after 10 px down: its own translation lags by that much.
+    const f = finger('photo-drag').start({ absoluteX: 200, absoluteY: 300, translationX: 0, translationY: 0 });
+    f.move({ absoluteX: 203, absoluteY: 313, translationX: 3, translationY: 3, numberOfPointers: 1 });
+    f.move({ absoluteX: 203, absoluteY: 425, translationX: 3, translationY: 115, numberOfPointers: 1 });
+    await waitFor(() => expect(offset()).toBe(125));
+    await act(async () => f.end());
     await waitFor(() => expect(viewerOpen()).toBe(false));
   });
 
-  it.each<[string, () => void]>([
-    ['a drag of 100 px', () => move(pt(200, 400))],
-    ['a drag of exactly 120 px', () => move(pt(200, 420))],
-    ['a drag that began sideways', () => {
-      move(pt(220, 318));
-      move(pt(220, 600));
-    }],
+  it('a quick flick closes, also when the finger lifts before the move is drawn', async () => {
+    await openViewer(three(), 1);
+    await act(async () => drag().move(at({ translationY: 131 })).end());
+    await waitFor(() => expect(viewerOpen()).toBe(false));
+  });
+
+  it.each<[string, Move[]]>([
+    ['a drag of 100 px', [{ translationY: 100 }]],
+    ['a drag of exactly 120 px', [{ translationY: 120 }]],
+    ['a drag that began sideways', [{ translationX: 20, translationY: 18 }, { translationX: 20, translationY: 300 }]],
   ])('%s springs back and leaves the viewer open', async (_what, moves) => {
     await openViewer(three(), 1);
-    act(() => {
-      down(200, 300);
-      moves();
-      up();
-    });
+    const f = drag();
+    for (const m of moves) f.move(at(m));
+    await act(async () => f.end());
+    await settle();
     expect(offset()).toBe(0);
     expect(background()).toBe(1);
-    expect(pager().props.scrollEnabled).toBe(true);
+    expect(pagerAt()).toBe(1);
     expect(viewerOpen()).toBe(true);
   });
 
   it('a sideways start is a page swipe: the photo never moves down', async () => {
     await openViewer(three(), 1);
-    act(() => {
-      down(200, 300);
-      move(pt(230, 315));
-      move(pt(230, 600));
-    });
+    const f = drag().move(at({ translationX: 30, translationY: 15 })).move(at({ translationX: 30, translationY: 300 }));
+    await waitFor(() => expect(pagerAt()).toBeCloseTo(1 - 30 / W));
     expect(offset()).toBe(0);
-    expect(pager().props.scrollEnabled).toBe(true);
-    act(() => up());
+    f.end();
+    await settle();
+    expect(pagerAt()).toBe(1);
   });
 
   it('a second finger never closes, nor does a contact the system cancels', async () => {
     await openViewer(three(), 1);
-    act(() => {
-      down(200, 300);
-      down(250, 300, [pt(200, 300)]);
-      move(pt(200, 600), pt(250, 600));
-      up([pt(250, 600)]);
-      up();
-    });
+    const f = drag().move(at({ translationY: 100 }));
+    await waitFor(() => expect(offset()).toBe(100));
+    f.move(at({ translationY: 300, numberOfPointers: 2 }));
+    await waitFor(() => expect(offset()).toBe(0));
+    f.move(at({ translationY: 300 }));
+    await act(async () => f.end());
+    await settle();
     expect(viewerOpen()).toBe(true);
-    act(() => {
-      down(200, 300);
-      move(pt(200, 500));
-    });
-    expect(offset()).toBe(200);
-    act(() => cancel());
     expect(offset()).toBe(0);
+
+    const g = drag().move(at({ translationY: 200 }));
+    await waitFor(() => expect(offset()).toBe(200));
+    await act(async () => g.cancel());
+    await waitFor(() => expect(offset()).toBe(0));
     expect(viewerOpen()).toBe(true);
   });
 });
@@ -247,39 +261,55 @@ describe('dragging to close', () => {
 describe('zoom', () => {
   it('a pinch zooms: no paging and no close-drag until the scale is back to 1', async () => {
     await openViewer(three(), 0);
-    pinch(100, 300);
-    expect(pager().props.scrollEnabled).toBe(false);
-    act(() => {
-      down(200, 300);
-      move(pt(200, 600));
-      up();
-    });
+    pinch(0, 3);
+    await waitFor(() => expect(scale()).toBe(3));
+    await waitFor(() => expect(dragOn()).toBe(false));
+    expect(getByGestureTestId('photo-zoom-pan-0').config.enabled).toBe(true);
+    await act(async () => drag().move(at({ translationY: 300 })).end());
     expect(offset()).toBe(0);
     expect(viewerOpen()).toBe(true);
     // Scale 6 at most.
-    pinch(100, 5000);
-    expect(scale()).toBe(6);
-    pinch(300, 10);
-    expect(scale()).toBe(1);
-    expect(pager().props.scrollEnabled).toBe(true);
+    pinch(0, 5000);
+    await waitFor(() => expect(scale()).toBe(6));
+    pinch(0, 1 / 600);
+    await waitFor(() => expect(scale()).toBe(1));
+    await waitFor(() => expect(dragOn()).toBe(true));
+    expect(getByGestureTestId('photo-zoom-pan-0').config.enabled).toBe(false);
+  });
+
+  it('a zoomed photo pans with one finger, kept inside its box', async () => {
+    await openViewer(three(), 0);
+    pinch(0, 2);
+    await waitFor(() => expect(dragOn()).toBe(false));
+    const moved = photoMoves;
+    const before = moved();
+    act(() =>
+      fireGestureHandler(getByGestureTestId('photo-zoom-pan-0'), [
+        { state: State.BEGAN, translationX: 0, translationY: 0 },
+        { state: State.ACTIVE, translationX: 0, translationY: 0 },
+        { translationX: 50, translationY: -30 },
+        { state: State.END, translationX: 50, translationY: -30 },
+      ]),
+    );
+    await waitFor(() => expect(moved()[0].translateX).toBeCloseTo(before[0].translateX + 50));
+    expect(moved()[1].translateY).toBeCloseTo(before[1].translateY - 30);
   });
 
   it('a double tap zooms in at 2.5 about the tapped point, the next one zooms out', async () => {
     await openViewer(three(), 0);
-    act(() => {
-      tap(100, 200);
-      tap(100, 200);
-    });
+    doubleTap(100, 200);
     await waitFor(() => expect(scale()).toBe(2.5));
-    expect(pager().props.scrollEnabled).toBe(false);
+    await waitFor(() => expect(dragOn()).toBe(false));
+    // The tapped point stays where it was: (100, 200) of the photo is still at (100, 200).
+    const t = photoMoves();
+    const H = Dimensions.get('window').height;
+    expect((100 - W / 2) * 2.5 + W / 2 + t[0].translateX).toBeCloseTo(100);
+    expect((200 - H / 2) * 2.5 + H / 2 + t[1].translateY).toBeCloseTo(200);
     // A double tap is no single tap: the bars stay.
     expect(screen.getByTestId('photo-top-bar')).toBeTruthy();
-    act(() => {
-      tap(100, 200);
-      tap(100, 200);
-    });
+    doubleTap(100, 200);
     await waitFor(() => expect(scale()).toBe(1));
-    expect(pager().props.scrollEnabled).toBe(true);
+    await waitFor(() => expect(dragOn()).toBe(true));
   });
 });
 

@@ -11,21 +11,18 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  GestureResponderEvent,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
-  PanResponder,
-  Platform,
-  ScrollView,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, Platform, Text, View, useWindowDimensions } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { IconButton } from 'react-native-paper';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedReaction,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kivoMaterialTexts, knum, tr } from '../l10n';
@@ -43,22 +40,21 @@ import { BarButton } from '../widgets/bar_button';
 import { textOf } from '../values';
 import {
   backdropOpacity,
-  between,
   clamp,
   decideDrag,
   Decision,
+  DOUBLE_TAP_SLOP,
   doubleTapTarget,
   dragCloses,
   firstPage,
-  gestureMove,
-  gestureStart,
   IDENTITY,
-  isDoubleTap,
   isZoomed,
+  pagerOffset,
+  panMove,
+  pinchMove,
   Point,
-  restingPage,
+  settlePage,
   TAP_SLOP,
-  TouchLike,
   Transform,
   viewTransform,
 } from './gestures';
@@ -69,9 +65,14 @@ export const viewerTimings = {
   save: 60_000,
   /** Two taps closer than this in time are one double tap. */
   doubleTap: 300,
+  /** A tap held longer than this is no tap. */
+  tap: 500,
   zoom: 220,
   page: 200,
 };
+
+/** The ease-out curve of the zoom and of the page turns. */
+const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
 /** The gallery file name: the safe name without its extension; "kivo" when nothing is left. */
 export function galleryName(name: unknown): string {
@@ -140,6 +141,8 @@ export interface ZoomHandle {
 
 interface ZoomPhotoProps {
   photo: Rec;
+  /** Its place in the pager: names its gestures. */
+  index: number;
   width: number;
   height: number;
   onZoom(zoomed: boolean): void;
@@ -147,111 +150,95 @@ interface ZoomPhotoProps {
 }
 
 const _ZoomPhoto = forwardRef<ZoomHandle, ZoomPhotoProps>(function _ZoomPhoto(props, ref) {
-  const { width: W, height: H } = props;
+  const { width: W, height: H, index } = props;
   const propsRef = useRef(props);
   propsRef.current = props;
-  const values = useRef({ s: new Animated.Value(1), tx: new Animated.Value(0), ty: new Animated.Value(0), p: new Animated.Value(0) }).current;
-  const t = useRef<Transform>(IDENTITY);
-  const zoomedRef = useRef(false);
-  const [, setZoomed] = useState(false);
-  const anim = useRef<{ run: Animated.CompositeAnimation; sub: string } | null>(null);
-  const gesture = useRef({ count: 0, start: { d0: 1, f0: { x: 0, y: 0 } as Point, t0: IDENTITY } });
+  // Kept as "scale about the top left, then move"; the photo follows on the UI thread.
+  const s = useSharedValue(1);
+  const x = useSharedValue(0);
+  const y = useSharedValue(0);
+  const t0 = useSharedValue<Transform>(IDENTITY);
+  const f0 = useSharedValue<Point>({ x: 0, y: 0 });
+  const [zoomed, setZoomed] = useState(false);
 
-  const apply = useCallback(
-    (n: Transform) => {
-      t.current = n;
-      const v = viewTransform(n, W, H);
-      values.s.setValue(v.scale);
-      values.tx.setValue(v.translateX);
-      values.ty.setValue(v.translateY);
-      const z = isZoomed(n.s);
-      if (z !== zoomedRef.current) {
-        zoomedRef.current = z;
-        setZoomed(z);
-        propsRef.current.onZoom(z);
-      }
+  // JS hears of the zoom only when it crosses in or out.
+  const zoomChanged = useCallback((z: boolean) => {
+    setZoomed(z);
+    propsRef.current.onZoom(z);
+  }, []);
+  useAnimatedReaction(
+    () => isZoomed(s.value),
+    (z, was) => {
+      if (was !== null && z !== was) scheduleOnRN(zoomChanged, z);
     },
-    [values, W, H],
   );
-
-  const stop = useCallback(() => {
-    const a = anim.current;
-    if (!a) return;
-    anim.current = null;
-    a.run.stop();
-    values.p.removeListener(a.sub);
-  }, [values]);
 
   useImperativeHandle(
     ref,
     () => ({
-      doubleTap(x, y) {
-        stop();
-        const from = t.current;
-        const to: Transform = doubleTapTarget(from, x, y, W, H);
-        values.p.setValue(0);
-        const sub = values.p.addListener(({ value }) => apply(between(from, to, value)));
-        const run = Animated.timing(values.p, {
-          toValue: 1,
-          duration: viewerTimings.zoom,
-          easing: Easing.bezier(0, 0, 0.58, 1),
-          useNativeDriver: false,
-        });
-        anim.current = { run, sub };
-        run.start(({ finished }) => {
-          if (anim.current?.run !== run) return;
-          anim.current = null;
-          values.p.removeListener(sub);
-          if (finished) apply(to);
-        });
+      doubleTap(px, py) {
+        const to = doubleTapTarget({ s: s.value, x: x.value, y: y.value }, px, py, W, H);
+        // A new target restarts from where the photo is, also mid-way.
+        const run = { duration: viewerTimings.zoom, easing: easeOut };
+        s.value = withTiming(to.s, run);
+        x.value = withTiming(to.x, run);
+        y.value = withTiming(to.y, run);
       },
     }),
-    [apply, stop, values, W, H],
+    [s, x, y, W, H],
   );
 
-  useEffect(
-    () => () => {
-      propsRef.current.onGone();
-      stop();
-    },
-    [stop],
-  );
+  useEffect(() => () => propsRef.current.onGone(), []);
 
-  const responder = useMemo(() => {
-    const begin = (ts: readonly TouchLike[]) => {
-      const g = gesture.current;
-      g.count = ts.length;
-      g.start = gestureStart(t.current, ts, g.start);
-    };
-    const move = (e: GestureResponderEvent) => {
-      const ts = e.nativeEvent.touches;
-      const g = gesture.current;
-      if (ts.length !== g.count) begin(ts);
-      const n = gestureMove(g.start, ts, W, H);
-      if (n) apply(n);
-    };
-    return PanResponder.create({
-      onStartShouldSetPanResponder: () => false,
-      // Two fingers are a pinch before the pager can take them as a swipe.
-      onMoveShouldSetPanResponderCapture: (e) => e.nativeEvent.touches.length >= 2,
-      onMoveShouldSetPanResponder: (e) => e.nativeEvent.touches.length >= 2 || zoomedRef.current,
-      onPanResponderGrant: (e) => {
-        stop();
-        begin(e.nativeEvent.touches);
-      },
-      onPanResponderMove: move,
-      onPanResponderTerminationRequest: () => !zoomedRef.current,
-    });
-  }, [apply, stop, W, H]);
+  const gesture = useMemo(() => {
+    const pinch = Gesture.Pinch()
+      .withTestId('photo-pinch-' + index)
+      .onStart((e) => {
+        cancelAnimation(s);
+        cancelAnimation(x);
+        cancelAnimation(y);
+        t0.value = { s: s.value, x: x.value, y: y.value };
+        f0.value = { x: e.focalX, y: e.focalY };
+      })
+      .onUpdate((e) => {
+        const n = pinchMove(t0.value, f0.value, e.scale, { x: e.focalX, y: e.focalY }, W, H);
+        s.value = n.s;
+        x.value = n.x;
+        y.value = n.y;
+      });
+    // One finger pans only a zoomed photo; a whole one is the pager's.
+    const pan = Gesture.Pan()
+      .withTestId('photo-zoom-pan-' + index)
+      .enabled(zoomed)
+      .maxPointers(1)
+      .onStart(() => {
+        cancelAnimation(s);
+        cancelAnimation(x);
+        cancelAnimation(y);
+        t0.value = { s: s.value, x: x.value, y: y.value };
+      })
+      .onUpdate((e) => {
+        const n = panMove(t0.value, e.translationX, e.translationY, W, H);
+        if (n === null) return;
+        x.value = n.x;
+        y.value = n.y;
+      });
+    return Gesture.Simultaneous(pinch, pan);
+  }, [index, zoomed, s, x, y, t0, f0, W, H]);
+
+  const shown = useAnimatedStyle(() => {
+    const v = viewTransform({ s: s.value, x: x.value, y: y.value }, W, H);
+    return { transform: [{ translateX: v.translateX }, { translateY: v.translateY }, { scale: v.scale }] };
+  });
 
   return (
-    <View testID="zoom-page" style={{ width: W, height: H, overflow: 'hidden' }} {...responder.panHandlers}>
-      <Animated.View
-        style={{ width: W, height: H, transform: [{ translateX: values.tx }, { translateY: values.ty }, { scale: values.s }] }}
-      >
-        <AuthImage path={textOf(props.photo.url)} width={W} height={H} fit="contain" policy={false} />
-      </Animated.View>
-    </View>
+    <GestureDetector gesture={gesture}>
+      <View collapsable={false} testID="zoom-page" style={{ width: W, height: H, overflow: 'hidden' }}>
+        <Animated.View testID={'zoom-photo-' + index} style={[{ width: W, height: H }, shown]}>
+          <AuthImage path={textOf(props.photo.url)} width={W} height={H} fit="contain" policy={false} />
+        </Animated.View>
+      </View>
+    </GestureDetector>
   );
 });
 
@@ -274,60 +261,62 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
   const [index, setIndexState] = useState(first);
   const [barsShown, setBarsShown] = useState(true);
   const [saving, setSaving] = useState(false);
-  const [dragOffset, setDragState] = useState(0);
   const [, rebuild] = useState(0);
   const zoomedPages = useRef(new Set<number>());
-  const pager = useRef<ScrollView>(null);
   const laidOut = useRef(false);
   const pages = useRef(new Map<number, ZoomHandle>());
-  const g = useRef({
-    pointers: 0,
-    down: { x: 0, y: 0 } as Point,
-    decision: 'undecided' as Decision,
-    tap: { t: 0, x: 0, y: 0, far: false, multi: false },
-    lastTap: null as { t: number; x: number; y: number } | null,
-    single: null as ReturnType<typeof setTimeout> | null,
-  });
-  // Touch handlers read these refs: a release may come before the last move has been drawn.
+  // The page strip and the close-drag move on the UI thread; JS hears when a page settles or the drag closes.
+  const pagerX = useSharedValue(-first * W);
+  const dragY = useSharedValue(0);
+  const base = useSharedValue(0);
+  // Where the finger went down: the first 12 pixels decide, counted from there.
+  const down = useSharedValue<Point>({ x: 0, y: 0 });
+  const decision = useSharedValue<Decision>('undecided');
+  const twoFingers = useSharedValue(false);
   const indexRef = useRef(index);
   const setIndex = useCallback((i: number) => {
     indexRef.current = i;
     setIndexState(i);
   }, []);
-  const dragRef = useRef(0);
-  const setDragOffset = (v: number) => {
-    dragRef.current = v;
-    setDragState(v);
-  };
 
   const zoomed = zoomedPages.current.has(index);
-  const zoomedNow = () => zoomedPages.current.has(indexRef.current);
   const photo: Rec | undefined = photos[index];
 
   const close = useCallback(() => popOnce(nav), [nav]);
+  const closeIfShown = useCallback(() => {
+    if (shown()) close();
+  }, [close, shown]);
+  const settled = useCallback(
+    (page: number) => {
+      if (shown() && page !== indexRef.current) setIndex(page);
+    },
+    [setIndex, shown],
+  );
+
+  const turnTo = useCallback(
+    (target: number) => {
+      pagerX.value = withTiming(-target * W, { duration: viewerTimings.page, easing: easeOut }, (finished) => {
+        if (finished) scheduleOnRN(settled, target);
+      });
+    },
+    [pagerX, W, settled],
+  );
 
   const _go = useCallback(
     (delta: number) => {
       if (!laidOut.current || count === 0) return;
       const target = clamp(indexRef.current + delta, 0, count - 1);
       if (target === indexRef.current) return;
-      pager.current?.scrollTo({ x: target * W, animated: true });
-      setIndex(target);
+      turnTo(target);
     },
-    [count, W, setIndex],
+    [count, turnTo],
   );
 
   // A turn of the phone changes the page width: stay on the same photo.
   useEffect(() => {
-    if (laidOut.current) pager.current?.scrollTo({ x: indexRef.current * W, animated: false });
-  }, [W]);
-
-  useEffect(
-    () => () => {
-      if (g.current.single) clearTimeout(g.current.single);
-    },
-    [],
-  );
+    cancelAnimation(pagerX);
+    pagerX.value = -indexRef.current * W;
+  }, [W, pagerX]);
 
   // Arrow keys and Escape where there is a keyboard (the web build).
   useEffect(() => {
@@ -344,76 +333,83 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
     return () => window.removeEventListener('keydown', onKey);
   }, [_go, close, nav]);
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const p = restingPage(e.nativeEvent.contentOffset.x, W, count);
-    if (p !== null && p !== indexRef.current) setIndex(p);
-  };
+  const flipBars = useCallback(() => {
+    if (shown()) setBarsShown((b) => !b);
+  }, [shown]);
+  const doubleTapped = useCallback((x: number, y: number) => {
+    pages.current.get(indexRef.current)?.doubleTap(x, y);
+  }, []);
 
-  const tapped = (x: number, y: number) => {
-    const s = g.current;
-    const now = Date.now();
-    const last = s.lastTap;
-    if (isDoubleTap(last, now, x, y, viewerTimings.doubleTap)) {
-      s.lastTap = null;
-      if (s.single) clearTimeout(s.single);
-      s.single = null;
-      pages.current.get(indexRef.current)?.doubleTap(x, y);
-      return;
-    }
-    s.lastTap = { t: now, x, y };
-    if (s.single) clearTimeout(s.single);
-    s.single = setTimeout(() => {
-      s.single = null;
-      if (shown()) setBarsShown((b) => !b);
-    }, viewerTimings.doubleTap);
-  };
+  const gesture = useMemo(() => {
+    // One finger: decided once it has gone 12 pixels, a drag up or down to close, or a page swipe.
+    const follow = (dx: number, dy: number, pointers: number) => {
+      'worklet';
+      // A second finger never closes and never swipes: the photo goes back to rest.
+      if (twoFingers.value || pointers > 1) {
+        twoFingers.value = true;
+        dragY.value = 0;
+        return;
+      }
+      if (decision.value === 'undecided') decision.value = decideDrag(dx, dy);
+      if (decision.value === 'vertical') dragY.value = dy;
+      else if (decision.value === 'other') pagerX.value = pagerOffset(base.value, dx, W, count);
+    };
+    const drag = Gesture.Pan()
+      .withTestId('photo-drag')
+      .enabled(!zoomed)
+      .minDistance(TAP_SLOP)
+      .maxPointers(1)
+      .onBegin((e) => {
+        down.value = { x: e.absoluteX, y: e.absoluteY };
+      })
+      .onStart(() => {
+        cancelAnimation(pagerX);
+        base.value = pagerX.value;
+        decision.value = 'undecided';
+        twoFingers.value = false;
+        // A page turn caught mid-way: the nearest page is the one on screen, so its neighbours are drawn.
+        scheduleOnRN(settled, settlePage(pagerX.value, 0, W, count));
+      })
+      .onUpdate((e) => {
+        follow(e.absoluteX - down.value.x, e.absoluteY - down.value.y, e.numberOfPointers);
+      })
+      .onEnd((e, done) => {
+        // Where the finger was let go counts, even before that move was drawn.
+        if (done) follow(e.absoluteX - down.value.x, e.absoluteY - down.value.y, e.numberOfPointers);
+        const closes = done && !twoFingers.value && decision.value === 'vertical' && dragCloses(dragY.value);
+        if (closes) {
+          scheduleOnRN(closeIfShown);
+        } else {
+          dragY.value = 0;
+          const target = settlePage(pagerX.value, decision.value === 'other' && !twoFingers.value ? e.velocityX : 0, W, count);
+          pagerX.value = withTiming(-target * W, { duration: viewerTimings.page, easing: easeOut }, (finished) => {
+            if (finished) scheduleOnRN(settled, target);
+          });
+        }
+        decision.value = 'undecided';
+      });
+    const single = Gesture.Tap()
+      .withTestId('photo-tap')
+      .maxDistance(TAP_SLOP)
+      .maxDuration(viewerTimings.tap)
+      .onEnd((_e, done) => {
+        if (done) scheduleOnRN(flipBars);
+      });
+    const double = Gesture.Tap()
+      .withTestId('photo-double-tap')
+      .numberOfTaps(2)
+      .maxDelay(viewerTimings.doubleTap)
+      .maxDistance(DOUBLE_TAP_SLOP)
+      .onEnd((e, done) => {
+        if (done) scheduleOnRN(doubleTapped, e.x, e.y);
+      });
+    // A single tap waits until it cannot be the first of a double tap.
+    return Gesture.Race(drag, Gesture.Exclusive(double, single));
+  }, [zoomed, count, W, pagerX, dragY, base, down, decision, twoFingers, closeIfShown, settled, flipBars, doubleTapped]);
 
-  const onTouchStart = (e: GestureResponderEvent) => {
-    const s = g.current;
-    const ts = e.nativeEvent.touches;
-    s.pointers = clamp(ts.length, 0, 10);
-    const t = e.nativeEvent.changedTouches[0] ?? ts[ts.length - 1] ?? e.nativeEvent;
-    s.down = { x: t.pageX, y: t.pageY };
-    if (s.pointers <= 1) {
-      s.decision = 'undecided';
-      s.tap = { t: Date.now(), x: t.pageX, y: t.pageY, far: false, multi: false };
-    } else {
-      s.decision = 'other';
-      s.tap.multi = true;
-      rebuild((n) => n + 1);
-    }
-    if (dragRef.current !== 0) setDragOffset(0);
-  };
-
-  const onTouchMove = (e: GestureResponderEvent) => {
-    const s = g.current;
-    const ts = e.nativeEvent.touches;
-    const t = ts[0] ?? e.nativeEvent;
-    if (Math.hypot(t.pageX - s.tap.x, t.pageY - s.tap.y) > TAP_SLOP) s.tap.far = true;
-    if (zoomedNow() || s.pointers !== 1) return;
-    const dx = t.pageX - s.down.x;
-    const dy = t.pageY - s.down.y;
-    if (s.decision === 'undecided') {
-      s.decision = decideDrag(dx, dy);
-      if (s.decision !== 'vertical') return;
-    }
-    if (s.decision === 'vertical') setDragOffset(dy);
-  };
-
-  const _release = (e: GestureResponderEvent, cancelled = false) => {
-    const s = g.current;
-    s.pointers = clamp(e.nativeEvent.touches.length, 0, 10);
-    if (!shown()) return;
-    const wasTap = !cancelled && s.pointers === 0 && !s.tap.multi && !s.tap.far && Date.now() - s.tap.t < 500;
-    if (!cancelled && s.decision === 'vertical' && !zoomedNow() && dragCloses(dragRef.current)) {
-      close();
-      return;
-    }
-    setDragOffset(0);
-    if (s.pointers === 0) s.decision = 'undecided';
-    rebuild((n) => n + 1);
-    if (wasTap) tapped(s.tap.x, s.tap.y);
-  };
+  const dragged = useAnimatedStyle(() => ({ transform: [{ translateY: dragY.value }] }));
+  const strip = useAnimatedStyle(() => ({ transform: [{ translateX: pagerX.value }] }));
+  const backdrop = useAnimatedStyle(() => ({ opacity: backdropOpacity(dragY.value) }));
 
   const onZoom = (i: number) => (z: boolean) => {
     if (!shown()) return;
@@ -437,61 +433,47 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
     if (shown()) setSaving(false);
   };
 
-  const bg = backdropOpacity(dragOffset);
-  const swipeable = !zoomed && g.current.decision !== 'vertical' && g.current.pointers < 2;
   const messageId = photo?.message_id;
   const inChat = channelId !== null && typeof messageId === 'number' && Number.isInteger(messageId);
   const alt = photo ? altOf(photo) : '';
 
   return (
-    <View testID="photo-viewer" style={{ flex: 1, backgroundColor: `rgba(0,0,0,${bg})` }}>
-      <View
-        testID="photo-area"
-        style={{ flex: 1, transform: [{ translateY: dragOffset }] }}
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={(e) => _release(e)}
-        onTouchCancel={(e) => _release(e, true)}
-      >
-        <ScrollView
-          testID="photo-pager"
-          ref={pager}
-          horizontal
-          pagingEnabled
-          scrollEnabled={swipeable}
-          showsHorizontalScrollIndicator={false}
-          contentOffset={{ x: first * W, y: 0 }}
+    <View testID="photo-viewer" style={{ flex: 1 }}>
+      <Animated.View testID="photo-backdrop" pointerEvents="none" style={[{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: '#000000' }, backdrop]} />
+      <GestureDetector gesture={gesture}>
+        <View
+          collapsable={false}
+          testID="photo-area"
+          style={{ flex: 1, overflow: 'hidden' }}
           onLayout={() => {
-            if (!laidOut.current) {
-              laidOut.current = true;
-              pager.current?.scrollTo({ x: indexRef.current * W, animated: false });
-            }
+            laidOut.current = true;
           }}
-          onScroll={onScroll}
-          onMomentumScrollEnd={onScroll}
-          scrollEventThrottle={16}
         >
-          {photos.map((p, i) =>
-            // Pages out of reach are dropped, as a pager disposes them; they start unzoomed again.
-            Math.abs(i - index) <= 1 ? (
-              <_ZoomPhoto
-                key={i}
-                ref={(h) => {
-                  if (h) pages.current.set(i, h);
-                }}
-                photo={p}
-                width={W}
-                height={H}
-                onZoom={onZoom(i)}
-                onGone={onGone(i)}
-              />
-            ) : (
-              <View key={i} style={{ width: W, height: H }} />
-            ),
-          )}
-        </ScrollView>
-      </View>
-
+          <Animated.View testID="photo-dragged" style={[{ flex: 1 }, dragged]}>
+            <Animated.View testID="photo-pager" style={[{ width: W * Math.max(1, count), height: H, flexDirection: 'row' }, strip]}>
+              {photos.map((p, i) =>
+                // Pages out of reach are dropped, as a pager disposes them; they start unzoomed again.
+                Math.abs(i - index) <= 1 ? (
+                  <_ZoomPhoto
+                    key={i}
+                    ref={(h) => {
+                      if (h) pages.current.set(i, h);
+                    }}
+                    photo={p}
+                    index={i}
+                    width={W}
+                    height={H}
+                    onZoom={onZoom(i)}
+                    onGone={onGone(i)}
+                  />
+                ) : (
+                  <View key={i} style={{ width: W, height: H }} />
+                ),
+              )}
+            </Animated.View>
+          </Animated.View>
+        </View>
+      </GestureDetector>
       {barsShown && photo && (
         <View
           testID="photo-top-bar"

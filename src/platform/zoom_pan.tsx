@@ -1,29 +1,42 @@
 // A box whose content the user pinches to zoom (1 up to `maxZoom`) and drags
-// while zoomed; a touch that neither pinched nor moved counts as a tap.
-import React, { ReactNode, useMemo, useRef, useState } from 'react';
-import { GestureResponderEvent, LayoutChangeEvent, PanResponder, Pressable, StyleProp, View, ViewStyle } from 'react-native';
+// while zoomed; a touch that neither pinched nor moved counts as a tap. The
+// content follows the fingers on the UI thread.
+import React, { ReactNode, useMemo, useRef } from 'react';
+import { LayoutChangeEvent, Pressable, StyleProp, View, ViewStyle } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
+/** Movement that still counts as a tap. */
 const SLOP = 6;
 
-interface Place {
+export interface Place {
   scale: number;
   x: number;
   y: number;
 }
 
-function spread(e: GestureResponderEvent): { d: number; cx: number; cy: number } | null {
-  const t = e.nativeEvent.touches;
-  if (!t || t.length < 2) return null;
-  const [a, b] = [t[0], t[1]];
-  return { d: Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY), cx: (a.pageX + b.pageX) / 2, cy: (a.pageY + b.pageY) / 2 };
-}
-
 /** Keeps the zoomed content over the box: no empty edge slides in. */
 export function clampPlace(p: Place, w: number, h: number, maxZoom: number): Place {
+  'worklet';
   const scale = Math.min(Math.max(p.scale, 1), Math.max(1, maxZoom));
   const mx = ((scale - 1) * w) / 2;
   const my = ((scale - 1) * h) / 2;
-  return { scale, x: Math.min(mx, Math.max(-mx, p.x)), y: Math.min(my, Math.max(-my, p.y)) };
+  // + 0: a whole box rests at 0, not at -0.
+  return { scale, x: Math.min(mx, Math.max(-mx, p.x)) + 0, y: Math.min(my, Math.max(-my, p.y)) + 0 };
+}
+
+/** A pinch from `start`: the spread grew by `ratio` and the fingers' middle moved by (dx, dy). */
+export function pinchPlace(start: Place, ratio: number, dx: number, dy: number, w: number, h: number, maxZoom: number): Place {
+  'worklet';
+  return clampPlace({ scale: start.scale * ratio, x: start.x + dx, y: start.y + dy }, w, h, maxZoom);
+}
+
+/** One finger from `start`: it moves zoomed content and leaves whole content where it is. */
+export function panPlace(start: Place, dx: number, dy: number, w: number, h: number, maxZoom: number): Place {
+  'worklet';
+  if (start.scale <= 1) return start;
+  return clampPlace({ scale: start.scale, x: start.x + dx, y: start.y + dy }, w, h, maxZoom);
 }
 
 export interface ZoomPanProps {
@@ -35,57 +48,47 @@ export interface ZoomPanProps {
 }
 
 export function ZoomPan({ maxZoom, onTap, children, style, testID }: ZoomPanProps) {
-  const [place, setPlace] = useState<Place>({ scale: 1, x: 0, y: 0 });
-  const now = useRef(place);
-  now.current = place;
-  const size = useRef({ w: 0, h: 0 });
   const tap = useRef(onTap);
   tap.current = onTap;
-  const max = useRef(maxZoom);
-  max.current = maxZoom;
+  const place = useSharedValue<Place>({ scale: 1, x: 0, y: 0 });
+  const size = useSharedValue({ w: 0, h: 0 });
+  // Where the present gesture began: taken again when a pinch or a drag starts.
+  const start = useSharedValue<Place>({ scale: 1, x: 0, y: 0 });
+  const focal = useSharedValue({ x: 0, y: 0 });
 
-  const responder = useMemo(() => {
-    // The gesture's baseline, taken again whenever the number of fingers changes.
-    let start: Place = { scale: 1, x: 0, y: 0 };
-    let pinch0: { d: number; cx: number; cy: number } | null = null;
-    let fingers = 0;
-    let moved = false;
-    let dx0 = 0;
-    let dy0 = 0;
-    const begin = (e: GestureResponderEvent, dx: number, dy: number) => {
-      start = now.current;
-      pinch0 = spread(e);
-      fingers = e.nativeEvent.touches?.length ?? 1;
-      dx0 = dx;
-      dy0 = dy;
-    };
-    const put = (p: Place) => setPlace(clampPlace(p, size.current.w, size.current.h, max.current));
-    return PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: () => true,
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: (e) => {
-        moved = false;
-        begin(e, 0, 0);
-      },
-      onPanResponderMove: (e, g) => {
-        const n = e.nativeEvent.touches?.length ?? 1;
-        if (n !== fingers) begin(e, g.dx, g.dy);
-        const dx = g.dx - dx0;
-        const dy = g.dy - dy0;
-        if (Math.abs(g.dx) > SLOP || Math.abs(g.dy) > SLOP || n > 1) moved = true;
-        const p = spread(e);
-        if (p && pinch0 && pinch0.d > 0) {
-          put({ scale: (start.scale * p.d) / pinch0.d, x: start.x + (p.cx - pinch0.cx), y: start.y + (p.cy - pinch0.cy) });
-        } else if (start.scale > 1) {
-          put({ scale: start.scale, x: start.x + dx, y: start.y + dy });
-        }
-      },
-      onPanResponderRelease: () => {
-        if (!moved) tap.current?.();
-      },
-    });
-  }, []);
+  const gesture = useMemo(() => {
+    const tapped = () => tap.current?.();
+    const name = testID ?? 'zoom-pan';
+    const pinch = Gesture.Pinch()
+      .withTestId(name + '-pinch')
+      .onStart((e) => {
+        start.value = place.value;
+        focal.value = { x: e.focalX, y: e.focalY };
+      })
+      .onUpdate((e) => {
+        place.value = pinchPlace(start.value, e.scale, e.focalX - focal.value.x, e.focalY - focal.value.y, size.value.w, size.value.h, maxZoom);
+      });
+    const drag = Gesture.Pan()
+      .withTestId(name + '-drag')
+      .maxPointers(1)
+      .onStart(() => {
+        start.value = place.value;
+      })
+      .onUpdate((e) => {
+        place.value = panPlace(start.value, e.translationX, e.translationY, size.value.w, size.value.h, maxZoom);
+      });
+    const touch = Gesture.Tap()
+      .withTestId(name + '-tap')
+      .maxDistance(SLOP)
+      .onEnd((_e, done) => {
+        if (done) scheduleOnRN(tapped);
+      });
+    return Gesture.Race(Gesture.Simultaneous(pinch, drag), touch);
+  }, [focal, maxZoom, place, size, start, testID]);
+
+  const moved = useAnimatedStyle(() => ({
+    transform: [{ translateX: place.value.x }, { translateY: place.value.y }, { scale: place.value.scale }],
+  }));
 
   if (maxZoom <= 1) {
     return (
@@ -95,15 +98,19 @@ export function ZoomPan({ maxZoom, onTap, children, style, testID }: ZoomPanProp
     );
   }
   return (
-    <View
-      testID={testID}
-      style={[{ overflow: 'hidden' }, style]}
-      onLayout={(e: LayoutChangeEvent) => {
-        size.current = { w: e.nativeEvent.layout.width, h: e.nativeEvent.layout.height };
-      }}
-      {...responder.panHandlers}
-    >
-      <View style={{ flex: 1, transform: [{ translateX: place.x }, { translateY: place.y }, { scale: place.scale }] }}>{children}</View>
-    </View>
+    <GestureDetector gesture={gesture}>
+      <View
+        collapsable={false}
+        testID={testID}
+        style={[{ overflow: 'hidden' }, style]}
+        onLayout={(e: LayoutChangeEvent) => {
+          size.value = { w: e.nativeEvent.layout.width, h: e.nativeEvent.layout.height };
+        }}
+      >
+        <Animated.View testID={testID ? testID + '-content' : undefined} style={[{ flex: 1 }, moved]}>
+          {children}
+        </Animated.View>
+      </View>
+    </GestureDetector>
   );
 }

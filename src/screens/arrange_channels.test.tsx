@@ -1,10 +1,15 @@
 /** @jest-environment ./src/testing/node_env.js */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { DevServer } from '../../devserver/server';
 import { navKey } from '../push';
 import { app, Guild } from '../state';
+import { finger } from '../testing/gestures';
 import { renderPages, standIn } from '../testing/pages';
 import { _closeAllDialogs } from '../widgets/dialogs';
 import { WidgetHosts } from '../widgets/hosts';
@@ -149,6 +154,33 @@ describe('the page', () => {
     expect(body.channels[0]).toEqual({ id: 1020, category_id: 100 });
     expect(body.channels.some((c: { id: number }) => c.id === 1008 || c.id === 1009)).toBe(false);
     expect(app.guildById(10)!.channels!.find((c) => c.id === 1020)!.category_id).toBe(100);
+  });
+
+  it('a row dragged by its handle is lifted, follows the finger, makes room and lands where it is let go', async () => {
+    const rowH = StyleSheet.flatten(screen.getByTestId('ch-1020').props.style).height as number;
+    const shift = (key: string) => StyleSheet.flatten(screen.getByTestId(key).props.style).transform?.[0]?.translateY ?? 0;
+    const f = finger('drag-ch-1020').start();
+    await act(async () => undefined);
+    expect(screen.getByTestId('arrange-lifted')).toBeTruthy();
+    f.move({ translationY: rowH * 1.2 });
+    await waitFor(() => expect(getAnimatedStyle(screen.getByTestId('arrange-lifted')).transform).toEqual([{ translateY: rowH * 1.2 }]));
+    // The header it passed moves up into its place; the row after it stays.
+    await waitFor(() => expect(shift('cat-100')).toBe(-rowH));
+    expect(shift('ch-1001')).toBe(0);
+    expect(rowKeys()[0]).toBe('ch-1020');
+    await act(async () => f.end());
+    await waitFor(() => expect(rowKeys().slice(0, 3)).toEqual(['cat-100', 'ch-1020', 'ch-1001']));
+    expect(screen.queryByTestId('arrange-lifted')).toBeNull();
+    expect(save()).toBeEnabled();
+    // Up past the top it lands right below "No category"; a drag taken away moves nothing.
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('drag-ch-1001'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { translationY: -rowH * 9 }, { state: State.END, translationY: -rowH * 9 }]),
+    );
+    await waitFor(() => expect(rowKeys().slice(0, 3)).toEqual(['ch-1001', 'cat-100', 'ch-1020']));
+    await act(async () => finger('drag-ch-1001').start().move({ translationY: rowH * 3 }).cancel());
+    await act(async () => undefined);
+    expect(rowKeys().slice(0, 3)).toEqual(['ch-1001', 'cat-100', 'ch-1020']);
+    expect(screen.queryByTestId('arrange-lifted')).toBeNull();
   });
 
   it('ignores moves while saving, and two quick presses of Save send one layout', async () => {

@@ -1,13 +1,16 @@
 // Putting a server's categories and channels in order. One flat list: "No
 // category" and the channels without one, then each category's header and its
 // channels; a channel belongs to whichever header stands above it. Rows move by
-// a drag handle on the core responder system (no drag library in the stack),
-// and by the screen reader's move actions. Nothing is sent until "Save".
+// a drag handle, whose row follows the finger on the UI thread, and by the
+// screen reader's move actions. Nothing is sent until "Save".
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { AccessibilityActionEvent, Animated, PanResponder, Platform, Text, useWindowDimensions, View } from 'react-native';
+import { AccessibilityActionEvent, Platform, Text, useWindowDimensions, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Button, Icon } from 'react-native-paper';
+import Animated, { SharedValue, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { tr } from '../l10n';
 import { useSend } from '../query';
@@ -16,6 +19,7 @@ import type { ChannelPlace } from '../state/admin';
 import { font, KC, space } from '../theme';
 import { idOf, recsOf, textOf } from '../values';
 import { KeepEdits, popOnce } from '../widgets/dialogs';
+import { dropIndex } from '../widgets/drag_rules';
 import { PageScaffold } from '../widgets/page';
 import { StaffOnly } from '../widgets/staff_only';
 import { toast } from '../widgets/toast';
@@ -180,7 +184,7 @@ function Arrange({ guildId }: { guildId: Id }) {
   const saving = saver.busy;
   // Moves read it between renders: the first frame of a save already holds the list still.
   const savingNow = () => saver.busyFor({ categories: [], channels: [] });
-  const dy = useRef(new Animated.Value(0)).current;
+  const dy = useSharedValue(0);
   const scrollY = useRef(0);
   const live = useRef({ list, saving: savingNow, drag, rowH });
   live.current = { list, saving: savingNow, drag, rowH };
@@ -196,44 +200,32 @@ function Arrange({ guildId }: { guildId: Id }) {
     setChanged(true);
   }, []);
 
-  const begin = useCallback(
-    (index: number) => {
-      if (live.current.saving() || index <= 0) return false;
-      dy.setValue(0);
-      const d = { from: index, to: index };
-      live.current.drag = d;
-      setDrag(d);
-      return true;
-    },
-    [dy],
-  );
+  const begin = useCallback((index: number) => {
+    if (live.current.saving() || index <= 0) return;
+    const d = { from: index, to: index };
+    live.current.drag = d;
+    setDrag(d);
+  }, []);
 
-  const follow = useCallback(
-    (moved: number) => {
-      const d = live.current.drag;
-      if (!d) return;
-      dy.setValue(moved);
-      const n = live.current.list.length;
-      const to = Math.min(Math.max(Math.round(d.from + moved / live.current.rowH), 0), n - 1);
-      if (to !== d.to) {
-        const next = { from: d.from, to };
-        live.current.drag = next;
-        setDrag(next);
-      }
-    },
-    [dy],
-  );
+  // Told only when the place the row would land changes, not at every move.
+  const follow = useCallback((to: number) => {
+    const d = live.current.drag;
+    if (!d || to === d.to) return;
+    const next = { from: d.from, to };
+    live.current.drag = next;
+    setDrag(next);
+  }, []);
 
   const end = useCallback(
     (drop: boolean) => {
       const d = live.current.drag;
       live.current.drag = null;
       setDrag(null);
-      dy.setValue(0);
       if (d && drop) move(d.from, d.to);
     },
-    [dy, move],
+    [move],
   );
+  const liftedAt = useAnimatedStyle(() => ({ transform: [{ translateY: dy.value }] }));
 
   const save = () => {
     if (changed) void saver.run(layoutOf(live.current.list));
@@ -254,7 +246,7 @@ function Arrange({ guildId }: { guildId: Id }) {
       style={{ height: rowH, opacity: drag?.from === index ? 0 : 1, transform: [{ translateY: shift(index) }] }}
     >
       <RowBody item={item} height={rowH} />
-      {index > 0 && <Handle index={index} count={list.length} item={item} height={rowH} begin={begin} follow={follow} end={end} move={move} />}
+      {index > 0 && <Handle index={index} count={list.length} item={item} height={rowH} dy={dy} begin={begin} follow={follow} end={end} move={move} />}
     </View>
   );
 
@@ -292,7 +284,8 @@ function Arrange({ guildId }: { guildId: Id }) {
           {drag && lifted && (
             <Animated.View
               pointerEvents="none"
-              style={{ position: 'absolute', left: 0, right: 0, top: drag.from * rowH - scrollY.current, transform: [{ translateY: dy }] }}
+              testID="arrange-lifted"
+              style={[{ position: 'absolute', left: 0, right: 0, top: drag.from * rowH - scrollY.current }, liftedAt]}
             >
               <RowBody item={lifted} height={rowH} lifted />
             </Animated.View>
@@ -308,54 +301,71 @@ interface HandleProps {
   count: number;
   item: ArrangeItem;
   height: number;
-  begin: (index: number) => boolean;
-  follow: (dy: number) => void;
+  /** How far the lifted row has been dragged; written by the handle on the UI thread. */
+  dy: SharedValue<number>;
+  begin: (index: number) => void;
+  /** The place the dragged row would land now. */
+  follow: (to: number) => void;
   end: (drop: boolean) => void;
   move: (from: number, to: number) => void;
 }
 
 /** The ≡ at a row's end: touch it and drag to move the row. */
-function Handle({ index, count, item, height, begin, follow, end, move }: HandleProps) {
-  // Recycled rows get a new index: the responder reads the current one.
+function Handle({ index, count, item, height, dy, begin, follow, end, move }: HandleProps) {
+  // Recycled rows get a new index: the actions read the current one, and the drag is made anew.
   const at = useRef(index);
   at.current = index;
-  const responder = useMemo(
+  const target = useSharedValue(index);
+  const pan = useMemo(
     () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderGrant: () => void begin(at.current),
-        onPanResponderMove: (_e, g) => follow(g.dy),
-        onPanResponderRelease: () => end(true),
-        onPanResponderTerminate: () => end(false),
-      }),
-    [begin, follow, end],
+      Gesture.Pan()
+        .withTestId('drag-' + keyOf(item))
+        .minDistance(0)
+        .shouldCancelWhenOutside(false)
+        .onStart(() => {
+          dy.value = 0;
+          target.value = index;
+          scheduleOnRN(begin, index);
+        })
+        .onUpdate((e) => {
+          dy.value = e.translationY;
+          const to = dropIndex(index, e.translationY, height, count);
+          if (to !== target.value) {
+            target.value = to;
+            scheduleOnRN(follow, to);
+          }
+        })
+        .onEnd((_e, done) => {
+          scheduleOnRN(end, done);
+        }),
+    [begin, follow, end, dy, target, index, height, count, item],
   );
   const onAction = (e: AccessibilityActionEvent) => {
     if (e.nativeEvent.actionName === 'moveUp') move(at.current, at.current - 1);
     if (e.nativeEvent.actionName === 'moveDown') move(at.current, at.current + 1);
   };
   return (
-    <View
-      {...responder.panHandlers}
-      testID={'drag-' + keyOf(item)}
-      accessible
-      accessibilityRole="adjustable"
-      accessibilityLabel={tr('ផ្លាស់ទី ' + item.name, 'Move ' + item.name)}
-      accessibilityValue={{ min: 1, max: count - 1, now: index }}
-      accessibilityActions={[
-        { name: 'moveUp', label: tr('ផ្លាស់ទីឡើងលើ', 'Move up') },
-        { name: 'moveDown', label: tr('ផ្លាស់ទីចុះក្រោម', 'Move down') },
-      ]}
-      onAccessibilityAction={onAction}
-      style={[
-        { position: 'absolute', right: 0, top: 0, width: HANDLE, height, alignItems: 'center', justifyContent: 'center' },
-        Platform.OS === 'web' ? ({ cursor: 'grab', touchAction: 'none', userSelect: 'none' } as object) : null,
-      ]}
-    >
-      <Icon source="reorder-horizontal" size={22} color={KC.muted} />
-    </View>
+    <GestureDetector gesture={pan}>
+      <View
+        collapsable={false}
+        testID={'drag-' + keyOf(item)}
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel={tr('ផ្លាស់ទី ' + item.name, 'Move ' + item.name)}
+        accessibilityValue={{ min: 1, max: count - 1, now: index }}
+        accessibilityActions={[
+          { name: 'moveUp', label: tr('ផ្លាស់ទីឡើងលើ', 'Move up') },
+          { name: 'moveDown', label: tr('ផ្លាស់ទីចុះក្រោម', 'Move down') },
+        ]}
+        onAccessibilityAction={onAction}
+        style={[
+          { position: 'absolute', right: 0, top: 0, width: HANDLE, height, alignItems: 'center', justifyContent: 'center' },
+          Platform.OS === 'web' ? ({ cursor: 'grab', touchAction: 'none', userSelect: 'none' } as object) : null,
+        ]}
+      >
+        <Icon source="reorder-horizontal" size={22} color={KC.muted} />
+      </View>
+    </GestureDetector>
   );
 }
 

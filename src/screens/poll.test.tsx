@@ -1,7 +1,10 @@
 /** @jest-environment ./src/testing/node_env.js */
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { PaperProvider } from 'react-native-paper';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { POLL_CHANNEL, seedPolls } from '../../devserver/data_polls';
 import { pollVotes, tallied } from '../../devserver/routes_features';
@@ -9,8 +12,10 @@ import { addMessage, messageStore } from '../../devserver/routes_messages';
 import { DevServer } from '../../devserver/server';
 import { setAppLang } from '../l10n';
 import { app, Rec } from '../state';
+import { KC } from '../theme';
 import { WidgetHosts } from '../widgets/hosts';
 import { CreatePoll, moved, pollLeft, PollCard, showCreatePoll } from './poll';
+import { finger } from '../testing/gestures';
 import { closeOverlays, standIn } from '../testing/pages';
 
 let server: DevServer;
@@ -134,6 +139,48 @@ describe('the form', () => {
     const m = messageStore(server.data).byChannel.get(POLL_CHANNEL)!.at(-1)!;
     expect(m.content).toBe('Which?');
     expect(m.poll).toEqual({ answers: [expect.objectContaining({ text: 'first', users: [] }), expect.objectContaining({ text: 'third' })], multi: true, anonymous: false, ends: expect.any(Number), voters: 0 });
+  });
+
+  test('a row follows its handle and lands where it is dropped; while posting the handles do nothing', async () => {
+    form();
+    await press('poll-add');
+    await type('poll-option-0', 'one');
+    await type('poll-option-1', 'two');
+    await type('poll-option-2', 'three');
+    // Each row is 56 high with 8 between: 64 to the next place.
+    for (let i = 0; i < 3; i++) fireEvent(screen.getByTestId('poll-answer-row-' + i), 'layout', { nativeEvent: { layout: { x: 0, y: 64 * i, width: 380, height: 56 } } });
+    const values = () => [0, 1, 2].map((i) => screen.getByTestId('poll-option-' + i).props.value);
+    const lifted = (i: number) => (getAnimatedStyle(screen.getByTestId('poll-answer-row-' + i)).transform as { translateY: number }[])[0].translateY;
+    const f = finger('poll-drag-0').start();
+    await act(async () => undefined);
+    f.move({ translationY: 70 });
+    await waitFor(() => expect(lifted(0)).toBe(70));
+    expect(screen.getByTestId('poll-answer-row-0').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ borderColor: KC.green, zIndex: 2 })]));
+    await act(async () => f.end());
+    await waitFor(() => expect(values()).toEqual(['two', 'one', 'three']));
+    expect(screen.getByTestId('poll-option-1').props.placeholder).toBe('Answer 2');
+    await waitFor(() => expect(lifted(1)).toBe(0));
+    // Up from the last place past the top: it becomes the first.
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('poll-drag-2'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { translationY: -400 }, { state: State.END, translationY: -400 }]),
+    );
+    await waitFor(() => expect(values()).toEqual(['three', 'two', 'one']));
+    // Less than half a place moves nothing.
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('poll-drag-0'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { translationY: 31 }, { state: State.END, translationY: 31 }]),
+    );
+    await act(async () => undefined);
+    expect(values()).toEqual(['three', 'two', 'one']);
+    // A drag the system took away changes nothing.
+    await act(async () => finger('poll-drag-0').start().move({ translationY: 200 }).cancel());
+    await act(async () => undefined);
+    expect(values()).toEqual(['three', 'two', 'one']);
+    await type('poll-question', 'Q');
+    const gate = server.gate('POST', '/api/channels/' + POLL_CHANNEL + '/polls');
+    await press('poll-create');
+    await act(async () => gate.arrived);
+    expect(getByGestureTestId('poll-drag-0').config.enabled).toBe(false);
+    gate.release();
   });
 
   test('a refused post keeps every entry and the form editable', async () => {

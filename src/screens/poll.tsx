@@ -1,8 +1,11 @@
 // Polls: the form that creates one from the attach sheet, and the card that
 // shows one inside its message, with voting, taking a vote back and ending.
-import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, PanResponder, Pressable, ScrollView, StyleProp, Switch, Text, TextInput, TextStyle, View } from 'react-native';
+import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleProp, Switch, Text, TextInput, TextStyle, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Icon } from 'react-native-paper';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { upTo } from '../labels';
 import { knum, tr } from '../l10n';
@@ -11,6 +14,7 @@ import { app, Guild, Id, Rec, useApp } from '../state';
 import { font, KC, radius, space, withOpacity } from '../theme';
 import { idOf, isRec, recsOf, textOf } from '../values';
 import { confirm } from '../widgets/dialogs';
+import { dropIndex } from '../widgets/drag_rules';
 import { openSheet } from '../widgets/sheet';
 
 /** The durations a poll may run, in hours; the form offers only these. */
@@ -103,7 +107,8 @@ export function CreatePoll({ channelId, onClose, posting: postingFlag }: CreateP
     { done: () => closeRef.current() },
   );
   const posting = poster.busy;
-  const [drag, setDrag] = useState<{ key: number; dy: number } | null>(null);
+  // The row being dragged; where it is while it moves lives in that row, on the UI thread.
+  const [drag, setDrag] = useState<number | null>(null);
   const rowHeight = useRef(56);
   // Known at once, before the next render shows the form read-only.
   const postingRef = useRef(false);
@@ -176,14 +181,13 @@ export function CreatePoll({ channelId, onClose, posting: postingFlag }: CreateP
               index={i}
               count={answers.length}
               posting={posting}
-              dragDy={drag?.key === a.key ? drag.dy : null}
+              dragging={drag === a.key}
               onText={(t) => setAnswer(a.key, t)}
               onRemove={() => setAnswers((list) => (list.length > 2 ? list.filter((x) => x.key !== a.key) : list))}
-              onDrag={(dy) => setDrag(dy === null ? null : { key: a.key, dy })}
+              onDrag={(on) => setDrag(on ? a.key : null)}
               onDrop={(dy) => {
                 setDrag(null);
-                const step = rowHeight.current + space.sm;
-                move(i, Math.max(0, Math.min(answers.length - 1, i + Math.round(dy / step))));
+                move(i, dropIndex(i, dy, rowHeight.current + space.sm, answers.length));
               }}
               onMove={(to) => move(i, Math.max(0, Math.min(answers.length - 1, to)))}
               onHeight={(h) => {
@@ -258,65 +262,90 @@ interface AnswerRowProps {
   index: number;
   count: number;
   posting: boolean;
-  dragDy: number | null;
+  dragging: boolean;
   onText(text: string): void;
   onRemove(): void;
-  onDrag(dy: number | null): void;
+  /** A drag of this row began (true) or was given up (false). */
+  onDrag(on: boolean): void;
   onDrop(dy: number): void;
   onMove(to: number): void;
   onHeight(h: number): void;
 }
 
-function AnswerRow({ answer, index, count, posting, dragDy, onText, onRemove, onDrag, onDrop, onMove, onHeight }: AnswerRowProps) {
-  const props = useRef({ posting, onDrag, onDrop });
-  props.current = { posting, onDrag, onDrop };
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => !props.current.posting,
-        onMoveShouldSetPanResponder: () => !props.current.posting,
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderMove: (_e, g) => props.current.onDrag(g.dy),
-        onPanResponderRelease: (_e, g) => (props.current.posting ? props.current.onDrag(null) : props.current.onDrop(g.dy)),
-        onPanResponderTerminate: () => props.current.onDrag(null),
-      }),
-    [],
-  );
+function AnswerRow({ answer, index, count, posting, dragging, onText, onRemove, onDrag, onDrop, onMove, onHeight }: AnswerRowProps) {
+  const props = useRef({ onDrag, onDrop });
+  props.current = { onDrag, onDrop };
+  const dy = useSharedValue(0);
+  // The handle moves the row on the UI thread; JS hears of the drag when it starts and when it is dropped.
+  const pan = useMemo(() => {
+    const started = () => props.current.onDrag(true);
+    const dropped = (d: number) => props.current.onDrop(d);
+    const given = () => props.current.onDrag(false);
+    return Gesture.Pan()
+      .withTestId('poll-drag-' + index)
+      .enabled(!posting)
+      .minDistance(0)
+      .shouldCancelWhenOutside(false)
+      .onStart(() => {
+        dy.value = 0;
+        scheduleOnRN(started);
+      })
+      .onUpdate((e) => {
+        dy.value = e.translationY;
+      })
+      .onEnd((e, done) => {
+        if (done) {
+          scheduleOnRN(dropped, e.translationY);
+        } else {
+          dy.value = withTiming(0, { duration: 150 });
+          scheduleOnRN(given);
+        }
+      });
+  }, [dy, index, posting]);
+  // A dropped row is drawn in its new place with the same commit that lets go of its offset.
+  useLayoutEffect(() => {
+    if (!dragging) dy.value = 0;
+  }, [dragging, index, dy]);
+  const follow = useAnimatedStyle(() => ({ transform: [{ translateY: dy.value }] }));
   const n = index + 1;
   return (
-    <View
+    <Animated.View
       testID={'poll-answer-row-' + index}
       onLayout={(e) => onHeight(e.nativeEvent.layout.height)}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        borderWidth: 1,
-        borderColor: dragDy !== null ? KC.green : KC.hover,
-        borderRadius: radius.field,
-        backgroundColor: KC.panel,
-        minHeight: 48,
-        zIndex: dragDy !== null ? 2 : 0,
-        transform: dragDy !== null ? [{ translateY: dragDy }] : undefined,
-      }}
+      style={[
+        {
+          flexDirection: 'row',
+          alignItems: 'center',
+          borderWidth: 1,
+          borderColor: dragging ? KC.green : KC.hover,
+          borderRadius: radius.field,
+          backgroundColor: KC.panel,
+          minHeight: 48,
+          zIndex: dragging ? 2 : 0,
+        },
+        follow,
+      ]}
     >
-      <View
-        {...pan.panHandlers}
-        testID={'poll-drag-' + index}
-        accessible
-        accessibilityLabel={tr('អូសដើម្បីរៀបលំដាប់ឡើងវិញ', 'Drag to reorder')}
-        accessibilityActions={[
-          { name: 'moveUp', label: tr('ផ្លាស់ទីឡើងលើ', 'Move up') },
-          { name: 'moveDown', label: tr('ផ្លាស់ទីចុះក្រោម', 'Move down') },
-        ]}
-        onAccessibilityAction={(e) => {
-          if (posting) return;
-          if (e.nativeEvent.actionName === 'moveUp') onMove(index - 1);
-          if (e.nativeEvent.actionName === 'moveDown') onMove(index + 1);
-        }}
-        style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center', cursor: posting ? undefined : 'grab' } as object}
-      >
-        <Icon source="drag" size={22} color={KC.muted} />
-      </View>
+      <GestureDetector gesture={pan}>
+        <View
+          collapsable={false}
+          testID={'poll-drag-' + index}
+          accessible
+          accessibilityLabel={tr('អូសដើម្បីរៀបលំដាប់ឡើងវិញ', 'Drag to reorder')}
+          accessibilityActions={[
+            { name: 'moveUp', label: tr('ផ្លាស់ទីឡើងលើ', 'Move up') },
+            { name: 'moveDown', label: tr('ផ្លាស់ទីចុះក្រោម', 'Move down') },
+          ]}
+          onAccessibilityAction={(e) => {
+            if (posting) return;
+            if (e.nativeEvent.actionName === 'moveUp') onMove(index - 1);
+            if (e.nativeEvent.actionName === 'moveDown') onMove(index + 1);
+          }}
+          style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center', cursor: posting ? undefined : 'grab' } as object}
+        >
+          <Icon source="drag" size={22} color={KC.muted} />
+        </View>
+      </GestureDetector>
       <TextInput
         testID={'poll-option-' + index}
         value={answer.text}
@@ -340,7 +369,7 @@ function AnswerRow({ answer, index, count, posting, dragDy, onText, onRemove, on
       ) : (
         <View style={{ width: 48 }} />
       )}
-    </View>
+    </Animated.View>
   );
 }
 

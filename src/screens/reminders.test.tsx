@@ -1,6 +1,8 @@
 /** @jest-environment ./src/testing/node_env.js */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { DEMO_TOKEN } from '../../devserver/data';
 import { messageStore } from '../../devserver/routes_messages';
@@ -169,6 +171,28 @@ describe('the reminders screen', () => {
     });
     expect(screen.queryByTestId('reminder-' + id)).toBeNull();
     expect(remindCalls()).toEqual(['DELETE']);
+  });
+
+  test('a card let go past 40 % of its width is removed; a shorter swipe leaves it', async () => {
+    await open();
+    const id = app.reminders[0].message_id as number;
+    fireEvent(screen.getByTestId('reminder-swipe-' + id), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 90 } } });
+    const swipe = (dx: number) =>
+      act(async () =>
+        fireGestureHandler(getByGestureTestId('reminder-swipe-' + id), [
+          { state: State.BEGAN, translationX: 0, absoluteX: 0 },
+          { state: State.ACTIVE, translationX: -13, absoluteX: -13 },
+          { translationX: dx, absoluteX: dx },
+          { state: State.END, translationX: dx, absoluteX: dx },
+        ]),
+      );
+    await swipe(-160);
+    await act(async () => undefined);
+    expect(remindCalls()).toEqual([]);
+    expect(screen.getByTestId('reminder-' + id)).toBeTruthy();
+    await swipe(-161);
+    await waitFor(() => expect(remindCalls()).toEqual(['DELETE']));
+    await waitFor(() => expect(screen.queryByTestId('reminder-' + id)).toBeNull());
   });
 
   test('a card swiped away while offline goes at once and comes back with the toast', async () => {

@@ -3,8 +3,11 @@
 // is followed by a reload, and live events replace it.
 import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { Animated, PanResponder, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { messagePreview } from '../message_preview';
@@ -14,6 +17,8 @@ import { useSend } from '../query';
 import { app, Id, Rec, useApp } from '../state';
 import { font, KC, radius, space } from '../theme';
 import { idOf, isRec, textOf } from '../values';
+import { REMINDER_SWIPE, reminderBinOpacity, reminderSwipeRemoves, rowOffset } from '../widgets/drag_rules';
+import { useSwipeClaim } from '../widgets/swipe_claim';
 import { EmptyState } from '../widgets/empty_state';
 import { guard } from '../widgets/guard';
 import { PageScaffold } from '../widgets/page';
@@ -120,55 +125,76 @@ function badgeLetter(r: Rec): string | null {
 
 /** A card dragged from the end towards the start, far enough, is removed. */
 function SwipeAway({ id, onSwiped, children }: { id: Id; onSwiped: () => void; children: React.ReactNode }) {
-  const dx = useRef(new Animated.Value(0)).current;
-  const width = useRef(1);
+  const dx = useSharedValue(0);
+  const width = useSharedValue(1);
+  // Where the finger went down: the swipe counts from there, not from where it was taken.
+  const downX = useSharedValue(0);
   const done = useRef(onSwiped);
   done.current = onSwiped;
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_e, g) => g.dx < -12 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
-        onPanResponderMove: (_e, g) => dx.setValue(Math.min(0, g.dx)),
-        onPanResponderRelease: (_e, g) => {
-          if (-g.dx > width.current * 0.4) {
-            done.current();
-            dx.setValue(0);
-          } else Animated.timing(dx, { toValue: 0, duration: 150, useNativeDriver: false }).start();
-        },
-        onPanResponderTerminate: () => Animated.timing(dx, { toValue: 0, duration: 150, useNativeDriver: false }).start(),
-      }),
-    [dx],
-  );
+  const claim = useSwipeClaim();
+  // The card follows the finger on the UI thread; JS hears of it only when it is let go far enough.
+  const pan = useMemo(() => {
+    const swiped = () => done.current();
+    return Gesture.Pan()
+      .withTestId('reminder-swipe-' + id)
+      .activeOffsetX(-REMINDER_SWIPE.start)
+      .failOffsetY([-REMINDER_SWIPE.giveUp, REMINDER_SWIPE.giveUp])
+      .onBegin((e) => {
+        downX.value = e.absoluteX;
+        scheduleOnRN(claim.release);
+      })
+      .onStart(() => {
+        scheduleOnRN(claim.claim);
+      })
+      .onUpdate((e) => {
+        dx.value = rowOffset(e.absoluteX - downX.value);
+      })
+      .onEnd((e, ok) => {
+        if (ok && reminderSwipeRemoves(e.absoluteX - downX.value, width.value)) {
+          // The card leaves the list at once; should it come back, it comes back in place.
+          dx.value = 0;
+          scheduleOnRN(swiped);
+        } else {
+          dx.value = withTiming(0, { duration: REMINDER_SWIPE.back });
+        }
+      });
+  }, [dx, width, downX, id, claim]);
+  const follow = useAnimatedStyle(() => ({ transform: [{ translateX: dx.value }] }));
+  // Shown only while dragged: at rest its edge would show around the rounded card.
+  const bin = useAnimatedStyle(() => ({ opacity: reminderBinOpacity(dx.value) }));
   return (
     <View
       testID={'reminder-swipe-' + id}
       accessibilityActions={[{ name: 'remove', label: tr('លុប', 'Remove') }]}
       onAccessibilityAction={(e) => e.nativeEvent.actionName === 'remove' && done.current()}
       onLayout={(e) => {
-        width.current = Math.max(1, e.nativeEvent.layout.width);
+        width.value = Math.max(1, e.nativeEvent.layout.width);
       }}
       style={{ borderRadius: radius.card, overflow: 'hidden' }}
     >
-      {/* Shown only while dragged: at rest its edge would show around the rounded card. */}
       <Animated.View
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 0,
-          bottom: 0,
-          backgroundColor: KC.danger,
-          alignItems: 'flex-end',
-          justifyContent: 'center',
-          paddingRight: 20,
-          opacity: dx.interpolate({ inputRange: [-40, -1, 0], outputRange: [1, 1, 0], extrapolate: 'clamp' }),
-        }}
+        style={[
+          {
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 0,
+            bottom: 0,
+            backgroundColor: KC.danger,
+            alignItems: 'flex-end',
+            justifyContent: 'center',
+            paddingRight: 20,
+          },
+          bin,
+        ]}
       >
         <Icon source="delete" size={22} color="#ffffff" />
       </Animated.View>
-      <Animated.View style={{ transform: [{ translateX: dx }] }} {...responder.panHandlers}>
-        {children}
-      </Animated.View>
+      <GestureDetector gesture={pan} touchAction="pan-y">
+        <Animated.View style={follow}>
+          <View ref={claim.guardRef}>{children}</View>
+        </Animated.View>
+      </GestureDetector>
     </View>
   );
 }

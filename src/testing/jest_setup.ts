@@ -30,3 +30,8 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The keyboard library's own mock, driven by the keyboard fake (keyboard.ts).
 jest.mock('react-native-keyboard-controller', () => require('./keyboard_controller'));
+
+// Gestures: the handler module's own mocks. Reanimated runs its worklets on the
+// JS thread here (the resolver gives it its web runtime); tests read animated
+// styles with its getAnimatedStyle.
+require('react-native-gesture-handler/jestSetup');

@@ -6,6 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import React, { ComponentType } from 'react';
 import { Text } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
 import { DEMO_TOKEN, DemoData } from '../../devserver/data';
@@ -59,6 +60,7 @@ export function Home() {
 
 export function renderPages(pages: Record<string, ComponentType<any>>, first: ComponentType<any> = Home) {
   return render(
+    <GestureHandlerRootView>
     <PaperProvider>
       <NavigationContainer ref={navKey}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -68,7 +70,8 @@ export function renderPages(pages: Record<string, ComponentType<any>>, first: Co
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-    </PaperProvider>,
+    </PaperProvider>
+    </GestureHandlerRootView>,
   );
 }
 

@@ -2,20 +2,22 @@
 // with a value, or with null on the backdrop, the back button or a drag down.
 import React, { createContext, ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  Animated,
   BackHandler,
-  PanResponder,
   Pressable,
   useWindowDimensions,
   View,
 } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Portal } from 'react-native-paper';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../l10n';
 import { Notifier, useListenable } from '../notifier';
 import { KC } from '../theme';
 import { useKeyboard } from './keyboard';
+import { SHEET_DRAG, sheetCloses, sheetOffset } from './drag_rules';
 import { ScrollMemory } from './kept_scroll';
 import { usePopupMark } from './toast';
 
@@ -76,7 +78,6 @@ export function _closeAllSheets(): void {
   for (const e of stack.entries.slice()) closeEntry(e, null);
 }
 
-const DRAG_CLOSE = 80;
 const HANDLE_PAD = 8;
 const HANDLE_BAR = 4;
 
@@ -99,7 +100,8 @@ export function useSheetPlace(): SheetPlace | null {
 const always = () => true;
 
 export interface BottomSheetProps {
-  onClose: () => void;
+  /** Asked to close; answers false when the sheet stays open. */
+  onClose: () => boolean | void;
   maxHeight?: number;
   testID?: string;
   isCurrent?: () => boolean;
@@ -119,7 +121,9 @@ export function BottomSheet({ onClose, maxHeight = 0.9, testID, isCurrent = alwa
   // Lists of the sheet keep their scroll offsets here for the sheet's life.
   const memory = useRef(new Map<string, number>()).current;
   const overlap = kb.height > 0 ? Math.min(kb.height, Math.max(0, own - kb.top)) : 0;
-  const drag = useRef(new Animated.Value(0)).current;
+  const drag = useSharedValue(0);
+  // Where the finger went down: the handle's travel counts from there, not from where the drag was taken.
+  const downY = useSharedValue(0);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
 
@@ -131,19 +135,27 @@ export function BottomSheet({ onClose, maxHeight = 0.9, testID, isCurrent = alwa
     return () => sub.remove();
   }, []);
 
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
-        onPanResponderRelease: (_e, g) => {
-          if (g.dy > DRAG_CLOSE || g.vy > 1.2) closeRef.current();
-          else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
-        },
-        onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start(),
-      }),
-    [drag],
-  );
+  // The panel follows the handle on the UI thread; only letting go reaches JS.
+  const pan = useMemo(() => {
+    const released = (closes: boolean) => {
+      if (closes && closeRef.current() !== false) return;
+      drag.value = withSpring(0);
+    };
+    return Gesture.Pan()
+      .withTestId('sheet-drag')
+      .activeOffsetY(SHEET_DRAG.start)
+      .failOffsetX([-SHEET_DRAG.start, SHEET_DRAG.start])
+      .onBegin((e) => {
+        downY.value = e.absoluteY;
+      })
+      .onUpdate((e) => {
+        drag.value = sheetOffset(e.absoluteY - downY.value);
+      })
+      .onEnd((e, done) => {
+        scheduleOnRN(released, done && sheetCloses(e.absoluteY - downY.value, e.velocityY));
+      });
+  }, [drag, downY]);
+  const panelDrag = useAnimatedStyle(() => ({ transform: [{ translateY: drag.value }] }));
 
   const room = Math.max(0, own - insets.top - overlap);
   const panelMax = Math.min(room, height * maxHeight);
@@ -168,23 +180,28 @@ export function BottomSheet({ onClose, maxHeight = 0.9, testID, isCurrent = alwa
         testID="sheet-backdrop"
       />
       <Animated.View
-        style={{
-          position: 'absolute',
-          left: insets.left,
-          right: insets.right,
-          bottom: overlap,
-          maxHeight: panelMax,
-          backgroundColor: KC.panel,
-          borderTopLeftRadius: 16,
-          borderTopRightRadius: 16,
-          paddingBottom: bottomPad,
-          transform: [{ translateY: drag }],
-        }}
+        style={[
+          {
+            position: 'absolute',
+            left: insets.left,
+            right: insets.right,
+            bottom: overlap,
+            maxHeight: panelMax,
+            backgroundColor: KC.panel,
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            paddingBottom: bottomPad,
+          },
+          panelDrag,
+        ]}
         accessibilityViewIsModal
+        testID="sheet-slide"
       >
-        <View {...pan.panHandlers} style={{ alignItems: 'center', paddingVertical: HANDLE_PAD }} testID="sheet-handle">
-          <View style={{ width: 32, height: HANDLE_BAR, borderRadius: 2, backgroundColor: KC.muted }} />
-        </View>
+        <GestureDetector gesture={pan}>
+          <View collapsable={false} style={{ alignItems: 'center', paddingVertical: HANDLE_PAD }} testID="sheet-handle">
+            <View style={{ width: 32, height: HANDLE_BAR, borderRadius: 2, backgroundColor: KC.muted }} />
+          </View>
+        </GestureDetector>
         <PlaceContext.Provider value={place}>
           <ScrollMemory.Provider value={memory}>{children}</ScrollMemory.Provider>
         </PlaceContext.Provider>
@@ -202,7 +219,9 @@ export function SheetHost() {
         <Portal key={e.id}>
           <BottomSheet
             onClose={() => {
-              if (e.opts.canDismiss?.() !== false) closeEntry(e, null);
+              if (e.opts.canDismiss?.() === false) return false;
+              closeEntry(e, null);
+              return true;
             }}
             maxHeight={e.opts.maxHeight}
             testID={e.opts.testID}

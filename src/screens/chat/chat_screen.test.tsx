@@ -1,13 +1,18 @@
 /** @jest-environment ./src/testing/node_env.js */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { ARCHIVED_CHANNEL, HISTORY_CHANNEL, THREAD_CHANNEL, THREAD_ROOT } from '../../../devserver/data_chat';
 import { addMessage, messageStore } from '../../../devserver/routes_messages';
 import { DevServer } from '../../../devserver/server';
+import { FakeHaptics, installHaptics } from '../../platform/haptics';
 import { installSockets } from '../../platform/websocket';
 import { navKey } from '../../push';
 import { app, Rec } from '../../state';
+import { finger } from '../../testing/gestures';
 import { nodeSockets } from '../../testing/node_socket';
 import { closeOverlays, renderPages, standIn } from '../../testing/pages';
 import { WidgetHosts } from '../../widgets/hosts';
@@ -437,6 +442,61 @@ describe('selection and the message menu', () => {
     expect(has('chat-page')).toBe(true);
     expect(has('select-bar')).toBe(false);
     expect(screen.queryAllByTestId(/^swipe-\d+$/).length).toBeGreaterThan(0);
+  });
+
+  describe('swipe to reply', () => {
+    let clicks: FakeHaptics;
+    beforeEach(() => {
+      clicks = new FakeHaptics();
+      installHaptics(clicks);
+    });
+
+    async function swipeable() {
+      await open(HISTORY_CHANNEL);
+      await loaded();
+      const id = Number(String(screen.queryAllByTestId(/^swipe-\d+$/)[0].props.testID).slice('swipe-'.length));
+      fireEvent(screen.getByTestId('swipe-' + id), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 60 } } });
+      return id;
+    }
+    const swipe = (id: number, dx: number) =>
+      act(async () =>
+        fireGestureHandler(getByGestureTestId('swipe-' + id), [
+          { state: State.BEGAN, translationX: 0, absoluteX: 0 },
+          { state: State.ACTIVE, translationX: -13, absoluteX: -13 },
+          { translationX: dx, absoluteX: dx },
+          { state: State.END, translationX: dx, absoluteX: dx },
+        ]),
+      );
+    const shift = (id: number) => (getAnimatedStyle(screen.getByTestId('swipe-tile-' + id)).transform as { translateX: number }[])[0].translateX;
+
+    test('past a fifth of the width: a click, the message is the reply target, and the tile slides back', async () => {
+      const id = await swipeable();
+      await swipe(id, -81);
+      await waitFor(() => expect(has('reply-bar')).toBe(true));
+      expect(clicks.calls).toEqual(['selection']);
+      expect(has('swipe-' + id)).toBe(true);
+      await waitFor(() => expect(shift(id)).toBe(0));
+    });
+
+    test('a fifth or less, or a drag the list took over, answers nothing', async () => {
+      const id = await swipeable();
+      await swipe(id, -80);
+      await act(async () => finger('swipe-' + id).start({ absoluteX: 0 }).move({ translationX: -200, absoluteX: -200 }).cancel());
+      await act(async () => undefined);
+      expect(has('reply-bar')).toBe(false);
+      expect(clicks.calls).toEqual([]);
+    });
+
+    test('the tile follows the finger towards the start only, never past its width', async () => {
+      const id = await swipeable();
+      const f = finger('swipe-' + id).start({ absoluteX: 0 }).move({ translationX: -60, absoluteX: -60 });
+      await waitFor(() => expect(shift(id)).toBe(-60));
+      f.move({ translationX: 40, absoluteX: 40 });
+      await waitFor(() => expect(shift(id)).toBe(0));
+      f.move({ translationX: -900, absoluteX: -900 });
+      await waitFor(() => expect(shift(id)).toBe(-400));
+      f.cancel();
+    });
   });
 
   test('no swipe to reply in an archived channel nor with a blocked person', async () => {

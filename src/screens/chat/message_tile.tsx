@@ -2,8 +2,11 @@
 // the unread line, the member-joined line, swipe to reply and reaction chips.
 // None keeps state: a changed message arrives as a new record and is redrawn.
 import React, { ReactNode, useMemo, useRef } from 'react';
-import { Animated, PanResponder, Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Icon } from 'react-native-paper';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { messagePreview } from '../../message_preview';
 import { dateOf, dayLabel, timeLabel } from '../../labels';
@@ -16,6 +19,8 @@ import { argbOf, css, KC, KivoTheme, withOpacity } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
 import { AttachmentView } from '../../widgets/attachment_view';
 import { UserAvatar } from '../../widgets/avatars';
+import { REPLY_SWIPE, replyOffset, swipeReplies } from '../../widgets/drag_rules';
+import { useSwipeClaim } from '../../widgets/swipe_claim';
 import { EmbedCard } from '../../widgets/embed_card';
 import { pickEmoji } from '../../widgets/emoji_picker';
 import { CoveredPhoto, isPhoto, PhotoGrid } from '../../widgets/photos';
@@ -212,43 +217,60 @@ export function ReactionChip({
 
 /** Lets a message be dragged towards the start; far enough, and it answers the message. */
 export function SwipeToReply({ messageId, onReply, children }: { messageId: number; onReply: () => void; children: ReactNode }) {
-  const dx = useRef(new Animated.Value(0)).current;
-  const width = useRef(1);
+  const dx = useSharedValue(0);
+  const width = useSharedValue(1);
+  // Where the finger went down: the share of the width counts from there, not from where the drag was taken.
+  const downX = useSharedValue(0);
   const reply = useRef(onReply);
   reply.current = onReply;
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        // Only a clearly sideways drag to the start, taken from the tile's own press; scrolling stays the list's.
-        onMoveShouldSetPanResponderCapture: (_e, g) => g.dx < -12 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderMove: (_e, g) => dx.setValue(Math.max(-width.current, Math.min(0, g.dx))),
-        onPanResponderRelease: (_e, g) => {
-          if (-g.dx > width.current * 0.2) {
-            haptics().selection();
-            reply.current();
-          }
-          Animated.timing(dx, { toValue: 0, duration: 150, useNativeDriver: false }).start();
-        },
-        onPanResponderTerminate: () => {
-          Animated.timing(dx, { toValue: 0, duration: 150, useNativeDriver: false }).start();
-        },
-      }),
-    [dx],
-  );
+  const claim = useSwipeClaim();
+  // The tile follows the finger on the UI thread; JS hears of the swipe only when it answers.
+  const pan = useMemo(() => {
+    const replied = () => {
+      haptics().selection();
+      reply.current();
+    };
+    return (
+      Gesture.Pan()
+        .withTestId('swipe-' + messageId)
+        // Only a clearly sideways drag to the start; anything else stays the list's scrolling.
+        .activeOffsetX(-REPLY_SWIPE.start)
+        .failOffsetY([-REPLY_SWIPE.giveUp, REPLY_SWIPE.giveUp])
+        .onBegin((e) => {
+          downX.value = e.absoluteX;
+          scheduleOnRN(claim.release);
+        })
+        .onStart(() => {
+          scheduleOnRN(claim.claim);
+        })
+        .onUpdate((e) => {
+          dx.value = replyOffset(e.absoluteX - downX.value, width.value);
+        })
+        .onEnd((e, done) => {
+          if (done && swipeReplies(e.absoluteX - downX.value, width.value)) scheduleOnRN(replied);
+        })
+        .onFinalize(() => {
+          dx.value = withTiming(0, { duration: REPLY_SWIPE.back });
+        })
+    );
+  }, [dx, width, downX, messageId, claim]);
+  const follow = useAnimatedStyle(() => ({ transform: [{ translateX: dx.value }] }));
   return (
     <View
       testID={'swipe-' + messageId}
       onLayout={(e) => {
-        width.current = Math.max(1, e.nativeEvent.layout.width);
+        width.value = Math.max(1, e.nativeEvent.layout.width);
       }}
     >
       <View style={{ position: 'absolute', right: 24, top: 0, bottom: 0, justifyContent: 'center' }}>
         <Icon source="reply" size={22} color={KC.green} />
       </View>
-      <Animated.View style={{ transform: [{ translateX: dx }], backgroundColor: KC.chat }} {...responder.panHandlers}>
-        {children}
-      </Animated.View>
+      {/* On the web a touch may still scroll the list up and down. */}
+      <GestureDetector gesture={pan} touchAction="pan-y">
+        <Animated.View style={[{ backgroundColor: KC.chat }, follow]} testID={'swipe-tile-' + messageId}>
+          <View ref={claim.guardRef}>{children}</View>
+        </Animated.View>
+      </GestureDetector>
     </View>
   );
 }

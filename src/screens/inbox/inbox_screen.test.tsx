@@ -2,6 +2,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { FlashList } from '@shopify/flash-list';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { PaperProvider } from 'react-native-paper';
 
 import { saveFor } from '../../../devserver/routes_features';
@@ -133,5 +135,34 @@ describe('saved', () => {
     await act(async () => fireEvent.press(screen.getByTestId('unsave-10000')));
     await screen.findByText('Server says no');
     expect(rows()).toEqual(['hit-10000', 'hit-10002']);
+  });
+
+  it('a row swiped past 40 % of its width, or flicked, slides away and is unsaved; a shorter swipe keeps it', async () => {
+    saveFor(server.data, 1, 10_002);
+    saveFor(server.data, 1, 10_000);
+    await app.refreshSaved();
+    mount();
+    await savedTab();
+    await screen.findByTestId('hit-10002');
+    const unsaves = () => server.log.filter((r) => r.method === 'DELETE' && /\/save$/.test(r.path)).map((r) => r.path);
+    const swipe = (id: number, dx: number, vx = 0) => {
+      fireEvent(screen.getByTestId('swipe-' + id), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } } });
+      return act(async () =>
+        fireGestureHandler(getByGestureTestId('swipe-' + id), [
+          { state: State.BEGAN, translationX: 0, absoluteX: 0 },
+          { state: State.ACTIVE, translationX: -9, absoluteX: -9 },
+          { translationX: dx, absoluteX: dx, velocityX: vx },
+          { state: State.END, translationX: dx, absoluteX: dx, velocityX: vx },
+        ]),
+      );
+    };
+    await swipe(10_000, -160);
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(unsaves()).toEqual([]);
+    await swipe(10_000, -161);
+    await waitFor(() => expect(unsaves()).toEqual(['/api/messages/10000/save']));
+    await waitFor(() => expect(rows()).toEqual(['hit-10002']));
+    await swipe(10_002, -20, -1500);
+    await waitFor(() => expect(unsaves()).toEqual(['/api/messages/10000/save', '/api/messages/10002/save']));
   });
 });

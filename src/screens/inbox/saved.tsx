@@ -2,43 +2,67 @@
 // It follows the state's saved ids, so a save or unsave elsewhere reloads it.
 import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useMemo, useRef } from 'react';
-import { Animated, PanResponder, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Icon } from 'react-native-paper';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { tr } from '../../l10n';
 import { Rec, useApp } from '../../state';
 import { font, KC, space, withOpacity } from '../../theme';
+import { rowOffset, SAVED_SWIPE, savedSwipeRemoves } from '../../widgets/drag_rules';
+import { useSwipeClaim } from '../../widgets/swipe_claim';
 import { useSaved } from './loaders';
 import { EmptyScroll, isOffline, LoadMore, MentionTile, usePull, Waiting } from './mention_tile';
 import { mayShow, placesKey } from './open';
 
-const SLIDE_MS = 200;
-
 /** A row that is swiped from the end towards the start to remove it. */
 function SwipeAway({ onGone, children, testID }: { onGone: () => void; children: React.ReactNode; testID: string }) {
-  const dx = useRef(new Animated.Value(0)).current;
-  const width = useRef(0);
+  const dx = useSharedValue(0);
+  const width = useSharedValue(0);
+  // Where the finger went down: the swipe counts from there, not from where it was taken.
+  const downX = useSharedValue(0);
   const gone = useRef(onGone);
   gone.current = onGone;
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => g.dx < -8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
-        onPanResponderMove: (_e, g) => dx.setValue(Math.min(0, g.dx)),
-        onPanResponderRelease: (_e, g) => {
-          const w = width.current || 360;
-          if (g.dx < -w * 0.4 || g.vx < -1.2) {
-            Animated.timing(dx, { toValue: -w, duration: SLIDE_MS, useNativeDriver: false }).start(() => gone.current());
-          } else {
-            Animated.spring(dx, { toValue: 0, useNativeDriver: false }).start();
-          }
-        },
-        onPanResponderTerminate: () => Animated.spring(dx, { toValue: 0, useNativeDriver: false }).start(),
-      }),
-    [dx],
-  );
+  const claim = useSwipeClaim();
+  // The row follows the finger on the UI thread; JS hears of it once it has slid away.
+  const pan = useMemo(() => {
+    const away = () => gone.current();
+    return Gesture.Pan()
+      .withTestId(testID)
+      .activeOffsetX(-SAVED_SWIPE.start)
+      .failOffsetY([-SAVED_SWIPE.giveUp, SAVED_SWIPE.giveUp])
+      .onBegin((e) => {
+        downX.value = e.absoluteX;
+        scheduleOnRN(claim.release);
+      })
+      .onStart(() => {
+        scheduleOnRN(claim.claim);
+      })
+      .onUpdate((e) => {
+        dx.value = rowOffset(e.absoluteX - downX.value);
+      })
+      .onEnd((e, done) => {
+        if (done && savedSwipeRemoves(e.absoluteX - downX.value, e.velocityX, width.value)) {
+          const w = width.value > 0 ? width.value : SAVED_SWIPE.width;
+          dx.value = withTiming(-w, { duration: SAVED_SWIPE.slide }, (finished) => {
+            if (finished) scheduleOnRN(away);
+          });
+        } else {
+          dx.value = withSpring(0);
+        }
+      });
+  }, [dx, width, downX, testID, claim]);
+  const follow = useAnimatedStyle(() => ({ transform: [{ translateX: dx.value }] }));
   return (
-    <View testID={testID} onLayout={(e) => (width.current = e.nativeEvent.layout.width)} style={{ overflow: 'hidden' }}>
+    <View
+      testID={testID}
+      onLayout={(e) => {
+        width.value = e.nativeEvent.layout.width;
+      }}
+      style={{ overflow: 'hidden' }}
+    >
       <View
         style={{
           position: 'absolute',
@@ -54,9 +78,11 @@ function SwipeAway({ onGone, children, testID }: { onGone: () => void; children:
       >
         <Icon source="bookmark-remove-outline" size={24} color={KC.danger} />
       </View>
-      <Animated.View {...pan.panHandlers} style={{ transform: [{ translateX: dx }], backgroundColor: KC.panel }}>
-        {children}
-      </Animated.View>
+      <GestureDetector gesture={pan} touchAction="pan-y">
+        <Animated.View style={[{ backgroundColor: KC.panel }, follow]}>
+          <View ref={claim.guardRef}>{children}</View>
+        </Animated.View>
+      </GestureDetector>
     </View>
   );
 }

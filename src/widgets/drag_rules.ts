@@ -1,0 +1,128 @@
+// Where the app's drags and swipes go and where they end. Pure, and marked as
+// worklets, so the gestures run them on the UI thread while a finger moves and
+// the tests read them from tables. Distances are in logical pixels, speeds in
+// logical pixels per second.
+
+function clamp(v: number, lo: number, hi: number): number {
+  'worklet';
+  return Math.min(hi, Math.max(lo, v));
+}
+
+// --- a sheet, dragged down by its handle ------------------------------------------------------
+
+export const SHEET_DRAG = {
+  /** Downward travel before the handle takes the drag. */
+  start: 6,
+  closeAt: 80,
+  flick: 1200,
+};
+
+/** How far the sheet follows the finger: down only. */
+export function sheetOffset(dy: number): number {
+  'worklet';
+  return Math.max(0, dy);
+}
+
+/** A sheet let go this far down, or flicked down, closes. */
+export function sheetCloses(dy: number, vy: number): boolean {
+  'worklet';
+  return dy > SHEET_DRAG.closeAt || vy > SHEET_DRAG.flick;
+}
+
+// --- the message banner, swiped up -----------------------------------------------------------
+
+export const BANNER_SWIPE = {
+  start: 6,
+  awayAt: 40,
+  flick: 800,
+  /** How far past its own height the card slides when swiped away. */
+  beyond: 60,
+};
+
+/** The card follows the finger upwards only. */
+export function bannerOffset(dy: number): number {
+  'worklet';
+  return Math.min(0, dy);
+}
+
+export function bannerSwipedAway(dy: number, vy: number): boolean {
+  'worklet';
+  return dy < -BANNER_SWIPE.awayAt || vy < -BANNER_SWIPE.flick;
+}
+
+// --- a message swiped towards the start to answer it --------------------------------------------
+
+export const REPLY_SWIPE = {
+  /** Sideways travel towards the start before the tile takes the drag. */
+  start: 12,
+  /** Vertical travel that leaves the drag to the list's scrolling instead. */
+  giveUp: 6,
+  /** The share of the tile's width the drag must pass. */
+  share: 0.2,
+  back: 150,
+};
+
+export function replyOffset(dx: number, width: number): number {
+  'worklet';
+  return clamp(dx, -Math.max(1, width), 0);
+}
+
+/** Let go past a fifth of the tile's width towards the start: answer the message. */
+export function swipeReplies(dx: number, width: number): boolean {
+  'worklet';
+  return -dx > Math.max(1, width) * REPLY_SWIPE.share;
+}
+
+// --- rows swiped away: a saved message, a reminder ---------------------------------------------
+
+export const SAVED_SWIPE = {
+  start: 8,
+  giveUp: 5,
+  share: 0.4,
+  flick: 1200,
+  slide: 200,
+  /** Assumed before the row has been laid out. */
+  width: 360,
+};
+
+export const REMINDER_SWIPE = {
+  start: 12,
+  giveUp: 6,
+  share: 0.4,
+  back: 150,
+};
+
+/** A removable row moves towards the start only. */
+export function rowOffset(dx: number): number {
+  'worklet';
+  return Math.min(0, dx);
+}
+
+/** A saved message goes when let go past 40 % of its width, or when flicked towards the start. */
+export function savedSwipeRemoves(dx: number, vx: number, width: number): boolean {
+  'worklet';
+  const w = width > 0 ? width : SAVED_SWIPE.width;
+  return dx < -w * SAVED_SWIPE.share || vx < -SAVED_SWIPE.flick;
+}
+
+/** A reminder goes when let go past 40 % of its width. */
+export function reminderSwipeRemoves(dx: number, width: number): boolean {
+  'worklet';
+  return -dx > Math.max(1, width) * REMINDER_SWIPE.share;
+}
+
+/** The red layer behind a reminder shows as soon as the card moves, and not at rest. */
+export function reminderBinOpacity(dx: number): number {
+  'worklet';
+  return clamp(-dx, 0, 1);
+}
+
+// --- rows dragged by a handle into a new place ------------------------------------------------
+
+/** Where a row dragged `dy` from `from` lands, in a list of `count` rows `step` apart. */
+export function dropIndex(from: number, dy: number, step: number, count: number): number {
+  'worklet';
+  if (count <= 0) return 0;
+  const s = step > 0 ? step : 1;
+  return clamp(Math.round(from + dy / s), 0, count - 1);
+}
