@@ -18,6 +18,7 @@ import { guard } from '../../widgets/guard';
 import { ListRow } from '../../widgets/rows';
 import { openSheet } from '../../widgets/sheet';
 import { useMounted } from '../../widgets/use_mounted';
+import { MenuSend, useMenuSend } from './menu_send';
 import { afterJoin } from '../join_questions';
 import { pushPage } from '../navigation';
 import { openNewServer } from '../new_server';
@@ -263,12 +264,12 @@ function FolderBand({ color, top, bottom, testID, children }: { color: string; t
   );
 }
 
-const GuildItem = React.memo(function GuildItem({ guild, band, shown }: { guild: Guild; band: Band | null; shown: () => boolean }) {
+const GuildItem = React.memo(function GuildItem({ guild, band, send }: { guild: Guild; band: Band | null; send: MenuSend }) {
   const id = idOf(guild.id) ?? 0;
   const [selected, unread, mentions, muted] = useApp((a) => guildMarks(a, guild));
   const icon = useMemo(() => ({ id, name: textOf(guild.name), icon: guild.icon ?? null, color: guild.color ?? null }), [id, guild.name, guild.icon, guild.color]);
   const onTap = useCallback(() => app.selectGuild(id), [id]);
-  const onMenu = useCallback(() => void railMenu(shown, id), [shown, id]);
+  const onMenu = useCallback(() => void railMenu(send, id), [send, id]);
   const entry = (
     <RailItem
       testID={'rail-guild-' + id}
@@ -293,7 +294,7 @@ const GuildItem = React.memo(function GuildItem({ guild, band, shown }: { guild:
   );
 });
 
-const FolderItem = React.memo(function FolderItem({ folder, guilds, open, shown }: { folder: Folder; guilds: Guild[]; open: boolean; shown: () => boolean }) {
+const FolderItem = React.memo(function FolderItem({ folder, guilds, open, send }: { folder: Folder; guilds: Guild[]; open: boolean; send: MenuSend }) {
   const id = textOf(folder.id);
   const color = hexColor(textOf(folder.color));
   const name = textOf(folder.name) !== '' ? textOf(folder.name) : tr('ថតសឺវើ', 'Server folder');
@@ -301,7 +302,7 @@ const FolderItem = React.memo(function FolderItem({ folder, guilds, open, shown 
   // A closed folder shows the marks of its guilds; an open one leaves them to its guilds' entries.
   const [unread, mentions] = useApp((a) => (open ? [false, 0] : [guilds.some((g) => guildUnread(g, a)), guilds.reduce((n, g) => n + guildMentions(g, a), 0)]));
   const onTap = useCallback(() => app.toggleFolder(id), [id]);
-  const onMenu = useCallback(() => void folderMenu(shown, id), [shown, id]);
+  const onMenu = useCallback(() => void folderMenu(send, id), [send, id]);
   const entry = (
     <RailItem
       testID={'rail-folder-' + id}
@@ -381,6 +382,7 @@ const RAIL_PADDING = { paddingVertical: space.sm };
 /** The rail view; the Servers tab places it at its fixed width. */
 export function ServerRail() {
   const shown = useMounted();
+  const send = useMenuSend();
   // The order, the guilds and the open folders decide the rows; each entry follows its own marks.
   const [rail, guilds, openKey] = useApp((a) => [a.rail, a.guilds, [...a.openFolders].join('\n')] as const);
   const rows = useMemo(() => railRows(rail, guilds, new Set(openKey === '' ? [] : openKey.split('\n'))), [rail, guilds, openKey]);
@@ -395,9 +397,9 @@ export function ServerRail() {
         case 'divider':
           return <View style={{ height: 2, width: 32, borderRadius: 1, backgroundColor: KC.hover, marginLeft: PILL_W + GAP + 10, marginVertical: space.xs }} />;
         case 'guild':
-          return <GuildItem guild={item.guild} band={item.band} shown={shown} />;
+          return <GuildItem guild={item.guild} band={item.band} send={send} />;
         case 'folder':
-          return <FolderItem folder={item.folder} guilds={item.guilds} open={item.open} shown={shown} />;
+          return <FolderItem folder={item.folder} guilds={item.guilds} open={item.open} send={send} />;
         case 'add':
           return <ButtonItem testID="rail-add" name={tr('បន្ថែមសឺវើ', 'Add a Server')} icon="plus" onTap={addNow} />;
         case 'explore':
@@ -405,7 +407,7 @@ export function ServerRail() {
       }
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [shown, addNow, lang],
+    [send, addNow, lang],
   );
   return (
     <View testID="server-rail" style={{ width: RAIL_WIDTH, backgroundColor: KC.rail }}>
@@ -444,7 +446,7 @@ function folderAsk(initial?: string): Promise<string | null> {
 }
 
 /** The guild's rail menu: move it, or put it in, move it between and take it out of folders. */
-export async function railMenu(shown: () => boolean, guildId: Id): Promise<void> {
+export async function railMenu(send: MenuSend, guildId: Id): Promise<void> {
   const g = app.guildById(guildId);
   if (!g) return;
   const holder = app.folderOf(guildId);
@@ -477,17 +479,17 @@ export async function railMenu(shown: () => boolean, guildId: Id): Promise<void>
     ),
     { testID: 'rail-menu-sheet' },
   );
-  if (choice === null || !shown()) return;
+  if (choice === null) return;
   if (choice === 'up' || choice === 'down') {
-    await guard(() => app.moveInRail(guildId, choice === 'up' ? -1 : 1), shown);
+    await send('rail', () => app.moveInRail(guildId, choice === 'up' ? -1 : 1));
   } else if (choice === 'new') {
     const name = await folderAsk();
-    if (name === null || !shown()) return;
-    await guard(() => app.newFolder(guildId, name), shown);
+    if (name === null) return;
+    await send('rail', () => app.newFolder(guildId, name));
   } else if (choice === 'out') {
-    await guard(() => app.takeOutOfFolder(guildId), shown);
+    await send('rail', () => app.takeOutOfFolder(guildId));
   } else if (choice.startsWith('to:')) {
-    await guard(() => app.moveToFolder(guildId, choice.slice(3)), shown);
+    await send('rail', () => app.moveToFolder(guildId, choice.slice(3)));
   }
 }
 
@@ -497,7 +499,7 @@ function inkOn(color: string): string {
 }
 
 /** The folder's menu: colour, name, place, and ungrouping. */
-export async function folderMenu(shown: () => boolean, folderId: string): Promise<void> {
+export async function folderMenu(send: MenuSend, folderId: string): Promise<void> {
   const f = app.railItems.find((it) => typeof it !== 'number' && it.id === folderId) as Rec | undefined;
   if (!f) return;
   const current = textOf(f.color).toLowerCase();
@@ -533,17 +535,17 @@ export async function folderMenu(shown: () => boolean, folderId: string): Promis
     ),
     { testID: 'folder-menu-sheet' },
   );
-  if (choice === null || !shown()) return;
+  if (choice === null) return;
   if (choice.startsWith('color:')) {
-    await guard(() => app.editFolder(folderId, { color: choice.slice(6) }), shown);
+    await send('rail', () => app.editFolder(folderId, { color: choice.slice(6) }));
   } else if (choice === 'rename') {
     const name = await folderAsk(textOf(f.name));
-    if (name === null || !shown()) return;
-    await guard(() => app.editFolder(folderId, { name }), shown);
+    if (name === null) return;
+    await send('rail', () => app.editFolder(folderId, { name }));
   } else if (choice === 'up' || choice === 'down') {
-    await guard(() => app.moveInRail(folderId, choice === 'up' ? -1 : 1), shown);
+    await send('rail', () => app.moveInRail(folderId, choice === 'up' ? -1 : 1));
   } else if (choice === 'ungroup') {
-    await guard(() => app.editFolder(folderId, { ungroup: true }), shown);
+    await send('rail', () => app.editFolder(folderId, { ungroup: true }));
   }
 }
 
