@@ -102,7 +102,8 @@ describe('the extras', () => {
     act(() => _closeAllSheets());
     server.replyTo('GET', '/api/users/2/profile', { status: 200, body: JSON.stringify({ mutual_friends: friends.slice(0, 3) }) }, 1);
     await openAndLoad(2);
-    expect(screen.getByText('MUTUAL FRIENDS — 3', hidden)).toBeTruthy();
+    // The sheet opened again shows what it had while the new answer comes in.
+    expect(await screen.findByText('MUTUAL FRIENDS — 3', hidden)).toBeTruthy();
   });
 
   it('in Khmer the mutual servers are headed in Khmer words', async () => {
