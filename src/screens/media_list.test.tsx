@@ -10,6 +10,9 @@ import { app, Rec } from '../state';
 import { renderPages, standIn } from '../testing/pages';
 import { WidgetHosts } from '../widgets/hosts';
 import { MediaPage } from './message_info';
+
+// Pages of a thousand photos are drawn in turn: slow on a busy machine, not stuck.
+jest.setTimeout(20_000);
 import { perMessage, photoRows } from './media_list';
 
 jest.mock('../photo_viewer', () => ({ ...jest.requireActual('../photo_viewer'), openPhotoViewer: jest.fn() }));

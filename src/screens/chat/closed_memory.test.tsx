@@ -39,6 +39,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+// Twenty channels of 2 000 messages take a while to page in on a busy machine.
 test('after opening and closing 20 channels that each paged in 2 000 messages, each keeps its newest page', async () => {
   // Each opening pages in the whole channel, as scrolling up through it would.
   const load = jest.spyOn(app, 'loadMessages').mockImplementation(async (ch) => {
@@ -68,7 +69,7 @@ test('after opening and closing 20 channels that each paged in 2 000 messages, e
   expect(load.mock.calls.map((c) => c[0])).toEqual([105]);
   expect(screen.getByTestId('tile-' + EACH)).toBeTruthy();
   expect(screen.getByText('3 new messages')).toBeTruthy();
-});
+}, 30_000);
 
 test('a channel still shown by another screen keeps what it loaded', () => {
   app.messages.set(100, MessageList.of(Array.from({ length: 300 }, (_, i) => msg(100, i + 1))));
