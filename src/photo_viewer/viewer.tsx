@@ -235,7 +235,10 @@ const _ZoomPhoto = forwardRef<ZoomHandle, ZoomPhotoProps>(function _ZoomPhoto(pr
     <GestureDetector gesture={gesture}>
       <View collapsable={false} testID="zoom-page" style={{ width: W, height: H, overflow: 'hidden' }}>
         <Animated.View testID={'zoom-photo-' + index} style={[{ width: W, height: H }, shown]}>
-          <AuthImage path={textOf(props.photo.url)} width={W} height={H} fit="contain" policy={false} />
+          {/* The picture takes no touches: the page's gestures get them, and a browser never drags the picture away itself. */}
+          <View pointerEvents="none">
+            <AuthImage path={textOf(props.photo.url)} width={W} height={H} fit="contain" policy={false} />
+          </View>
         </Animated.View>
       </View>
     </GestureDetector>
