@@ -142,6 +142,20 @@ describe('the channel menu', () => {
     expect(bodyOf('PATCH', '/api/channels/1002')).toEqual({ slowmode: 0 });
   });
 
+  it('a mute chosen again while the first one runs sends one request', async () => {
+    const gate = server.gate('POST', '/api/channels/1002/mute');
+    void channelMenu(G, 1002, shown);
+    await press('menu-mute');
+    await press('mute-0');
+    await gate.arrived;
+    void channelMenu(G, 1002, shown);
+    await press('menu-mute');
+    await press('mute-0');
+    await act(async () => gate.release());
+    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    expect(requests('POST', '/api/channels/1002/mute')).toHaveLength(1);
+  });
+
   it('private switched off saves an empty access list whatever was ticked', async () => {
     await as('owner');
     void channelMenu(G, 1002, shown);
