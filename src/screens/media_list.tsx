@@ -2,7 +2,7 @@
 // by page, photos as a grid grouped by month, files as rows, spoilers covered
 // until revealed, and the retry buttons of a failed page.
 import { FlashList } from '@shopify/flash-list';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, NativeScrollEvent, NativeSyntheticEvent, Pressable, Text, View } from 'react-native';
 import { Button, Icon, IconButton } from 'react-native-paper';
 
@@ -52,7 +52,7 @@ export function MediaList({ channelId, kind }: { channelId: Id; kind: MediaKind 
   useEffect(() => () => queryClient.removeQueries({ queryKey: key, exact: true }), [key]);
   const pages = q.data?.pages;
   const items = useMemo(() => (pages ? pages.flatMap((p) => p.media) : []), [pages]);
-  const revealed = useRef(new Set<number>()).current;
+  const [revealed] = useState(() => new Set<number>());
   const { isFetching, hasNextPage, refetch, fetchNextPage } = q;
   const view: MediaListView = {
     kind,
