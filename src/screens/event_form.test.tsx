@@ -88,6 +88,24 @@ describe('the form against the stand-in', () => {
     await waitFor(() => expect(app.events.get(10)?.some((e) => e.title === 'Game night')).toBe(true));
   });
 
+  test('two quick taps on "Create" send one event; a refused one keeps the form as typed', async () => {
+    show(null);
+    await act(async () => fireEvent.changeText(screen.getByTestId('event-title'), 'Quiz night'));
+    server.replyTo('POST', '/api/guilds/10/events', { status: 400, body: JSON.stringify({ error: 'starts too soon' }), contentType: 'application/json' }, 1);
+    const gate = server.gate('POST', '/api/guilds/10/events');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('event-save'));
+      fireEvent.press(screen.getByTestId('event-save'));
+    });
+    await gate.arrived;
+    expect(screen.getByTestId('event-save')).toBeDisabled();
+    await act(async () => gate.release());
+    expect(await screen.findByText('starts too soon')).toBeTruthy();
+    expect(posted()).toHaveLength(1);
+    expect(screen.getByTestId('event-save')).toBeEnabled();
+    expect(screen.getByTestId('event-title').props.value).toBe('Quiz night');
+  });
+
   test('editing 90 minutes selects no length chip; the title counts to 100', async () => {
     show({ id: 700, guild_id: 10, title: 'Latte art night', starts: 2_000_000_000, ends: 2_000_005_400, channel: { id: 1004, name: 'Lounge' } });
     expect(screen.getByText('Edit event')).toBeTruthy();

@@ -1,14 +1,14 @@
 // A guild's upcoming and running events: interest, who is interested, joining
 // a running event's voice channel, and for those who may, planning and cancelling.
 import { FlashList } from '@shopify/flash-list';
-import React, { useEffect, useReducer } from 'react';
+import React, { useEffect, useMemo, useReducer } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { Button, Icon, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '../api';
 import { appLang, knum, tr } from '../l10n';
-import { loadAgain, useLoad, useSend } from '../query';
+import { loadAgain, queryClient, useLoad, useSend } from '../query';
 import { app, Guild, GuildEvent, Id, Rec, useApp, User } from '../state';
 import { font, KC, LowPadding, radius, space, withOpacity } from '../theme';
 import { idOf, isRec, recsOf, textOf, wholeOf } from '../values';
@@ -95,7 +95,10 @@ export function expiryDelay(soonest: number, nowMs: number): number {
 const ROW_HEIGHT = 64;
 
 function InterestedList({ eventId, guild, close }: { eventId: Id; guild: Guild | null; close: (u: User) => void }) {
-  const q = useLoad(['event-interested', eventId], (signal) => app.eventInterested(eventId, signal));
+  const key = useMemo(() => ['event-interested', eventId], [eventId]);
+  const q = useLoad(key, (signal) => app.eventInterested(eventId, signal));
+  // Each opening of the sheet asks afresh: who was interested last time is not shown meanwhile.
+  useEffect(() => () => queryClient.removeQueries({ queryKey: key, exact: true }), [key]);
   const users = q.data;
   const failed = q.isError && users === undefined;
   const text = q.error instanceof ApiError ? q.error.message : tr('មិនអាចផ្ទុកបានទេ។ សូមព្យាយាមម្ដងទៀត។', 'Could not load. Please try again.');

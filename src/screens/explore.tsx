@@ -105,16 +105,15 @@ export function ExploreScreen() {
   const key = ['explore', searched.trim()];
   const q = useLoad(key, (signal) => app.explore(searched, signal).then((list) => list.filter((r) => idOf(r.id) !== null)));
   // A search under way leaves the last answer on screen, with the text it was for.
-  const last = useRef<{ list: Rec[]; query: string } | null>(null);
-  if (q.data !== undefined && last.current?.list !== q.data) last.current = { list: q.data, query: searched.trim() };
-  const results = last.current?.list ?? null;
-  const query = last.current?.query ?? '';
+  const [last, setLast] = useState<{ list: Rec[]; query: string } | null>(null);
+  if (q.data !== undefined && last?.list !== q.data) {
+    setLast({ list: q.data, query: searched.trim() });
+    // A new answer keeps the selection on the same guild when it is still listed.
+    setSelected(keepSelection(q.data, selected));
+  }
+  const results = last?.list ?? null;
+  const query = last?.query ?? '';
   const error = q.isError && !q.isFetching ? toastText(q.error) || tr('មានបញ្ហា', 'Something went wrong') : null;
-
-  // A new answer keeps the selection on the same guild when it is still listed.
-  useEffect(() => {
-    if (q.data) setSelected((s) => keepSelection(q.data, s));
-  }, [q.data]);
 
   const stopTimer = () => {
     if (timer.current) clearTimeout(timer.current);
@@ -153,17 +152,19 @@ export function ExploreScreen() {
         return;
       }
       await app.joinPublic(id);
-      updateLoaded<Rec[]>(key, (list) => list.map((x) => (x.id === id ? { ...x, joined: true } : x)));
-      if (last.current) last.current = { ...last.current, list: last.current.list.map((x) => (x.id === id ? { ...x, joined: true } : x)) };
+      const mark = (list: Rec[]) => list.map((x) => (x.id === id ? { ...x, joined: true } : x));
+      updateLoaded<Rec[]>(key, mark);
+      // The answer on screen may be of another search by now.
+      setLast((l) => (l ? { ...l, list: mark(l.list) } : l));
       if (here()) await afterJoin(id, here);
     },
     { same: () => 'join', done: () => leave() },
   );
-  const joiningId = useRef<Id | null>(null);
+  const [joiningId, setJoiningId] = useState<Id | null>(null);
   const join = (r: Rec) => {
     const id = idOf(r.id);
     if (id === null || joining.busy) return;
-    joiningId.current = id;
+    setJoiningId(id);
     void joining.run(r);
   };
 
@@ -322,7 +323,7 @@ export function ExploreScreen() {
             </Tooltip>
           )}
           <View style={{ width: actionWidth, height: 40, justifyContent: 'center' }}>
-            {busy && joiningId.current === sid ? (
+            {busy && joiningId === sid ? (
               <ActivityIndicator color={KC.green} testID="explore-joining" />
             ) : shown.joined === true ? (
               <Button mode="outlined" textColor={KC.green} style={{ borderColor: KC.green }} disabled={busy} onPress={() => void join(shown)} testID="explore-open" compact>

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shortTime, upTo } from '../labels';
 import { knum, tr } from '../l10n';
-import { loadAgain, reloadQuietly, useLoad, useSend } from '../query';
+import { loadAgain, queryClient, reloadQuietly, useLoad, useSend } from '../query';
 import { app, AppState, blockedUser, Channel, Guild, Id, Rec, useApp } from '../state';
 import { font, KC, LowPadding, radius, space } from '../theme';
 import { idOf, isRec, recsOf, textOf, wholeOf } from '../values';
@@ -252,14 +252,16 @@ export function ForumScreen({ channel, guild }: { channel: Channel; guild: Guild
   }, [forumId]);
 
   const topmost = () => nav?.isFocused() ?? true;
-  const pending = useRef(true);
-  pending.current = q.isPending && q.isFetching;
   const catchUp = () => {
-    if (!topmost() || pending.current) return;
+    // The first load is still on its way: it takes the state as it is now.
+    const first = queryClient.getQueryState(key);
+    if (!topmost() || (first?.data === undefined && first?.fetchStatus === 'fetching')) return;
     if (threadSignature(app, forumId) !== sig.current) void load();
   };
   const catchUpNow = useRef(catchUp);
-  catchUpNow.current = catchUp;
+  useEffect(() => {
+    catchUpNow.current = catchUp;
+  });
 
   // A new post, a renamed one or new activity elsewhere: load again, but not under an open post.
   useEffect(() => {

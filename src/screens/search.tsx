@@ -214,19 +214,21 @@ function useSearch(channelId: Id | null) {
 
   // The hits stay on screen while the next search runs, and a failure until the next answer; a reset clears both.
   const pages = q.data?.pages;
-  const hits = useMemo(() => (pages ? pages.flatMap((p) => p.messages) : null), [pages]);
-  const last = useRef<Shown | null>(null);
+  const failed = asked !== null && q.isError && !q.isFetchNextPageError ? toastText(q.error) || failureText() : null;
+  const answered = useMemo<Shown | null>(() => {
+    if (asked === null || failed !== null || !pages) return null;
+    return { hits: pages.flatMap((p) => p.messages), more: q.hasNextPage, query: asked.query, any: asked.any, error: null };
+  }, [asked, failed, pages, q.hasNextPage]);
+  const [last, setLast] = useState<Shown | null>(null);
   let shown: Shown | null = null;
   if (asked !== null) {
-    if (q.isError && !q.isFetchNextPageError) {
-      shown = { hits: last.current?.hits ?? [], more: false, query: last.current?.query ?? asked.query, any: asked.any, error: toastText(q.error) || failureText() };
-    } else if (hits !== null) {
-      shown = { hits, more: q.hasNextPage, query: asked.query, any: asked.any, error: null };
-    } else {
-      shown = last.current;
-    }
+    if (failed !== null) shown = { hits: last?.hits ?? [], more: false, query: last?.query ?? asked.query, any: asked.any, error: failed };
+    else shown = answered ?? last;
   }
-  last.current = shown;
+  // What a later search shows until its own answer comes.
+  if (answered !== null && answered !== last) setLast(answered);
+  else if (asked === null && last !== null) setLast(null);
+  else if (failed !== null && last?.error !== failed) setLast(shown);
 
   const cancelTimer = () => {
     if (timer.current !== null) clearTimeout(timer.current);

@@ -14,9 +14,6 @@ import { pushPage } from '../navigation';
 import { showInviteSheet } from '../invite';
 import type { MenuSend } from './menu_send';
 
-/** Whether the view that asked is still on screen; nothing is sent once it is gone. */
-export type Shown = () => boolean;
-
 export function SheetTitle({ text }: { text: string }) {
   return (
     <Text

@@ -14,6 +14,18 @@ import { guildMenu } from './guild_menu';
 import { MenuSend, useMenuSend } from './menu_send';
 import { standIn } from '../../testing/pages';
 
+// A phone-sized sheet for the lists in it.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const real = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...real,
+    measureParentSize: jest.fn().mockImplementation(box(400, 600)),
+    measureFirstChildLayout: jest.fn().mockImplementation(box(400, 600)),
+    measureItemLayout: jest.fn().mockImplementation(box(400, 48)),
+  };
+});
+
 let server: DevServer;
 const hidden = { includeHiddenElements: true };
 const G = 10;
@@ -130,6 +142,20 @@ describe('the channel menu', () => {
     expect(bodyOf('PATCH', '/api/channels/1002')).toEqual({ slowmode: 0 });
   });
 
+  it('a mute chosen again while the first one runs sends one request', async () => {
+    const gate = server.gate('POST', '/api/channels/1002/mute');
+    void channelMenu(G, 1002, shown);
+    await press('menu-mute');
+    await press('mute-0');
+    await gate.arrived;
+    void channelMenu(G, 1002, shown);
+    await press('menu-mute');
+    await press('mute-0');
+    await act(async () => gate.release());
+    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    expect(requests('POST', '/api/channels/1002/mute')).toHaveLength(1);
+  });
+
   it('private switched off saves an empty access list whatever was ticked', async () => {
     await as('owner');
     void channelMenu(G, 1002, shown);
@@ -141,6 +167,22 @@ describe('the channel menu', () => {
     await press('private-save');
     await waitFor(() => expect(requests('PATCH', '/api/channels/1002')).toHaveLength(1));
     expect(bodyOf('PATCH', '/api/channels/1002')).toEqual({ private: false, access_roles: [] });
+  });
+
+  it('the private sheet of a server with 1 000 roles mounts about a sheet of them, and a ticked one is sent', async () => {
+    const g = server.data.guilds.get(G)!;
+    g.custom_roles = Array.from({ length: 1000 }, (_, i) => ({ id: 5000 + i, name: 'Role ' + i, color: '#12B886', level: 'member', position: i }));
+    await as('owner');
+    void channelMenu(G, 1002, shown);
+    await press('menu-private');
+    await press('private-switch');
+    const rows = screen.queryAllByTestId(/^access-\d+$/, hidden).length;
+    expect(rows).toBeGreaterThan(3);
+    expect(rows).toBeLessThan(60);
+    await press('access-5001');
+    await press('private-save');
+    await waitFor(() => expect(requests('PATCH', '/api/channels/1002')).toHaveLength(1));
+    expect(bodyOf('PATCH', '/api/channels/1002')).toEqual({ private: true, access_roles: [5001] });
   });
 
   it('an empty name toasts and sends nothing; a voice channel has no topic field and sends its stored topic', async () => {

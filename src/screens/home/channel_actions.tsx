@@ -1,6 +1,7 @@
 // The menu of one channel of a guild, with its edit dialog and its slow-mode
 // and private-channel sheets; and the timeout picker and the voice channel's
 // chat, which other screens share.
+import { FlashList } from '@shopify/flash-list';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Button, Checkbox, Dialog, Icon, TextInput } from 'react-native-paper';
@@ -117,8 +118,11 @@ function PrivateForm({ channel, roles, onSave }: { channel: Channel; roles: Role
   const [on, setOn] = useState(isOn(channel.private));
   // In the order they were ticked; the ones stored come first.
   const [chosen, setChosen] = useState<Id[]>(() => (Array.isArray(channel.access_roles) ? channel.access_roles.map(idOf).filter((x): x is Id => x !== null) : []));
+  const toggle = (rid: Id) => setChosen((c) => (c.includes(rid) ? c.filter((x) => x !== rid) : [...c, rid]));
+  const listed = roles.filter((r) => idOf(r.id) !== null);
+  // The switch and the save button stay put; the roles between them scroll, as tall as they need and no taller than the sheet leaves.
   return (
-    <ScrollView keyboardShouldPersistTaps="handled">
+    <View style={{ flexShrink: 1 }}>
       <SwitchRow
         title={tr('ឆានែលឯកជន', 'Private channel')}
         subtitle={tr('អ្នកគ្រប់គ្រងមើលឃើញជានិច្ច · បន្ថែមតួនាទីខាងក្រោម', 'Admins always see it · add roles below')}
@@ -132,33 +136,22 @@ function PrivateForm({ channel, roles, onSave }: { channel: Channel; roles: Role
           <Text style={{ color: KC.muted, fontSize: font.caption, fontWeight: '700', letterSpacing: 0.8, marginHorizontal: space.lg, marginTop: space.md, marginBottom: space.xs }}>
             {tr('តួនាទីដែលអាចមើលឃើញ', 'ROLES THAT CAN SEE IT')}
           </Text>
-          {roles.length === 0 && (
+          {listed.length === 0 && (
             <Text style={{ color: KC.muted, fontSize: font.small, marginHorizontal: space.lg, marginBottom: space.sm }}>
               {tr('មិនទាន់មានតួនាទី · បង្កើតមួយនៅក្នុង ការកំណត់ Server → តួនាទី', 'No roles yet · make one in Server settings → Roles')}
             </Text>
           )}
-          {roles.map((r) => {
-            const rid = idOf(r.id);
-            if (rid === null) return null;
-            const ticked = chosen.includes(rid);
-            return (
-              <Pressable
-                key={rid}
-                testID={'access-' + rid}
-                accessibilityRole="checkbox"
-                accessibilityState={{ checked: ticked }}
-                accessibilityLabel={textOf(r.name)}
-                onPress={() => setChosen((c) => (ticked ? c.filter((x) => x !== rid) : [...c, rid]))}
-                style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingHorizontal: space.sm, minHeight: 48 }}
-              >
-                <View pointerEvents="none">
-                  <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} color={KC.green} />
-                </View>
-                <Text style={{ color: KC.text, fontSize: font.body, flexShrink: 1 }}>{textOf(r.name)}</Text>
-                <View style={{ width: 10, height: 10, borderRadius: 5, backgroundColor: hexColor(textOf(r.color)) }} />
-              </Pressable>
-            );
-          })}
+          {listed.length > 0 && (
+            <View style={{ height: listed.length * ROLE_ROW, flexShrink: 1, minHeight: Math.min(listed.length, 2) * ROLE_ROW }}>
+              <FlashList
+                data={listed}
+                keyExtractor={(r) => String(r.id)}
+                extraData={chosen}
+                keyboardShouldPersistTaps="handled"
+                renderItem={({ item }) => <AccessRow role={item} ticked={chosen.includes(idOf(item.id)!)} onToggle={toggle} />}
+              />
+            </View>
+          )}
         </>
       )}
       <View style={{ padding: space.lg }}>
@@ -166,7 +159,31 @@ function PrivateForm({ channel, roles, onSave }: { channel: Channel; roles: Role
           {tr('រក្សាទុក', 'Save')}
         </Button>
       </View>
-    </ScrollView>
+    </View>
+  );
+}
+
+const ROLE_ROW = 48;
+
+function AccessRow({ role, ticked, onToggle }: { role: Role; ticked: boolean; onToggle: (id: Id) => void }) {
+  const rid = idOf(role.id)!;
+  return (
+    <Pressable
+      testID={'access-' + rid}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: ticked }}
+      accessibilityLabel={textOf(role.name)}
+      onPress={() => onToggle(rid)}
+      style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingHorizontal: space.sm, height: ROLE_ROW }}
+    >
+      <View pointerEvents="none">
+        <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} color={KC.green} />
+      </View>
+      <Text numberOfLines={1} style={{ color: KC.text, fontSize: font.body, flexShrink: 1 }}>
+        {textOf(role.name)}
+      </Text>
+      <View style={{ width: 10, height: 10, borderRadius: 5, backgroundColor: hexColor(textOf(role.color)) }} />
+    </Pressable>
   );
 }
 

@@ -1,13 +1,13 @@
 // The profile sheet of a user: who they are, what the server knows about the
 // two of you, the private note, and the actions on them.
-import React from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Button, IconButton, ProgressBar, Tooltip } from 'react-native-paper';
 
 import { birthdayOf, birthdayText } from '../../birthdays';
 import { accentOf, statusColor, statusLabel, withPronouns } from '../../labels';
 import { knum, tr } from '../../l10n';
-import { loadAgain, useLoad, useSend } from '../../query';
+import { loadAgain, queryClient, useLoad, useSend } from '../../query';
 import { app, Guild, Id, Rec, useApp, User } from '../../state';
 import { font, KC, radius, roleColor, space } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
@@ -70,7 +70,10 @@ function NoteBox({ userId }: { userId: Id }) {
 /** What needs a request: the place in the server, mutual servers and friends, the account's age, the note. */
 export function _ProfileExtras({ userId, user, guild }: { userId: Id; user: User; guild: Guild | null }) {
   const gid = idOf(guild?.id);
-  const q = useLoad(['profile', userId, gid], (signal) => app.profileOf(userId, gid, signal));
+  const key = useMemo(() => ['profile', userId, gid], [userId, gid]);
+  const q = useLoad(key, (signal) => app.profileOf(userId, gid, signal));
+  // Each opening of the sheet asks afresh: what it knew last time is not shown meanwhile.
+  useEffect(() => () => queryClient.removeQueries({ queryKey: key, exact: true }), [key]);
   const atLeastAdmin = useApp((a) => gid !== null && a.atLeast(a.guildById(gid), 'admin'));
   const liveGuild = useApp((a) => (gid !== null ? a.guildById(gid) : null)) ?? guild;
 

@@ -65,12 +65,18 @@ export interface PagedHits {
   older(): void;
 }
 
-/** Notes the offline mark of each build; true when the app has just come back online. */
-function useCameBack(offline: boolean): boolean {
+/**
+ * Runs `check` after every build with whether the app has just come back
+ * online (offline at the last build, not now); it answers whether to load
+ * again from the newest end.
+ */
+function useReloadWhen(offline: boolean, check: (back: boolean) => boolean, reload: () => void): void {
   const was = useRef(offline);
-  const back = was.current && !offline;
-  was.current = offline;
-  return back;
+  useEffect(() => {
+    const back = was.current && !offline;
+    was.current = offline;
+    if (check(back)) reload();
+  });
 }
 
 function hitsOf<P extends Page>(pages: P[] | undefined): Rec[] | null {
@@ -98,12 +104,15 @@ export function useMentions(signature: number, offline: boolean): PagedHits {
   const reload = (pulled = false) => fromTop(MENTIONS, refetch, pulled);
 
   const seen = useRef(signature);
-  const back = useCameBack(offline);
-  useEffect(() => {
-    if (signature === seen.current && !(back && (items === null || freshFailed))) return;
-    seen.current = signature;
-    void fromTop(MENTIONS, refetch, false);
-  });
+  useReloadWhen(
+    offline,
+    (back) => {
+      if (signature === seen.current && !(back && (items === null || freshFailed))) return false;
+      seen.current = signature;
+      return true;
+    },
+    () => void fromTop(MENTIONS, refetch, false),
+  );
 
   return {
     items,
@@ -180,21 +189,22 @@ export function useSaved(offline: boolean): SavedHits {
   const { refetch, fetchNextPage, isFetching, hasNextPage } = q;
 
   const key = useApp((a) => savedKey(a, unsaving));
-  const back = useCameBack(offline);
-  if (lastKey.current === null) lastKey.current = key;
-  useEffect(() => {
-    if (key === lastKey.current && !(back && (items === null || freshFailed))) return;
-    lastKey.current = key;
-    void fromTop(SAVED, refetch, false);
-  });
-
-  const busyNow = useRef(false);
-  busyNow.current = isFetching;
+  useReloadWhen(
+    offline,
+    (back) => {
+      // The first build only notes the key: the list loads as it opens anyway.
+      if (lastKey.current === null) lastKey.current = key;
+      if (key === lastKey.current && !(back && (items === null || freshFailed))) return false;
+      lastKey.current = key;
+      return true;
+    },
+    () => void fromTop(SAVED, refetch, false),
+  );
 
   const setSaved = useSend((id: number) => app.setSaved(id, false), {
     same: (id) => id,
     done: (_r, id) => {
-      if (busyNow.current) unsavedDuringLoad.current.add(id);
+      if (queryClient.isFetching({ queryKey: SAVED, exact: true }) > 0) unsavedDuringLoad.current.add(id);
       updateLoaded<InfiniteData<SavedPage>>(SAVED, (d) => ({ ...d, pages: d.pages.map((p) => ({ ...p, messages: p.messages.filter((h) => idOf(h.id) !== id) })) }));
     },
   });
