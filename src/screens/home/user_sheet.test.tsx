@@ -102,7 +102,7 @@ describe('the extras', () => {
     act(() => _closeAllSheets());
     server.replyTo('GET', '/api/users/2/profile', { status: 200, body: JSON.stringify({ mutual_friends: friends.slice(0, 3) }) }, 1);
     await openAndLoad(2);
-    // The sheet opened again shows what it had while the new answer comes in.
+    // The sheet opened again asks afresh: the new answer is what it shows.
     expect(await screen.findByText('MUTUAL FRIENDS — 3', hidden)).toBeTruthy();
   });
 
