@@ -17,7 +17,7 @@ import { PageAction, PageScaffold } from '../widgets/page';
 import { StaffOnly } from '../widgets/staff_only';
 import { toastText } from '../widgets/toast';
 import { useMounted } from '../widgets/use_mounted';
-import { _Entry, formatLabel } from './audit_entry';
+import { Entry, formatLabel } from './audit_entry';
 
 /** The filters, each with the actions it asks the server for (none: every action). */
 export const _AuditCategory = {
@@ -247,7 +247,7 @@ function AuditLog({ guildId }: { guildId: Id }) {
       <FlashList
         data={shown}
         keyExtractor={(s, i) => String(s.entry.id ?? 'i' + i)}
-        renderItem={({ item }) => <_Entry entry={item.entry} guild={guild} sentence={item.sentence} />}
+        renderItem={({ item }) => <Entry entry={item.entry} guild={guild} sentence={item.sentence} />}
         extraData={[guild, lang]}
         ItemSeparatorComponent={Divider}
         ListHeaderComponent={header}

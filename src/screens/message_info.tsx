@@ -437,7 +437,7 @@ export class _MediaListState {
 }
 
 /** One tab of the media screen: the channel's photos or files, page by page. */
-export function _MediaList({ channelId, kind }: { channelId: Id; kind: MediaKind }) {
+export function MediaList({ channelId, kind }: { channelId: Id; kind: MediaKind }) {
   const mounted = useMounted();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const state = useRef<_MediaListState | null>(null);
@@ -476,7 +476,7 @@ export function MediaScreen({ channelId, title }: { channelId: Id; title: string
           </Pressable>
         ))}
       </View>
-      <SwipePages testID="media-pages" index={tab} count={TABS.length} onIndex={setTab} renderPage={(i) => <_MediaList channelId={channelId} kind={TABS[i]} />} />
+      <SwipePages testID="media-pages" index={tab} count={TABS.length} onIndex={setTab} renderPage={(i) => <MediaList channelId={channelId} kind={TABS[i]} />} />
     </PageScaffold>
   );
 }

@@ -6,7 +6,7 @@ import { setAppLang } from '../l10n';
 import * as linksModule from '../links';
 import { app } from '../state';
 import { KC, KivoTheme, withOpacity } from '../theme';
-import { CustomEmoji, _Spoiler, RichMessage, spoilerCover } from './rich_message';
+import { CustomEmoji, Spoiler, RichMessage, spoilerCover } from './rich_message';
 
 const guild = {
   id: 1,
@@ -183,7 +183,7 @@ describe('inline spoiler', () => {
   test('keeps the surrounding style', () => {
     render(
       <Text>
-        <_Spoiler text="x" style={{ fontSize: 20, fontStyle: 'italic' }} />
+        <Spoiler text="x" style={{ fontSize: 20, fontStyle: 'italic' }} />
       </Text>,
     );
     fireEvent.press(screen.getByTestId('spoiler'));

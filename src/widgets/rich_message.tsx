@@ -104,7 +104,7 @@ function draw(spans: Span[], style: TextStyle, prefix: string, shown: () => bool
           </View>
         );
       case 'spoiler':
-        return <_Spoiler key={key} text={p.text} style={style} />;
+        return <Spoiler key={key} text={p.text} style={style} />;
       case 'link':
         return (
           <Text
@@ -234,7 +234,7 @@ export interface SpoilerProps {
 }
 
 /** A hidden passage of message text: each tap shows or hides it. */
-export function _Spoiler({ text, style }: SpoilerProps) {
+export function Spoiler({ text, style }: SpoilerProps) {
   const guilds = useApp((a) => a.guilds);
   const hidden = useMemo(() => app.plain(text), [text, guilds]);
   const [shown, setShown] = useState(false);

@@ -16,7 +16,7 @@ import { UserAvatar } from '../../widgets/avatars';
 import { guard } from '../../widgets/guard';
 import { useMounted } from '../../widgets/use_mounted';
 import { callName } from './call_name';
-import { _AudioBadge, HandPill, SharingPill } from './pills';
+import { AudioBadge, HandPill, SharingPill } from './pills';
 import { showVolumeSheet } from './volume_sheet';
 
 function videoView() {
@@ -170,8 +170,8 @@ function Tile({ member, compact }: MemberTileProps) {
               )}
               {!compact && (muted || deafened) && (
                 <View style={{ position: 'absolute', right: -6, bottom: -4, flexDirection: 'row', gap: 2 }}>
-                  {muted && <_AudioBadge icon="microphone-off" />}
-                  {deafened && <_AudioBadge icon="headphones-off" />}
+                  {muted && <AudioBadge icon="microphone-off" />}
+                  {deafened && <AudioBadge icon="headphones-off" />}
                 </View>
               )}
             </View>
@@ -212,4 +212,4 @@ function sameTile(a: MemberTileProps, b: MemberTileProps): boolean {
   return a.compact === b.compact && FIELDS.every((k) => Object.is(a.member[k], b.member[k]));
 }
 
-export const _MemberTile = memo(Tile, sameTile);
+export const MemberTile = memo(Tile, sameTile);

@@ -22,11 +22,11 @@ import { toast } from '../../widgets/toast';
 import { useMounted } from '../../widgets/use_mounted';
 import { callName } from './call_name';
 import { callSlots } from './call_slots';
-import { _Controls, _SharingBanner, _TalkButton } from './controls';
+import { Controls, SharingBanner, TalkButton } from './controls';
 import { openCallChat } from './join';
-import { _MemberTile } from './member_tile';
+import { MemberTile } from './member_tile';
 import { showVolumeSheet } from './volume_sheet';
-import { _ScreenStage } from './watch_screen';
+import { ScreenStage } from './watch_screen';
 
 const EMPTY: Rec[] = [];
 const GAP = 12;
@@ -178,7 +178,7 @@ function MemberStrip({ members }: { members: Rec[] }) {
         ItemSeparatorComponent={() => <View style={{ width: 10 }} />}
         renderItem={({ item }) => (
           <View style={{ width: 110, height: 110 }}>
-            <_MemberTile member={item} compact />
+            <MemberTile member={item} compact />
           </View>
         )}
       />
@@ -201,7 +201,7 @@ function MemberGrid({ members, listeners, onOpen }: { members: Rec[]; listeners:
       <View testID="member-grid" style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: GAP, padding: PAD }}>
         {members.map((m, i) => (
           <View key={String(idOf(m.user_id) ?? 'i' + i)} testID="grid-cell" style={{ width: side, height: side }}>
-            <_MemberTile member={m} compact={false} />
+            <MemberTile member={m} compact={false} />
           </View>
         ))}
       </View>
@@ -245,7 +245,7 @@ export function VoiceScreen() {
   if (v.watching !== null && v.track !== null) {
     main = (
       <>
-        <_ScreenStage userId={v.watching} track={v.track} style={{ flex: 1 }} />
+        <ScreenStage userId={v.watching} track={v.track} style={{ flex: 1 }} />
         <MemberStrip members={members} />
       </>
     );
@@ -265,15 +265,15 @@ export function VoiceScreen() {
   return (
     <View testID="voice-screen" style={{ flex: 1, backgroundColor: KC.rail }}>
       <Header channelId={id} direct={direct} />
-      {v.sharing && <_SharingBanner />}
+      {v.sharing && <SharingBanner />}
       {!v.connecting && CallTools && <CallTools />}
       <StageNote />
       {StudyCard && <StudyCard />}
       {sharers.length >= 2 && <SharerChips sharers={sharers} watching={v.watching} />}
       <View style={{ flex: 1 }}>{main}</View>
       {MusicStrip && <MusicStrip />}
-      {ptt && v.canSpeak && <_TalkButton />}
-      <_Controls />
+      {ptt && v.canSpeak && <TalkButton />}
+      <Controls />
     </View>
   );
 }

@@ -171,7 +171,7 @@ function useTicker(ms: number): void {
 }
 
 /** The shared play, seek and clock, with the react and (on the stage) full-screen buttons. */
-export function _WatchControls({ fullScreen }: { fullScreen: boolean }) {
+export function WatchControls({ fullScreen }: { fullScreen: boolean }) {
   useTicker(watchTimings.repaintMs);
   useSelect(coWatch, (w) => w.video);
   const open = useSelect(coWatch.reactionsOpen, (o) => o.value);
@@ -237,7 +237,7 @@ export function floatX(id: number): number {
 }
 
 /** One reaction rising over the picture and fading; tells `coWatch` once it has run. */
-export function _Floating({ burst, width, height, reduced }: { burst: WatchBurst; width: number; height: number; reduced: boolean }) {
+export function Floating({ burst, width, height, reduced }: { burst: WatchBurst; width: number; height: number; reduced: boolean }) {
   const t = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const anim = Animated.timing(t, {
@@ -288,7 +288,7 @@ function Bursts() {
       style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }}
     >
       {shownBursts.map((b) => (
-        <_Floating key={b.id} burst={b} width={size.width} height={size.height} reduced={reduced} />
+        <Floating key={b.id} burst={b} width={size.width} height={size.height} reduced={reduced} />
       ))}
     </View>
   );
@@ -385,7 +385,7 @@ export function WatchStage() {
         <IconButton testID="watch-stop" icon="close" iconColor="#ffffff" accessibilityLabel={tr('បញ្ឈប់', 'Stop')} onPress={() => void stop()} />
       </View>
       <WatchPicture bottomInset={8} />
-      <_WatchControls fullScreen={false} />
+      <WatchControls fullScreen={false} />
     </View>
   );
 }
@@ -429,7 +429,7 @@ export function WatchPage() {
   return fs.videoPage({
     title: name,
     picture: <WatchPicture bottomInset={insets.bottom + 64} />,
-    controls: shared ? <_WatchControls fullScreen /> : undefined,
+    controls: shared ? <WatchControls fullScreen /> : undefined,
   });
 }
 
