@@ -1,6 +1,5 @@
 /** @jest-environment ./src/testing/node_env.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { DEMO_TOKEN } from '../../devserver/data';

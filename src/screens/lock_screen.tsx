@@ -171,7 +171,6 @@ export function LockScreen({ askForgot }: { askForgot: () => Promise<boolean> })
   useEffect(() => {
     if (appLock.useBio) void bio();
     // Once, as the screen first shows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const key = (digit: string) => (

@@ -261,7 +261,7 @@ export function DialogHost() {
 export interface PopTarget {
   isFocused(): boolean;
   goBack(): void;
-  getState(): { index: number; routes: ReadonlyArray<{ key: string }> };
+  getState(): { index: number; routes: readonly { key: string }[] };
   dispatch(action: NavigationAction): void;
 }
 

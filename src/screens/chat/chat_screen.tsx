@@ -18,7 +18,6 @@ import { idOf, isRec, recsOf, textOf, wholeOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
 import { confirm } from '../../widgets/dialogs';
 import { guard } from '../../widgets/guard';
-import { openSheet } from '../../widgets/sheet';
 import { toast } from '../../widgets/toast';
 import { useMounted } from '../../widgets/use_mounted';
 import { GroupAvatar } from '../groups';
@@ -135,7 +134,6 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   const isRequest = useApp((a) => (isDm ? a.isRequest(cid) : false));
   const readOnly = useApp((a) => a.readOnlyFor(cid));
   const archived = useApp((a) => a.isArchived(cid));
-  const canPinHere = useApp((a) => a.canPin(cid));
 
   // The texts are in the app's language; the readers above redraw the screen when it changes.
   const lang = appLang;

@@ -15,9 +15,9 @@ import { RichMessage } from '../../widgets/rich_message';
 import { useMounted } from '../../widgets/use_mounted';
 import { GroupAvatar } from '../groups';
 import { isOffline } from '../home/servers_tab';
+import { openChatById } from './open';
 
 export { isOffline };
-import { openChatById } from './open';
 
 const MARKS: Record<string, string> = { thread: '🧵 ', voice: '🔊 ' };
 

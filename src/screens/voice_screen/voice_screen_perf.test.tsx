@@ -1,7 +1,6 @@
 /** @jest-environment ./src/testing/node_env.js */
 // A call of 300: what a change of speakers redraws, and what the strip keeps mounted.
 import { act, screen, within } from '@testing-library/react-native';
-import React from 'react';
 
 import { app, Rec } from '../../state';
 import { callKit, CallKit, LOUNGE, renderCall } from '../../testing/call_kit';
