@@ -111,7 +111,7 @@ function AutoMod({ guildId }: { guildId: Id }) {
   // The latest values, for handlers that run between renders (two quick taps, an edit in flight).
   const now = useRef({ rows: [] as _Word[], linksBlocked: false, busy: false, loading: false, loaded: false, saved: '[]false' });
   const fields = useRef(new Map<number, TextInput | null>()).current;
-  const frames = useRef(new Set<ReturnType<typeof requestAnimationFrame>>()).current;
+  const frames = useRef(new Set<ReturnType<typeof requestAnimationFrame>>());
 
   const setRows = (next: _Word[]) => {
     now.current.rows = next;
@@ -127,21 +127,21 @@ function AutoMod({ guildId }: { guildId: Id }) {
   };
   const setWords = (words: unknown) => setRows((Array.isArray(words) ? words : []).filter((w): w is string => typeof w === 'string').map((w) => newRow(w)));
 
-  useEffect(
-    () => () => {
-      for (const f of frames) cancelAnimationFrame(f);
-      frames.clear();
-    },
-    [frames],
-  );
+  useEffect(() => {
+    const waiting = frames.current;
+    return () => {
+      for (const f of waiting) cancelAnimationFrame(f);
+      waiting.clear();
+    };
+  }, []);
 
   /** After this frame, the row's field takes the focus if the row is still in the list. */
   const focusLater = (row: _Word) => {
     const f = requestAnimationFrame(() => {
-      frames.delete(f);
+      frames.current.delete(f);
       if (mounted() && now.current.rows.some((r) => r.key === row.key)) fields.get(row.key)?.focus();
     });
-    frames.add(f);
+    frames.current.add(f);
   };
 
   const load = useCallback(async () => {

@@ -397,9 +397,10 @@ export function ForumPage() {
     },
     (x, y) => (x === null) === (y === null),
   );
-  const opened = useRef<{ channel: Channel; guild: Guild } | null>(null);
-  if (!opened.current && found) opened.current = found;
-  if (cid === null || !opened.current) {
+  const [kept, keep] = useState<{ channel: Channel; guild: Guild } | null>(null);
+  const opened = kept ?? found;
+  if (opened !== kept) keep(opened);
+  if (cid === null || !opened) {
     return (
       <PageScaffold title={tr('វេទិកា', 'Forum')} testID="forum-page" background={KC.chat} body="fill">
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
@@ -408,5 +409,5 @@ export function ForumPage() {
       </PageScaffold>
     );
   }
-  return <ForumScreen key={cid} channel={opened.current.channel} guild={opened.current.guild} />;
+  return <ForumScreen key={cid} channel={opened.channel} guild={opened.guild} />;
 }

@@ -2,7 +2,7 @@
 // with one optional note for all of them. The targets are a snapshot made when
 // the sheet first draws; the send walks the picked ones one at a time.
 import { FlashList, FlashListRef } from '@shopify/flash-list';
-import React, { ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import React, { ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -252,34 +252,38 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
   const [sending, setSending] = useState(false);
   const sentCount = useRef(0);
   const busy = useRef(false);
+  // What presses and the sending loop read before the next render; set with the state.
   const pickedRef = useRef(picked);
-  pickedRef.current = picked;
   const sentRef = useRef(sent);
-  sentRef.current = sent;
+  const pick = useCallback((next: Id[]) => {
+    pickedRef.current = next;
+    setPicked(next);
+  }, []);
 
   const shown = useMemo(() => filterTargets(all, search), [all, search]);
   const pickedSet = useMemo(() => new Set(picked), [picked]);
   const used = new Set([...sent, ...picked]).size;
 
-  const toggle = (id: Id) => {
-    if (sentRef.current.has(id)) {
-      toast(tr('បានផ្ញើទៅទីនោះរួចហើយ', 'Already sent there'));
-      return;
-    }
-    const now = pickedRef.current;
-    if (now.includes(id)) {
-      setPicked(now.filter((x) => x !== id));
-      return;
-    }
-    if (new Set([...sentRef.current, ...now]).size >= FORWARD_MAX) {
-      toast(tr('ជ្រើសរើសបានរហូតដល់ 5 ការជជែក', 'Pick up to 5 chats'));
-      return;
-    }
-    setPicked([...now, id]);
-  };
-  const toggleRef = useRef(toggle);
-  toggleRef.current = toggle;
-  const onToggle = useMemo(() => (id: Id) => toggleRef.current(id), []);
+  // One function for the sheet's life, so the rows are not redrawn by it.
+  const onToggle = useCallback(
+    (id: Id) => {
+      if (sentRef.current.has(id)) {
+        toast(tr('បានផ្ញើទៅទីនោះរួចហើយ', 'Already sent there'));
+        return;
+      }
+      const now = pickedRef.current;
+      if (now.includes(id)) {
+        pick(now.filter((x) => x !== id));
+        return;
+      }
+      if (new Set([...sentRef.current, ...now]).size >= FORWARD_MAX) {
+        toast(tr('ជ្រើសរើសបានរហូតដល់ 5 ការជជែក', 'Pick up to 5 chats'));
+        return;
+      }
+      pick([...now, id]);
+    },
+    [pick],
+  );
 
   // Shown, and nothing opened over it since.
   const current = () => mounted() && (place?.isCurrent() ?? true);
@@ -300,9 +304,8 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
         await app.forwardMessage(messageId, id, text);
         sentCount.current += 1;
         if (mounted()) {
-          pickedRef.current = pickedRef.current.filter((x) => x !== id);
+          pick(pickedRef.current.filter((x) => x !== id));
           sentRef.current = new Set([...sentRef.current, id]);
-          setPicked(pickedRef.current);
           setSent(sentRef.current);
         }
       } catch (e) {
@@ -330,24 +333,24 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
   const avail = Math.min(height * 0.8, place?.height ?? Infinity);
   const compact = avail < 480 + 14 * extra || (place?.width ?? width) < 320;
 
-  const kept = useKeptScroll<FlashListRef<Target>>('forward-target-list');
+  const { ref: listRef, onScroll: keepScroll, onLoad: restoreScroll } = useKeptScroll<FlashListRef<Target>>('forward-target-list');
   const bottomRef = useRef<ScrollView>(null);
   const focused = useRef<Field | null>(null);
   const searchY = useRef(0);
   const noteY = useRef(0);
   const [topHeight, setTopHeight] = useState(0);
   // The list's offset; in the compact layout the preview and the search field ride on it.
-  const offset = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(0));
   const rise = useMemo(() => offset.interpolate({ inputRange: [0, 1], outputRange: [0, -1], extrapolateLeft: 'clamp' }), [offset]);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    kept.onScroll(e);
+    keepScroll(e);
     const y = e?.nativeEvent?.contentOffset?.y;
     if (typeof y === 'number' && Number.isFinite(y)) offset.setValue(y);
   };
-  const focusIn = (f: Field) => () => {
+  const focusIn = (f: Field) => {
     focused.current = f;
   };
-  const focusOut = (f: Field) => () => {
+  const focusOut = (f: Field) => {
     if (focused.current === f) focused.current = null;
   };
 
@@ -360,10 +363,10 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
     if (!turned) return;
     const frame = requestAnimationFrame(() => {
       if (focused.current === 'note') bottomRef.current?.scrollTo({ y: noteY.current, animated: false });
-      else if (focused.current === 'search') kept.ref.current?.scrollToOffset({ offset: searchY.current, animated: false });
+      else if (focused.current === 'search') listRef.current?.scrollToOffset({ offset: searchY.current, animated: false });
     });
     return () => cancelAnimationFrame(frame);
-  }, [compact, kept]);
+  }, [compact, listRef]);
 
   const header = (
     <View style={{ flexDirection: 'row', alignItems: 'center', backgroundColor: KC.green, paddingLeft: space.lg, paddingVertical: space.sm }}>
@@ -391,8 +394,8 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
         testID="forward-search"
         value={search}
         onChangeText={setSearch}
-        onFocus={focusIn('search')}
-        onBlur={focusOut('search')}
+        onFocus={() => focusIn('search')}
+        onBlur={() => focusOut('search')}
         placeholder={tr('ស្វែងរកការជជែក', 'Search chats')}
         placeholderTextColor={KC.muted}
         style={{ flex: 1, color: KC.text, minHeight: 42, fontSize: font.body }}
@@ -424,13 +427,13 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
   const list = (
     <FlashList
       testID="forward-list"
-      ref={kept.ref}
+      ref={listRef}
       data={shown}
       keyExtractor={(t) => String(t.id)}
       extraData={[pickedSet, sent, sending]}
       keyboardShouldPersistTaps="handled"
       onScroll={onScroll}
-      onLoad={kept.onLoad}
+      onLoad={restoreScroll}
       alwaysBounceVertical={compact}
       ListHeaderComponent={compact ? <View style={{ height: topHeight }} /> : undefined}
       ListEmptyComponent={compact ? nothingText : undefined}
@@ -452,8 +455,8 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
         testID="forward-note"
         value={note}
         onChangeText={(t) => setNote(noteLimit(t, note))}
-        onFocus={focusIn('note')}
-        onBlur={focusOut('note')}
+        onFocus={() => focusIn('note')}
+        onBlur={() => focusOut('note')}
         onLayout={(e) => (noteY.current = e.nativeEvent.layout.y)}
         editable={!sending}
         multiline

@@ -400,7 +400,7 @@ const TABS: TabKey[] = ['online', 'all', 'pending', 'blocked'];
 
 export function FriendsScreen() {
   const shown = useMounted();
-  const busy = useRef<Busy>(new Set()).current;
+  const [busy] = useState<Busy>(() => new Set());
   const [text, setText] = useState('');
   const [tab, setTab] = useState<TabKey>('online');
   const dims = useWindowDimensions();
@@ -414,9 +414,7 @@ export function FriendsScreen() {
   const query = friendQuery(text);
   const onAdd = () => void add(query, shown);
   const ctx: Ctx = React.useMemo(
-    () => ({ busy, shown, add: onAdd, buttons: rowButtons(dims.width, dims.fontScale) }),
-    // The add action reads the query at press time through the closure.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    () => ({ busy, shown, add: () => void add(query, shown), buttons: rowButtons(dims.width, dims.fontScale) }),
     [busy, shown, dims.width, dims.fontScale, query],
   );
 

@@ -24,8 +24,8 @@ type Answer = (yes: boolean) => void;
  */
 export function LockGate() {
   const [asking, setAsking] = useState<Answer | null>(null);
+  // Set with the state by `ask` and its answer, so a back press between the two sees it.
   const askingRef = useRef<Answer | null>(null);
-  askingRef.current = asking;
 
   useEffect(() => {
     // The on-screen keyboard of a field below goes away with the app.

@@ -330,9 +330,9 @@ export function MembersScreen() {
   const mounted = useMounted();
   // The guild as the state holds it, or, once the user left it, as it was last seen.
   const live = useApp((a) => a.guildById(gid));
-  const seen = useRef<Guild | null>(live);
-  if (live) seen.current = live;
-  const guild = live ?? seen.current;
+  const [seen, setSeen] = useState<Guild | null>(live);
+  if (live && live !== seen) setSeen(live);
+  const guild = live ?? seen;
 
   const [members, setMembers] = useState<Member[] | null>(null);
   const [error, setError] = useState(false);
@@ -385,7 +385,7 @@ export function MembersScreen() {
   const busy = useRef(false);
   const open = useCallback(
     (m: Member) => {
-      const g = app.guildById(gid) ?? seen.current;
+      const g = app.guildById(gid) ?? seen;
       const id = idOf(m.id);
       if (!g || id === null || busy.current) return;
       busy.current = true;
@@ -398,7 +398,7 @@ export function MembersScreen() {
       else run = openUser(id, gid, mounted);
       run.then(done, done);
     },
-    [gid, load, mounted],
+    [gid, seen, load, mounted],
   );
 
   const renderItem = useCallback(

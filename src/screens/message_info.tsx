@@ -2,7 +2,7 @@
 // what, the versions an edit kept, and the media shared in its conversation.
 import { useRoute } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import React, { ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, { ReactNode, useEffect, useMemo, useReducer, useState } from 'react';
 import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
@@ -440,9 +440,7 @@ export class _MediaListState {
 export function MediaList({ channelId, kind }: { channelId: Id; kind: MediaKind }) {
   const mounted = useMounted();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const state = useRef<_MediaListState | null>(null);
-  if (!state.current) state.current = new _MediaListState(channelId, kind, mounted, () => mounted() && redraw());
-  const s = state.current;
+  const [s] = useState(() => new _MediaListState(channelId, kind, mounted, () => mounted() && redraw()));
   useEffect(() => {
     void s.load();
   }, [s]);

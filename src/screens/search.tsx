@@ -2,7 +2,7 @@
 // to older requests are dropped: only the latest request may change the page.
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import React, { useEffect, useReducer, useRef } from 'react';
+import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { Appbar, Button, Chip, Icon, IconButton, Tooltip } from 'react-native-paper';
 
@@ -200,6 +200,18 @@ export class SearchState {
 
   rerun(): Promise<void> {
     return this.run(this.field.trim());
+  }
+
+  /** A text picked or cleared: in the field, and searched at once. */
+  searchFor(text: string): Promise<void> {
+    this.field = text;
+    return this.run(text.trim());
+  }
+
+  /** Filters set or cleared, and the search made again. */
+  filter(change: Partial<Pick<SearchState, 'author' | 'has' | 'days'>>): Promise<void> {
+    Object.assign(this, change);
+    return this.rerun();
   }
 
   async run(query: string, next = false): Promise<void> {
@@ -440,9 +452,7 @@ export interface SearchScreenProps {
 export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
   const mounted = useMounted();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const holder = useRef<SearchState | null>(null);
-  if (!holder.current) holder.current = new SearchState(channelId, mounted, () => mounted() && redraw());
-  const s = holder.current;
+  const [s] = useState(() => new SearchState(channelId, mounted, () => mounted() && redraw()));
   const busy = useRef(false);
   // Rebuilt when blocks, guilds or conversations change, so hidden hits follow at once.
   useApp((a) => [a.guilds, a.dms, a.blocked]);
@@ -465,22 +475,19 @@ export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
     picker(async () => {
       const who = await pickAuthor(channelId, guild, mounted);
       if (!who || !mounted()) return;
-      s.author = who;
-      void s.rerun();
+      void s.filter({ author: who });
     });
   const hasChip = () =>
     picker(async () => {
       const kind = await pickHas(s.has);
       if (kind === null || !mounted()) return;
-      s.has = kind;
-      void s.rerun();
+      void s.filter({ has: kind });
     });
   const dateChip = () =>
     picker(async () => {
       const days = await pickDays(s.days);
       if (!days || !mounted()) return;
-      s.days = days;
-      void s.rerun();
+      void s.filter({ days });
     });
 
   const openHit = (hit: Rec) => {
@@ -495,8 +502,7 @@ export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
   const recent = (
     <RecentStrip
       onPick={(text) => {
-        s.field = text;
-        void s.run(text.trim());
+        void s.searchFor(text);
       }}
     />
   );
@@ -600,8 +606,7 @@ export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
               iconColor={KC.text}
               accessibilityLabel={tr('សម្អាត', 'Clear')}
               onPress={() => {
-                s.field = '';
-                void s.run('');
+                void s.searchFor('');
               }}
               testID="search-field-clear"
             />
@@ -633,8 +638,7 @@ export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
             set={s.author !== null}
             onPress={() => void fromChip()}
             onClear={() => {
-              s.author = null;
-              void s.rerun();
+              void s.filter({ author: null });
             }}
             testID="filter-from"
           />
@@ -644,8 +648,7 @@ export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
             set={s.has !== null}
             onPress={() => void hasChip()}
             onClear={() => {
-              s.has = null;
-              void s.rerun();
+              void s.filter({ has: null });
             }}
             testID="filter-has"
           />
@@ -655,8 +658,7 @@ export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
             set={s.days !== null}
             onPress={() => void dateChip()}
             onClear={() => {
-              s.days = null;
-              void s.rerun();
+              void s.filter({ days: null });
             }}
             testID="filter-date"
           />

@@ -80,18 +80,19 @@ export function SoundSettings({ guild }: { guild: Rec | null | undefined }) {
   const current = useApp((a) => (gid === null ? null : (a.guildById(gid) ?? null)));
   const sounds = soundsOf(current ?? guild);
   const shown = useMounted();
+  // What runs, for presses at once; its copy in the state draws the buttons.
   const running = useRef(new Set<string>());
-  const [, redraw] = useState(0);
+  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
   // One press at a time per action: a second press while it runs starts nothing.
   const once = async (key: string, work: () => Promise<unknown>) => {
     if (running.current.has(key)) return;
     running.current.add(key);
-    redraw((n) => n + 1);
+    setBusy(new Set(running.current));
     try {
       await guard(work, shown);
     } finally {
       running.current.delete(key);
-      if (shown()) redraw((n) => n + 1);
+      if (shown()) setBusy(new Set(running.current));
     }
   };
   const remove = (s: Rec, id: number) =>
@@ -140,7 +141,7 @@ export function SoundSettings({ guild }: { guild: Rec | null | undefined }) {
                 testID={'sound-delete-' + id}
                 icon="delete-outline"
                 iconColor={KC.danger}
-                disabled={running.current.has('del-' + id)}
+                disabled={busy.has('del-' + id)}
                 accessibilityLabel={tr('លុប', 'Delete')}
                 onPress={() => void remove(s, id)}
               />
@@ -154,7 +155,7 @@ export function SoundSettings({ guild }: { guild: Rec | null | undefined }) {
         icon="music-box-multiple"
         textColor={KC.green}
         style={{ alignSelf: 'flex-start' }}
-        disabled={sounds.length >= SOUND_LIMIT || gid === null || running.current.has('add')}
+        disabled={sounds.length >= SOUND_LIMIT || gid === null || busy.has('add')}
         onPress={() => {
           if (gid !== null) void once('add', () => soundboard.add(gid));
         }}

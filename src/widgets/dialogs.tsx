@@ -7,7 +7,7 @@ import {
   NavigationContext,
   NavigationRouteContext,
 } from '@react-navigation/native';
-import React, { ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { ReactNode, useContext, useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { ScrollView } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
@@ -310,8 +310,7 @@ type BeforeRemove = EventArg<'beforeRemove', true, { action: NavigationAction }>
 export function KeepEdits({ changed, watch, children }: KeepEditsProps) {
   const navigation = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);
-  const changedRef = useRef(changed);
-  changedRef.current = changed;
+  const isChanged = useEffectEvent(changed);
   const [, rebuild] = useState(0);
 
   useEffect(() => {
@@ -332,7 +331,7 @@ export function KeepEdits({ changed, watch, children }: KeepEditsProps) {
       if (leaving || (key !== undefined && ownCloses.has(key))) return;
       let dirty = false;
       try {
-        dirty = changedRef.current();
+        dirty = isChanged();
       } catch {
         dirty = false;
       }

@@ -236,6 +236,7 @@ export interface SpoilerProps {
 /** A hidden passage of message text: each tap shows or hides it. */
 export function Spoiler({ text, style }: SpoilerProps) {
   const guilds = useApp((a) => a.guilds);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- app.plain names channels and roles from the guilds
   const hidden = useMemo(() => app.plain(text), [text, guilds]);
   const [shown, setShown] = useState(false);
   const toggle = () => setShown((s) => !s);

@@ -1,7 +1,7 @@
 // The Inbox tab: the mentions of the user, every place with unread messages,
 // and the saved messages.
 import { FlashList } from '@shopify/flash-list';
-import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useReducer, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, Tooltip } from 'react-native-paper';
 
@@ -24,9 +24,7 @@ type Item = { kind: 'hit'; hit: Rec } | { kind: 'more' };
 function Mentions() {
   const mounted = useMounted();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const loader = useRef<MentionsLoader | null>(null);
-  if (!loader.current) loader.current = new MentionsLoader(app, mounted, () => mounted() && redraw());
-  const m = loader.current;
+  const [m] = useState(() => new MentionsLoader(app, mounted, () => mounted() && redraw()));
   const signature = useApp(mentionSignature);
   const offline = useApp(isOffline);
   // Read so that a joined guild, a block or a new conversation shows or hides hits.

@@ -1,7 +1,7 @@
 // The Saved tab of the inbox: the user's saved messages, newest saved first.
 // It follows the state's saved ids, so a save or unsave elsewhere reloads it.
 import { FlashList } from '@shopify/flash-list';
-import React, { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Animated, PanResponder, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -67,9 +67,7 @@ type Item = { kind: 'hit'; hit: Rec } | { kind: 'more' };
 export function SavedList() {
   const mounted = useMounted();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const ref = useRef<SavedLoader | null>(null);
-  if (!ref.current) ref.current = new SavedLoader(app, mounted, () => mounted() && redraw());
-  const s = ref.current;
+  const [s] = useState(() => new SavedLoader(app, mounted, () => mounted() && redraw()));
   const key = useApp(() => s.key());
   const offline = useApp(isOffline);
   useApp(placesKey);

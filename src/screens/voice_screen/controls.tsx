@@ -21,7 +21,7 @@ import type { Shown } from './join';
 
 /** A colour between `off` and `on` that follows `active` over `ms`. */
 function useColor(active: boolean, off: string, on: string, ms: number) {
-  const v = useRef(new Animated.Value(active ? 1 : 0)).current;
+  const [v] = useState(() => new Animated.Value(active ? 1 : 0));
   const first = useRef(true);
   useEffect(() => {
     // Drawn at its value on mount; only a change animates.

@@ -6,6 +6,7 @@ import { Animated, Pressable, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
 import { tr } from '../../l10n';
+import type { VideoViewProps } from '../../platform/media_room.shared';
 import { useApp } from '../../state';
 import type { Rec } from '../../state';
 import { font, KC } from '../../theme';
@@ -19,13 +20,14 @@ import { callName } from './call_name';
 import { AudioBadge, HandPill, SharingPill } from './pills';
 import { showVolumeSheet } from './volume_sheet';
 
-function videoView() {
-  return (require('../../platform/media_room') as typeof import('../../platform/media_room')).mediaRooms().VideoView;
+/** The installed media room's video view: one component for the app's life. */
+function RoomVideo(props: VideoViewProps) {
+  return React.createElement((require('../../platform/media_room') as typeof import('../../platform/media_room')).mediaRooms().VideoView, props);
 }
 
 /** A colour that follows `on` over `ms`. */
 function useFade(on: boolean, ms: number): Animated.Value {
-  const v = useRef(new Animated.Value(on ? 1 : 0)).current;
+  const [v] = useState(() => new Animated.Value(on ? 1 : 0));
   const first = useRef(true);
   useEffect(() => {
     // Drawn at its value on mount; only a change animates.
@@ -96,7 +98,6 @@ function Tile({ member, compact }: MemberTileProps) {
   const ring = useFade(speaking, 150);
   const ringColor = ring.interpolate({ inputRange: [0, 1], outputRange: ['rgba(0,0,0,0)', KC.green] });
   const avatar = compact ? 44 : 72;
-  const VideoView = video ? videoView() : null;
 
   const marks: React.ReactNode[] = [];
   if (weak) marks.push(<WeakMark key="weak" mine={mine} />);
@@ -135,9 +136,9 @@ function Tile({ member, compact }: MemberTileProps) {
         testID={speaking ? 'ring-on' : 'ring-off'}
         style={{ flex: 1, borderRadius: 16, borderWidth: 3, borderColor: ringColor, backgroundColor: KC.panel, overflow: 'hidden' }}
       >
-        {video && VideoView ? (
+        {video ? (
           <>
-            <VideoView track={video} fit="cover" mirror={mine && front} style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }} />
+            <RoomVideo track={video} fit="cover" mirror={mine && front} style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }} />
             <View
               style={{ position: 'absolute', left: 8, bottom: 8, maxWidth: '70%', paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8, backgroundColor: 'rgba(0,0,0,0.55)' }}
             >

@@ -1,13 +1,13 @@
 // A member's shared screen: the card in the call screen's main area and the
 // full-screen page it opens. Both keep the device awake while shown.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, StyleProp, Text, View, ViewStyle } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kivoMaterialTexts, tr } from '../../l10n';
-import type { VideoTrackRef } from '../../platform/media_room.shared';
+import type { VideoTrackRef, VideoViewProps } from '../../platform/media_room.shared';
 import { systemUi } from '../../platform/system_ui';
 import { useApp } from '../../state';
 import { idOf, isRec } from '../../values';
@@ -27,8 +27,9 @@ const SHARE_GREEN = '#12B886';
 const STRIP = 'rgba(0,0,0,0.55)';
 export const OVERLAY_MS = 4000;
 
-function videoView() {
-  return (require('../../platform/media_room') as typeof import('../../platform/media_room')).mediaRooms().VideoView;
+/** The installed media room's video view: one component for the app's life. */
+function RoomVideo(props: VideoViewProps) {
+  return React.createElement((require('../../platform/media_room') as typeof import('../../platform/media_room')).mediaRooms().VideoView, props);
 }
 
 const screenOfName = (name: string) => tr('អេក្រង់របស់ ' + name, name + "'s screen");
@@ -51,7 +52,6 @@ export interface ScreenStageProps {
 export function ScreenStage({ userId, track, style }: ScreenStageProps) {
   useKeepAwake();
   const name = useApp(() => callName(userId));
-  const VideoView = videoView();
   return (
     <Pressable
       testID="screen-stage"
@@ -61,7 +61,7 @@ export function ScreenStage({ userId, track, style }: ScreenStageProps) {
       style={[{ flex: 1, marginHorizontal: 14, marginTop: 8, borderRadius: 16, overflow: 'hidden', backgroundColor: '#000000' }, style]}
     >
       <View pointerEvents="none" style={{ flex: 1 }}>
-        <VideoView key={'stage-' + userId} track={track} fit="contain" style={{ flex: 1 }} />
+        <RoomVideo key={'stage-' + userId} track={track} fit="contain" style={{ flex: 1 }} />
       </View>
       <View
         pointerEvents="none"
@@ -105,8 +105,11 @@ export function WatchScreen({ route, navigation }: Props) {
   const ended = useRef(false);
   const shown = useMounted();
   const insets = useSafeAreaInsets();
-  const nav = useRef(navigation);
-  nav.current = navigation;
+  const shareEnded = useEffectEvent(() => {
+    if (!navigation.isFocused()) return;
+    toast(tr('ការចែករំលែកអេក្រង់បានបញ្ចប់ហើយ', 'The screen share has ended'));
+    popOnce(navigation);
+  });
 
   useEffect(() => {
     let open = true;
@@ -128,10 +131,7 @@ export function WatchScreen({ route, navigation }: Props) {
       const now = voice.screenOf(userId);
       if (now === null) {
         ended.current = true;
-        if (nav.current.isFocused()) {
-          toast(tr('ការចែករំលែកអេក្រង់បានបញ្ចប់ហើយ', 'The screen share has ended'));
-          popOnce(nav.current);
-        }
+        shareEnded();
         return;
       }
       turn();
@@ -165,7 +165,6 @@ export function WatchScreen({ route, navigation }: Props) {
     return u != null && userId !== a.myId ? u : null;
   });
   const toggle = () => setOverlay((o) => !o);
-  const VideoView = videoView();
 
   const report = () => {
     if (!reportable) return;
@@ -176,7 +175,7 @@ export function WatchScreen({ route, navigation }: Props) {
   return (
     <View testID="watch-screen" style={{ flex: 1, backgroundColor: '#000000' }}>
       <Pressable testID="watch-page" accessible={false} onPress={toggle} style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }}>
-        {track && <VideoView key={track.key} track={track} fit="contain" maxZoom={5} onTap={toggle} style={{ flex: 1 }} />}
+        {track && <RoomVideo key={track.key} track={track} fit="contain" maxZoom={5} onTap={toggle} style={{ flex: 1 }} />}
       </Pressable>
       {overlay && (
         <View

@@ -238,7 +238,7 @@ export function floatX(id: number): number {
 
 /** One reaction rising over the picture and fading; tells `coWatch` once it has run. */
 export function Floating({ burst, width, height, reduced }: { burst: WatchBurst; width: number; height: number; reduced: boolean }) {
-  const t = useRef(new Animated.Value(0)).current;
+  const [t] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const anim = Animated.timing(t, {
       toValue: 1,
