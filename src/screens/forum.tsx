@@ -113,11 +113,13 @@ interface DialogProps {
   draft: Draft;
   onDraft: (d: Draft) => void;
   onSend: (title: string, details: string) => Promise<Rec>;
-  sending: { now: boolean };
+  /** Whether a post is on its way, and told when that changes: the opener holds it, so the dialog is not dismissed under it. */
+  sending: () => boolean;
+  onSending: (on: boolean) => void;
   close: (reply: Rec | null) => void;
 }
 
-function NewPostDialog({ draft, onDraft, onSend, sending, close }: DialogProps) {
+function NewPostDialog({ draft, onDraft, onSend, sending, onSending, close }: DialogProps) {
   const mounted = useMounted();
   const [title, setTitle] = useState(draft.title);
   const [details, setDetails] = useState(draft.details);
@@ -132,16 +134,16 @@ function NewPostDialog({ draft, onDraft, onSend, sending, close }: DialogProps) 
     setFailure(null);
   };
   const send = async () => {
-    if (sending.now) return;
-    sending.now = true;
+    if (sending()) return;
+    onSending(true);
     setBusy(true);
     setFailure(null);
     try {
       const reply = await onSend(title.trim(), details.trim());
-      sending.now = false;
+      onSending(false);
       close(reply);
     } catch (e) {
-      sending.now = false;
+      onSending(false);
       if (!mounted()) return;
       setBusy(false);
       setFailure(toastText(e) || tr('មានបញ្ហា', 'Something went wrong'));
@@ -287,19 +289,20 @@ export function ForumScreen({ channel, guild }: { channel: Channel; guild: Guild
     if (dialogOpen.current) return;
     dialogOpen.current = true;
     try {
-      const sending = { now: false };
+      let sending = false;
       const reply = await openDialog<Rec>(
         (close) => (
           <NewPostDialog
             draft={draft.current}
             onDraft={(d) => (draft.current = d)}
             onSend={(title, content) => app.api.post('/api/channels/' + seg(forumId) + '/messages', { title, content })}
-            sending={sending}
+            sending={() => sending}
+            onSending={(on) => (sending = on)}
             close={close}
           />
         ),
         'new-post-dialog',
-        () => !sending.now,
+        () => !sending,
       );
       if (reply === null) {
         catchUp();

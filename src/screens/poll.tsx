@@ -74,11 +74,11 @@ const newAnswer = (): Answer => ({ key: ++answerKeys, text: '' });
 
 /** Opens the create-poll form for the channel; completes when the sheet closes. */
 export async function showCreatePoll(channelId: Id): Promise<void> {
-  const posting = { now: false };
-  await openSheet<true>((close) => <CreatePoll channelId={channelId} onClose={() => close(true)} posting={posting} />, {
+  let posting = false;
+  await openSheet<true>((close) => <CreatePoll channelId={channelId} onClose={() => close(true)} onPosting={(on) => (posting = on)} />, {
     testID: 'create-poll-sheet',
     maxHeight: 0.85,
-    canDismiss: () => !posting.now,
+    canDismiss: () => !posting,
   });
 }
 
@@ -86,11 +86,11 @@ interface CreatePollProps {
   channelId: Id;
   onClose: () => void;
   /** Told while a post runs, so the sheet is not dismissed under it. */
-  posting?: { now: boolean };
+  onPosting?: (on: boolean) => void;
 }
 
 /** The create-poll form of one channel. */
-export function CreatePoll({ channelId, onClose, posting: postingFlag }: CreatePollProps) {
+export function CreatePoll({ channelId, onClose, onPosting }: CreatePollProps) {
   const mounted = useMounted();
   const [question, setQuestion] = useState('');
   const [answers, setAnswers] = useState<Answer[]>(() => [newAnswer(), newAnswer()]);
@@ -117,12 +117,12 @@ export function CreatePoll({ channelId, onClose, posting: postingFlag }: CreateP
   const post = async () => {
     if (!ready || postingRef.current) return;
     postingRef.current = true;
-    if (postingFlag) postingFlag.now = true;
+    onPosting?.(true);
     setPosting(true);
     const texts = answers.map((a) => a.text.trim()).filter((t) => t !== '');
     const ok = await guard(() => app.createPoll(channelId, question.trim(), texts, hours, multi, anonymous), mounted);
     postingRef.current = false;
-    if (postingFlag) postingFlag.now = false;
+    onPosting?.(false);
     if (!mounted()) return;
     if (ok) onClose();
     else setPosting(false);

@@ -76,8 +76,8 @@ export interface ReportUserSheetProps {
   guildId?: Id | null;
   messageId?: Id | null;
   close: (outcome: ReportOutcome | null) => void;
-  /** Set while a report is being sent, so the sheet cannot be dismissed then. */
-  lock?: { sending: boolean };
+  /** Told while a report is being sent, so the sheet cannot be dismissed then. */
+  onSending?: (on: boolean) => void;
 }
 
 function kindOf(server: boolean, messageId: Id | null | undefined): Kind {
@@ -99,7 +99,7 @@ function SectionLabel({ km, en }: { km: string; en: string }) {
   );
 }
 
-export function ReportUserSheet({ subject, server, guildId, messageId, close, lock }: ReportUserSheetProps) {
+export function ReportUserSheet({ subject, server, guildId, messageId, close, onSending }: ReportUserSheetProps) {
   const mounted = useMounted();
   const kind = kindOf(server, messageId);
   const subjectId = idOf(subject.id);
@@ -119,7 +119,7 @@ export function ReportUserSheet({ subject, server, guildId, messageId, close, lo
 
   const setBusy = (on: boolean) => {
     running.current = on;
-    if (lock) lock.sending = on;
+    onSending?.(on);
     setSending(on);
   };
 
@@ -254,12 +254,12 @@ export function ReportUserSheet({ subject, server, guildId, messageId, close, lo
   );
 }
 
-function openReportSheet(props: Omit<ReportUserSheetProps, 'close' | 'lock'>): Promise<ReportOutcome | null> {
-  const lock = { sending: false };
-  return openSheet<ReportOutcome>((close) => <ReportUserSheet {...props} close={close} lock={lock} />, {
+function openReportSheet(props: Omit<ReportUserSheetProps, 'close' | 'onSending'>): Promise<ReportOutcome | null> {
+  let sending = false;
+  return openSheet<ReportOutcome>((close) => <ReportUserSheet {...props} close={close} onSending={(on) => (sending = on)} />, {
     maxHeight: 1,
     testID: 'report-sheet-panel',
-    canDismiss: () => !lock.sending,
+    canDismiss: () => !sending,
   });
 }
 

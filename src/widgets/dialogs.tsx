@@ -195,12 +195,17 @@ function ConfirmDialog({ entry }: { entry: ConfirmEntry }) {
   );
 }
 
+/** What is typed goes into the entry too, so a rebuilt host keeps it. */
+function keepTyped(entry: AskEntry, text: string): void {
+  entry.text = text;
+}
+
 function AskDialog({ entry }: { entry: AskEntry }) {
   const [text, setText] = useState(entry.text);
   const limit = useMemo(() => (entry.max === undefined ? null : upTo(entry.max)), [entry.max]);
   const change = (next: string) => {
     const v = limit ? limit(next, text) : next;
-    entry.text = v;
+    keepTyped(entry, v);
     setText(v);
   };
   // A password with spaces at either end is still that password.

@@ -767,7 +767,18 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
           onCancel={cancelReply}
         />
       )}
-      <ComposerArea state={composer} title={title} record={isDm ? null : record} isThread={isThread} isPost={isPost} isGroup={isGroup} blockedPeer={blockedPeer} isVoice={isVoice} />
+      <ComposerArea
+        state={composer}
+        title={title}
+        record={isDm ? null : record}
+        isThread={isThread}
+        isPost={isPost}
+        isGroup={isGroup}
+        blockedPeer={blockedPeer}
+        isVoice={isVoice}
+        guild={theGuild}
+        dm={isDm ? dm : null}
+      />
     </View>
   );
 }

@@ -2,7 +2,7 @@
 // target, pending attachments), sending and saving edits, the emoji button, the
 // mention suggestions and the bars that stand above it or in its place.
 import { StackActions, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { NativeSyntheticEvent, Platform, Pressable, TextInput, TextInputKeyPressEventData, View } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -102,6 +102,17 @@ export class ComposerState {
     this.place = place;
     this.cid = place.cid;
     this.text = app.draftFor(place.cid);
+  }
+
+  /** The screen's place and whether it is shown, as of its last commit. */
+  follow(place: ComposerPlace, shown: () => boolean): void {
+    this.place = place;
+    this.shown = shown;
+  }
+
+  /** The text field, while it is mounted. */
+  attachField(input: TextInput | null): void {
+    this.input = input;
   }
 
   // --- listening ----------------------------------------------------------------------------
@@ -483,14 +494,17 @@ export function composerOf(cid: Id): ComposerState | null {
 
 /**
  * The composer state of a conversation screen: made once, told the screen's
- * present place at every render; the screen redraws when the reply or edit
- * target changes.
+ * present place at every commit, before any press can read it; the screen
+ * redraws when the reply or edit target changes.
  */
 export function useComposer(place: ComposerPlace): ComposerState {
   const mounted = useMounted();
-  const [state] = useState(() => new ComposerState(place));
-  state.place = place;
-  state.shown = mounted;
+  const [state] = useState(() => {
+    const s = new ComposerState(place);
+    s.follow(place, mounted);
+    return s;
+  });
+  useLayoutEffect(() => state.follow(place, mounted));
   useSyncExternalStore(state.listenScreen, () => state.screenRev);
   useEffect(() => {
     open.set(state.cid, state);
@@ -514,6 +528,9 @@ export interface ComposerAreaProps {
   blockedPeer: Rec | null;
   /** A voice channel's chat: its attach sheet offers no poll. */
   isVoice?: boolean;
+  /** As in the composer's place, drawn from this render's values. */
+  guild: Guild | null;
+  dm: Rec | null;
 }
 
 function hintFor(p: { title: string; isDm: boolean; isGroup: boolean; isThread: boolean; isPost: boolean }): string {
@@ -525,12 +542,11 @@ function hintFor(p: { title: string; isDm: boolean; isGroup: boolean; isThread: 
 }
 
 /** The composer, or the bar that stands in its place; the first that applies wins. */
-export const ComposerArea = React.memo(function ComposerArea({ state, title, record, isThread, isPost, isGroup, blockedPeer, isVoice = false }: ComposerAreaProps) {
+export const ComposerArea = React.memo(function ComposerArea({ state, title, record, isThread, isPost, isGroup, blockedPeer, isVoice = false, guild, dm }: ComposerAreaProps) {
   useSyncExternalStore(state.listen, () => state.rev);
   const nav = useNavigation();
   const insets = useSafeAreaInsets();
   const cid = state.cid;
-  const guild = state.place.guild;
   const guildId = idOf(guild?.id);
   const isDm = guildId === null;
   const timedOut = useApp((a) => (guildId === null ? null : a.timedOutUntil(guildId, a.myId)));
@@ -538,7 +554,6 @@ export const ComposerArea = React.memo(function ComposerArea({ state, title, rec
   const archived = useApp((a) => a.isArchived(cid));
   const readOnly = useApp((a) => a.readOnlyFor(cid));
   const request = useApp((a) => isDm && a.isRequest(cid));
-  const dm = state.place.dm;
   const peer = isDm && !isGroup && dm !== null && isRec(dm.user) ? dm.user : null;
   const scam = useApp((a) => (peer && !state.scamDismissed ? scamKindIn(a, cid, peer) : null));
   // Role colours and nicknames of the offered members follow the guild.
@@ -555,7 +570,7 @@ export const ComposerArea = React.memo(function ComposerArea({ state, title, rec
   // null and the field again, and each call a state change that draws the composer again.
   const fieldRef = useCallback(
     (r: TextInput | null) => {
-      state.input = r;
+      state.attachField(r);
       setField(r);
     },
     [state],
