@@ -1,6 +1,7 @@
 /** @jest-environment ./src/testing/node_env.js */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { seedScheduled } from '../../devserver/routes_features';
 import { DevServer } from '../../devserver/server';
@@ -9,6 +10,7 @@ import { FakeDatePicker } from '../platform/date_picker.shared';
 import { installDatePicker } from '../platform/date_picker';
 import { navKey } from '../push';
 import { app } from '../state';
+import { KC } from '../theme';
 import { closeOverlays, renderPages, standIn } from '../testing/pages';
 import { WidgetHosts } from '../widgets/hosts';
 import { _resetToasts } from '../widgets/toast';
@@ -166,6 +168,23 @@ describe('the scheduled page', () => {
     await act(async () => fireEvent.press(within(dialog).getByText('Delete')));
     await waitFor(() => expect(screen.queryByTestId('scheduled-' + second.id)).toBeNull());
     expect(screen.getByTestId('scheduled-heading')).toHaveTextContent('WAITING LIST · 1');
+  });
+
+  test('a time more than a day ahead is gold, and turns muted once it comes within the day', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      app.scheduled = [{ id: 90, user_id: 1, channel_id: GENERAL, content: 'Later', send_at: Date.now() / 1000 + 86_400 + 30 }];
+      renderPages({ Scheduled: ScheduledPage }, Home);
+      await act(async () => navKey.navigate('Scheduled', { channelId: GENERAL }));
+      const color = () => StyleSheet.flatten(screen.getByTestId('scheduled-time').props.style).color;
+      expect(color()).toBe(KC.gold);
+      await act(async () => jest.advanceTimersByTime(29_000));
+      expect(color()).toBe(KC.gold);
+      await act(async () => jest.advanceTimersByTime(2_000));
+      expect(color()).toBe(KC.muted);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('nothing waiting shows the empty state', async () => {

@@ -2,7 +2,7 @@
 // labels of such times, and the page of messages waiting to be sent, where each
 // can be moved to another time or deleted.
 import { useRoute } from '@react-navigation/native';
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 
@@ -185,13 +185,23 @@ function placeOf(item: Rec, allChannels: boolean): { kind: 'dm' | 'pill'; text: 
   return { kind: 'pill', text: (guild ? textOf(guild.name) + ' › ' : '') + mark + textOf(ch.name) };
 }
 
+const DAY_S = 86_400;
+
 function ScheduledCard({ item, allChannels, shown }: { item: Rec; allChannels: boolean; shown: () => boolean }) {
   const id = idOf(item.id);
   const failed = textOf(item.failed);
   const at = typeof item.send_at === 'number' && Number.isFinite(item.send_at) ? item.send_at : null;
   const place = useApp(() => placeOf(item, allChannels), (a, b) => a?.kind === b?.kind && a?.text === b?.text);
   const content = app.emojiToText(textOf(item.content));
-  const timeColor = failed ? KC.danger : at !== null && at - Date.now() / 1000 > 86_400 ? KC.gold : KC.muted;
+  // Gold while more than a day ahead; drawn again as the time comes within the day.
+  const [now, setNow] = useState(() => Date.now() / 1000);
+  const far = at !== null && at - now > DAY_S;
+  useEffect(() => {
+    if (!far) return undefined;
+    const t = setTimeout(() => setNow(Date.now() / 1000), Math.min(DAY_S, Math.max(0, at - DAY_S - Date.now() / 1000)) * 1000 + 1);
+    return () => clearTimeout(t);
+  }, [far, at, now]);
+  const timeColor = failed ? KC.danger : far ? KC.gold : KC.muted;
   const changeLabel = failed ? tr('ជ្រើសពេលថ្មី', 'Pick a new time') : tr('ប្ដូរពេល', 'Change time');
   const change = async () => {
     if (id === null) return;

@@ -275,11 +275,13 @@ export function Floating({ burst, width, height, reduced }: { burst: WatchBurst;
 }
 
 function Bursts() {
-  const bursts = useSelect(coWatch.bursts, (b) => b.value);
+  // Made again whenever the bursts change: those at most 2 whole seconds old.
+  const shownBursts = useSelect(coWatch.bursts, (b) => {
+    const now = Date.now();
+    return b.value.filter((x) => Math.trunc((now - x.at) / 1000) <= 2);
+  });
   const reduced = useReducedMotion();
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const now = Date.now();
-  const shownBursts = bursts.filter((b) => Math.trunc((now - b.at) / 1000) <= 2);
   return (
     <View
       testID="watch-bursts"
