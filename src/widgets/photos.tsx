@@ -57,13 +57,14 @@ export interface AuthImageProps {
 function useWebBlob(url: string, headers: Record<string, string>): { uri: string | null; failed: boolean } {
   const needed = Platform.OS === 'web' && url !== '' && Object.keys(headers).length > 0;
   const auth = headers.Authorization ?? '';
-  const [state, setState] = useState<{ uri: string | null; failed: boolean }>({ uri: null, failed: false });
+  // What was fetched for which address: another address is loading until its own answer.
+  const key = url + '\n' + auth;
+  const [state, setState] = useState<{ key: string; uri: string | null; failed: boolean } | null>(null);
   useEffect(() => {
     if (!needed) return undefined;
     let live = true;
     let made: string | null = null;
     const client = http().client();
-    setState({ uri: null, failed: false });
     (async () => {
       try {
         const res = await client.send({ method: 'GET', url, headers: [['Authorization', auth]] });
@@ -71,9 +72,9 @@ function useWebBlob(url: string, headers: Record<string, string>): { uri: string
         const bytes = await res.bytes();
         if (!live) return;
         made = URL.createObjectURL(new Blob([bytes as BlobPart]));
-        setState({ uri: made, failed: false });
+        setState({ key, uri: made, failed: false });
       } catch {
-        if (live) setState({ uri: null, failed: true });
+        if (live) setState({ key, uri: null, failed: true });
       }
     })();
     return () => {
@@ -81,8 +82,9 @@ function useWebBlob(url: string, headers: Record<string, string>): { uri: string
       client.close();
       if (made) URL.revokeObjectURL(made);
     };
-  }, [needed, url, auth]);
-  return needed ? state : { uri: url, failed: url === '' };
+  }, [needed, url, auth, key]);
+  if (!needed) return { uri: url, failed: url === '' };
+  return state?.key === key ? state : { uri: null, failed: false };
 }
 
 function BrokenPicture({ width, height }: { width?: number; height?: number }) {
@@ -110,8 +112,9 @@ function Picture({ path, width, height, fit }: Omit<AuthImageProps, 'policy'>) {
   const url = app.api.fileUrl(path);
   const headers = url === '' ? {} : app.api.authHeaderFor(url);
   const source = useWebBlob(url, headers);
-  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
-  useEffect(() => setState('loading'), [source.uri]);
+  // How the picture of which address did: a new address is loading until it answers.
+  const [done, setDone] = useState<{ uri: string | null; ok: boolean } | null>(null);
+  const state = done === null || done.uri !== source.uri ? 'loading' : done.ok ? 'ready' : 'failed';
   if (source.failed || state === 'failed') return <BrokenPicture width={width} height={height} />;
   const box = boxSize(width, height);
   return (
@@ -122,8 +125,8 @@ function Picture({ path, width, height, fit }: Omit<AuthImageProps, 'policy'>) {
           source={Platform.OS === 'web' ? { uri: source.uri } : { uri: source.uri, headers }}
           resizeMode={fit}
           style={{ width: '100%', height: '100%' }}
-          onLoad={() => setState('ready')}
-          onError={() => setState('failed')}
+          onLoad={() => setDone({ uri: source.uri, ok: true })}
+          onError={() => setDone({ uri: source.uri, ok: false })}
         />
       )}
     </View>

@@ -138,6 +138,7 @@ export function WatchScreen({ route, navigation }: Props) {
       setTrack((held) => (held === now ? held : now));
     };
     voice.addListener(changed);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a share that changed between the render and this subscription
     setTrack(voice.screenOf(userId));
     voice.keepScreenOn(true);
     turn();
