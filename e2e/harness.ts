@@ -4,7 +4,6 @@ import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
 
 import { DevServer, startDevServer } from '../devserver/server';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/machine.js') as { findChromium: () => string | null };
 
 // Overridable so that two builds can be looked at side by side.

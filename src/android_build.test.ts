@@ -13,10 +13,8 @@ type Check = (input: {
   warnings?: string[];
 }) => Promise<string[]>;
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const { checkAndroid, PERMISSIONS } = require('../scripts/check-android.js') as { checkAndroid: Check; PERMISSIONS: Record<string, string> };
 const plugin = require('../modules/kivo-native/app.plugin.js') as { PERMISSIONS: string[]; BACKUP_XML: string; EXTRACTION_XML: string };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const root = path.resolve(__dirname, '..');
 const config = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')).expo;

@@ -127,7 +127,7 @@ function Choice({
   );
 }
 
-function _BirthdayDialog({ entry }: { entry: Entry }) {
+function BirthdayDialog({ entry }: { entry: Entry }) {
   const [month, setMonth] = useState(entry.initial?.[0] ?? 1);
   const [day, setDay] = useState(entry.initial?.[1] ?? 1);
   const [open, setOpen] = useState<'month' | 'day' | null>(null);
@@ -189,7 +189,7 @@ export function BirthdayDialogHost() {
     <>
       {dialogs.entries.map((e) => (
         <Portal key={e.id}>
-          <_BirthdayDialog entry={e} />
+          <BirthdayDialog entry={e} />
         </Portal>
       ))}
     </>

@@ -1,7 +1,6 @@
 /** @jest-environment node */
 import { KM_ERRORS, ourFault, serverError } from './errors_km';
-import { khmerDigits } from './l10n';
-import { setAppLang } from './l10n';
+import { khmerDigits, setAppLang } from './l10n';
 
 const APOLOGY = 'មានបញ្ហាបន្តិច សូមព្យាយាមម្តងទៀត (';
 const AUDIO_KM = 'សូមផ្ញើឯកសារសំឡេង (MP3, M4A, OGG, WAV…)';

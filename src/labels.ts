@@ -108,7 +108,7 @@ function classOf(cp: number, ch: string): G {
 
 // Scripts whose sign (virama, coeng) stacks two consonants into one character:
 // [linker, consonant ranges...].
-const CONJUNCTS: ReadonlyArray<readonly [number, ReadonlyArray<readonly [number, number]>]> = [
+const CONJUNCTS: readonly (readonly [number, readonly (readonly [number, number])[]])[] = [
   [0x094d, [[0x0915, 0x0939], [0x0958, 0x095f], [0x0978, 0x097f]]],
   [0x09cd, [[0x0995, 0x09a8], [0x09aa, 0x09b0], [0x09b2, 0x09b2], [0x09b6, 0x09b9], [0x09dc, 0x09dd], [0x09df, 0x09df], [0x09f0, 0x09f1]]],
   [0x0acd, [[0x0a95, 0x0aa8], [0x0aaa, 0x0ab0], [0x0ab2, 0x0ab3], [0x0ab5, 0x0ab9], [0x0af9, 0x0af9]]],

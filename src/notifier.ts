@@ -63,8 +63,6 @@ export class ValueNotifier<T> extends Notifier {
 
 /** Re-renders the calling component at every notify of `n`; returns the notifier's version. */
 export function useListenable(n: Notifier | null | undefined): number {
-  const ref = useRef(n);
-  ref.current = n;
   const subscribe = useCallback(
     (cb: () => void) => {
       if (!n) return () => {};
@@ -103,10 +101,6 @@ export function useSelect<N extends Notifier, T>(
   select: (n: N) => T,
   isEqual: (a: T, b: T) => boolean = sameShallow,
 ): T {
-  const sel = useRef(select);
-  sel.current = select;
-  const eq = useRef(isEqual);
-  eq.current = isEqual;
   const last = useRef<{ value: T } | null>(null);
   const subscribe = useCallback(
     (cb: () => void) => {
@@ -115,13 +109,14 @@ export function useSelect<N extends Notifier, T>(
     },
     [n],
   );
+  // A new selector each render is fine: React reads through the one of the last commit at a notify.
   const snapshot = useCallback(() => {
-    const value = sel.current(n);
+    const value = select(n);
     const prev = last.current;
     // The same answer keeps the same reference, so React skips the render.
-    if (prev && eq.current(prev.value, value)) return prev.value;
+    if (prev && isEqual(prev.value, value)) return prev.value;
     last.current = { value };
     return value;
-  }, [n]);
+  }, [n, select, isEqual]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

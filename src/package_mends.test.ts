@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { mend, MENDS } = require('../scripts/patch-packages.js') as {
   mend(modules: string, mends?: { file: string; from: string; to: string }[]): string[];
   MENDS: { file: string; from: string; to: string }[];

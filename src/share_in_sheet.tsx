@@ -1,6 +1,6 @@
 // The chat picker for shared content: a bottom sheet over everything, drawn
 // by the one host, opened as a promise.
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { BackHandler, FlatList, Pressable, TextInput, View } from 'react-native';
 import { Avatar, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -167,13 +167,13 @@ function PickChat({ request }: { request: Request }) {
   usePopupMark(true);
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- chatEntries reads the state: these are what it reads
   const entries = useMemo(() => filterEntries(chatEntries(), query), [query, dms, guilds, titles]);
-  const resolveRef = useRef(request.resolve);
-  resolveRef.current = request.resolve;
+  const resolve = useEffectEvent(request.resolve);
 
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      resolveRef.current(null);
+      resolve(null);
       return true;
     });
     return () => sub.remove();

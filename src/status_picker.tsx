@@ -36,13 +36,13 @@ export function _hint(status: string): string {
 
 /** Opens the status sheet; completes when it is closed. */
 export async function showStatusPicker(): Promise<void> {
-  await openSheet<true>((close) => <_StatusSheet onDone={() => close(true)} />, {
+  await openSheet<true>((close) => <StatusSheet onDone={() => close(true)} />, {
     maxHeight: 1,
     testID: 'status-sheet',
   });
 }
 
-export function _StatusSheet({ onDone }: { onDone: () => void }) {
+export function StatusSheet({ onDone }: { onDone: () => void }) {
   const [current, shownText] = useApp((a) => [a.myStatus, a.myStatusText] as const);
   const [text, setText] = useState(() => app.myStatusText);
   const [duration, setDuration] = useState<Duration>(() =>

@@ -253,9 +253,11 @@ function levelsOf(voice: Rec): number[] {
   return w.filter((v): v is number => typeof v === 'number' && Number.isFinite(v)).map((v) => Math.min(100, Math.max(0, Math.round(v))));
 }
 
+const NO_VOICE: Rec = {};
+
 /** The player of one voice attachment; it makes its audio player on the first press of play. */
 export function VoiceNoteView({ attachment }: { attachment: Rec }) {
-  const voice = isRec(attachment.voice) ? attachment.voice : {};
+  const voice = isRec(attachment.voice) ? attachment.voice : NO_VOICE;
   const seconds = typeof voice.duration === 'number' && Number.isFinite(voice.duration) && voice.duration > 0 ? voice.duration : 0;
   const length = Math.round(seconds * 1000);
   const levels = useMemo(() => levelsOf(voice), [voice]);

@@ -114,7 +114,7 @@ export function _place(channelId: Id): string | null {
   return textOf(guild.name) + ' › ' + mark + textOf(channel?.name);
 }
 
-function _Banner({ message, onSwiped }: { message: Rec; onSwiped: () => void }) {
+function Banner({ message, onSwiped }: { message: Rec; onSwiped: () => void }) {
   const author = isRec(message.author) ? message.author : null;
   const channelId = wholeOf(message.channel_id);
   // Only while a card is up, so the texts may be worked out at each notify.
@@ -309,7 +309,7 @@ export function BannerLayer() {
     >
       {leaving.map((l) => (
         <Slide key={l.key} leaving distance={distance} onGone={l.gone}>
-          <_Banner message={l.message} onSwiped={() => {}} />
+          <Banner message={l.message} onSwiped={() => {}} />
         </Slide>
       ))}
       {shown !== null && (
@@ -322,7 +322,7 @@ export function BannerLayer() {
             cardHeight.current = h;
           }}
         >
-          <_Banner message={shown} onSwiped={() => swiped.current.add(shown)} />
+          <Banner message={shown} onSwiped={() => swiped.current.add(shown)} />
         </Slide>
       )}
     </View>

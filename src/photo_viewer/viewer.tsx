@@ -149,7 +149,7 @@ interface ZoomPhotoProps {
   onGone(): void;
 }
 
-const _ZoomPhoto = forwardRef<ZoomHandle, ZoomPhotoProps>(function _ZoomPhoto(props, ref) {
+const ZoomPhoto = forwardRef<ZoomHandle, ZoomPhotoProps>(function ZoomPhoto(props, ref) {
   const { width: W, height: H, index } = props;
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -457,7 +457,7 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
               {photos.map((p, i) =>
                 // Pages out of reach are dropped, as a pager disposes them; they start unzoomed again.
                 Math.abs(i - index) <= 1 ? (
-                  <_ZoomPhoto
+                  <ZoomPhoto
                     key={i}
                     ref={(h) => {
                       if (h) pages.current.set(i, h);

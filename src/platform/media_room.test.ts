@@ -2,6 +2,8 @@
 // passes on, and what it makes of the room client's events.
 import { EventEmitter } from 'events';
 
+import { liveKitRooms, RoomHandlers } from './media_room';
+
 const mockSessions: string[] = [];
 const mockMade: MockRoom[] = [];
 
@@ -49,8 +51,6 @@ jest.mock('@livekit/react-native', () => ({
     selectAudioOutput: async (id: string) => void mockSessions.push('output ' + id),
   },
 }));
-
-import { liveKitRooms, RoomHandlers } from './media_room';
 
 function recorder() {
   const seen: unknown[][] = [];

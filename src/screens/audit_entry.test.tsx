@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { setAppLang } from '../l10n';
 import { Rec } from '../state';
-import { _changes, _Entry, _len, formatLabel } from './audit_entry';
+import { _changes, Entry, _len, formatLabel } from './audit_entry';
 
 const guild: Rec = { id: 10, nicks: { '2': 'Sokha ☕' } };
 const sokha = { id: 2, display_name: 'សុខា' };
@@ -98,7 +98,7 @@ it.each([
 ])('the %s entry draws the %s icon', (action, icon) => {
   render(
     <PaperProvider>
-      <_Entry entry={e(action)} guild={guild} />
+      <Entry entry={e(action)} guild={guild} />
     </PaperProvider>,
   );
   expect(screen.getByTestId('audit-icon-' + icon)).toBeTruthy();

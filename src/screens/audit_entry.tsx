@@ -252,7 +252,7 @@ export interface EntryProps {
 }
 
 /** One row of the audit log. */
-export const _Entry = memo(function _Entry({ entry, guild, sentence }: EntryProps) {
+export const Entry = memo(function Entry({ entry, guild, sentence }: EntryProps) {
   const text = sentence ?? formatLabel(entry, guild);
   const actor = isRec(entry.actor) ? entry.actor : null;
   const created = typeof entry.created === 'number' ? entry.created : NaN;

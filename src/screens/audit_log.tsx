@@ -16,7 +16,7 @@ import { idOf } from '../values';
 import { PageAction, PageScaffold } from '../widgets/page';
 import { StaffOnly } from '../widgets/staff_only';
 import { toastText } from '../widgets/toast';
-import { _Entry, formatLabel } from './audit_entry';
+import { Entry, formatLabel } from './audit_entry';
 import { usePageParams } from './routes';
 
 /** The filters, each with the actions it asks the server for (none: every action). */
@@ -224,7 +224,7 @@ function AuditLog({ guildId }: { guildId: Id }) {
       <FlashList
         data={shown}
         keyExtractor={(s, i) => String(s.entry.id ?? 'i' + i)}
-        renderItem={({ item }) => <_Entry entry={item.entry} guild={guild} sentence={item.sentence} />}
+        renderItem={({ item }) => <Entry entry={item.entry} guild={guild} sentence={item.sentence} />}
         extraData={[guild, lang]}
         ItemSeparatorComponent={Divider}
         ListHeaderComponent={header}

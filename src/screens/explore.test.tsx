@@ -10,8 +10,7 @@ import { app } from '../state';
 import { renderPages, standIn } from '../testing/pages';
 import { WidgetHosts } from '../widgets/hosts';
 import { _resetToasts } from '../widgets/toast';
-import { keepSelection, memberText } from './explore';
-import { ExploreScreen } from './explore';
+import { ExploreScreen, keepSelection, memberText } from './explore';
 
 test.each([
   [{}, '0 members'],

@@ -182,10 +182,12 @@ function PickerBody({ req }: { req: PickRequest }) {
   const query = filter.trim();
 
   // A friend who is no longer one leaves the picks too.
-  useEffect(() => {
+  const [pickedFrom, setPickedFrom] = useState(friends);
+  if (pickedFrom !== friends) {
+    setPickedFrom(friends);
     const ids = new Set(friends.map((u) => idOf(u.id)));
     setPicked((p) => (p.every((id) => ids.has(id)) ? p : p.filter((id) => ids.has(id))));
-  }, [friends]);
+  }
 
   const shownFriends = useMemo(() => {
     const q = query.toLowerCase();

@@ -75,7 +75,7 @@ export async function afterJoin(guildId: Id, shown: () => boolean = () => true):
   await pushUntilClosed('JoinQuestions', { guildId, afterJoin: true });
 }
 
-function _AnswerCard({
+function AnswerCard({
   answer,
   role,
   many,
@@ -188,7 +188,7 @@ export function JoinQuestionsScreen() {
                     {recsOf(q.answers).map((a, j) => {
                       const role = idOf(a.role_id);
                       return (
-                        <_AnswerCard
+                        <AnswerCard
                           key={j}
                           answer={a}
                           role={role === null ? null : roleById.get(role) ?? null}

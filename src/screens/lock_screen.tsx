@@ -24,8 +24,8 @@ type Answer = (yes: boolean) => void;
  */
 export function LockGate() {
   const [asking, setAsking] = useState<Answer | null>(null);
+  // Set with the state by `ask` and its answer, so a back press between the two sees it.
   const askingRef = useRef<Answer | null>(null);
-  askingRef.current = asking;
 
   useEffect(() => {
     // The on-screen keyboard of a field below goes away with the app.
@@ -171,7 +171,6 @@ export function LockScreen({ askForgot }: { askForgot: () => Promise<boolean> })
   useEffect(() => {
     if (appLock.useBio) void bio();
     // Once, as the screen first shows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const key = (digit: string) => (

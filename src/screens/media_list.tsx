@@ -9,7 +9,7 @@ import { Button, Icon, IconButton } from 'react-native-paper';
 import { monthLabel, sizeLabel, timeLabel } from '../labels';
 import { knum, tr } from '../l10n';
 import { openPhotoViewer } from '../photo_viewer';
-import { app, Id, Rec, useApp } from '../state';
+import { Id, Rec, useApp } from '../state';
 import { font, KC, radius, space, withOpacity } from '../theme';
 import { isVideo, openVideoPage } from '../video';
 import { idOf, isRec, textOf } from '../values';

@@ -451,7 +451,7 @@ export function useMediaList(channelId: Id, kind: MediaKind): _MediaListState {
 }
 
 /** One tab of the media screen: the channel's photos or files, page by page. */
-export function _MediaList({ channelId, kind }: { channelId: Id; kind: MediaKind }) {
+export function MediaList({ channelId, kind }: { channelId: Id; kind: MediaKind }) {
   const list = useMediaList(channelId, kind);
   return (
     <View style={{ flex: 1 }} testID={'media-list-' + kind}>
@@ -483,7 +483,7 @@ export function MediaScreen({ channelId, title }: { channelId: Id; title: string
           </Pressable>
         ))}
       </View>
-      <SwipePages testID="media-pages" index={tab} count={TABS.length} onIndex={setTab} renderPage={(i) => <_MediaList channelId={channelId} kind={TABS[i]} />} />
+      <SwipePages testID="media-pages" index={tab} count={TABS.length} onIndex={setTab} renderPage={(i) => <MediaList channelId={channelId} kind={TABS[i]} />} />
     </PageScaffold>
   );
 }

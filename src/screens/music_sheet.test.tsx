@@ -8,7 +8,7 @@ import { app } from '../state';
 import { music } from '../voice/music';
 import { voice } from '../voice/voice';
 import * as toastModule from '../widgets/toast';
-import { _MusicSheet, clock, MusicStrip, songBy } from './music_sheet';
+import { MusicSheet, clock, MusicStrip, songBy } from './music_sheet';
 
 let toasts: string[];
 let life: { state: string | null; cb: ((s: string) => void) | null };
@@ -65,7 +65,7 @@ function sheet() {
   const close = jest.fn();
   render(
     <PaperProvider>
-      <_MusicSheet close={close} />
+      <MusicSheet close={close} />
     </PaperProvider>,
   );
   return close;
@@ -145,7 +145,7 @@ describe('MusicStrip', () => {
   });
 });
 
-describe('_MusicSheet', () => {
+describe('MusicSheet', () => {
   it('with nothing on: the line, no Stop all, no seek bar', () => {
     sheet();
     expect(screen.getByText('Nothing is playing yet')).toBeTruthy();

@@ -54,7 +54,7 @@ function useTickersEnabled(): boolean {
  * Repaints its content on every change of the music, and once a second while
  * a song plays, the app is in front and its page is not covered.
  */
-export function _Ticker({ builder }: { builder: () => ReactNode }) {
+export function Ticker({ builder }: { builder: () => ReactNode }) {
   const [, repaint] = useState(0);
   const [front, setFront] = useState(() => inFront(lifecycle().current()));
   const enabled = useTickersEnabled();
@@ -103,7 +103,7 @@ function useControl() {
 }
 
 /** The song bar of the sheet: holds a dragged value until the seek's reply, then follows the song again. */
-export function _SeekBar({ position, duration }: { position: number; duration: number }) {
+export function SeekBar({ position, duration }: { position: number; duration: number }) {
   const [dragged, setDragged] = useState<number | null>(null);
   const gen = useRef(0);
   const dragging = useRef(false);
@@ -176,7 +176,7 @@ export function _SeekBar({ position, duration }: { position: number; duration: n
 
 /** The now-playing strip under the call's main area; nothing without a song. */
 export function MusicStrip() {
-  return <_Ticker builder={() => <Strip />} />;
+  return <Ticker builder={() => <Strip />} />;
 }
 
 function Strip() {
@@ -249,7 +249,7 @@ async function addAndTell(): Promise<void> {
 }
 
 /** The music sheet of the call. */
-export function _MusicSheet({ close }: { close: () => void }) {
+export function MusicSheet({ close }: { close: () => void }) {
   const inCall = useVoice((v) => v.channelId !== null);
   const deafened = useVoice((v) => v.deafened);
   const uploading = useSelectMusic((m) => m.uploading);
@@ -266,7 +266,7 @@ export function _MusicSheet({ close }: { close: () => void }) {
   const busy = uploading || add.busy;
   return (
     <View testID="music-sheet" style={{ maxHeight: '100%', flexShrink: 1 }}>
-      <_Ticker builder={() => <SheetList deafened={deafened} />} />
+      <Ticker builder={() => <SheetList deafened={deafened} />} />
       <View style={{ paddingHorizontal: space.lg, paddingBottom: space.md, paddingTop: space.sm }}>
         <Button
           testID="music-add"
@@ -391,7 +391,7 @@ function SheetHead({ deafened, control }: { deafened: boolean; control: ReturnTy
               </Button>
             </View>
           )}
-          <_SeekBar key={String(songIdOf(now))} position={position} duration={duration} />
+          <SeekBar key={String(songIdOf(now))} position={position} duration={duration} />
           <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
             <Text testID="music-position" style={{ color: KC.muted, fontSize: font.small, fontVariant: ['tabular-nums'] }}>
               {clock(position)}
@@ -509,5 +509,5 @@ const QueueRow = memo(function QueueRow({ song, height, busy, onRemove }: QueueR
 
 /** Opens the music sheet of the call; done when it closes. */
 export async function showMusicSheet(): Promise<void> {
-  await openSheet<true>((close) => <_MusicSheet close={() => close(null)} />, { maxHeight: 0.8, testID: 'music-sheet-panel' });
+  await openSheet<true>((close) => <MusicSheet close={() => close(null)} />, { maxHeight: 0.8, testID: 'music-sheet-panel' });
 }

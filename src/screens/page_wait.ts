@@ -11,7 +11,7 @@ import { PageArgs, pageAction, PageName } from './routes';
 /** How long a pushed page may take to show up before the push counts as turned away. */
 const NOT_OPENED_MS = 1000;
 
-type Routes = ReadonlyArray<{ key: string; name: string; params?: object }>;
+type Routes = readonly { key: string; name: string; params?: object }[];
 
 function routesNow(): Routes | null {
   try {

@@ -92,7 +92,7 @@ export function highlightPieces(text: string, query: string): Piece[] {
 }
 
 /** The text with the matches of `query` marked, at most four lines. */
-export function _Highlighted({ text, query }: { text: string; query: string }) {
+export function Highlighted({ text, query }: { text: string; query: string }) {
   const pieces = highlightPieces(text, query);
   return (
     <Text numberOfLines={4} ellipsizeMode="tail" style={{ color: KC.text, fontSize: 14.5 }} testID="hit-text">
@@ -411,7 +411,7 @@ function HitCard({ hit, everywhere, guild, query, onPress }: { hit: Rec; everywh
         <Text numberOfLines={1} style={{ color: KC.muted, fontSize: font.small }}>
           {v.name + ' · ' + timeLabel(created)}
         </Text>
-        {content !== '' && <_Highlighted text={app.plain(content)} query={query} />}
+        {content !== '' && <Highlighted text={app.plain(content)} query={query} />}
         {extras !== '' && (
           <Text numberOfLines={1} testID="hit-extras" style={{ color: KC.muted, fontSize: font.small }}>
             {extras}

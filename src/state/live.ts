@@ -1,7 +1,7 @@
 import { ApiError, OfflineError } from '../api';
 import { nestsTooDeep } from '../json_depth';
 import { voice } from '../voice/voice';
-import { AppState, Id, intOf, isRec, Rec, stateTimings } from './app_state';
+import { AppState, Id, intOf, Rec, stateTimings } from './app_state';
 import { serviceHooks } from './hooks';
 
 declare module './app_state' {

@@ -1,6 +1,6 @@
 import { Json } from '../api';
 import type { Message } from './records';
-import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
+import { AppState, Id, idOf, isRec, recs } from './app_state';
 import { seg } from './path_ids';
 
 declare module './app_state' {

@@ -1,5 +1,3 @@
-import { useRef } from 'react';
-
 import { appLang, Lang } from '../l10n';
 import { sameShallow, useSelect } from '../notifier';
 import type { AppState } from './app_state';
@@ -20,13 +18,11 @@ import { app } from './index';
  * `rev`, which moves at every change.
  */
 export function useApp<T>(select: (a: AppState) => T, isEqual: (a: T, b: T) => boolean = sameShallow): T {
-  const eq = useRef(isEqual);
-  eq.current = isEqual;
   // Every text on screen is in the app's language: a change of it redraws every reader.
   const got = useSelect(
     app,
     (a): Answer<T> => ({ lang: appLang, value: select(a) }),
-    (x, y) => x.lang === y.lang && eq.current(x.value, y.value),
+    (x, y) => x.lang === y.lang && isEqual(x.value, y.value),
   );
   return got.value;
 }

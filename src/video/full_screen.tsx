@@ -110,8 +110,6 @@ export interface FullScreenVideo {
 export function useFullScreenVideo(keepBar?: () => void): FullScreenVideo {
   const [barsShown, setBarsShown] = useState(true);
   const turned = useRef(false);
-  const hook = useRef(keepBar);
-  hook.current = keepBar;
   useEffect(() => {
     voice.keepScreenOn(true);
     return () => {
@@ -142,7 +140,7 @@ export function useFullScreenVideo(keepBar?: () => void): FullScreenVideo {
       {...parts}
       barsShown={barsShown}
       onTapPicture={() => {
-        hook.current?.();
+        keepBar?.();
         setBarsShown((b) => !b);
       }}
     />

@@ -32,21 +32,21 @@ export function VideoPage({ attachment: a }: { attachment: Rec }) {
   const [player, setPlayer] = useState<VideoPlayer | null>(null);
   const [failed, setFailed] = useState(false);
   const failedRef = useRef(false);
-  const fsvRef = useRef(fsv);
-  fsvRef.current = fsv;
+  const { setBarsShown, turn } = fsv;
   useListenable(player);
 
   const _fail = useCallback(() => {
     if (!shown() || failedRef.current) return;
     keepBar();
     failedRef.current = true;
-    fsvRef.current.setBarsShown(true);
+    setBarsShown(true);
     setFailed(true);
-  }, [keepBar, shown]);
+  }, [keepBar, shown, setBarsShown]);
 
   useEffect(() => {
     const p = openVideo(textOf(a.url));
     let live = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the player is made and disposed with this effect, not in a render
     setPlayer(p);
     const _watch = () => {
       if (live && p.value.error !== null) _fail();
@@ -55,12 +55,12 @@ export function VideoPage({ attachment: a }: { attachment: Rec }) {
       try {
         await p.initialize();
         if (!live) return;
-        fsvRef.current.turn(p);
+        turn(p);
         await p.play();
         if (!live) return;
         hideTimer.current = setTimeout(() => {
           hideTimer.current = null;
-          if (live && p.value.playing) fsvRef.current.setBarsShown(false);
+          if (live && p.value.playing) setBarsShown(false);
         }, videoTimings.hideBars);
       } catch {
         if (live) _fail();

@@ -13,7 +13,6 @@ interface Frame {
   timeMs: number;
   key: boolean;
 }
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const webm = require('../../scripts/webm.js') as {
   vint(n: number): Buffer;
   muxWebm(o: { width: number; height: number; frameMs: number; frames: Frame[]; app?: string }): Buffer;

@@ -158,7 +158,6 @@ function capName(name: string): string {
  */
 export function safeFileName(name: unknown, fallback = 'file'): string {
   const raw = typeof name === 'string' ? name : fallback;
-  // eslint-disable-next-line no-control-regex
   let s = raw.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').replace(/[. ]+$/, '');
   s = capName(s);
   return s === '' ? fallback : s;

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
@@ -224,7 +224,10 @@ let editorNav: PopTarget | null = null;
 
 function Editor() {
   const [text, setText] = useState('');
-  editorNav = useNavigation() as unknown as PopTarget;
+  const nav = useNavigation() as unknown as PopTarget;
+  useEffect(() => {
+    editorNav = nav;
+  });
   return (
     <KeepEdits changed={() => text !== ''}>
       <Text>editor</Text>

@@ -7,7 +7,7 @@ import {
   NavigationContext,
   NavigationRouteContext,
 } from '@react-navigation/native';
-import React, { ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { ReactNode, useContext, useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { ScrollView } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
@@ -213,12 +213,17 @@ function ConfirmDialog({ entry }: { entry: ConfirmEntry }) {
   );
 }
 
+/** What is typed goes into the entry too, so a rebuilt host keeps it. */
+function keepTyped(entry: AskEntry, text: string): void {
+  entry.text = text;
+}
+
 function AskDialog({ entry }: { entry: AskEntry }) {
   const [text, setText] = useState(entry.text);
   const limit = useMemo(() => (entry.max === undefined ? null : upTo(entry.max)), [entry.max]);
   const change = (next: string) => {
     const v = limit ? limit(next, text) : next;
-    entry.text = v;
+    keepTyped(entry, v);
     setText(v);
   };
   const busy = entry.busy;
@@ -299,7 +304,7 @@ export function DialogHost() {
 export interface PopTarget {
   isFocused(): boolean;
   goBack(): void;
-  getState(): { index: number; routes: ReadonlyArray<{ key: string }> };
+  getState(): { index: number; routes: readonly { key: string }[] };
   dispatch(action: NavigationAction): void;
 }
 
@@ -348,8 +353,7 @@ type BeforeRemove = EventArg<'beforeRemove', true, { action: NavigationAction }>
 export function KeepEdits({ changed, watch, children }: KeepEditsProps) {
   const navigation = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);
-  const changedRef = useRef(changed);
-  changedRef.current = changed;
+  const isChanged = useEffectEvent(changed);
   const [, rebuild] = useState(0);
 
   useEffect(() => {
@@ -370,7 +374,7 @@ export function KeepEdits({ changed, watch, children }: KeepEditsProps) {
       if (leaving || (key !== undefined && ownCloses.has(key))) return;
       let dirty = false;
       try {
-        dirty = changedRef.current();
+        dirty = isChanged();
       } catch {
         dirty = false;
       }

@@ -36,7 +36,7 @@ export function thumbOf(a: Rec): string {
 /** The view, under a spoiler cover of its own when the record is marked as one. */
 export function _maybeSpoiler(a: Rec, view: ReactElement): ReactElement {
   if (a.spoiler !== true) return view;
-  return <_SpoilerCover key={'spoiler-' + String(a.id)}>{view}</_SpoilerCover>;
+  return <SpoilerCover key={'spoiler-' + String(a.id)}>{view}</SpoilerCover>;
 }
 
 // --- the picture -------------------------------------------------------------------
@@ -269,7 +269,7 @@ export function CoveredPhoto({ children }: { children: ReactNode }) {
 const BLUR = 'blur(24px)';
 
 /** Hides an attachment marked as a spoiler until tapped; there is no way back. */
-export function _SpoilerCover({ children }: { children: ReactNode }) {
+export function SpoilerCover({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(false);
   if (shown) return <>{children}</>;
   return (

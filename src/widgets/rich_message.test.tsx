@@ -8,7 +8,7 @@ import * as linksModule from '../links';
 import { app } from '../state';
 import { failImage } from '../testing/images';
 import { KC, KivoTheme, withOpacity } from '../theme';
-import { CustomEmoji, _Spoiler, RichMessage, spoilerCover } from './rich_message';
+import { CustomEmoji, Spoiler, RichMessage, spoilerCover } from './rich_message';
 
 const guild = {
   id: 1,
@@ -185,7 +185,7 @@ describe('inline spoiler', () => {
   test('keeps the surrounding style', () => {
     render(
       <Text>
-        <_Spoiler text="x" style={{ fontSize: 20, fontStyle: 'italic' }} />
+        <Spoiler text="x" style={{ fontSize: 20, fontStyle: 'italic' }} />
       </Text>,
     );
     fireEvent.press(screen.getByTestId('spoiler'));

@@ -105,7 +105,7 @@ function draw(spans: Span[], style: TextStyle, prefix: string, shown: () => bool
           </View>
         );
       case 'spoiler':
-        return <_Spoiler key={key} text={p.text} style={style} />;
+        return <Spoiler key={key} text={p.text} style={style} />;
       case 'link':
         return (
           <Text
@@ -235,8 +235,9 @@ export interface SpoilerProps {
 }
 
 /** A hidden passage of message text: each tap shows or hides it. */
-export function _Spoiler({ text, style }: SpoilerProps) {
+export function Spoiler({ text, style }: SpoilerProps) {
   const guilds = useApp((a) => a.guilds);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- app.plain names channels and roles from the guilds
   const hidden = useMemo(() => app.plain(text), [text, guilds]);
   const [shown, setShown] = useState(false);
   const toggle = () => setShown((s) => !s);

@@ -1,4 +1,4 @@
-import React, { ReactNode, useEffect, useRef } from 'react';
+import React, { ReactNode, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { popToFirst } from '../push';
@@ -22,32 +22,18 @@ export function StaffOnly({ guildId, role, children }: StaffOnlyProps) {
     const guild = a.guildById(guildId);
     return !!guild && a.atLeast(guild, role);
   });
-  // A ref, not state: the decision must hold in the very render that sees the loss.
-  const closed = useRef(false);
-  const popPending = useRef(false);
-  const frame = useRef<ReturnType<typeof requestAnimationFrame> | null>(null);
-  if (!closed.current && !allowed) {
-    closed.current = true;
-    popPending.current = true;
-  }
+  // Once lost, closed for good; the render that sees the loss already shows nothing.
+  const [closed, close] = useState(false);
+  const shut = closed || !allowed;
+  if (shut && !closed) close(true);
 
   useEffect(() => {
-    if (!popPending.current) return;
-    popPending.current = false;
+    if (!closed) return undefined;
     // After this frame is drawn, and only if the gate is still in place.
-    frame.current = requestAnimationFrame(() => {
-      frame.current = null;
-      popToFirst();
-    });
-  });
+    const frame = requestAnimationFrame(() => popToFirst());
+    return () => cancelAnimationFrame(frame);
+  }, [closed]);
 
-  useEffect(
-    () => () => {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-    },
-    [],
-  );
-
-  if (closed.current) return <View testID="staff-closed" style={{ flex: 1, backgroundColor: KC.chat }} />;
+  if (shut) return <View testID="staff-closed" style={{ flex: 1, backgroundColor: KC.chat }} />;
   return <>{children}</>;
 }

@@ -7,7 +7,7 @@
 // then stays mounted, so its lists keep their scroll position, their loaded
 // pages and what the user revealed. Pages not selected are hidden from screen
 // readers (and from the tests' default queries) while they sit off screen.
-import React, { ReactNode, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import React, { ReactNode, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, Platform, ScrollView, useWindowDimensions, View } from 'react-native';
 
 /** The page resting exactly under an offset, or null while between pages. */
@@ -50,24 +50,23 @@ export function SwipePages({ index, count, onIndex, renderPage, testID, pageTest
   const at = useRef(index);
   // Where the scroller was last seen, and where it started.
   const offset = useRef(index * width);
-  const start = useRef({ x: index * width, y: 0 }).current;
+  const [start] = useState(() => ({ x: index * width, y: 0 }));
   // While the scroller moves to a page the caller chose, rests on other pages are passed through, not chosen.
   const jump = useRef<{ to: number; since: number } | null>(null);
-  const seen = useRef(new Set<number>([index]));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  seen.current.add(index);
+  // The pages shown so far; each keeps its content from then on.
+  const [seen, setSeen] = useState(() => new Set<number>([index]));
+  if (!seen.has(index)) setSeen(new Set(seen).add(index));
 
-  const jumpTo = (to: number, animated: boolean) => {
+  const jumpTo = useEffectEvent((to: number, animated: boolean) => {
     at.current = to;
     // Already there: no scroll follows, and none is waited for.
     jump.current = Math.abs(offset.current - to * width) < 1 ? null : { to, since: Date.now() };
     ref.current?.scrollTo({ x: to * width, y: 0, animated });
-  };
+  });
 
   // A tab press: off to its page. On the web the jump is instant, as a tab always was there.
   useLayoutEffect(() => {
     if (index !== at.current) jumpTo(index, Platform.OS !== 'web');
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [index]);
 
   // A new width moves every page: stay on the same one. A first measure that
@@ -78,7 +77,6 @@ export function SwipePages({ index, count, onIndex, renderPage, testID, pageTest
     if (drawnWidth.current === width) return;
     drawnWidth.current = width;
     jumpTo(at.current, false);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [width]);
 
   const rest = (p: number) => {
@@ -107,14 +105,9 @@ export function SwipePages({ index, count, onIndex, renderPage, testID, pageTest
     offset.current = x;
     const shown = pagesInView(x, width, count);
     if (shown) {
-      let added = false;
-      for (let p = shown[0]; p <= shown[1]; p++) {
-        if (!seen.current.has(p)) {
-          seen.current.add(p);
-          added = true;
-        }
-      }
-      if (added) redraw();
+      const added: number[] = [];
+      for (let p = shown[0]; p <= shown[1]; p++) if (!seen.has(p)) added.push(p);
+      if (added.length > 0) setSeen((s) => new Set([...s, ...added]));
     }
     // The web has no momentum events: a scroll that snapped onto a page is the rest.
     const p = restingPageAt(x, width, count);
@@ -158,7 +151,7 @@ export function SwipePages({ index, count, onIndex, renderPage, testID, pageTest
             aria-hidden={!on}
             style={{ width, height: size?.height ?? '100%' }}
           >
-            {seen.current.has(i) ? renderPage(i) : null}
+            {seen.has(i) ? renderPage(i) : null}
           </View>
         );
       })}

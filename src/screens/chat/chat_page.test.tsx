@@ -1,5 +1,4 @@
 import { act, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { inAppBanner } from '../../banner';
 import { setAppLang } from '../../l10n';

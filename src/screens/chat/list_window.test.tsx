@@ -1,6 +1,5 @@
 // The list mounts about what fits on screen, however long the channel.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 
 import { setAppLang } from '../../l10n';
 import { navKey } from '../../push';

@@ -1,7 +1,7 @@
 // Hold-to-record voice messages in the composer: the gestures on the mic
 // button, the recording row, and the voice note that failed to go out, kept
 // until it is sent again or thrown away.
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, GestureResponderEvent, Pressable, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -180,7 +180,7 @@ export function MicButton({ s }: { s: WithRecording }) {
   const recording = r.recording;
   const size = recording ? 56 : 48;
   const color = recording ? (r.armedCancel ? KC.muted : KC.danger) : KC.green;
-  const anim = useRef(new Animated.Value(size)).current;
+  const [anim] = useState(() => new Animated.Value(size));
   const last = useRef(size);
   useEffect(() => {
     if (last.current === size) return;

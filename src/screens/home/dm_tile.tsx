@@ -9,7 +9,7 @@ import { badgeText, shortTime } from '../../labels';
 import { knum, tr } from '../../l10n';
 import { app, AppState, Conversation, Rec, useApp } from '../../state';
 import { font, KC, space, withOpacity } from '../../theme';
-import { idOf, isRec, recsOf, textOf } from '../../values';
+import { idOf, isRec, recsOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
 import { confirm } from '../../widgets/dialogs';
 import { ListRow } from '../../widgets/rows';

@@ -1,7 +1,7 @@
 // The server rail: Direct Messages, the joined guilds in the user's order and
 // folders, then Add a Server and Explore. Marks tell where something new waits.
 import { FlashList } from '@shopify/flash-list';
-import React, { ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import React, { ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Image, Platform, Pressable, Text, View } from 'react-native';
 import { Icon, Tooltip } from 'react-native-paper';
 
@@ -154,8 +154,8 @@ function Tip({ title, children }: { title: string; children: ReactNode }) {
 export function RailItem({ selected, icon, onTap, name, unread, mentions, onMenu, testID }: RailItemProps) {
   const pill = selected ? 40 : unread || mentions > 0 ? 10 : 0;
   const corner = selected ? 16 : ICON / 2;
-  const pillH = useRef(new Animated.Value(pill)).current;
-  const round = useRef(new Animated.Value(corner)).current;
+  const [pillH] = useState(() => new Animated.Value(pill));
+  const [round] = useState(() => new Animated.Value(corner));
   // The list reuses an entry's view for another entry: that one starts at its own marks, not animated from the last one's.
   const who = useRef(testID);
   useLayoutEffect(() => {

@@ -68,7 +68,7 @@ function NoteBox({ userId }: { userId: Id }) {
 }
 
 /** What needs a request: the place in the server, mutual servers and friends, the account's age, the note. */
-export function _ProfileExtras({ userId, user, guild }: { userId: Id; user: User; guild: Guild | null }) {
+export function ProfileExtras({ userId, user, guild }: { userId: Id; user: User; guild: Guild | null }) {
   const gid = idOf(guild?.id);
   const key = useMemo(() => ['profile', userId, gid], [userId, gid]);
   const q = useLoad(key, (signal) => app.profileOf(userId, gid, signal));
@@ -196,7 +196,7 @@ function Sheet({ userId, user, guild, entry, close }: { userId: Id; user: User; 
       </View>
       {statusText !== '' && <Text style={{ color: KC.text, fontSize: font.body, fontStyle: 'italic', marginTop: space.md }}>{statusText}</Text>}
       {bio !== '' && <Text style={{ color: KC.text, fontSize: font.body, marginTop: space.md }}>{bio}</Text>}
-      <_ProfileExtras userId={userId} user={user} guild={guild} />
+      <ProfileExtras userId={userId} user={user} guild={guild} />
       {!self && (
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.xs, marginTop: space.lg }}>
           <View style={{ flex: 1 }}>

@@ -14,9 +14,9 @@ import { GuildIcon, UserAvatar } from '../../widgets/avatars';
 import { RichMessage } from '../../widgets/rich_message';
 import { GroupAvatar } from '../groups';
 import { isOffline } from '../home/servers_tab';
+import { openChatById } from './open';
 
 export { isOffline };
-import { openChatById } from './open';
 
 const MARKS: Record<string, string> = { thread: '🧵 ', voice: '🔊 ' };
 

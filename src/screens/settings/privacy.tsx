@@ -9,7 +9,7 @@ import { lockEnabled } from '../../lock';
 import { useSend } from '../../query';
 import { app, blockedUser, Id, Rec, useApp } from '../../state';
 import { font, KC, space, withOpacity } from '../../theme';
-import { idOf, isRec, textOf } from '../../values';
+import { idOf, textOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
 import { confirm } from '../../widgets/dialogs';
 import { PageScaffold } from '../../widgets/page';

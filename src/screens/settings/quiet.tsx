@@ -1,5 +1,5 @@
 // Route 'QuietHours': the daily span in which the phone stays quiet.
-import React, { useRef } from 'react';
+import React, { useState } from 'react';
 import { Text, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
@@ -52,10 +52,10 @@ export function QuietScreen() {
   const mounted = useMounted();
   const send = useSend((settings: Rec | null) => app.setQuiet(settings));
   const busy = send.busy;
-  const remembered = useRef<Rec>(FIRST_QUIET);
+  const [remembered, remember] = useState<Rec>(FIRST_QUIET);
   // The last span seen while on comes back when quiet hours are turned on again.
-  if (quiet) remembered.current = quiet;
-  const shown = quiet ?? remembered.current;
+  if (quiet && quiet !== remembered) remember(quiet);
+  const shown = quiet ?? remembered;
   const on = quiet !== null;
 
   const save = async (settings: Rec | null) => {
@@ -87,7 +87,7 @@ export function QuietScreen() {
           subtitle={tr('រៀងរាល់ថ្ងៃ តាមនាឡិកាទូរសព្ទរបស់អ្នក', "Every day, by your phone's clock")}
           value={on}
           disabled={busy}
-          onValueChange={(v) => void save(v ? { ...remembered.current } : null)}
+          onValueChange={(v) => void save(v ? { ...remembered } : null)}
         />,
         <SwitchRow
           key="calls"

@@ -102,7 +102,7 @@ export interface RoundButtonProps {
 }
 
 /** A round button over its label; a second press while its action runs does nothing, and a failure is told. */
-export function _RoundButton({ icon, label, action, active = false, danger = false, testID }: RoundButtonProps) {
+export function RoundButton({ icon, label, action, active = false, danger = false, testID }: RoundButtonProps) {
   const send = useSend(async () => {
     await action();
   });
@@ -130,7 +130,7 @@ export function _RoundButton({ icon, label, action, active = false, danger = fal
 }
 
 /** The controls spread evenly over the full width; scaled down together when they do not fit. Never wraps. */
-export function _FitRow({ children, testID }: { children: ReactNode[]; testID?: string }) {
+export function FitRow({ children, testID }: { children: ReactNode[]; testID?: string }) {
   const [width, setWidth] = useState(0);
   const [height, setHeight] = useState(0);
   const [widths, setWidths] = useState<number[]>([]);
@@ -172,7 +172,7 @@ export function _FitRow({ children, testID }: { children: ReactNode[]; testID?: 
 const deafenedNote = () => tr('អ្នកបានបិទសំឡេងទាំងអស់ — សូមចុច "បើកសំឡេង" ជាមុនសិន', 'You are deafened — tap "Undeafen" first');
 
 /** The call's control row; a listener on a stage gets the hand, deafen, output and leave. */
-export function _Controls() {
+export function Controls() {
   const v = useVoice((c) => ({
     canSpeak: c.canSpeak,
     muted: c.muted,
@@ -188,7 +188,7 @@ export function _Controls() {
   const buttons: ReactNode[] = [];
   if (v.canSpeak) {
     buttons.push(
-      <_RoundButton
+      <RoundButton
         key="mic"
         testID="ctl-mic"
         icon={v.muted ? 'microphone-off' : 'microphone'}
@@ -199,7 +199,7 @@ export function _Controls() {
     );
   } else {
     buttons.push(
-      <_RoundButton
+      <RoundButton
         key="hand"
         testID="ctl-hand"
         icon="hand-back-right-outline"
@@ -210,7 +210,7 @@ export function _Controls() {
     );
   }
   buttons.push(
-    <_RoundButton
+    <RoundButton
       key="deafen"
       testID="ctl-deafen"
       icon={v.deafened ? 'headphones-off' : 'headphones'}
@@ -221,7 +221,7 @@ export function _Controls() {
   );
   if (v.canSpeak) {
     buttons.push(
-      <_RoundButton
+      <RoundButton
         key="camera"
         testID="ctl-camera"
         icon={v.cameraOn ? 'video' : 'video-off'}
@@ -229,7 +229,7 @@ export function _Controls() {
         active={v.cameraOn}
         action={() => voice.toggleCamera()}
       />,
-      <_RoundButton
+      <RoundButton
         key="screen"
         testID="ctl-screen"
         icon={v.sharing ? 'monitor-off' : 'monitor-share'}
@@ -240,14 +240,14 @@ export function _Controls() {
     );
   }
   buttons.push(
-    <_RoundButton
+    <RoundButton
       key="output"
       testID="ctl-output"
       icon={v.speakerOn ? 'volume-high' : 'phone-in-talk'}
       label={v.speakerOn ? tr('បំពងសំឡេង', 'Speaker') : tr('កាស', 'Earpiece')}
       action={() => voice.toggleSpeaker()}
     />,
-    <_RoundButton key="leave" testID="ctl-leave" icon="phone-hangup" label={tr('ចាកចេញ', 'Leave')} danger action={() => voice.leave()} />,
+    <RoundButton key="leave" testID="ctl-leave" icon="phone-hangup" label={tr('ចាកចេញ', 'Leave')} danger action={() => voice.leave()} />,
   );
   return (
     <View
@@ -265,7 +265,7 @@ export function _Controls() {
         backgroundColor: KC.panel,
       }}
     >
-      <_FitRow testID="controls-row">{buttons}</_FitRow>
+      <FitRow testID="controls-row">{buttons}</FitRow>
     </View>
   );
 }
@@ -273,7 +273,7 @@ export function _Controls() {
 // Hold to talk.
 
 /** The push-to-talk button: held, the microphone is open. Going away while held lets go. */
-export function _TalkButton() {
+export function TalkButton() {
   const { muted, deafened, holding } = useVoice((c) => ({ muted: c.muted, deafened: c.deafened, holding: c.holding }));
   const down = useRef(false);
   const fill = useColor(holding, KC.input, KC.green, 100);
@@ -318,7 +318,7 @@ export function _TalkButton() {
 // The own share.
 
 /** Shown while the user shares the screen, with a way to stop. */
-export function _SharingBanner() {
+export function SharingBanner() {
   const stop = useSend(() => voice.stopScreenShare());
   return (
     <View

@@ -15,7 +15,7 @@ import { useVoice } from '../../voice/use_voice';
 import { voice } from '../../voice/voice';
 import { UserAvatar } from '../../widgets/avatars';
 import { callName } from './call_name';
-import { _AudioBadge, HandPill, SharingPill } from './pills';
+import { AudioBadge, HandPill, SharingPill } from './pills';
 
 function videoView() {
   return (require('../../platform/media_room') as typeof import('../../platform/media_room')).mediaRooms().VideoView;
@@ -175,8 +175,8 @@ function Tile({ member, compact, onOpen }: MemberTileProps) {
               )}
               {!compact && (muted || deafened) && (
                 <View style={{ position: 'absolute', right: -6, bottom: -4, flexDirection: 'row', gap: 2 }}>
-                  {muted && <_AudioBadge icon="microphone-off" />}
-                  {deafened && <_AudioBadge icon="headphones-off" />}
+                  {muted && <AudioBadge icon="microphone-off" />}
+                  {deafened && <AudioBadge icon="headphones-off" />}
                 </View>
               )}
             </View>
@@ -222,4 +222,4 @@ function sameTile(a: MemberTileProps, b: MemberTileProps): boolean {
   return a.compact === b.compact && a.onOpen === b.onOpen && sameMember(a.member, b.member);
 }
 
-export const _MemberTile = memo(Tile, sameTile);
+export const MemberTile = memo(Tile, sameTile);

@@ -49,7 +49,7 @@ export function SharingPill() {
 }
 
 /** A muted-microphone or deafened-headset badge on a tile's avatar. */
-export function _AudioBadge({ icon, label }: { icon: string; label?: string }) {
+export function AudioBadge({ icon, label }: { icon: string; label?: string }) {
   return (
     <View
       testID={'audio-badge-' + icon}

@@ -141,7 +141,9 @@ describe('the main area', () => {
 
   it('a watch-together video takes the main area over the grid; a remote share wins over it', async () => {
     callSlots.hasVideo = () => true;
-    callSlots.WatchStage = () => <Text>watch stage</Text>;
+    callSlots.WatchStage = function WatchStage() {
+      return <Text>watch stage</Text>;
+    };
     await call();
     expect(screen.getByText('watch stage')).toBeTruthy();
     expect(screen.queryByTestId('member-grid')).toBeNull();

@@ -22,11 +22,11 @@ import { guard } from '../../widgets/guard';
 import { toast } from '../../widgets/toast';
 import { callName } from './call_name';
 import { callSlots } from './call_slots';
-import { _Controls, _SharingBanner, _TalkButton } from './controls';
+import { Controls, SharingBanner, TalkButton } from './controls';
 import { openCallChat, useShown } from './join';
-import { _MemberTile, sameMember } from './member_tile';
+import { MemberTile, sameMember } from './member_tile';
 import { showVolumeSheet } from './volume_sheet';
-import { _ScreenStage } from './watch_screen';
+import { ScreenStage } from './watch_screen';
 
 const EMPTY: Rec[] = [];
 const GAP = 12;
@@ -177,7 +177,7 @@ function MemberStrip({ members, onOpen }: { members: Rec[]; onOpen: (userId: num
         ItemSeparatorComponent={StripGap}
         renderItem={({ item }) => (
           <View style={{ width: 110, height: 110 }}>
-            <_MemberTile member={item} compact onOpen={onOpen} />
+            <MemberTile member={item} compact onOpen={onOpen} />
           </View>
         )}
       />
@@ -214,7 +214,7 @@ const TileRow = memo(
       <View style={{ flexDirection: 'row', justifyContent: 'center', gap: GAP, paddingHorizontal: PAD, paddingTop: first ? 0 : GAP }}>
         {members.map((m, i) => (
           <View key={String(idOf(m.user_id) ?? 'i' + i)} testID="grid-cell" style={{ width: side, height: side }}>
-            <_MemberTile member={m} compact={false} onOpen={onOpen} />
+            <MemberTile member={m} compact={false} onOpen={onOpen} />
           </View>
         ))}
       </View>
@@ -317,7 +317,7 @@ export function VoiceScreen() {
   if (v.watching !== null && v.track !== null) {
     main = (
       <>
-        <_ScreenStage userId={v.watching} track={v.track} style={{ flex: 1 }} />
+        <ScreenStage userId={v.watching} track={v.track} style={{ flex: 1 }} />
         <MemberStrip members={members} onOpen={open} />
       </>
     );
@@ -337,15 +337,15 @@ export function VoiceScreen() {
   return (
     <View testID="voice-screen" style={{ flex: 1, backgroundColor: KC.rail }}>
       <Header channelId={id} direct={direct} />
-      {v.sharing && <_SharingBanner />}
+      {v.sharing && <SharingBanner />}
       {!v.connecting && CallTools && <CallTools />}
       <StageNote />
       {StudyCard && <StudyCard />}
       {sharers.length >= 2 && <SharerChips sharers={sharers} watching={v.watching} />}
       <View style={{ flex: 1 }}>{main}</View>
       {MusicStrip && <MusicStrip />}
-      {ptt && v.canSpeak && <_TalkButton />}
-      <_Controls />
+      {ptt && v.canSpeak && <TalkButton />}
+      <Controls />
     </View>
   );
 }

@@ -2,7 +2,6 @@
 // Calls of hundreds: what a change of speakers redraws, and what the grid, the
 // listener list and the strip keep mounted on a phone-sized screen.
 import { act, screen, within } from '@testing-library/react-native';
-import React from 'react';
 
 import { app, Rec } from '../../state';
 import { callKit, CallKit, LOUNGE, renderCall } from '../../testing/call_kit';

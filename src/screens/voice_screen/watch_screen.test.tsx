@@ -12,7 +12,7 @@ import { renderPages } from '../../testing/pages';
 import { voice } from '../../voice/voice';
 import * as toastModule from '../../widgets/toast';
 import * as reportModule from '../report_user';
-import { _ScreenStage, OVERLAY_MS, WatchScreen } from './watch_screen';
+import { ScreenStage, OVERLAY_MS, WatchScreen } from './watch_screen';
 
 let ui: FakeSystemUi;
 let room: FakeMediaRoom;
@@ -166,7 +166,7 @@ describe('the stage card', () => {
   it('shows the share fitted with the sharer\'s name, and opens the full view; the screen stays on throughout', () => {
     const pub = room.memberShares('2', 1920, 1080)!;
     function Call() {
-      return <_ScreenStage userId={2} track={pub.track!} />;
+      return <ScreenStage userId={2} track={pub.track!} />;
     }
     const view = renderPages({ WatchScreen }, Call);
     expect(screen.getByText("Sokha ☕'s screen")).toBeTruthy();

@@ -48,7 +48,7 @@ export interface ScreenStageProps {
 }
 
 /** The shared screen in a dark card with the sharer's name; a tap opens it full screen. */
-export function _ScreenStage({ userId, track, style }: ScreenStageProps) {
+export function ScreenStage({ userId, track, style }: ScreenStageProps) {
   useKeepAwake();
   const name = useApp(() => callName(userId));
   const VideoView = videoView();

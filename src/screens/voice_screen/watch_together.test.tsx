@@ -24,7 +24,7 @@ import * as dialogs from '../../widgets/dialogs';
 import { _closeAllSheets } from '../../widgets/sheet';
 import { WidgetHosts } from '../../widgets/hosts';
 import * as toastModule from '../../widgets/toast';
-import { _Floating, showWatchSheet, WatchPage, WatchStage } from './watch_together';
+import { Floating, showWatchSheet, WatchPage, WatchStage } from './watch_together';
 
 const LOUNGE = { id: 1004, guild_id: 10, kind: 'voice', name: 'Lounge' };
 const realPlayers = videoPlayers();
@@ -184,7 +184,7 @@ describe('the stage', () => {
 describe('floating reactions', () => {
   it('with reduced motion a burst stays at y 0.4 and fades', async () => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
-    renderPages({}, () => <_Floating burst={{ id: 1, emoji: '🔥', at: Date.now() }} width={300} height={534} reduced />);
+    renderPages({}, () => <Floating burst={{ id: 1, emoji: '🔥', at: Date.now() }} width={300} height={534} reduced />);
     const style = StyleSheet.flatten(screen.getByTestId('burst-1').props.style);
     // (0.4 + 1) / 2 of the room left under the emoji.
     expect(style.transform[0].translateY).toBeCloseTo(0.7 * (534 - 34 * 1.3));

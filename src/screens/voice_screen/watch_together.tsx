@@ -171,7 +171,7 @@ function useTicker(ms: number): void {
 }
 
 /** The shared play, seek and clock, with the react and (on the stage) full-screen buttons. */
-export function _WatchControls({ fullScreen }: { fullScreen: boolean }) {
+export function WatchControls({ fullScreen }: { fullScreen: boolean }) {
   useTicker(watchTimings.repaintMs);
   useSelect(coWatch, (w) => w.video);
   const open = useSelect(coWatch.reactionsOpen, (o) => o.value);
@@ -241,8 +241,8 @@ export function floatX(id: number): number {
 }
 
 /** One reaction rising over the picture and fading; tells `coWatch` once it has run. */
-export function _Floating({ burst, width, height, reduced }: { burst: WatchBurst; width: number; height: number; reduced: boolean }) {
-  const t = useRef(new Animated.Value(0)).current;
+export function Floating({ burst, width, height, reduced }: { burst: WatchBurst; width: number; height: number; reduced: boolean }) {
+  const [t] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const anim = Animated.timing(t, {
       toValue: 1,
@@ -279,11 +279,13 @@ export function _Floating({ burst, width, height, reduced }: { burst: WatchBurst
 }
 
 function Bursts() {
-  const bursts = useSelect(coWatch.bursts, (b) => b.value);
+  // Made again whenever the bursts change: those at most 2 whole seconds old.
+  const shownBursts = useSelect(coWatch.bursts, (b) => {
+    const now = Date.now();
+    return b.value.filter((x) => Math.trunc((now - x.at) / 1000) <= 2);
+  });
   const reduced = useReducedMotion();
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const now = Date.now();
-  const shownBursts = bursts.filter((b) => Math.trunc((now - b.at) / 1000) <= 2);
   return (
     <View
       testID="watch-bursts"
@@ -292,7 +294,7 @@ function Bursts() {
       style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }}
     >
       {shownBursts.map((b) => (
-        <_Floating key={b.id} burst={b} width={size.width} height={size.height} reduced={reduced} />
+        <Floating key={b.id} burst={b} width={size.width} height={size.height} reduced={reduced} />
       ))}
     </View>
   );
@@ -402,7 +404,7 @@ export function WatchStage() {
         />
       </View>
       <WatchPicture bottomInset={8} />
-      <_WatchControls fullScreen={false} />
+      <WatchControls fullScreen={false} />
     </View>
   );
 }
@@ -446,7 +448,7 @@ export function WatchPage() {
   return fs.videoPage({
     title: name,
     picture: <WatchPicture bottomInset={insets.bottom + 64} />,
-    controls: shared ? <_WatchControls fullScreen /> : undefined,
+    controls: shared ? <WatchControls fullScreen /> : undefined,
   });
 }
 
