@@ -18,13 +18,13 @@ const KNOWN: { why: string; modules: string[] }[] = [
   },
   {
     why: "a member's sheet, the members page, roles and the group picker open each other",
-    modules: ['src/screens/groups', 'src/screens/home/dm_tile', 'src/screens/home/user_sheet', 'src/screens/members', 'src/screens/roles'],
+    modules: ['src/screens/community/groups', 'src/screens/home/dm_tile', 'src/screens/home/user_sheet', 'src/screens/community/members', 'src/screens/admin/roles'],
   },
   {
     why: "the servers tab's bars are drawn by the lists the tab holds",
     modules: ['src/screens/home/channel_list', 'src/screens/home/dm_list', 'src/screens/home/servers_tab'],
   },
-  { why: "the media list's state type lives with the page", modules: ['src/screens/media_list', 'src/screens/message_info'] },
+  { why: "the media list's state type lives with the page", modules: ['src/screens/conversation/media_list', 'src/screens/conversation/message_info'] },
 ];
 
 describe('import circles in src/', () => {
@@ -39,8 +39,8 @@ describe('import circles in src/', () => {
 
   // Each of these was a circle; the first may use the second, never the other way.
   it.each([
-    ['src/screens/reports', 'src/banner/index'],
-    ['src/screens/reports', 'src/banner/notices'],
+    ['src/screens/admin/reports', 'src/banner/index'],
+    ['src/screens/admin/reports', 'src/banner/notices'],
     ['src/banner/banner', 'src/message_preview'],
     ['src/screens/home/dm_tile', 'src/message_preview'],
     ['src/widgets/attachment_view', 'src/widgets/attachments'],

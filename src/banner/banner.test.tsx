@@ -8,7 +8,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { PaperProvider } from 'react-native-paper';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { _place, _resetBanners, banner, BannerHost, bannerTimings, inAppBanner, reports } from '.';
+import { _place, _resetBanners, banner, BannerHost, bannerTimings, inAppBanner, reports } from './';
 import { setAppLang } from '../l10n';
 import { navKey, push, RootRoutes } from '../push';
 import { app, Rec } from '../state';

@@ -9,7 +9,7 @@ import { khmerDigits, tr } from '../l10n';
 import { Notifier, useListenable } from '../notifier';
 import { navKey } from '../push';
 import { openChatById } from '../links';
-import { pushPage } from '../screens/navigation';
+import { pushPage } from '../screens/navigation/navigation';
 import { Id, Rec, app } from '../state';
 import { bannerHooks } from '../state/hooks';
 import { isRec, textOf, wholeOf } from '../values';

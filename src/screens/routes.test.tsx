@@ -6,8 +6,8 @@ import { Text } from 'react-native';
 import { navKey } from '../push';
 import { renderPages } from '../testing/pages';
 import { ChatPage } from './chat/chat_screen';
-import { MediaPage } from './message_info';
-import { ReportsScreen } from './reports';
+import { MediaPage } from './conversation/message_info';
+import { ReportsScreen } from './admin/reports';
 import { readParams, usePageParams } from './routes';
 
 // What a push, a link or saved navigation state may hand a page: anything.

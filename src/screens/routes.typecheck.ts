@@ -3,7 +3,7 @@
 import { navKey, openRoute } from '../push';
 import type { Rec } from '../state';
 import { CheckedRoutes, KindsOf, pageAction, ServerPage, SharedPayload, usePageParams } from './routes';
-import { pushPage } from './navigation';
+import { pushPage } from './navigation/navigation';
 
 declare const rec: Rec;
 declare const recs: Rec[];

@@ -8,7 +8,7 @@ import { appLang, setAppLang } from '../l10n';
 import { TOKEN_KEY } from '../local_store';
 import { harness, Harness, until } from '../testing/app_harness';
 import { KC, KivoTheme } from '../theme';
-import { AppState } from '../state';
+import { AppState } from './';
 
 // The public server is a stand-in on 127.0.0.1 as well, so a token sent there is
 // seen by the test instead of leaving the machine.

@@ -9,16 +9,10 @@ import { installVideoPlayers } from '../platform/video_player';
 import { navKey } from '../push';
 import { app, Rec } from '../state';
 import { FakeSystemUi, FakeVideoPlayer, FakeVideoPlayers } from '../testing/media_fakes';
-import {
-  isVideo,
-  openVideo,
-  useFullScreenVideo,
-  VIDEO_ROUTE,
-  VideoCard,
-  videoClock,
-  VideoPageScreen,
-  videoTimings,
-} from '.';
+import { isVideo, VideoCard } from './card';
+import { videoClock } from './controls';
+import { openVideo, useFullScreenVideo } from './full_screen';
+import { VIDEO_ROUTE, VideoPageScreen, videoTimings } from './page';
 import { voice } from '../voice/voice';
 import { openAttachment } from '../widgets/attachments';
 import { renderPages } from '../testing/pages';

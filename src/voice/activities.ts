@@ -25,7 +25,7 @@ export function installActivities(): void {
   installActivityHooks();
   // The views load with the call screen, not with the state.
   const views = () => ({
-    music: require('../screens/music_sheet') as typeof import('../screens/music_sheet'),
+    music: require('../screens/voice_screen/music_sheet') as typeof import('../screens/voice_screen/music_sheet'),
     study: require('./study_card') as typeof import('./study_card'),
     sounds: require('./soundboard_views') as typeof import('./soundboard_views'),
   });

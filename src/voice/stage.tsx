@@ -7,7 +7,7 @@ import { Button, Icon, IconButton } from 'react-native-paper';
 
 import { knum, tr } from '../l10n';
 import { useSend } from '../query';
-import { HandPill } from '../screens/home/voice_pills';
+import { HandPill } from '../screens/voice_screen/pills';
 import { app, Rec, useApp } from '../state';
 import { font, KC, space, withOpacity } from '../theme';
 import { idOf, wholeOf } from '../values';

@@ -8,7 +8,7 @@ import { tr } from '../l10n';
 import { openPhotoViewer } from '../photo_viewer/open';
 import type { Rec } from '../state';
 import { textOf } from '../values';
-import { isVideo, VideoCard } from '../video';
+import { isVideo, VideoCard } from '../video/card';
 import { VoiceNoteView } from '../voice_note';
 import { FileCard } from './attachments';
 import { _maybeSpoiler, altOf, AuthImage, thumbOf } from './photos';

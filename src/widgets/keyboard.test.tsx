@@ -10,7 +10,7 @@ import { addMessage } from '../../devserver/routes_messages';
 import { DevServer } from '../../devserver/server';
 import { navKey } from '../push';
 import { ChatPage } from '../screens/chat/chat_screen';
-import { showForwardSheet } from '../screens/forward';
+import { showForwardSheet } from '../screens/conversation/forward';
 import { KeywordsScreen } from '../screens/settings/keywords';
 import { app, Rec } from '../state';
 import { fakeKeyboard, setWindow } from '../testing/keyboard';

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { setAppLang } from '../l10n';
 import { navKey } from '../push';
 import { reports } from '../banner';
-import { ReportsScreen } from '../screens/reports';
+import { ReportsScreen } from '../screens/admin/reports';
 import { app } from '../state';
 import { StaffOnly } from './staff_only';
 import { goToTestPage, Home, renderPages } from '../testing/pages';

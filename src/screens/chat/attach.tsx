@@ -20,7 +20,7 @@ import { guard } from '../../widgets/guard';
 import { AuthImage } from '../../widgets/photos';
 import { openSheet } from '../../widgets/sheet';
 import { toast } from '../../widgets/toast';
-import { showCreatePoll } from '../poll';
+import { showCreatePoll } from '../conversation/poll';
 import type { ComposerCore } from './composer_core';
 
 /** At most this many attachments go with one message, pending and uploading together. */

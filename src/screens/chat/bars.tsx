@@ -12,8 +12,8 @@ import { app, AppState, Id, Rec, useApp } from '../../state';
 import { font, KC, space, withOpacity } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { untilLabel } from '../home/mute';
-import { reportUser } from '../report_user';
-import { showRulesIfNeeded } from '../rules';
+import { reportUser } from '../admin/report_user';
+import { showRulesIfNeeded } from '../admin/rules';
 
 /** How many of the newest loaded messages the scam warning looks at. */
 export const SCAM_WINDOW = 10;

@@ -13,8 +13,8 @@ import { idOf, isRec, textOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
 import { EmptyState } from '../../widgets/empty_state';
 import { RichMessage } from '../../widgets/rich_message';
-import { GroupAvatar } from '../groups';
-import { repliesLabel } from './hooks';
+import { GroupAvatar } from '../community/groups';
+import { repliesLabel } from '../conversation/threads';
 import { attachmentPieces } from './message_tile';
 
 export interface ChannelStartProps {

@@ -15,8 +15,8 @@ import { guard } from '../../widgets/guard';
 import { openSheet } from '../../widgets/sheet';
 import { toast } from '../../widgets/toast';
 import { clearWarning } from '../home/dm_tile';
-import { pushPage } from '../navigation';
-import { showThreadList, threadMenu } from '../threads';
+import { pushPage } from '../navigation/navigation';
+import { showThreadList, threadMenu } from '../conversation/threads';
 
 export type ChatMenuKey = 'media' | 'pins' | 'threads' | 'thread' | 'scheduled' | 'export' | 'clear' | 'delete';
 

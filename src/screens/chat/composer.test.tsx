@@ -25,7 +25,7 @@ import { app, Rec } from '../../state';
 import { closeOverlays, renderPages, standIn } from '../../testing/pages';
 import * as picker from '../../widgets/emoji_picker';
 import { WidgetHosts } from '../../widgets/hosts';
-import { RulesScreen } from '../rules';
+import { RulesScreen } from '../admin/rules';
 import { ChatPage } from './chat_screen';
 import { composerOf, composerTimings } from './composer';
 

@@ -21,7 +21,7 @@ import { guard } from '../../widgets/guard';
 import { toast, useNoticeLift } from '../../widgets/toast';
 import { useGrowField } from '../../platform/grow_field';
 import { watchKeyboardImages } from '../../platform/keyboard_images';
-import { pickSendTime, sendTimeLabel } from '../scheduled';
+import { pickSendTime, sendTimeLabel } from '../conversation/scheduled';
 import { useClosing } from './closing';
 import { attachMenu, PendingStrip, pasteImage } from './attach';
 import type { ComposerCore, ComposerPlace } from './composer_core';

@@ -16,11 +16,11 @@ import { pickEmoji } from '../../widgets/emoji_picker';
 import { guard } from '../../widgets/guard';
 import { openSheet } from '../../widgets/sheet';
 import { toast } from '../../widgets/toast';
-import { showForwardSheet } from '../forward';
+import { showForwardSheet } from '../conversation/forward';
 import { openUser } from '../home/user_sheet';
-import { remindMenu } from '../reminders';
-import { reportUser } from '../report_user';
-import { startThread } from '../threads';
+import { remindMenu } from '../conversation/reminders';
+import { reportUser } from '../admin/report_user';
+import { startThread } from '../conversation/threads';
 import type { MenuAction, MessageMenuProps } from './message_menu';
 
 /** The quick reactions after the recent ones; the first six of all are offered. */

@@ -26,7 +26,9 @@ import { pickEmoji } from '../../widgets/emoji_picker';
 import { CoveredPhoto, isPhoto, PhotoGrid } from '../../widgets/photos';
 import { CustomEmoji, RichMessage } from '../../widgets/rich_message';
 import { openUser } from '../home/user_sheet';
-import { PollCard, showEditHistory, showReactors, ThreadChip } from './hooks';
+import { showEditHistory, showReactors } from '../conversation/message_info';
+import { PollCard } from '../conversation/poll';
+import { ThreadChip } from '../conversation/threads';
 import { tileFacts, TileFacts } from './list_items';
 import { useChatScale } from './text_scaler';
 

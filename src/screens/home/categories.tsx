@@ -10,8 +10,8 @@ import { idOf, textOf } from '../../values';
 import { askText, confirm } from '../../widgets/dialogs';
 import { ListRow } from '../../widgets/rows';
 import { openSheet } from '../../widgets/sheet';
-import { pushPage } from '../navigation';
-import { showInviteSheet } from '../invite';
+import { pushPage } from '../navigation/navigation';
+import { showInviteSheet } from '../admin/invite';
 import type { MenuSend } from './menu_send';
 
 export function SheetTitle({ text }: { text: string }) {

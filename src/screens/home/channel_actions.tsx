@@ -17,7 +17,7 @@ import { ListRow, SwitchRow } from '../../widgets/rows';
 import { openSheet } from '../../widgets/sheet';
 import { TextCount } from '../../widgets/text_count';
 import { toast } from '../../widgets/toast';
-import { pushPage } from '../navigation';
+import { pushPage } from '../navigation/navigation';
 import type { MenuSend } from './menu_send';
 import { muteUntilLabel, pickMuteLength } from './mute';
 

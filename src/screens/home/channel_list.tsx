@@ -14,15 +14,15 @@ import { font, KC, space, withOpacity } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
 import { AuthImage } from '../../widgets/photos';
-import { threadMenu } from '../threads_menu';
-import { pushPage } from '../navigation';
+import { threadMenu } from '../conversation/threads';
+import { pushPage } from '../navigation/navigation';
 import { addChannel, addChannelIn, categoryMenu, invite } from './categories';
 import { channelMenu } from './channel_actions';
 import { guildMenu } from './guild_menu';
 import { MenuSend, useMenuSend } from './menu_send';
 import { OfflineBar } from './servers_tab';
 import { callChannelOf, joinVoice } from '../voice_screen/join';
-import { HandPill, SharingPill } from './voice_pills';
+import { HandPill, SharingPill } from '../voice_screen/pills';
 
 /** The folded-category set's id of the archived group; present means open. */
 export const ARCHIVED = -1;

@@ -14,8 +14,8 @@ import { UserAvatar } from '../../widgets/avatars';
 import { confirm } from '../../widgets/dialogs';
 import { ListRow } from '../../widgets/rows';
 import { openSheet } from '../../widgets/sheet';
-import { GroupAvatar } from '../groups';
-import { pushPage } from '../navigation';
+import { GroupAvatar } from '../community/groups';
+import { pushPage } from '../navigation/navigation';
 import type { MenuSend } from './menu_send';
 import { muteUntilLabel, pickMuteLength } from './mute';
 

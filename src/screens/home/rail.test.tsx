@@ -15,7 +15,7 @@ import { _closeAllDialogs } from '../../widgets/dialogs';
 import { WidgetHosts } from '../../widgets/hosts';
 import { _closeAllSheets } from '../../widgets/sheet';
 import { _resetToasts } from '../../widgets/toast';
-import * as joinSteps from '../join_questions';
+import * as joinSteps from '../admin/join_questions';
 import { joinByCode, ServerRail } from './rail';
 
 const guild = (id: number, name: string, channels: number[]): Rec => ({

@@ -19,9 +19,9 @@ import { ListRow } from '../../widgets/rows';
 import { openSheet } from '../../widgets/sheet';
 import { useMounted } from '../../widgets/use_mounted';
 import { MenuSend, useMenuSend } from './menu_send';
-import { afterJoin } from '../join_questions';
-import { pushPage } from '../navigation';
-import { openNewServer } from '../new_server';
+import { afterJoin } from '../admin/join_questions';
+import { pushPage } from '../navigation/navigation';
+import { openNewServer } from '../admin/new_server';
 
 export const RAIL_WIDTH = 76;
 

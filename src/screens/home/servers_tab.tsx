@@ -13,7 +13,7 @@ import { app, AppState, Id, useApp, User } from '../../state';
 import { font, KC, radius, space, withOpacity } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
-import { pushPage } from '../navigation';
+import { pushPage } from '../navigation/navigation';
 import { ChannelList } from './channel_list';
 import { DmList } from './dm_list';
 import { useMounted } from '../../widgets/use_mounted';

@@ -15,13 +15,13 @@ import { font, KC, withOpacity } from '../../theme';
 import { idOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
 import { useMounted } from '../../widgets/use_mounted';
-import { FriendsScreen } from '../friends';
+import { FriendsScreen } from '../community/friends';
 import { inboxBadge, openChatById, Pusher } from '../inbox/open';
 import { InboxScreen } from '../inbox/inbox_screen';
-import { ProfileScreen } from '../profile';
-import { IncomingCallBanner } from './incoming_call';
+import { ProfileScreen } from '../community/profile';
+import { IncomingCallBanner } from '../voice_screen/incoming_call';
 import { ServersTab } from './servers_tab';
-import { VoiceBar } from './voice_bar';
+import { VoiceBar } from '../voice_screen/voice_bar';
 
 export const NAV_BAR_HEIGHT = 64;
 

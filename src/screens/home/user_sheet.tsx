@@ -16,10 +16,10 @@ import { askText, confirm } from '../../widgets/dialogs';
 import { guard } from '../../widgets/guard';
 import { openSheet } from '../../widgets/sheet';
 import { toast } from '../../widgets/toast';
-import { reportUser } from '../report_user';
-import { roleName } from '../members';
-import { memberRoles, RoleChips } from '../roles';
-import { pushPage } from '../navigation';
+import { reportUser } from '../admin/report_user';
+import { roleName } from '../community/members';
+import { memberRoles, RoleChips } from '../admin/roles';
+import { pushPage } from '../navigation/navigation';
 
 /** The local date of epoch seconds as day/month/year without leading zeros; '' for none. */
 export function day(seconds: number | null | undefined): string {

@@ -12,7 +12,7 @@ import { font, hexColor, inkColor, KC, space, withOpacity } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { GuildIcon, UserAvatar } from '../../widgets/avatars';
 import { RichMessage } from '../../widgets/rich_message';
-import { GroupAvatar } from '../groups';
+import { GroupAvatar } from '../community/groups';
 import { isOffline } from '../home/servers_tab';
 import { openChatById } from './open';
 

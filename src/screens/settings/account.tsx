@@ -20,7 +20,7 @@ import { settingsCard, settingsHead } from '../../widgets/settings_layout';
 import { openSheet } from '../../widgets/sheet';
 import { toast } from '../../widgets/toast';
 import { useMounted } from '../../widgets/use_mounted';
-import { pushPage } from '../navigation';
+import { pushPage } from '../navigation/navigation';
 
 /** The profile colours of the picker, in its order; the empty text is the default. */
 export const ACCENTS = [

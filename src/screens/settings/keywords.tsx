@@ -11,7 +11,7 @@ import { font, KC, radius, space, withOpacity } from '../../theme';
 import { PageScaffold } from '../../widgets/page';
 import { TextCount } from '../../widgets/text_count';
 import { toast } from '../../widgets/toast';
-import { pushPage } from '../navigation';
+import { pushPage } from '../navigation/navigation';
 import { quietText } from './quiet_text';
 
 export const MAX_WORDS = 10;

@@ -17,7 +17,7 @@ import { ListRow, NavRow, SwitchRow } from '../../widgets/rows';
 import { settingsCard, settingsGroup, settingsHead } from '../../widgets/settings_layout';
 import { openSheet } from '../../widgets/sheet';
 import { useMounted } from '../../widgets/use_mounted';
-import { pushPage } from '../navigation';
+import { pushPage } from '../navigation/navigation';
 
 /** The direct-message policies in the order the sheet shows them. */
 export const DM_POLICIES = ['all', 'friends'] as const;

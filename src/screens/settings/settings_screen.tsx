@@ -17,7 +17,7 @@ import { ListRow, NavRow, SwitchRow } from '../../widgets/rows';
 import { appVersion, loadAppVersion, settingsGroup, settingsHead, settingsPage } from '../../widgets/settings_layout';
 import { toast } from '../../widgets/toast';
 import { useMounted } from '../../widgets/use_mounted';
-import { pushPage } from '../navigation';
+import { pushPage } from '../navigation/navigation';
 import { accountRows } from './account';
 import { privacyRows } from './privacy';
 import { quietText } from './quiet_text';

@@ -11,7 +11,7 @@ import { voice } from '../../voice/voice';
 import { confirm } from '../../widgets/dialogs';
 import { failureText, toast, toastText } from '../../widgets/toast';
 import { openVoiceChat } from '../home/channel_actions';
-import { pushPage } from '../navigation';
+import { pushPage } from '../navigation/navigation';
 import { callName } from './call_name';
 
 /** Whether the calling screen is still shown. */

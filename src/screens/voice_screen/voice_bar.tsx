@@ -12,7 +12,7 @@ import { font, KC, space, withOpacity } from '../../theme';
 import { useVoice } from '../../voice/use_voice';
 import { voice } from '../../voice/voice';
 import { UserAvatar } from '../../widgets/avatars';
-import { pushPage } from '../navigation';
+import { pushPage } from '../navigation/navigation';
 import { callName } from './call_name';
 import { toggleMuteAsking } from './controls';
 import { joinVoice, useShown } from './join';

@@ -16,7 +16,7 @@ import { openSheet } from '../../widgets/sheet';
 import { StepSlider } from '../../widgets/step_slider';
 import { pickTimeout } from '../home/channel_actions';
 import { openUser } from '../home/user_sheet';
-import { reportUser } from '../report_user';
+import { reportUser } from '../admin/report_user';
 import { callName } from './call_name';
 import type { Shown } from './join';
 

@@ -11,7 +11,7 @@ import { FakeSystemUi } from '../../testing/media_fakes';
 import { renderPages } from '../../testing/pages';
 import { voice } from '../../voice/voice';
 import * as toastModule from '../../widgets/toast';
-import * as reportModule from '../report_user';
+import * as reportModule from '../admin/report_user';
 import { ScreenStage, OVERLAY_MS, WatchScreen } from './watch_screen';
 
 let ui: FakeSystemUi;

@@ -16,9 +16,9 @@ import { useVoice } from '../../voice/use_voice';
 import { voice } from '../../voice/voice';
 import { popOnce } from '../../widgets/dialogs';
 import { toast } from '../../widgets/toast';
-import { reportUser } from '../report_user';
+import { reportUser } from '../admin/report_user';
 import { usePageParams } from '../routes';
-import { pushPage } from '../navigation';
+import { pushPage } from '../navigation/navigation';
 import { callName } from './call_name';
 import { useShown } from './join';
 

@@ -16,12 +16,13 @@ import { useLoad, useSend } from '../../query';
 import { Rec } from '../../state';
 import { font, KC, space } from '../../theme';
 import { idOf } from '../../values';
-import { useFullScreenVideo, VideoControls, VideoPicture } from '../../video';
+import { VideoControls } from '../../video/controls';
+import { useFullScreenVideo, VideoPicture } from '../../video/full_screen';
 import { coWatch, REACTIONS, WatchBurst, WatchTogether } from '../../voice/watch';
 import { voice } from '../../voice/voice';
 import { confirm } from '../../widgets/dialogs';
 import { openSheet } from '../../widgets/sheet';
-import { pushPage } from '../navigation';
+import { pushPage } from '../navigation/navigation';
 import { callSlots } from './call_slots';
 
 const GREEN = '#12B886';

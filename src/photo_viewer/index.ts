@@ -1,2 +1,0 @@
-export * from './open';
-export * from './viewer';

@@ -1,2 +1,0 @@
-// The shell places the call's bar from here.
-export { VoiceBar } from '../voice_screen/voice_bar';
