@@ -3,6 +3,7 @@ import { appLang } from '../l10n';
 import { afterWrite } from './after_write';
 import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
 import type { GuildRef } from './guilds';
+import type { AuditEntry, Ban, Guild, GuildInvite, GuildReport, JoinQuestion, ListedGuild, ModNote, WordCheck } from './records';
 import { seg, textSeg, unexpectedReply } from './path_ids';
 
 export type GuildTemplate = 'friends' | 'study' | 'gaming' | 'community';
@@ -15,7 +16,7 @@ export interface AutoModSettings {
 
 /** One page of a server's audit log, newest first; `more` when older entries exist. */
 export interface AuditPage {
-  entries: Rec[];
+  entries: AuditEntry[];
   more: boolean;
 }
 
@@ -29,14 +30,14 @@ export interface ChannelPlace {
 
 declare module './app_state' {
   interface AppState {
-    joinQuestions(guild: GuildRef): Rec[];
+    joinQuestions(guild: GuildRef): JoinQuestion[];
     needsRules(guild: GuildRef): boolean;
 
     joinGuild(invite: string): Promise<void>;
     joinPublic(guildId: Id): Promise<void>;
     leaveGuild(guildId: Id): Promise<void>;
-    explore(text: string, signal?: AbortSignal): Promise<Rec[]>;
-    createGuild(name: string, template: GuildTemplate | null): Promise<Rec>;
+    explore(text: string, signal?: AbortSignal): Promise<ListedGuild[]>;
+    createGuild(name: string, template: GuildTemplate | null): Promise<Guild>;
     renameGuild(guildId: Id, name: string): Promise<void>;
     setGuildIcon(guildId: Id, bytes: Uint8Array, fileName: string): Promise<void>;
     setGuildBanner(guildId: Id, bytes: Uint8Array, fileName: string): Promise<void>;
@@ -47,13 +48,13 @@ declare module './app_state' {
     resetInvite(guildId: Id): Promise<void>;
     transferOwner(guildId: Id, userId: Id, typedName: string): Promise<void>;
     deleteGuild(guildId: Id, typedName: string): Promise<void>;
-    bans(guildId: Id, signal?: AbortSignal): Promise<Rec[]>;
+    bans(guildId: Id, signal?: AbortSignal): Promise<Ban[]>;
     unban(guildId: Id, userId: Id): Promise<Json>;
     ban(guildId: Id, userId: Id, reason: string): Promise<void>;
     kick(guildId: Id, userId: Id): Promise<void>;
     saveRules(guildId: Id, welcome: string, rules: string): Promise<void>;
     acceptRules(guildId: Id): Promise<void>;
-    saveJoinQuestions(guildId: Id, questions: Rec[]): Promise<void>;
+    saveJoinQuestions(guildId: Id, questions: JoinQuestion[]): Promise<void>;
     answerJoinQuestions(guildId: Id, roleIds: Iterable<Id>): Promise<void>;
     addEmoji(guildId: Id, bytes: Uint8Array, fileName: string, name: string): Promise<void>;
     removeEmoji(guildId: Id, emojiId: Id): Promise<void>;
@@ -62,16 +63,16 @@ declare module './app_state' {
     saveLayout(guildId: Id, categories: Id[], channels: ChannelPlace[]): Promise<void>;
     automod(guildId: Id, signal?: AbortSignal): Promise<AutoModSettings>;
     saveAutomod(guildId: Id, words: string[], blockLinks: boolean): Promise<AutoModSettings>;
-    checkWords(guildId: Id, words: string[]): Promise<Rec>;
+    checkWords(guildId: Id, words: string[]): Promise<WordCheck>;
     auditLog(guildId: Id, actions: string, before: Id | null, signal?: AbortSignal): Promise<AuditPage>;
-    guildReports(guildId: Id, status: ReportStatus, signal?: AbortSignal): Promise<Rec[]>;
+    guildReports(guildId: Id, status: ReportStatus, signal?: AbortSignal): Promise<GuildReport[]>;
     resolveReport(reportId: Id, note: string): Promise<void>;
     reopenReport(reportId: Id): Promise<void>;
-    modNotes(guildId: Id, userId: Id, signal?: AbortSignal): Promise<Rec[]>;
-    addModNote(guildId: Id, userId: Id, text: string): Promise<Rec[]>;
-    deleteModNote(guildId: Id, userId: Id, noteId: Id): Promise<Rec[]>;
-    invites(guildId: Id, signal?: AbortSignal): Promise<Rec[]>;
-    createInvite(guildId: Id, maxAge: number, maxUses: number): Promise<Rec | null>;
+    modNotes(guildId: Id, userId: Id, signal?: AbortSignal): Promise<ModNote[]>;
+    addModNote(guildId: Id, userId: Id, text: string): Promise<ModNote[]>;
+    deleteModNote(guildId: Id, userId: Id, noteId: Id): Promise<ModNote[]>;
+    invites(guildId: Id, signal?: AbortSignal): Promise<GuildInvite[]>;
+    createInvite(guildId: Id, maxAge: number, maxUses: number): Promise<GuildInvite | null>;
     deleteInvite(guildId: Id, code: string): Promise<void>;
     report(messageId: Id, reason: string): Promise<boolean>;
     reportUser(userId: Id, reason: string, guildId: Id | null): Promise<boolean>;

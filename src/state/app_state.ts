@@ -8,7 +8,7 @@ import type { SocketChannel } from '../platform/websocket';
 import { serviceHooks, Snapshot, SnapshotCache } from './hooks';
 import { kept } from './kept';
 import { MessageList } from './message_list';
-import type { User } from './records';
+import type { BlockedEntry, Conversation, FriendEntry, User } from './records';
 import { within } from '../time_limit';
 import { idOf, isRec, recsOf as recs } from '../values';
 
@@ -32,7 +32,7 @@ export const stateTimings = {
 export { idOf, isRec, recsOf as recs } from '../values';
 
 /** The user of a blocked entry: a map holding `user`, or the user map itself. */
-export function blockedUser(entry: Rec): Rec {
+export function blockedUser(entry: BlockedEntry): User {
   return isRec(entry.user) ? entry.user : entry;
 }
 
@@ -46,12 +46,12 @@ export class AppState extends Notifier {
   api: Api = new Api('http://127.0.0.1');
   private _cache: SnapshotCache | null = null;
   loading = true;
-  me: Rec | null = null;
+  me: User | null = null;
 
   guilds: Rec[] = [];
-  dms: Rec[] = [];
-  friends: Rec[] = [];
-  blocked: Rec[] = [];
+  dms: Conversation[] = [];
+  friends: FriendEntry[] = [];
+  blocked: BlockedEntry[] = [];
   selectedGuildId: Id | null = null;
   openChannelId: Id | null = null;
   messages = new Map<Id, MessageList>();
@@ -67,7 +67,7 @@ export class AppState extends Notifier {
   typing = new Map<Id, Map<Id, number>>();
   online = new Set<Id>();
   statuses = new Map<Id, string>();
-  users = new Map<Id, Rec>();
+  users = new Map<Id, User>();
   connected = false;
   voiceMembers = new Map<Id, Rec[]>();
   ringing: Rec | null = null;

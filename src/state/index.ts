@@ -50,6 +50,23 @@ export type {
   User,
   VoiceMember,
 } from './records';
+export type {
+  AuditEntry,
+  Ban,
+  BlockedEntry,
+  DeviceSession,
+  ForumPost,
+  GuildInvite,
+  GuildReport,
+  HitPlace,
+  ListedGuild,
+  ModNote,
+  QuietHours,
+  SearchHit,
+  WordCheck,
+  WordHit,
+} from './records';
+export type { SearchPage } from './saved';
 
 /** The one application state of the app. */
 export const app = new AppState();

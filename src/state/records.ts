@@ -40,7 +40,7 @@ export interface User extends ServerRecord {
 export interface AccountSettings extends ServerRecord {
   birthday?: string;
   keywords?: string[];
-  quiet?: ServerRecord | null;
+  quiet?: QuietHours | null;
   push_hide?: boolean;
   teen?: boolean;
   dm_policy?: string;
@@ -290,4 +290,136 @@ export interface FriendEntry extends ServerRecord {
   state?: string;
   /** "MM-DD". */
   birthday?: string;
+}
+
+// Records of the administration, community, settings and search pages.
+
+/** A ban of a guild. */
+export interface Ban extends ServerRecord {
+  user?: User;
+  reason?: string;
+  /** Seconds since the epoch. */
+  created?: number;
+}
+
+/** A limited invite of a guild. */
+export interface GuildInvite extends ServerRecord {
+  code?: string;
+  uses?: number;
+  /** 0 for no limit. */
+  max_uses?: number;
+  /** Seconds since the epoch; none for no end. */
+  expires?: number | null;
+  creator?: User;
+}
+
+/** One entry of a guild's audit log. */
+export interface AuditEntry extends ServerRecord {
+  id?: number;
+  /** "ban", "role_update", "channel_delete", ... */
+  action?: string;
+  actor?: User;
+  user?: User;
+  channel?: Channel;
+  /** What changed; its keys depend on the action. */
+  detail?: ServerRecord;
+  /** Seconds since the epoch. */
+  created?: number;
+}
+
+/** A report a guild's moderators review: of a message, or of a user. */
+export interface GuildReport extends ServerRecord {
+  id?: number;
+  /** "user" for a report of a person; else of a message. */
+  kind?: string;
+  /** Who wrote the message, or the person reported. */
+  author?: User;
+  message_id?: number;
+  message_gone?: boolean;
+  /** The channel's name. */
+  channel?: string;
+  channel_id?: number;
+  content?: string;
+  reason?: string;
+  /** The moderator's note on resolving. */
+  note?: string;
+  resolved_by?: User;
+  /** Seconds since the epoch. */
+  created?: number;
+}
+
+/** A moderator's note on a member. */
+export interface ModNote extends ServerRecord {
+  id?: number;
+  text?: string;
+  author?: User;
+  /** Seconds since the epoch. */
+  created?: number;
+}
+
+/** One banned word of a word test: how many recent messages hold it. */
+export interface WordHit extends ServerRecord {
+  word?: string;
+  count?: number;
+  /** Messages that hold it. */
+  examples?: Message[];
+}
+
+/** The answer of a word test over recent messages. */
+export interface WordCheck extends ServerRecord {
+  words?: WordHit[];
+  /** How many messages were looked at. */
+  checked?: number;
+}
+
+/** A public guild as the explore list shows it. */
+export interface ListedGuild extends Guild {
+  /** The signed-in user is a member. */
+  joined?: boolean;
+}
+
+/** A signed-in device of the account. */
+export interface DeviceSession extends ServerRecord {
+  /** Text, not a number. */
+  id?: string;
+  device?: string;
+  /** This device. */
+  current?: boolean;
+  /** Seconds since the epoch. */
+  last_seen?: number;
+}
+
+/** A post of a forum: its thread, with the message that opened it. */
+export interface ForumPost extends Channel {
+  post?: Message;
+}
+
+/** Where a message found everywhere was written. */
+export interface HitPlace extends ServerRecord {
+  /** The guild's name; none in a direct message. */
+  guild?: string;
+  guild_id?: number;
+  /** The channel's name. */
+  channel?: string;
+  channel_id?: number;
+  kind?: string;
+}
+
+/** A message a search found. */
+export interface SearchHit extends Message {
+  /** Only on searches everywhere. */
+  where?: HitPlace;
+}
+
+/** Quiet hours, in minutes after midnight. */
+export interface QuietHours extends ServerRecord {
+  start?: number;
+  end?: number;
+  /** Calls still ring. */
+  calls?: boolean;
+}
+
+/** An entry of the blocked list: a map holding `user`, or the user itself. */
+export interface BlockedEntry extends User {
+  user?: User;
 }

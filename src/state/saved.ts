@@ -1,8 +1,15 @@
 import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
 import { seg } from './path_ids';
+import type { SearchHit } from './records';
 
 export interface Page {
   messages: Rec[];
+  more: boolean;
+}
+
+/** A page of search hits. */
+export interface SearchPage {
+  messages: SearchHit[];
   more: boolean;
 }
 
@@ -17,8 +24,8 @@ declare module './app_state' {
     isSaved(messageId: Id): boolean;
     savedPage(cursor?: number | null, signal?: AbortSignal): Promise<Page>;
     mentionsPage(cursor?: number | null, signal?: AbortSignal): Promise<MentionsPage>;
-    searchMessages(channelId: Id, text: string, cursor: number | null, filters: Record<string, string>, signal?: AbortSignal): Promise<Page>;
-    searchEverywhere(text: string, cursor: number | null, filters: Record<string, string>, scope: string, signal?: AbortSignal): Promise<Page>;
+    searchMessages(channelId: Id, text: string, cursor: number | null, filters: Record<string, string>, signal?: AbortSignal): Promise<SearchPage>;
+    searchEverywhere(text: string, cursor: number | null, filters: Record<string, string>, scope: string, signal?: AbortSignal): Promise<SearchPage>;
     rememberSearch(text: string): void;
     forgetSearches(): void;
   }

@@ -5,6 +5,7 @@ import { imageCache } from '../platform/image_cache';
 import { voice } from '../voice/voice';
 import { afterWrite } from './after_write';
 import { AppState, isRec, LONG_AGO, Rec, recs } from './app_state';
+import type { DeviceSession } from './records';
 import { serviceHooks } from './hooks';
 import { seg, textSeg, unexpectedReply } from './path_ids';
 
@@ -40,7 +41,7 @@ declare module './app_state' {
     _loggedIn(reply: Json): Promise<void>;
     logout(): Promise<void>;
     _clearSession(): void;
-    sessions(signal?: AbortSignal): Promise<Rec[]>;
+    sessions(signal?: AbortSignal): Promise<DeviceSession[]>;
     revokeSession(id: string): Promise<void>;
     changePassword(oldPassword: string, newPassword: string): Promise<void>;
     deleteAccount(password: string): Promise<void>;

@@ -4,6 +4,7 @@ import { MediaMode } from '../local_store';
 import { KC, KivoTheme } from '../theme';
 import { afterWrite } from './after_write';
 import { AppState, Id, isRec, Rec, stateTimings } from './app_state';
+import type { QuietHours } from './records';
 import { serviceHooks } from './hooks';
 
 export interface ProfileFields {
@@ -37,7 +38,7 @@ declare module './app_state' {
     readonly keywords: string[];
 
     _patchMe(body: Json): Promise<void>;
-    setQuiet(quiet: Rec | null): Promise<void>;
+    setQuiet(quiet: QuietHours | null): Promise<void>;
     setPushHide(on: boolean): Promise<void>;
     setCrashOff(on: boolean): Promise<void>;
     setHideTyping(on: boolean): Promise<void>;

@@ -1,6 +1,6 @@
 import { afterWrite } from './after_write';
 import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
-import type { Channel } from './records';
+import type { Channel, ForumPost } from './records';
 import { seg, unexpectedReply } from './path_ids';
 
 /** Whether the user follows a thread, and what they may do with it. */
@@ -19,7 +19,7 @@ declare module './app_state' {
     threadRoot(parentId: Id, rootId: Id, signal?: AbortSignal): Promise<Rec | null>;
     threadFollow(threadId: Id, signal?: AbortSignal): Promise<ThreadFollow>;
     setThreadFollow(threadId: Id, following: boolean): Promise<void>;
-    forumPosts(forumId: Id, signal?: AbortSignal): Promise<Channel[]>;
+    forumPosts(forumId: Id, signal?: AbortSignal): Promise<ForumPost[]>;
     postInForum(forumId: Id, title: string, content: string): Promise<Rec>;
     createThread(messageId: Id, name: string): Promise<Channel | null>;
     renameThread(threadId: Id, name: string): Promise<void>;
