@@ -130,7 +130,7 @@ export interface Channel extends ServerRecord {
 export interface JoinQuestion extends ServerRecord {
   q?: string;
   many?: boolean;
-  answers?: { [key: string]: unknown; text?: string; role_id?: number }[];
+  answers?: JoinAnswer[];
 }
 
 /** A joined guild. Maps keyed by user id are keyed by the id written as text. */
@@ -294,6 +294,13 @@ export interface FriendEntry extends ServerRecord {
 
 // Records of the administration, community, settings and search pages.
 
+/** One answer of a join question: the role it gives. */
+export interface JoinAnswer extends ServerRecord {
+  text?: string;
+  /** Null in the editor until a role is chosen. */
+  role_id?: number | null;
+}
+
 /** A ban of a guild. */
 export interface Ban extends ServerRecord {
   user?: User;
@@ -422,4 +429,10 @@ export interface QuietHours extends ServerRecord {
 /** An entry of the blocked list: a map holding `user`, or the user itself. */
 export interface BlockedEntry extends User {
   user?: User;
+}
+
+/** The answer to a new forum post. */
+export interface NewForumPost extends ServerRecord {
+  /** The opening message; its `thread` is the post. */
+  message?: Message;
 }

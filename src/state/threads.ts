@@ -1,6 +1,6 @@
 import { afterWrite } from './after_write';
 import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
-import type { Channel, ForumPost } from './records';
+import type { Channel, ForumPost, NewForumPost } from './records';
 import { seg, unexpectedReply } from './path_ids';
 
 /** Whether the user follows a thread, and what they may do with it. */
@@ -20,7 +20,7 @@ declare module './app_state' {
     threadFollow(threadId: Id, signal?: AbortSignal): Promise<ThreadFollow>;
     setThreadFollow(threadId: Id, following: boolean): Promise<void>;
     forumPosts(forumId: Id, signal?: AbortSignal): Promise<ForumPost[]>;
-    postInForum(forumId: Id, title: string, content: string): Promise<Rec>;
+    postInForum(forumId: Id, title: string, content: string): Promise<NewForumPost>;
     createThread(messageId: Id, name: string): Promise<Channel | null>;
     renameThread(threadId: Id, name: string): Promise<void>;
     deleteThread(threadId: Id): Promise<void>;

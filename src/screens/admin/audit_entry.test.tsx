@@ -3,18 +3,18 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { setAppLang } from '../../l10n';
-import { Rec } from '../../state';
+import { AuditEntry, Guild, Rec, ServerRecord } from '../../state';
 import { _changes, Entry, _len, formatLabel } from './audit_entry';
 
-const guild: Rec = { id: 10, nicks: { '2': 'Sokha ☕' } };
+const guild: Guild = { id: 10, nicks: { '2': 'Sokha ☕' } };
 const sokha = { id: 2, display_name: 'សុខា' };
 const lina = { id: 5, display_name: 'Lina' };
-const e = (action: string, detail?: Rec, more: Rec = {}): Rec => ({ id: 1, action, actor: sokha, user: lina, detail, created: 0, ...more });
+const e = (action: string, detail?: ServerRecord, more: Rec = {}): AuditEntry => ({ id: 1, action, actor: sokha, user: lina, detail, created: 0, ...more });
 
 afterEach(() => setAppLang('en'));
 
 describe('formatLabel', () => {
-  it.each<[string, Rec, string, string]>([
+  it.each<[string, AuditEntry, string, string]>([
     ['a timeout of 0 seconds is lifted, without a bullet', e('timeout', { seconds: 0 }), "Sokha ☕ removed Lina's timeout", 'Sokha ☕ បានដកការផ្អាករបស់ Lina'],
     ['90 seconds', e('timeout', { seconds: 90 }), 'Sokha ☕ timed out Lina • 1 min', 'Sokha ☕ បានផ្អាក Lina • ១ នាទី'],
     ['2 hours with a reason', e('timeout', { seconds: 7200, reason: 'spam' }), 'Sokha ☕ timed out Lina • 2 hours · spam', 'Sokha ☕ បានផ្អាក Lina • ២ ម៉ោង · spam'],
@@ -39,7 +39,7 @@ describe('formatLabel', () => {
     ['a deleted actor and a missing user', e('kick', undefined, { actor: { id: 9, deleted: true }, user: null }), 'Deleted user kicked ?', 'អ្នកប្រើដែលបានលុប បានបណ្ដេញ ? ចេញ'],
     ['a rename of the server', e('server_update', { old: 'Cafe', new: 'Kivo Cafe' }), 'Sokha ☕ renamed the server • Cafe → Kivo Cafe', 'Sokha ☕ បានប្ដូរឈ្មោះ Server • Cafe → Kivo Cafe'],
     ['an action nobody knows', e('sticker_add', { name: 'x' }), 'sticker_add', 'sticker_add'],
-    ['a detail that is not an object', e('ban', 'nonsense' as unknown as Rec), 'Sokha ☕ banned Lina', 'Sokha ☕ បានហាមឃាត់ Lina'],
+    ['a detail that is not an object', e('ban', 'nonsense' as unknown as ServerRecord), 'Sokha ☕ banned Lina', 'Sokha ☕ បានហាមឃាត់ Lina'],
   ])('%s', (_what, entry, en, km) => {
     setAppLang('en');
     expect(formatLabel(entry, guild)).toBe(en);

@@ -7,7 +7,7 @@ import { Icon } from 'react-native-paper';
 
 import { timeLabel } from '../../labels';
 import { knum, tr } from '../../l10n';
-import { app, Rec } from '../../state';
+import { app, AuditEntry, Guild, ServerRecord } from '../../state';
 import { KC } from '../../theme';
 import { isRec, textOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
@@ -29,14 +29,14 @@ function numberOf(v: unknown): number {
 }
 
 /** A person's name in the guild; "?" when the service sent nobody. */
-export function _who(guild: Rec | null, user: unknown): string {
+export function _who(guild: Guild | null, user: unknown): string {
   if (!isRec(user)) return '?';
   if (user.deleted === true) return tr('អ្នកប្រើដែលបានលុប', 'Deleted user');
   return app.nameIn(guild, user);
 }
 
 /** A channel's name with its mark; `onlyDetail` for a deleted one, whose record says nothing. */
-export function _chan(channel: unknown, detail: Rec, onlyDetail = false): string {
+export function _chan(channel: unknown, detail: ServerRecord, onlyDetail = false): string {
   const record = !onlyDetail && isRec(channel) ? channel : null;
   const name = present(record?.name) ? record.name : plain(detail.name);
   if (name === '') return tr('ឆានែលដែលបានលុប', 'a deleted channel');
@@ -122,8 +122,8 @@ export function _changes(changes: unknown): string {
 }
 
 /** The main clause and the detail line (empty for none) of one entry. */
-function clauses(e: Rec, guild: Rec | null): [string, string] {
-  const d: Rec = isRec(e.detail) ? e.detail : {};
+function clauses(e: AuditEntry, guild: Guild | null): [string, string] {
+  const d: ServerRecord = isRec(e.detail) ? e.detail : {};
   const action = textOf(e.action);
   const actor = _who(guild, e.actor);
   const user = _who(guild, e.user);
@@ -210,7 +210,7 @@ function clauses(e: Rec, guild: Rec | null): [string, string] {
 }
 
 /** The sentence of an entry: the main clause, and " • " and the detail line when there is one. */
-export function formatLabel(entry: Rec, guild: Rec | null): string {
+export function formatLabel(entry: AuditEntry, guild: Guild | null): string {
   const [main, detail] = clauses(entry, guild);
   return detail.trim() === '' ? main : main + ' • ' + detail;
 }
@@ -245,8 +245,8 @@ export function entryIcon(action: unknown): string {
 }
 
 export interface EntryProps {
-  entry: Rec;
-  guild: Rec | null;
+  entry: AuditEntry;
+  guild: Guild | null;
   /** The sentence when the caller built it already (the search does). */
   sentence?: string | null;
 }

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appLang, tr } from '../../l10n';
 import { loadAgain, queryClient, useLoadPages } from '../../query';
-import { app, Id, Rec, useApp } from '../../state';
+import { app, AuditEntry, Id, useApp } from '../../state';
 import type { AuditPage } from '../../state/admin';
 import { font, KC, LowPadding, space } from '../../theme';
 import { idOf } from '../../values';
@@ -57,7 +57,7 @@ export function AuditLogScreen() {
 }
 
 interface Shown {
-  entry: Rec;
+  entry: AuditEntry;
   sentence: string | null;
 }
 

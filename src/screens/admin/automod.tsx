@@ -10,7 +10,7 @@ import { ApiError, OfflineError } from '../../api';
 import { timeLabel } from '../../labels';
 import { knum, tr } from '../../l10n';
 import { loadAgain, updateLoaded, useLoad, useSend } from '../../query';
-import { app, Id, Rec } from '../../state';
+import { app, Id, WordCheck } from '../../state';
 import type { AutoModSettings } from '../../state/admin';
 import { font, KC, LowPadding, radius, space } from '../../theme';
 import { isRec, recsOf, textOf } from '../../values';
@@ -146,12 +146,12 @@ function AutoMod({ guildId }: { guildId: Id }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fresh]);
 
-  const work = useSend<Job, AutoModSettings | Rec>(
+  const work = useSend<Job, AutoModSettings | WordCheck>(
     (job) => (job.kind === 'save' ? app.saveAutomod(guildId, job.words, job.linksBlocked) : app.checkWords(guildId, job.words)),
     {
       done: (reply, job) => {
         if (job.kind === 'check') {
-          const result = reply as Rec;
+          const result = reply as WordCheck;
           void openSheet<never>(() => <WordCheckSheet reply={result} guildId={guildId} />, { maxHeight: 0.8, testID: 'word-check-sheet' });
           return;
         }
@@ -343,7 +343,7 @@ function AutoMod({ guildId }: { guildId: Id }) {
 }
 
 /** The words of a test that some message holds, each with its examples. */
-export function WordCheckSheet({ reply, guildId }: { reply: Rec; guildId: Id }) {
+export function WordCheckSheet({ reply, guildId }: { reply: WordCheck; guildId: Id }) {
   const words = recsOf(reply.words);
   const hits = words.filter((w) => typeof w.count === 'number' && w.count > 0);
   const checked = typeof reply.checked === 'number' ? reply.checked : 0;

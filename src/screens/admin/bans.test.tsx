@@ -5,7 +5,7 @@ import React from 'react';
 
 import { DevServer } from '../../../devserver/server';
 import { navKey } from '../../push';
-import { app, Rec } from '../../state';
+import { app, Ban } from '../../state';
 import { renderPages, standIn } from '../../testing/pages';
 import { _closeAllDialogs } from '../../widgets/dialogs';
 import { WidgetHosts } from '../../widgets/hosts';
@@ -47,7 +47,7 @@ async function open(ready = 'ban-83') {
   await screen.findByTestId(ready);
 }
 
-const listed = () => (screen.UNSAFE_getByType(FlashList).props.data as Rec[]).map((b) => (b.user as Rec).id);
+const listed = () => (screen.UNSAFE_getByType(FlashList).props.data as Ban[]).map((b) => b.user?.id);
 const unbans = (uid: number) => server.log.filter((r) => r.method === 'DELETE' && r.path === BANS + '/' + uid).length;
 
 async function confirmUnban(uid: number) {
@@ -143,10 +143,10 @@ it.each([
   ['flood', [2]],
   ['zz', []],
 ])('matchingBans(%j) keeps %j and their order', (q, ids) => {
-  const bans: Rec[] = [
+  const bans: Ban[] = [
     { user: { id: 1, username: 'lina', display_name: 'Lina' }, reason: '' },
     { user: { id: 2, username: 'x', display_name: 'X' }, reason: 'Flooding' },
     { user: { id: 3 } },
   ];
-  expect(matchingBans(bans, q).map((b) => (b.user as Rec).id)).toEqual(ids);
+  expect(matchingBans(bans, q).map((b) => b.user?.id)).toEqual(ids);
 });

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { timeLabel } from '../../labels';
 import { loadAgain, updateLoaded, useLoad, useSend } from '../../query';
 import { tr } from '../../l10n';
-import { app, Id, Rec } from '../../state';
+import { app, Ban, Id, User } from '../../state';
 import { font, KC, radius, space, withOpacity } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
@@ -17,10 +17,10 @@ import { confirm } from '../../widgets/dialogs';
 import { PageScaffold } from '../../widgets/page';
 import { usePageParams } from '../routes';
 
-const userOf = (ban: Rec): Rec => (isRec(ban.user) ? ban.user : {});
+const userOf = (ban: Ban): User => (isRec(ban.user) ? ban.user : {});
 
 /** The bans that match the search: names or reason contain it, ignoring case and the blanks around it. */
-export function matchingBans(bans: readonly Rec[], search: string): Rec[] {
+export function matchingBans(bans: readonly Ban[], search: string): Ban[] {
   const q = search.trim().toLowerCase();
   if (q === '') return bans.slice();
   return bans.filter((b) => {
@@ -43,11 +43,11 @@ function Bans({ guildId }: { guildId: Id }) {
   const asking = useRef(new Set<Id>());
   const lift = useSend((uid: Id) => app.unban(guildId, uid), {
     same: (uid) => uid,
-    done: (_r, uid) => updateLoaded<Rec[]>(key, (list) => list.filter((b) => idOf(userOf(b).id) !== uid)),
+    done: (_r, uid) => updateLoaded<Ban[]>(key, (list) => list.filter((b) => idOf(userOf(b).id) !== uid)),
   });
 
   const unban = useCallback(
-    async (user: Rec) => {
+    async (user: User) => {
       const uid = idOf(user.id);
       if (uid === null || asking.current.has(uid) || lift.busyFor(uid)) return;
       asking.current.add(uid);
@@ -134,7 +134,7 @@ function Gap() {
   return <View style={{ height: space.md }} />;
 }
 
-function BanCard({ ban, busy, onUnban }: { ban: Rec; busy: boolean; onUnban: (user: Rec) => Promise<void> }) {
+function BanCard({ ban, busy, onUnban }: { ban: Ban; busy: boolean; onUnban: (user: User) => Promise<void> }) {
   const user = userOf(ban);
   const reason = textOf(ban.reason);
   const created = typeof ban.created === 'number' && Number.isFinite(ban.created) ? ban.created : null;

@@ -8,7 +8,7 @@ import { invitesOf } from '../../../devserver/routes_community';
 import { DevServer } from '../../../devserver/server';
 import { installClipboard } from '../../platform/clipboard';
 import { navKey } from '../../push';
-import { app } from '../../state';
+import { app, Rec } from '../../state';
 import { closeOverlays, renderPages, standIn } from '../../testing/pages';
 import { WidgetHosts } from '../../widgets/hosts';
 import { inviteAgeLabel, inviteLimitLabel, inviteLink, InvitesScreen, showInviteSheet } from './invite';
@@ -57,7 +57,7 @@ describe('labels', () => {
     [604800, '7 days'],
   ])('%d seconds read %j', (s, text) => expect(inviteAgeLabel(s)).toBe(text));
 
-  test.each([
+  test.each<[Rec, string]>([
     [{ code: 'a' }, '0 uses'],
     [{ code: 'a', uses: 1 }, '1 use'],
     [{ code: 'a', uses: 2, max_uses: 5 }, '2/5 uses'],

@@ -12,7 +12,7 @@ import { WEB_HOSTS } from '../../links';
 import { knum, tr } from '../../l10n';
 import { clipboard } from '../../platform/clipboard';
 import { loadAgain, updateLoaded, useLoad, useSend } from '../../query';
-import { app, Guild, Id, Rec, useApp } from '../../state';
+import { app, Guild, GuildInvite, Id, useApp } from '../../state';
 import { font, KC, radius, space } from '../../theme';
 import { idOf, isRec, textOf, wholeOf } from '../../values';
 import { confirm, openDialog } from '../../widgets/dialogs';
@@ -52,7 +52,7 @@ function usesLabel(n: number): string {
 }
 
 /** One line of an invite's limits: its expiry when it has one, then its uses. */
-export function inviteLimitLabel(invite: Rec): string {
+export function inviteLimitLabel(invite: GuildInvite): string {
   const parts: string[] = [];
   const expires = typeof invite.expires === 'number' && Number.isFinite(invite.expires) ? invite.expires : null;
   if (expires !== null) parts.push(tr('ផុតកំណត់ ', 'Expires ') + timeLabel(expires));
@@ -138,7 +138,7 @@ export function pickInviteLimits(): Promise<InviteLimits | null> {
 function InviteSheet({ guild }: { guild: Guild }) {
   const guildId = idOf(guild.id) as Id;
   const [code, setCode] = useState(() => textOf(guild.invite).trim());
-  const [limits, setLimits] = useState<Rec | null>(null);
+  const [limits, setLimits] = useState<GuildInvite | null>(null);
   const choosing = useRef(false);
   const link = inviteLink(code);
 
@@ -248,7 +248,7 @@ function Invites({ guildId }: { guildId: Id }) {
   // Gone from the list as soon as the server took it; the reload after it only brings the rest.
   const removal = useSend((code: string) => app.deleteInvite(guildId, code), {
     same: (code) => code,
-    done: (_r, code) => updateLoaded<Rec[]>(key, (list) => list.filter((i) => textOf(i.code) !== code)),
+    done: (_r, code) => updateLoaded<GuildInvite[]>(key, (list) => list.filter((i) => textOf(i.code) !== code)),
     reload: [key],
   });
 
@@ -300,7 +300,7 @@ function Invites({ guildId }: { guildId: Id }) {
   );
 }
 
-function InviteRow({ invite, guild, busy, onDelete }: { invite: Rec; guild: Guild | null; busy: boolean; onDelete: (code: string) => void }) {
+function InviteRow({ invite, guild, busy, onDelete }: { invite: GuildInvite; guild: Guild | null; busy: boolean; onDelete: (code: string) => void }) {
   const code = textOf(invite.code);
   const creator = isRec(invite.creator) ? invite.creator : null;
   const line = (creator ? app.nameIn(guild, creator) + ' · ' : '') + inviteLimitLabel(invite);

@@ -5,15 +5,15 @@ import React from 'react';
 import { ROLE_10K, ROLE_5K, ROLE_EVENING, ROLE_MORNING, ROLE_PACER, RUNNERS_GUILD, RUNNERS_INVITE, seedJoin } from '../../../devserver/data_join';
 import { DevServer } from '../../../devserver/server';
 import { navKey } from '../../push';
-import { app, Rec } from '../../state';
+import { app, JoinQuestion, Rec } from '../../state';
 import { renderPages, standIn } from '../../testing/pages';
 import { WidgetHosts } from '../../widgets/hosts';
 import { _resetToasts } from '../../widgets/toast';
 import { _allowed, _tap, afterJoin, JoinQuestionsScreen } from './join_questions';
 import { RulesScreen } from './rules';
 
-const one: Rec = { q: 'When?', many: false, answers: [{ text: 'Morning', role_id: 1 }, { text: 'Evening', role_id: 2 }, { text: 'Night', role_id: 3 }] };
-const many: Rec = { q: 'How far?', many: true, answers: [{ text: '5 km', role_id: 4 }, { text: '10 km', role_id: 5 }] };
+const one: JoinQuestion = { q: 'When?', many: false, answers: [{ text: 'Morning', role_id: 1 }, { text: 'Evening', role_id: 2 }, { text: 'Night', role_id: 3 }] };
+const many: JoinQuestion = { q: 'How far?', many: true, answers: [{ text: '5 km', role_id: 4 }, { text: '10 km', role_id: 5 }] };
 // `many` that is not exactly true counts as one answer.
 const loose: Rec = { q: 'Pace?', many: 'yes', answers: [{ text: 'Slow', role_id: 6 }, { text: 'Fast', role_id: 7 }] };
 

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { knum, tr } from '../../l10n';
 import { useSend } from '../../query';
-import { app, Id, Rec, useApp } from '../../state';
+import { app, Id, JoinAnswer, JoinQuestion, Role, useApp } from '../../state';
 import { font, hexColor, inkColor, KC, LowPadding, radius, space, withOpacity } from '../../theme';
 import { idOf, recsOf, textOf } from '../../values';
 import { PopTarget, popOnce } from '../../widgets/dialogs';
@@ -20,19 +20,19 @@ import { showRulesIfNeeded } from './rules';
 import { usePageParams } from '../routes';
 
 /** The role ids of a question's answers, in answer order. */
-function rolesOfQuestion(q: Rec): (Id | null)[] {
+function rolesOfQuestion(q: JoinQuestion): (Id | null)[] {
   return recsOf(q.answers).map((a) => idOf(a.role_id));
 }
 
 /** Every role some answer gives. */
-export function questionRoles(questions: readonly Rec[]): Set<Id> {
+export function questionRoles(questions: readonly JoinQuestion[]): Set<Id> {
   const out = new Set<Id>();
   for (const q of questions) for (const r of rolesOfQuestion(q)) if (r !== null) out.add(r);
   return out;
 }
 
 /** The set with the single-choice rule applied: of a one-answer question only its first chosen role stays. */
-export function _allowed(questions: readonly Rec[], chosen: ReadonlySet<Id>): Set<Id> {
+export function _allowed(questions: readonly JoinQuestion[], chosen: ReadonlySet<Id>): Set<Id> {
   const out = new Set(chosen);
   for (const q of questions) {
     if (q.many === true) continue;
@@ -47,7 +47,7 @@ export function _allowed(questions: readonly Rec[], chosen: ReadonlySet<Id>): Se
 }
 
 /** What a tap on the answer `role` of `question` leaves chosen. */
-export function _tap(question: Rec, role: Id, chosen: ReadonlySet<Id>, shown: ReadonlySet<Id>): Set<Id> {
+export function _tap(question: JoinQuestion, role: Id, chosen: ReadonlySet<Id>, shown: ReadonlySet<Id>): Set<Id> {
   const next = new Set(chosen);
   const wasOn = shown.has(role);
   if (question.many === true) {
@@ -83,8 +83,8 @@ function AnswerCard({
   disabled,
   onPress,
 }: {
-  answer: Rec;
-  role: Rec | null;
+  answer: JoinAnswer;
+  role: Role | null;
   many: boolean;
   selected: boolean;
   disabled: boolean;
@@ -148,7 +148,7 @@ export function JoinQuestionsScreen() {
     if (guildId !== null) void saver.run([...shown].filter((r) => offered.has(r)));
   };
 
-  const tap = (q: Rec, role: Id | null) => {
+  const tap = (q: JoinQuestion, role: Id | null) => {
     if (saving || role === null) return;
     setChosen(_tap(q, role, chosen, shown));
   };

@@ -8,7 +8,7 @@ import { Button, Icon, IconButton, TextInput, Tooltip } from 'react-native-paper
 import { upTo } from '../../labels';
 import { khmerDigits, tr } from '../../l10n';
 import { useSend } from '../../query';
-import { app, Id, Rec, Role, useApp } from '../../state';
+import { app, Guild, Id, JoinQuestion, Role, useApp } from '../../state';
 import { font, hexColor, inkColor, KC, radius, space, withOpacity } from '../../theme';
 import { idOf, recsOf, textOf } from '../../values';
 import { KeepEdits, popOnce } from '../../widgets/dialogs';
@@ -43,7 +43,7 @@ let keys = 0;
 const nextKey = () => ++keys;
 
 /** The editor's entries for the questions the guild holds. */
-export function _entriesOf(questions: readonly Rec[]): _Question[] {
+export function _entriesOf(questions: readonly JoinQuestion[]): _Question[] {
   return questions.map((q) => ({
     key: nextKey(),
     text: textOf(q.q),
@@ -58,7 +58,7 @@ export function _now(questions: readonly _Question[]): string {
 }
 
 /** The member-level roles, the only ones an answer may give. */
-export function _roles(guild: Rec | null | undefined): Role[] {
+export function _roles(guild: Guild | null | undefined): Role[] {
   return app.customRoles(guild).filter((r) => r.level === 'member' && idOf(r.id) !== null);
 }
 
@@ -89,7 +89,7 @@ export function _problem(questions: readonly _Question[], usable: readonly Role[
 }
 
 /** What is sent: the trimmed texts, in order. */
-export function _body(questions: readonly _Question[]): Rec[] {
+export function _body(questions: readonly _Question[]): JoinQuestion[] {
   return questions.map((q) => ({
     q: q.text.trim(),
     many: q.many,

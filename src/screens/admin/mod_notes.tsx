@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { timeLabel, upTo } from '../../labels';
 import { tr } from '../../l10n';
 import { loadAgain, queryClient, useLoad, useSend } from '../../query';
-import { app, Id, Rec, useApp, User } from '../../state';
+import { app, Id, ModNote, useApp, User } from '../../state';
 import { font, KC, LowPadding, radius, space, withOpacity } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
@@ -56,7 +56,7 @@ function Notes({ guildId, userId }: { guildId: Id; userId: Id }) {
   const change = useSend((c: Change) => (c.kind === 'add' ? app.addModNote(guildId, userId, c.text) : app.deleteModNote(guildId, userId, c.id)), {
     done: (list, c) => {
       void queryClient.cancelQueries({ queryKey: key, exact: true });
-      queryClient.setQueryData<Rec[]>(key, list);
+      queryClient.setQueryData<ModNote[]>(key, list);
       if (c.kind === 'add') setText('');
     },
   });
@@ -67,7 +67,7 @@ function Notes({ guildId, userId }: { guildId: Id; userId: Id }) {
     if (note !== '') void change.run({ kind: 'add', text: note });
   };
 
-  const remove = async (note: Rec) => {
+  const remove = async (note: ModNote) => {
     const id = idOf(note.id);
     if (id === null || asking.has(id) || busy) return;
     asking.add(id);
@@ -81,7 +81,7 @@ function Notes({ guildId, userId }: { guildId: Id; userId: Id }) {
   useLayoutEffect(() => {
     removeNow.current = remove;
   });
-  const onDelete = useCallback((note: Rec) => void removeNow.current(note), []);
+  const onDelete = useCallback((note: ModNote) => void removeNow.current(note), []);
 
   const canAdd = !busy && text.trim() !== '';
   const notes = q.data;
@@ -195,11 +195,11 @@ const NoteCard = memo(function NoteCard({
   busy,
   onDelete,
 }: {
-  note: Rec;
+  note: ModNote;
   guildId: Id;
   mayDelete: boolean;
   busy: boolean;
-  onDelete: (note: Rec) => void;
+  onDelete: (note: ModNote) => void;
 }) {
   const author = isRec(note.author) ? note.author : null;
   const by = useApp((a) => a.nameIn(a.guildById(guildId), author));

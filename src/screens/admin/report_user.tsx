@@ -7,7 +7,7 @@ import { Button, Icon, TextInput } from 'react-native-paper';
 import { appLang, tr } from '../../l10n';
 import { upTo } from '../../labels';
 import { useSend } from '../../query';
-import { app, Guild, Id, Rec, useApp, User } from '../../state';
+import { app, Guild, Id, useApp, User } from '../../state';
 import { font, KC, radius, space, withOpacity } from '../../theme';
 import { idOf, textOf } from '../../values';
 import { GuildIcon, UserAvatar } from '../../widgets/avatars';
@@ -70,7 +70,7 @@ export interface ReportOutcome {
 
 export interface ReportUserSheetProps {
   /** The person's user record, or the guild record of a server report. */
-  subject: Rec;
+  subject: User | Guild;
   server: boolean;
   /** Where the person was met or the message written. */
   guildId?: Id | null;

@@ -10,7 +10,7 @@ import { reports } from '../../banner';
 import { shortTime } from '../../labels';
 import { tr } from '../../l10n';
 import { loadAgain, queryClient, updateLoaded, useLoad, useSend } from '../../query';
-import { app, Guild, Id, Rec, useApp } from '../../state';
+import { app, Guild, GuildReport, Id, useApp, User } from '../../state';
 import type { ReportStatus } from '../../state/admin';
 import { font, KC, LowPadding, radius, space, withOpacity } from '../../theme';
 import { idOf, isRec, textOf, wholeOf } from '../../values';
@@ -89,7 +89,7 @@ function Queue({ guildId }: { guildId: Id }) {
   };
 
   // A handled or reopened report leaves its tab at once: a failed reload must not invite a second tap.
-  const drop = (from: ReportStatus, id: Id) => updateLoaded<Rec[]>(reportsKey(guildId, from), (list) => list.filter((r) => idOf(r.id) !== id));
+  const drop = (from: ReportStatus, id: Id) => updateLoaded<GuildReport[]>(reportsKey(guildId, from), (list) => list.filter((r) => idOf(r.id) !== id));
   const again = [['reports', guildId]];
 
   const resolving = useSend((v: { id: Id; note: string }) => app.resolveReport(v.id, v.note), {
@@ -117,7 +117,7 @@ function Queue({ guildId }: { guildId: Id }) {
     }
   };
 
-  const resolve = (rep: Rec) => {
+  const resolve = (rep: GuildReport) => {
     const id = idOf(rep.id);
     if (id === null || resolving.busyFor({ id, note: '' })) return;
     void once('resolve-' + id, async () => {
@@ -133,12 +133,12 @@ function Queue({ guildId }: { guildId: Id }) {
     });
   };
 
-  const reopen = (rep: Rec) => {
+  const reopen = (rep: GuildReport) => {
     const id = idOf(rep.id);
     if (id !== null) void reopening.run(id);
   };
 
-  const timeout = (rep: Rec, author: Rec, authorId: Id) => {
+  const timeout = (rep: GuildReport, author: User, authorId: Id) => {
     if (timing.busyFor({ userId: authorId, seconds: 0, reason: '' })) return;
     void once('timeout-' + authorId, async () => {
       const seconds = await pickTimeout(app.nameIn(app.guildById(guildId), author));
@@ -223,16 +223,16 @@ function Queue({ guildId }: { guildId: Id }) {
 }
 
 interface CardActions {
-  resolve(report: Rec): void;
-  reopen(report: Rec): void;
-  timeout(report: Rec, author: Rec, authorId: Id): void;
-  profile(author: Rec, authorId: Id): void;
+  resolve(report: GuildReport): void;
+  reopen(report: GuildReport): void;
+  timeout(report: GuildReport, author: User, authorId: Id): void;
+  profile(author: User, authorId: Id): void;
   message(channelId: Id, messageId: Id | null): void;
   /** Whether marking this report handled, or reopening it, runs. */
-  busy(report: Rec): boolean;
+  busy(report: GuildReport): boolean;
 }
 
-function ReportCard({ report, guild, handled, actions }: { report: Rec; guild: Guild | null; handled: boolean; actions: CardActions }) {
+function ReportCard({ report, guild, handled, actions }: { report: GuildReport; guild: Guild | null; handled: boolean; actions: CardActions }) {
   const { width } = useWindowDimensions();
   const author = isRec(report.author) ? report.author : null;
   const authorId = idOf(author?.id);

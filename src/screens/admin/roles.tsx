@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { upTo } from '../../labels';
 import { knum, tr } from '../../l10n';
 import { useSend } from '../../query';
-import { app, Guild, Id, Rec, Role, useApp, User } from '../../state';
+import { app, Guild, Id, Role, useApp, User } from '../../state';
 import { argbOf, contrast, font, hexColor, KC, radius, space, withOpacity } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { confirm } from '../../widgets/dialogs';
@@ -50,7 +50,7 @@ export function levelName(level: unknown): string {
 }
 
 /** How many members hold the role, by the guild's `member_roles`. */
-export function memberCount(guild: Rec | null | undefined, roleId: Id): number {
+export function memberCount(guild: Guild | null | undefined, roleId: Id): number {
   const map = isRec(guild?.member_roles) ? guild.member_roles : {};
   let n = 0;
   for (const held of Object.values(map)) {
@@ -65,8 +65,8 @@ export function roleCountLine(level: unknown, count: number): string {
   return level === 'admin' || level === 'moderator' ? roleName(level) + ' · ' + people : people;
 }
 
-const isOwner = (guild: Rec | null | undefined, myId: Id) => !!guild && idOf(guild.owner_id) === myId;
-const lockedFor = (guild: Rec | null | undefined, role: Rec, myId: Id) => role.level === 'admin' && !isOwner(guild, myId);
+const isOwner = (guild: Guild | null | undefined, myId: Id) => !!guild && idOf(guild.owner_id) === myId;
+const lockedFor = (guild: Guild | null | undefined, role: Role, myId: Id) => role.level === 'admin' && !isOwner(guild, myId);
 
 /** Whether a colour reads as light, so a mark on it is drawn dark. */
 function isLight(color: string): boolean {

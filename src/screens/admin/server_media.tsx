@@ -10,7 +10,7 @@ import { knum, tr } from '../../l10n';
 import { useSend } from '../../query';
 import { clipboard } from '../../platform/clipboard';
 import { EMOJI_BOUND, PhotoBound, STICKER_BOUND } from '../../platform/photo_picker';
-import { app, Id, Rec, useApp } from '../../state';
+import { app, GuildEmoji, Id, useApp } from '../../state';
 import { StickerSettings } from '../../stickers';
 import { KC, radius, space } from '../../theme';
 import { idOf, recsOf, textOf } from '../../values';
@@ -188,7 +188,7 @@ export interface Removal {
   id: Id;
 }
 
-export async function removeEmoji(emoji: Rec, send: (r: Removal) => Promise<unknown>): Promise<void> {
+export async function removeEmoji(emoji: GuildEmoji, send: (r: Removal) => Promise<unknown>): Promise<void> {
   const id = idOf(emoji.id);
   const name = textOf(emoji.name);
   const yes = await confirm(
@@ -203,7 +203,7 @@ export async function removeEmoji(emoji: Rec, send: (r: Removal) => Promise<unkn
   if (yes && id !== null) await send({ kind: 'emoji', id });
 }
 
-export async function removeSticker(sticker: Rec, send: (r: Removal) => Promise<unknown>): Promise<void> {
+export async function removeSticker(sticker: GuildEmoji, send: (r: Removal) => Promise<unknown>): Promise<void> {
   const id = idOf(sticker.id);
   const name = textOf(sticker.name);
   const yes = await confirm(
@@ -215,7 +215,7 @@ export async function removeSticker(sticker: Rec, send: (r: Removal) => Promise<
   if (yes && id !== null) await send({ kind: 'sticker', id });
 }
 
-function EmojiTile({ emoji, onPress }: { emoji: Rec; onPress: () => void }) {
+function EmojiTile({ emoji, onPress }: { emoji: GuildEmoji; onPress: () => void }) {
   const id = idOf(emoji.id);
   const name = textOf(emoji.name);
   return (
@@ -241,13 +241,13 @@ export function ServerMediaPage({ guildId }: { guildId: Id }) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const guild = useApp((a) => a.guildById(guildId));
-  const emoji = recsOf(guild?.emoji);
+  const emoji: GuildEmoji[] = recsOf(guild?.emoji);
   const count = emoji.length;
   const full = count >= EMOJI_LIMIT;
   const small = { color: KC.text, fontSize: 12.5 };
   const perRow = Math.max(1, Math.floor((width - insets.left - insets.right - 2 * space.lg + space.sm) / (TILE + space.sm)));
   const rows = useMemo(() => {
-    const out: Rec[][] = [];
+    const out: GuildEmoji[][] = [];
     for (let i = 0; i < emoji.length; i += perRow) out.push(emoji.slice(i, i + perRow));
     return out;
   }, [emoji, perRow]);
@@ -259,7 +259,7 @@ export function ServerMediaPage({ guildId }: { guildId: Id }) {
   const removal = useSend((r: Removal) => (r.kind === 'emoji' ? app.removeEmoji(guildId, r.id) : app.removeSticker(guildId, r.id)), {
     same: (r) => r.kind + '-' + r.id,
   });
-  const removeOne = (e: Rec) => void once('remove-emoji', () => removeEmoji(e, removal.run));
+  const removeOne = (e: GuildEmoji) => void once('remove-emoji', () => removeEmoji(e, removal.run));
 
   const header = (
     <View style={{ gap: space.sm, paddingBottom: space.sm, alignItems: 'flex-start' }}>

@@ -318,12 +318,12 @@ describe('the texts', () => {
   ])('countWord(%i, %s) is %s', (n, word, text) => expect(countWord(n, word)).toBe(text));
 
   it('writes the summaries in both languages', () => {
-    expect(mediaLine({ emoji: [1, 2, 3], stickers: [1, 2] })).toBe('3 emoji · 2 stickers · 0 sounds');
+    expect(mediaLine({ emoji: [{}, {}, {}], stickers: [{}, {}] })).toBe('3 emoji · 2 stickers · 0 sounds');
     expect([autoModLine(null, true), autoModLine(1, false)]).toEqual(['Banned words and link filter', '1 banned word · links allowed']);
     expect([eventsLine(null), eventsLine(0), eventsLine(1)]).toEqual(['Plan a get-together', 'None planned', '1 upcoming']);
     expect(deleteWarning(3, 1)).toBe('All 3 channels and every message will be gone forever for its 1 member. This cannot be undone.');
     setAppLang('km');
-    expect(mediaLine({ emoji: [1], sounds: [1, 2] })).toBe('Emoji ១ · ស្ទីគ័រ ០ · សំឡេង ២');
+    expect(mediaLine({ emoji: [{}], sounds: [1, 2] })).toBe('Emoji ១ · ស្ទីគ័រ ០ · សំឡេង ២');
     expect(deleteWarning(12, 3)).toContain('១២');
   });
 });

@@ -9,7 +9,7 @@ import { Button, Dialog, Icon, TextInput } from 'react-native-paper';
 import { knum, tr } from '../../l10n';
 import { popToFirst } from '../../push';
 import { reloadQuietly, useLoad, useSend } from '../../query';
-import { app, Guild, Id, Rec, useApp } from '../../state';
+import { app, Guild, Id, Member, useApp } from '../../state';
 import { font, KC, radius, space, withOpacity } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
 import { GuildIcon } from '../../widgets/avatars';
@@ -32,13 +32,13 @@ export function countWord(count: number, word: string): string {
 }
 
 /** The length of the list under `key` of the guild record; 0 when it is missing. */
-export function listCount(guild: Rec | null | undefined, key: string): number {
+export function listCount(guild: Guild | null | undefined, key: string): number {
   const v = guild?.[key];
   return Array.isArray(v) ? v.length : 0;
 }
 
 /** "1 emoji · 0 stickers · 1 sound". */
-export function mediaLine(guild: Rec | null | undefined): string {
+export function mediaLine(guild: Guild | null | undefined): string {
   const e = listCount(guild, 'emoji');
   const s = listCount(guild, 'stickers');
   const n = listCount(guild, 'sounds');
@@ -209,7 +209,7 @@ function Overview({ guildId }: { guildId: Id }) {
     if (transferring.current) return;
     transferring.current = true;
     try {
-      let members: Rec[] = [];
+      let members: Member[] = [];
       const loaded = await guard(async () => {
         members = await app.guildMembers(guildId);
       });

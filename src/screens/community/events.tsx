@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiError } from '../../api';
 import { appLang, knum, tr } from '../../l10n';
 import { loadAgain, queryClient, useLoad, useSend } from '../../query';
-import { app, Guild, GuildEvent, Id, Rec, useApp, User } from '../../state';
+import { app, Guild, GuildEvent, Id, useApp, User } from '../../state';
 import { font, KC, LowPadding, radius, space, withOpacity } from '../../theme';
 import { idOf, isRec, recsOf, textOf, wholeOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
@@ -68,7 +68,7 @@ function mayManage(a: typeof app, guild: Guild | null, e: GuildEvent): boolean {
   return (creator !== null && creator === a.myId) || a.atLeast(guild, 'moderator');
 }
 
-const endOf = (e: Rec): number | null => (typeof e.ends === 'number' && Number.isFinite(e.ends) ? e.ends : null);
+const endOf = (e: GuildEvent): number | null => (typeof e.ends === 'number' && Number.isFinite(e.ends) ? e.ends : null);
 
 /** The events still to list at `now` (seconds), in the server's order, and the soonest end among them. */
 export function listed(events: readonly GuildEvent[], now: number): { shown: GuildEvent[]; soonest: number | null } {

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kivoMaterialTexts, knum, tr } from '../../l10n';
 import { loadAgain, updateLoaded, useLoad, useSend } from '../../query';
-import { app, Guild, Id, Rec } from '../../state';
+import { app, Guild, Id, ListedGuild } from '../../state';
 import { font, KC, radius, space, withOpacity } from '../../theme';
 import { idOf, textOf, wholeOf } from '../../values';
 import { GuildIcon } from '../../widgets/avatars';
@@ -26,20 +26,20 @@ const GAP = 12;
 const SCALE_CAP = 1.25;
 
 /** "18+ · " for adult servers, then "1 member" or "{n} members". */
-export function memberText(r: Rec): string {
+export function memberText(r: ListedGuild): string {
   const n = wholeOf(r.member_count) ?? 0;
   const adult = r.adult === true ? knum('18+ · ') : '';
   return adult + tr('សមាជិក ' + knum(n) + ' នាក់', n === 1 ? '1 member' : n + ' members');
 }
 
 /** After a search: the same guild when it is still listed, else the first; none for an empty list. */
-export function keepSelection(list: readonly Rec[], selected: Id | null): Id | null {
+export function keepSelection(list: readonly ListedGuild[], selected: Id | null): Id | null {
   if (list.length === 0) return null;
   if (selected !== null && list.some((r) => r.id === selected)) return selected;
   return idOf(list[0].id);
 }
 
-function Card({ r, on, onPress }: { r: Rec; on: boolean; onPress: () => void }) {
+function Card({ r, on, onPress }: { r: ListedGuild; on: boolean; onPress: () => void }) {
   const description = textOf(r.description);
   return (
     <Pressable
@@ -105,7 +105,7 @@ export function ExploreScreen() {
   const key = ['explore', searched.trim()];
   const q = useLoad(key, (signal) => app.explore(searched, signal).then((list) => list.filter((r) => idOf(r.id) !== null)));
   // A search under way leaves the last answer on screen, with the text it was for.
-  const [last, setLast] = useState<{ list: Rec[]; query: string } | null>(null);
+  const [last, setLast] = useState<{ list: ListedGuild[]; query: string } | null>(null);
   if (q.data !== undefined && last?.list !== q.data) {
     setLast({ list: q.data, query: searched.trim() });
     // A new answer keeps the selection on the same guild when it is still listed.
@@ -145,15 +145,15 @@ export function ExploreScreen() {
 
   // Joins run one at a time: while one does, every action button waits.
   const joining = useSend(
-    async (r: Rec) => {
+    async (r: ListedGuild) => {
       const id = idOf(r.id)!;
       if (r.joined === true) {
         app.selectGuild(id);
         return;
       }
       await app.joinPublic(id);
-      const mark = (list: Rec[]) => list.map((x) => (x.id === id ? { ...x, joined: true } : x));
-      updateLoaded<Rec[]>(key, mark);
+      const mark = (list: ListedGuild[]) => list.map((x) => (x.id === id ? { ...x, joined: true } : x));
+      updateLoaded<ListedGuild[]>(key, mark);
       // The answer on screen may be of another search by now.
       setLast((l) => (l ? { ...l, list: mark(l.list) } : l));
       if (here()) await afterJoin(id, here);
@@ -161,7 +161,7 @@ export function ExploreScreen() {
     { same: () => 'join', done: () => leave() },
   );
   const [joiningId, setJoiningId] = useState<Id | null>(null);
-  const join = (r: Rec) => {
+  const join = (r: ListedGuild) => {
     const id = idOf(r.id);
     if (id === null || joining.busy) return;
     setJoiningId(id);

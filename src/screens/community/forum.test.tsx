@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { DevServer } from '../../../devserver/server';
 import { navKey } from '../../push';
-import { app, Rec } from '../../state';
+import { app, ForumPost } from '../../state';
 import { renderPages, standIn } from '../../testing/pages';
 import { _closeAllDialogs } from '../../widgets/dialogs';
 import { WidgetHosts } from '../../widgets/hosts';
@@ -39,7 +39,7 @@ async function until(check: () => void, ms = 4000): Promise<void> {
 }
 
 test('posts by blocked authors are left out; posts without a post stay', () => {
-  const posts: Rec[] = [{ id: 1, post: { author: { id: 5 } } }, { id: 2 }, { id: 3, post: { author: { id: 6 } } }];
+  const posts: ForumPost[] = [{ id: 1, post: { author: { id: 5 } } }, { id: 2 }, { id: 3, post: { author: { id: 6 } } }];
   expect(visiblePosts(posts, [{ id: 5 }]).map((p) => p.id)).toEqual([2, 3]);
 });
 

@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { shortTime, upTo } from '../../labels';
 import { knum, tr } from '../../l10n';
 import { loadAgain, queryClient, reloadQuietly, useLoad, useSend } from '../../query';
-import { app, AppState, blockedUser, Channel, Guild, Id, Rec, useApp } from '../../state';
+import { app, AppState, BlockedEntry, blockedUser, Channel, ForumPost, Guild, Id, NewForumPost, useApp, User } from '../../state';
 import { font, KC, LowPadding, radius, space } from '../../theme';
 import { idOf, isRec, recsOf, textOf, wholeOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
@@ -42,10 +42,10 @@ export function excerptOf(post: unknown): string {
   return content === '' ? '' : app.plain(content).replace(/\s+/g, ' ').trim();
 }
 
-const authorOf = (p: Rec): Rec | null => (isRec(p.post) && isRec(p.post.author) ? p.post.author : null);
+const authorOf = (p: ForumPost): User | null => (isRec(p.post) && isRec(p.post.author) ? p.post.author : null);
 
 /** The posts to show: those whose author is not blocked, in the server's order. */
-export function visiblePosts(posts: readonly Rec[], blocked: readonly Rec[]): Rec[] {
+export function visiblePosts(posts: readonly ForumPost[], blocked: readonly BlockedEntry[]): ForumPost[] {
   const ids = new Set(blocked.map((b) => idOf(blockedUser(b).id)).filter((x) => x !== null));
   return posts.filter((p) => {
     const a = idOf(authorOf(p)?.id);
@@ -55,7 +55,7 @@ export function visiblePosts(posts: readonly Rec[], blocked: readonly Rec[]): Re
 
 // --- the card ----------------------------------------------------------------------
 
-function PostCard({ post, guild, onOpen }: { post: Rec; guild: Guild | null; onOpen: (p: Rec) => void }) {
+function PostCard({ post, guild, onOpen }: { post: ForumPost; guild: Guild | null; onOpen: (p: ForumPost) => void }) {
   const id = idOf(post.id);
   const fresh = useApp((a) => (id !== null ? (a.unread.get(id) ?? 0) : 0) >= 1);
   const author = authorOf(post);
@@ -114,7 +114,7 @@ interface DialogProps {
   onDraft: (d: Draft) => void;
   forumId: Id;
   sending: { now: boolean };
-  close: (reply: Rec | null) => void;
+  close: (reply: NewForumPost | null) => void;
 }
 
 function NewPostDialog({ draft, onDraft, forumId, sending, close }: DialogProps) {
@@ -277,7 +277,7 @@ export function ForumScreen({ channel, guild }: { channel: Channel; guild: Guild
     });
   }, [nav, load]);
 
-  const open = async (p: Rec) => {
+  const open = async (p: ForumPost) => {
     const id = idOf(p.id);
     if (id === null) return;
     // A post made elsewhere may not be in the guild list yet.
@@ -292,7 +292,7 @@ export function ForumScreen({ channel, guild }: { channel: Channel; guild: Guild
     dialogOpen.current = true;
     try {
       const sending = { now: false };
-      const reply = await openDialog<Rec>(
+      const reply = await openDialog<NewForumPost>(
         (close) => <NewPostDialog draft={draft.current} onDraft={(d) => (draft.current = d)} forumId={forumId} sending={sending} close={close} />,
         'new-post-dialog',
         () => !sending.now,

@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { seedCommunity } from '../../../devserver/routes_community';
 import { DevServer } from '../../../devserver/server';
-import { app, Rec } from '../../state';
+import { app, FriendEntry } from '../../state';
 import { WidgetHosts } from '../../widgets/hosts';
 import { addInitial, friendQuery, FriendsScreen, rowButtons, tabLabel } from './friends';
 import { closeOverlays, standIn } from '../../testing/pages';
@@ -136,7 +136,7 @@ describe('the screen', () => {
       fireEvent.press(screen.getByTestId('request-accept-3'));
       fireEvent.press(screen.getByTestId('request-accept-3'));
     });
-    await waitFor(() => expect(app.friends.find((f) => (f.user as Rec).id === 3)?.state).toBe('accepted'));
+    await waitFor(() => expect(app.friends.find((f) => f.user?.id === 3)?.state).toBe('accepted'));
     // The list redraws at the notice of the reload after the write; wait for the write
     // to finish rather than poll the list, as each failed look costs the event loop.
     await act(() => accept.mock.results[0].value as Promise<void>);
@@ -191,7 +191,7 @@ describe('the screen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('friend-remove')));
     expect(screen.getByText('Remove Ann Lee?')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Delete')));
-    await waitFor(() => expect(app.friends.some((f) => (f.user as Rec).id === 6)).toBe(false));
+    await waitFor(() => expect(app.friends.some((f) => f.user?.id === 6)).toBe(false));
     await waitFor(() => expect(screen.queryByTestId('friend-row-6')).toBeNull());
     expect(calls('DELETE', /^\/api\/friends\/6$/)).toHaveLength(1);
   });
@@ -239,8 +239,8 @@ describe('the screen', () => {
   });
 });
 
-function isAnn(f: Rec): boolean {
-  return (f.user as Rec | undefined)?.id === 6;
+function isAnn(f: FriendEntry): boolean {
+  return f.user?.id === 6;
 }
 
 function today(): string {

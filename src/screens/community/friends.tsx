@@ -11,7 +11,7 @@ import { BirthdayCard } from '../../birthdays';
 import { statusLabel } from '../../labels';
 import { knum, tr } from '../../l10n';
 import { useSend } from '../../query';
-import { app, blockedUser, Id, Rec, useApp } from '../../state';
+import { app, BlockedEntry, blockedUser, FriendEntry, Id, useApp, User } from '../../state';
 import { font, KC, radius, space, withOpacity } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
@@ -33,7 +33,7 @@ export function friendQuery(text: string): string {
 }
 
 /** Whether a person is kept by the query. */
-export function _match(user: Rec, query: string): boolean {
+export function _match(user: User, query: string): boolean {
   if (query === '') return true;
   return textOf(user.display_name).toLowerCase().includes(query) || textOf(user.username).toLowerCase().includes(query);
 }
@@ -57,30 +57,30 @@ export function rowButtons(width: number, textScale: number): { message: boolean
 }
 
 /** The record's user, replaced by the newest known copy. */
-function fresh(a: typeof app, u: unknown): Rec | null {
+function fresh(a: typeof app, u: unknown): User | null {
   if (!isRec(u)) return null;
   const id = idOf(u.id);
   if (id === null) return null;
   return a.user(id) ?? u;
 }
 
-const byName = (x: Rec, y: Rec) => {
+const byName = (x: User, y: User) => {
   const a = textOf(x.display_name).toLowerCase();
   const b = textOf(y.display_name).toLowerCase();
   return a < b ? -1 : a > b ? 1 : 0;
 };
 
 interface Lists {
-  friends: Rec[];
-  online: Rec[];
-  pending: { state: string; user: Rec }[];
-  blocked: Rec[];
+  friends: User[];
+  online: User[];
+  pending: { state: string; user: User }[];
+  blocked: User[];
   incoming: boolean;
 }
 
-function listsOf(a: typeof app, friends: Rec[], blocked: Rec[]): Lists {
-  const people: Rec[] = [];
-  const pending: { state: string; user: Rec }[] = [];
+function listsOf(a: typeof app, friends: FriendEntry[], blocked: BlockedEntry[]): Lists {
+  const people: User[] = [];
+  const pending: { state: string; user: User }[] = [];
   for (const f of friends) {
     const u = fresh(a, f.user);
     if (!u) continue;
@@ -89,7 +89,7 @@ function listsOf(a: typeof app, friends: Rec[], blocked: Rec[]): Lists {
   }
   people.sort(byName);
   const online = people.filter((u) => a.online.has(idOf(u.id) as Id));
-  const blockedUsers = blocked.map((b) => fresh(a, blockedUser(b))).filter((u): u is Rec => u !== null);
+  const blockedUsers = blocked.map((b) => fresh(a, blockedUser(b))).filter((u): u is User => u !== null);
   return { friends: people, online, pending, blocked: blockedUsers, incoming: pending.some((p) => p.state === 'incoming') };
 }
 
@@ -98,7 +98,7 @@ function listsOf(a: typeof app, friends: Rec[], blocked: Rec[]): Lists {
 /** One action on a person; one runs at a time per person, and a second press while it runs does nothing. */
 export interface PersonAction {
   kind: 'accept' | 'remove' | 'unblock' | 'message' | 'call';
-  user: Rec;
+  user: User;
 }
 
 const personOf = (a: PersonAction): Id => idOf(a.user.id) as Id;
@@ -189,7 +189,7 @@ function MoreSheet({ close }: { close: (w: MoreWord | null) => void }) {
   );
 }
 
-async function more(ctx: Ctx, user: Rec): Promise<void> {
+async function more(ctx: Ctx, user: User): Promise<void> {
   const word = await openSheet<MoreWord>((close) => <MoreSheet close={close} />, { testID: 'friend-more-host' });
   if (word === null) return;
   const id = idOf(user.id) as Id;
@@ -265,7 +265,7 @@ function Round({ icon, label, onPress, testID, filled }: { icon: string; label: 
   );
 }
 
-function PersonRow({ user, ctx }: { user: Rec; ctx: Ctx }) {
+function PersonRow({ user, ctx }: { user: User; ctx: Ctx }) {
   const id = idOf(user.id) as Id;
   const line = useApp((a) => a.statusTextOf(id) || statusLabel(a.statusOf(id)));
   return (
@@ -300,7 +300,7 @@ function Pill({ text, color }: { text: string; color: string }) {
   );
 }
 
-function RequestRow({ state, user, ctx }: { state: string; user: Rec; ctx: Ctx }) {
+function RequestRow({ state, user, ctx }: { state: string; user: User; ctx: Ctx }) {
   const id = idOf(user.id) as Id;
   const incoming = state === 'incoming';
   return (
@@ -335,7 +335,7 @@ function RequestRow({ state, user, ctx }: { state: string; user: Rec; ctx: Ctx }
   );
 }
 
-function BlockedRow({ user, ctx }: { user: Rec; ctx: Ctx }) {
+function BlockedRow({ user, ctx }: { user: User; ctx: Ctx }) {
   const id = idOf(user.id) as Id;
   return (
     <View testID={'blocked-row-' + id} style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: space.lg, paddingRight: space.sm, paddingVertical: space.sm, gap: space.md }}>
@@ -358,9 +358,9 @@ function BlockedRow({ user, ctx }: { user: Rec; ctx: Ctx }) {
 type Item =
   | { kind: 'birthdays' }
   | { kind: 'header'; text: string; count: number }
-  | { kind: 'person'; user: Rec }
-  | { kind: 'request'; state: string; user: Rec }
-  | { kind: 'blocked'; user: Rec };
+  | { kind: 'person'; user: User }
+  | { kind: 'request'; state: string; user: User }
+  | { kind: 'blocked'; user: User };
 
 const itemKey = (it: Item): string =>
   it.kind === 'person' || it.kind === 'request' || it.kind === 'blocked' ? it.kind + String(it.user.id) : it.kind;

@@ -11,7 +11,7 @@ import { upTo } from '../../labels';
 import { knum, tr } from '../../l10n';
 import { useSend } from '../../query';
 import { navKey } from '../../push';
-import { app, Id, Rec, useApp } from '../../state';
+import { app, Conversation, Id, useApp, User } from '../../state';
 import { font, KC, radius, space, withOpacity } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
@@ -32,7 +32,7 @@ const nameLimit = upTo(NAME_MAX);
 // --- the picture ---------------------------------------------------------------------
 
 /** No members: a group icon in a circle; one: that member; two or more: the first two overlapping. */
-export function GroupAvatar({ dm, size }: { dm: Rec | null | undefined; size: number }) {
+export function GroupAvatar({ dm, size }: { dm: Conversation | null | undefined; size: number }) {
   const given = recsOf(dm?.users);
   // The newest copies of the first two: their pictures may have changed since the list came.
   const users = useApp((a) => given.slice(0, 2).map((u) => a.user(idOf(u.id)) ?? u));
@@ -102,8 +102,8 @@ function openPicker(req: Omit<PickRequest, 'settle'>): Promise<Picked | null> {
 }
 
 /** The friends a picker offers: accepted, not excluded, fresh, by name. */
-export function offeredFriends(a: typeof app, exclude: ReadonlySet<Id>): Rec[] {
-  const out: Rec[] = [];
+export function offeredFriends(a: typeof app, exclude: ReadonlySet<Id>): User[] {
+  const out: User[] = [];
   for (const f of a.friends) {
     if (f.state !== 'accepted' || !isRec(f.user)) continue;
     const id = idOf(f.user.id);
@@ -125,7 +125,7 @@ export function doneLook(newGroup: boolean, picked: number): { label: string; ic
   return { label: tr('បង្កើតក្រុម', 'Create group'), icon: 'account-multiple-plus-outline' };
 }
 
-function PickRow({ user, on, onToggle }: { user: Rec; on: boolean; onToggle: () => void }) {
+function PickRow({ user, on, onToggle }: { user: User; on: boolean; onToggle: () => void }) {
   const id = idOf(user.id) as Id;
   return (
     <Pressable
@@ -242,7 +242,7 @@ function PickerBody({ req }: { req: PickRequest }) {
       <View style={{ flex: 1 }}>
         <FlashList
           data={shownFriends}
-          keyExtractor={(u: Rec) => String(u.id)}
+          keyExtractor={(u: User) => String(u.id)}
           extraData={picked}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
@@ -268,7 +268,7 @@ function PickerBody({ req }: { req: PickRequest }) {
               )}
             </View>
           }
-          renderItem={({ item }: { item: Rec }) => {
+          renderItem={({ item }: { item: User }) => {
             const id = idOf(item.id) as Id;
             return <PickRow user={item} on={picked.includes(id)} onToggle={() => toggle(id)} />;
           }}
@@ -332,7 +332,7 @@ export async function pickFriends(exclude: ReadonlySet<Id>, max: number, onDone:
 /** Picks friends and opens the direct conversation (one) or the new group (more). */
 export async function newGroup(): Promise<void> {
   if (!app.me) return;
-  let made: Rec | null = null;
+  let made: Conversation | null = null;
   const got = await openPicker({
     title: tr('ក្រុមថ្មី', 'New group'),
     exclude: new Set(),
@@ -342,14 +342,14 @@ export async function newGroup(): Promise<void> {
       made = p.ids.length === 1 ? await app.openDm(p.ids[0]) : await app.createGroup(p.ids, p.name);
     },
   });
-  const id = idOf((made as Rec | null)?.id);
+  const id = idOf((made as Conversation | null)?.id);
   if (got && id !== null) pushPage('Chat', { channelId: id });
 }
 
 // --- group info ------------------------------------------------------------------------
 
 /** Everyone in the group: the user and each other member's id, without repeats. */
-export function memberIds(a: typeof app, dm: Rec): Set<Id> {
+export function memberIds(a: typeof app, dm: Conversation): Set<Id> {
   const ids = new Set<Id>();
   if (a.myId) ids.add(a.myId);
   for (const u of recsOf(dm.users)) {
@@ -414,14 +414,14 @@ function askLeave(): Promise<boolean> {
   );
 }
 
-function askRemove(user: Rec): Promise<boolean> {
+function askRemove(user: User): Promise<boolean> {
   const name = textOf(user.display_name);
   return confirm(tr('ដក ' + name + '?', 'Remove ' + name + '?'), tr('ពួកគេនឹងមិនឃើញក្រុមនេះទៀតទេ។', "They won't see this group any more."), tr('ដកចេញ', 'Remove'), {
     danger: true,
   });
 }
 
-function MemberRow({ user, ownerId, canRemove, onRemove }: { user: Rec; ownerId: Id | null; canRemove: boolean; onRemove: (user: Rec) => void }) {
+function MemberRow({ user, ownerId, canRemove, onRemove }: { user: User; ownerId: Id | null; canRemove: boolean; onRemove: (user: User) => void }) {
   const id = idOf(user.id) as Id;
   return (
     <Pressable
@@ -496,7 +496,7 @@ export function GroupInfoScreen() {
     if (leaving.busy) return;
     if (await askLeave()) await leaving.run();
   };
-  const remove = async (user: Rec) => {
+  const remove = async (user: User) => {
     const uid = idOf(user.id);
     if (uid === null || removing.busyFor(uid)) return;
     if (await askRemove(user)) await removing.run(uid);
@@ -547,12 +547,12 @@ export function GroupInfoScreen() {
     <PageScaffold title={tr('ព័ត៌មានក្រុម', 'Group info')} testID="group-info" background={KC.chat} body="fill">
       <FlashList
         data={members}
-        keyExtractor={(u: Rec, i: number) => String(idOf(u.id) ?? 'x' + i)}
+        keyExtractor={(u: User, i: number) => String(idOf(u.id) ?? 'x' + i)}
         extraData={[ownerId, iOwn, myId]}
         ListHeaderComponent={head}
         ListFooterComponent={foot}
         contentContainerStyle={{ paddingBottom: space.xl }}
-        renderItem={({ item }: { item: Rec }) => (
+        renderItem={({ item }: { item: User }) => (
           <MemberRow user={item} ownerId={ownerId} canRemove={iOwn && idOf(item.id) !== myId} onRemove={(u) => void remove(u)} />
         )}
       />

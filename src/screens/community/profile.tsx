@@ -9,7 +9,7 @@ import { accentOf, statusColor, statusLabel, withPronouns } from '../../labels';
 import { knum, tr } from '../../l10n';
 import { useSend } from '../../query';
 import { photoPicker } from '../../platform/photo_picker';
-import { app, Rec, useApp } from '../../state';
+import { app, useApp, User } from '../../state';
 import { showStatusPicker } from '../../status_picker';
 import { font, KC, radius, space, withOpacity } from '../../theme';
 import { textOf } from '../../values';
@@ -151,7 +151,7 @@ function Banner({ accent }: { accent: string | null }) {
   );
 }
 
-function Header({ me, actions }: { me: Rec; actions: Actions }) {
+function Header({ me, actions }: { me: User; actions: Actions }) {
   const accent = accentOf(me);
   const hasPicture = me.avatar !== null && me.avatar !== undefined;
   return (
@@ -267,7 +267,7 @@ export function ProfileScreen() {
   );
 }
 
-function ProfileBody({ me, bio, actions }: { me: Rec; bio: string; actions: Actions }) {
+function ProfileBody({ me, bio, actions }: { me: User; bio: string; actions: Actions }) {
   return (
     <ScrollView testID="profile-scroll" contentContainerStyle={{ paddingBottom: 24 }}>
       <Header me={me} actions={actions} />
