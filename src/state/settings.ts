@@ -28,7 +28,7 @@ declare module './app_state' {
     volumeOf(userId: Id): number;
 
     readonly settings: Rec;
-    readonly quiet: Rec | null;
+    readonly quiet: QuietHours | null;
     readonly pushHide: boolean;
     readonly crashOff: boolean;
     readonly hideTyping: boolean;

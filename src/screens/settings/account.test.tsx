@@ -9,7 +9,7 @@ import { DevServer, startDevServer } from '../../../devserver/server';
 import { installSaveFile } from '../../platform/save_file';
 import { queryClient } from '../../query';
 import { navKey } from '../../push';
-import { app, Rec } from '../../state';
+import { AccountSettings, app, DeviceSession, Rec, User } from '../../state';
 import { FakeSaveFile } from '../../testing/save_file_fake';
 import { FlashList } from '@shopify/flash-list';
 import { _closeAllDialogs } from '../../widgets/dialogs';
@@ -77,7 +77,7 @@ const pressText = (t: string) => act(async () => fireEvent.press(screen.getByTex
 const logOf = (method: string, path: string) => server.log.filter((r) => r.method === method && r.path === path);
 const bodies = (method: string, path: string) => logOf(method, path).map((r) => JSON.parse(r.text ?? '{}') as Rec);
 const toastTexts = () => shown.mock.calls.map((c) => toasts.toastText(c[0]));
-const setMe = (extra: Rec, settings: Rec = {}) =>
+const setMe = (extra: User, settings: AccountSettings = {}) =>
   act(() => {
     app.me = { id: 1, username: 'demo', display_name: 'Demo', settings, ...extra };
     app.notify();
@@ -189,7 +189,7 @@ describe('My Account', () => {
 describe('Devices', () => {
   const devices = () => mount(DevicesScreen);
   // What the list holds (a recycled cell may stay mounted after its row went).
-  const listed = () => (screen.UNSAFE_getByType(FlashList).props.data as Rec[]).map((s) => s.id);
+  const listed = () => (screen.UNSAFE_getByType(FlashList).props.data as DeviceSession[]).map((s) => s.id);
   const keepOnly = (...ids: string[]) => {
     for (const [token] of server.data.sessions) if (!ids.includes(server.data.devices?.get(token)?.id ?? '')) server.data.sessions.delete(token);
   };
@@ -248,7 +248,7 @@ describe('Devices', () => {
     server.data.sessions.set('nameless', 1);
     server.data.devices!.set('nameless', { id: 's9', last_seen: 0 });
     const real = app.sessions.bind(app);
-    let late!: (list: Rec[]) => void;
+    let late!: (list: DeviceSession[]) => void;
     const calls = jest.spyOn(app, 'sessions');
     calls.mockImplementation(real);
     calls.mockImplementationOnce(real).mockImplementationOnce(() => new Promise((r) => (late = r)));

@@ -10,7 +10,7 @@ import { pointCount, withPronouns } from '../../labels';
 import { tr } from '../../l10n';
 import { saveFile } from '../../platform/save_file';
 import { useSend } from '../../query';
-import { app, ProfileFields, Rec } from '../../state';
+import { AccountSettings, app, ProfileFields, User } from '../../state';
 import { argbOf, contrast, font, hexColor, KC, space, withOpacity } from '../../theme';
 import { textOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
@@ -161,7 +161,7 @@ async function downloadMyData(): Promise<void> {
 }
 
 /** The card at the top: who the user is. */
-function MeCard({ me }: { me: Rec }) {
+function MeCard({ me }: { me: User }) {
   return (
     <View
       style={{
@@ -192,7 +192,7 @@ function MeCard({ me }: { me: Rec }) {
   );
 }
 
-function AccountRows({ me }: { me: Rec }) {
+function AccountRows({ me }: { me: User }) {
   // Asked after a dialog or a sheet: its answer may come once the page has gone.
   const mounted = useMounted();
   // One request per field at a time; the record changes with the server's answer.
@@ -207,7 +207,7 @@ function AccountRows({ me }: { me: Rec }) {
   const bio = textOf(me.bio);
   const pronouns = textOf(me.pronouns);
   const accent = textOf(me.accent);
-  const settings = me.settings !== null && typeof me.settings === 'object' && !Array.isArray(me.settings) ? (me.settings as Rec) : {};
+  const settings: AccountSettings = me.settings !== null && typeof me.settings === 'object' && !Array.isArray(me.settings) ? me.settings : {};
   const birthday = birthdayOf(settings.birthday);
   const twofa = me.twofa === true;
 
@@ -330,6 +330,6 @@ function AccountRows({ me }: { me: Rec }) {
 }
 
 /** The rows of the My Account page for the signed-in user's record. */
-export function accountRows(me: Rec) {
+export function accountRows(me: User) {
   return <AccountRows me={me} />;
 }

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { timeLabel } from '../../labels';
 import { knum, tr } from '../../l10n';
 import { loadAgain, reloadQuietly, updateLoaded, useLoad, useSend } from '../../query';
-import { app, Rec } from '../../state';
+import { app, DeviceSession } from '../../state';
 import { font, KC, space } from '../../theme';
 import { textOf } from '../../values';
 import { confirm } from '../../widgets/dialogs';
@@ -22,11 +22,11 @@ export function deviceIcon(name: unknown): 'cellphone' | 'monitor' {
 }
 
 /** The session's id as sent; anything but a text is refused on its way into the path. */
-function sessionId(s: Rec): string {
+function sessionId(s: DeviceSession): string {
   return textOf(s.id);
 }
 
-function deviceName(s: Rec): string {
+function deviceName(s: DeviceSession): string {
   return textOf(s.device);
 }
 
@@ -34,11 +34,11 @@ const SESSIONS = ['sessions'] as const;
 
 /** A sign-out: of one device, or of all the others one after another. */
 interface SignOut {
-  sessions: Rec[];
+  sessions: DeviceSession[];
   all: boolean;
 }
 
-const SessionCard = React.memo(function SessionCard({ session, busy, onRevoke }: { session: Rec; busy: boolean; onRevoke: (s: Rec) => void }) {
+const SessionCard = React.memo(function SessionCard({ session, busy, onRevoke }: { session: DeviceSession; busy: boolean; onRevoke: (s: DeviceSession) => void }) {
   const current = session.current === true;
   const name = deviceName(session);
   const seen = typeof session.last_seen === 'number' ? timeLabel(session.last_seen) : '';
@@ -71,10 +71,10 @@ export function DevicesScreen() {
   const [gone, setGone] = useState<ReadonlySet<string>>(() => new Set());
   const asking = useRef(false);
 
-  const drop = useCallback((s: Rec) => {
+  const drop = useCallback((s: DeviceSession) => {
     const id = sessionId(s);
     setGone((g) => new Set(g).add(id));
-    updateLoaded<Rec[]>(SESSIONS, (list) => list.filter((x) => sessionId(x) !== id));
+    updateLoaded<DeviceSession[]>(SESSIONS, (list) => list.filter((x) => sessionId(x) !== id));
   }, []);
 
   const signOut = useSend(
@@ -120,11 +120,11 @@ export function DevicesScreen() {
   );
 
   const revoke = useCallback(
-    (s: Rec) => void ask(tr('ចាកចេញពីឧបករណ៍នេះ?', 'Log out this device?'), deviceName(s), { sessions: [s], all: false }),
+    (s: DeviceSession) => void ask(tr('ចាកចេញពីឧបករណ៍នេះ?', 'Log out this device?'), deviceName(s), { sessions: [s], all: false }),
     [ask],
   );
 
-  const revokeOthers = (others: Rec[]) => {
+  const revokeOthers = (others: DeviceSession[]) => {
     const n = others.length;
     void ask(
       tr('ចាកចេញពីឧបករណ៍ផ្សេងទៀតទាំងអស់?', 'Log out all other devices?'),

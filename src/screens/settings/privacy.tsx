@@ -7,7 +7,7 @@ import { FlashList } from '@shopify/flash-list';
 import { knum, tr } from '../../l10n';
 import { lockEnabled } from '../../lock';
 import { useSend } from '../../query';
-import { app, blockedUser, Id, Rec, useApp } from '../../state';
+import { app, type BlockedEntry as BlockedRecord, blockedUser, Id, useApp, User } from '../../state';
 import { font, KC, space, withOpacity } from '../../theme';
 import { idOf, textOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
@@ -90,7 +90,7 @@ export function turned18(): Promise<boolean> {
   );
 }
 
-function PrivacyRows({ me }: { me: Rec }) {
+function PrivacyRows({ me }: { me: User }) {
   const [policy, teen, readReceipts, hideTyping, crashOff, lockOn, blocked] = useApp(
     (a) => [a.dmPolicy, a.teen, a.readReceipts, a.hideTyping, a.crashOff, lockEnabled(a.lock), a.blocked.length] as const,
   );
@@ -205,11 +205,11 @@ function PrivacyRows({ me }: { me: Rec }) {
 }
 
 /** The rows of the Privacy & Safety page for the signed-in user's record. */
-export function privacyRows(me: Rec) {
+export function privacyRows(me: User) {
   return <PrivacyRows me={me} />;
 }
 
-const BlockedEntry = React.memo(function BlockedEntry({ entry, busy, onUnblock }: { entry: Rec; busy: boolean; onUnblock: (id: Id) => void }) {
+const BlockedEntry = React.memo(function BlockedEntry({ entry, busy, onUnblock }: { entry: BlockedRecord; busy: boolean; onUnblock: (id: Id) => void }) {
   const user = blockedUser(entry);
   const id = idOf(user.id);
   return (

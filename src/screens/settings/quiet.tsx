@@ -5,7 +5,7 @@ import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { tr } from '../../l10n';
 import { useSend } from '../../query';
-import { app, Rec, useApp } from '../../state';
+import { app, QuietHours, useApp } from '../../state';
 import { font, KC, radius, space, withOpacity } from '../../theme';
 import { SwitchRow } from '../../widgets/rows';
 import { settingsCard, settingsPage } from '../../widgets/settings_layout';
@@ -17,7 +17,7 @@ import { clockText, minutesOf, quietText } from './quiet_text';
 export { clockText, quietText } from './quiet_text';
 
 /** What the page offers before quiet hours were ever on: 22:00 to 07:00, calls ring. */
-export const FIRST_QUIET: Readonly<Rec> = { start: 1320, end: 420, calls: true };
+export const FIRST_QUIET: Readonly<QuietHours> = { start: 1320, end: 420, calls: true };
 
 type Field = 'start' | 'end';
 
@@ -50,15 +50,15 @@ export function QuietScreen() {
   const quiet = useApp((a) => a.quiet);
   // Asked after the time picker: its answer may come once the page has gone.
   const mounted = useMounted();
-  const send = useSend((settings: Rec | null) => app.setQuiet(settings));
+  const send = useSend((settings: QuietHours | null) => app.setQuiet(settings));
   const busy = send.busy;
-  const [remembered, remember] = useState<Rec>(FIRST_QUIET);
+  const [remembered, remember] = useState<QuietHours>(FIRST_QUIET);
   // The last span seen while on comes back when quiet hours are turned on again.
   if (quiet && quiet !== remembered) remember(quiet);
   const shown = quiet ?? remembered;
   const on = quiet !== null;
 
-  const save = async (settings: Rec | null) => {
+  const save = async (settings: QuietHours | null) => {
     if (busy) return;
     if (settings !== null && minutesOf(settings, 'start') === minutesOf(settings, 'end')) {
       toast(tr('ម៉ោងចាប់ផ្ដើម និងម៉ោងបញ្ចប់ត្រូវតែខុសគ្នា', 'The start and the end must be different'));
@@ -67,7 +67,7 @@ export function QuietScreen() {
     await send.run(settings);
   };
 
-  const pick = async (settings: Rec, key: Field) => {
+  const pick = async (settings: QuietHours, key: Field) => {
     const m = minutesOf(settings, key);
     const title = key === 'start' ? tr('ពី', 'From') : tr('ដល់', 'To');
     const t = await pickTime(title, { hour: Math.floor(m / 60), minute: ((m % 60) + 60) % 60 });

@@ -1,6 +1,6 @@
 // How quiet hours read wherever they are shown.
 import { knum, tr } from '../../l10n';
-import { Rec } from '../../state';
+import { QuietHours } from '../../state';
 import { wholeOf } from '../../values';
 
 /** Minutes after midnight as "HH:MM", in the app's digits. */
@@ -12,12 +12,12 @@ export function clockText(minutes: number): string {
 }
 
 /** The minutes under `key`, 0 when the value is not a whole number. */
-export function minutesOf(settings: Rec | null | undefined, key: 'start' | 'end'): number {
+export function minutesOf(settings: QuietHours | null | undefined, key: 'start' | 'end'): number {
   return wholeOf(settings?.[key]) ?? 0;
 }
 
 /** "Off", or the span as "22:00 – 07:00". */
-export function quietText(settings: Rec | null | undefined): string {
+export function quietText(settings: QuietHours | null | undefined): string {
   if (!settings) return tr('បិទ', 'Off');
   return clockText(minutesOf(settings, 'start')) + ' \u2013 ' + clockText(minutesOf(settings, 'end'));
 }

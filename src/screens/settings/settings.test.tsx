@@ -11,7 +11,7 @@ import { setAppLang } from '../../l10n';
 import { installLinks } from '../../platform/links';
 import { navKey } from '../../push';
 import { queryClient } from '../../query';
-import { app, Rec } from '../../state';
+import { AccountSettings, app, Rec, User } from '../../state';
 import { KC, KivoTheme } from '../../theme';
 import { voice } from '../../voice/voice';
 import { WidgetHosts } from '../../widgets/hosts';
@@ -65,7 +65,7 @@ function mount(first: ComponentType, params?: object) {
 const section = (name: string) => mount(SectionScreen as ComponentType, { section: name });
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 const patches = () => server.log.filter((r) => r.method === 'PATCH' && r.path === '/api/me').map((r) => JSON.parse(r.text ?? '{}') as Rec);
-const setMe = (settings: Rec, extra: Rec = {}) =>
+const setMe = (settings: AccountSettings, extra: User = {}) =>
   act(() => {
     app.me = { id: 1, username: 'demo', display_name: 'Demo', settings, ...extra };
     app.notify();
