@@ -68,7 +68,7 @@ export type {
   WordCheck,
   WordHit,
 } from './records';
-export type { SearchPage } from './saved';
+export type { HitsPage } from './saved';
 
 /** The one application state of the app. */
 export const app = new AppState();

@@ -8,7 +8,7 @@ export interface Page {
 }
 
 /** A page of search hits. */
-export interface SearchPage {
+export interface HitsPage {
   messages: SearchHit[];
   more: boolean;
 }
@@ -24,8 +24,8 @@ declare module './app_state' {
     isSaved(messageId: Id): boolean;
     savedPage(cursor?: number | null, signal?: AbortSignal): Promise<Page>;
     mentionsPage(cursor?: number | null, signal?: AbortSignal): Promise<MentionsPage>;
-    searchMessages(channelId: Id, text: string, cursor: number | null, filters: Record<string, string>, signal?: AbortSignal): Promise<SearchPage>;
-    searchEverywhere(text: string, cursor: number | null, filters: Record<string, string>, scope: string, signal?: AbortSignal): Promise<SearchPage>;
+    searchMessages(channelId: Id, text: string, cursor: number | null, filters: Record<string, string>, signal?: AbortSignal): Promise<HitsPage>;
+    searchEverywhere(text: string, cursor: number | null, filters: Record<string, string>, scope: string, signal?: AbortSignal): Promise<HitsPage>;
     rememberSearch(text: string): void;
     forgetSearches(): void;
   }

@@ -3,10 +3,10 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { setAppLang } from '../../l10n';
-import { app, Rec } from '../../state';
+import { app, User } from '../../state';
 import { PeopleSheet, peopleQuery, sortPeople } from './people_sheet';
 
-const person = (id: number, display_name: string, username = display_name.toLowerCase()): Rec => ({ id, display_name, username });
+const person = (id: number, display_name: string, username = display_name.toLowerCase()): User => ({ id, display_name, username });
 const GUILD = { id: 10, nicks: { '7': 'Zed' } };
 
 beforeEach(() => {
@@ -14,7 +14,7 @@ beforeEach(() => {
   app.me = { id: 1, username: 'me', display_name: 'Me' };
 });
 
-function draw(people: Rec[], onPick = jest.fn()) {
+function draw(people: User[], onPick = jest.fn()) {
   render(
     <PaperProvider>
       <PeopleSheet title="Pick" people={people} guild={GUILD} onPick={onPick} />

@@ -7,7 +7,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { tr } from '../../l10n';
-import { app, Guild, Rec, User } from '../../state';
+import { app, Guild, User } from '../../state';
 import { font, KC, radius, space, withOpacity } from '../../theme';
 import { idOf, textOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
@@ -18,7 +18,7 @@ const SEARCH_FROM = 9;
 const ROW_HEIGHT = 60;
 
 /** The people in display order: the user first, then by name in the guild, lower-cased. */
-export function sortPeople(people: readonly Rec[], guild: Guild | null, myId: number): Rec[] {
+export function sortPeople(people: readonly User[], guild: Guild | null, myId: number): User[] {
   const keyed = people.map((p) => ({ p, me: idOf(p.id) === myId, name: app.nameIn(guild, p).toLowerCase() }));
   keyed.sort((a, b) => {
     if (a.me !== b.me) return a.me ? -1 : 1;
@@ -33,16 +33,16 @@ export function peopleQuery(text: string): string {
 }
 
 /** Whether `person` matches the query by name in the guild, display name or username. */
-export function personMatches(person: Rec, guild: Guild | null, query: string): boolean {
+export function personMatches(person: User, guild: Guild | null, query: string): boolean {
   if (query === '') return true;
   return [app.nameIn(guild, person), textOf(person.display_name), textOf(person.username)].some((t) => t.toLowerCase().includes(query));
 }
 
 export interface PeopleSheetProps {
   title: string;
-  people: readonly Rec[];
+  people: readonly User[];
   guild: Guild | null;
-  onPick: (person: Rec) => void;
+  onPick: (person: User) => void;
 }
 
 /** The body of the picker sheet; a tap on a person hands them to `onPick`. */
@@ -113,6 +113,6 @@ function PersonRow({ person, guild, onPress }: { person: User; guild: Guild | nu
 }
 
 /** Opens the picker; the tapped person, or null when the sheet was dismissed. */
-export function pickPerson(title: string, people: readonly Rec[], guild: Guild | null): Promise<Rec | null> {
-  return openSheet<Rec>((close) => <PeopleSheet title={title} people={people} guild={guild} onPick={close} />, { maxHeight: 0.7, testID: 'people-sheet-panel' });
+export function pickPerson(title: string, people: readonly User[], guild: Guild | null): Promise<User | null> {
+  return openSheet<User>((close) => <PeopleSheet title={title} people={people} guild={guild} onPick={close} />, { maxHeight: 0.7, testID: 'people-sheet-panel' });
 }

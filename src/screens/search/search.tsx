@@ -10,8 +10,8 @@ import { Appbar, Button, Chip, Icon, IconButton, Tooltip } from 'react-native-pa
 import { graphemes, timeLabel } from '../../labels';
 import { kivoMaterialTexts, knum, tr } from '../../l10n';
 import { datePicker, DayRange, pickDayRange } from '../../platform/date_picker';
-import { app, AppState, Guild, Id, Rec, useApp } from '../../state';
-import { Page, searchFilters } from '../../state/saved';
+import { app, AppState, Guild, HitPlace, Id, SearchHit, useApp, User } from '../../state';
+import { HitsPage, searchFilters } from '../../state/saved';
 import { updateLoaded, useLoadPages } from '../../query';
 import { css, font, KC, radius, space, withOpacity } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
@@ -110,7 +110,7 @@ export function Highlighted({ text, query }: { text: string; query: string }) {
 }
 
 /** The place line of a hit found everywhere. */
-export function _where(where: Rec, a: AppState = app): string {
+export function _where(where: HitPlace, a: AppState = app): string {
   if (typeof where.guild !== 'string') {
     const ch = idOf(where.channel_id);
     const dm = ch !== null ? a.dmById(ch) : null;
@@ -120,7 +120,7 @@ export function _where(where: Rec, a: AppState = app): string {
 }
 
 /** What a hit carries besides its text, one line; empty when nothing. */
-export function _extras(hit: Rec): string {
+export function _extras(hit: SearchHit): string {
   const parts = recsOf(hit.attachments).map((att) => {
     if (att.voice != null) return tr('🎤 សារជាសំឡេង', '🎤 Voice message');
     if (textOf(att.mime).startsWith('image/')) return tr('🖼 រូបភាព', '🖼 Image');
@@ -145,7 +145,7 @@ export function _daysLabel(days: DayRange): string {
 
 /** The filters of a search; each is none while unset. */
 export interface Filters {
-  author: Rec | null;
+  author: User | null;
   has: string | null;
   days: DayRange | null;
 }
@@ -172,7 +172,7 @@ interface Asked {
 }
 
 /** The cursor of the page after this one: the id of its last hit, while the server has more. */
-function nextCursor(page: Page): string | undefined {
+function nextCursor(page: HitsPage): string | undefined {
   if (!page.more || page.messages.length === 0) return undefined;
   const last = idOf(page.messages[page.messages.length - 1].id);
   // No whole-number id to page from: nothing further can be asked.
@@ -181,7 +181,7 @@ function nextCursor(page: Page): string | undefined {
 
 /** What the page shows: the hits of the last answer and what they were for, or the failure of the last first page. */
 interface Shown {
-  hits: Rec[];
+  hits: SearchHit[];
   more: boolean;
   query: string;
   any: boolean;
@@ -246,7 +246,7 @@ function useSearch(channelId: Id | null) {
     }
     const next: Asked = { query, scope: everywhere ? sc : '', filters: filterKeys(f), any: anyFilter(f) };
     // A search starts from its first page, also when it was asked before.
-    updateLoaded<InfiniteData<Page>>(keyOf(next), (d) => ({ pages: d.pages.slice(0, 1), pageParams: d.pageParams.slice(0, 1) }));
+    updateLoaded<InfiniteData<HitsPage>>(keyOf(next), (d) => ({ pages: d.pages.slice(0, 1), pageParams: d.pageParams.slice(0, 1) }));
     const same = asked !== null && JSON.stringify(keyOf(next)) === JSON.stringify(key);
     if (same) void refetch({ cancelRefetch: false });
     else setAsked(next);
@@ -305,7 +305,7 @@ function useSearch(channelId: Id | null) {
 }
 
 /** The hits the user may see. */
-export function listedHits(hits: readonly Rec[], everywhere: boolean, a: AppState = app): Rec[] {
+export function listedHits(hits: readonly SearchHit[], everywhere: boolean, a: AppState = app): SearchHit[] {
   if (everywhere) return hits.filter((h) => mayShow(h, a));
   return hits.filter((h) => {
     const author = isRec(h.author) ? idOf(h.author.id) : null;
@@ -348,7 +348,7 @@ function pickDays(current: DayRange | null): Promise<DayRange | null> {
 }
 
 /** Who the author filter offers, before duplicates are removed. */
-async function people(channelId: Id | null, guild: Guild | null): Promise<Rec[]> {
+async function people(channelId: Id | null, guild: Guild | null): Promise<User[]> {
   const me = isRec(app.me) ? [app.me] : [];
   if (channelId === null) return [...me, ...app.friends.map((f) => f.user).filter(isRec)];
   const gid = idOf(guild?.id);
@@ -357,8 +357,8 @@ async function people(channelId: Id | null, guild: Guild | null): Promise<Rec[]>
   return [...me, ...(dm && isRec(dm.user) ? [dm.user] : []), ...recsOf(dm?.users)];
 }
 
-async function pickAuthor(channelId: Id | null, guild: Guild | null): Promise<Rec | null> {
-  let list: Rec[];
+async function pickAuthor(channelId: Id | null, guild: Guild | null): Promise<User | null> {
+  let list: User[];
   try {
     list = await people(channelId, guild);
   } catch (e) {
@@ -377,7 +377,7 @@ async function pickAuthor(channelId: Id | null, guild: Guild | null): Promise<Re
 
 // --- the page -----------------------------------------------------------------------
 
-function HitCard({ hit, everywhere, guild, query, onPress }: { hit: Rec; everywhere: boolean; guild: Guild | null; query: string; onPress: () => void }) {
+function HitCard({ hit, everywhere, guild, query, onPress }: { hit: SearchHit; everywhere: boolean; guild: Guild | null; query: string; onPress: () => void }) {
   const where = isRec(hit.where) ? hit.where : null;
   const author = isRec(hit.author) ? hit.author : null;
   const v = useApp((a) => {
@@ -507,7 +507,7 @@ export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
       if (days) s.setFilter({ days });
     });
 
-  const openHit = (hit: Rec) => {
+  const openHit = (hit: SearchHit) => {
     app.rememberSearch(shown?.query ?? '');
     const id = idOf(hit.id);
     if (everywhere) {
