@@ -4,7 +4,7 @@ import { MediaMode } from '../local_store';
 import { KC, KivoTheme } from '../theme';
 import { afterWrite } from './after_write';
 import { AppState, Id, isRec, Rec, stateTimings } from './app_state';
-import type { QuietHours } from './records';
+import type { AccountSettings, QuietHours } from './records';
 import { serviceHooks } from './hooks';
 
 export interface ProfileFields {
@@ -27,7 +27,7 @@ declare module './app_state' {
     setUserVolume(userId: Id, volume: number): void;
     volumeOf(userId: Id): number;
 
-    readonly settings: Rec;
+    readonly settings: AccountSettings;
     readonly quiet: QuietHours | null;
     readonly pushHide: boolean;
     readonly crashOff: boolean;
