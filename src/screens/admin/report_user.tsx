@@ -1,7 +1,7 @@
 // Reporting a person, one of their messages, or a server: one sheet for the
 // three, then the follow-up (blocking when asked, the thanks).
 import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Button, Icon, TextInput } from 'react-native-paper';
 
 import { appLang, tr } from '../../l10n';
@@ -13,6 +13,7 @@ import { idOf, textOf } from '../../values';
 import { GuildIcon, UserAvatar } from '../../widgets/avatars';
 import { fieldLook } from '../../widgets/field_look';
 import { guard } from '../../widgets/guard';
+import { SheetScroll } from '../../widgets/keyboard';
 import { openSheet } from '../../widgets/sheet';
 import { TextCount } from '../../widgets/text_count';
 import { toast } from '../../widgets/toast';
@@ -147,7 +148,7 @@ export function ReportUserSheet({ subject, server, guildId, messageId, close, lo
   const noteRequired = picked === last;
 
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: space.lg, paddingBottom: space.lg }} testID="report-sheet">
+    <SheetScroll contentContainerStyle={{ paddingHorizontal: space.lg, paddingBottom: space.lg }} testID="report-sheet">
       <Text numberOfLines={2} style={{ color: KC.text, fontSize: font.large + 1, fontWeight: '800', marginBottom: space.md }}>
         {title}
       </Text>
@@ -245,7 +246,7 @@ export function ReportUserSheet({ subject, server, guildId, messageId, close, lo
       >
         {tr('ផ្ញើរបាយការណ៍', 'Send report')}
       </Button>
-    </ScrollView>
+    </SheetScroll>
   );
 }
 

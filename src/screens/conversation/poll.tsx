@@ -1,7 +1,7 @@
 // Polls: the form that creates one from the attach sheet, and the card that
 // shows one inside its message, with voting, taking a vote back and ending.
 import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleProp, Switch, Text, TextInput, TextStyle, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleProp, Switch, Text, TextInput, TextStyle, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Icon } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -15,6 +15,7 @@ import { font, KC, radius, space, withOpacity } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
 import { confirm } from '../../widgets/dialogs';
 import { dropIndex } from '../../widgets/drag_rules';
+import { SheetScroll } from '../../widgets/keyboard';
 import { openSheet } from '../../widgets/sheet';
 
 /** The durations a poll may run, in hours; the form offers only these. */
@@ -161,7 +162,7 @@ export function CreatePoll({ channelId, onClose, posting: postingFlag }: CreateP
           <Icon source="close" size={22} color="#ffffff" />
         </Pressable>
       </View>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: space.lg, paddingBottom: space.lg }} scrollEnabled={drag === null}>
+      <SheetScroll testID="poll-scroll" contentContainerStyle={{ paddingHorizontal: space.lg, paddingBottom: space.lg }} scrollEnabled={drag === null}>
         {label(tr('សំណួរ', 'Question'))}
         <TextInput
           testID="poll-question"
@@ -252,7 +253,7 @@ export function CreatePoll({ channelId, onClose, posting: postingFlag }: CreateP
             <PollPillLabel text={tr('បង្កើតការស្ទង់មតិ', 'Create poll')} style={{ color: '#ffffff', fontWeight: '700', fontSize: font.body }} />
           </View>
         </Pressable>
-      </ScrollView>
+      </SheetScroll>
     </View>
   );
 }
