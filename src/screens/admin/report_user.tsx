@@ -77,8 +77,8 @@ export interface ReportUserSheetProps {
   guildId?: Id | null;
   messageId?: Id | null;
   close: (outcome: ReportOutcome | null) => void;
-  /** Set while a report is being sent, so the sheet cannot be dismissed then. */
-  lock?: { sending: boolean };
+  /** Told when a report starts and when it failed, so the sheet cannot be dismissed while one is sent. */
+  onSending?: (now: boolean) => void;
 }
 
 function kindOf(server: boolean, messageId: Id | null | undefined): Kind {
@@ -100,7 +100,7 @@ function SectionLabel({ km, en }: { km: string; en: string }) {
   );
 }
 
-export function ReportUserSheet({ subject, server, guildId, messageId, close, lock }: ReportUserSheetProps) {
+export function ReportUserSheet({ subject, server, guildId, messageId, close, onSending }: ReportUserSheetProps) {
   const kind = kindOf(server, messageId);
   const subjectId = idOf(subject.id);
   const [note, setNote] = useState('');
@@ -120,7 +120,7 @@ export function ReportUserSheet({ subject, server, guildId, messageId, close, lo
       // Still locked: the sheet closes with the outcome.
       done: (already) => close({ already, block: canBlock && block }),
       failed: () => {
-        if (lock) lock.sending = false;
+        onSending?.(false);
       },
     },
   );
@@ -134,7 +134,7 @@ export function ReportUserSheet({ subject, server, guildId, messageId, close, lo
   const send = () => {
     if (sender.busyFor('') || !ready || picked === null || subjectId === null) return;
     const label = reasonsOf(kind)[picked];
-    if (lock) lock.sending = true;
+    onSending?.(true);
     void sender.run(trimmed !== '' ? label + ': ' + trimmed : label);
   };
 
@@ -250,9 +250,12 @@ export function ReportUserSheet({ subject, server, guildId, messageId, close, lo
   );
 }
 
-function openReportSheet(props: Omit<ReportUserSheetProps, 'close' | 'lock'>): Promise<ReportOutcome | null> {
+function openReportSheet(props: Omit<ReportUserSheetProps, 'close' | 'onSending'>): Promise<ReportOutcome | null> {
   const lock = { sending: false };
-  return openSheet<ReportOutcome>((close) => <ReportUserSheet {...props} close={close} lock={lock} />, {
+  const onSending = (now: boolean) => {
+    lock.sending = now;
+  };
+  return openSheet<ReportOutcome>((close) => <ReportUserSheet {...props} close={close} onSending={onSending} />, {
     maxHeight: 1,
     testID: 'report-sheet-panel',
     canDismiss: () => !lock.sending,
