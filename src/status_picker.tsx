@@ -1,6 +1,6 @@
 // The sheet in which the user sets their presence status and a custom text.
 import React, { useMemo, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Button, Chip, Divider, Icon, TextInput } from 'react-native-paper';
 
 import { statusLabel, upTo } from './labels';
@@ -8,6 +8,7 @@ import { tr } from './l10n';
 import { useSend } from './query';
 import { app, useApp } from './state';
 import { KC } from './theme';
+import { SheetScroll } from './widgets/keyboard';
 import { StatusDot } from './widgets/avatars';
 import { openSheet } from './widgets/sheet';
 import { TextCount } from './widgets/text_count';
@@ -65,7 +66,7 @@ export function StatusSheet({ onDone }: { onDone: () => void }) {
   ];
 
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 }}>
+    <SheetScroll testID="status-scroll" contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 }}>
       <Text style={{ fontSize: 18, fontWeight: '800', color: KC.text, marginBottom: 12 }}>{tr('ស្ថានភាព', 'Status')}</Text>
       <TextInput
         {...fieldLook()}
@@ -150,6 +151,6 @@ export function StatusSheet({ onDone }: { onDone: () => void }) {
           </Pressable>
         );
       })}
-    </ScrollView>
+    </SheetScroll>
   );
 }

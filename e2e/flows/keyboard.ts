@@ -54,18 +54,18 @@ async function pictureShown(page: Page, id: string): Promise<void> {
 }
 
 /** The on-screen keyboard comes up: the page is `KEYBOARD` shorter. */
-async function keyboardUp(page: Page): Promise<void> {
+export async function keyboardUp(page: Page): Promise<void> {
   await page.setViewportSize({ width: W, height: H - KEYBOARD });
   await page.waitForTimeout(300);
 }
 
-async function keyboardDown(page: Page): Promise<void> {
+export async function keyboardDown(page: Page): Promise<void> {
   await page.setViewportSize({ width: W, height: H });
   await page.waitForTimeout(300);
 }
 
 /** The element of the focused field lies wholly on the page that is left above the keyboard. */
-async function focusedInView(page: Page, id: string, what: string): Promise<void> {
+export async function focusedInView(page: Page, id: string, what: string): Promise<void> {
   const box = await page.evaluate((id) => {
     const el = document.activeElement as HTMLElement | null;
     const owner = el?.closest(`[data-testid="${id}"]`) ?? (el?.getAttribute('data-testid') === id ? el : null);

@@ -5,6 +5,7 @@ import { POLL_CHANNEL, seedPolls } from '../../devserver/data_polls';
 import { addMessage } from '../../devserver/routes_messages';
 import { expectEqual, Flow } from '../harness';
 import { centreOf, mouseDrag } from '../steps';
+import { focusedInView, keyboardDown, keyboardUp } from './keyboard';
 
 const T = {
   en: { closed: 'Closed', saved: 'Saved', noFiles: 'No files in this chat yet.' },
@@ -43,6 +44,12 @@ export const pollFlows: Flow[] = [
         await page.getByTestId('poll-add').click();
         await page.getByTestId('poll-longer').click();
         await ctx.shot(`poll-form-${theme}-${lang}`);
+        // With the keyboard up the answer being typed stays in the room the sheet has above it.
+        await page.getByTestId('poll-option-2').click();
+        await keyboardUp(page);
+        await focusedInView(page, 'poll-option-2', 'the new answer');
+        await ctx.shot(`keyboard-poll-form-${theme}-${lang}`);
+        await keyboardDown(page);
         // The first answer dragged by its handle below the second: they swap, and the hints follow.
         const grip = await centreOf(page, '[data-testid="poll-drag-0"]');
         const rowBox = (await page.getByTestId('poll-answer-row-0').boundingBox())!;

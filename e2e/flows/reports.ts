@@ -3,6 +3,7 @@
 
 import { expectEqual, Flow } from '../harness';
 import { openCafe, openServerMenu, press, visible } from '../steps';
+import { focusedInView, keyboardDown, keyboardUp } from './keyboard';
 
 // The seeded open report about Lina's message, and the handled one.
 const BEANS = 80000;
@@ -73,6 +74,12 @@ export const reportFlows: Flow[] = [
         await visible(page, 'report-more').fill('Keeps sending me shop links');
         await page.waitForTimeout(300);
         await ctx.shot(`report-sheet-${theme}-${lang}`);
+        // With the keyboard up the words being typed stay in the room the sheet has above it.
+        await visible(page, 'report-more').click();
+        await keyboardUp(page);
+        await focusedInView(page, 'report-more', 'the report text');
+        await ctx.shot(`keyboard-report-sheet-${theme}-${lang}`);
+        await keyboardDown(page);
         await press(page, 'report-send');
         await visible(page, 'report-sheet').waitFor({ state: 'detached' });
         await page

@@ -10,9 +10,13 @@ import { addMessage } from '../../devserver/routes_messages';
 import { DevServer } from '../../devserver/server';
 import { navKey } from '../push';
 import { ChatPage } from '../screens/chat/chat_screen';
+import { editRole } from '../screens/admin/roles';
+import { reportUser } from '../screens/admin/report_user';
 import { showForwardSheet } from '../screens/conversation/forward';
+import { showCreatePoll } from '../screens/conversation/poll';
 import { KeywordsScreen } from '../screens/settings/keywords';
 import { app, Rec } from '../state';
+import { showStatusPicker } from '../status_picker';
 import { fakeKeyboard, setWindow } from '../testing/keyboard';
 import { closeOverlays, goToTestPage, renderPages, standIn } from '../testing/pages';
 import { askText } from './dialogs';
@@ -105,6 +109,34 @@ describe('with the keyboard up the focused field stays in view', () => {
     let e = screen.getByTestId('keyword-field') as unknown as { parent: typeof e; props: { bottomOffset?: number } } | null;
     while (e && e.props.bottomOffset === undefined) e = e.parent;
     expect(e?.props.bottomOffset).toBe(FIELD_CLEARANCE);
+  });
+
+  test.each<[string, () => Promise<unknown>, string]>([
+    ['the poll form', () => showCreatePoll(GENERAL), 'poll-question'],
+    ['the report form', () => reportUser({ id: 2, username: 'mira' }), 'report-more'],
+    ['the role editor', () => editRole(app.guilds[0], null, async () => {}), 'role-name'],
+    ['the status sheet', () => showStatusPicker(), 'status-text'],
+  ])('%s: its field sits in the scroll that brings it into the sheet\'s room, the end not padded for the keyboard twice', async (_n, open, id) => {
+    const kb = fakeKeyboard();
+    renderPages({}, () => <WidgetHosts />);
+    await act(async () => {
+      void open();
+    });
+    await waitFor(() => expect(screen.getByTestId(id)).toBeTruthy());
+    type Scroll = { parent: Scroll | null; props: { bottomOffset?: number; extraKeyboardSpace?: number } };
+    const scroll = () => {
+      let e = screen.getByTestId(id) as unknown as Scroll | null;
+      while (e && e.props.bottomOffset === undefined) e = e.parent;
+      return e?.props;
+    };
+    expect(scroll()?.bottomOffset).toBe(FIELD_CLEARANCE);
+    fireEvent(screen.getByTestId(id), 'focus');
+    kb.show(300);
+    // The sheet stands on the keyboard: the scroll only moves the field, it adds no room under the end.
+    expect(styleAround(screen.getByTestId('sheet-handle'), 'bottom').bottom).toBe(300);
+    expect(scroll()?.extraKeyboardSpace).toBe(-300);
+    kb.hide();
+    expect(scroll()?.extraKeyboardSpace).toBe(0);
   });
 
   test('a text prompt is centred in the room above the keyboard', async () => {

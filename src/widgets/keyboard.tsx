@@ -63,6 +63,16 @@ export function KeyboardRoom({ children, style, testID }: { children: ReactNode;
 export const FIELD_CLEARANCE = space.lg;
 
 /** A scrolled form: the focused field is scrolled above the keyboard and the end can be scrolled past it. */
-export function FormScroll(props: ScrollViewProps & { children?: ReactNode }) {
+export function FormScroll(props: ScrollViewProps & { children?: ReactNode; extraKeyboardSpace?: number }) {
   return <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" bottomOffset={FIELD_CLEARANCE} {...props} />;
+}
+
+/**
+ * A scrolled form inside a sheet. The sheet already stands on the keyboard,
+ * so the focused field is scrolled into the room above it and the end needs
+ * no room of the keyboard's own.
+ */
+export function SheetScroll(props: ScrollViewProps & { children?: ReactNode }) {
+  const kb = useKeyboard();
+  return <FormScroll extraKeyboardSpace={kb.height > 0 ? -kb.height : 0} {...props} />;
 }

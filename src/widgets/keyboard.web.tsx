@@ -62,3 +62,8 @@ export function FormScroll(props: ScrollViewProps & { children?: ReactNode }) {
   }, []);
   return <ScrollView ref={ref} keyboardShouldPersistTaps="handled" {...props} />;
 }
+
+/** The sheet ends above the keyboard with the page; its form scrolls as any other. */
+export function SheetScroll(props: ScrollViewProps & { children?: ReactNode }) {
+  return <FormScroll {...props} />;
+}

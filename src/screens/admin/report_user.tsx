@@ -1,7 +1,7 @@
 // Reporting a person, one of their messages, or a server: one sheet for the
 // three, then the follow-up (blocking when asked, the thanks).
 import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Button, Icon, TextInput } from 'react-native-paper';
 
 import { appLang, tr } from '../../l10n';
@@ -13,6 +13,7 @@ import { idOf, textOf } from '../../values';
 import { GuildIcon, UserAvatar } from '../../widgets/avatars';
 import { fieldLook } from '../../widgets/field_look';
 import { guard } from '../../widgets/guard';
+import { SheetScroll } from '../../widgets/keyboard';
 import { openSheet } from '../../widgets/sheet';
 import { TextCount } from '../../widgets/text_count';
 import { toast } from '../../widgets/toast';
@@ -76,8 +77,8 @@ export interface ReportUserSheetProps {
   guildId?: Id | null;
   messageId?: Id | null;
   close: (outcome: ReportOutcome | null) => void;
-  /** Set while a report is being sent, so the sheet cannot be dismissed then. */
-  lock?: { sending: boolean };
+  /** Told when a report starts and when it failed, so the sheet cannot be dismissed while one is sent. */
+  onSending?: (now: boolean) => void;
 }
 
 function kindOf(server: boolean, messageId: Id | null | undefined): Kind {
@@ -99,7 +100,7 @@ function SectionLabel({ km, en }: { km: string; en: string }) {
   );
 }
 
-export function ReportUserSheet({ subject, server, guildId, messageId, close, lock }: ReportUserSheetProps) {
+export function ReportUserSheet({ subject, server, guildId, messageId, close, onSending }: ReportUserSheetProps) {
   const kind = kindOf(server, messageId);
   const subjectId = idOf(subject.id);
   const [note, setNote] = useState('');
@@ -119,7 +120,7 @@ export function ReportUserSheet({ subject, server, guildId, messageId, close, lo
       // Still locked: the sheet closes with the outcome.
       done: (already) => close({ already, block: canBlock && block }),
       failed: () => {
-        if (lock) lock.sending = false;
+        onSending?.(false);
       },
     },
   );
@@ -133,7 +134,7 @@ export function ReportUserSheet({ subject, server, guildId, messageId, close, lo
   const send = () => {
     if (sender.busyFor('') || !ready || picked === null || subjectId === null) return;
     const label = reasonsOf(kind)[picked];
-    if (lock) lock.sending = true;
+    onSending?.(true);
     void sender.run(trimmed !== '' ? label + ': ' + trimmed : label);
   };
 
@@ -147,7 +148,7 @@ export function ReportUserSheet({ subject, server, guildId, messageId, close, lo
   const noteRequired = picked === last;
 
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: space.lg, paddingBottom: space.lg }} testID="report-sheet">
+    <SheetScroll contentContainerStyle={{ paddingHorizontal: space.lg, paddingBottom: space.lg }} testID="report-sheet">
       <Text numberOfLines={2} style={{ color: KC.text, fontSize: font.large + 1, fontWeight: '800', marginBottom: space.md }}>
         {title}
       </Text>
@@ -245,13 +246,16 @@ export function ReportUserSheet({ subject, server, guildId, messageId, close, lo
       >
         {tr('ផ្ញើរបាយការណ៍', 'Send report')}
       </Button>
-    </ScrollView>
+    </SheetScroll>
   );
 }
 
-function openReportSheet(props: Omit<ReportUserSheetProps, 'close' | 'lock'>): Promise<ReportOutcome | null> {
+function openReportSheet(props: Omit<ReportUserSheetProps, 'close' | 'onSending'>): Promise<ReportOutcome | null> {
   const lock = { sending: false };
-  return openSheet<ReportOutcome>((close) => <ReportUserSheet {...props} close={close} lock={lock} />, {
+  const onSending = (now: boolean) => {
+    lock.sending = now;
+  };
+  return openSheet<ReportOutcome>((close) => <ReportUserSheet {...props} close={close} onSending={onSending} />, {
     maxHeight: 1,
     testID: 'report-sheet-panel',
     canDismiss: () => !lock.sending,

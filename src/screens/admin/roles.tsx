@@ -2,7 +2,7 @@
 // that gives a member roles, and the chips that show the roles a member holds.
 import { FlashList } from '@shopify/flash-list';
 import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Button, Checkbox, FAB, Icon, IconButton, TextInput, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { idOf, isRec, textOf } from '../../values';
 import { confirm } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
 import { fieldLook } from '../../widgets/field_look';
+import { SheetScroll } from '../../widgets/keyboard';
 import { PageScaffold } from '../../widgets/page';
 import { openSheet } from '../../widgets/sheet';
 import { TextCount } from '../../widgets/text_count';
@@ -320,7 +321,7 @@ function RoleEditor({ guildId, role, owner, close }: { guildId: Id; role: Role |
 
   const levels = LEVELS.filter((l) => l !== 'admin' || owner);
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: space.lg, paddingBottom: space.lg, gap: space.md }}>
+    <SheetScroll testID="role-editor-scroll" contentContainerStyle={{ paddingHorizontal: space.lg, paddingBottom: space.lg, gap: space.md }}>
       <Text style={{ color: KC.text, fontSize: font.title, fontWeight: '800' }}>{role ? tr('កែតួនាទី', 'Edit role') : tr('តួនាទីថ្មី', 'New role')}</Text>
       <View>
         <TextInput
@@ -406,7 +407,7 @@ function RoleEditor({ guildId, role, owner, close }: { guildId: Id; role: Role |
           {tr('រក្សាទុក', 'Save')}
         </Button>
       </View>
-    </ScrollView>
+    </SheetScroll>
   );
 }
 

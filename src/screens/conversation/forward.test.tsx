@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { ScrollView, Text } from 'react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { addMessage } from '../../../devserver/routes_messages';
 import { DevServer } from '../../../devserver/server';
@@ -229,6 +230,20 @@ describe('the sheet', () => {
       expect(screen.getByTestId(field)).toBe(input);
       await waitFor(() => expect(scrolledTo(scroller)).toContainEqual(expect.objectContaining({ y, animated: false })));
       expect(scrolledTo(scroller === 'forward-list' ? 'forward-bottom' : 'forward-list')).toEqual([]);
+    });
+
+    test('in the compact layout the preview and search ride up with the list, never down past their place', async () => {
+      restoreWindow();
+      restoreWindow = setWindow(300, 800, 1);
+      await open(source());
+      expect(screen.getByTestId('forward-compact')).toBeTruthy();
+      const rise = () => getAnimatedStyle(screen.getByTestId('forward-top')).transform;
+      const at = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 300, height: 2000 }, layoutMeasurement: { width: 300, height: 500 } } });
+      fireEvent.scroll(screen.getByTestId('forward-list'), at(120));
+      expect(rise()).toEqual([{ translateY: -120 }]);
+      // A pull past the head leaves them where they stand.
+      fireEvent.scroll(screen.getByTestId('forward-list'), at(-40));
+      expect(rise()).toEqual([{ translateY: 0 }]);
     });
 
     test('no field in focus, nothing scrolls', async () => {

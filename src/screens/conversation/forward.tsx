@@ -2,10 +2,9 @@
 // with one optional note for all of them. The targets are a snapshot made when
 // the sheet first draws; the send walks the picked ones one at a time.
 import { FlashList, FlashListRef } from '@shopify/flash-list';
-import React, { ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import React, { ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   NativeScrollEvent,
   NativeSyntheticEvent,
   PixelRatio,
@@ -17,6 +16,7 @@ import {
   View,
 } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { upTo } from '../../labels';
 import { appLang, knum, tr } from '../../l10n';
@@ -251,44 +251,43 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
   const [picked, setPicked] = useState<Id[]>([]);
   const [sent, setSent] = useState<ReadonlySet<Id>>(() => new Set());
   const sentCount = useRef(0);
-  const pickedRef = useRef(picked);
-  pickedRef.current = picked;
-  const sentRef = useRef(sent);
-  sentRef.current = sent;
+  // What the send walk and the row taps see at once; each change sets both.
+  const pickedRef = useRef<Id[]>([]);
+  const sentRef = useRef<ReadonlySet<Id>>(new Set());
+  const pick = useCallback((next: Id[]) => {
+    pickedRef.current = next;
+    setPicked(next);
+  }, []);
 
   const shown = useMemo(() => filterTargets(all, search), [all, search]);
   const pickedSet = useMemo(() => new Set(picked), [picked]);
   const used = new Set([...sent, ...picked]).size;
 
-  const toggle = (id: Id) => {
-    if (sentRef.current.has(id)) {
-      toast(tr('បានផ្ញើទៅទីនោះរួចហើយ', 'Already sent there'));
-      return;
-    }
-    const now = pickedRef.current;
-    if (now.includes(id)) {
-      setPicked(now.filter((x) => x !== id));
-      return;
-    }
-    if (new Set([...sentRef.current, ...now]).size >= FORWARD_MAX) {
-      toast(tr('ជ្រើសរើសបានរហូតដល់ 5 ការជជែក', 'Pick up to 5 chats'));
-      return;
-    }
-    setPicked([...now, id]);
-  };
-  const toggleRef = useRef(toggle);
-  toggleRef.current = toggle;
-  const onToggle = useMemo(() => (id: Id) => toggleRef.current(id), []);
+  // A stable function, so rows need not redraw for it.
+  const onToggle = useCallback(
+    (id: Id) => {
+      if (sentRef.current.has(id)) {
+        toast(tr('បានផ្ញើទៅទីនោះរួចហើយ', 'Already sent there'));
+        return;
+      }
+      const now = pickedRef.current;
+      if (now.includes(id)) {
+        pick(now.filter((x) => x !== id));
+        return;
+      }
+      if (new Set([...sentRef.current, ...now]).size >= FORWARD_MAX) {
+        toast(tr('ជ្រើសរើសបានរហូតដល់ 5 ការជជែក', 'Pick up to 5 chats'));
+        return;
+      }
+      pick([...now, id]);
+    },
+    [pick],
+  );
 
   // Shown, and nothing opened over it since.
   const current = () => open() && (place?.isCurrent() ?? true);
 
-  // One walk at a time; it reports for itself.
-  const walk = useSend(() => sendAll(), { notice: false });
-  const sending = walk.busy;
-  const send = () => (messageId === null ? Promise.resolve(false) : walk.run());
-
-  async function sendAll(): Promise<void> {
+  const sendAll = async (): Promise<void> => {
     if (messageId === null) return;
     const text = note.trim();
     let firstError: unknown = null;
@@ -301,9 +300,8 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
       try {
         await app.forwardMessage(messageId, id, text);
         sentCount.current += 1;
-        pickedRef.current = pickedRef.current.filter((x) => x !== id);
+        pick(pickedRef.current.filter((x) => x !== id));
         sentRef.current = new Set([...sentRef.current, id]);
-        setPicked(pickedRef.current);
         setSent(sentRef.current);
       } catch (e) {
         if (firstError === null) firstError = e;
@@ -319,7 +317,12 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
     }
     const err = toastText(firstError);
     toast(sentCount.current > 0 ? tr('បានផ្ញើទៅ ' + sentCount.current, 'Sent to ' + sentCount.current) + ' · ' + err : err);
-  }
+  };
+
+  // One walk at a time; it reports for itself.
+  const walk = useSend(sendAll, { notice: false });
+  const sending = walk.busy;
+  const send = () => (messageId === null ? Promise.resolve(false) : walk.run());
 
   // Taller text needs more room before the list gets its own space.
   const extra = Math.max(0, PixelRatio.getFontScale() * 18 - 18) || Math.max(0, fontScale * 18 - 18);
@@ -327,24 +330,28 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
   const avail = Math.min(height * 0.8, place?.height ?? Infinity);
   const compact = avail < 480 + 14 * extra || (place?.width ?? width) < 320;
 
-  const kept = useKeptScroll<FlashListRef<Target>>('forward-target-list');
+  const { ref: listRef, onScroll: keepOffset, onLoad: backToOffset } = useKeptScroll<FlashListRef<Target>>('forward-target-list');
   const bottomRef = useRef<ScrollView>(null);
   const focused = useRef<Field | null>(null);
   const searchY = useRef(0);
   const noteY = useRef(0);
   const [topHeight, setTopHeight] = useState(0);
   // The list's offset; in the compact layout the preview and the search field ride on it.
-  const offset = useRef(new Animated.Value(0)).current;
-  const rise = useMemo(() => offset.interpolate({ inputRange: [0, 1], outputRange: [0, -1], extrapolateLeft: 'clamp' }), [offset]);
+  const offset = useSharedValue(0);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    kept.onScroll(e);
+    keepOffset(e);
     const y = e?.nativeEvent?.contentOffset?.y;
-    if (typeof y === 'number' && Number.isFinite(y)) offset.setValue(y);
+    if (typeof y === 'number' && Number.isFinite(y)) offset.set(y);
   };
-  const focusIn = (f: Field) => () => {
+  // The top follows the list up, never down past its place (a pull at the head).
+  const rise = useAnimatedStyle(() => {
+    const y = offset.get();
+    return { transform: [{ translateY: compact && y > 0 ? -y : 0 }] };
+  });
+  const focusIn = (f: Field) => {
     focused.current = f;
   };
-  const focusOut = (f: Field) => () => {
+  const focusOut = (f: Field) => {
     if (focused.current === f) focused.current = null;
   };
 
@@ -357,10 +364,10 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
     if (!turned) return;
     const frame = requestAnimationFrame(() => {
       if (focused.current === 'note') bottomRef.current?.scrollTo({ y: noteY.current, animated: false });
-      else if (focused.current === 'search') kept.ref.current?.scrollToOffset({ offset: searchY.current, animated: false });
+      else if (focused.current === 'search') listRef.current?.scrollToOffset({ offset: searchY.current, animated: false });
     });
     return () => cancelAnimationFrame(frame);
-  }, [compact, kept]);
+  }, [compact, listRef]);
 
   const header = (
     <View style={{ flexDirection: 'row', alignItems: 'center', backgroundColor: KC.green, paddingLeft: space.lg, paddingVertical: space.sm }}>
@@ -388,8 +395,8 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
         testID="forward-search"
         value={search}
         onChangeText={setSearch}
-        onFocus={focusIn('search')}
-        onBlur={focusOut('search')}
+        onFocus={() => focusIn('search')}
+        onBlur={() => focusOut('search')}
         placeholder={tr('ស្វែងរកការជជែក', 'Search chats')}
         placeholderTextColor={KC.muted}
         style={{ flex: 1, color: KC.text, minHeight: 42, fontSize: font.body }}
@@ -409,7 +416,7 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
       testID="forward-top"
       onLayout={(e) => setTopHeight(e.nativeEvent.layout.height)}
       pointerEvents="box-none"
-      style={compact ? { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, transform: [{ translateY: rise }] } : undefined}
+      style={[compact ? { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 } : null, rise]}
     >
       {/* Drags on the preview reach the list under it. */}
       <View pointerEvents={compact ? 'none' : 'auto'}>
@@ -421,13 +428,13 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
   const list = (
     <FlashList
       testID="forward-list"
-      ref={kept.ref}
+      ref={listRef}
       data={shown}
       keyExtractor={(t) => String(t.id)}
       extraData={[pickedSet, sent, sending]}
       keyboardShouldPersistTaps="handled"
       onScroll={onScroll}
-      onLoad={kept.onLoad}
+      onLoad={backToOffset}
       alwaysBounceVertical={compact}
       ListHeaderComponent={compact ? <View style={{ height: topHeight }} /> : undefined}
       ListEmptyComponent={compact ? nothingText : undefined}
@@ -449,8 +456,8 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
         testID="forward-note"
         value={note}
         onChangeText={(t) => setNote(noteLimit(t, note))}
-        onFocus={focusIn('note')}
-        onBlur={focusOut('note')}
+        onFocus={() => focusIn('note')}
+        onBlur={() => focusOut('note')}
         onLayout={(e) => (noteY.current = e.nativeEvent.layout.y)}
         editable={!sending}
         multiline

@@ -1,7 +1,7 @@
 // Polls: the form that creates one from the attach sheet, and the card that
 // shows one inside its message, with voting, taking a vote back and ending.
-import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleProp, Switch, Text, TextInput, TextStyle, View } from 'react-native';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleProp, Switch, Text, TextInput, TextStyle, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Icon } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -15,6 +15,7 @@ import { font, KC, radius, space, withOpacity } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
 import { confirm } from '../../widgets/dialogs';
 import { dropIndex } from '../../widgets/drag_rules';
+import { SheetScroll } from '../../widgets/keyboard';
 import { openSheet } from '../../widgets/sheet';
 
 /** The durations a poll may run, in hours; the form offers only these. */
@@ -78,7 +79,10 @@ const newAnswer = (): Answer => ({ key: ++answerKeys, text: '' });
 /** Opens the create-poll form for the channel; completes when the sheet closes. */
 export async function showCreatePoll(channelId: Id): Promise<void> {
   const posting = { now: false };
-  await openSheet<true>((close) => <CreatePoll channelId={channelId} onClose={() => close(true)} posting={posting} />, {
+  const onPosting = (now: boolean) => {
+    posting.now = now;
+  };
+  await openSheet<true>((close) => <CreatePoll channelId={channelId} onClose={() => close(true)} onPosting={onPosting} />, {
     testID: 'create-poll-sheet',
     maxHeight: 0.85,
     canDismiss: () => !posting.now,
@@ -88,23 +92,21 @@ export async function showCreatePoll(channelId: Id): Promise<void> {
 interface CreatePollProps {
   channelId: Id;
   onClose: () => void;
-  /** Told while a post runs, so the sheet is not dismissed under it. */
-  posting?: { now: boolean };
+  /** Told when a post starts and ends, so the sheet is not dismissed under it. */
+  onPosting?: (now: boolean) => void;
 }
 
 /** The create-poll form of one channel. */
-export function CreatePoll({ channelId, onClose, posting: postingFlag }: CreatePollProps) {
+export function CreatePoll({ channelId, onClose, onPosting }: CreatePollProps) {
   const [question, setQuestion] = useState('');
   const [answers, setAnswers] = useState<Answer[]>(() => [newAnswer(), newAnswer()]);
   const [hours, setHours] = useState(24);
   const [multi, setMulti] = useState(false);
   const [anonymous, setAnonymous] = useState(false);
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
   const poster = useSend(
     (p: { question: string; answers: string[]; hours: number; multi: boolean; anonymous: boolean }) =>
       app.createPoll(channelId, p.question, p.answers, p.hours, p.multi, p.anonymous),
-    { done: () => closeRef.current() },
+    { done: () => onClose() },
   );
   const posting = poster.busy;
   // The row being dragged; where it is while it moves lives in that row, on the UI thread.
@@ -124,18 +126,31 @@ export function CreatePoll({ channelId, onClose, posting: postingFlag }: CreateP
     if (postingRef.current || from === to) return;
     setAnswers((list) => moved(list, from, to));
   };
+  // Stable, so a row's drag is not rebuilt while it runs.
+  const dragged = useCallback((key: number, on: boolean) => setDrag(on ? key : null), []);
+  const dropped = useCallback((key: number, dy: number) => {
+    setDrag(null);
+    if (postingRef.current) return;
+    const step = rowHeight.current + space.sm;
+    setAnswers((list) => {
+      const from = list.findIndex((a) => a.key === key);
+      if (from < 0) return list;
+      const to = dropIndex(from, dy, step, list.length);
+      return from === to ? list : moved(list, from, to);
+    });
+  }, []);
 
   const post = async () => {
     if (!ready || postingRef.current) return;
     postingRef.current = true;
-    if (postingFlag) postingFlag.now = true;
+    onPosting?.(true);
     const texts = answers.map((a) => a.text.trim()).filter((t) => t !== '');
     try {
       // A refusal is a notice and leaves every entry; success closes the sheet.
       await poster.run({ question: question.trim(), answers: texts, hours, multi, anonymous });
     } finally {
       postingRef.current = false;
-      if (postingFlag) postingFlag.now = false;
+      onPosting?.(false);
     }
   };
 
@@ -161,7 +176,7 @@ export function CreatePoll({ channelId, onClose, posting: postingFlag }: CreateP
           <Icon source="close" size={22} color="#ffffff" />
         </Pressable>
       </View>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: space.lg, paddingBottom: space.lg }} scrollEnabled={drag === null}>
+      <SheetScroll testID="poll-scroll" contentContainerStyle={{ paddingHorizontal: space.lg, paddingBottom: space.lg }} scrollEnabled={drag === null}>
         {label(tr('សំណួរ', 'Question'))}
         <TextInput
           testID="poll-question"
@@ -184,11 +199,8 @@ export function CreatePoll({ channelId, onClose, posting: postingFlag }: CreateP
               dragging={drag === a.key}
               onText={(t) => setAnswer(a.key, t)}
               onRemove={() => setAnswers((list) => (list.length > 2 ? list.filter((x) => x.key !== a.key) : list))}
-              onDrag={(on) => setDrag(on ? a.key : null)}
-              onDrop={(dy) => {
-                setDrag(null);
-                move(i, dropIndex(i, dy, rowHeight.current + space.sm, answers.length));
-              }}
+              onDrag={dragged}
+              onDrop={dropped}
               onMove={(to) => move(i, Math.max(0, Math.min(answers.length - 1, to)))}
               onHeight={(h) => {
                 if (h > 0) rowHeight.current = h;
@@ -252,7 +264,7 @@ export function CreatePoll({ channelId, onClose, posting: postingFlag }: CreateP
             <PollPillLabel text={tr('បង្កើតការស្ទង់មតិ', 'Create poll')} style={{ color: '#ffffff', fontWeight: '700', fontSize: font.body }} />
           </View>
         </Pressable>
-      </ScrollView>
+      </SheetScroll>
     </View>
   );
 }
@@ -265,48 +277,47 @@ interface AnswerRowProps {
   dragging: boolean;
   onText(text: string): void;
   onRemove(): void;
-  /** A drag of this row began (true) or was given up (false). */
-  onDrag(on: boolean): void;
-  onDrop(dy: number): void;
+  /** A drag of the row of `key` began (true) or was given up (false). */
+  onDrag(key: number, on: boolean): void;
+  onDrop(key: number, dy: number): void;
   onMove(to: number): void;
   onHeight(h: number): void;
 }
 
 function AnswerRow({ answer, index, count, posting, dragging, onText, onRemove, onDrag, onDrop, onMove, onHeight }: AnswerRowProps) {
-  const props = useRef({ onDrag, onDrop });
-  props.current = { onDrag, onDrop };
   const dy = useSharedValue(0);
   // The handle moves the row on the UI thread; JS hears of the drag when it starts and when it is dropped.
+  const key = answer.key;
   const pan = useMemo(() => {
-    const started = () => props.current.onDrag(true);
-    const dropped = (d: number) => props.current.onDrop(d);
-    const given = () => props.current.onDrag(false);
+    const started = () => onDrag(key, true);
+    const dropped = (d: number) => onDrop(key, d);
+    const given = () => onDrag(key, false);
     return Gesture.Pan()
       .withTestId('poll-drag-' + index)
       .enabled(!posting)
       .minDistance(0)
       .shouldCancelWhenOutside(false)
       .onStart(() => {
-        dy.value = 0;
+        dy.set(0);
         scheduleOnRN(started);
       })
       .onUpdate((e) => {
-        dy.value = e.translationY;
+        dy.set(e.translationY);
       })
       .onEnd((e, done) => {
         if (done) {
           scheduleOnRN(dropped, e.translationY);
         } else {
-          dy.value = withTiming(0, { duration: 150 });
+          dy.set(withTiming(0, { duration: 150 }));
           scheduleOnRN(given);
         }
       });
-  }, [dy, index, posting]);
+  }, [dy, index, posting, key, onDrag, onDrop]);
   // A dropped row is drawn in its new place with the same commit that lets go of its offset.
   useLayoutEffect(() => {
-    if (!dragging) dy.value = 0;
+    if (!dragging) dy.set(0);
   }, [dragging, index, dy]);
-  const follow = useAnimatedStyle(() => ({ transform: [{ translateY: dy.value }] }));
+  const follow = useAnimatedStyle(() => ({ transform: [{ translateY: dy.get() }] }));
   const n = index + 1;
   return (
     <Animated.View

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { DEMO_TOKEN } from '../../../devserver/data';
 import { DevServer, startDevServer } from '../../../devserver/server';
@@ -60,8 +61,9 @@ function show() {
 }
 
 const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
-const pill = (entry: string) => styleOf(entry + '-pill').height;
-const corner = (entry: string) => styleOf(entry + '-box').borderRadius;
+// The pill and the corner are animated styles, read where the UI thread has them.
+const pill = (entry: string) => getAnimatedStyle(screen.getByTestId(entry + '-pill')).height;
+const corner = (entry: string) => getAnimatedStyle(screen.getByTestId(entry + '-box')).borderRadius;
 const badge = (entry: string) => screen.queryByTestId(entry + '-badge');
 const longPress = (id: string) => act(async () => fireEvent(screen.getByTestId(id + '-button'), 'longPress'));
 const press = (text: string) => act(async () => fireEvent.press(screen.getByText(text)));

@@ -1,9 +1,10 @@
 // The server rail: Direct Messages, the joined guilds in the user's order and
 // folders, then Add a Server and Explore. Marks tell where something new waits.
 import { FlashList } from '@shopify/flash-list';
-import React, { ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Image, Platform, Pressable, Text, View } from 'react-native';
+import React, { ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { Image, Platform, Pressable, Text, View } from 'react-native';
 import { Icon, Tooltip } from 'react-native-paper';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { badgeText } from '../../labels';
 import { appLang, knum, tr } from '../../l10n';
@@ -154,22 +155,25 @@ function Tip({ title, children }: { title: string; children: ReactNode }) {
 export function RailItem({ selected, icon, onTap, name, unread, mentions, onMenu, testID }: RailItemProps) {
   const pill = selected ? 40 : unread || mentions > 0 ? 10 : 0;
   const corner = selected ? 16 : ICON / 2;
-  const [pillH] = useState(() => new Animated.Value(pill));
-  const [round] = useState(() => new Animated.Value(corner));
+  // The pill and the corner move on the UI thread.
+  const pillH = useSharedValue(pill);
+  const round = useSharedValue(corner);
   // The list reuses an entry's view for another entry: that one starts at its own marks, not animated from the last one's.
   const who = useRef(testID);
   useLayoutEffect(() => {
     if (who.current === testID) return;
     who.current = testID;
-    pillH.setValue(pill);
-    round.setValue(corner);
+    pillH.set(pill);
+    round.set(corner);
   }, [testID, pill, corner, pillH, round]);
   useEffect(() => {
-    Animated.timing(pillH, { toValue: pill, duration: ANIM_MS, useNativeDriver: false }).start();
+    pillH.set(withTiming(pill, { duration: ANIM_MS }));
   }, [pill, pillH]);
   useEffect(() => {
-    Animated.timing(round, { toValue: corner, duration: ANIM_MS, useNativeDriver: false }).start();
+    round.set(withTiming(corner, { duration: ANIM_MS }));
   }, [corner, round]);
+  const pillStyle = useAnimatedStyle(() => ({ height: pillH.get() }));
+  const boxStyle = useAnimatedStyle(() => ({ borderRadius: round.get() }));
   const menu = onMenu
     ? {
         onLongPress: onMenu,
@@ -184,7 +188,7 @@ export function RailItem({ selected, icon, onTap, name, unread, mentions, onMenu
       <View style={{ width: PILL_W, height: ICON, justifyContent: 'center' }}>
         <Animated.View
           testID={testID ? testID + '-pill' : undefined}
-          style={{ width: PILL_W, height: pillH, backgroundColor: KC.text, borderTopRightRadius: 4, borderBottomRightRadius: 4 }}
+          style={[{ width: PILL_W, backgroundColor: KC.text, borderTopRightRadius: 4, borderBottomRightRadius: 4 }, pillStyle]}
         />
       </View>
       <View style={{ marginLeft: GAP, width: ICON, height: ICON }}>
@@ -200,7 +204,7 @@ export function RailItem({ selected, icon, onTap, name, unread, mentions, onMenu
           >
             <Animated.View
               testID={testID ? testID + '-box' : undefined}
-              style={{ width: ICON, height: ICON, borderRadius: round, overflow: 'hidden' }}
+              style={[{ width: ICON, height: ICON, overflow: 'hidden' }, boxStyle]}
             >
               {icon}
             </Animated.View>

@@ -2,8 +2,9 @@
 // button, the banner of the user's own screen share and its quality sheet, and
 // the one way the interface mutes (which turns a refused microphone into help).
 import React, { ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, LayoutChangeEvent, Pressable, Text, View } from 'react-native';
+import { LayoutChangeEvent, Pressable, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
+import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../../l10n';
@@ -18,21 +19,18 @@ import { openSheet } from '../../widgets/sheet';
 import { failureText, toast, toastText } from '../../widgets/toast';
 import { Shown, useShown } from './join';
 
-/** A colour between `off` and `on` that follows `active` over `ms`. */
-function useColor(active: boolean, off: string, on: string, ms: number) {
-  const v = useRef(new Animated.Value(active ? 1 : 0)).current;
-  const first = useRef(true);
+/**
+ * A fill between `off` and `on` that follows `active` over `ms` on the UI
+ * thread (at once where the system asks for less motion); `fixed`, when
+ * given, is drawn instead.
+ */
+function useFill(active: boolean, off: string, on: string, ms: number, fixed?: string) {
+  // Drawn at its value on mount; only a change animates.
+  const v = useSharedValue(active ? 1 : 0);
   useEffect(() => {
-    // Drawn at its value on mount; only a change animates.
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    const run = Animated.timing(v, { toValue: active ? 1 : 0, duration: ms, useNativeDriver: false });
-    run.start();
-    return () => run.stop();
+    v.set(withTiming(active ? 1 : 0, { duration: ms }));
   }, [active, ms, v]);
-  return v.interpolate({ inputRange: [0, 1], outputRange: [off, on] });
+  return useAnimatedStyle(() => ({ backgroundColor: fixed ?? interpolateColor(v.get(), [0, 1], [off, on]) }));
 }
 
 // Mute and the share sheet.
@@ -106,7 +104,7 @@ export function RoundButton({ icon, label, action, active = false, danger = fals
   const send = useSend(async () => {
     await action();
   });
-  const fill = useColor(active, KC.input, KC.text, 200);
+  const fill = useFill(active, KC.input, KC.text, 200, danger ? KC.danger : undefined);
   const iconColor = danger ? '#ffffff' : active ? KC.rail : KC.text;
   const press = () => void send.run();
   return (
@@ -119,7 +117,7 @@ export function RoundButton({ icon, label, action, active = false, danger = fals
       onPress={press}
       style={{ alignItems: 'center' }}
     >
-      <Animated.View style={{ padding: 16, borderRadius: 29, backgroundColor: danger ? KC.danger : fill }}>
+      <Animated.View style={[{ padding: 16, borderRadius: 29 }, fill]}>
         <Icon source={icon} size={26} color={iconColor} />
       </Animated.View>
       <Text numberOfLines={1} style={{ marginTop: 6, color: KC.muted, fontSize: font.caption }}>
@@ -276,7 +274,7 @@ export function Controls() {
 export function TalkButton() {
   const { muted, deafened, holding } = useVoice((c) => ({ muted: c.muted, deafened: c.deafened, holding: c.holding }));
   const down = useRef(false);
-  const fill = useColor(holding, KC.input, KC.green, 100);
+  const fill = useFill(holding, KC.input, KC.green, 100);
   useEffect(
     () => () => {
       // The page closing under the finger gets no release of its own.
@@ -306,7 +304,7 @@ export function TalkButton() {
         onPressIn={() => hold(true)}
         onPressOut={() => hold(false)}
       >
-        <Animated.View style={{ height: 64, borderRadius: 32, backgroundColor: fill, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm }}>
+        <Animated.View style={[{ height: 64, borderRadius: 32, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm }, fill]}>
           <Icon source={holding ? 'microphone' : 'microphone-outline'} size={24} color={color} />
           <Text style={{ color, fontSize: font.large, fontWeight: '700' }}>{label}</Text>
         </Animated.View>

@@ -1,9 +1,10 @@
 // One member of the call: a large tile in the grid, a compact one in the strip
 // under a shared screen. Each tile listens for its own member only, so a change
 // of who speaks redraws just the tiles whose ring changed.
-import React, { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, Text, View } from 'react-native';
+import React, { memo, useEffect, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
+import Animated, { interpolateColor, SharedValue, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { tr } from '../../l10n';
 import { useSend } from '../../query';
@@ -15,25 +16,15 @@ import { useVoice } from '../../voice/use_voice';
 import { voice } from '../../voice/voice';
 import { UserAvatar } from '../../widgets/avatars';
 import { callName } from './call_name';
+import { CallVideo } from './call_video';
 import { AudioBadge, HandPill, SharingPill } from './pills';
 
-function videoView() {
-  return (require('../../platform/media_room') as typeof import('../../platform/media_room')).mediaRooms().VideoView;
-}
-
-/** A colour that follows `on` over `ms`. */
-function useFade(on: boolean, ms: number): Animated.Value {
-  const v = useRef(new Animated.Value(on ? 1 : 0)).current;
-  const first = useRef(true);
+/** 0 to 1, following `on` over `ms` on the UI thread (at once where the system asks for less motion). */
+function useFade(on: boolean, ms: number): SharedValue<number> {
+  // Drawn at its value on mount; only a change animates.
+  const v = useSharedValue(on ? 1 : 0);
   useEffect(() => {
-    // Drawn at its value on mount; only a change animates.
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    const run = Animated.timing(v, { toValue: on ? 1 : 0, duration: ms, useNativeDriver: false });
-    run.start();
-    return () => run.stop();
+    v.set(withTiming(on ? 1 : 0, { duration: ms }));
   }, [on, ms, v]);
   return v;
 }
@@ -110,9 +101,9 @@ function Tile({ member, compact, onOpen }: MemberTileProps) {
     mine: uid === a.myId,
   }));
   const ring = useFade(speaking, 150);
-  const ringColor = ring.interpolate({ inputRange: [0, 1], outputRange: ['rgba(0,0,0,0)', KC.green] });
+  const green = KC.green;
+  const ringStyle = useAnimatedStyle(() => ({ borderColor: interpolateColor(ring.get(), [0, 1], ['rgba(0,0,0,0)', green]) }));
   const avatar = compact ? 44 : 72;
-  const VideoView = video ? videoView() : null;
 
   const marks: React.ReactNode[] = [];
   if (weak) marks.push(<WeakMark key="weak" mine={mine} />);
@@ -149,11 +140,11 @@ function Tile({ member, compact, onOpen }: MemberTileProps) {
     >
       <Animated.View
         testID={speaking ? 'ring-on' : 'ring-off'}
-        style={{ flex: 1, borderRadius: 16, borderWidth: 3, borderColor: ringColor, backgroundColor: KC.panel, overflow: 'hidden' }}
+        style={[{ flex: 1, borderRadius: 16, borderWidth: 3, backgroundColor: KC.panel, overflow: 'hidden' }, ringStyle]}
       >
-        {video && VideoView ? (
+        {video ? (
           <>
-            <VideoView track={video} fit="cover" mirror={mine && front} style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }} />
+            <CallVideo track={video} fit="cover" mirror={mine && front} style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }} />
             <View
               style={{ position: 'absolute', left: 8, bottom: 8, maxWidth: '70%', paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8, backgroundColor: 'rgba(0,0,0,0.55)' }}
             >
@@ -169,7 +160,7 @@ function Tile({ member, compact, onOpen }: MemberTileProps) {
               {compact ? (
                 <UserAvatar user={user ?? { id: uid }} size={avatar} />
               ) : (
-                <Animated.View style={{ borderRadius: avatar, borderWidth: 3, borderColor: ringColor, padding: 2 }}>
+                <Animated.View style={[{ borderRadius: avatar, borderWidth: 3, padding: 2 }, ringStyle]}>
                   <UserAvatar user={user ?? { id: uid }} size={avatar} />
                 </Animated.View>
               )}

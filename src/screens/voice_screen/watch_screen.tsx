@@ -20,16 +20,13 @@ import { reportUser } from '../admin/report_user';
 import { usePageParams } from '../routes';
 import { pushPage } from '../navigation/navigation';
 import { callName } from './call_name';
+import { CallVideo } from './call_video';
 import { useShown } from './join';
 
 /** The share icon's green, the same in every theme. */
 const SHARE_GREEN = '#12B886';
 const STRIP = 'rgba(0,0,0,0.55)';
 export const OVERLAY_MS = 4000;
-
-function videoView() {
-  return (require('../../platform/media_room') as typeof import('../../platform/media_room')).mediaRooms().VideoView;
-}
 
 const screenOfName = (name: string) => tr('អេក្រង់របស់ ' + name, name + "'s screen");
 
@@ -51,7 +48,6 @@ export interface ScreenStageProps {
 export function ScreenStage({ userId, track, style }: ScreenStageProps) {
   useKeepAwake();
   const name = useApp(() => callName(userId));
-  const VideoView = videoView();
   return (
     <Pressable
       testID="screen-stage"
@@ -61,7 +57,7 @@ export function ScreenStage({ userId, track, style }: ScreenStageProps) {
       style={[{ flex: 1, marginHorizontal: 14, marginTop: 8, borderRadius: 16, overflow: 'hidden', backgroundColor: '#000000' }, style]}
     >
       <View pointerEvents="none" style={{ flex: 1 }}>
-        <VideoView key={'stage-' + userId} track={track} fit="contain" style={{ flex: 1 }} />
+        <CallVideo key={'stage-' + userId} track={track} fit="contain" style={{ flex: 1 }} />
       </View>
       <View
         pointerEvents="none"
@@ -99,13 +95,19 @@ export function WatchScreen() {
   const userId = usePageParams('WatchScreen').userId ?? 0;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [overlay, setOverlay] = useState(true);
-  const [track, setTrack] = useState<VideoTrackRef | null>(() => voice.screenOf(userId));
+  // The share as it is now; once it has ended, the last picture stays while the page closes.
+  const live = useVoice((v) => v.screenOf(userId), Object.is);
+  const [held, setHeld] = useState<{ userId: number; track: VideoTrackRef | null }>({ userId, track: live });
+  if (live !== null && (held.userId !== userId || held.track !== live)) setHeld({ userId, track: live });
+  const track = live ?? (held.userId === userId ? held.track : null);
   const landscape = useRef(false);
   const ended = useRef(false);
   const shown = useShown();
   const insets = useSafeAreaInsets();
   const nav = useRef(navigation);
-  nav.current = navigation;
+  useEffect(() => {
+    nav.current = navigation;
+  }, [navigation]);
 
   useEffect(() => {
     let open = true;
@@ -134,10 +136,8 @@ export function WatchScreen() {
         return;
       }
       turn();
-      setTrack((held) => (held === now ? held : now));
     };
     voice.addListener(changed);
-    setTrack(voice.screenOf(userId));
     voice.keepScreenOn(true);
     turn();
     const timer = setTimeout(() => {
@@ -164,7 +164,6 @@ export function WatchScreen() {
     return u != null && userId !== a.myId ? u : null;
   });
   const toggle = () => setOverlay((o) => !o);
-  const VideoView = videoView();
 
   const report = () => {
     if (!reportable) return;
@@ -175,7 +174,7 @@ export function WatchScreen() {
   return (
     <View testID="watch-screen" style={{ flex: 1, backgroundColor: '#000000' }}>
       <Pressable testID="watch-page" accessible={false} onPress={toggle} style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }}>
-        {track && <VideoView key={track.key} track={track} fit="contain" maxZoom={5} onTap={toggle} style={{ flex: 1 }} />}
+        {track && <CallVideo key={track.key} track={track} fit="contain" maxZoom={5} onTap={toggle} style={{ flex: 1 }} />}
       </Pressable>
       {overlay && (
         <View

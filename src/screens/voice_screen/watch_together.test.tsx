@@ -1,7 +1,8 @@
 /** @jest-environment ./src/testing/node_env.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { AccessibilityInfo, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, View } from 'react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { DEMO_TOKEN } from '../../../devserver/data';
 import { addAttachment } from '../../../devserver/routes_files';
@@ -24,7 +25,7 @@ import * as dialogs from '../../widgets/dialogs';
 import { _closeAllSheets } from '../../widgets/sheet';
 import { WidgetHosts } from '../../widgets/hosts';
 import * as toastModule from '../../widgets/toast';
-import { Floating, showWatchSheet, WatchPage, WatchStage } from './watch_together';
+import { Floating, showWatchSheet, WatchPage, WatchStage, watchTimings } from './watch_together';
 
 const LOUNGE = { id: 1004, guild_id: 10, kind: 'voice', name: 'Lounge' };
 const realPlayers = videoPlayers();
@@ -182,12 +183,24 @@ describe('the stage', () => {
 });
 
 describe('floating reactions', () => {
-  it('with reduced motion a burst stays at y 0.4 and fades', async () => {
+  it('with reduced motion a burst stays at y 0.4 and fades, and is told done once it has run', async () => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
-    renderPages({}, () => <Floating burst={{ id: 1, emoji: '🔥', at: Date.now() }} width={300} height={534} reduced />);
-    const style = StyleSheet.flatten(screen.getByTestId('burst-1').props.style);
-    // (0.4 + 1) / 2 of the room left under the emoji.
-    expect(style.transform[0].translateY).toBeCloseTo(0.7 * (534 - 34 * 1.3));
+    const done = jest.spyOn(coWatch, 'burstDone').mockImplementation(() => {});
+    const floatMs = watchTimings.floatMs;
+    watchTimings.floatMs = 60;
+    try {
+      renderPages({}, () => <Floating burst={{ id: 1, emoji: '🔥', at: Date.now() }} width={300} height={534} reduced />);
+      const shown = () => getAnimatedStyle(screen.getByTestId('burst-1')) as { opacity: number; transform: { translateY: number }[] };
+      // (0.4 + 1) / 2 of the room left under the emoji.
+      const still = 0.7 * (534 - 34 * 1.3);
+      expect(shown().transform[0].translateY).toBeCloseTo(still);
+      await waitFor(() => expect(done).toHaveBeenCalledWith(1));
+      expect(shown().opacity).toBeCloseTo(0);
+      expect(shown().transform[0].translateY).toBeCloseTo(still);
+      expect(done).toHaveBeenCalledTimes(1);
+    } finally {
+      watchTimings.floatMs = floatMs;
+    }
   });
 });
 

@@ -5,8 +5,10 @@
 import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import React, { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, ActivityIndicator, Animated, Easing, Platform, Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { AccessibilityInfo, ActivityIndicator, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Icon, IconButton } from 'react-native-paper';
+import Animated, { cancelAnimation, Easing, interpolate, ReduceMotion, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sizeLabel } from '../../labels';
@@ -243,36 +245,33 @@ export function floatX(id: number): number {
 
 /** One reaction rising over the picture and fading; tells `coWatch` once it has run. */
 export function Floating({ burst, width, height, reduced }: { burst: WatchBurst; width: number; height: number; reduced: boolean }) {
-  const [t] = useState(() => new Animated.Value(0));
+  // The run's time, 0 to 1, on the UI thread; it runs whole even with less
+  // motion (the burst then only fades), so each burst is told done once.
+  const t = useSharedValue(0);
   useEffect(() => {
-    const anim = Animated.timing(t, {
-      toValue: 1,
-      duration: watchTimings.floatMs,
-      easing: Easing.linear,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    anim.start(({ finished }) => {
-      if (finished) coWatch.burstDone(burst.id);
-    });
-    return () => anim.stop();
+    const id = burst.id;
+    const done = () => coWatch.burstDone(id);
+    t.set(
+      withTiming(1, { duration: watchTimings.floatMs, easing: Easing.linear, reduceMotion: ReduceMotion.Never }, (finished) => {
+        if (finished) scheduleOnRN(done);
+      }),
+    );
+    return () => cancelAnimation(t);
   }, [t, burst.id]);
   const roomX = Math.max(0, width - FLOAT_SIZE * 1.3);
   const roomY = Math.max(0, height - FLOAT_SIZE * 1.3);
-  const at = (y: number) => ((y + 1) / 2) * roomY;
-  const translateY = reduced ? at(0.4) : t.interpolate({ inputRange: [0, 1], outputRange: [at(0.9), at(0.9 - 1.6)] });
-  const opacity = t.interpolate({ inputRange: [0, 0.6, 1], outputRange: [1, 1, 0] });
+  const still = ((0.4 + 1) / 2) * roomY;
+  const from = ((0.9 + 1) / 2) * roomY;
+  const to = ((0.9 - 1.6 + 1) / 2) * roomY;
+  const moving = useAnimatedStyle(() => ({
+    opacity: interpolate(t.get(), [0, 0.6, 1], [1, 1, 0]),
+    transform: [{ translateY: reduced ? still : interpolate(t.get(), [0, 1], [from, to]) }],
+  }));
   return (
     <Animated.Text
       testID={'burst-' + burst.id}
       allowFontScaling={false}
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: ((floatX(burst.id) + 1) / 2) * roomX,
-        fontSize: FLOAT_SIZE,
-        opacity,
-        transform: [{ translateY }],
-      }}
+      style={[{ position: 'absolute', top: 0, left: ((floatX(burst.id) + 1) / 2) * roomX, fontSize: FLOAT_SIZE }, moving]}
     >
       {burst.emoji}
     </Animated.Text>
