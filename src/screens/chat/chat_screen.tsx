@@ -773,20 +773,18 @@ export function ChatPage() {
     const channel = guild ? recsOf(guild.channels).find((c) => c.id === cid) : undefined;
     return guild && channel ? { channel, guild } : null;
   }, (x, y) => (x === null) === (y === null));
-  const opened = useRef<{ channel: Rec; guild: Guild | null } | null>(null);
-  if (!opened.current && found) opened.current = found;
   const loading = useApp((a) => a.loading);
+  const [kept, keep] = useState<{ channel: Rec; guild: Guild | null } | null>(null);
+  // An unknown conversation after the start-up: a direct message not yet in the list.
+  const opened = kept ?? found ?? (cid !== null && !loading ? { channel: { id: cid, kind: 'dm' }, guild: null } : null);
+  if (opened !== kept) keep(opened);
   if (cid === null) return <View testID="chat-page" style={{ flex: 1, backgroundColor: KC.chat }} />;
-  if (!opened.current) {
-    // An unknown conversation after the start-up: a direct message not yet in the list.
-    if (loading) {
-      return (
-        <View testID="chat-page" style={{ flex: 1, backgroundColor: KC.chat, alignItems: 'center', justifyContent: 'center' }}>
-          <ActivityIndicator color={KC.green} />
-        </View>
-      );
-    }
-    opened.current = { channel: { id: cid, kind: 'dm' }, guild: null };
+  if (!opened) {
+    return (
+      <View testID="chat-page" style={{ flex: 1, backgroundColor: KC.chat, alignItems: 'center', justifyContent: 'center' }}>
+        <ActivityIndicator color={KC.green} />
+      </View>
+    );
   }
-  return <ChatScreen key={cid} channel={opened.current.channel} guild={opened.current.guild} jumpToId={jumpToId} shared={shared} />;
+  return <ChatScreen key={cid} channel={opened.channel} guild={opened.guild} jumpToId={jumpToId} shared={shared} />;
 }

@@ -7,7 +7,7 @@ import { addMessage } from '../../../devserver/routes_messages';
 import { DevServer } from '../../../devserver/server';
 import { setAppLang } from '../../l10n';
 import { FakeDatePicker, installDatePicker } from '../../platform/date_picker';
-import { app, Rec } from '../../state';
+import { app } from '../../state';
 import { closeOverlays, renderPages, standIn } from '../../testing/pages';
 import { WidgetHosts } from '../../widgets/hosts';
 import { pushUntilClosed } from '../navigation/page_wait';
