@@ -2,7 +2,7 @@
 // header, the message list, the strips above the composer and the composer.
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { FlashList, FlashListRef } from '@shopify/flash-list';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, Icon, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,7 +18,6 @@ import { idOf, isRec, recsOf, textOf, wholeOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
 import { confirm } from '../../widgets/dialogs';
 import { KeyboardRoom } from '../../widgets/keyboard';
-import { openSheet } from '../../widgets/sheet';
 import { toast, toastText } from '../../widgets/toast';
 import { GroupAvatar } from '../community/groups';
 import { threadFollowKey } from '../conversation/threads';
@@ -140,7 +139,6 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   const isRequest = useApp((a) => (isDm ? a.isRequest(cid) : false));
   const readOnly = useApp((a) => a.readOnlyFor(cid));
   const archived = useApp((a) => a.isArchived(cid));
-  const canPinHere = useApp((a) => a.canPin(cid));
 
   // The texts are in the app's language; the readers above redraw the screen when it changes.
   const lang = appLang;
@@ -174,7 +172,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     cid,
     guild: theGuild,
     dm: isDm ? dm : null,
-    members: () => members.current,
+    members: () => memberList,
     toNewest: () => listRef.current?.scrollToEnd({ animated: true }),
   });
   const reply = composer.reply;
@@ -196,8 +194,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   const highlightRef = useRef<Id | null>(null);
   // The guild's members, for mention suggestions; a failure only leaves none.
   const membersQ = useLoad(['chat-members', guildId], (signal) => app.guildMembers(guildId!, signal), { enabled: guildId !== null });
-  const members = useRef<Rec[]>([]);
-  members.current = membersQ.data ?? [];
+  const memberList = membersQ.data ?? NO_MEMBERS;
   const listRef = useRef<FlashListRef<Item>>(null);
   const selecting = selected.size > 0;
   // Requests under way, by what started them: a second press meanwhile starts nothing.
@@ -246,14 +243,6 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   });
   const loadError =
     firstPage.isError && !firstPage.isFetching ? toastText(firstPage.error) || tr('មានបញ្ហាអ្វីមួយបានកើតឡើង', 'Something went wrong') : null;
-  const jumped = useRef(false);
-  useEffect(() => {
-    if (jumped.current || jumpToId === null || !firstPage.isSuccess || firstPage.isFetching) return;
-    jumped.current = true;
-    requestAnimationFrame(() => shown() && jumpTo(jumpToId));
-    // jumpTo is stable; the jump is asked once
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [firstPage.isSuccess, firstPage.isFetching, jumpToId, shown]);
 
   // --- start and end -------------------------------------------------------------------------
   useEffect(() => {
@@ -325,10 +314,13 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     };
   }, [selecting, nav]);
 
+  // What presses read between renders: the selection and the guild as last drawn.
   const selectedRef = useRef(selected);
-  selectedRef.current = selected;
   const guildRef = useRef<Guild | null>(guild);
-  guildRef.current = liveGuild ?? guild;
+  useLayoutEffect(() => {
+    selectedRef.current = selected;
+    guildRef.current = theGuild;
+  });
   // Picks or unpicks a message; only those the user may delete, at most 100.
   const toggleSelect = useCallback((m: Rec) => {
     const next = nextSelection(selectedRef.current, m, guildRef.current);
@@ -381,11 +373,20 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     },
   };
   const hostRef = useRef(host);
-  hostRef.current = host;
+  const olderFailedRef = useRef(olderFailed);
+  useLayoutEffect(() => {
+    hostRef.current = host;
+    olderFailedRef.current = olderFailed;
+  });
   const jumpTo = useCallback((id: Id) => void runJump(hostRef.current, id), []);
 
-  const olderFailedRef = useRef(olderFailed);
-  olderFailedRef.current = olderFailed;
+  const jumped = useRef(false);
+  useEffect(() => {
+    if (jumped.current || jumpToId === null || !firstPage.isSuccess || firstPage.isFetching) return;
+    jumped.current = true;
+    requestAnimationFrame(() => shown() && jumpTo(jumpToId));
+  }, [firstPage.isSuccess, firstPage.isFetching, jumpToId, shown, jumpTo]);
+
   const loadOlder = useCallback(async (retry: boolean) => {
     if (loadingOlder.current || app.noOlder.get(cid) === true) return;
     if (!retry && olderFailedRef.current) return;
@@ -434,7 +435,9 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   };
   const actionsFor = (m: Rec) => menuFor(actionHost, m);
   const actionsRef = useRef(actionsFor);
-  actionsRef.current = actionsFor;
+  useLayoutEffect(() => {
+    actionsRef.current = actionsFor;
+  });
 
   // The chips and the menu share one guard: a reaction is a switch, and two presses at once would undo it.
   const react = useCallback((id: Id, emoji: string) => void reactTo(id, emoji, shown), [shown]);
@@ -482,7 +485,9 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     [lang, olderFailed, startReached, title, isDm, dmUser, isGroup, dm, isThread, threadRoot, isVoice, isPost, postCount],
   );
   const data = useMemo<Item[]>(() => (rows ? [start, ...rows] : []), [start, rows]);
-  dataRef.current = data;
+  useLayoutEffect(() => {
+    dataRef.current = data;
+  }, [data]);
 
   // What the rows show beside their item; the same object while none of it changes, so rows hold.
   const view = useMemo(
@@ -577,7 +582,9 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   const deletingBusy = deleting.busy;
   const followBusy = follow.busy;
   const acts = useRef({ searchHere, moreMenu, deleteSelected, toggleFollow });
-  acts.current = { searchHere, moreMenu, deleteSelected, toggleFollow };
+  useLayoutEffect(() => {
+    acts.current = { searchHere, moreMenu, deleteSelected, toggleFollow };
+  });
   const header = useMemo(() => {
     const leading = isGroup ? (
       <GroupAvatar dm={dm} size={32} />
@@ -755,7 +762,18 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
             onCancel={cancelReply}
           />
         )}
-        <ComposerArea state={composer} title={title} record={isDm ? null : record} isThread={isThread} isPost={isPost} isGroup={isGroup} blockedPeer={blockedPeer} isVoice={isVoice} />
+        <ComposerArea
+          state={composer}
+          title={title}
+          record={isDm ? null : record}
+          isThread={isThread}
+          isPost={isPost}
+          isGroup={isGroup}
+          blockedPeer={blockedPeer}
+          isVoice={isVoice}
+          guild={theGuild}
+          dm={isDm ? dm : null}
+        />
       </KeyboardRoom>
     </View>
   );
