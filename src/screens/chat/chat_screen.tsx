@@ -68,6 +68,16 @@ const isStart = (item: Item): item is StartItem => 'start' in item;
 const keyOf = (item: Item) => (isStart(item) ? 'start' : String(item.m.id));
 const typeOf = (item: Item) => (isStart(item) ? 'start' : item.m.system === 'join' ? 'join' : 'message');
 const LIST_PADDING = { paddingVertical: 8 };
+const NO_MEMBERS: Rec[] = [];
+
+/** One of the header's buttons, with its label as the tooltip. */
+function BarAction({ label, icon, onPress, testID, color = KC.text, disabled = false }: { label: string; icon: string; onPress: () => void; testID?: string; color?: string; disabled?: boolean }) {
+  return (
+    <Tooltip title={label}>
+      <Appbar.Action testID={testID} icon={icon} color={color} accessibilityLabel={label} onPress={onPress} disabled={disabled} />
+    </Tooltip>
+  );
+}
 
 /** A conversation record as the screen shows it: its last message is not on this screen. */
 function sameButLast(a: Rec | null, b: Rec | null): boolean {
@@ -327,7 +337,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     if (next === null) return;
     selectedRef.current = next;
     setSelected(next);
-  }, []);
+  }, [setSelected]);
 
   const deleting = useSend((ids: Id[]) => app.deleteMessages(cid, ids), {
     // Those ids leave the selection; others picked meanwhile stay.
@@ -349,7 +359,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   }
 
   // --- jumping and paging -------------------------------------------------------------------
-  const itemCache = useRef(new WeakMap<Rec, MessageItem>()).current;
+  const [itemCache] = useState(() => new WeakMap<Rec, MessageItem>());
   const rows = useMemo(() => (messages ? messageItems(messages, itemCache) : null), [messages, itemCache]);
   const dataRef = useRef<readonly Item[]>([]);
 
@@ -400,7 +410,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     } finally {
       loadingOlder.current = false;
     }
-  }, [cid, closing]);
+  }, [cid, closing, setOlderFailed]);
 
   const onScroll = useCallback(
     (e: { nativeEvent: { contentOffset: { y: number }; contentSize: { height: number }; layoutMeasurement: { height: number } } }) => {
@@ -411,7 +421,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
       setShowJump((now) => (now === far ? now : far));
       if (contentOffset.y < OLDER_AT_PX) void loadOlder(false);
     },
-    [loadOlder],
+    [loadOlder, setShowJump],
   );
 
   // --- items ---------------------------------------------------------------------------------
@@ -603,20 +613,15 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
         ? () => void openUser(dmUserId, null)
         : undefined;
 
-    const action = (label: string, icon: string, onPress: () => void, testID?: string, color: string = KC.text, disabled = false) => (
-      <Tooltip title={label} key={label}>
-        <Appbar.Action testID={testID} icon={icon} color={color} accessibilityLabel={label} onPress={onPress} disabled={disabled} />
-      </Tooltip>
-    );
 
     return selecting ? (
       <Appbar.Header testID="select-bar" elevated={false} statusBarHeight={insets.top} style={{ height: barHeight, backgroundColor: KC.panel }}>
-        {action(tr('បោះបង់', 'Cancel'), 'close', () => setSelected(new Set()), 'select-cancel')}
+        <BarAction label={tr('បោះបង់', 'Cancel')} icon="close" onPress={() => setSelected(new Set())} testID="select-cancel" />
         <Appbar.Content
           title={tr(knum(selected.size) + ' បានជ្រើស', selected.size + ' selected')}
           titleStyle={{ color: KC.text, fontWeight: '700', fontSize: 18 }}
         />
-        {action(tr('លុប', 'Delete'), 'delete-outline', () => void once('delete', acts.current.deleteSelected), 'select-delete', KC.danger, deletingBusy)}
+        <BarAction label={tr('លុប', 'Delete')} icon="delete-outline" onPress={() => void once('delete', acts.current.deleteSelected)} testID="select-delete" color={KC.danger} disabled={deletingBusy} />
       </Appbar.Header>
     ) : (
       <Appbar.Header
@@ -650,19 +655,12 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
           </View>
         </Pressable>
         {isThread && following !== null &&
-          action(
-            following ? tr('លែងតាមដានខ្សែស្រឡាយ', 'Unfollow thread') : tr('តាមដានខ្សែស្រឡាយ', 'Follow thread'),
-            following ? 'bell-ring' : 'bell-outline',
-            () => acts.current.toggleFollow(),
-            'thread-bell',
-            following ? KC.green : KC.text,
-            followBusy,
-          )}
-        {isDm && blockedPeer === null && action(tr('ហៅជាសំឡេង', 'Voice call'), 'phone-outline', () => void joinVoice(shown, callChannelOf(cid), title), 'chat-call')}
-        {action(tr('ស្វែងរក', 'Search'), 'magnify', () => void acts.current.searchHere(), 'chat-search')}
-        {isGroup && action(tr('ព័ត៌មានក្រុម', 'Group info'), 'information-outline', () => pushPage('GroupInfo', { channelId: cid }), 'chat-group-info')}
-        {!isDm && !isThread && guildId !== null && action(tr('សមាជិក', 'Members'), 'account-multiple-outline', () => pushPage('Members', { guildId }), 'chat-members')}
-        {action(tr('ច្រើនទៀត', 'More'), 'dots-vertical', () => void once('more', acts.current.moreMenu), 'chat-more')}
+          <BarAction label={following ? tr('លែងតាមដានខ្សែស្រឡាយ', 'Unfollow thread') : tr('តាមដានខ្សែស្រឡាយ', 'Follow thread')} icon={following ? 'bell-ring' : 'bell-outline'} onPress={() => acts.current.toggleFollow()} testID="thread-bell" color={following ? KC.green : KC.text} disabled={followBusy} />}
+        {isDm && blockedPeer === null && <BarAction label={tr('ហៅជាសំឡេង', 'Voice call')} icon="phone-outline" onPress={() => void joinVoice(shown, callChannelOf(cid), title)} testID="chat-call" />}
+        <BarAction label={tr('ស្វែងរក', 'Search')} icon="magnify" onPress={() => void acts.current.searchHere()} testID="chat-search" />
+        {isGroup && <BarAction label={tr('ព័ត៌មានក្រុម', 'Group info')} icon="information-outline" onPress={() => pushPage('GroupInfo', { channelId: cid })} testID="chat-group-info" />}
+        {!isDm && !isThread && guildId !== null && <BarAction label={tr('សមាជិក', 'Members')} icon="account-multiple-outline" onPress={() => pushPage('Members', { guildId })} testID="chat-members" />}
+        <BarAction label={tr('ច្រើនទៀត', 'More')} icon="dots-vertical" onPress={() => void once('more', acts.current.moreMenu)} testID="chat-more" />
       </Appbar.Header>
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -684,8 +682,8 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   const jumpToNew = useCallback(() => {
     setShowNew(false);
     if (anchorId !== null) jumpTo(anchorId);
-  }, [anchorId, jumpTo]);
-  const dismissNew = useCallback(() => setShowNew(false), []);
+  }, [anchorId, jumpTo, setShowNew]);
+  const dismissNew = useCallback(() => setShowNew(false), [setShowNew]);
   const toNewest = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
   const retryOutbox = useCallback(
     (o: Rec) => {
