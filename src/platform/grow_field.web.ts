@@ -35,6 +35,7 @@ export function useGrowField(field: TextInput | null, text: string, g: GrowLines
   const [height, setHeight] = useState(line + 2 * pad);
   useLayoutEffect(() => {
     const area = areaOf(field);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the height is measured from the laid-out text area, which no render can read
     if (area) setHeight(grownHeight(area, { line, pad, maxLines }));
   }, [field, text, line, pad, maxLines]);
   // A narrower or wider field wraps the same text into other lines.

@@ -9,7 +9,6 @@ class DeviceImageCache implements ImageCachePort {
   clear(): void {
     try {
       // Loaded here, not at start: the state code runs where no image view exists.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { Image } = require('expo-image') as typeof import('expo-image');
       Image.clearMemoryCache().catch(() => {});
       Image.clearDiskCache().catch(() => {});

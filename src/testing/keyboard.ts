@@ -7,7 +7,6 @@ import { Dimensions, Keyboard } from 'react-native';
 
 type Handler = (e?: unknown) => void;
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const library = require('react-native-keyboard-controller') as { _emitKeyboard: (name: string, height: number) => void };
 
 export function fakeKeyboard() {

@@ -43,7 +43,6 @@ function KeyboardAvoidingView({ behavior, keyboardVerticalOffset = 0, enabled = 
   return <View {...rest} style={[style, { paddingBottom: pad }]} />;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const mock = require('react-native-keyboard-controller/jest');
 
 module.exports = { ...mock, KeyboardEvents, KeyboardAvoidingView, _emitKeyboard };

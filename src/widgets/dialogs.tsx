@@ -218,6 +218,11 @@ function keepTyped(entry: AskEntry, text: string): void {
   entry.text = text;
 }
 
+/** A dialog whose submit runs takes no second answer or cancel. */
+function markAsking(entry: AskEntry, busy: boolean): void {
+  entry.busy = busy;
+}
+
 function AskDialog({ entry }: { entry: AskEntry }) {
   const [text, setText] = useState(entry.text);
   const limit = useMemo(() => (entry.max === undefined ? null : upTo(entry.max)), [entry.max]);
@@ -234,12 +239,12 @@ function AskDialog({ entry }: { entry: AskEntry }) {
     const submit = entry.submit;
     if (!submit) return close(entry, value);
     if (entry.busy) return;
-    entry.busy = true;
+    markAsking(entry, true);
     stack.notify();
     void submit(value)
       .catch(() => false)
       .then((ok) => {
-        entry.busy = false;
+        markAsking(entry, false);
         if (ok) close(entry, value);
         else stack.notify();
       });

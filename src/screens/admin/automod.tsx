@@ -112,7 +112,7 @@ function AutoMod({ guildId }: { guildId: Id }) {
   // The latest values, for handlers that run between renders (two quick taps, an edit in flight).
   const now = useRef({ rows: [] as _Word[], linksBlocked: false, loaded: false, saved: '[]false' });
   const fields = useRef(new Map<number, TextInput | null>()).current;
-  const frames = useRef(new Set<ReturnType<typeof requestAnimationFrame>>()).current;
+  const frames = useRef(new Set<ReturnType<typeof requestAnimationFrame>>());
 
   const setRows = (next: _Word[]) => {
     now.current.rows = next;
@@ -124,13 +124,13 @@ function AutoMod({ guildId }: { guildId: Id }) {
   };
   const setWords = (words: string[]) => setRows(words.map((w) => newRow(w)));
 
-  useEffect(
-    () => () => {
-      for (const f of frames) cancelAnimationFrame(f);
-      frames.clear();
-    },
-    [frames],
-  );
+  useEffect(() => {
+    const waiting = frames.current;
+    return () => {
+      for (const f of waiting) cancelAnimationFrame(f);
+      waiting.clear();
+    };
+  }, []);
 
   // The rows start from the settings as this page loaded them (not from an older copy another page
   // holds) and then stay the user's: a later reload changes nothing typed.
@@ -168,10 +168,10 @@ function AutoMod({ guildId }: { guildId: Id }) {
   /** After this frame, the row's field takes the focus if the row is still in the list. */
   const focusLater = (row: _Word) => {
     const f = requestAnimationFrame(() => {
-      frames.delete(f);
+      frames.current.delete(f);
       if (now.current.rows.some((r) => r.key === row.key)) fields.get(row.key)?.focus();
     });
-    frames.add(f);
+    frames.current.add(f);
   };
 
   const edit = (row: _Word, text: string) => {

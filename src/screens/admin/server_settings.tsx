@@ -2,7 +2,7 @@
 // section, each with a summary that stays current, and the owner's two last
 // resorts, handing the server over and deleting it.
 import { NavigationProp, ParamListBase, useNavigation, useRoute } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { Button, Dialog, Icon, TextInput } from 'react-native-paper';
 
@@ -106,10 +106,9 @@ interface RowSpec {
 }
 
 /** One overview row: icon, semi-bold title, a muted summary, a gold count and a chevron. */
-function row({ key, icon, title, subtitle, onPress, badge = 0, color }: RowSpec) {
+function OverviewRow({ spec: { key, icon, title, subtitle, onPress, badge = 0, color } }: { spec: RowSpec }) {
   return (
     <NavRow
-      key={key}
       testID={key}
       icon={icon}
       title={title}
@@ -249,27 +248,27 @@ function Overview({ guildId }: { guildId: Id }) {
   const owner = idOf(guild.owner_id) === myId;
   const rules = textOf(guild.rules) !== '';
 
-  const rows: RowSpec[] = [
-    {
+  const rows: ReactNode[] = [
+    <OverviewRow key="server-profile" spec={{
       key: 'server-profile',
       icon: 'badge-account-horizontal-outline',
       title: tr('ប្រវត្តិរូប Server', 'Server profile'),
       subtitle: tr('រូបតំណាង · ឈ្មោះ · សារស្វាគមន៍ · រុករក', 'Icon · name · welcome · Explore'),
       onPress: () => sub('profile'),
-    },
-    { key: 'server-invite', icon: 'link-variant', title: tr('ការអញ្ជើញ', 'Invite'), subtitle: textOf(guild.invite), onPress: () => sub('invite') },
-    { key: 'server-media', icon: 'emoticon-outline', title: tr('Emoji ស្ទីគ័រ និងសំឡេង', 'Emoji, stickers & sounds'), subtitle: mediaLine(guild), onPress: () => sub('media') },
+    }} />,
+    <OverviewRow key="server-invite" spec={{ key: 'server-invite', icon: 'link-variant', title: tr('ការអញ្ជើញ', 'Invite'), subtitle: textOf(guild.invite), onPress: () => sub('invite') }} />,
+    <OverviewRow key="server-media" spec={{ key: 'server-media', icon: 'emoticon-outline', title: tr('Emoji ស្ទីគ័រ និងសំឡេង', 'Emoji, stickers & sounds'), subtitle: mediaLine(guild), onPress: () => sub('media') }} />,
   ];
   if (admin) {
     rows.push(
-      {
+      <OverviewRow key="roles-settings" spec={{
         key: 'roles-settings',
         icon: 'shield-account-outline',
         title: tr('តួនាទី', 'Roles'),
         subtitle: tr('តួនាទី ' + knum(roleCount) + ' · ពណ៌ និងសិទ្ធិ', countWord(roleCount, 'role') + ' · colours and powers'),
         onPress: () => open('Roles', { guildId }),
-      },
-      {
+      }} />,
+      <OverviewRow key="rules-settings" spec={{
         key: 'rules-settings',
         icon: 'gavel',
         title: tr('ការស្វាគមន៍ និងច្បាប់', 'Welcome & rules'),
@@ -277,8 +276,8 @@ function Overview({ guildId }: { guildId: Id }) {
           ? tr('បើក · សមាជិកថ្មីយល់ព្រមជាមុនសិន', 'On · new members agree first')
           : tr('បិទ · មិនសួរសមាជិកថ្មីទេ', 'Off · new members are not asked'),
         onPress: () => open('RulesEditor', { guildId }),
-      },
-      {
+      }} />,
+      <OverviewRow key="join-questions" spec={{
         key: 'join-questions',
         icon: 'account-check-outline',
         title: tr('សំណួរពេលចូល', 'Join questions'),
@@ -287,29 +286,29 @@ function Overview({ guildId }: { guildId: Id }) {
             ? tr('សំណួរ ' + knum(questionCount) + ' · ចម្លើយផ្តល់តួនាទី', countWord(questionCount, 'question') + ' · answers give a role')
             : tr('បិទ · ចម្លើយផ្តល់តួនាទីដល់សមាជិក', 'Off · answers give members a role'),
         onPress: () => open('JoinQuestionsEditor', { guildId }),
-      },
+      }} />,
     );
   }
-  rows.push({ key: 'server-events', icon: 'calendar-month-outline', title: tr('ព្រឹត្តិការណ៍', 'Events'), subtitle: eventsLine(upcoming), onPress: () => open('Events', { guildId }) });
+  rows.push(<OverviewRow key="server-events" spec={{ key: 'server-events', icon: 'calendar-month-outline', title: tr('ព្រឹត្តិការណ៍', 'Events'), subtitle: eventsLine(upcoming), onPress: () => open('Events', { guildId }) }} />);
   if (admin) {
-    rows.push({ key: 'server-automod', icon: 'shield-outline', title: tr('ប្រឆាំងសារឥតបានការ', 'Anti-spam'), subtitle: autoModLine(words, linksBlocked), onPress: () => open('AutoMod', { guildId }) });
+    rows.push(<OverviewRow key="server-automod" spec={{ key: 'server-automod', icon: 'shield-outline', title: tr('ប្រឆាំងសារឥតបានការ', 'Anti-spam'), subtitle: autoModLine(words, linksBlocked), onPress: () => open('AutoMod', { guildId }) }} />);
   }
   rows.push(
-    {
+    <OverviewRow key="server-audit" spec={{
       key: 'server-audit',
       icon: 'history',
       title: tr('កំណត់ហេតុសវនកម្ម', 'Audit log'),
       subtitle: tr('អ្វីដែលអ្នកគ្រប់គ្រង និងអ្នកសម្របសម្រួលបានធ្វើ', 'What admins and moderators did'),
       onPress: () => open('AuditLog', { guildId }),
-    },
-    {
+    }} />,
+    <OverviewRow key="server-bans" spec={{
       key: 'server-bans',
       icon: 'cancel',
       title: tr('ការហាមឃាត់', 'Bans'),
       subtitle: tr('អ្នកដែលមិនអាចចូល Server នេះបាន', 'People who cannot join this server'),
       badge: bans ?? 0,
       onPress: () => open('Bans', { guildId }),
-    },
+    }} />,
   );
 
   return settingsPage(
@@ -328,13 +327,19 @@ function Overview({ guildId }: { guildId: Id }) {
           </Text>
         </View>
       </View>,
-      <React.Fragment key="rows">{settingsGroup(rows.map(row))}</React.Fragment>,
+      <React.Fragment key="rows">{settingsGroup(rows)}</React.Fragment>,
       owner && <React.Fragment key="owner-head">{settingsHead(tr('សម្រាប់តែម្ចាស់', 'OWNER ONLY'))}</React.Fragment>,
       owner && (
         <React.Fragment key="owner-rows">
           {settingsGroup([
-            row({ key: 'server-transfer', icon: 'swap-horizontal', title: tr('ផ្ទេរភាពជាម្ចាស់', 'Transfer ownership'), color: KC.gold, onPress: () => void transfer() }),
-            row({ key: 'server-delete', icon: 'delete-forever-outline', title: tr('លុប Server', 'Delete server'), color: KC.danger, onPress: () => void deleteServer(guild) }),
+            <OverviewRow
+              key="server-transfer"
+              spec={{ key: 'server-transfer', icon: 'swap-horizontal', title: tr('ផ្ទេរភាពជាម្ចាស់', 'Transfer ownership'), color: KC.gold, onPress: () => void transfer() }}
+            />,
+            <OverviewRow
+              key="server-delete"
+              spec={{ key: 'server-delete', icon: 'delete-forever-outline', title: tr('លុប Server', 'Delete server'), color: KC.danger, onPress: () => void deleteServer(guild) }}
+            />,
           ])}
         </React.Fragment>
       ),

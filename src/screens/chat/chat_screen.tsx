@@ -2,7 +2,7 @@
 // header, the message list, the strips above the composer and the composer.
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { FlashList, FlashListRef } from '@shopify/flash-list';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, Icon, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,7 +18,6 @@ import { idOf, isRec, recsOf, textOf, wholeOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
 import { confirm } from '../../widgets/dialogs';
 import { KeyboardRoom } from '../../widgets/keyboard';
-import { openSheet } from '../../widgets/sheet';
 import { toast, toastText } from '../../widgets/toast';
 import { GroupAvatar } from '../community/groups';
 import { threadFollowKey } from '../conversation/threads';
@@ -69,6 +68,16 @@ const isStart = (item: Item): item is StartItem => 'start' in item;
 const keyOf = (item: Item) => (isStart(item) ? 'start' : String(item.m.id));
 const typeOf = (item: Item) => (isStart(item) ? 'start' : item.m.system === 'join' ? 'join' : 'message');
 const LIST_PADDING = { paddingVertical: 8 };
+const NO_MEMBERS: Rec[] = [];
+
+/** One of the header's buttons, with its label as the tooltip. */
+function BarAction({ label, icon, onPress, testID, color = KC.text, disabled = false }: { label: string; icon: string; onPress: () => void; testID?: string; color?: string; disabled?: boolean }) {
+  return (
+    <Tooltip title={label}>
+      <Appbar.Action testID={testID} icon={icon} color={color} accessibilityLabel={label} onPress={onPress} disabled={disabled} />
+    </Tooltip>
+  );
+}
 
 /** A conversation record as the screen shows it: its last message is not on this screen. */
 function sameButLast(a: Rec | null, b: Rec | null): boolean {
@@ -140,7 +149,6 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   const isRequest = useApp((a) => (isDm ? a.isRequest(cid) : false));
   const readOnly = useApp((a) => a.readOnlyFor(cid));
   const archived = useApp((a) => a.isArchived(cid));
-  const canPinHere = useApp((a) => a.canPin(cid));
 
   // The texts are in the app's language; the readers above redraw the screen when it changes.
   const lang = appLang;
@@ -174,7 +182,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     cid,
     guild: theGuild,
     dm: isDm ? dm : null,
-    members: () => members.current,
+    members: () => memberList,
     toNewest: () => listRef.current?.scrollToEnd({ animated: true }),
   });
   const reply = composer.reply;
@@ -196,8 +204,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   const highlightRef = useRef<Id | null>(null);
   // The guild's members, for mention suggestions; a failure only leaves none.
   const membersQ = useLoad(['chat-members', guildId], (signal) => app.guildMembers(guildId!, signal), { enabled: guildId !== null });
-  const members = useRef<Rec[]>([]);
-  members.current = membersQ.data ?? [];
+  const memberList = membersQ.data ?? NO_MEMBERS;
   const listRef = useRef<FlashListRef<Item>>(null);
   const selecting = selected.size > 0;
   // Requests under way, by what started them: a second press meanwhile starts nothing.
@@ -246,14 +253,6 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   });
   const loadError =
     firstPage.isError && !firstPage.isFetching ? toastText(firstPage.error) || tr('មានបញ្ហាអ្វីមួយបានកើតឡើង', 'Something went wrong') : null;
-  const jumped = useRef(false);
-  useEffect(() => {
-    if (jumped.current || jumpToId === null || !firstPage.isSuccess || firstPage.isFetching) return;
-    jumped.current = true;
-    requestAnimationFrame(() => shown() && jumpTo(jumpToId));
-    // jumpTo is stable; the jump is asked once
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [firstPage.isSuccess, firstPage.isFetching, jumpToId, shown]);
 
   // --- start and end -------------------------------------------------------------------------
   useEffect(() => {
@@ -325,17 +324,20 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     };
   }, [selecting, nav]);
 
+  // What presses read between renders: the selection and the guild as last drawn.
   const selectedRef = useRef(selected);
-  selectedRef.current = selected;
   const guildRef = useRef<Guild | null>(guild);
-  guildRef.current = liveGuild ?? guild;
+  useLayoutEffect(() => {
+    selectedRef.current = selected;
+    guildRef.current = theGuild;
+  });
   // Picks or unpicks a message; only those the user may delete, at most 100.
   const toggleSelect = useCallback((m: Rec) => {
     const next = nextSelection(selectedRef.current, m, guildRef.current);
     if (next === null) return;
     selectedRef.current = next;
     setSelected(next);
-  }, []);
+  }, [setSelected]);
 
   const deleting = useSend((ids: Id[]) => app.deleteMessages(cid, ids), {
     // Those ids leave the selection; others picked meanwhile stay.
@@ -357,7 +359,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   }
 
   // --- jumping and paging -------------------------------------------------------------------
-  const itemCache = useRef(new WeakMap<Rec, MessageItem>()).current;
+  const [itemCache] = useState(() => new WeakMap<Rec, MessageItem>());
   const rows = useMemo(() => (messages ? messageItems(messages, itemCache) : null), [messages, itemCache]);
   const dataRef = useRef<readonly Item[]>([]);
 
@@ -381,11 +383,20 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     },
   };
   const hostRef = useRef(host);
-  hostRef.current = host;
+  const olderFailedRef = useRef(olderFailed);
+  useLayoutEffect(() => {
+    hostRef.current = host;
+    olderFailedRef.current = olderFailed;
+  });
   const jumpTo = useCallback((id: Id) => void runJump(hostRef.current, id), []);
 
-  const olderFailedRef = useRef(olderFailed);
-  olderFailedRef.current = olderFailed;
+  const jumped = useRef(false);
+  useEffect(() => {
+    if (jumped.current || jumpToId === null || !firstPage.isSuccess || firstPage.isFetching) return;
+    jumped.current = true;
+    requestAnimationFrame(() => shown() && jumpTo(jumpToId));
+  }, [firstPage.isSuccess, firstPage.isFetching, jumpToId, shown, jumpTo]);
+
   const loadOlder = useCallback(async (retry: boolean) => {
     if (loadingOlder.current || app.noOlder.get(cid) === true) return;
     if (!retry && olderFailedRef.current) return;
@@ -399,7 +410,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     } finally {
       loadingOlder.current = false;
     }
-  }, [cid, closing]);
+  }, [cid, closing, setOlderFailed]);
 
   const onScroll = useCallback(
     (e: { nativeEvent: { contentOffset: { y: number }; contentSize: { height: number }; layoutMeasurement: { height: number } } }) => {
@@ -410,7 +421,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
       setShowJump((now) => (now === far ? now : far));
       if (contentOffset.y < OLDER_AT_PX) void loadOlder(false);
     },
-    [loadOlder],
+    [loadOlder, setShowJump],
   );
 
   // --- items ---------------------------------------------------------------------------------
@@ -434,7 +445,9 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   };
   const actionsFor = (m: Rec) => menuFor(actionHost, m);
   const actionsRef = useRef(actionsFor);
-  actionsRef.current = actionsFor;
+  useLayoutEffect(() => {
+    actionsRef.current = actionsFor;
+  });
 
   // The chips and the menu share one guard: a reaction is a switch, and two presses at once would undo it.
   const react = useCallback((id: Id, emoji: string) => void reactTo(id, emoji, shown), [shown]);
@@ -482,7 +495,9 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     [lang, olderFailed, startReached, title, isDm, dmUser, isGroup, dm, isThread, threadRoot, isVoice, isPost, postCount],
   );
   const data = useMemo<Item[]>(() => (rows ? [start, ...rows] : []), [start, rows]);
-  dataRef.current = data;
+  useLayoutEffect(() => {
+    dataRef.current = data;
+  }, [data]);
 
   // What the rows show beside their item; the same object while none of it changes, so rows hold.
   const view = useMemo(
@@ -577,7 +592,9 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   const deletingBusy = deleting.busy;
   const followBusy = follow.busy;
   const acts = useRef({ searchHere, moreMenu, deleteSelected, toggleFollow });
-  acts.current = { searchHere, moreMenu, deleteSelected, toggleFollow };
+  useLayoutEffect(() => {
+    acts.current = { searchHere, moreMenu, deleteSelected, toggleFollow };
+  });
   const header = useMemo(() => {
     const leading = isGroup ? (
       <GroupAvatar dm={dm} size={32} />
@@ -596,20 +613,15 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
         ? () => void openUser(dmUserId, null)
         : undefined;
 
-    const action = (label: string, icon: string, onPress: () => void, testID?: string, color: string = KC.text, disabled = false) => (
-      <Tooltip title={label} key={label}>
-        <Appbar.Action testID={testID} icon={icon} color={color} accessibilityLabel={label} onPress={onPress} disabled={disabled} />
-      </Tooltip>
-    );
 
     return selecting ? (
       <Appbar.Header testID="select-bar" elevated={false} statusBarHeight={insets.top} style={{ height: barHeight, backgroundColor: KC.panel }}>
-        {action(tr('បោះបង់', 'Cancel'), 'close', () => setSelected(new Set()), 'select-cancel')}
+        <BarAction label={tr('បោះបង់', 'Cancel')} icon="close" onPress={() => setSelected(new Set())} testID="select-cancel" />
         <Appbar.Content
           title={tr(knum(selected.size) + ' បានជ្រើស', selected.size + ' selected')}
           titleStyle={{ color: KC.text, fontWeight: '700', fontSize: 18 }}
         />
-        {action(tr('លុប', 'Delete'), 'delete-outline', () => void once('delete', acts.current.deleteSelected), 'select-delete', KC.danger, deletingBusy)}
+        <BarAction label={tr('លុប', 'Delete')} icon="delete-outline" onPress={() => void once('delete', acts.current.deleteSelected)} testID="select-delete" color={KC.danger} disabled={deletingBusy} />
       </Appbar.Header>
     ) : (
       <Appbar.Header
@@ -643,19 +655,12 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
           </View>
         </Pressable>
         {isThread && following !== null &&
-          action(
-            following ? tr('លែងតាមដានខ្សែស្រឡាយ', 'Unfollow thread') : tr('តាមដានខ្សែស្រឡាយ', 'Follow thread'),
-            following ? 'bell-ring' : 'bell-outline',
-            () => acts.current.toggleFollow(),
-            'thread-bell',
-            following ? KC.green : KC.text,
-            followBusy,
-          )}
-        {isDm && blockedPeer === null && action(tr('ហៅជាសំឡេង', 'Voice call'), 'phone-outline', () => void joinVoice(shown, callChannelOf(cid), title), 'chat-call')}
-        {action(tr('ស្វែងរក', 'Search'), 'magnify', () => void acts.current.searchHere(), 'chat-search')}
-        {isGroup && action(tr('ព័ត៌មានក្រុម', 'Group info'), 'information-outline', () => pushPage('GroupInfo', { channelId: cid }), 'chat-group-info')}
-        {!isDm && !isThread && guildId !== null && action(tr('សមាជិក', 'Members'), 'account-multiple-outline', () => pushPage('Members', { guildId }), 'chat-members')}
-        {action(tr('ច្រើនទៀត', 'More'), 'dots-vertical', () => void once('more', acts.current.moreMenu), 'chat-more')}
+          <BarAction label={following ? tr('លែងតាមដានខ្សែស្រឡាយ', 'Unfollow thread') : tr('តាមដានខ្សែស្រឡាយ', 'Follow thread')} icon={following ? 'bell-ring' : 'bell-outline'} onPress={() => acts.current.toggleFollow()} testID="thread-bell" color={following ? KC.green : KC.text} disabled={followBusy} />}
+        {isDm && blockedPeer === null && <BarAction label={tr('ហៅជាសំឡេង', 'Voice call')} icon="phone-outline" onPress={() => void joinVoice(shown, callChannelOf(cid), title)} testID="chat-call" />}
+        <BarAction label={tr('ស្វែងរក', 'Search')} icon="magnify" onPress={() => void acts.current.searchHere()} testID="chat-search" />
+        {isGroup && <BarAction label={tr('ព័ត៌មានក្រុម', 'Group info')} icon="information-outline" onPress={() => pushPage('GroupInfo', { channelId: cid })} testID="chat-group-info" />}
+        {!isDm && !isThread && guildId !== null && <BarAction label={tr('សមាជិក', 'Members')} icon="account-multiple-outline" onPress={() => pushPage('Members', { guildId })} testID="chat-members" />}
+        <BarAction label={tr('ច្រើនទៀត', 'More')} icon="dots-vertical" onPress={() => void once('more', acts.current.moreMenu)} testID="chat-more" />
       </Appbar.Header>
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -677,8 +682,8 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   const jumpToNew = useCallback(() => {
     setShowNew(false);
     if (anchorId !== null) jumpTo(anchorId);
-  }, [anchorId, jumpTo]);
-  const dismissNew = useCallback(() => setShowNew(false), []);
+  }, [anchorId, jumpTo, setShowNew]);
+  const dismissNew = useCallback(() => setShowNew(false), [setShowNew]);
   const toNewest = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
   const retryOutbox = useCallback(
     (o: Rec) => {
@@ -755,7 +760,18 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
             onCancel={cancelReply}
           />
         )}
-        <ComposerArea state={composer} title={title} record={isDm ? null : record} isThread={isThread} isPost={isPost} isGroup={isGroup} blockedPeer={blockedPeer} isVoice={isVoice} />
+        <ComposerArea
+          state={composer}
+          title={title}
+          record={isDm ? null : record}
+          isThread={isThread}
+          isPost={isPost}
+          isGroup={isGroup}
+          blockedPeer={blockedPeer}
+          isVoice={isVoice}
+          guild={theGuild}
+          dm={isDm ? dm : null}
+        />
       </KeyboardRoom>
     </View>
   );
@@ -773,20 +789,18 @@ export function ChatPage() {
     const channel = guild ? recsOf(guild.channels).find((c) => c.id === cid) : undefined;
     return guild && channel ? { channel, guild } : null;
   }, (x, y) => (x === null) === (y === null));
-  const opened = useRef<{ channel: Rec; guild: Guild | null } | null>(null);
-  if (!opened.current && found) opened.current = found;
   const loading = useApp((a) => a.loading);
+  const [kept, keep] = useState<{ channel: Rec; guild: Guild | null } | null>(null);
+  // An unknown conversation after the start-up: a direct message not yet in the list.
+  const opened = kept ?? found ?? (cid !== null && !loading ? { channel: { id: cid, kind: 'dm' }, guild: null } : null);
+  if (opened !== kept) keep(opened);
   if (cid === null) return <View testID="chat-page" style={{ flex: 1, backgroundColor: KC.chat }} />;
-  if (!opened.current) {
-    // An unknown conversation after the start-up: a direct message not yet in the list.
-    if (loading) {
-      return (
-        <View testID="chat-page" style={{ flex: 1, backgroundColor: KC.chat, alignItems: 'center', justifyContent: 'center' }}>
-          <ActivityIndicator color={KC.green} />
-        </View>
-      );
-    }
-    opened.current = { channel: { id: cid, kind: 'dm' }, guild: null };
+  if (!opened) {
+    return (
+      <View testID="chat-page" style={{ flex: 1, backgroundColor: KC.chat, alignItems: 'center', justifyContent: 'center' }}>
+        <ActivityIndicator color={KC.green} />
+      </View>
+    );
   }
-  return <ChatScreen key={cid} channel={opened.current.channel} guild={opened.current.guild} jumpToId={jumpToId} shared={shared} />;
+  return <ChatScreen key={cid} channel={opened.channel} guild={opened.guild} jumpToId={jumpToId} shared={shared} />;
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 export interface Closing {
   /** Aborted when the view goes away: requests it started for itself end with it. */
@@ -20,13 +20,12 @@ export function useClosing(): Closing {
     const ac = ref.current;
     return () => ac.abort();
   }, []);
-  const closing = useRef<Closing | null>(null);
   // One object for the view's life; it always reads the present controller.
-  closing.current ??= {
+  const [closing] = useState<Closing>(() => ({
     get signal() {
       return ref.current.signal;
     },
     open: () => !ref.current.signal.aborted,
-  };
-  return closing.current;
+  }));
+  return closing;
 }

@@ -2,7 +2,7 @@
 // target, pending attachments), sending and saving edits, the emoji button, the
 // mention suggestions and the bars that stand above it or in its place.
 import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { LayoutChangeEvent, NativeSyntheticEvent, Platform, Pressable, TextInput, TextInputKeyPressEventData, View } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,7 +11,7 @@ import { OfflineError } from '../../api';
 import { upTo } from '../../labels';
 import { tr } from '../../l10n';
 import { hasPhoneNumber } from '../../scam';
-import { app, Id, Rec, useApp } from '../../state';
+import { app, Guild, Id, Rec, useApp } from '../../state';
 import { font, KC, space } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { confirm, popOnce } from '../../widgets/dialogs';
@@ -91,6 +91,17 @@ export class ComposerState implements ComposerCore {
     this.place = place;
     this.cid = place.cid;
     this.text = app.draftFor(place.cid);
+  }
+
+  /** The screen's place and whether it is shown, as of its last commit. */
+  follow(place: ComposerPlace, shown: () => boolean): void {
+    this.place = place;
+    this.shown = shown;
+  }
+
+  /** The text field, while it is mounted. */
+  attachField(input: TextInput | null): void {
+    this.input = input;
   }
 
   // --- listening ----------------------------------------------------------------------------
@@ -472,14 +483,17 @@ export function composerOf(cid: Id): ComposerState | null {
 
 /**
  * The composer state of a conversation screen: made once, told the screen's
- * present place at every render; the screen redraws when the reply or edit
- * target changes.
+ * present place at every commit, before any press can read it; the screen
+ * redraws when the reply or edit target changes.
  */
 export function useComposer(place: ComposerPlace): ComposerState {
   const closing = useClosing();
-  const [state] = useState(() => new ComposerState(place));
-  state.place = place;
-  state.shown = closing.open;
+  const [state] = useState(() => {
+    const s = new ComposerState(place);
+    s.follow(place, closing.open);
+    return s;
+  });
+  useLayoutEffect(() => state.follow(place, closing.open));
   useSyncExternalStore(state.listenScreen, () => state.screenRev);
   useEffect(() => {
     open.set(state.cid, state);
@@ -503,6 +517,9 @@ export interface ComposerAreaProps {
   blockedPeer: Rec | null;
   /** A voice channel's chat: its attach sheet offers no poll. */
   isVoice?: boolean;
+  /** As in the composer's place, drawn from this render's values. */
+  guild: Guild | null;
+  dm: Rec | null;
 }
 
 function hintFor(p: { title: string; isDm: boolean; isGroup: boolean; isThread: boolean; isPost: boolean }): string {
@@ -514,12 +531,11 @@ function hintFor(p: { title: string; isDm: boolean; isGroup: boolean; isThread: 
 }
 
 /** The composer, or the bar that stands in its place; the first that applies wins. */
-export const ComposerArea = React.memo(function ComposerArea({ state, title, record, isThread, isPost, isGroup, blockedPeer, isVoice = false }: ComposerAreaProps) {
+export const ComposerArea = React.memo(function ComposerArea({ state, title, record, isThread, isPost, isGroup, blockedPeer, isVoice = false, guild, dm }: ComposerAreaProps) {
   useSyncExternalStore(state.listen, () => state.rev);
   const nav = useNavigation();
   const insets = useSafeAreaInsets();
   const cid = state.cid;
-  const guild = state.place.guild;
   const guildId = idOf(guild?.id);
   const isDm = guildId === null;
   const timedOut = useApp((a) => (guildId === null ? null : a.timedOutUntil(guildId, a.myId)));
@@ -527,7 +543,6 @@ export const ComposerArea = React.memo(function ComposerArea({ state, title, rec
   const archived = useApp((a) => a.isArchived(cid));
   const readOnly = useApp((a) => a.readOnlyFor(cid));
   const request = useApp((a) => isDm && a.isRequest(cid));
-  const dm = state.place.dm;
   const peer = isDm && !isGroup && dm !== null && isRec(dm.user) ? dm.user : null;
   const scam = useApp((a) => (peer && !state.scamDismissed ? scamKindIn(a, cid, peer) : null));
   // Role colours and nicknames of the offered members follow the guild.
@@ -544,7 +559,7 @@ export const ComposerArea = React.memo(function ComposerArea({ state, title, rec
   // null and the field again, and each call a state change that draws the composer again.
   const fieldRef = useCallback(
     (r: TextInput | null) => {
-      state.input = r;
+      state.attachField(r);
       setField(r);
     },
     [state],

@@ -1,7 +1,7 @@
 // The pinned messages of a conversation in a sheet: jump to one, or unpin it with an undo.
 import { FlashList } from '@shopify/flash-list';
 import type { QueryKey } from '@tanstack/react-query';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
@@ -103,14 +103,21 @@ export function usePins(cid: Id, jumpTo: (id: Id) => void): { show: () => void }
   const [asked, setAsked] = useState(false);
   const q = useLoad(key, (signal) => app.pins(cid, signal), { enabled: asked });
   const jump = useRef(jumpTo);
-  jump.current = jumpTo;
-  useEffect(() => {
-    // Only the answer to this ask counts: a load still under way is waited for.
-    if (!asked || q.isFetching) return;
+  useLayoutEffect(() => {
+    jump.current = jumpTo;
+  });
+  // Only the answer to this ask counts: a load still under way is waited for. The answer is
+  // taken as the render sees it; each answer is shown once, after its commit.
+  const [answer, setAnswer] = useState<{ pins: Rec[] | undefined; error: unknown } | null>(null);
+  if (asked && !q.isFetching) {
     setAsked(false);
-    if (q.isError) failureNotice(q.error);
-    else if (q.data) void openPins(cid, q.data, key, (id) => jump.current(id));
-  }, [asked, q.isFetching, q.isError, q.data, q.error, cid, key]);
+    setAnswer({ pins: q.isError ? undefined : q.data, error: q.isError ? q.error : null });
+  }
+  useEffect(() => {
+    if (answer === null) return;
+    if (answer.error !== null) failureNotice(answer.error);
+    else if (answer.pins) void openPins(cid, answer.pins, key, (id) => jump.current(id));
+  }, [answer, cid, key]);
   const show = useCallback(() => {
     if (asked) return;
     setAsked(true);

@@ -1,7 +1,7 @@
 // A guild's upcoming and running events: interest, who is interested, joining
 // a running event's voice channel, and for those who may, planning and cancelling.
 import { FlashList } from '@shopify/flash-list';
-import React, { useEffect, useMemo, useReducer } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { Button, Icon, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -343,7 +343,6 @@ const NO_EVENTS: GuildEvent[] = [];
 
 export function EventsScreen({ guildId }: { guildId: Id }) {
   const insets = useSafeAreaInsets();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const guild = useApp((a) => a.guildById(guildId));
   const events = useApp((a) => a.events.get(guildId) ?? null);
   const failed = useApp((a) => a.eventsFailed.has(guildId));
@@ -362,14 +361,14 @@ export function EventsScreen({ guildId }: { guildId: Id }) {
     busy: (id) => interest.busyFor({ gid: guildId, id, on: true }) || cancel.busyFor({ gid: guildId, id }),
   };
 
-  const { shown, soonest } = listed(events ?? NO_EVENTS, Date.now() / 1000);
-
-  // After every draw: wake at the soonest end, which drops that event.
+  // The list is drawn as of `now`, which moves on at the soonest end, dropping that event.
+  const [now, setNow] = useState(() => Date.now());
+  const { shown, soonest } = listed(events ?? NO_EVENTS, now / 1000);
   useEffect(() => {
     if (soonest === null) return undefined;
-    const t = setTimeout(rebuild, expiryDelay(soonest, Date.now()));
+    const t = setTimeout(() => setNow(Date.now()), expiryDelay(soonest, Date.now()));
     return () => clearTimeout(t);
-  });
+  }, [soonest, now]);
 
   const planNew = () => pushPage('EventForm', { guildId });
   const name = textOf(guild?.name);

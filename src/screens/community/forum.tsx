@@ -113,11 +113,12 @@ interface DialogProps {
   draft: Draft;
   onDraft: (d: Draft) => void;
   forumId: Id;
-  sending: { now: boolean };
+  /** Told when a post starts and ends its way: the opener holds it, so the dialog is not dismissed under it. */
+  onSending: (on: boolean) => void;
   close: (reply: NewForumPost | null) => void;
 }
 
-function NewPostDialog({ draft, onDraft, forumId, sending, close }: DialogProps) {
+function NewPostDialog({ draft, onDraft, forumId, onSending, close }: DialogProps) {
   const [title, setTitle] = useState(draft.title);
   const [details, setDetails] = useState(draft.details);
   const [failure, setFailure] = useState<string | null>(null);
@@ -126,11 +127,11 @@ function NewPostDialog({ draft, onDraft, forumId, sending, close }: DialogProps)
   // One post per press; the failure stays in the dialog instead of a notice.
   const post = useSend(
     async (v: Draft) => {
-      sending.now = true;
+      onSending(true);
       try {
         return await app.postInForum(forumId, v.title, v.details);
       } finally {
-        sending.now = false;
+        onSending(false);
       }
     },
     {
@@ -291,11 +292,11 @@ export function ForumScreen({ channel, guild }: { channel: Channel; guild: Guild
     if (dialogOpen.current) return;
     dialogOpen.current = true;
     try {
-      const sending = { now: false };
+      let sending = false;
       const reply = await openDialog<NewForumPost>(
-        (close) => <NewPostDialog draft={draft.current} onDraft={(d) => (draft.current = d)} forumId={forumId} sending={sending} close={close} />,
+        (close) => <NewPostDialog draft={draft.current} onDraft={(d) => (draft.current = d)} forumId={forumId} onSending={(on) => (sending = on)} close={close} />,
         'new-post-dialog',
-        () => !sending.now,
+        () => !sending,
       );
       if (reply === null) {
         catchUp();
@@ -390,9 +391,10 @@ export function ForumPage() {
     },
     (x, y) => (x === null) === (y === null),
   );
-  const opened = useRef<{ channel: Channel; guild: Guild } | null>(null);
-  if (!opened.current && found) opened.current = found;
-  if (cid === null || !opened.current) {
+  const [kept, keep] = useState<{ channel: Channel; guild: Guild } | null>(null);
+  const opened = kept ?? found;
+  if (opened !== kept) keep(opened);
+  if (cid === null || !opened) {
     return (
       <PageScaffold title={tr('វេទិកា', 'Forum')} testID="forum-page" background={KC.chat} body="fill">
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
@@ -401,5 +403,5 @@ export function ForumPage() {
       </PageScaffold>
     );
   }
-  return <ForumScreen key={cid} channel={opened.current.channel} guild={opened.current.guild} />;
+  return <ForumScreen key={cid} channel={opened.channel} guild={opened.guild} />;
 }

@@ -323,9 +323,9 @@ export function MembersScreen() {
   const gid = usePageParams('Members').guildId;
   // The guild as the state holds it, or, once the user left it, as it was last seen.
   const live = useApp((a) => a.guildById(gid));
-  const seen = useRef<Guild | null>(live);
-  if (live) seen.current = live;
-  const guild = live ?? seen.current;
+  const [seen, setSeen] = useState<Guild | null>(live);
+  if (live && live !== seen) setSeen(live);
+  const guild = live ?? seen;
 
   const key = useMemo(() => ['members', gid], [gid]);
   const q = useLoad(key, (signal) => app.guildMembers(gid ?? 0, signal), { enabled: gid !== null, notice: true });
@@ -367,7 +367,7 @@ export function MembersScreen() {
   const busy = useRef(false);
   const open = useCallback(
     (m: Member) => {
-      const g = app.guildById(gid) ?? seen.current;
+      const g = app.guildById(gid) ?? seen;
       const id = idOf(m.id);
       if (!g || id === null || busy.current) return;
       busy.current = true;
@@ -380,7 +380,7 @@ export function MembersScreen() {
       else run = openUser(id, gid);
       run.then(done, done);
     },
-    [gid, key, send],
+    [gid, seen, key, send],
   );
 
   const renderItem = useCallback(

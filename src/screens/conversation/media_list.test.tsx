@@ -9,11 +9,11 @@ import { navKey } from '../../push';
 import { app, Rec } from '../../state';
 import { renderPages, standIn } from '../../testing/pages';
 import { WidgetHosts } from '../../widgets/hosts';
+import { perMessage, photoRows } from './media_list';
 import { MediaPage } from './message_info';
 
 // Pages of a thousand photos are drawn in turn: slow on a busy machine, not stuck.
 jest.setTimeout(20_000);
-import { perMessage, photoRows } from './media_list';
 
 jest.mock('../../photo_viewer/open', () => ({ ...jest.requireActual('../../photo_viewer/open'), openPhotoViewer: jest.fn() }));
 // A phone-sized viewport for the lists.

@@ -2,7 +2,7 @@
 // what, the versions an edit kept, and the media shared in its conversation.
 import { FlashList } from '@shopify/flash-list';
 import type { QueryKey } from '@tanstack/react-query';
-import React, { ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import React, { ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
@@ -429,10 +429,13 @@ export function useMediaList(channelId: Id, kind: MediaKind): _MediaListState {
   const q = useLoadPages(key, (cursor, signal) => mediaChunk(channelId, kind, cursor, signal), (page) => page.next);
   // A list opened again starts anew instead of loading every page it had.
   useEffect(() => () => queryClient.removeQueries({ queryKey: key, exact: true }), [key]);
-  const revealed = useRef(new Set<number>()).current;
+  const [revealed] = useState(() => new Set<number>());
   const items = useMemo(() => q.data?.pages.flatMap((p) => p.media) ?? [], [q.data]);
+  // What a page load started between renders reads: the query as last drawn.
   const latest = useRef(q);
-  latest.current = q;
+  useLayoutEffect(() => {
+    latest.current = q;
+  });
   return {
     channelId,
     kind,

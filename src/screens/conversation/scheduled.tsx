@@ -2,7 +2,7 @@
 // labels of such times, and the page of messages waiting to be sent, where each
 // can be moved to another time or deleted.
 import { FlashList } from '@shopify/flash-list';
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 
@@ -194,12 +194,22 @@ interface CardProps {
   onDelete: (item: Rec) => void;
 }
 
+const DAY_S = 86_400;
+
 const ScheduledCard = React.memo(function ScheduledCard({ item, allChannels, busy, onChange, onDelete }: CardProps) {
   const failed = textOf(item.failed);
   const at = typeof item.send_at === 'number' && Number.isFinite(item.send_at) ? item.send_at : null;
   const place = useApp(() => placeOf(item, allChannels), (a, b) => a?.kind === b?.kind && a?.text === b?.text);
   const content = app.emojiToText(textOf(item.content));
-  const timeColor = failed ? KC.danger : at !== null && at - Date.now() / 1000 > 86_400 ? KC.gold : KC.muted;
+  // Gold while more than a day ahead; drawn again as the time comes within the day.
+  const [now, setNow] = useState(() => Date.now() / 1000);
+  const far = at !== null && at - now > DAY_S;
+  useEffect(() => {
+    if (!far || at === null) return undefined;
+    const t = setTimeout(() => setNow(Date.now() / 1000), Math.min(DAY_S, Math.max(0, at - DAY_S - Date.now() / 1000)) * 1000 + 1);
+    return () => clearTimeout(t);
+  }, [far, at, now]);
+  const timeColor = failed ? KC.danger : far ? KC.gold : KC.muted;
   const changeLabel = failed ? tr('ជ្រើសពេលថ្មី', 'Pick a new time') : tr('ប្ដូរពេល', 'Change time');
   return (
     <View testID={'scheduled-' + String(item.id)} style={{ backgroundColor: KC.panel, borderRadius: radius.card, padding: space.md, gap: space.xs }}>
@@ -259,7 +269,9 @@ export function ScheduledScreen({ channelId }: { channelId: Id | null }) {
   const asking = useRef(new Set<Id>());
   const busyFor = (id: Id | null) => id !== null && (moving.busyFor({ id, at: 0 }) || removing.busyFor(id));
   const busyRef = useRef(busyFor);
-  busyRef.current = busyFor;
+  useLayoutEffect(() => {
+    busyRef.current = busyFor;
+  });
   const moveRun = moving.run;
   const removeRun = removing.run;
 

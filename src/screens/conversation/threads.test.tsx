@@ -1,7 +1,8 @@
 /** @jest-environment ./src/testing/node_env.js */
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { addMessage } from '../../../devserver/routes_messages';
 import { DevServer } from '../../../devserver/server';
@@ -11,8 +12,6 @@ import { closeOverlays, renderPages, standIn } from '../../testing/pages';
 import { WidgetHosts } from '../../widgets/hosts';
 import { usePageParams } from '../routes';
 import { openThread, repliesLabel, showThreadList, startThread, suggestedName, ThreadChip, threadMenu } from './threads';
-import { render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 // A phone-sized viewport for the lists.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {

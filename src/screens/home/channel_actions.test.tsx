@@ -1,6 +1,6 @@
 /** @jest-environment ./src/testing/node_env.js */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { DevServer } from '../../../devserver/server';
@@ -31,10 +31,14 @@ const hidden = { includeHiddenElements: true };
 const G = 10;
 // The menus send through the sender of the view that opened them.
 let shown: MenuSend;
-function Sender() {
-  shown = useMenuSend();
+function Sender({ onSend }: { onSend: (send: MenuSend) => void }) {
+  const send = useMenuSend();
+  useEffect(() => onSend(send), [onSend, send]);
   return null;
 }
+const keepSend = (send: MenuSend) => {
+  shown = send;
+};
 
 beforeEach(async () => {
   _resetToasts();
@@ -48,7 +52,7 @@ beforeEach(async () => {
   render(
     <PaperProvider>
       <WidgetHosts />
-      <Sender />
+      <Sender onSend={keepSend} />
     </PaperProvider>,
   );
 });

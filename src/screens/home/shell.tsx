@@ -67,11 +67,14 @@ const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 // A theme change re-keys the whole app: the shell of the same sign-in comes back on its tab.
 let kept: { token: string | null; tab: number } = { token: null, tab: 0 };
+function keepTab(tab: number) {
+  kept = { token: app.sessionMark, tab };
+}
 
 export function HomeShell() {
   const [tab, pick] = useState(() => (kept.token !== null && kept.token === app.sessionMark ? kept.tab : 0));
   const setTab = (i: number) => {
-    kept = { token: app.sessionMark, tab: i };
+    keepTab(i);
     pick(i);
   };
   const shown = useMounted();

@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer, useRef } from 'react';
+import React, { useEffect, useEffectEvent, useReducer, useState } from 'react';
 import { BackHandler, Image, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Checkbox, Chip, Icon, TextInput, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -40,11 +40,12 @@ class LoginView {
   password = '';
   displayName = '';
   code = '';
-  /** Made at first use from the address the app talks to now. */
-  server: string | null = null;
   ticket: string | null = null;
   backup = false;
   backupShown = false;
+
+  /** `server`: the address the app talks to as the screen opens. */
+  constructor(public server: string) {}
 }
 
 function failureText(e: unknown): string {
@@ -84,9 +85,7 @@ export function LoginScreen() {
   const mounted = useMounted();
   // One mutable record, so that async steps and the code field's same-event
   // done action read what is current, not what an older render saw.
-  const ref = useRef<LoginView | null>(null);
-  if (ref.current === null) ref.current = new LoginView();
-  const s = ref.current;
+  const [s] = useState(() => new LoginView(server));
   const [, rebuild] = useReducer((x: number) => x + 1, 0);
 
   const update = (change: (s: LoginView) => void) => {
@@ -119,7 +118,6 @@ export function LoginScreen() {
   });
   const busy = sign.busy;
 
-  if (s.server === null) s.server = server;
   const serverText = s.server;
 
   const submit = () => {
@@ -136,7 +134,7 @@ export function LoginScreen() {
     void sign.run({
       kind: 'password',
       args: {
-        server: s.server ?? '',
+        server: s.server,
         username: s.username.trim(),
         password: s.password,
         displayName: s.displayName.trim(),
@@ -175,20 +173,19 @@ export function LoginScreen() {
 
   const inCodeStep = s.ticket !== null;
   // The back handler outlives renders; it asks the newest one whether a request runs.
-  const leave = useRef(leaveCode);
-  leave.current = leaveCode;
+  const leave = useEffectEvent(leaveCode);
   useEffect(() => {
     if (!inCodeStep) return;
     // In the code step the system back goes to the form, never out of the app.
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      leave.current();
+      leave();
       return true;
     });
     return () => sub.remove();
   }, [inCodeStep]);
 
   const openPage = async (path: string) => {
-    const url = pageUrl(s.server ?? '', path, appLang);
+    const url = pageUrl(s.server, path, appLang);
     let opened = false;
     if (url !== null) {
       try {

@@ -2,7 +2,7 @@
 // sheet where members add songs, steer the song that plays and keep the queue.
 import { NavigationContext } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import React, { memo, ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { memo, ReactNode, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Icon, IconButton } from 'react-native-paper';
 
@@ -40,14 +40,15 @@ const inFront = (state: string | null) => state === null || state === 'active';
 /** False while the page this view sits on is covered by another. */
 function useTickersEnabled(): boolean {
   const nav = useContext(NavigationContext);
-  const [enabled, setEnabled] = useState(() => (nav ? nav.isFocused() : true));
-  useEffect(() => {
-    if (!nav) return;
-    setEnabled(nav.isFocused());
-    const offs = [nav.addListener('focus', () => setEnabled(true)), nav.addListener('blur', () => setEnabled(false))];
-    return () => offs.forEach((off) => off());
-  }, [nav]);
-  return enabled;
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!nav) return () => {};
+      const offs = [nav.addListener('focus', changed), nav.addListener('blur', changed)];
+      return () => offs.forEach((off) => off());
+    },
+    [nav],
+  );
+  return useSyncExternalStore(subscribe, () => (nav ? nav.isFocused() : true));
 }
 
 /**
@@ -80,10 +81,6 @@ export function Ticker({ builder }: { builder: () => ReactNode }) {
     }, 1000);
     return () => clearInterval(timer);
   }, [playing, front, enabled]);
-
-  useEffect(() => {
-    if (front) repaint((n) => n + 1);
-  }, [front]);
 
   return <>{builder()}</>;
 }
