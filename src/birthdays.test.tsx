@@ -68,7 +68,7 @@ describe('BirthdayCard', () => {
   });
 
   test('a name that is not text is shown as text', () => {
-    app.friends = [{ state: 'accepted', birthday: '01-01', user: { id: 1, display_name: 42 } }];
+    app.friends = [{ state: 'accepted', birthday: '01-01', user: { id: 1, display_name: 42 } as Rec }];
     render(<BirthdayCard onOpen={() => {}} />);
     expect(screen.getByText('42')).toBeTruthy();
   });

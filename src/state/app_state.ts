@@ -8,7 +8,7 @@ import type { SocketChannel } from '../platform/websocket';
 import { serviceHooks, Snapshot, SnapshotCache } from './hooks';
 import { kept } from './kept';
 import { MessageList } from './message_list';
-import type { User } from './records';
+import type { Conversation, FriendEntry, Guild, GuildEvent, Reminder, ScheduledMessage, User, VoiceMember } from './records';
 import { within } from '../time_limit';
 import { idOf, isRec, recsOf as recs } from '../values';
 
@@ -46,11 +46,11 @@ export class AppState extends Notifier {
   api: Api = new Api('http://127.0.0.1');
   private _cache: SnapshotCache | null = null;
   loading = true;
-  me: Rec | null = null;
+  me: User | null = null;
 
-  guilds: Rec[] = [];
-  dms: Rec[] = [];
-  friends: Rec[] = [];
+  guilds: Guild[] = [];
+  dms: Conversation[] = [];
+  friends: FriendEntry[] = [];
   blocked: Rec[] = [];
   selectedGuildId: Id | null = null;
   openChannelId: Id | null = null;
@@ -67,9 +67,9 @@ export class AppState extends Notifier {
   typing = new Map<Id, Map<Id, number>>();
   online = new Set<Id>();
   statuses = new Map<Id, string>();
-  users = new Map<Id, Rec>();
+  users = new Map<Id, User>();
   connected = false;
-  voiceMembers = new Map<Id, Rec[]>();
+  voiceMembers = new Map<Id, VoiceMember[]>();
   ringing: Rec | null = null;
   _socket: SocketChannel | null = null;
   _socketSub: { cancel(): void } | null = null;
@@ -105,13 +105,13 @@ export class AppState extends Notifier {
   notes: Record<string, string> = {};
   notifyLevels: Record<string, string> = {};
   hideMuted = new Set<Id>();
-  reminders: Rec[] = [];
-  scheduled: Rec[] = [];
+  reminders: Reminder[] = [];
+  scheduled: ScheduledMessage[] = [];
   savedIds = new Set<Id>();
   pollMine = new Map<Id, number[]>();
   rail: unknown[] = [];
   openFolders = new Set<string>();
-  events = new Map<Id, Rec[]>();
+  events = new Map<Id, GuildEvent[]>();
   eventsFailed = new Set<Id>();
   foldedCategories = new Set<Id>();
   readonly reportTick = new ValueNotifier<[Id, number]>([0, 0]);
