@@ -1,8 +1,9 @@
 import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
 import { seg } from './path_ids';
+import type { MessageHit } from './records';
 
 export interface Page {
-  messages: Rec[];
+  messages: MessageHit[];
   more: boolean;
 }
 
