@@ -97,7 +97,7 @@ describe('the tools row', () => {
     place(LOUNGE);
     wrap();
     act(() => {
-      coWatch.video = { id: 'v', url: '/v.mp4' };
+      coWatch.video = { id: 7, url: '/v.mp4' };
       coWatch.notify();
     });
     expect(labels()).toEqual(['raise-hand', 'ambient']);
