@@ -32,7 +32,7 @@ export const stateTimings = {
 export { idOf, isRec, recsOf as recs } from '../values';
 
 /** The user of a blocked entry: a map holding `user`, or the user map itself. */
-export function blockedUser(entry: Rec): Rec {
+export function blockedUser(entry: Rec): User {
   return isRec(entry.user) ? entry.user : entry;
 }
 

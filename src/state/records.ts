@@ -308,7 +308,7 @@ export interface MusicTrack extends ServerRecord {
   position?: number;
 }
 
-/** A row of the mention picker: a member, a channel, a level (`role`) or everyone (`all`). */
+/** A row of the mention picker: a member, a channel (`channel`), a level (`role`) or everyone (`all`). */
 export interface MentionOffer extends ServerRecord {
   id?: number;
   username?: string;
@@ -316,6 +316,8 @@ export interface MentionOffer extends ServerRecord {
   name?: string;
   color?: string | null;
   kind?: string;
+  announce?: boolean;
+  channel?: boolean;
   role?: boolean;
   all?: boolean;
 }
