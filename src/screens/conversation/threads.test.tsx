@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { addMessage } from '../../../devserver/routes_messages';
 import { DevServer } from '../../../devserver/server';
 import { navKey } from '../../push';
-import { app, Rec } from '../../state';
+import { app, Message } from '../../state';
 import { closeOverlays, renderPages, standIn } from '../../testing/pages';
 import { WidgetHosts } from '../../widgets/hosts';
 import { usePageParams } from '../routes';
@@ -67,7 +67,7 @@ describe('starting a thread', () => {
     const m = addMessage(server.data, 1002, 2, 'Who wants to plan the weekend trip to the beach?');
     let done!: Promise<void>;
     await act(async () => {
-      done = startThread(m as Rec);
+      done = startThread(m as Message);
     });
     const field = screen.getByTestId('ask-field');
     expect(field.props.value).toBe('Who wants to plan the weekend trip to th');
@@ -79,7 +79,7 @@ describe('starting a thread', () => {
   });
 
   test('cancelling sends nothing; a failed creation opens nothing', async () => {
-    const m = addMessage(server.data, 1002, 2, 'hello') as Rec;
+    const m = addMessage(server.data, 1002, 2, 'hello') as Message;
     let done!: Promise<void>;
     await act(async () => {
       done = startThread(m);
