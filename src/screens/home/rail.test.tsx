@@ -9,7 +9,7 @@ import { DevServer, startDevServer } from '../../../devserver/server';
 import { Api } from '../../api';
 import { setAppLang } from '../../l10n';
 import { fetchHttp, installHttp } from '../../platform/http';
-import { app, Rec } from '../../state';
+import { app, Conversation, Guild } from '../../state';
 import { nodeFetch } from '../../testing/node_socket';
 import { _closeAllDialogs } from '../../widgets/dialogs';
 import { WidgetHosts } from '../../widgets/hosts';
@@ -18,7 +18,7 @@ import { _resetToasts } from '../../widgets/toast';
 import * as joinSteps from '../admin/join_questions';
 import { joinByCode, ServerRail } from './rail';
 
-const guild = (id: number, name: string, channels: number[]): Rec => ({
+const guild = (id: number, name: string, channels: number[]): Guild => ({
   id,
   name,
   color: '#4DABF7',
@@ -26,7 +26,7 @@ const guild = (id: number, name: string, channels: number[]): Rec => ({
 });
 
 interface Setup {
-  guilds?: Rec[];
+  guilds?: Guild[];
   rail?: unknown[];
   unread?: Record<number, number>;
   mentions?: Record<number, number>;
@@ -34,7 +34,7 @@ interface Setup {
   mutedGuilds?: number[];
   selected?: number | null;
   open?: string[];
-  dms?: Rec[];
+  dms?: Conversation[];
 }
 
 function setup(s: Setup) {
