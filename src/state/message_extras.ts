@@ -5,11 +5,11 @@ import { ApiError } from '../api';
 import { tr } from '../l10n';
 import { AppState, Id, idOf, isRec, recs } from './app_state';
 import { seg } from './path_ids';
-import type { Attachment, MediaItem, Message, MessageEdit, Reaction } from './records';
+import type { Attachment, MediaItem, MessageEdit, Reaction } from './records';
 
 export interface EditVersions {
   /** The message as it is now. */
-  current: Message;
+  current: MessageEdit;
   /** The earlier versions, newest first. */
   edits: MessageEdit[];
 }

@@ -259,10 +259,10 @@ export interface MessageHit extends Message {
   where?: MessagePlace;
 }
 
-/** One earlier version of an edited message. */
+/** One version of an edited message. */
 export interface MessageEdit extends ServerRecord {
   content?: string | null;
-  /** Seconds since the epoch. */
+  /** When this version was written, seconds since the epoch. */
   edited?: number;
 }
 
@@ -290,7 +290,8 @@ export interface ScheduledMessage extends ServerRecord {
   content?: string;
   /** Seconds since the epoch. */
   send_at?: number;
-  reply_to?: number | null;
+  /** Why sending it at its time failed. */
+  failed?: string;
 }
 
 /** A song of a call's music queue. */

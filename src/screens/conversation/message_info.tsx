@@ -304,7 +304,7 @@ function VersionBody({ content, compared, alone }: { content: string; compared: 
 
 export interface EditHistoryProps {
   message: Message;
-  current: Message;
+  current: MessageEdit;
   edits: MessageEdit[];
   onClose: () => void;
 }
@@ -377,7 +377,7 @@ export async function showEditHistory(message: Message, shown: () => boolean = (
 }
 
 async function editHistory(id: Id, message: Message, shown: () => boolean): Promise<void> {
-  let current: Message;
+  let current: MessageEdit;
   let edits: MessageEdit[];
   try {
     ({ current, edits } = await loadForSheet(['edits', id], (signal) => app.editsOf(id, signal)));
