@@ -248,9 +248,9 @@ export interface MessagePlace extends ServerRecord {
   /** The guild's name. */
   guild?: string;
   guild_id?: number | null;
-  /** The channel's kind: "text", "voice" or "thread". */
+  /** "text", "voice" or "thread"; "dm" or "group" in a conversation. */
   kind?: string;
-  /** The channel's name. */
+  /** The channel's or the group's name. */
   channel?: string;
 }
 
