@@ -8,7 +8,7 @@ import type { SocketChannel } from '../platform/websocket';
 import { serviceHooks, Snapshot, SnapshotCache } from './hooks';
 import { kept } from './kept';
 import { MessageList } from './message_list';
-import type { BlockedEntry, Conversation, FriendEntry, User } from './records';
+import type { BlockedEntry, Conversation, FriendEntry, Guild, GuildEvent, Reminder, ScheduledMessage, User, VoiceMember } from './records';
 import { within } from '../time_limit';
 import { idOf, isRec, recsOf as recs } from '../values';
 
@@ -48,7 +48,7 @@ export class AppState extends Notifier {
   loading = true;
   me: User | null = null;
 
-  guilds: Rec[] = [];
+  guilds: Guild[] = [];
   dms: Conversation[] = [];
   friends: FriendEntry[] = [];
   blocked: BlockedEntry[] = [];
@@ -69,7 +69,7 @@ export class AppState extends Notifier {
   statuses = new Map<Id, string>();
   users = new Map<Id, User>();
   connected = false;
-  voiceMembers = new Map<Id, Rec[]>();
+  voiceMembers = new Map<Id, VoiceMember[]>();
   ringing: Rec | null = null;
   _socket: SocketChannel | null = null;
   _socketSub: { cancel(): void } | null = null;
@@ -105,13 +105,13 @@ export class AppState extends Notifier {
   notes: Record<string, string> = {};
   notifyLevels: Record<string, string> = {};
   hideMuted = new Set<Id>();
-  reminders: Rec[] = [];
-  scheduled: Rec[] = [];
+  reminders: Reminder[] = [];
+  scheduled: ScheduledMessage[] = [];
   savedIds = new Set<Id>();
   pollMine = new Map<Id, number[]>();
   rail: unknown[] = [];
   openFolders = new Set<string>();
-  events = new Map<Id, Rec[]>();
+  events = new Map<Id, GuildEvent[]>();
   eventsFailed = new Set<Id>();
   foldedCategories = new Set<Id>();
   readonly reportTick = new ValueNotifier<[Id, number]>([0, 0]);

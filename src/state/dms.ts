@@ -1,6 +1,6 @@
 import { afterWrite } from './after_write';
 import { AppState, blockedUser, Id, idOf, isRec, Rec, recs } from './app_state';
-import type { Conversation } from './records';
+import type { Conversation, Message } from './records';
 import { clearMarks } from './forget';
 import { keptList, sameJson } from './kept';
 import { seg, unexpectedReply } from './path_ids';
@@ -10,13 +10,13 @@ declare module './app_state' {
   interface AppState {
     dmById(id: Id | null | undefined): Conversation | null;
     isDmChannel(channelId: Id | null | undefined): boolean;
-    isGroup(dm: Rec | null | undefined): boolean;
-    isRequest(dmOrId: Rec | Id | null | undefined): boolean;
+    isGroup(dm: Conversation | null | undefined): boolean;
+    isRequest(dmOrId: Conversation | Id | null | undefined): boolean;
     readonly requests: Conversation[];
     readonly chats: Conversation[];
     readonly unreadChats: number;
-    dmTitle(dm: Rec | null | undefined): string;
-    coverPhotos(message: Rec): boolean;
+    dmTitle(dm: Conversation | null | undefined): string;
+    coverPhotos(message: Message): boolean;
 
     refreshDms(): Promise<void>;
     openDm(userId: Id): Promise<Conversation>;

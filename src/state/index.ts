@@ -40,12 +40,20 @@ export type {
   GuildEvent,
   JoinQuestion,
   Member,
+  MediaItem,
+  MentionOffer,
   Message,
+  MessageEdit,
+  MessageHit,
+  MessagePlace,
+  MusicTrack,
   MyStatus,
   Poll,
   PollAnswer,
   Reaction,
+  Reminder,
   Role,
+  ScheduledMessage,
   ServerRecord,
   User,
   VoiceMember,
@@ -58,17 +66,14 @@ export type {
   ForumPost,
   GuildInvite,
   GuildReport,
-  HitPlace,
   JoinAnswer,
   ListedGuild,
   ModNote,
   NewForumPost,
   QuietHours,
-  SearchHit,
   WordCheck,
   WordHit,
 } from './records';
-export type { HitsPage } from './saved';
 
 /** The one application state of the app. */
 export const app = new AppState();

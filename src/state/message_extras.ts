@@ -3,18 +3,19 @@
 // conversation as text, and the files sent with messages.
 import { ApiError } from '../api';
 import { tr } from '../l10n';
-import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
+import { AppState, Id, idOf, isRec, recs } from './app_state';
 import { seg } from './path_ids';
+import type { Attachment, MediaItem, MessageEdit, Reaction } from './records';
 
 export interface EditVersions {
   /** The message as it is now. */
-  current: Rec;
+  current: MessageEdit;
   /** The earlier versions, newest first. */
-  edits: Rec[];
+  edits: MessageEdit[];
 }
 
 export interface MediaPage {
-  media: Rec[];
+  media: MediaItem[];
   more: boolean;
 }
 
@@ -27,14 +28,14 @@ export interface FileSource {
 
 declare module './app_state' {
   interface AppState {
-    reactionsOf(messageId: Id, signal?: AbortSignal): Promise<Rec[]>;
+    reactionsOf(messageId: Id, signal?: AbortSignal): Promise<Reaction[]>;
     editsOf(messageId: Id, signal?: AbortSignal): Promise<EditVersions>;
     /** The page of a conversation's photos or files before the attachment `before`, or the newest. */
     mediaPage(channelId: Id, kind: 'photos' | 'files', before: Id | null, signal?: AbortSignal): Promise<MediaPage>;
     /** The conversation as text, its times in the given offset from UTC in minutes. */
     exportChat(channelId: Id, utcOffsetMinutes: number): Promise<Uint8Array>;
     /** Uploads a file to go with a message; its attachment record. */
-    uploadAttachment(channelId: Id, bytes: Uint8Array, fileName: string): Promise<Rec>;
+    uploadAttachment(channelId: Id, bytes: Uint8Array, fileName: string): Promise<Attachment>;
     /** Uploads a recording as a voice attachment with its waveform; the attachment's id. */
     uploadVoiceNote(channelId: Id, bytes: Uint8Array, wave: readonly number[]): Promise<Id>;
     fileSource(path: string): FileSource;

@@ -527,7 +527,7 @@ describe('read marks from the server', () => {
 });
 
 describe('who a message pings', () => {
-  const guilds = [
+  const guilds: Rec[] = [
     { id: 1, owner_id: 1, channels: [{ id: 10, kind: 'text' }], roles: {} },
     { id: 2, owner_id: 9, channels: [{ id: 20, kind: 'text' }, { id: 21, kind: 'text' }], roles: { '1': 'admin' } },
     { id: 3, owner_id: 9, channels: [{ id: 30, kind: 'text' }], roles: { '1': 'moderator' }, custom_roles: [{ id: 5, name: 'Night  Owls' }], member_roles: { '1': [5] } },

@@ -240,6 +240,89 @@ export interface Message extends ServerRecord {
   reactions?: Reaction[];
 }
 
+// Records of the chat, conversation, home, inbox and voice screens.
+
+/** Where a message found elsewhere lives: a guild's channel, or a conversation (no `guild`). */
+export interface MessagePlace extends ServerRecord {
+  channel_id?: number;
+  /** The guild's name. */
+  guild?: string;
+  guild_id?: number | null;
+  /** "text", "voice" or "thread"; "dm" or "group" in a conversation. */
+  kind?: string;
+  /** The channel's or the group's name. */
+  channel?: string;
+}
+
+/** A message in the mentions, saved or search list. */
+export interface MessageHit extends Message {
+  where?: MessagePlace;
+}
+
+/** One version of an edited message. */
+export interface MessageEdit extends ServerRecord {
+  content?: string | null;
+  /** When this version was written, seconds since the epoch. */
+  edited?: number;
+}
+
+/** A photo or file of a conversation's media list. */
+export interface MediaItem extends Attachment {
+  message_id?: number;
+  /** Seconds since the epoch. */
+  created?: number;
+}
+
+/** A reminder set on a message. */
+export interface Reminder extends ServerRecord {
+  message_id?: number;
+  channel_id?: number;
+  /** Seconds since the epoch. */
+  remind_at?: number;
+  message?: Message;
+  where?: MessagePlace;
+}
+
+/** A message waiting to be sent at its time. */
+export interface ScheduledMessage extends ServerRecord {
+  id?: number;
+  channel_id?: number;
+  content?: string;
+  /** Seconds since the epoch. */
+  send_at?: number;
+  /** Why sending it at its time failed. */
+  failed?: string;
+}
+
+/** A song of a call's music queue. */
+export interface MusicTrack extends ServerRecord {
+  /** Text or a number. */
+  id?: string | number;
+  title?: string;
+  /** Seconds. */
+  duration?: number;
+  /** Who added it. */
+  user?: User;
+  /** Only on the song that plays. */
+  playing?: boolean;
+  /** Seconds into the song when the record was sent. */
+  position?: number;
+}
+
+/** A row of the mention picker: a member, a channel (`channel`), a level (`role`) or everyone (`all`). */
+export interface MentionOffer extends ServerRecord {
+  id?: number;
+  username?: string;
+  display_name?: string;
+  name?: string;
+  color?: string | null;
+  kind?: string;
+  announce?: boolean;
+  channel?: boolean;
+  role?: boolean;
+  all?: boolean;
+}
+
 /** A direct message or a group. */
 export interface Conversation extends ServerRecord {
   /** The channel id of the conversation. */
@@ -399,23 +482,6 @@ export interface DeviceSession extends ServerRecord {
 /** A post of a forum: its thread, with the message that opened it. */
 export interface ForumPost extends Channel {
   post?: Message;
-}
-
-/** Where a message found everywhere was written. */
-export interface HitPlace extends ServerRecord {
-  /** The guild's name; none in a direct message. */
-  guild?: string;
-  guild_id?: number;
-  /** The channel's name. */
-  channel?: string;
-  channel_id?: number;
-  kind?: string;
-}
-
-/** A message a search found. */
-export interface SearchHit extends Message {
-  /** Only on searches everywhere. */
-  where?: HitPlace;
 }
 
 /** Quiet hours, in minutes after midnight. */

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { hexColor, inkColor, KC, KivoTheme, roleColor } from '../theme';
-import { AppState } from './index';
+import { AppState, Rec } from './index';
 
-const guild = {
+const guild: Rec = {
   id: 10,
   owner_id: 1,
   roles: { '2': 'admin' },

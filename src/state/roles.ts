@@ -121,7 +121,7 @@ P.timeoutMember = async function (this: AppState, guildId, userId, seconds, opts
       if (g.id !== guildId) return g;
       const { [key]: _old, ...rest } = isRec(g.timeouts) ? g.timeouts : {};
       const timeouts: Json = seconds > 0 ? { ...rest, [key]: Date.now() / 1000 + seconds } : rest;
-      return { ...g, timeouts };
+      return { ...g, timeouts: timeouts as Record<string, number> };
     });
   };
   await afterWrite(this, local, () => this.refreshGuilds());

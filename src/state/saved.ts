@@ -1,15 +1,9 @@
 import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
 import { seg } from './path_ids';
-import type { SearchHit } from './records';
+import type { MessageHit } from './records';
 
 export interface Page {
-  messages: Rec[];
-  more: boolean;
-}
-
-/** A page of search hits. */
-export interface HitsPage {
-  messages: SearchHit[];
+  messages: MessageHit[];
   more: boolean;
 }
 
@@ -24,8 +18,8 @@ declare module './app_state' {
     isSaved(messageId: Id): boolean;
     savedPage(cursor?: number | null, signal?: AbortSignal): Promise<Page>;
     mentionsPage(cursor?: number | null, signal?: AbortSignal): Promise<MentionsPage>;
-    searchMessages(channelId: Id, text: string, cursor: number | null, filters: Record<string, string>, signal?: AbortSignal): Promise<HitsPage>;
-    searchEverywhere(text: string, cursor: number | null, filters: Record<string, string>, scope: string, signal?: AbortSignal): Promise<HitsPage>;
+    searchMessages(channelId: Id, text: string, cursor: number | null, filters: Record<string, string>, signal?: AbortSignal): Promise<Page>;
+    searchEverywhere(text: string, cursor: number | null, filters: Record<string, string>, scope: string, signal?: AbortSignal): Promise<Page>;
     rememberSearch(text: string): void;
     forgetSearches(): void;
   }

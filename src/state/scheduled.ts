@@ -1,7 +1,9 @@
 import { Json } from '../api';
 import { afterWrite } from './after_write';
-import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
+import { AppState, Id, idOf, isRec, recs } from './app_state';
 import { seg } from './path_ids';
+import { textOf } from '../values';
+import type { Message, Reminder, ScheduledMessage } from './records';
 
 declare module './app_state' {
   interface AppState {
@@ -13,9 +15,9 @@ declare module './app_state' {
     reschedule(id: Id, sendAt: number): Promise<void>;
     cancelScheduled(id: Id): Promise<void>;
     refreshScheduled(): Promise<void>;
-    scheduledIn(channelId: Id): Rec[];
+    scheduledIn(channelId: Id): ScheduledMessage[];
     setReminder(messageId: Id, at: number | null): Promise<void>;
-    reminderFor(messageId: Id): Rec | null;
+    reminderFor(messageId: Id): Reminder | null;
     refreshReminders(): Promise<void>;
   }
 }
@@ -115,25 +117,25 @@ P.setReminder = async function (this: AppState, messageId, at) {
 };
 
 /** The reminder list once the server has taken a new time (or none) for the message. */
-function remindersAfter(app: AppState, messageId: Id, at: number | null): Rec[] {
+function remindersAfter(app: AppState, messageId: Id, at: number | null): Reminder[] {
   const held = app.reminders.find((r) => idOf(r.message_id) === messageId);
   const rest = app.reminders.filter((r) => r !== held);
   if (at == null) return rest;
   if (held) return app.reminders.map((r) => (r === held ? { ...r, remind_at: at } : r));
   // A new one: what is known here of its message; the reload brings the server's record.
-  let message: Rec | null = null;
+  let message: Message | null = null;
   for (const list of app.messages.values()) {
     message = list.find((m) => m.id === messageId) ?? null;
     if (message) break;
   }
-  const item: Rec = { message_id: messageId, remind_at: at };
+  const item: Reminder = { message_id: messageId, remind_at: at };
   const channelId = message ? idOf(message.channel_id) : null;
   if (message && channelId !== null) {
     item.channel_id = channelId;
     item.message = message;
     const g = app.guildOfChannel(channelId);
     const c = g ? recs(g.channels).find((x) => x.id === channelId) : undefined;
-    if (g && c) item.where = { guild: g.name ?? '', guild_id: g.id ?? null, kind: c.kind ?? 'text', channel: c.name ?? '' };
+    if (g && c) item.where = { guild: g.name ?? '', guild_id: g.id ?? null, kind: typeof c.kind === 'string' ? c.kind : 'text', channel: textOf(c.name) };
   }
   return [...rest, item];
 }

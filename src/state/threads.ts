@@ -1,6 +1,6 @@
 import { afterWrite } from './after_write';
 import { AppState, Id, idOf, isRec, Rec, recs } from './app_state';
-import type { Channel, ForumPost, NewForumPost } from './records';
+import type { Channel, ForumPost, Guild, Message, NewForumPost } from './records';
 import { seg, unexpectedReply } from './path_ids';
 
 /** Whether the user follows a thread, and what they may do with it. */
@@ -13,10 +13,10 @@ export interface ThreadFollow {
 declare module './app_state' {
   interface AppState {
     _threadActive(channelId: Id, time?: unknown): void;
-    threadsUnder(guild: Rec, channelId: Id): Channel[];
+    threadsUnder(guild: Guild, channelId: Id): Channel[];
     threadsOf(channelId: Id, signal?: AbortSignal): Promise<Channel[]>;
     /** The root message of a thread, fetched from its parent channel; null when the server has none. */
-    threadRoot(parentId: Id, rootId: Id, signal?: AbortSignal): Promise<Rec | null>;
+    threadRoot(parentId: Id, rootId: Id, signal?: AbortSignal): Promise<Message | null>;
     threadFollow(threadId: Id, signal?: AbortSignal): Promise<ThreadFollow>;
     setThreadFollow(threadId: Id, following: boolean): Promise<void>;
     forumPosts(forumId: Id, signal?: AbortSignal): Promise<ForumPost[]>;
@@ -24,7 +24,7 @@ declare module './app_state' {
     createThread(messageId: Id, name: string): Promise<Channel | null>;
     renameThread(threadId: Id, name: string): Promise<void>;
     deleteThread(threadId: Id): Promise<void>;
-    forumCounts(guild: Rec, forumId: Id): [number, number];
+    forumCounts(guild: Guild, forumId: Id): [number, number];
   }
 }
 

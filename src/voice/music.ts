@@ -5,6 +5,7 @@ import { ApiError } from '../api';
 import { tr } from '../l10n';
 import { Notifier } from '../notifier';
 import type { Rec } from '../state/app_state';
+import type { MusicTrack } from '../state/records';
 import { seg, textSeg } from '../state/path_ids';
 import { idOf, isRec, recsOf } from '../values';
 import { applyTaken } from './taken';
@@ -20,7 +21,7 @@ function num(v: unknown): number {
 }
 
 /** A song's identity as the server names it; none when it has no usable one. */
-export function songIdOf(song: Rec | null | undefined): string | null {
+export function songIdOf(song: MusicTrack | null | undefined): string | null {
   const id = song?.id;
   if (typeof id === 'string') return id;
   if (typeof id === 'number' && Number.isFinite(id)) return String(id);
@@ -31,8 +32,8 @@ export type MusicAction = 'pause' | 'resume' | 'seek' | 'skip' | 'stop';
 
 export class MusicController extends Notifier {
   player = new TrackPlayer();
-  now: Rec | null = null;
-  queue: Rec[] = [];
+  now: MusicTrack | null = null;
+  queue: MusicTrack[] = [];
   arrival = Date.now();
   recordChannel: number | null = null;
   loadedSong: string | null = null;

@@ -6,6 +6,7 @@ import { tr } from '../l10n';
 import { Notifier, ValueNotifier } from '../notifier';
 import type { VideoPlayer } from '../platform/video_player';
 import type { Rec } from '../state/app_state';
+import type { Attachment } from '../state/records';
 import { activityHooks } from '../state/hooks';
 import { seg } from '../state/path_ids';
 import { idOf, isRec, recsOf } from '../values';
@@ -25,7 +26,7 @@ export interface WatchBurst {
 export const watchTimings = { resyncMs: 8000 };
 
 /** The chat's entries that can be watched: `video/` files that are not voice notes, in their order. */
-export function watchableOf(media: unknown): Rec[] {
+export function watchableOf(media: unknown): Attachment[] {
   return recsOf(media).filter((m) => {
     const mime = typeof m.mime === 'string' ? m.mime : '';
     return mime.startsWith('video/') && !isRec(m.voice);
@@ -55,7 +56,7 @@ function afterFrame(f: () => void): void {
 }
 
 export class WatchTogether extends Notifier {
-  video: Rec | null = null;
+  video: Attachment | null = null;
   player: VideoPlayer | null = null;
   failed = false;
   arrival = Date.now();
@@ -135,7 +136,7 @@ export class WatchTogether extends Notifier {
     if (gen === this.stateGen) await applyTaken(() => this.apply(reply));
   }
 
-  async start(attachment: Rec): Promise<void> {
+  async start(attachment: Attachment): Promise<void> {
     const ch = voice.channelId;
     if (ch === null) throw new ApiError(callEnded(), null);
     const gen = ++this.startGen;
@@ -163,7 +164,7 @@ export class WatchTogether extends Notifier {
   }
 
   /** The videos of the call's chat that can be watched together (the watch sheet's list). */
-  async videosOf(channelId: number, signal?: AbortSignal): Promise<Rec[]> {
+  async videosOf(channelId: number, signal?: AbortSignal): Promise<Attachment[]> {
     const reply = await voice.app.api.get('/api/channels/' + seg(channelId) + '/media', { kind: 'files' }, signal);
     return watchableOf(reply.media);
   }

@@ -7,7 +7,7 @@ import { FakeCamera, installCamera } from '../../platform/camera';
 import { FakeFilePicker, installFilePicker } from '../../platform/file_picker';
 import { installPhotoPicker } from '../../platform/photo_picker';
 import { navKey } from '../../push';
-import { app, Rec } from '../../state';
+import { app, Message, Rec } from '../../state';
 import * as stickers from '../../stickers';
 import { closeOverlays, renderPages, standIn } from '../../testing/pages';
 import { FakePhotoPicker } from '../../testing/photo_picker_fake';
@@ -297,7 +297,7 @@ describe('the attach sheet', () => {
 
   test('a sticker while replying sends reply_to and ends the reply; without one no reply_to', async () => {
     await open(GENERAL);
-    const target: Rec = { id: 4242, content: 'answer me', author: { id: 2, display_name: 'Dara' } };
+    const target: Message = { id: 4242, content: 'answer me', author: { id: 2, display_name: 'Dara' } };
     jest.spyOn(stickers, 'pickSticker').mockResolvedValue(77);
     await act(async () => c(GENERAL).replyTo(target));
     await act(async () => c(GENERAL).setText('kept'));

@@ -11,7 +11,7 @@ import { filePicker } from '../../platform/file_picker';
 import type { KeyboardImage } from '../../platform/keyboard_images';
 import { ATTACH_BOUND, lastSegment, photoPicker } from '../../platform/photo_picker';
 import { pickSticker } from '../../stickers';
-import { app, Rec } from '../../state';
+import { app, Attachment } from '../../state';
 import { font, KC, radius, space } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { fileIcon } from '../../widgets/attachments';
@@ -54,7 +54,7 @@ export async function uploadAll(s: ComposerCore, items: readonly UploadItem[]): 
     }
     s.busy++;
     s.touch();
-    let got: Rec | null = null;
+    let got: Attachment | null = null;
     const ok = await guard(async () => {
       const bytes = await item.read();
       got = await app.uploadAttachment(s.cid, bytes, item.name);
@@ -278,7 +278,7 @@ async function once(key: string, work: () => Promise<void>): Promise<void> {
 }
 
 /** Asks for and stores the description of one pending photo; an empty one clears it. */
-export async function describePhoto(s: ComposerCore, record: Rec): Promise<void> {
+export async function describePhoto(s: ComposerCore, record: Attachment): Promise<void> {
   const id = idOf(record.id);
   if (id === null) return;
   const text = await askText(tr('ពិពណ៌នារូបថត', 'Describe the photo'), {
@@ -298,19 +298,19 @@ export async function describePhoto(s: ComposerCore, record: Rec): Promise<void>
   if (s.shown()) s.touch();
 }
 
-export function toggleSpoiler(s: ComposerCore, record: Rec): void {
+export function toggleSpoiler(s: ComposerCore, record: Attachment): void {
   s.pending = s.pending.map((p) => (p === record ? { ...p, spoiler: p.spoiler !== true } : p));
   s.touch();
 }
 
-export function removePending(s: ComposerCore, record: Rec): void {
+export function removePending(s: ComposerCore, record: Attachment): void {
   s.pending = s.pending.filter((p) => p !== record);
   s.touch();
 }
 
 const TILE = 76;
 
-function PendingTile({ s, a }: { s: ComposerCore; a: Rec }) {
+function PendingTile({ s, a }: { s: ComposerCore; a: Attachment }) {
   const id = idOf(a.id);
   const mime = textOf(a.mime);
   const image = mime.startsWith('image/');

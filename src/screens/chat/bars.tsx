@@ -8,7 +8,7 @@ import { slowLabel } from '../../labels';
 import { knum, tr } from '../../l10n';
 import { useSend } from '../../query';
 import { Scam, scamIn, scamText } from '../../scam';
-import { app, AppState, Id, Rec, useApp } from '../../state';
+import { app, AppState, Id, useApp, User } from '../../state';
 import { font, KC, space, withOpacity } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { untilLabel } from '../home/mute';
@@ -75,7 +75,7 @@ export function SlowStrip({ cid }: { cid: Id }) {
 }
 
 /** A conversation started by someone who is not a friend: accept or ignore it. */
-export function RequestBar({ cid, title, user, onIgnored }: { cid: Id; title: string; user: Rec | null; onIgnored: () => void }) {
+export function RequestBar({ cid, title, user, onIgnored }: { cid: Id; title: string; user: User | null; onIgnored: () => void }) {
   // Either answer, once: both buttons wait while one runs.
   const answer = useSend((accept: boolean) => (accept ? app.acceptRequest(cid) : app.ignoreRequest(cid)), {
     done: (_r, accept) => {
@@ -118,7 +118,7 @@ export function RequestBar({ cid, title, user, onIgnored }: { cid: Id; title: st
  * The kind of warning the newest loaded messages of `peer` raise, or null. Only
  * the ten newest messages by anyone count, the user's own never.
  */
-export function scamKindIn(a: AppState, cid: Id, peer: Rec): Scam | null {
+export function scamKindIn(a: AppState, cid: Id, peer: User): Scam | null {
   const peerId = idOf(peer.id);
   if (peerId === null) return null;
   const friend = a.friends.some((f) => f.state === 'accepted' && isRec(f.user) && f.user.id === peerId);
@@ -132,7 +132,7 @@ export function scamKindIn(a: AppState, cid: Id, peer: Rec): Scam | null {
   return null;
 }
 
-export function ScamBar({ kind, peer, onClose }: { kind: Scam; peer: Rec; onClose: () => void }) {
+export function ScamBar({ kind, peer, onClose }: { kind: Scam; peer: User; onClose: () => void }) {
   return (
     <View testID="scam-bar" style={{ ...barStyle(), alignItems: 'flex-start', backgroundColor: withOpacity(KC.danger, 0.12), paddingRight: space.xs }}>
       <Icon source="alert-outline" size={20} color={KC.danger} />
@@ -148,7 +148,7 @@ export function ScamBar({ kind, peer, onClose }: { kind: Scam; peer: Rec; onClos
 }
 
 /** In place of the whole composer while the user has blocked the other person. */
-export function BlockedBar({ cid, peer, title }: { cid: Id; peer: Rec; title: string }) {
+export function BlockedBar({ cid, peer, title }: { cid: Id; peer: User; title: string }) {
   const unblocking = useSend((id: Id) => app.unblock(id), {
     // Messages of blocked people are not kept: the first page again, best effort. A
     // failed reload is no failure of the unblock.

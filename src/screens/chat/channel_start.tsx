@@ -7,7 +7,7 @@ import { Button, Icon } from 'react-native-paper';
 import { shortTime } from '../../labels';
 import { tr } from '../../l10n';
 import { StickerView } from '../../stickers';
-import { app, Rec } from '../../state';
+import { app, Conversation, Message, User } from '../../state';
 import { KC, withOpacity } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
@@ -24,14 +24,14 @@ export interface ChannelStartProps {
   isVoice: boolean;
   isDirect: boolean;
   title: string;
-  dmUser: Rec | null;
-  group: Rec | null;
-  threadRoot: Rec | null;
+  dmUser: User | null;
+  group: Conversation | null;
+  threadRoot: Message | null;
   count: number;
 }
 
 /** The opening message of a thread or forum post. */
-function RootBody({ root }: { root: Rec }) {
+function RootBody({ root }: { root: Message }) {
   const content = textOf(root.content);
   const covered = app.coverPhotos(root);
   return (
@@ -43,11 +43,11 @@ function RootBody({ root }: { root: Rec }) {
   );
 }
 
-function created(m: Rec): number {
+function created(m: Message): number {
   return typeof m.created === 'number' && Number.isFinite(m.created) ? m.created : 0;
 }
 
-function PostHead({ title, root, count }: { title: string; root: Rec | null; count: number }) {
+function PostHead({ title, root, count }: { title: string; root: Message | null; count: number }) {
   const author = root && isRec(root.author) ? root.author : null;
   return (
     <View style={{ padding: 14 }}>

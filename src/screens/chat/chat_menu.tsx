@@ -8,7 +8,7 @@ import { Icon } from 'react-native-paper';
 
 import { knum, tr } from '../../l10n';
 import { saveFile } from '../../platform/save_file';
-import { app, Id, Rec } from '../../state';
+import { app, Conversation, Id } from '../../state';
 import { font, KC, space } from '../../theme';
 import { confirm } from '../../widgets/dialogs';
 import { guard } from '../../widgets/guard';
@@ -115,7 +115,7 @@ export async function exportChat(cid: Id, title: string, shown: () => boolean): 
 /** What clearing and deleting need of the screen. */
 export interface ClearHost {
   cid: Id;
-  dm: Rec | null;
+  dm: Conversation | null;
   shown: () => boolean;
   nav: NavigationProp<ParamListBase>;
   routeKey: string;

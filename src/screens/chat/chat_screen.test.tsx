@@ -11,7 +11,7 @@ import { DevServer } from '../../../devserver/server';
 import { FakeHaptics, installHaptics } from '../../platform/haptics';
 import { installSockets } from '../../platform/websocket';
 import { navKey } from '../../push';
-import { app, Rec } from '../../state';
+import { app, Channel } from '../../state';
 import { finger } from '../../testing/gestures';
 import { nodeSockets } from '../../testing/node_socket';
 import { closeOverlays, renderPages, standIn } from '../../testing/pages';
@@ -50,11 +50,11 @@ const failNext = (method: string, path: string, status = 500, error = 'broken') 
   server.replyTo(method, path, { status, body: JSON.stringify({ error }), contentType: 'application/json' }, 1);
 
 /** Replaces the guild that holds `channelId` with a copy whose channel is changed by `edit`. */
-function editChannel(channelId: number, edit: (c: Rec) => Rec | null) {
+function editChannel(channelId: number, edit: (c: Channel) => Channel | null) {
   app.guilds = app.guilds.map((g) => {
-    const chans = (g.channels as Rec[]) ?? [];
+    const chans = g.channels ?? [];
     if (!chans.some((c) => c.id === channelId)) return g;
-    return { ...g, channels: chans.map(edit).filter((c): c is Rec => c !== null) };
+    return { ...g, channels: chans.map(edit).filter((c): c is Channel => c !== null) };
   });
 }
 
@@ -201,7 +201,7 @@ describe('the list', () => {
     await act(async () => navKey.goBack());
     editChannel(EMPTY, (c) => c);
     app.guilds = app.guilds.map((g) =>
-      g.id === 10 ? { ...g, channels: [...(g.channels as Rec[]), { id: 4444, guild_id: 10, name: 'Quiet thread', kind: 'thread', parent_id: GENERAL }] } : g,
+      g.id === 10 ? { ...g, channels: [...(g.channels as Channel[]), { id: 4444, guild_id: 10, name: 'Quiet thread', kind: 'thread', parent_id: GENERAL }] } : g,
     );
     await act(async () => navKey.navigate('Chat', { channelId: 4444 }));
     await waitFor(() => expect(screen.getByText('This thread started from:')).toBeTruthy());

@@ -11,7 +11,7 @@ import { statusColor, statusLabel } from '../../labels';
 import { appLang, knum, kivoMaterialTexts, tr } from '../../l10n';
 import { popToFirst } from '../../push';
 import { loadAgain, reloadQuietly, updateLoaded, useLoad, useSend } from '../../query';
-import { app, AppState, blockedUser, Guild, Id, Rec, useApp } from '../../state';
+import { app, AppState, blockedUser, Channel, Conversation, Guild, Id, Member, Message, useApp, User } from '../../state';
 import type { ThreadFollow } from '../../state/threads';
 import { KC } from '../../theme';
 import { idOf, isRec, recsOf, textOf, wholeOf } from '../../values';
@@ -39,7 +39,7 @@ import { ActionHost, menuFor, nextSelection, reactTo } from './message_actions';
 import { openMessageMenu } from './message_menu';
 import { MessageItem, messageItems, MessageRow, RowActions } from './message_row';
 import { usePins } from './pins';
-import { JumpLatest, NewBar, OfflineStrip, OutboxStrip, ReplyBar, RetryOlder, TypingLine } from './strips';
+import { JumpLatest, NewBar, OfflineStrip, OutboxRow, OutboxStrip, ReplyBar, RetryOlder, TypingLine } from './strips';
 import { ChatScaleContext, ChatTextScaler } from './text_scaler';
 
 /** The list is this far from the newest message before "Jump to latest" shows. */
@@ -55,10 +55,10 @@ interface StartItem {
   title: string;
   isDm: boolean;
   startReached: boolean;
-  dmUser: Rec | null;
-  group: Rec | null;
+  dmUser: User | null;
+  group: Conversation | null;
   isThread: boolean;
-  threadRoot: Rec | null;
+  threadRoot: Message | null;
   isVoice: boolean;
   isPost: boolean;
   count: number;
@@ -68,7 +68,7 @@ const isStart = (item: Item): item is StartItem => 'start' in item;
 const keyOf = (item: Item) => (isStart(item) ? 'start' : String(item.m.id));
 const typeOf = (item: Item) => (isStart(item) ? 'start' : item.m.system === 'join' ? 'join' : 'message');
 const LIST_PADDING = { paddingVertical: 8 };
-const NO_MEMBERS: Rec[] = [];
+const NO_MEMBERS: Member[] = [];
 
 /** One of the header's buttons, with its label as the tooltip. */
 function BarAction({ label, icon, onPress, testID, color = KC.text, disabled = false }: { label: string; icon: string; onPress: () => void; testID?: string; color?: string; disabled?: boolean }) {
@@ -80,7 +80,7 @@ function BarAction({ label, icon, onPress, testID, color = KC.text, disabled = f
 }
 
 /** A conversation record as the screen shows it: its last message is not on this screen. */
-function sameButLast(a: Rec | null, b: Rec | null): boolean {
+function sameButLast(a: Conversation | null, b: Conversation | null): boolean {
   if (a === b) return true;
   if (!a || !b) return false;
   const ka = Object.keys(a);
@@ -89,7 +89,7 @@ function sameButLast(a: Rec | null, b: Rec | null): boolean {
 }
 
 /** Whether a message from someone else has come since `anchor`: from the newest back to it. */
-function newSince(messages: readonly Rec[], anchor: Id, me: Id): boolean {
+function newSince(messages: readonly Message[], anchor: Id, me: Id): boolean {
   for (let i = messages.length - 1; i >= 0; i--) {
     const m = messages[i];
     if ((idOf(m.id) ?? -1) < anchor) return false;
@@ -100,21 +100,21 @@ function newSince(messages: readonly Rec[], anchor: Id, me: Id): boolean {
 
 export interface ChatScreenProps {
   /** The record the screen was opened with; its `id` is the conversation's channel id. */
-  channel: Rec;
+  channel: Channel | Conversation;
   /** The guild of a server channel or thread; null for a direct message or group. */
   guild: Guild | null;
   jumpToId?: Id | null;
   shared?: SharedPayload | null;
 }
 
-function sameRecs(a: readonly Rec[] | undefined, b: readonly Rec[] | undefined): boolean {
+function sameRecs(a: readonly OutboxRow[] | undefined, b: readonly OutboxRow[] | undefined): boolean {
   if (a === b) return true;
   if (!a || !b || a.length !== b.length) return false;
   return a.every((x, i) => x === b[i] || (x.key === b[i].key && x.text === b[i].text && x.failed === b[i].failed));
 }
 
 /** The channel's outbox, copied: the state marks entries failed in place. */
-function outboxOf(a: AppState, cid: Id): Rec[] {
+function outboxOf(a: AppState, cid: Id): OutboxRow[] {
   return (a.outbox.get(cid) ?? []).map((o) => ({ key: o.key, text: o.text, failed: o.failed === true, item: o }));
 }
 
@@ -154,7 +154,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   const lang = appLang;
 
   // --- getters ----------------------------------------------------------------------------------
-  const dm: Rec = dmRec ?? channel;
+  const dm: Conversation = dmRec ?? channel;
   const isGroup = dm.kind === 'group';
   const dmUser = isDm && !isGroup && isRec(dm.user) ? dm.user : null;
   const record = live ?? channel;
@@ -332,7 +332,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     guildRef.current = theGuild;
   });
   // Picks or unpicks a message; only those the user may delete, at most 100.
-  const toggleSelect = useCallback((m: Rec) => {
+  const toggleSelect = useCallback((m: Message) => {
     const next = nextSelection(selectedRef.current, m, guildRef.current);
     if (next === null) return;
     selectedRef.current = next;
@@ -359,7 +359,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   }
 
   // --- jumping and paging -------------------------------------------------------------------
-  const [itemCache] = useState(() => new WeakMap<Rec, MessageItem>());
+  const [itemCache] = useState(() => new WeakMap<Message, MessageItem>());
   const rows = useMemo(() => (messages ? messageItems(messages, itemCache) : null), [messages, itemCache]);
   const dataRef = useRef<readonly Item[]>([]);
 
@@ -425,10 +425,10 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   );
 
   // --- items ---------------------------------------------------------------------------------
-  const replyTo = useCallback((m: Rec) => composer.replyTo(m), [composer]);
+  const replyTo = useCallback((m: Message) => composer.replyTo(m), [composer]);
 
   // Starts editing `m`: the composer takes its text with custom emoji and channels written out.
-  const startEdit = useCallback((m: Rec) => composer.startEdit(m), [composer]);
+  const startEdit = useCallback((m: Message) => composer.startEdit(m), [composer]);
 
   const actionHost: ActionHost = {
     cid,
@@ -443,7 +443,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
       if (nav.canGoBack()) nav.goBack();
     },
   };
-  const actionsFor = (m: Rec) => menuFor(actionHost, m);
+  const actionsFor = (m: Message) => menuFor(actionHost, m);
   const actionsRef = useRef(actionsFor);
   useLayoutEffect(() => {
     actionsRef.current = actionsFor;
@@ -686,8 +686,8 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   const dismissNew = useCallback(() => setShowNew(false), [setShowNew]);
   const toNewest = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
   const retryOutbox = useCallback(
-    (o: Rec) => {
-      const item = o.item as Rec;
+    (o: OutboxRow) => {
+      const item = o.item;
       const list = app.outbox.get(cid) ?? [];
       app.outbox.set(cid, list.map((x) => (x === item ? { ...x, failed: false } : x)));
       app.notify();
@@ -695,7 +695,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     },
     [cid],
   );
-  const discardOutbox = useCallback((o: Rec) => app.dropOutbox(cid, o.item as Rec), [cid]);
+  const discardOutbox = useCallback((o: OutboxRow) => app.dropOutbox(cid, o.item), [cid]);
   const cancelReply = useCallback(() => composer.cancel(), [composer]);
   const replyName = reply ? app.nameIn(theGuild, isRec(reply.author) ? reply.author : null) : '';
 
@@ -784,13 +784,13 @@ export function ChatPage() {
   const found = useApp((a) => {
     if (cid === null) return null;
     const dm = a.dmById(cid);
-    if (dm) return { channel: dm as Rec, guild: null };
+    if (dm) return { channel: dm as Channel | Conversation, guild: null };
     const guild = a.guildOfChannel(cid);
     const channel = guild ? recsOf(guild.channels).find((c) => c.id === cid) : undefined;
     return guild && channel ? { channel, guild } : null;
   }, (x, y) => (x === null) === (y === null));
   const loading = useApp((a) => a.loading);
-  const [kept, keep] = useState<{ channel: Rec; guild: Guild | null } | null>(null);
+  const [kept, keep] = useState<{ channel: Channel | Conversation; guild: Guild | null } | null>(null);
   // An unknown conversation after the start-up: a direct message not yet in the list.
   const opened = kept ?? found ?? (cid !== null && !loading ? { channel: { id: cid, kind: 'dm' }, guild: null } : null);
   if (opened !== kept) keep(opened);

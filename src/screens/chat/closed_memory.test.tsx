@@ -4,7 +4,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { setAppLang } from '../../l10n';
 import { navKey } from '../../push';
-import { app, Rec } from '../../state';
+import { app, Message } from '../../state';
 import { MessageList } from '../../state/message_list';
 import { PAGE_SIZE } from '../../state/messages';
 import { renderPages } from '../../testing/pages';
@@ -22,7 +22,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 
 const CHANNELS = 20;
 const EACH = 2000;
-const msg = (ch: number, id: number): Rec => ({ id, channel_id: ch, author: { id: 2 + (id % 3), display_name: 'U' + (id % 3) }, content: 'line ' + id, created: 1_700_000_000 + id * 400 });
+const msg = (ch: number, id: number): Message => ({ id, channel_id: ch, author: { id: 2 + (id % 3), display_name: 'U' + (id % 3) }, content: 'line ' + id, created: 1_700_000_000 + id * 400 });
 const retained = () => [...app.messages.values()].reduce((n, l) => n + l.length, 0);
 
 beforeEach(() => {

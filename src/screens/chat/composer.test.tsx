@@ -21,7 +21,7 @@ import { addMessage } from '../../../devserver/routes_messages';
 import { DevServer } from '../../../devserver/server';
 import { Api } from '../../api';
 import { navKey } from '../../push';
-import { app, Rec } from '../../state';
+import { app, Rec, User } from '../../state';
 import { closeOverlays, renderPages, standIn } from '../../testing/pages';
 import * as picker from '../../widgets/emoji_picker';
 import { WidgetHosts } from '../../widgets/hosts';
@@ -189,7 +189,7 @@ describe('sending', () => {
 describe('edit mode', () => {
   async function openOwn() {
     await open(501);
-    const own = app.messagesOf(501).find((m) => (m.author as Rec).id === 1)!;
+    const own = app.messagesOf(501).find((m) => (m.author as User).id === 1)!;
     await type('my draft');
     act(() => composer(501).startEdit(own));
     return own;

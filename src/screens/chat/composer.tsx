@@ -11,7 +11,7 @@ import { OfflineError } from '../../api';
 import { upTo } from '../../labels';
 import { tr } from '../../l10n';
 import { hasPhoneNumber } from '../../scam';
-import { app, Guild, Id, Rec, useApp } from '../../state';
+import { app, Attachment, Channel, Guild, Id, MentionOffer, Message, Rec, useApp, User } from '../../state';
 import { font, KC, space } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { confirm, popOnce } from '../../widgets/dialogs';
@@ -60,17 +60,17 @@ export class ComposerState implements ComposerCore {
   selection: Selection | null = null;
   /** A selection the field is told to take once, after a programmatic change. */
   forcedSelection: Selection | null = null;
-  reply: Rec | null = null;
+  reply: Message | null = null;
   /** The own message being edited. */
-  editing: Rec | null = null;
+  editing: Message | null = null;
   /** Uploaded attachments waiting to go with the next message. */
-  pending: Rec[] = [];
+  pending: Attachment[] = [];
   /** Uploads and voice-note sends in flight: sending waits for them. */
   busy = 0;
   scheduling = false;
   /** The user said yes to sending a phone number on this screen. */
   phoneOk = false;
-  suggestions: Rec[] = [];
+  suggestions: MentionOffer[] = [];
   scamDismissed = false;
   input: TextInput | null = null;
   place: ComposerPlace;
@@ -195,7 +195,7 @@ export class ComposerState implements ComposerCore {
 
   // --- reply and edit targets ---------------------------------------------------------------
 
-  replyTo(message: Rec): void {
+  replyTo(message: Message): void {
     const wasEditing = this.editing !== null;
     this.editing = null;
     this.reply = message;
@@ -206,7 +206,7 @@ export class ComposerState implements ComposerCore {
   }
 
   /** Enters edit mode for one of the user's own messages. */
-  startEdit(message: Rec): void {
+  startEdit(message: Message): void {
     if (idOf(message.id) === null) return;
     this.reply = null;
     this.editing = message;
@@ -253,7 +253,7 @@ export class ComposerState implements ComposerCore {
     if (notify) this.changed(false);
   }
 
-  pickMention(record: Rec): void {
+  pickMention(record: MentionOffer): void {
     const token = this.token();
     if (!token) return;
     const { text, cursor } = insertPick(this.text, token, record);
@@ -509,12 +509,12 @@ export interface ComposerAreaProps {
   state: ComposerState;
   title: string;
   /** The channel's current record (else the one the screen opened with); null in a DM or group. */
-  record: Rec | null;
+  record: Channel | null;
   isThread: boolean;
   isPost: boolean;
   isGroup: boolean;
   /** The other person of a one-to-one conversation, when the user blocked them. */
-  blockedPeer: Rec | null;
+  blockedPeer: User | null;
   /** A voice channel's chat: its attach sheet offers no poll. */
   isVoice?: boolean;
   /** As in the composer's place, drawn from this render's values. */

@@ -1,10 +1,10 @@
 import { setAppLang } from '../../l10n';
-import { app, Rec } from '../../state';
+import { app, Message, Rec } from '../../state';
 import { dayBreak, isGrouped, lastMineId, newBarText, sameDay, tileFacts, typingText } from './list_items';
 
 // Noon of a fixed local day, in seconds.
 const NOON = new Date(2026, 2, 10, 12, 0, 0).getTime() / 1000;
-const msg = (id: number, author: number, created: number, extra: Rec = {}): Rec => ({ id, channel_id: 1, author: { id: author }, content: 'x', created, ...extra });
+const msg = (id: number, author: number, created: number, extra: Rec = {}): Message => ({ id, channel_id: 1, author: { id: author }, content: 'x', created, ...extra });
 
 beforeEach(() => setAppLang('en'));
 

@@ -2,7 +2,7 @@
 // grouping, the seen mark, who may reply, and the facts a tile reads of the
 // state. Kept free of views so the costs can be measured on their own.
 import { knum, tr } from '../../l10n';
-import type { AppState, Guild, Id, Rec } from '../../state';
+import type { AppState, Channel, Guild, Id, Message, User } from '../../state';
 import { idOf, isRec, recsOf } from '../../values';
 
 /** Two messages of the same author closer than this are drawn as one group. */
@@ -22,19 +22,19 @@ export function sameDay(a: unknown, b: unknown): boolean {
   return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
 }
 
-export function authorId(m: Rec | null | undefined): Id | null {
+export function authorId(m: Message | null | undefined): Id | null {
   return isRec(m?.author) ? idOf(m.author.id) : null;
 }
 
-const created = (m: Rec): number => (typeof m.created === 'number' && Number.isFinite(m.created) ? m.created : 0);
+const created = (m: Message): number => (typeof m.created === 'number' && Number.isFinite(m.created) ? m.created : 0);
 
 /** A day line stands above the oldest loaded message and above every change of day. */
-export function dayBreak(prev: Rec | null | undefined, m: Rec): boolean {
+export function dayBreak(prev: Message | null | undefined, m: Message): boolean {
   return !prev || !sameDay(prev.created, m.created);
 }
 
 /** Whether `m` continues the message above it: the author line is left out. */
-export function isGrouped(prev: Rec | null | undefined, m: Rec, anchor: Id | null): boolean {
+export function isGrouped(prev: Message | null | undefined, m: Message, anchor: Id | null): boolean {
   if (!prev || dayBreak(prev, m)) return false;
   if (prev.system != null || m.system != null) return false;
   const a = authorId(prev);
@@ -45,7 +45,7 @@ export function isGrouped(prev: Rec | null | undefined, m: Rec, anchor: Id | nul
 }
 
 /** The id of the newest message written by `me`, or null. */
-export function lastMineId(messages: readonly Rec[], me: Id): Id | null {
+export function lastMineId(messages: readonly Message[], me: Id): Id | null {
   for (let i = messages.length - 1; i >= 0; i--) {
     if (authorId(messages[i]) === me) return idOf(messages[i].id);
   }
@@ -67,7 +67,7 @@ export function typingText(names: readonly string[]): string {
 }
 
 /** The record of `cid` inside the current record of the guild `guildId`; null once either is gone. */
-export function liveChannel(a: AppState, guildId: Id | null, cid: Id): Rec | null {
+export function liveChannel(a: AppState, guildId: Id | null, cid: Id): Channel | null {
   if (guildId === null) return null;
   const g = a.guildById(guildId);
   if (!g) return null;
@@ -78,7 +78,7 @@ export interface ReplyPlace {
   cid: Id;
   guildId: Id | null;
   /** The other person of a one-to-one conversation, when the user blocked them. */
-  blockedPeer: Rec | null;
+  blockedPeer: User | null;
 }
 
 /** Whether the user may write an answer here. */
@@ -107,7 +107,7 @@ export interface TileFacts {
  * The look-ups of one tile. `guild` is the conversation's guild, found once per
  * screen: every message of a screen belongs to the same channel.
  */
-export function tileFacts(a: AppState, m: Rec, guild: Guild | null): TileFacts {
+export function tileFacts(a: AppState, m: Message, guild: Guild | null): TileFacts {
   const me = a.myId;
   const author = isRec(m.author) ? m.author : null;
   const own = author !== null && idOf(author.id) === me;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setAppLang } from '../../l10n';
 import { navKey } from '../../push';
-import { app, Rec } from '../../state';
+import { app, Message } from '../../state';
 import { MessageList } from '../../state/message_list';
 import { renderPages } from '../../testing/pages';
 import { ChatPage } from './chat_screen';
@@ -22,7 +22,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 const CH = 1;
 const FITS = 900 / 100;
 const N = 10_000;
-const msg = (id: number): Rec => ({ id, channel_id: CH, author: { id: 2 + (id % 3), display_name: 'U' + (id % 3) }, content: 'line ' + id, created: 1_700_000_000 + id * 400 });
+const msg = (id: number): Message => ({ id, channel_id: CH, author: { id: 2 + (id % 3), display_name: 'U' + (id % 3) }, content: 'line ' + id, created: 1_700_000_000 + id * 400 });
 
 const tiles = () => screen.queryAllByTestId(/^tile-\d+$/).map((e) => Number(String(e.props.testID).slice(5)));
 

@@ -7,7 +7,7 @@ import React from 'react';
 
 import { setAppLang } from '../../l10n';
 import { installPushHooks, navKey, push } from '../../push';
-import { app, Rec } from '../../state';
+import { app, Message, Rec, User } from '../../state';
 import { MessageList } from '../../state/message_list';
 import { renderPages } from '../../testing/pages';
 import { ChatPage } from './chat_screen';
@@ -59,7 +59,7 @@ jest.mock('@shopify/flash-list', () => {
 
 const CH = 1;
 const frame = (d: Rec) => JSON.stringify({ t: 'message', d });
-const msg = (id: number): Rec => ({
+const msg = (id: number): Message => ({
   id,
   channel_id: CH,
   author: { id: 2 + (id % 3), username: 'u' + (id % 3), display_name: 'U' + (id % 3) },
@@ -96,7 +96,7 @@ async function liveMessageCost(loaded: number): Promise<{ total: number; byName:
   app.messages = new Map([[CH, MessageList.of(page)]]);
   // As a loaded page does: its authors are known.
   app.users.clear();
-  for (const m of page) app._remember(m.author as Rec);
+  for (const m of page) app._remember(m.author as User);
   const view = renderPages({ Chat: ChatPage });
   await act(async () => navKey.navigate('Chat', { channelId: CH }));
   const next = loaded + 1;

@@ -11,7 +11,7 @@ import { installClipboard } from '../../platform/clipboard';
 import { fetchHttp, installHttp } from '../../platform/http';
 import { installSockets } from '../../platform/websocket';
 import { navKey } from '../../push';
-import { app, Rec } from '../../state';
+import { app, Message } from '../../state';
 import { nodeFetch, nodeSockets } from '../../testing/node_socket';
 import { renderPages } from '../../testing/pages';
 import { _closeAllDialogs } from '../../widgets/dialogs';
@@ -37,7 +37,7 @@ const longPress = (id: string) => act(async () => fireEvent(screen.getByTestId(i
 
 function hostFor(cid: number, over: Partial<ActionHost> = {}): ActionHost {
   const guild = app.guildOfChannel(cid);
-  const channel = (guild?.channels as Rec[] | undefined)?.find((c) => c.id === cid) ?? app.dmById(cid) ?? { id: cid };
+  const channel = guild?.channels?.find((c) => c.id === cid) ?? app.dmById(cid) ?? { id: cid };
   return {
     cid,
     guild,
@@ -52,7 +52,7 @@ function hostFor(cid: number, over: Partial<ActionHost> = {}): ActionHost {
   };
 }
 
-const keysOf = (cid: number, m: Rec) => {
+const keysOf = (cid: number, m: Message) => {
   const menu = menuFor(hostFor(cid), m);
   return { main: menu.actions.map((a) => a.key), danger: (menu.danger ?? []).map((a) => a.key) };
 };
@@ -116,9 +116,9 @@ describe('which actions a message offers', () => {
     });
   });
 
-  const own = (extra: Rec) => ({ id: 42, channel_id: DM, author: { id: 1 }, ...extra });
+  const own = (extra: Message) => ({ id: 42, channel_id: DM, author: { id: 1 }, ...extra });
   const file = (id: number) => ({ id, name: 'f' + id + '.pdf', mime: 'application/pdf' });
-  test.each<[string, Rec, string[], string[]]>([
+  test.each<[string, Message, string[], string[]]>([
     ['a poll', own({ content: 'Lunch?', poll: { answers: [] } }), [], ['menu-forward', 'menu-edit']],
     ['a sticker alone', own({ content: '', sticker: { id: 3 } }), [], ['menu-forward', 'menu-edit']],
     ['spaces only', own({ content: '   ' }), ['menu-edit'], ['menu-copy']],

@@ -8,7 +8,7 @@ import { Icon } from 'react-native-paper';
 import { messageLink } from '../../links';
 import { tr } from '../../l10n';
 import { clipboard } from '../../platform/clipboard';
-import { app, Guild, Id, Rec } from '../../state';
+import { app, Channel, Guild, Id, Message } from '../../state';
 import { font, KC, space } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
 import { confirm } from '../../widgets/dialogs';
@@ -38,20 +38,20 @@ export interface ActionHost {
   /** The guild of a server channel or thread; null in a conversation. */
   guild: Guild | null;
   /** The channel's own record: its `kind` says thread or voice. */
-  channel: Rec;
+  channel: Channel;
   canReply: boolean;
   shown: () => boolean;
-  replyTo: (m: Rec) => void;
-  startEdit: (m: Rec) => void;
-  toggleSelect: (m: Rec) => void;
+  replyTo: (m: Message) => void;
+  startEdit: (m: Message) => void;
+  toggleSelect: (m: Message) => void;
   /** Leaves the chat screen; the route may refuse. */
   close: () => void;
 }
 
-const authorIdOf = (m: Rec): Id | null => (isRec(m.author) ? idOf(m.author.id) : null);
+const authorIdOf = (m: Message): Id | null => (isRec(m.author) ? idOf(m.author.id) : null);
 
 /** Whether the user may delete `m` here: their own, or as a moderator of the guild. */
-export function canDelete(m: Rec, guild: Guild | null): boolean {
+export function canDelete(m: Message, guild: Guild | null): boolean {
   const author = authorIdOf(m);
   if (author !== null && author === app.myId) return true;
   const gid = idOf(guild?.id);
@@ -62,7 +62,7 @@ export function canDelete(m: Rec, guild: Guild | null): boolean {
  * The selection after picking or unpicking `id`, keeping the order of picking;
  * null with the reason shown when nothing may change.
  */
-export function nextSelection(selected: ReadonlySet<Id>, m: Rec, guild: Guild | null): Set<Id> | null {
+export function nextSelection(selected: ReadonlySet<Id>, m: Message, guild: Guild | null): Set<Id> | null {
   const id = idOf(m.id);
   if (id === null) return null;
   if (!canDelete(m, guild)) {
@@ -111,7 +111,7 @@ async function copy(text: string, done: string): Promise<void> {
 }
 
 /** Asks which file of an own message to remove, and removes it. */
-export async function removeFile(m: Rec, shown: () => boolean): Promise<void> {
+export async function removeFile(m: Message, shown: () => boolean): Promise<void> {
   const messageId = idOf(m.id);
   if (messageId === null) return;
   const files = recsOf(m.attachments);
@@ -160,7 +160,7 @@ function markUnread(host: ActionHost, id: Id): void {
 }
 
 /** The sheet's contents for `m`: both action lists, the quick reactions and their handlers. */
-export function menuFor(host: ActionHost, m: Rec): Omit<MessageMenuProps, 'onPick'> {
+export function menuFor(host: ActionHost, m: Message): Omit<MessageMenuProps, 'onPick'> {
   const id = idOf(m.id);
   const { guild, shown } = host;
   const gid = idOf(guild?.id);

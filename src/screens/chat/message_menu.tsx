@@ -9,7 +9,7 @@ import { Icon, Tooltip } from 'react-native-paper';
 import { messagePreview } from '../../message_preview';
 import { shortTime } from '../../labels';
 import { tr } from '../../l10n';
-import { Rec } from '../../state';
+import { Message } from '../../state';
 import { KC, radius, withOpacity } from '../../theme';
 import { isRec } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
@@ -34,7 +34,7 @@ export interface MessageMenuProps {
   /** The main actions, in order. */
   actions: readonly MenuAction[];
   onPick: (a: MenuAction) => void;
-  message?: Rec | null;
+  message?: Message | null;
   authorName?: string;
   reactions?: readonly string[];
   danger?: readonly MenuAction[];
@@ -69,7 +69,7 @@ function Tile({ a, onPress }: { a: MenuAction; onPress: () => void }) {
   );
 }
 
-function Quote({ message, name }: { message: Rec; name: string }) {
+function Quote({ message, name }: { message: Message; name: string }) {
   const author = isRec(message.author) ? message.author : null;
   const preview = messagePreview(message);
   return (

@@ -5,7 +5,7 @@
 import React, { useCallback } from 'react';
 import { View } from 'react-native';
 
-import type { Guild, Id, Rec } from '../../state';
+import type { Guild, Id, Message, Rec } from '../../state';
 import { KC, withOpacity } from '../../theme';
 import { idOf } from '../../values';
 import { dayBreak, isGrouped } from './list_items';
@@ -17,7 +17,7 @@ const HIGHLIGHT = 45 / 255;
 
 /** A message with what the row above it decides for it. */
 export interface MessageItem {
-  m: Rec;
+  m: Message;
   /** Continues the message above, leaving the new-messages line aside. */
   grouped: boolean;
   /** A day line stands above it. */
@@ -29,9 +29,9 @@ export interface MessageItem {
  * record and neighbour's verdicts are unchanged, so the list redraws only
  * the rows that changed.
  */
-export function messageItems(messages: readonly Rec[], cache: WeakMap<Rec, MessageItem>): MessageItem[] {
+export function messageItems(messages: readonly Message[], cache: WeakMap<Message, MessageItem>): MessageItem[] {
   const out: MessageItem[] = new Array(messages.length);
-  let prev: Rec | null = null;
+  let prev: Message | null = null;
   for (let i = 0; i < messages.length; i++) {
     const m = messages[i];
     const grouped = isGrouped(prev, m, null);
@@ -49,10 +49,10 @@ export function messageItems(messages: readonly Rec[], cache: WeakMap<Rec, Messa
 
 /** What rows do when touched; one object for the list, reading the screen's state when called. */
 export interface RowActions {
-  longPress(m: Rec): void;
-  tap(m: Rec): void;
+  longPress(m: Message): void;
+  tap(m: Message): void;
   react(id: Id, emoji: string): void;
-  reply(m: Rec): void;
+  reply(m: Message): void;
 }
 
 export interface MessageRowProps {

@@ -3,14 +3,14 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { setAppLang } from '../../l10n';
-import { app, Guild, Rec } from '../../state';
+import { app, Attachment, Guild, Message } from '../../state';
 import { MenuAction, MessageMenu } from './message_menu';
 import { joinGreeting, MessageTile, quoteText } from './message_tile';
 
 const GUILD: Guild = { id: 9, owner_id: 50, roles: {}, channels: [{ id: 1, kind: 'text', name: 'general' }] };
-const msg = (extra: Rec = {}): Rec => ({ id: 10, channel_id: 1, author: { id: 2, display_name: 'Dara' }, content: 'hello', created: Date.now() / 1000, ...extra });
+const msg = (extra: Message = {}): Message => ({ id: 10, channel_id: 1, author: { id: 2, display_name: 'Dara' }, content: 'hello', created: Date.now() / 1000, ...extra });
 
-function tile(m: Rec, opts: { guild?: Guild | null; onTap?: () => void; onReact?: (e: string) => void; bubble?: boolean } = {}) {
+function tile(m: Message, opts: { guild?: Guild | null; onTap?: () => void; onReact?: (e: string) => void; bubble?: boolean } = {}) {
   return render(
     <PaperProvider>
       <MessageTile
@@ -138,8 +138,8 @@ describe('replies and joins', () => {
 });
 
 describe('photos', () => {
-  const png = (id: number): Rec => ({ id, mime: 'image/png', name: id + '.png', url: '/files/' + id + '.png', width: 100, height: 80 });
-  const pdf: Rec = { id: 9, mime: 'application/pdf', name: 'plan.pdf', url: '/files/9.pdf', size: 10 };
+  const png = (id: number): Attachment => ({ id, mime: 'image/png', name: id + '.png', url: '/files/' + id + '.png', width: 100, height: 80 });
+  const pdf: Attachment = { id: 9, mime: 'application/pdf', name: 'plan.pdf', url: '/files/9.pdf', size: 10 };
 
   test('one photo and a file: two views; two photos and a file: a grid and the file', () => {
     tile(msg({ attachments: [png(1), pdf] }));

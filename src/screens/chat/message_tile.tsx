@@ -14,7 +14,7 @@ import { tr } from '../../l10n';
 import { haptics } from '../../platform/haptics';
 import { emojiOfToken } from '../../rich_text';
 import { StickerView } from '../../stickers';
-import { app, Guild, Id, Rec } from '../../state';
+import { app, Guild, Id, Message, Rec, User } from '../../state';
 import { argbOf, css, KC, KivoTheme, withOpacity } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
 import { AttachmentView } from '../../widgets/attachment_view';
@@ -66,13 +66,13 @@ function menuProps(open: () => void) {
   };
 }
 
-function openAuthor(author: Rec | null, guild: Guild | null): void {
+function openAuthor(author: User | null, guild: Guild | null): void {
   const id = idOf(author?.id);
   if (id !== null) void openUser(id, idOf(guild?.id));
 }
 
 /** The one-line preview of the message a reply answers. */
-export function quoteText(reply: Rec): string {
+export function quoteText(reply: Message): string {
   const author = isRec(reply.author) ? idOf(reply.author.id) : null;
   if (author !== null && app.isBlocked(author)) return tr('សារពីអ្នកដែលអ្នកបានបិទ', 'Message from someone you blocked');
   return messagePreview(reply);
@@ -155,7 +155,7 @@ export function joinGreeting(messageId: number): string {
 }
 
 /** A member joined the server. */
-export function JoinLine({ message, guild }: { message: Rec; guild: Guild | null }) {
+export function JoinLine({ message, guild }: { message: Message; guild: Guild | null }) {
   const scale = useChatScale();
   const author = isRec(message.author) ? message.author : null;
   const name = guild ? app.nameIn(guild, author) : textOf(author?.display_name) || '…';
@@ -291,7 +291,7 @@ function Quoted({ forwarded, children }: { forwarded: boolean; children: ReactNo
 // --- the tile --------------------------------------------------------------------------------
 
 export interface MessageTileProps {
-  message: Rec;
+  message: Message;
   grouped: boolean;
   bubble: boolean;
   onLongPress: () => void;
@@ -308,7 +308,7 @@ export interface MessageTileProps {
   blocked?: readonly Rec[];
 }
 
-function Body({ m, facts, guild }: { m: Rec; facts: TileFacts; guild: Guild | null }) {
+function Body({ m, facts, guild }: { m: Message; facts: TileFacts; guild: Guild | null }) {
   const scale = useChatScale();
   const content = textOf(m.content);
   // `true` from the server; an object from older servers means the same.
@@ -357,7 +357,7 @@ function Body({ m, facts, guild }: { m: Rec; facts: TileFacts; guild: Guild | nu
   );
 }
 
-function Reactions({ m, facts, guild, onReact, end }: { m: Rec; facts: TileFacts; guild: Guild | null; onReact: (e: string) => void; end?: boolean }) {
+function Reactions({ m, facts, guild, onReact, end }: { m: Message; facts: TileFacts; guild: Guild | null; onReact: (e: string) => void; end?: boolean }) {
   if (facts.reactions.length === 0) return null;
   const id = idOf(m.id);
   const ch = idOf(m.channel_id);
@@ -389,7 +389,7 @@ function Reactions({ m, facts, guild, onReact, end }: { m: Rec; facts: TileFacts
   );
 }
 
-function ListLayout({ m, facts, grouped, guild, compact, onReact }: { m: Rec; facts: TileFacts; grouped: boolean; guild: Guild | null; compact: boolean; onReact: (e: string) => void }) {
+function ListLayout({ m, facts, grouped, guild, compact, onReact }: { m: Message; facts: TileFacts; grouped: boolean; guild: Guild | null; compact: boolean; onReact: (e: string) => void }) {
   const scale = useChatScale();
   const author = isRec(m.author) ? m.author : null;
   const reply = isRec(m.reply) ? m.reply : null;
@@ -438,7 +438,7 @@ function ListLayout({ m, facts, grouped, guild, compact, onReact }: { m: Rec; fa
   );
 }
 
-function BubbleLayout({ m, facts, grouped, guild, onReact }: { m: Rec; facts: TileFacts; grouped: boolean; guild: Guild | null; onReact: (e: string) => void }) {
+function BubbleLayout({ m, facts, grouped, guild, onReact }: { m: Message; facts: TileFacts; grouped: boolean; guild: Guild | null; onReact: (e: string) => void }) {
   const scale = useChatScale();
   const { width } = useWindowDimensions();
   const author = isRec(m.author) ? m.author : null;

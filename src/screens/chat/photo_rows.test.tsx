@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { setAppLang } from '../../l10n';
 import { navKey } from '../../push';
-import { app, Rec } from '../../state';
+import { app, Message } from '../../state';
 import { MessageList } from '../../state/message_list';
 import { failImage, imageSource } from '../../testing/images';
 import { renderPages } from '../../testing/pages';
@@ -26,7 +26,7 @@ const N = 2000;
 // Each message by its own author, with its own avatar and its own photo.
 const photoOf = (id: number) => '/files/' + id + '/p.jpg';
 const avatarOf = (id: number) => '/avatars/' + id + '.png';
-const msg = (id: number): Rec => ({
+const msg = (id: number): Message => ({
   id,
   channel_id: CH,
   author: { id: 1000 + id, display_name: 'U' + id, avatar: avatarOf(id) },

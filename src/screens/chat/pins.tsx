@@ -8,7 +8,7 @@ import { Button, Icon } from 'react-native-paper';
 import { timeLabel } from '../../labels';
 import { knum, tr } from '../../l10n';
 import { failureNotice, reloadQuietly, updateLoaded, useLoad } from '../../query';
-import { app, Id, Rec } from '../../state';
+import { app, Id, Message } from '../../state';
 import { KC } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
@@ -19,7 +19,7 @@ import { toast } from '../../widgets/toast';
 
 type Pick = { jump: Id } | { unpin: Id };
 
-function PinCard({ pin, canPin, onPick }: { pin: Rec; canPin: boolean; onPick: (p: Pick) => void }) {
+function PinCard({ pin, canPin, onPick }: { pin: Message; canPin: boolean; onPick: (p: Pick) => void }) {
   const id = idOf(pin.id);
   const author = isRec(pin.author) ? pin.author : null;
   const content = textOf(pin.content);
@@ -61,7 +61,7 @@ function PinGap() {
   return <View style={{ height: 8 }} />;
 }
 
-function PinsSheet({ pins, canPin, onPick }: { pins: Rec[]; canPin: boolean; onPick: (p: Pick) => void }) {
+function PinsSheet({ pins, canPin, onPick }: { pins: Message[]; canPin: boolean; onPick: (p: Pick) => void }) {
   // 70 % of the screen, less the sheet's handle.
   const { height } = useWindowDimensions();
   return (
@@ -108,7 +108,7 @@ export function usePins(cid: Id, jumpTo: (id: Id) => void): { show: () => void }
   });
   // Only the answer to this ask counts: a load still under way is waited for. The answer is
   // taken as the render sees it; each answer is shown once, after its commit.
-  const [answer, setAnswer] = useState<{ pins: Rec[] | undefined; error: unknown } | null>(null);
+  const [answer, setAnswer] = useState<{ pins: Message[] | undefined; error: unknown } | null>(null);
   if (asked && !q.isFetching) {
     setAsked(false);
     setAnswer({ pins: q.isError ? undefined : q.data, error: q.isError ? q.error : null });
@@ -127,7 +127,7 @@ export function usePins(cid: Id, jumpTo: (id: Id) => void): { show: () => void }
   return { show };
 }
 
-async function openPins(cid: Id, pins: Rec[], key: QueryKey, jumpTo: (id: Id) => void): Promise<void> {
+async function openPins(cid: Id, pins: Message[], key: QueryKey, jumpTo: (id: Id) => void): Promise<void> {
   const picked = await openSheet<Pick>(
     (close) => <PinsSheet pins={pins} canPin={app.canPin(cid)} onPick={close} />,
     { maxHeight: 0.7, testID: 'pins' },
@@ -140,7 +140,7 @@ async function openPins(cid: Id, pins: Rec[], key: QueryKey, jumpTo: (id: Id) =>
   const id = picked.unpin;
   const done = await guard(() => once('unpin:' + id, () => app.setPinned(id, false)));
   if (!done) return;
-  updateLoaded<Rec[]>(key, (list) => list.filter((p) => idOf(p.id) !== id));
+  updateLoaded<Message[]>(key, (list) => list.filter((p) => idOf(p.id) !== id));
   toast(tr('បានដោះខ្ទាស់', 'Unpinned'), {
     ms: 4000,
     top: false,

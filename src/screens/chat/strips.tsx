@@ -4,7 +4,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Button, Icon, IconButton } from 'react-native-paper';
 
 import { tr } from '../../l10n';
-import type { Rec } from '../../state';
+import type { OutboxItem } from '../../local_store';
 import { KC, withOpacity } from '../../theme';
 import { textOf } from '../../values';
 import { newBarText, typingText } from './list_items';
@@ -78,8 +78,16 @@ export function TypingLine({ names }: { names: readonly string[] }) {
   );
 }
 
+/** One waiting message as the strip shows it, with the outbox entry it stands for. */
+export interface OutboxRow {
+  key: unknown;
+  text: unknown;
+  failed: boolean;
+  item: OutboxItem;
+}
+
 /** The channel's messages still waiting to be sent. */
-export function OutboxStrip({ items, onRetry, onDiscard }: { items: readonly Rec[]; onRetry: (item: Rec) => void; onDiscard: (item: Rec) => void }) {
+export function OutboxStrip({ items, onRetry, onDiscard }: { items: readonly OutboxRow[]; onRetry: (item: OutboxRow) => void; onDiscard: (item: OutboxRow) => void }) {
   if (items.length === 0) return null;
   return (
     <View testID="outbox" style={{ maxHeight: 150 }}>

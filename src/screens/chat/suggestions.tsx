@@ -5,7 +5,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { tr } from '../../l10n';
-import type { AppState, Guild, Rec } from '../../state';
+import type { AppState, Guild, Member, MentionOffer, ServerRecord } from '../../state';
 import { roleKey } from '../../state/rules/roles';
 import { font, hexColor, KC, roleColor, space } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
@@ -48,18 +48,18 @@ export function mentionToken(text: string, sel: Selection | null, inGuild: boole
   return { start: m.index, end: m.index + m[0].length, word: m[1], channel: m[0].startsWith('#') };
 }
 
-export const EVERYONE: Rec = Object.freeze({ id: -1, username: 'everyone', display_name: '@everyone', all: true });
-export const HERE: Rec = Object.freeze({ id: -2, username: 'here', display_name: '@here', all: true });
-const ADMIN_ROLE: Rec = Object.freeze({ role: true, username: 'admin', name: 'Admin', color: null });
-const MOD_ROLE: Rec = Object.freeze({ role: true, username: 'moderator', name: 'Moderator', color: null });
+export const EVERYONE: MentionOffer = Object.freeze({ id: -1, username: 'everyone', display_name: '@everyone', all: true });
+export const HERE: MentionOffer = Object.freeze({ id: -2, username: 'here', display_name: '@here', all: true });
+const ADMIN_ROLE: MentionOffer = Object.freeze({ role: true, username: 'admin', name: 'Admin', color: null });
+const MOD_ROLE: MentionOffer = Object.freeze({ role: true, username: 'moderator', name: 'Moderator', color: null });
 
 /**
  * Offers are kept per source record, so the same offers come back as the same
  * objects and an unchanged panel is not drawn again.
  */
 export class OfferCache {
-  private copies = new WeakMap<object, Rec>();
-  of(source: Rec, make: () => Rec): Rec {
+  private copies = new WeakMap<object, MentionOffer>();
+  of(source: ServerRecord, make: () => MentionOffer): MentionOffer {
     let c = this.copies.get(source);
     if (!c) {
       c = make();
@@ -72,7 +72,7 @@ export class OfferCache {
 const lower = (v: unknown) => textOf(v).toLowerCase();
 
 /** The text and voice channels of the guild whose names start with `word` (lower case). */
-export function channelSuggestions(guild: Guild | null, word: string, cache: OfferCache): Rec[] {
+export function channelSuggestions(guild: Guild | null, word: string, cache: OfferCache): MentionOffer[] {
   return recsOf(guild?.channels)
     .filter((c) => (c.kind === 'text' || c.kind === 'voice') && lower(c.name).startsWith(word))
     .slice(0, MAX_OFFERS)
@@ -82,12 +82,12 @@ export function channelSuggestions(guild: Guild | null, word: string, cache: Off
 export interface OfferPlace {
   /** The live guild record; null in a direct message or group. */
   guild: Guild | null;
-  members: readonly Rec[];
+  members: readonly Member[];
   cache: OfferCache;
 }
 
 /** What completes the token, in display order. */
-export function offersFor(a: AppState, token: MentionToken | null, place: OfferPlace): Rec[] {
+export function offersFor(a: AppState, token: MentionToken | null, place: OfferPlace): MentionOffer[] {
   if (!token) return [];
   const word = token.word.toLowerCase();
   const { guild, cache } = place;
@@ -95,7 +95,7 @@ export function offersFor(a: AppState, token: MentionToken | null, place: OfferP
   const gid = idOf(guild?.id);
   if (!guild || gid === null) return [];
   const mod = a.canModerate(gid);
-  const out: Rec[] = [];
+  const out: MentionOffer[] = [];
   if (mod) out.push(...[EVERYONE, HERE].filter((e) => (e.username as string).startsWith(word)));
   if (word !== '') {
     const roles = [ADMIN_ROLE, MOD_ROLE];
@@ -108,7 +108,7 @@ export function offersFor(a: AppState, token: MentionToken | null, place: OfferP
     out.push(...roles.filter((r) => (r.username as string).startsWith(word)).slice(0, MAX_ROLES));
   }
   const me = a.myId;
-  const members: Rec[] = [];
+  const members: Member[] = [];
   for (const m of place.members) {
     if (members.length >= MAX_MEMBERS) break;
     if (!isRec(m) || idOf(m.id) === null || m.id === me) continue;
@@ -121,24 +121,24 @@ export function offersFor(a: AppState, token: MentionToken | null, place: OfferP
 }
 
 /** A new list of the same records (in any order) is no change. */
-export function sameOffers(shown: readonly Rec[], next: readonly Rec[]): boolean {
+export function sameOffers(shown: readonly MentionOffer[], next: readonly MentionOffer[]): boolean {
   return shown.length === next.length && next.every((r) => shown.includes(r));
 }
 
 /** The composer text after picking `record` for `token`, and where the cursor goes. */
-export function insertPick(text: string, token: MentionToken, record: Rec): { text: string; cursor: number } {
+export function insertPick(text: string, token: MentionToken, record: MentionOffer): { text: string; cursor: number } {
   const insertion = (record.channel === true ? '#' + textOf(record.name) : '@' + textOf(record.username)) + ' ';
   return { text: text.slice(0, token.start) + insertion + text.slice(token.end), cursor: token.start + insertion.length };
 }
 
 // --- the panel ---------------------------------------------------------------
 
-function roleTint(r: Rec): string {
+function roleTint(r: MentionOffer): string {
   if (typeof r.color === 'string' && r.color !== '') return hexColor(r.color);
   return roleColor(textOf(r.username)) ?? KC.text;
 }
 
-function channelIcon(c: Rec): string {
+function channelIcon(c: MentionOffer): string {
   if (c.kind === 'voice') return 'volume-high';
   if (c.announce === true) return 'bullhorn-outline';
   return 'pound';
@@ -146,7 +146,7 @@ function channelIcon(c: Rec): string {
 
 const rowStyle = { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingHorizontal: space.md, minHeight: 44 } as const;
 
-function OfferRow({ offer, a, guild, onPick }: { offer: Rec; a: AppState; guild: Guild | null; onPick: (r: Rec) => void }) {
+function OfferRow({ offer, a, guild, onPick }: { offer: MentionOffer; a: AppState; guild: Guild | null; onPick: (r: MentionOffer) => void }) {
   let body: React.ReactNode;
   if (offer.channel === true) {
     body = (
@@ -207,7 +207,7 @@ function OfferRow({ offer, a, guild, onPick }: { offer: Rec; a: AppState; guild:
 }
 
 /** The panel over the composer; nothing while there is nothing to offer. */
-export function SuggestionList({ offers, a, guild, onPick }: { offers: readonly Rec[]; a: AppState; guild: Guild | null; onPick: (r: Rec) => void }) {
+export function SuggestionList({ offers, a, guild, onPick }: { offers: readonly MentionOffer[]; a: AppState; guild: Guild | null; onPick: (r: MentionOffer) => void }) {
   if (offers.length === 0) return null;
   const channels = offers[0].channel === true;
   return (

@@ -6,7 +6,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { addMessage } from '../../../devserver/routes_messages';
 import { DevServer } from '../../../devserver/server';
-import { app, Rec } from '../../state';
+import { app, Message, Rec } from '../../state';
 import { fakeKeyboard, setWindow } from '../../testing/keyboard';
 import { closeOverlays, renderPages, standIn } from '../../testing/pages';
 import { WidgetHosts } from '../../widgets/hosts';
@@ -84,7 +84,7 @@ describe('the targets', () => {
 });
 
 test('the server refuses chats the user cannot write in, with its reason', async () => {
-  const m = addMessage(server.data, 1002, 2, 'hi') as Rec;
+  const m = addMessage(server.data, 1002, 2, 'hi') as Message;
   server.data.guilds.get(10)!.owner_id = 2;
   await expect(app.forwardMessage(m.id as number, 1007, '')).rejects.toThrow('this channel is archived');
   await expect(app.forwardMessage(m.id as number, 1001, '')).rejects.toThrow("you don't have permission for this");
@@ -95,7 +95,7 @@ test('the server refuses chats the user cannot write in, with its reason', async
 });
 
 describe('the sheet', () => {
-  async function open(m: Rec) {
+  async function open(m: Message) {
     renderPages({}, () => <WidgetHosts />);
     let done!: Promise<void>;
     await act(async () => {
@@ -105,7 +105,7 @@ describe('the sheet', () => {
     // Wrapped: an async function would wait for the promise it returns.
     return { done };
   }
-  const source = () => addMessage(server.data, 1002, 2, 'Good coffee') as Rec;
+  const source = () => addMessage(server.data, 1002, 2, 'Good coffee') as Message;
   const rows = () => screen.queryAllByTestId(/^forward-row-\d+$/);
 
   test('a sixth pick is refused; three of three sent closes with "Forwarded to 3 chats"; a spaces-only note sends none', async () => {

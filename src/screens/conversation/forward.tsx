@@ -22,7 +22,7 @@ import { upTo } from '../../labels';
 import { appLang, knum, tr } from '../../l10n';
 import { useSend } from '../../query';
 import { navKey } from '../../push';
-import { app, Id, Rec } from '../../state';
+import { app, Guild, Id, Message, User } from '../../state';
 import { font, KC, radius, space, withOpacity } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
 import { GuildIcon, UserAvatar } from '../../widgets/avatars';
@@ -46,7 +46,7 @@ export interface Target {
   kind: TargetKind;
   searchLabel: string;
   /** What the picture is drawn from. */
-  picture: { kind: 'guild'; guild: Rec } | { kind: 'user'; user: Rec | null } | { kind: 'group' };
+  picture: { kind: 'guild'; guild: Guild } | { kind: 'user'; user: User | null } | { kind: 'group' };
 }
 
 function sectionTitle(kind: TargetKind): string {
@@ -193,7 +193,7 @@ const Row = React.memo(function Row({ t, heading, picked, sent, busy, onToggle }
   );
 });
 
-function Preview({ message }: { message: Rec }) {
+function Preview({ message }: { message: Message }) {
   const author = isRec(message.author) ? message.author : null;
   const name = typeof author?.display_name === 'string' ? author.display_name : '';
   const content = textOf(message.content);
@@ -232,7 +232,7 @@ export function _reportGone(sentCount: number, error: unknown): void {
 }
 
 export interface ForwardSheetProps {
-  message: Rec;
+  message: Message;
   close: (sent: number | null) => void;
 }
 
@@ -519,7 +519,7 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
 }
 
 /** Opens the forward sheet for `message`; "Forwarded to {n} chats" once it closes after sending. */
-export async function showForwardSheet(message: Rec, shown: () => boolean = () => true): Promise<void> {
+export async function showForwardSheet(message: Message, shown: () => boolean = () => true): Promise<void> {
   const n = await openSheet<number>((close) => <ForwardSheet message={message} close={close} />, { maxHeight: 1, testID: 'forward-sheet-panel' });
   if (typeof n !== 'number' || n <= 0 || !shown()) return;
   toast(n === 1 ? tr('បានបញ្ជូនបន្តទៅការជជែក 1', 'Forwarded to 1 chat') : tr('បានបញ្ជូនបន្តទៅការជជែក ' + n, 'Forwarded to ' + n + ' chats'));

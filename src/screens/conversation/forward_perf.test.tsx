@@ -5,7 +5,7 @@ import React from 'react';
 
 import { addMessage } from '../../../devserver/routes_messages';
 import { DevServer } from '../../../devserver/server';
-import { app, Rec } from '../../state';
+import { app, Message } from '../../state';
 import { renderPages, standIn } from '../../testing/pages';
 import { WidgetHosts } from '../../widgets/hosts';
 import { _closeAllSheets } from '../../widgets/sheet';
@@ -25,7 +25,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 
 let server: DevServer;
 const rows = () => screen.queryAllByTestId(/^forward-row-\d+$/);
-const source = () => addMessage(server.data, 1002, 2, 'Good coffee') as Rec;
+const source = () => addMessage(server.data, 1002, 2, 'Good coffee') as Message;
 
 beforeEach(async () => {
   server = await standIn();
@@ -39,7 +39,7 @@ afterEach(async () => {
   await server.close();
 });
 
-async function open(m: Rec) {
+async function open(m: Message) {
   renderPages({}, () => <WidgetHosts />);
   await act(async () => {
     void showForwardSheet(m);

@@ -6,7 +6,7 @@ import { addAttachment } from '../../../devserver/routes_files';
 import { addMessage } from '../../../devserver/routes_messages';
 import { DevServer } from '../../../devserver/server';
 import { navKey } from '../../push';
-import { app, Rec } from '../../state';
+import { app, MediaItem, Rec } from '../../state';
 import { renderPages, standIn } from '../../testing/pages';
 import { WidgetHosts } from '../../widgets/hosts';
 import { perMessage, photoRows } from './media_list';
@@ -84,11 +84,11 @@ test('a hidden spoiler stays out of the viewer until "Reveal"', async () => {
   await waitFor(() => expect(screen.getByTestId('media-photo-' + secret.id)).toBeTruthy());
   expect(screen.getByTestId('media-photo-' + secret.id).props.accessibilityLabel).toBe('Spoiler photo · Reveal');
   await press('media-photo-' + plain.id);
-  expect(openPhotoViewer.mock.calls[0][0].map((x: Rec) => x.id)).toEqual([plain.id]);
+  expect(openPhotoViewer.mock.calls[0][0].map((x: MediaItem) => x.id)).toEqual([plain.id]);
   await press('media-photo-' + secret.id);
   expect(openPhotoViewer).toHaveBeenCalledTimes(1);
   await press('media-photo-' + secret.id);
-  expect(openPhotoViewer.mock.calls[1][0].map((x: Rec) => x.id)).toEqual([secret.id, plain.id]);
+  expect(openPhotoViewer.mock.calls[1][0].map((x: MediaItem) => x.id)).toEqual([secret.id, plain.id]);
   expect(openPhotoViewer.mock.calls[1].slice(1)).toEqual([0, CH]);
 });
 

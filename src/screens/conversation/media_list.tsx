@@ -9,7 +9,7 @@ import { Button, Icon, IconButton } from 'react-native-paper';
 import { monthLabel, sizeLabel, timeLabel } from '../../labels';
 import { knum, tr } from '../../l10n';
 import { openPhotoViewer } from '../../photo_viewer/open';
-import { Id, Rec, useApp } from '../../state';
+import { Id, MediaItem, useApp } from '../../state';
 import { font, KC, radius, space, withOpacity } from '../../theme';
 import { isVideo } from '../../video/card';
 import { openVideoPage } from '../../video/page';
@@ -31,13 +31,13 @@ export function _scrolled(list: Pick<_MediaListState, 'error' | 'load'>, e: Nati
   if (contentSize.height - contentOffset.y - layoutMeasurement.height < LOAD_AHEAD_PX && list.error === null) void list.load();
 }
 
-const isHidden = (item: Rec, revealed: ReadonlySet<number>) => item.spoiler === true && !revealed.has(idOf(item.id) ?? -1);
+const isHidden = (item: MediaItem, revealed: ReadonlySet<number>) => item.spoiler === true && !revealed.has(idOf(item.id) ?? -1);
 
-type GridRow = { kind: 'month'; label: string } | { kind: 'photo'; item: Rec } | { kind: 'loading' };
+type GridRow = { kind: 'month'; label: string } | { kind: 'photo'; item: MediaItem } | { kind: 'loading' };
 
 /** Month labels in the order of their first item, each followed by its items in order. */
-export function photoRows(items: readonly Rec[], loading: boolean): GridRow[] {
-  const groups = new Map<string, Rec[]>();
+export function photoRows(items: readonly MediaItem[], loading: boolean): GridRow[] {
+  const groups = new Map<string, MediaItem[]>();
   for (const item of items) {
     const sent = typeof item.sent === 'number' ? item.sent : NaN;
     const label = monthLabel(new Date(sent * 1000));
@@ -55,7 +55,7 @@ export function photoRows(items: readonly Rec[], loading: boolean): GridRow[] {
 }
 
 /** How many of the items held belong to each message. */
-export function perMessage(items: readonly Rec[]): Map<number, number> {
+export function perMessage(items: readonly MediaItem[]): Map<number, number> {
   const counts = new Map<number, number>();
   for (const item of items) {
     const m = idOf(item.message_id);
@@ -72,7 +72,7 @@ export interface MediaListBodyProps {
 /** The tab's content for the list's present state. */
 export function MediaListBody({ list, channelId }: MediaListBodyProps) {
   const [revealed, setRevealed] = useState<ReadonlySet<number>>(() => new Set(list.revealed));
-  const reveal = (item: Rec) => {
+  const reveal = (item: MediaItem) => {
     const id = idOf(item.id);
     if (id === null) return;
     list.revealed.add(id);
@@ -128,13 +128,13 @@ interface PartProps {
   list: _MediaListState;
   channelId: Id;
   revealed: ReadonlySet<number>;
-  onReveal(item: Rec): void;
+  onReveal(item: MediaItem): void;
 }
 
 function PhotoGrid({ list, channelId, revealed, onReveal }: PartProps) {
   const rows = photoRows(list.items, list.loading);
   const counts = perMessage(list.items);
-  const open = (item: Rec) => {
+  const open = (item: MediaItem) => {
     const shown = list.items.filter((x) => !isHidden(x, revealed));
     const at = shown.indexOf(item);
     openPhotoViewer(shown, at < 0 ? 0 : at, channelId);
@@ -172,7 +172,7 @@ function PhotoGrid({ list, channelId, revealed, onReveal }: PartProps) {
   );
 }
 
-function PhotoTile({ item, hidden, count, onOpen, onReveal }: { item: Rec; hidden: boolean; count: number; onOpen(item: Rec): void; onReveal(item: Rec): void }) {
+function PhotoTile({ item, hidden, count, onOpen, onReveal }: { item: MediaItem; hidden: boolean; count: number; onOpen(item: MediaItem): void; onReveal(item: MediaItem): void }) {
   const id = String(idOf(item.id) ?? '');
   const path = textOf(item.thumb) || textOf(item.url);
   return (
@@ -233,7 +233,7 @@ function FileRows({ list, channelId, revealed, onReveal }: PartProps) {
   );
 }
 
-function FileRow({ item, channelId, hidden, onReveal, shown }: { item: Rec; channelId: Id; hidden: boolean; onReveal(item: Rec): void; shown: () => boolean }) {
+function FileRow({ item, channelId, hidden, onReveal, shown }: { item: MediaItem; channelId: Id; hidden: boolean; onReveal(item: MediaItem): void; shown: () => boolean }) {
   const id = String(idOf(item.id) ?? '');
   const authorId = idOf(item.author_id);
   const sender = useApp((a) => (authorId === null ? null : (a.user(authorId) ?? null)), Object.is) ?? (isRec(item.author) ? item.author : null);

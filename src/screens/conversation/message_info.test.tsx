@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { addMessage } from '../../../devserver/routes_messages';
 import { DevServer } from '../../../devserver/server';
-import { app, Rec } from '../../state';
+import { app, Conversation, MessageEdit, Rec } from '../../state';
 import { WidgetHosts } from '../../widgets/hosts';
 import { _closeAllSheets } from '../../widgets/sheet';
 import { _resetToasts } from '../../widgets/toast';
@@ -83,7 +83,7 @@ test('who may see edits: the author; in a guild its moderators; in a DM nobody e
   expect(canSeeEdits({ author: { id: 2 }, channel_id: 1002 })).toBe(true);
 });
 
-function idOfDm(dm: Rec | undefined): number {
+function idOfDm(dm: Conversation | undefined): number {
   return Number(dm?.id);
 }
 
@@ -142,7 +142,7 @@ test('two quick presses on a reaction or on "(edited · history)" ask the server
 });
 
 describe('edit history', () => {
-  const drawn = (edits: Rec[], current: Rec = { content: 'Hello brave world', edited: 100 }) =>
+  const drawn = (edits: MessageEdit[], current: MessageEdit = { content: 'Hello brave world', edited: 100 }) =>
     render(
       <PaperProvider>
         <EditHistory message={{ id: 9, channel_id: 1002, author: { id: 2, display_name: 'Sokha' } }} current={current} edits={edits} onClose={() => {}} />

@@ -9,7 +9,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { graphemes, timeLabel } from '../../labels';
 import { knum, tr } from '../../l10n';
 import { loadAgain, queryClient, useLoadPages } from '../../query';
-import { app, Guild, Id, Rec, User } from '../../state';
+import { app, Guild, Id, MediaItem, Message, MessageEdit, Reaction, User } from '../../state';
 import type { MediaPage } from '../../state/message_extras';
 import { font, KC, radius, space, withOpacity } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
@@ -24,7 +24,7 @@ import { PageScaffold } from '../../widgets/page';
 import { usePageParams } from '../routes';
 
 /** Whether the user may open the edit history of `message`: its author, or a moderator of its guild. */
-export function canSeeEdits(message: Rec): boolean {
+export function canSeeEdits(message: Message): boolean {
   const author = isRec(message.author) ? idOf(message.author.id) : null;
   if (author !== null && author === app.myId) return true;
   const channel = idOf(message.channel_id);
@@ -41,7 +41,7 @@ function EmojiText({ emoji, size }: { emoji: string; size: number }) {
   return custom ?? <Text style={{ fontSize: size * 0.85, color: KC.text }}>{emoji}</Text>;
 }
 
-function PersonRow({ user, guild, onOpen }: { user: Rec; guild: Guild | null; onOpen: (u: Rec) => void }) {
+function PersonRow({ user, guild, onOpen }: { user: User; guild: Guild | null; onOpen: (u: User) => void }) {
   return (
     <Pressable
       testID={'reactor-' + String(idOf(user.id) ?? '')}
@@ -63,9 +63,9 @@ function PersonRow({ user, guild, onOpen }: { user: Rec; guild: Guild | null; on
   );
 }
 
-type ReactorRow = { kind: 'head'; emoji: string; count: number; key: string } | { kind: 'user'; user: Rec; key: string };
+type ReactorRow = { kind: 'head'; emoji: string; count: number; key: string } | { kind: 'user'; user: User; key: string };
 
-function Reactors({ reactions, guild, start, onOpen }: { reactions: Rec[]; guild: Guild | null; start: number; onOpen: (u: Rec) => void }) {
+function Reactors({ reactions, guild, start, onOpen }: { reactions: Reaction[]; guild: Guild | null; start: number; onOpen: (u: User) => void }) {
   const [tab, setTab] = useState(start);
   const { height } = useWindowDimensions();
   const lists = reactions.map((r) => ({ emoji: textOf(r.emoji), users: recsOf(r.users) }));
@@ -162,7 +162,7 @@ async function once(key: string, run: () => Promise<void>): Promise<void> {
 
 async function reactors(messageId: Id, channelId: Id, emoji: string, shown: () => boolean): Promise<void> {
   const guild = app.guildOfChannel(channelId);
-  let reactions: Rec[];
+  let reactions: Reaction[];
   try {
     reactions = await loadForSheet(['reactions', messageId], (signal) => app.reactionsOf(messageId, signal));
   } catch (e) {
@@ -273,7 +273,7 @@ function countLabel(n: number, capped: boolean): string {
   return n === 1 ? tr('កែ ១ ដង', '1 edit') : tr('កែ ' + knum(n) + ' ដង', n + ' edits');
 }
 
-function placeOf(message: Rec, guild: Guild | null): string {
+function placeOf(message: Message, guild: Guild | null): string {
   const ch = idOf(message.channel_id);
   if (guild) {
     const channel = recsOf(guild.channels).find((c) => idOf(c.id) === ch);
@@ -303,9 +303,9 @@ function VersionBody({ content, compared, alone }: { content: string; compared: 
 }
 
 export interface EditHistoryProps {
-  message: Rec;
-  current: Rec;
-  edits: Rec[];
+  message: Message;
+  current: MessageEdit;
+  edits: MessageEdit[];
   onClose: () => void;
 }
 
@@ -371,14 +371,14 @@ export function EditHistory({ message, current, edits, onClose }: EditHistoryPro
 }
 
 /** Loads the kept versions of `message` and shows them; completes when the sheet closes, or at once when nothing is shown. */
-export async function showEditHistory(message: Rec, shown: () => boolean = () => true): Promise<void> {
+export async function showEditHistory(message: Message, shown: () => boolean = () => true): Promise<void> {
   const id = idOf(message.id);
   if (id !== null) await once('edits-' + id, () => editHistory(id, message, shown));
 }
 
-async function editHistory(id: Id, message: Rec, shown: () => boolean): Promise<void> {
-  let current: Rec;
-  let edits: Rec[];
+async function editHistory(id: Id, message: Message, shown: () => boolean): Promise<void> {
+  let current: MessageEdit;
+  let edits: MessageEdit[];
   try {
     ({ current, edits } = await loadForSheet(['edits', id], (signal) => app.editsOf(id, signal)));
   } catch (e) {
@@ -400,7 +400,7 @@ export type MediaKind = 'photos' | 'files';
 export interface _MediaListState {
   readonly channelId: Id;
   readonly kind: MediaKind;
-  items: Rec[];
+  items: MediaItem[];
   loading: boolean;
   more: boolean;
   /** The failure of the last load; none once one went through. */

@@ -11,7 +11,7 @@ import { pollVotes, tallied } from '../../../devserver/routes_features';
 import { addMessage, messageStore } from '../../../devserver/routes_messages';
 import { DevServer } from '../../../devserver/server';
 import { setAppLang } from '../../l10n';
-import { app, Rec } from '../../state';
+import { app, Channel, Rec } from '../../state';
 import { KC } from '../../theme';
 import { WidgetHosts } from '../../widgets/hosts';
 import { CreatePoll, moved, pollLeft, PollCard, showCreatePoll } from './poll';
@@ -382,7 +382,7 @@ describe('the card', () => {
 
   test('in an archived channel an unvoted poll shows results and no way to vote', async () => {
     const m = pollMessage(2, base());
-    app.guilds = app.guilds.map((g) => ({ ...g, channels: (g.channels as Rec[]).map((c) => (c.id === POLL_CHANNEL ? { ...c, archived: true } : c)) }));
+    app.guilds = app.guilds.map((g) => ({ ...g, channels: (g.channels as Channel[]).map((c) => (c.id === POLL_CHANNEL ? { ...c, archived: true } : c)) }));
     await card(m);
     expect(screen.getByTestId('poll-result-1')).toBeTruthy();
     expect(screen.getByTestId('poll-answer-1').props.accessibilityRole).toBeUndefined();

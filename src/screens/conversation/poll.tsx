@@ -10,7 +10,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { upTo } from '../../labels';
 import { knum, tr } from '../../l10n';
 import { useSend } from '../../query';
-import { app, Guild, Id, Rec, useApp } from '../../state';
+import { app, Guild, Id, Message, Poll, PollAnswer, useApp } from '../../state';
 import { font, KC, radius, space, withOpacity } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
 import { confirm } from '../../widgets/dialogs';
@@ -444,7 +444,7 @@ export function pollLeft(ends: number, nowMs: number = Date.now()): string {
 }
 
 /** The votes of an answer: its `count` cut to a whole number, else how many `users` it has. */
-export function votesOf(answer: Rec): number {
+export function votesOf(answer: PollAnswer): number {
   if (typeof answer.count === 'number' && Number.isFinite(answer.count)) return Math.max(0, Math.trunc(answer.count));
   return Array.isArray(answer.users) ? answer.users.length : 0;
 }
@@ -453,20 +453,20 @@ function votesLabel(n: number): string {
   return tr(knum(n) + ' សំឡេងឆ្នោត', n + (n === 1 ? ' vote' : ' votes'));
 }
 
-function endsOf(poll: Rec): number {
+function endsOf(poll: Poll): number {
   return typeof poll.ends === 'number' && Number.isFinite(poll.ends) ? poll.ends : 0;
 }
 
 /** ms until the end; zero or less once it has passed. */
-function leftMs(poll: Rec): number {
+function leftMs(poll: Poll): number {
   return Math.ceil(endsOf(poll) * 1000) - Date.now();
 }
 
 const NO_IDS: readonly number[] = [];
 
 /** The poll of a message: the question, the answers, and voting on them. */
-export function PollCard({ message, guild }: { message: Rec; guild: Guild | null }) {
-  const poll: Rec = isRec(message.poll) ? message.poll : {};
+export function PollCard({ message, guild }: { message: Message; guild: Guild | null }) {
+  const poll: Poll = isRec(message.poll) ? message.poll : {};
   const mid = idOf(message.id);
   const channelId = idOf(message.channel_id) ?? 0;
   const guildId = idOf(guild?.id);

@@ -13,7 +13,7 @@ import { FakeDatePicker } from '../../platform/date_picker.shared';
 import { installDatePicker } from '../../platform/date_picker';
 import { fetchHttp, installHttp } from '../../platform/http';
 import { navKey } from '../../push';
-import { app, Rec } from '../../state';
+import { app, Reminder } from '../../state';
 import { nodeFetch } from '../../testing/node_socket';
 import { renderPages } from '../../testing/pages';
 import { _closeAllDialogs } from '../../widgets/dialogs';
@@ -75,7 +75,7 @@ describe('the texts', () => {
   });
 
   // The guild's nickname names the author; a direct chat is named by its title.
-  test.each<[string, Rec, string, string]>([
+  test.each<[string, Reminder, string, string]>([
     ['no message', { message_id: 1, channel_id: 1002 }, '(message)', ''],
     ['an own message in a guild', { message_id: 1, channel_id: 1002, where: { guild: 'Games', guild_id: 10, kind: 'text', channel: 'general' }, message: { author: { id: 1 }, content: 'hi' } }, 'You: hi', 'Games › #general'],
     ['a voice note in a thread', { message_id: 1, channel_id: 1008, where: { guild: 'Kivo Cafe', guild_id: 10, kind: 'thread', channel: 'walk' }, message: { author: { id: 2, display_name: 'Sokha' }, attachments: [{ id: 1, voice: { duration: 3 } }] } }, 'Sokha ☕: 🎤 Voice message', 'Kivo Cafe › 🧵 walk'],

@@ -14,7 +14,7 @@ import { messagePreview } from '../../message_preview';
 import { graphemes } from '../../labels';
 import { tr } from '../../l10n';
 import { useSend } from '../../query';
-import { app, Id, Rec, useApp } from '../../state';
+import { app, Id, Message, MessagePlace, Reminder, useApp } from '../../state';
 import { font, KC, radius, space } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { REMINDER_SWIPE, reminderBinOpacity, reminderSwipeRemoves, rowOffset } from '../../widgets/drag_rules';
@@ -30,10 +30,10 @@ import { pickSendTime, sendTimeLabel } from './scheduled';
 /** A reminder must lie at least this far ahead. */
 export const REMIND_MIN_MINUTES = 5;
 
-const whereOf = (r: Rec): Rec => (isRec(r.where) ? r.where : {});
+const whereOf = (r: Reminder): MessagePlace => (isRec(r.where) ? r.where : {});
 
 /** Who wrote the reminded message and what it says: "You: …", "Dara: 🎤 Voice message", or "(message)". */
-export function reminderWords(r: Rec): string {
+export function reminderWords(r: Reminder): string {
   const m = isRec(r.message) ? r.message : null;
   if (!m) return tr('(សារ)', '(message)');
   const author = isRec(m.author) ? m.author : null;
@@ -47,7 +47,7 @@ export function reminderWords(r: Rec): string {
 }
 
 /** Where the reminded message lives: "Games › #general", a conversation's title, or its author. */
-export function reminderWhere(r: Rec): string {
+export function reminderWhere(r: Reminder): string {
   const w = whereOf(r);
   if (typeof w.guild === 'string') {
     const mark = w.kind === 'thread' ? '🧵 ' : w.kind === 'voice' ? '🔊 ' : '#';
@@ -87,7 +87,7 @@ const rowStyle = { flexDirection: 'row', alignItems: 'center', gap: 14, paddingH
 const asking = new Set<Id>();
 
 /** Sets, changes or removes the reminder of `message`. */
-export async function remindMenu(message: Rec, shown: () => boolean = () => true): Promise<void> {
+export async function remindMenu(message: Message, shown: () => boolean = () => true): Promise<void> {
   const id = idOf(message.id);
   if (id === null || asking.has(id)) return;
   asking.add(id);
@@ -115,7 +115,7 @@ async function remindNow(id: Id, shown: () => boolean): Promise<void> {
   if (ok && shown()) toast(tr('បានកំណត់ការរំលឹកសម្រាប់ ', 'Reminder set for ') + sendTimeLabel(at));
 }
 
-function badgeLetter(r: Rec): string | null {
+function badgeLetter(r: Reminder): string | null {
   const g = whereOf(r).guild;
   const name = typeof g === 'string' ? g.trim() : '';
   if (name === '') return null;
@@ -199,7 +199,7 @@ function SwipeAway({ id, onSwiped, children }: { id: Id; onSwiped: () => void; c
   );
 }
 
-const ReminderCard = React.memo(function ReminderCard({ r, busy, onRemove, onSwiped }: { r: Rec; busy: boolean; onRemove: (id: Id) => void; onSwiped: (id: Id) => void }) {
+const ReminderCard = React.memo(function ReminderCard({ r, busy, onRemove, onSwiped }: { r: Reminder; busy: boolean; onRemove: (id: Id) => void; onSwiped: (id: Id) => void }) {
   const id = idOf(r.message_id)!;
   const where = reminderWhere(r);
   const letter = badgeLetter(r);

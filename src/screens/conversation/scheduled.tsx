@@ -10,7 +10,7 @@ import { serverError } from '../../errors_km';
 import { knum, tr } from '../../l10n';
 import { datePicker } from '../../platform/date_picker';
 import { useSend } from '../../query';
-import { app, Id, Rec, useApp } from '../../state';
+import { app, Id, ScheduledMessage, useApp } from '../../state';
 import { font, KC, radius, space } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { confirm } from '../../widgets/dialogs';
@@ -175,7 +175,7 @@ export async function pickSendTime({ title, minMinutes = 1, preview, shown = () 
 
 // --- the page ---------------------------------------------------------------------------------
 
-function placeOf(item: Rec, allChannels: boolean): { kind: 'dm' | 'pill'; text: string } | null {
+function placeOf(item: ScheduledMessage, allChannels: boolean): { kind: 'dm' | 'pill'; text: string } | null {
   const ch = item.channel;
   if (!isRec(ch)) return null;
   const cid = idOf(item.channel_id);
@@ -187,11 +187,11 @@ function placeOf(item: Rec, allChannels: boolean): { kind: 'dm' | 'pill'; text: 
 }
 
 interface CardProps {
-  item: Rec;
+  item: ScheduledMessage;
   allChannels: boolean;
   busy: boolean;
-  onChange: (item: Rec) => void;
-  onDelete: (item: Rec) => void;
+  onChange: (item: ScheduledMessage) => void;
+  onDelete: (item: ScheduledMessage) => void;
 }
 
 const DAY_S = 86_400;
@@ -276,7 +276,7 @@ export function ScheduledScreen({ channelId }: { channelId: Id | null }) {
   const removeRun = removing.run;
 
   const change = useCallback(
-    async (item: Rec) => {
+    async (item: ScheduledMessage) => {
       const id = idOf(item.id);
       if (id === null || asking.current.has(id) || busyRef.current(id)) return;
       asking.current.add(id);
@@ -291,7 +291,7 @@ export function ScheduledScreen({ channelId }: { channelId: Id | null }) {
     [open, moveRun],
   );
   const remove = useCallback(
-    async (item: Rec) => {
+    async (item: ScheduledMessage) => {
       const id = idOf(item.id);
       if (id === null || asking.current.has(id) || busyRef.current(id)) return;
       asking.current.add(id);
@@ -310,8 +310,8 @@ export function ScheduledScreen({ channelId }: { channelId: Id | null }) {
     },
     [open, removeRun],
   );
-  const onChange = useCallback((item: Rec) => void change(item), [change]);
-  const onDelete = useCallback((item: Rec) => void remove(item), [remove]);
+  const onChange = useCallback((item: ScheduledMessage) => void change(item), [change]);
+  const onDelete = useCallback((item: ScheduledMessage) => void remove(item), [remove]);
 
   const title = tr('បានកំណត់ពេល', 'Scheduled');
   if (items.length === 0) {

@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { addMessage } from '../../../devserver/routes_messages';
 import { DevServer } from '../../../devserver/server';
 import { navKey } from '../../push';
-import { app, Rec } from '../../state';
+import { app, Message } from '../../state';
 import { closeOverlays, renderPages, standIn } from '../../testing/pages';
 import { WidgetHosts } from '../../widgets/hosts';
 import { usePageParams } from '../routes';
@@ -66,7 +66,7 @@ describe('starting a thread', () => {
     const m = addMessage(server.data, 1002, 2, 'Who wants to plan the weekend trip to the beach?');
     let done!: Promise<void>;
     await act(async () => {
-      done = startThread(m as Rec);
+      done = startThread(m as Message);
     });
     const field = screen.getByTestId('ask-field');
     expect(field.props.value).toBe('Who wants to plan the weekend trip to th');
@@ -78,7 +78,7 @@ describe('starting a thread', () => {
   });
 
   test('cancelling sends nothing; a failed creation opens nothing', async () => {
-    const m = addMessage(server.data, 1002, 2, 'hello') as Rec;
+    const m = addMessage(server.data, 1002, 2, 'hello') as Message;
     let done!: Promise<void>;
     await act(async () => {
       done = startThread(m);

@@ -9,7 +9,7 @@ import { badgeText, cutText, timeLabel } from '../../labels';
 import { knum, tr } from '../../l10n';
 import { navKey } from '../../push';
 import { loadAgain, updateLoaded, useLoad } from '../../query';
-import { app, Guild, Id, Rec, useApp } from '../../state';
+import { app, Channel, Guild, Id, Message, useApp } from '../../state';
 import type { ThreadFollow } from '../../state/threads';
 import { font, KC, space, withOpacity } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
@@ -34,7 +34,7 @@ export function repliesLabel(count: number): string {
   return n === 1 ? tr('ការឆ្លើយតប ១', '1 reply') : tr('ការឆ្លើយតប ' + knum(n), n + ' replies');
 }
 
-function heldThread(threadId: Id): { guild: Guild; thread: Rec } | null {
+function heldThread(threadId: Id): { guild: Guild; thread: Channel } | null {
   const guild = app.guildOfChannel(threadId);
   const thread = guild ? recsOf(guild.channels).find((c) => idOf(c.id) === threadId) : undefined;
   return guild && thread ? { guild, thread } : null;
@@ -60,7 +60,7 @@ export async function openThread(threadId: Id, shown: () => boolean = () => true
 }
 
 /** The name offered for a thread of `message`: its plain text on one line, cut to 40 characters. */
-export function suggestedName(message: Rec): string {
+export function suggestedName(message: Message): string {
   const plain = app.plain(textOf(message.content)).replace(/\s+/gu, ' ').trim();
   return cutText(plain, SUGGEST_MAX);
 }
@@ -69,7 +69,7 @@ export function suggestedName(message: Rec): string {
 const starting = new Set<Id>();
 
 /** Opens the message's thread, or asks a name and creates one. */
-export async function startThread(message: Rec, shown: () => boolean = () => true): Promise<void> {
+export async function startThread(message: Message, shown: () => boolean = () => true): Promise<void> {
   const key = idOf(message.id);
   if (key !== null && starting.has(key)) return;
   if (key !== null) starting.add(key);
@@ -80,7 +80,7 @@ export async function startThread(message: Rec, shown: () => boolean = () => tru
   }
 }
 
-async function start(message: Rec, shown: () => boolean): Promise<void> {
+async function start(message: Message, shown: () => boolean): Promise<void> {
   if (isRec(message.thread)) {
     const id = idOf(message.thread.id);
     if (id !== null) await guard(() => openThread(id, shown), shown);
@@ -96,15 +96,15 @@ async function start(message: Rec, shown: () => boolean): Promise<void> {
     ok: tr('បង្កើត', 'Create'),
   });
   if (name === null || !shown()) return;
-  let made: Rec | null = null;
+  let made: Channel | null = null;
   const ok = await guard(async () => {
     made = await app.createThread(messageId, name.trim());
   }, shown);
-  const id = idOf((made as Rec | null)?.id);
+  const id = idOf((made as Channel | null)?.id);
   if (ok && id !== null && shown()) await guard(() => openThread(id, shown), shown);
 }
 
-function ThreadRow({ t, onOpen }: { t: Rec; onOpen: (id: Id) => void }) {
+function ThreadRow({ t, onOpen }: { t: Channel; onOpen: (id: Id) => void }) {
   const id = idOf(t.id);
   if (id === null) return null;
   const unread = app.unread.get(id) ?? 0;
@@ -194,7 +194,7 @@ export async function showThreadList(channelId: Id): Promise<void> {
 // --- the chip under a message ----------------------------------------------------
 
 /** The chip under a message that started a thread; a tap opens the thread. */
-export function ThreadChip({ thread }: { thread: Rec }) {
+export function ThreadChip({ thread }: { thread: Channel }) {
   const id = idOf(thread.id);
   const count = typeof thread.count === 'number' && Number.isFinite(thread.count) ? thread.count : 0;
   const busy = useRef(false);
@@ -268,7 +268,7 @@ interface Picked {
   following: boolean;
 }
 
-function ThreadMenuSheet({ thread, threadId, inList, moderator, close }: { thread: Rec; threadId: Id; inList: boolean; moderator: boolean; close: (p: Picked) => void }) {
+function ThreadMenuSheet({ thread, threadId, inList, moderator, close }: { thread: Channel; threadId: Id; inList: boolean; moderator: boolean; close: (p: Picked) => void }) {
   // Asked every time the menu opens; the moderator test stands until the server answers.
   const q = useLoad<ThreadFollow>(threadFollowKey(threadId), (signal) => app.threadFollow(threadId, signal));
   const hasUnread = useApp((a) => (a.unread.get(threadId) ?? 0) > 0 || (a.mentions.get(threadId) ?? 0) > 0);
@@ -325,7 +325,7 @@ function closeThreadPage(threadId: Id): void {
  */
 export async function threadMenu(threadId: Id, inList = false, shown: () => boolean = () => true): Promise<void> {
   const guild: Guild | null = app.guildOfChannel(threadId);
-  const thread: Rec = (guild ? recsOf(guild.channels).find((c) => idOf(c.id) === threadId) : undefined) ?? { id: threadId };
+  const thread: Channel = (guild ? recsOf(guild.channels).find((c) => idOf(c.id) === threadId) : undefined) ?? { id: threadId };
   const owner = app.guildById(idOf(thread.guild_id) ?? idOf(guild?.id));
   const gid = idOf(owner?.id);
   const mod = gid !== null && app.canModerate(gid);

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { DevServer } from '../../../devserver/server';
 import { queryClient } from '../../query';
-import { app, Rec } from '../../state';
+import { app, Conversation, FriendEntry } from '../../state';
 import { standIn } from '../../testing/pages';
 import { ActiveNow } from './servers_tab';
 
@@ -27,7 +27,7 @@ beforeEach(async () => {
   server = await standIn();
   app.selectedGuildId = null;
   app.online = new Set();
-  const friends: Rec[] = [];
+  const friends: FriendEntry[] = [];
   for (let i = 0; i < 1000; i++) {
     const id = 60_000 + i;
     friends.push({ state: 'accepted', user: { id, username: 'f' + i, display_name: 'Friend ' + String(i).padStart(4, '0') } });
@@ -55,7 +55,7 @@ test('1 000 friends online mount about a screen width of the strip; two quick ta
   expect(entries).toBeLessThan(40);
   // Sorted by name: the first friend comes first.
   expect(screen.getByTestId('active-60000')).toBeTruthy();
-  let answer: (dm: Rec) => void = () => {};
+  let answer: (dm: Conversation) => void = () => {};
   const open = jest.spyOn(app, 'openDm').mockImplementation(() => new Promise((r) => (answer = r)));
   await act(async () => {
     fireEvent.press(screen.getByTestId('active-60000'));

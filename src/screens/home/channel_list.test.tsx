@@ -10,7 +10,7 @@ import { Api } from '../../api';
 import { setAppLang } from '../../l10n';
 import { fetchHttp, installHttp } from '../../platform/http';
 import { navKey } from '../../push';
-import { app, Rec } from '../../state';
+import { app, Category, Channel, Rec } from '../../state';
 import { nodeFetch } from '../../testing/node_socket';
 import { renderPages } from '../../testing/pages';
 import { KC, withOpacity } from '../../theme';
@@ -23,13 +23,13 @@ import { ChannelList } from './channel_list';
 
 const G = 10;
 const now = () => Date.now() / 1000;
-const text = (id: number, extra: Rec = {}): Rec => ({ id, guild_id: G, name: 'c' + id, kind: 'text', ...extra });
-const voice = (id: number, extra: Rec = {}): Rec => ({ id, guild_id: G, name: 'v' + id, kind: 'voice', ...extra });
-const thread = (id: number, parent: number, ago: number): Rec => ({ id, guild_id: G, name: 't' + id, kind: 'thread', parent_id: parent, last_active: now() - ago });
+const text = (id: number, extra: Channel = {}): Channel => ({ id, guild_id: G, name: 'c' + id, kind: 'text', ...extra });
+const voice = (id: number, extra: Channel = {}): Channel => ({ id, guild_id: G, name: 'v' + id, kind: 'voice', ...extra });
+const thread = (id: number, parent: number, ago: number): Channel => ({ id, guild_id: G, name: 't' + id, kind: 'thread', parent_id: parent, last_active: now() - ago });
 
 interface Setup {
-  channels?: Rec[];
-  categories?: Rec[];
+  channels?: Channel[];
+  categories?: Category[];
   role?: string | null;
   unread?: Record<number, number>;
   mentions?: Record<number, number>;

@@ -7,7 +7,7 @@ import { Icon } from 'react-native-paper';
 import { messagePreview } from '../../message_preview';
 import { badgeText, shortTime } from '../../labels';
 import { knum, tr } from '../../l10n';
-import { app, AppState, Conversation, Rec, useApp } from '../../state';
+import { app, AppState, Conversation, useApp } from '../../state';
 import { font, KC, space, withOpacity } from '../../theme';
 import { idOf, isRec, recsOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
@@ -32,13 +32,13 @@ export function secondaryClick(open: () => void): object {
 }
 
 /** The conversation has unread messages and is not muted. */
-export function _loud(dm: Rec, a: AppState = app): boolean {
+export function _loud(dm: Conversation, a: AppState = app): boolean {
   const id = idOf(dm.id);
   return id !== null && (a.unread.get(id) ?? 0) >= 1 && !a.mutedChannels.has(id);
 }
 
 /** The prefix of the last-message line: "You: ", a group member's name, or nothing. */
-export function lastBy(dm: Rec, a: AppState = app): string {
+export function lastBy(dm: Conversation, a: AppState = app): string {
   const last = isRec(dm.last) ? dm.last : null;
   const author = last && isRec(last.author) ? last.author : null;
   if (!author) return '';
@@ -48,7 +48,7 @@ export function lastBy(dm: Rec, a: AppState = app): string {
 }
 
 /** "3 members · 1 online", "3 members" or "1 member". */
-export function groupLine(dm: Rec, a: AppState = app): string {
+export function groupLine(dm: Conversation, a: AppState = app): string {
   const others = recsOf(dm.users);
   const members = others.length + 1;
   const online = others.filter((u) => {
@@ -74,7 +74,7 @@ export function sharedLine(shared: unknown): string | null {
 }
 
 /** What clearing or deleting a conversation does, in the words of the confirmation. */
-export function clearWarning(dm: Rec | null | undefined): string {
+export function clearWarning(dm: Conversation | null | undefined): string {
   return app.isGroup(dm)
     ? tr('សារទាំងអស់បាត់សម្រាប់តែអ្នកប៉ុណ្ណោះ។ អ្នកផ្សេងទៀតក្នុងក្រុមនៅតែមានវា។', 'All messages disappear for you only. The others in the group keep them.')
     : tr('សារទាំងអស់បាត់សម្រាប់តែអ្នកប៉ុណ្ណោះ។ ម្នាក់ទៀតនៅតែមានច្បាប់របស់គេ។', 'All messages disappear for you only. The other person keeps their copy.');
@@ -86,7 +86,7 @@ type MenuWord = 'read' | 'mute' | 'clear' | 'delete';
  * The conversation's menu; `send` is the sender of the view that opened it.
  * Completes when the chosen action has.
  */
-export async function dmMenu(dm: Rec, send: MenuSend): Promise<void> {
+export async function dmMenu(dm: Conversation, send: MenuSend): Promise<void> {
   const id = idOf(dm.id);
   if (id === null) return;
   // Read once: the entries show the state of the moment the menu opened.

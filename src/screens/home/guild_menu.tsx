@@ -5,7 +5,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { RadioButton } from 'react-native-paper';
 
 import { knum, tr } from '../../l10n';
-import { app, Guild, Id, Rec, User } from '../../state';
+import { app, Guild, Id, User } from '../../state';
 import { font, KC, space } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
 import { askText, confirm } from '../../widgets/dialogs';
@@ -229,7 +229,7 @@ export async function guildMenu(guildId: Id, send: MenuSend): Promise<void> {
       app.toggleHideMuted(guildId);
       return;
     case 'nick':
-      if (me) await changeNick(guild, me as Rec, send);
+      if (me) await changeNick(guild, me, send);
       return;
     case 'category':
       await newCategory(guildId, send);

@@ -5,7 +5,7 @@ import { countRenders } from '../../testing/render_count';
 import { act, screen } from '@testing-library/react-native';
 
 import { DevServer } from '../../../devserver/server';
-import { app, Rec } from '../../state';
+import { app, Message, Rec, User } from '../../state';
 import { renderPages, standIn } from '../../testing/pages';
 import { HomeShell } from './shell';
 
@@ -31,10 +31,10 @@ test('a message from a friend redraws neither the Friends tab nor the inbox list
   renderPages({}, HomeShell);
   // The inbox's lists load once they are mounted.
   await act(() => new Promise((r) => setTimeout(r, 300)));
-  const dara = app.friends.map((f) => f.user as Rec).find((u) => u.id === 2)!;
+  const dara = app.friends.map((f) => f.user as User).find((u) => u.id === 2)!;
   expect(dara).toBeTruthy();
   const dm = app.dmById(DARA_DM)!;
-  const last = dm.last as Rec;
+  const last = dm.last as Message;
 
   const message = countRenders(() =>
     act(() => app._onEvent(frame('message', { ...last, id: 9999, content: 'Coffee later?', created: (last.created as number) + 5, author: { ...dara } }))),

@@ -10,7 +10,7 @@ import { DevServer, startDevServer } from '../../../devserver/server';
 import { Api } from '../../api';
 import { setAppLang } from '../../l10n';
 import { fetchHttp, installHttp } from '../../platform/http';
-import { app, Rec } from '../../state';
+import { app, Conversation, Guild } from '../../state';
 import { nodeFetch } from '../../testing/node_socket';
 import { _closeAllDialogs } from '../../widgets/dialogs';
 import { WidgetHosts } from '../../widgets/hosts';
@@ -19,7 +19,7 @@ import { _resetToasts } from '../../widgets/toast';
 import * as joinSteps from '../admin/join_questions';
 import { joinByCode, ServerRail } from './rail';
 
-const guild = (id: number, name: string, channels: number[]): Rec => ({
+const guild = (id: number, name: string, channels: number[]): Guild => ({
   id,
   name,
   color: '#4DABF7',
@@ -27,7 +27,7 @@ const guild = (id: number, name: string, channels: number[]): Rec => ({
 });
 
 interface Setup {
-  guilds?: Rec[];
+  guilds?: Guild[];
   rail?: unknown[];
   unread?: Record<number, number>;
   mentions?: Record<number, number>;
@@ -35,7 +35,7 @@ interface Setup {
   mutedGuilds?: number[];
   selected?: number | null;
   open?: string[];
-  dms?: Rec[];
+  dms?: Conversation[];
 }
 
 function setup(s: Setup) {

@@ -8,7 +8,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 
 import { badgeText } from '../../labels';
 import { appLang, knum, tr } from '../../l10n';
-import { app, Guild, Id, Rec, useApp } from '../../state';
+import { app, Guild, Id, useApp } from '../../state';
 import type { AppState } from '../../state';
 import { argbOf, contrast, font, hexColor, KC, space, withOpacity } from '../../theme';
 import { cleanRail, Folder } from '../../state/rules/rail';
@@ -48,13 +48,13 @@ export function colorName(color: string): string {
 }
 
 /** The folder's name in menus. */
-export function folderName(folder: Rec): string {
+export function folderName(folder: Folder): string {
   const n = textOf(folder.name);
   return n !== '' ? n : tr('ថតគ្មានឈ្មោះ', 'unnamed folder');
 }
 
 /** Something unread waits in an unmuted channel of an unmuted guild. */
-export function guildUnread(guild: Rec, a: AppState = app): boolean {
+export function guildUnread(guild: Guild, a: AppState = app): boolean {
   if (a.isGuildMuted(idOf(guild.id))) return false;
   return recsOf(guild.channels).some((c) => {
     const id = idOf(c.id);
@@ -63,7 +63,7 @@ export function guildUnread(guild: Rec, a: AppState = app): boolean {
 }
 
 /** Every mention in the guild, muted channels and a muted guild included. */
-export function guildMentions(guild: Rec, a: AppState = app): number {
+export function guildMentions(guild: Guild, a: AppState = app): number {
   let n = 0;
   for (const c of recsOf(guild.channels)) {
     const id = idOf(c.id);
@@ -454,7 +454,7 @@ export async function railMenu(send: MenuSend, guildId: Id): Promise<void> {
   const g = app.guildById(guildId);
   if (!g) return;
   const holder = app.folderOf(guildId);
-  const others = app.railItems.filter((it): it is Rec & { guilds: number[] } => typeof it !== 'number' && it.id !== holder?.id);
+  const others = app.railItems.filter((it): it is Folder => typeof it !== 'number' && it.id !== holder?.id);
   const choice = await openSheet<string>(
     (close) => (
       <View style={{ paddingBottom: space.sm }} testID="rail-menu">
@@ -504,7 +504,7 @@ function inkOn(color: string): string {
 
 /** The folder's menu: colour, name, place, and ungrouping. */
 export async function folderMenu(send: MenuSend, folderId: string): Promise<void> {
-  const f = app.railItems.find((it) => typeof it !== 'number' && it.id === folderId) as Rec | undefined;
+  const f = app.railItems.find((it) => typeof it !== 'number' && it.id === folderId) as Folder | undefined;
   if (!f) return;
   const current = textOf(f.color).toLowerCase();
   const choice = await openSheet<string>(

@@ -6,7 +6,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { setAppLang } from '../../l10n';
-import { app, Rec } from '../../state';
+import { app, Guild } from '../../state';
 import { ServerRail } from './rail';
 
 // A phone-high rail: 900 high, entries measured 60 high.
@@ -22,7 +22,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 });
 
 const N = 200;
-const guild = (i: number): Rec => ({ id: 10 + i, name: 'Guild ' + i, color: '#4DABF7', channels: [{ id: 1000 + i, name: 'general', kind: 'text' }] });
+const guild = (i: number): Guild => ({ id: 10 + i, name: 'Guild ' + i, color: '#4DABF7', channels: [{ id: 1000 + i, name: 'general', kind: 'text' }] });
 const mounted = () => screen.queryAllByTestId(/^rail-guild-\d+$/).length;
 
 beforeEach(() => {

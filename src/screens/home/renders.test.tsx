@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 
 import { setAppLang } from '../../l10n';
 import { installPushHooks, navKey, push } from '../../push';
-import { app, Id, Rec, useApp } from '../../state';
+import { app, Channel, Conversation, Id, Rec, useApp } from '../../state';
 import { MessageList } from '../../state/message_list';
 import { renderPages } from '../../testing/pages';
 import { idOf, isRec, recsOf, textOf } from '../../values';
@@ -31,7 +31,7 @@ function Counted({ id, children }: { id: string; children: ReactNode }) {
 }
 
 // The two lists select as the real screens do: the records they list, and per row the marks it shows.
-function ConversationRow({ dm }: { dm: Rec }) {
+function ConversationRow({ dm }: { dm: Conversation }) {
   const id = idOf(dm.id) ?? 0;
   const [title, unread] = useApp((a) => [a.dmTitle(dm), a.unread.get(id) ?? 0] as const);
   const last = isRec(dm.last) ? textOf(dm.last.content) : '';
@@ -51,7 +51,7 @@ function ConversationList() {
   );
 }
 
-function ChannelRow({ channel }: { channel: Rec }) {
+function ChannelRow({ channel }: { channel: Channel }) {
   const id = idOf(channel.id) ?? 0;
   const [unread, mentions] = useApp((a) => [a.unread.get(id) ?? 0, a.mentions.get(id) ?? 0] as const);
   return (

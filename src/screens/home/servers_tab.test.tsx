@@ -10,7 +10,7 @@ import { Api } from '../../api';
 import { setAppLang } from '../../l10n';
 import { fetchHttp, installHttp } from '../../platform/http';
 import { navKey } from '../../push';
-import { app, Rec } from '../../state';
+import { app, FriendEntry } from '../../state';
 import { harness, Harness, until } from '../../testing/app_harness';
 import { nodeFetch } from '../../testing/node_socket';
 import { renderPages } from '../../testing/pages';
@@ -35,7 +35,7 @@ function reset() {
   jest.spyOn(toastModule, 'toast').mockImplementation((m) => void toasts.push(String(m)));
 }
 
-const friend = (id: number, name: string, state = 'accepted'): Rec => ({ state, user: { id, display_name: name } });
+const friend = (id: number, name: string, state = 'accepted'): FriendEntry => ({ state, user: { id, display_name: name } });
 const routes = () => navKey.getRootState()?.routes.map((r) => [r.name, r.params ?? null]);
 
 describe('what the tab shows', () => {

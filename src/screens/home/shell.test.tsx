@@ -11,7 +11,7 @@ import { appLock } from '../../lock';
 import { KivoApp } from '../../main';
 import { fetchHttp, installHttp } from '../../platform/http';
 import { navKey } from '../../push';
-import { app, Rec } from '../../state';
+import { app, Guild } from '../../state';
 import { nodeFetch } from '../../testing/node_socket';
 import { renderPages } from '../../testing/pages';
 import * as toastModule from '../../widgets/toast';
@@ -45,7 +45,7 @@ afterEach(async () => {
   await server.close();
 });
 
-const GUILD: Rec = { id: 5, name: 'Cafe', channels: [{ id: 50, name: 'general', kind: 'text' }, { id: 51, name: 'ideas', kind: 'forum', forum: true }] };
+const GUILD: Guild = { id: 5, name: 'Cafe', channels: [{ id: 50, name: 'general', kind: 'text' }, { id: 51, name: 'ideas', kind: 'forum', forum: true }] };
 const frame = () => act(() => new Promise((r) => setTimeout(r, 40)));
 const routes = () => navKey.getRootState()?.routes.map((r) => [r.name, r.params ?? null]);
 const badge = (tab: string) => screen.queryByTestId('tab-' + tab + '-badge');

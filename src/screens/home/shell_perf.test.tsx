@@ -8,7 +8,7 @@ import { DevServer, startDevServer } from '../../../devserver/server';
 import { Api } from '../../api';
 import { setAppLang } from '../../l10n';
 import { fetchHttp, installHttp } from '../../platform/http';
-import { app, Rec } from '../../state';
+import { app, Conversation, Guild } from '../../state';
 import { nodeFetch } from '../../testing/node_socket';
 import { renderPages } from '../../testing/pages';
 import { HomeShell } from './shell';
@@ -44,8 +44,8 @@ afterEach(async () => {
 });
 
 interface Account {
-  guilds: Rec[];
-  dms: Rec[];
+  guilds: Guild[];
+  dms: Conversation[];
   unread: Map<number, number>;
 }
 

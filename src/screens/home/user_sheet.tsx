@@ -8,7 +8,7 @@ import { birthdayOf, birthdayText } from '../../birthdays';
 import { accentOf, statusColor, statusLabel, withPronouns } from '../../labels';
 import { knum, tr } from '../../l10n';
 import { loadAgain, queryClient, useLoad, useSend } from '../../query';
-import { app, Guild, Id, Rec, useApp, User } from '../../state';
+import { app, Conversation, FriendEntry, Guild, Id, useApp, User } from '../../state';
 import { font, KC, radius, roleColor, space } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
 import { UserAvatar } from '../../widgets/avatars';
@@ -166,7 +166,7 @@ function ActionButton({ label, icon, color, onPress, testID }: { label: string; 
   );
 }
 
-function Sheet({ userId, user, guild, entry, close }: { userId: Id; user: User; guild: Guild | null; entry: Rec | null; close: (w: Word) => void }) {
+function Sheet({ userId, user, guild, entry, close }: { userId: Id; user: User; guild: Guild | null; entry: FriendEntry | null; close: (w: Word) => void }) {
   const [online, status, statusText, blocked] = useApp((a) => [a.online.has(userId), a.statusOf(userId), a.statusTextOf(userId), a.isBlocked(userId)]);
   const self = userId === app.myId;
   const accent = accentOf(user);
@@ -220,7 +220,7 @@ function Sheet({ userId, user, guild, entry, close }: { userId: Id; user: User; 
   );
 }
 
-function friendEntry(userId: Id): Rec | null {
+function friendEntry(userId: Id): FriendEntry | null {
   return app.friends.find((f) => isRec(f.user) && idOf(f.user.id) === userId) ?? null;
 }
 
@@ -243,11 +243,11 @@ export async function openUser(userId: Id, guildId?: Id | null, shown: () => boo
   const display = textOf(user.display_name);
   switch (word) {
     case 'message': {
-      let dm: Rec | null = null;
+      let dm: Conversation | null = null;
       const ok = await guard(async () => {
         dm = await app.openDm(userId);
       });
-      const id = idOf((dm as Rec | null)?.id);
+      const id = idOf((dm as Conversation | null)?.id);
       if (ok && id !== null && shown()) pushPage('Chat', { channelId: id });
       return;
     }

@@ -6,7 +6,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, Tooltip } from 'react-native-paper';
 
 import { knum, tr } from '../../l10n';
-import { app, AppState, Rec, useApp } from '../../state';
+import { app, AppState, Conversation, Guild, MessageHit, useApp, User } from '../../state';
 import { font, KC, space } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
 import { GuildIcon, UserAvatar } from '../../widgets/avatars';
@@ -18,7 +18,7 @@ import { channelMark, EmptyScroll, isOffline, LoadMore, MentionTile, usePull, Wa
 import { mayShow, openChatById, placesKey } from './open';
 import { SavedList } from './saved';
 
-type Item = { kind: 'hit'; hit: Rec } | { kind: 'more' };
+type Item = { kind: 'hit'; hit: MessageHit } | { kind: 'more' };
 
 function Mentions() {
   const signature = useApp(mentionSignature);
@@ -62,7 +62,7 @@ export interface UnreadRow {
   title: string;
   where: string;
   /** What its picture is drawn from. */
-  icon: { kind: 'user' | 'group' | 'guild'; rec: Rec | null };
+  icon: { kind: 'user' | 'group' | 'guild'; rec: User | Conversation | Guild | null };
 }
 
 /** Every conversation and channel with unread messages that is not silenced, in the state's order. */

@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { saveFor } from '../../../devserver/routes_features';
 import { addMessage } from '../../../devserver/routes_messages';
 import { DevServer } from '../../../devserver/server';
-import { app, Rec } from '../../state';
+import { app, MessageHit } from '../../state';
 import { standIn } from '../../testing/pages';
 import { WidgetHosts } from '../../widgets/hosts';
 import * as toasts from '../../widgets/toast';
@@ -47,7 +47,7 @@ function mount() {
 
 /** The ids a tab's list holds, in its own order. */
 const listed = (tab: string) =>
-  (within(screen.getByTestId('inbox-page-' + tab)).UNSAFE_getByType(FlashList).props.data as { hit?: Rec }[]).filter((x) => x.hit).map((x) => x.hit!.id);
+  (within(screen.getByTestId('inbox-page-' + tab)).UNSAFE_getByType(FlashList).props.data as { hit?: MessageHit }[]).filter((x) => x.hit).map((x) => x.hit!.id);
 
 describe('mentions', () => {
   it('a reload from the newest end wins over an older page under way, and asks for the first page only', async () => {

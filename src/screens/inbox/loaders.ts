@@ -7,7 +7,7 @@ import type { InfiniteData } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { queryClient, updateLoaded, useLoadPages, useSend } from '../../query';
-import { app, type AppState, type Rec, useApp } from '../../state';
+import { app, type AppState, type MessageHit, useApp } from '../../state';
 import type { MentionsPage, Page } from '../../state/saved';
 import { idOf } from '../../values';
 import { toast } from '../../widgets/toast';
@@ -53,7 +53,7 @@ async function fromTop(key: readonly unknown[], refetch: () => Promise<{ isError
 /** What a paged inbox list gives its view. */
 export interface PagedHits {
   /** The hits loaded so far, in order; none until a first answer. */
-  items: Rec[] | null;
+  items: MessageHit[] | null;
   /** The last page said there is more. */
   more: boolean;
   busy: boolean;
@@ -79,7 +79,7 @@ function useReloadWhen(offline: boolean, check: (back: boolean) => boolean, relo
   });
 }
 
-function hitsOf<P extends Page>(pages: P[] | undefined): Rec[] | null {
+function hitsOf<P extends Page>(pages: P[] | undefined): MessageHit[] | null {
   return pages ? pages.flatMap((p) => p.messages) : null;
 }
 
@@ -142,7 +142,7 @@ export interface SavedHits extends PagedHits {
   /** Ids whose unsave is under way. */
   unsaving: ReadonlySet<number>;
   /** Takes the hit off the list at once and unsaves it; it is back where it was when that fails. */
-  unsave(hit: Rec): void;
+  unsave(hit: MessageHit): void;
 }
 
 /**

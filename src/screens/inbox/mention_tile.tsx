@@ -7,7 +7,7 @@ import { Button, Icon, IconButton, Tooltip } from 'react-native-paper';
 import { messagePreview } from '../../message_preview';
 import { agoLabel, timeLabel } from '../../labels';
 import { knum, tr } from '../../l10n';
-import { Rec, useApp } from '../../state';
+import { MessageHit, useApp } from '../../state';
 import { font, hexColor, inkColor, KC, space, withOpacity } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { GuildIcon, UserAvatar } from '../../widgets/avatars';
@@ -25,7 +25,7 @@ export function channelMark(kind: unknown): string {
   return typeof kind === 'string' && kind in MARKS ? MARKS[kind] : '#';
 }
 
-export function MentionTile({ hit, onUnsave }: { hit: Rec; onUnsave?: () => void }) {
+export function MentionTile({ hit, onUnsave }: { hit: MessageHit; onUnsave?: () => void }) {
   const where = isRec(hit.where) ? hit.where : {};
   const channel = idOf(where.channel_id);
   const guildName = typeof where.guild === 'string' ? where.guild : null;

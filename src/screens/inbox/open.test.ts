@@ -1,10 +1,10 @@
 import { setAppLang } from '../../l10n';
 import { badgeCount } from '../../lock';
-import { app, Rec } from '../../state';
+import { app, Guild, Rec } from '../../state';
 import * as toastModule from '../../widgets/toast';
 import { inboxBadge, mayShow, openChatById } from './open';
 
-const GUILD: Rec = {
+const GUILD: Guild = {
   id: 5,
   channels: [
     { id: 50, name: 'general', kind: 'text' },

@@ -4,7 +4,7 @@ import type { NavigationAction } from '@react-navigation/native';
 
 import { tr } from '../../l10n';
 import { navKey } from '../../push';
-import { app, AppState, Id, Rec } from '../../state';
+import { app, AppState, Conversation, Id, MessageHit } from '../../state';
 import { idOf, isRec, recsOf } from '../../values';
 import { toast } from '../../widgets/toast';
 import { pageAction } from '../routes';
@@ -44,7 +44,7 @@ export function openChatById(channelId: Id, at?: Id | null, nav?: Pusher | null)
 }
 
 /** A hit may be shown when its place is still loaded and its author is not blocked. */
-export function mayShow(hit: Rec, a: AppState = app): boolean {
+export function mayShow(hit: MessageHit, a: AppState = app): boolean {
   const where = isRec(hit.where) ? hit.where : null;
   const channelId = idOf(where?.channel_id);
   if (where === null || channelId === null) return false;
@@ -55,9 +55,9 @@ export function mayShow(hit: Rec, a: AppState = app): boolean {
 }
 
 // Which conversations there are, by id, whatever their order and last messages.
-const dmIdKeys = new WeakMap<readonly Rec[], string>();
+const dmIdKeys = new WeakMap<readonly Conversation[], string>();
 
-function dmIdsKey(dms: readonly Rec[]): string {
+function dmIdsKey(dms: readonly Conversation[]): string {
   let key = dmIdKeys.get(dms);
   if (key === undefined) {
     let sum = 0;

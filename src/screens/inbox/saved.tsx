@@ -9,7 +9,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } fr
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { tr } from '../../l10n';
-import { Rec, useApp } from '../../state';
+import { MessageHit, useApp } from '../../state';
 import { font, KC, space, withOpacity } from '../../theme';
 import { rowOffset, SAVED_SWIPE, savedSwipeRemoves } from '../../widgets/drag_rules';
 import { useSwipeClaim } from '../../widgets/swipe_claim';
@@ -87,7 +87,7 @@ function SwipeAway({ onGone, children, testID }: { onGone: () => void; children:
   );
 }
 
-type Item = { kind: 'hit'; hit: Rec } | { kind: 'more' };
+type Item = { kind: 'hit'; hit: MessageHit } | { kind: 'more' };
 
 export function SavedList() {
   const offline = useApp(isOffline);

@@ -10,8 +10,8 @@ import { Appbar, Button, Chip, Icon, IconButton, Tooltip } from 'react-native-pa
 import { graphemes, timeLabel } from '../../labels';
 import { kivoMaterialTexts, knum, tr } from '../../l10n';
 import { datePicker, DayRange, pickDayRange } from '../../platform/date_picker';
-import { app, AppState, Guild, HitPlace, Id, SearchHit, useApp, User } from '../../state';
-import { HitsPage, searchFilters } from '../../state/saved';
+import { app, AppState, Guild, MessagePlace, Id, MessageHit, useApp, User } from '../../state';
+import { Page, searchFilters } from '../../state/saved';
 import { updateLoaded, useLoadPages } from '../../query';
 import { css, font, KC, radius, space, withOpacity } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
@@ -110,7 +110,7 @@ export function Highlighted({ text, query }: { text: string; query: string }) {
 }
 
 /** The place line of a hit found everywhere. */
-export function _where(where: HitPlace, a: AppState = app): string {
+export function _where(where: MessagePlace, a: AppState = app): string {
   if (typeof where.guild !== 'string') {
     const ch = idOf(where.channel_id);
     const dm = ch !== null ? a.dmById(ch) : null;
@@ -120,7 +120,7 @@ export function _where(where: HitPlace, a: AppState = app): string {
 }
 
 /** What a hit carries besides its text, one line; empty when nothing. */
-export function _extras(hit: SearchHit): string {
+export function _extras(hit: MessageHit): string {
   const parts = recsOf(hit.attachments).map((att) => {
     if (att.voice != null) return tr('🎤 សារជាសំឡេង', '🎤 Voice message');
     if (textOf(att.mime).startsWith('image/')) return tr('🖼 រូបភាព', '🖼 Image');
@@ -172,7 +172,7 @@ interface Asked {
 }
 
 /** The cursor of the page after this one: the id of its last hit, while the server has more. */
-function nextCursor(page: HitsPage): string | undefined {
+function nextCursor(page: Page): string | undefined {
   if (!page.more || page.messages.length === 0) return undefined;
   const last = idOf(page.messages[page.messages.length - 1].id);
   // No whole-number id to page from: nothing further can be asked.
@@ -181,7 +181,7 @@ function nextCursor(page: HitsPage): string | undefined {
 
 /** What the page shows: the hits of the last answer and what they were for, or the failure of the last first page. */
 interface Shown {
-  hits: SearchHit[];
+  hits: MessageHit[];
   more: boolean;
   query: string;
   any: boolean;
@@ -246,7 +246,7 @@ function useSearch(channelId: Id | null) {
     }
     const next: Asked = { query, scope: everywhere ? sc : '', filters: filterKeys(f), any: anyFilter(f) };
     // A search starts from its first page, also when it was asked before.
-    updateLoaded<InfiniteData<HitsPage>>(keyOf(next), (d) => ({ pages: d.pages.slice(0, 1), pageParams: d.pageParams.slice(0, 1) }));
+    updateLoaded<InfiniteData<Page>>(keyOf(next), (d) => ({ pages: d.pages.slice(0, 1), pageParams: d.pageParams.slice(0, 1) }));
     const same = asked !== null && JSON.stringify(keyOf(next)) === JSON.stringify(key);
     if (same) void refetch({ cancelRefetch: false });
     else setAsked(next);
@@ -305,7 +305,7 @@ function useSearch(channelId: Id | null) {
 }
 
 /** The hits the user may see. */
-export function listedHits(hits: readonly SearchHit[], everywhere: boolean, a: AppState = app): SearchHit[] {
+export function listedHits(hits: readonly MessageHit[], everywhere: boolean, a: AppState = app): MessageHit[] {
   if (everywhere) return hits.filter((h) => mayShow(h, a));
   return hits.filter((h) => {
     const author = isRec(h.author) ? idOf(h.author.id) : null;
@@ -377,7 +377,7 @@ async function pickAuthor(channelId: Id | null, guild: Guild | null): Promise<Us
 
 // --- the page -----------------------------------------------------------------------
 
-function HitCard({ hit, everywhere, guild, query, onPress }: { hit: SearchHit; everywhere: boolean; guild: Guild | null; query: string; onPress: () => void }) {
+function HitCard({ hit, everywhere, guild, query, onPress }: { hit: MessageHit; everywhere: boolean; guild: Guild | null; query: string; onPress: () => void }) {
   const where = isRec(hit.where) ? hit.where : null;
   const author = isRec(hit.author) ? hit.author : null;
   const v = useApp((a) => {
@@ -507,7 +507,7 @@ export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
       if (days) s.setFilter({ days });
     });
 
-  const openHit = (hit: SearchHit) => {
+  const openHit = (hit: MessageHit) => {
     app.rememberSearch(shown?.query ?? '');
     const id = idOf(hit.id);
     if (everywhere) {

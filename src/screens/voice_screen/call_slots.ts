@@ -3,10 +3,10 @@
 // is here. An empty slot shows nothing, and its button does nothing.
 import type { ComponentType } from 'react';
 
-import type { Rec } from '../../state';
+import type { Guild } from '../../state';
 
 export const callSlots = {
-  showSoundboard: null as ((guild: Rec, channelId: number) => Promise<void>) | null,
+  showSoundboard: null as ((guild: Guild, channelId: number) => Promise<void>) | null,
   showMusicSheet: null as (() => Promise<void>) | null,
   CallTools: null as ComponentType | null,
   StudyCard: null as ComponentType | null,

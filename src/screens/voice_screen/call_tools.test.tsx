@@ -11,7 +11,7 @@ import { setAppLang } from '../../l10n';
 import { Notifier } from '../../notifier';
 import { fetchHttp, installHttp } from '../../platform/http';
 import { queryClient } from '../../query';
-import { app, Rec } from '../../state';
+import { app, Channel, VoiceMember } from '../../state';
 import { KC } from '../../theme';
 import { nodeFetch } from '../../testing/node_socket';
 import { ambient } from '../../voice/ambient';
@@ -25,12 +25,12 @@ const OPEN_MIC = { id: 1005, guild_id: CAFE, kind: 'voice', name: 'Open mic', st
 const ASK = '/api/voice/1004/icebreaker';
 
 let server: DevServer;
-const member = (extra: Rec = {}): Rec => ({ user_id: 1, muted: false, deafened: false, sharing: false, hand: 0, ...extra });
+const member = (extra: VoiceMember = {}): VoiceMember => ({ user_id: 1, muted: false, deafened: false, sharing: false, hand: 0, ...extra });
 const asks = () => server.log.filter((r) => r.method === 'POST' && r.path === ASK).length;
 const labels = () => ['stage-leave', 'raise-hand', 'study', 'watch', 'ambient', 'icebreaker'].filter((k) => screen.queryByTestId(k) !== null);
 const wrap = () => render(<PaperProvider><CallTools /></PaperProvider>);
 
-function place(channel: Rec, me: Rec = member()) {
+function place(channel: Channel, me: VoiceMember = member()) {
   app.guilds = [{ id: CAFE, name: 'Kivo Cafe', owner_id: 2, channels: [LOUNGE, OPEN_MIC] }];
   app.voiceMembers.set(Number(channel.id), [me]);
   voice.channel = channel;
@@ -97,7 +97,7 @@ describe('the tools row', () => {
     place(LOUNGE);
     wrap();
     act(() => {
-      coWatch.video = { id: 'v', url: '/v.mp4' };
+      coWatch.video = { id: 7, url: '/v.mp4' };
       coWatch.notify();
     });
     expect(labels()).toEqual(['raise-hand', 'ambient']);

@@ -5,7 +5,7 @@ import { useCallback, useContext } from 'react';
 
 import { ApiError } from '../../api';
 import { tr } from '../../l10n';
-import { app, Id, Rec } from '../../state';
+import { app, Channel, Conversation, Id } from '../../state';
 import { idOf, isRec, recsOf } from '../../values';
 import { voice } from '../../voice/voice';
 import { confirm } from '../../widgets/dialogs';
@@ -35,7 +35,7 @@ export const _callName = callName;
  * `id` and `kind`) under `name`, then opens the call screen, also when that
  * call was already running.
  */
-export async function joinVoice(shown: Shown, channel: Rec, name: string): Promise<void> {
+export async function joinVoice(shown: Shown, channel: Channel | Conversation, name: string): Promise<void> {
   const id = idOf(channel?.id);
   if (id === null || voice.channelId !== id) {
     try {
@@ -48,7 +48,7 @@ export async function joinVoice(shown: Shown, channel: Rec, name: string): Promi
   if (shown()) pushPage('VoiceScreen');
 }
 
-async function joinFailed(shown: Shown, channel: Rec, name: string, e: unknown): Promise<void> {
+async function joinFailed(shown: Shown, channel: Channel | Conversation, name: string, e: unknown): Promise<void> {
   if (!shown()) return;
   const text = toastText(e) || failureText();
   // The call itself works; a later step (the microphone) did not.
@@ -68,7 +68,7 @@ async function joinFailed(shown: Shown, channel: Rec, name: string, e: unknown):
 }
 
 /** The record a call on `channelId` is joined with: the conversation, the guild's channel, or the least a call needs. */
-export function callChannelOf(channelId: Id): Rec {
+export function callChannelOf(channelId: Id): Channel | Conversation {
   const dm = app.dmById(channelId);
   if (isRec(dm)) return dm;
   const guild = app.guildOfChannel(channelId);

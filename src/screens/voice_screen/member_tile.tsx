@@ -9,7 +9,7 @@ import Animated, { interpolateColor, SharedValue, useAnimatedStyle, useSharedVal
 import { tr } from '../../l10n';
 import { useSend } from '../../query';
 import { useApp } from '../../state';
-import type { Rec } from '../../state';
+import type { VoiceMember } from '../../state';
 import { font, KC } from '../../theme';
 import { idOf, wholeOf } from '../../values';
 import { useVoice } from '../../voice/use_voice';
@@ -58,7 +58,7 @@ function WeakMark({ mine }: { mine: boolean }) {
 }
 
 export interface MemberTileProps {
-  member: Rec;
+  member: VoiceMember;
   /** The strip's form; the grid's is full. */
   compact: boolean;
   /** Opens another member's sheet; a stable function, so tiles need not redraw for it. */
@@ -204,7 +204,7 @@ function Tile({ member, compact, onOpen }: MemberTileProps) {
 const FIELDS = ['user_id', 'muted', 'deafened', 'sharing', 'hand'] as const;
 
 /** Whether two records of a member show the same tile (member lists arrive as new records each time). */
-export function sameMember(a: Rec, b: Rec): boolean {
+export function sameMember(a: VoiceMember, b: VoiceMember): boolean {
   return a === b || FIELDS.every((k) => Object.is(a[k], b[k]));
 }
 

@@ -9,7 +9,7 @@ import { Button, Icon, IconButton } from 'react-native-paper';
 import { knum, tr } from '../../l10n';
 import { lifecycle } from '../../platform/lifecycle';
 import { useSend } from '../../query';
-import { app, Rec, useApp } from '../../state';
+import { app, MusicTrack, useApp } from '../../state';
 import { font, KC, space } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { music, MusicAction, songIdOf } from '../../voice/music';
@@ -467,7 +467,7 @@ function VolumeSlider({ deafened }: { deafened: boolean }) {
 }
 
 interface QueueRowProps {
-  song: Rec;
+  song: MusicTrack;
   height: number;
   busy: boolean;
   onRemove: (id: string) => void;

@@ -7,7 +7,7 @@ import React from 'react';
 
 import { audioPlayers, installAudioPlayers } from '../../platform/audio_player';
 import { queryClient } from '../../query';
-import { app, Rec } from '../../state';
+import { app, MusicTrack } from '../../state';
 import { FakeAudioPlayer, FakeAudioPlayers } from '../../testing/audio_fake';
 import { callKit, CallKit, LOUNGE, renderCall } from '../../testing/call_kit';
 import { installActivityHooks } from '../../voice/activities';
@@ -49,7 +49,7 @@ const sent = (method: string, path: string) => kit.server.log.filter((r) => r.me
 const actions = () => sent('POST', CONTROL).map((r) => JSON.parse(r.text ?? '{}').action as string);
 
 /** Three songs in the lounge's music, the first one on; the app holds the record. */
-async function songs(): Promise<Rec[]> {
+async function songs(): Promise<MusicTrack[]> {
   for (const name of ['one.mp3', 'two.mp3', 'three.mp3']) await app.api.postFile('/api/music/1004', new Uint8Array(64_000), name);
   await act(() => music.load(1004));
   return music.queue;

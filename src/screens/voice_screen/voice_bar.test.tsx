@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
-import { app, Rec } from '../../state';
+import { app, Channel, Conversation } from '../../state';
 import { callKit, CallKit, LOUNGE, pageNames, renderCall } from '../../testing/call_kit';
 import { FakeMediaRoom } from '../../testing/fake_media_room';
 import { KC } from '../../theme';
@@ -27,7 +27,7 @@ function Tabs() {
   );
 }
 
-async function call(channel: Rec = LOUNGE, name = 'Lounge · Kivo Cafe') {
+async function call(channel: Channel | Conversation = LOUNGE, name = 'Lounge · Kivo Cafe') {
   await act(() => joinVoice(() => true, channel, name));
   act(() => require('../../push').navKey.goBack());
   room = kit.rooms.last!;

@@ -7,7 +7,7 @@ import { Button, Icon, IconButton } from 'react-native-paper';
 import { tr } from '../../l10n';
 import { useSend } from '../../query';
 import { useApp } from '../../state';
-import type { Rec } from '../../state';
+import type { Channel, Conversation } from '../../state';
 import { font, KC, space, withOpacity } from '../../theme';
 import { useVoice } from '../../voice/use_voice';
 import { voice } from '../../voice/voice';
@@ -35,7 +35,7 @@ function _round(color: string, icon: string, key: string, action: () => void, to
 }
 
 /** The bar of a call the media room dropped: rejoin it (once however fast pressed), or forget it. */
-function _lost(rejoin: () => void, busy: boolean, lost: { channel: Rec; name: string }) {
+function _lost(rejoin: () => void, busy: boolean, lost: { channel: Channel | Conversation; name: string }) {
   return (
     <View
       testID="voice-lost"
@@ -72,7 +72,7 @@ function speakersOf(speaking: ReadonlySet<number>, me: number): number[] {
 export function VoiceBar() {
   const shown = useShown();
   // One request per press of each button, however fast.
-  const rejoin = useSend((lost: { channel: Rec; name: string }) => joinVoice(shown, lost.channel, lost.name));
+  const rejoin = useSend((lost: { channel: Channel | Conversation; name: string }) => joinVoice(shown, lost.channel, lost.name));
   const mute = useSend(() => toggleMuteAsking(shown));
   const hand = useSend(() => voice.toggleMute());
   const leave = useSend(() => voice.leave());

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { app, Rec } from '../../state';
+import { app, Channel, Conversation, VoiceMember } from '../../state';
 import { callKit, CallKit, LOUNGE, pageNames, renderCall } from '../../testing/call_kit';
 import { FakeMediaRoom } from '../../testing/fake_media_room';
 import { KC } from '../../theme';
@@ -19,7 +19,7 @@ const slots = { ...callSlots };
 const shown = () => true;
 const Opened = () => <Text>opened</Text>;
 
-async function call(channel: Rec = LOUNGE, name = 'Lounge · Kivo Cafe') {
+async function call(channel: Channel | Conversation = LOUNGE, name = 'Lounge · Kivo Cafe') {
   await act(() => joinVoice(shown, channel, name));
   room = kit.rooms.last!;
   // The stand-in's media socket is not in play here: the room hears of the others from the test.
@@ -27,7 +27,7 @@ async function call(channel: Rec = LOUNGE, name = 'Lounge · Kivo Cafe') {
 }
 
 /** Replaces the call's member list (as a live `voice_state` would). */
-function members(list: Rec[]) {
+function members(list: VoiceMember[]) {
   act(() => app.setVoiceMembers(voice.channelId!, list));
 }
 
@@ -238,7 +238,7 @@ describe('the member sheet', () => {
     ['a direct call', { id: 500, kind: 'dm' }, 1, false],
   ])('"Timeout" for %s: %p', async (_what, channel, owner, offered) => {
     app.guilds = app.guilds.map((g) => (g.id === 10 ? { ...g, owner_id: owner } : g));
-    await call(channel as Rec, 'Call');
+    await call(channel as Channel | Conversation, 'Call');
     members([{ user_id: 1 }, { user_id: 2 }]);
     fireEvent.press(screen.getByTestId('member-tile-2'));
     const sheet = within(await screen.findByTestId('volume-sheet'));

@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { badgeText } from '../../labels';
 import { knum, tr } from '../../l10n';
 import { useSelect } from '../../notifier';
-import { app, Rec, useApp } from '../../state';
+import { app, useApp, VoiceMember } from '../../state';
 import { font, KC, space } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { ListenerRow, listenerColumns, speaks, StageListeners, stageListenerRows, StageNote } from '../../voice/stage';
@@ -28,7 +28,7 @@ import { MemberTile, sameMember } from './member_tile';
 import { showVolumeSheet } from './volume_sheet';
 import { ScreenStage } from './watch_screen';
 
-const EMPTY: Rec[] = [];
+const EMPTY: VoiceMember[] = [];
 const GAP = 12;
 const PAD = 14;
 
@@ -165,7 +165,7 @@ function SharerChips({ sharers, watching }: { sharers: number[]; watching: numbe
 }
 
 /** The compact tiles under a shared screen or video; only those in view are mounted. */
-function MemberStrip({ members, onOpen }: { members: Rec[]; onOpen: (userId: number) => void }) {
+function MemberStrip({ members, onOpen }: { members: VoiceMember[]; onOpen: (userId: number) => void }) {
   return (
     <View testID="member-strip" style={{ height: 130 }}>
       <FlashList
@@ -190,10 +190,10 @@ function StripGap() {
 }
 
 /** A row of the call's one column: a line of tiles, or a row of the listener list under them. */
-type GridRow = { kind: 'tiles'; members: Rec[]; first: boolean } | ListenerRow;
+type GridRow = { kind: 'tiles'; members: VoiceMember[]; first: boolean } | ListenerRow;
 
 /** The grid members in lines of `columns` tiles, then the listener list. */
-function gridRows(members: readonly Rec[], listeners: readonly Rec[], columns: number, listenerCols: number): GridRow[] {
+function gridRows(members: readonly VoiceMember[], listeners: readonly VoiceMember[], columns: number, listenerCols: number): GridRow[] {
   const rows: GridRow[] = [];
   const n = Math.max(1, columns);
   for (let i = 0; i < members.length; i += n) rows.push({ kind: 'tiles', members: members.slice(i, i + n), first: i === 0 });
@@ -201,7 +201,7 @@ function gridRows(members: readonly Rec[], listeners: readonly Rec[], columns: n
 }
 
 interface TileRowProps {
-  members: Rec[];
+  members: VoiceMember[];
   side: number;
   first: boolean;
   onOpen: (userId: number) => void;
@@ -239,7 +239,7 @@ const rowKey = (row: GridRow, i: number): string => {
  * lines in view are mounted. A column shorter than its room sits in the
  * middle of it; a longer one scrolls.
  */
-function MemberGrid({ members, listeners, onOpen }: { members: Rec[]; listeners: Rec[]; onOpen: (id: number) => void }) {
+function MemberGrid({ members, listeners, onOpen }: { members: VoiceMember[]; listeners: VoiceMember[]; onOpen: (id: number) => void }) {
   const window = useWindowDimensions();
   const [box, setBox] = useState({ width: window.width, height: 0 });
   const [content, setContent] = useState(0);

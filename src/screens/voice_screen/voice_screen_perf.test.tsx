@@ -3,7 +3,7 @@
 // listener list and the strip keep mounted on a phone-sized screen.
 import { act, screen, within } from '@testing-library/react-native';
 
-import { app, Rec } from '../../state';
+import { app, Channel, VoiceMember } from '../../state';
 import { callKit, CallKit, LOUNGE, renderCall } from '../../testing/call_kit';
 import { voice } from '../../voice/voice';
 import { joinVoice } from './join';
@@ -39,10 +39,10 @@ jest.mock('../../widgets/avatars', () => {
 let kit: CallKit;
 const OPEN_MIC = { ...LOUNGE, id: 1005, name: 'Open mic' };
 /** The demo user first, then `n - 1` others; `extra` marks the others (listeners, say). */
-const many = (n: number, extra: Rec = {}): Rec[] => Array.from({ length: n }, (_, i) => (i === 0 ? { user_id: 1 } : { user_id: 100 + i, ...extra }));
+const many = (n: number, extra: VoiceMember = {}): VoiceMember[] => Array.from({ length: n }, (_, i) => (i === 0 ? { user_id: 1 } : { user_id: 100 + i, ...extra }));
 const grid = () => screen.queryAllByTestId('grid-cell').length;
 
-async function call(channel: Rec, members: Rec[]) {
+async function call(channel: Channel, members: VoiceMember[]) {
   for (const m of members) {
     const id = m.user_id as number;
     if (id !== 1) app.users.set(id, { id, username: 'u' + id, display_name: 'Person ' + id });

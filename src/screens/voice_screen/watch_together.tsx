@@ -15,7 +15,7 @@ import { sizeLabel } from '../../labels';
 import { tr } from '../../l10n';
 import { useListenable, useSelect } from '../../notifier';
 import { useLoad, useSend } from '../../query';
-import { Rec } from '../../state';
+import { Attachment } from '../../state';
 import { font, KC, space } from '../../theme';
 import { idOf } from '../../values';
 import { VideoControls } from '../../video/controls';
@@ -45,7 +45,7 @@ function WatchSheet({ openChat, close }: { openChat: () => void; close: (v: null
   const [channelId] = useState(() => voice.channelId);
   const list = useLoad(['watch-videos', channelId], (signal) => coWatch.videosOf(channelId ?? 0, signal), { enabled: channelId !== null });
   // One start at a time, whichever row: a tap on another row meanwhile starts nothing.
-  const begin = useSend((row: Rec) => coWatch.start(row));
+  const begin = useSend((row: Attachment) => coWatch.start(row));
   const [starting, setStarting] = useState<number | null>(null);
   const { fontScale } = useWindowDimensions();
   const rowHeight = VIDEO_ROW * Math.min(1.6, Math.max(1, fontScale || 1));
@@ -62,7 +62,7 @@ function WatchSheet({ openChat, close }: { openChat: () => void; close: (v: null
         : null;
 
   const startingRef = useRef(false);
-  const start = async (row: Rec) => {
+  const start = async (row: Attachment) => {
     if (startingRef.current) return;
     startingRef.current = true;
     setStarting(idOf(row.id));
@@ -126,7 +126,7 @@ function WatchSheet({ openChat, close }: { openChat: () => void; close: (v: null
 /** A video's row of the sheet; its height is fixed, so the sheet knows how tall its list is. */
 const VIDEO_ROW = 64;
 
-function VideoRow({ video, height, starting, onStart }: { video: Rec; height: number; starting: boolean; onStart: (v: Rec) => void }) {
+function VideoRow({ video, height, starting, onStart }: { video: Attachment; height: number; starting: boolean; onStart: (v: Attachment) => void }) {
   const id = idOf(video.id);
   return (
     <Pressable
