@@ -5,7 +5,7 @@ import { countRenders } from '../../testing/render_count';
 
 import { DEMO_TOKEN } from '../../../devserver/data';
 import { DevServer, startDevServer } from '../../../devserver/server';
-import { Api } from '../../api';
+import { Api, Json } from '../../api';
 import { setAppLang } from '../../l10n';
 import { fetchHttp, installHttp } from '../../platform/http';
 import { app, Rec } from '../../state';
@@ -46,12 +46,12 @@ afterEach(async () => {
 interface Account {
   guilds: Rec[];
   dms: Rec[];
-  unread: Map<number, number>;
+  states: Rec[];
 }
 
 function account(guilds: number, dms: number): Account {
   const user = (id: number) => ({ id, username: 'u' + id, display_name: 'Person ' + id, color: '#4DABF7' });
-  const unread = new Map<number, number>();
+  const states: Rec[] = [];
   const g = Array.from({ length: guilds }, (_, i) => ({
     id: 100 + i,
     name: 'Guild ' + i,
@@ -60,49 +60,77 @@ function account(guilds: number, dms: number): Account {
   }));
   const d = Array.from({ length: dms }, (_, i) => {
     const id = 500_000 + i;
-    if (i % 5 === 0) unread.set(id, 1);
+    if (i % 5 === 0) states.push({ channel_id: id, unread: 1, mentions: 0 });
     return { id, kind: 'dm', user: user(1000 + i), last: { id: 900_000 + i, channel_id: id, author: user(1000 + i), content: 'hello ' + i, created: 1_700_000_000 - i * 60 } };
   });
-  for (const x of g) if (x.id % 3 === 0) unread.set(x.channels[0].id, 2);
-  return { guilds: g, dms: d, unread };
+  for (const x of g) if (x.id % 3 === 0) states.push({ channel_id: x.channels[0].id, unread: 2, mentions: 0 });
+  return { guilds: g, dms: d, states };
 }
 
-/** What a sign-in leaves in the state, then the shell's first frame; the time it took. */
-function signInTo(acc: Account): () => number {
-  return () => {
+// The account's answers as parsed from the server's replies, handed over without a network in
+// between; the rest (saved, reminders, preferences, the rail order) are the stand-in's own small answers.
+function serverOf(acc: Account, rest: Record<string, Json>): Api {
+  const api = new Api(server.url, DEMO_TOKEN);
+  const own: Record<string, Json> = {
+    '/api/guilds': { guilds: structuredClone(acc.guilds) },
+    '/api/dms': { dms: structuredClone(acc.dms) },
+    '/api/friends': { friends: [], blocked: [] },
+    '/api/read_state': { states: structuredClone(acc.states), guild_mutes: [] },
+    ...structuredClone(rest),
+  };
+  const real = api.get.bind(api);
+  api.get = (path, query, signal) => (own[path] && !query ? Promise.resolve(own[path]) : real(path, query, signal));
+  return api;
+}
+
+const QUIET_LOADS = ['/api/me/rail', '/api/saved/ids', '/api/scheduled', '/api/reminders', '/api/me/prefs'];
+
+/**
+ * A sign-in's answer taken in: the account's loads into the state, then the shell's first
+ * frame. Each turn tells the time it took and, when asked, the components it drew.
+ */
+async function signInTo(acc: Account): Promise<(count?: boolean) => Promise<{ took: number; drawn: number }>> {
+  const rest: Record<string, Json> = {};
+  const stand = new Api(server.url, DEMO_TOKEN);
+  for (const path of QUIET_LOADS) rest[path] = await stand.get(path);
+  return async (count = false) => {
+    // The account before is gone, as after a sign-out.
+    app._clearSession();
+    app.loading = false;
+    const api = serverOf(acc, rest);
     const t = performance.now();
-    app.guilds = acc.guilds;
-    app.dms = acc.dms;
-    app.rail = [];
-    app.friends = [];
-    app.unread = new Map(acc.unread);
-    app.mentions = new Map();
-    app.mutedChannels = new Set();
-    for (const dm of acc.dms) app._rememberDm(dm);
-    const view = renderPages({}, HomeShell);
+    app.api = api;
+    app.me = { id: 1, username: 'demo', display_name: 'Demo' };
+    app._remember(app.me);
+    await app.refreshAll();
+    let view: ReturnType<typeof renderPages> | null = null;
+    const drawn = count ? countRenders(() => void (view = renderPages({}, HomeShell))).total : ((view = renderPages({}, HomeShell)), 0);
     const took = performance.now() - t;
-    view.unmount();
-    return took;
+    view!.unmount();
+    return { took, drawn };
   };
 }
 
-test('the shell opens on 200 guilds and 2 000 conversations at about the cost of 2 and 20', () => {
-  const big = signInTo(account(200, 2000));
-  const small = signInTo(account(2, 20));
+test('the shell opens on 200 guilds and 2 000 conversations at about the cost of 2 and 20', async () => {
+  const big = await signInTo(account(200, 2000));
+  const small = await signInTo(account(2, 20));
   // What the large account draws more is the part of its lists that fills the screen, not a row per record.
-  const drawnBig = countRenders(() => void big()).total;
-  const drawnSmall = countRenders(() => void small()).total;
+  const drawnBig = (await big(true)).drawn;
+  const drawnSmall = (await small(true)).drawn;
+  if (process.env.PERF_LOG) console.log('components', drawnBig, drawnSmall, drawnBig / drawnSmall);
   expect(drawnBig / drawnSmall).toBeLessThan(1.45);
   // Warm up, then the best of turns taken in alternation: other work only ever adds time.
   for (let i = 0; i < 3; i++) {
-    big();
-    small();
+    await big();
+    await small();
   }
   let bestBig = Infinity;
   let bestSmall = Infinity;
   for (let i = 0; i < 8; i++) {
-    bestBig = Math.min(bestBig, big());
-    bestSmall = Math.min(bestSmall, small());
+    bestBig = Math.min(bestBig, (await big()).took);
+    bestSmall = Math.min(bestSmall, (await small()).took);
   }
+  if (process.env.PERF_LOG) console.log('time', bestBig, bestSmall, bestBig / bestSmall);
+  if (process.env.PERF_PROF) for (let i = 0; i < 60; i++) await (process.env.PERF_PROF === 'small' ? small : big)();
   expect(bestBig / bestSmall).toBeLessThan(2);
-}, 60_000);
+}, 120_000);
