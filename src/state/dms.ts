@@ -101,13 +101,13 @@ getter('chats', function () {
 getter('unreadChats', function () {
   let n = 0;
   const byId = dmIndex(this.dms);
-  for (const [id, count] of this.unread) {
-    if (!(count > 0) || idOf(id) === null) continue;
+  this.unread.forEach((count, id) => {
+    if (!(count > 0) || idOf(id) === null) return;
     const d = byId.get(id);
-    if (!d || d.request === true) continue;
+    if (!d || d.request === true) return;
     // A muted direct message never counts; a muted group only with a mention.
     if (!this.mutedChannels.has(id) || (d.kind === 'group' && (this.mentions.get(id) ?? 0) > 0)) n++;
-  }
+  });
   return n;
 });
 

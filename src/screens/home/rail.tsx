@@ -380,6 +380,8 @@ const typeOfRow = (r: RailRow) => (r.kind === 'guild' && r.band ? 'banded' : r.k
 const RAIL_PADDING = { paddingVertical: space.sm };
 
 /** The rail view; the Servers tab places it at its fixed width. */
+const RAIL_BATCH = { initialDrawBatchSize: 16 };
+
 export function ServerRail() {
   const shown = useMounted();
   const send = useMenuSend();
@@ -418,6 +420,9 @@ export function ServerRail() {
         getItemType={typeOfRow}
         contentContainerStyle={RAIL_PADDING}
         showsVerticalScrollIndicator={false}
+        // The entries are small and all of one height: a phone's column of them comes in one
+        // pass or two, not a pass per pair.
+        overrideProps={RAIL_BATCH}
       />
     </View>
   );

@@ -69,15 +69,9 @@ function account(guilds: number, dms: number): Account {
 
 // The account's answers as parsed from the server's replies, handed over without a network in
 // between; the rest (saved, reminders, preferences, the rail order) are the stand-in's own small answers.
-function serverOf(acc: Account, rest: Record<string, Json>): Api {
+function serverOf(replies: string): Api {
   const api = new Api(server.url, DEMO_TOKEN);
-  const own: Record<string, Json> = {
-    '/api/guilds': { guilds: structuredClone(acc.guilds) },
-    '/api/dms': { dms: structuredClone(acc.dms) },
-    '/api/friends': { friends: [], blocked: [] },
-    '/api/read_state': { states: structuredClone(acc.states), guild_mutes: [] },
-    ...structuredClone(rest),
-  };
+  const own: Record<string, Json> = JSON.parse(replies);
   const real = api.get.bind(api);
   api.get = (path, query, signal) => (own[path] && !query ? Promise.resolve(own[path]) : real(path, query, signal));
   return api;
@@ -93,18 +87,26 @@ async function signInTo(acc: Account): Promise<(count?: boolean) => Promise<{ to
   const rest: Record<string, Json> = {};
   const stand = new Api(server.url, DEMO_TOKEN);
   for (const path of QUIET_LOADS) rest[path] = await stand.get(path);
+  const replies = JSON.stringify({
+    '/api/guilds': { guilds: acc.guilds },
+    '/api/dms': { dms: acc.dms },
+    '/api/friends': { friends: [], blocked: [] },
+    '/api/read_state': { states: acc.states, guild_mutes: [] },
+    ...rest,
+  });
   return async (count = false) => {
     // The account before is gone, as after a sign-out.
     app._clearSession();
     app.loading = false;
-    const api = serverOf(acc, rest);
+    const api = serverOf(replies);
     const t = performance.now();
     app.api = api;
     app.me = { id: 1, username: 'demo', display_name: 'Demo' };
     app._remember(app.me);
     await app.refreshAll();
+    if (process.env.PERF_LOG) (globalThis as any).__split = ((globalThis as any).__split ?? []).concat([[acc.dms.length, performance.now() - t]]);
     let view: ReturnType<typeof renderPages> | null = null;
-    const drawn = count ? countRenders(() => void (view = renderPages({}, HomeShell))).total : ((view = renderPages({}, HomeShell)), 0);
+    const drawn = count ? ((c) => (process.env.PERF_LOG && ((globalThis as any)['__by' + acc.dms.length] = c.byName), c.total))(countRenders(() => void (view = renderPages({}, HomeShell)))) : ((view = renderPages({}, HomeShell)), 0);
     const took = performance.now() - t;
     view!.unmount();
     return { took, drawn };
@@ -117,7 +119,7 @@ test('the shell opens on 200 guilds and 2 000 conversations at about the cost of
   // What the large account draws more is the part of its lists that fills the screen, not a row per record.
   const drawnBig = (await big(true)).drawn;
   const drawnSmall = (await small(true)).drawn;
-  if (process.env.PERF_LOG) console.log('components', drawnBig, drawnSmall, drawnBig / drawnSmall);
+  if (process.env.PERF_LOG) { const g = globalThis as any; const b = g.__by2000, sm = g.__by20; console.log('components', drawnBig, drawnSmall, drawnBig / drawnSmall, JSON.stringify(Object.keys({ ...b, ...sm }).map((k) => [k, (b[k] ?? 0) - (sm[k] ?? 0), b[k] ?? 0]).filter((x) => x[1] !== 0).sort((x, y) => (y[1] as number) - (x[1] as number)))); }
   expect(drawnBig / drawnSmall).toBeLessThan(1.45);
   // Warm up, then the best of turns taken in alternation: other work only ever adds time.
   for (let i = 0; i < 3; i++) {
@@ -126,10 +128,11 @@ test('the shell opens on 200 guilds and 2 000 conversations at about the cost of
   }
   let bestBig = Infinity;
   let bestSmall = Infinity;
-  for (let i = 0; i < 8; i++) {
+  for (let i = 0; i < 15; i++) {
     bestBig = Math.min(bestBig, (await big()).took);
     bestSmall = Math.min(bestSmall, (await small()).took);
   }
+  if (process.env.PERF_LOG) { const sp = (globalThis as any).__split as number[][]; const best = (n: number) => Math.min(...sp.filter((x) => x[0] === n).map((x) => x[1])); console.log('state', best(2000), best(20)); }
   if (process.env.PERF_LOG) console.log('time', bestBig, bestSmall, bestBig / bestSmall);
   if (process.env.PERF_PROF) for (let i = 0; i < 60; i++) await (process.env.PERF_PROF === 'small' ? small : big)();
   expect(bestBig / bestSmall).toBeLessThan(2);
