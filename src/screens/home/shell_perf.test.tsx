@@ -69,9 +69,8 @@ function account(guilds: number, dms: number): Account {
 
 // The account's answers as parsed from the server's replies, handed over without a network in
 // between; the rest (saved, reminders, preferences, the rail order) are the stand-in's own small answers.
-function serverOf(replies: string): Api {
+function serverOf(own: Record<string, Json>): Api {
   const api = new Api(server.url, DEMO_TOKEN);
-  const own: Record<string, Json> = JSON.parse(replies);
   const real = api.get.bind(api);
   api.get = (path, query, signal) => (own[path] && !query ? Promise.resolve(own[path]) : real(path, query, signal));
   return api;
@@ -83,7 +82,7 @@ const QUIET_LOADS = ['/api/me/rail', '/api/saved/ids', '/api/scheduled', '/api/r
  * A sign-in's answer taken in: the account's loads into the state, then the shell's first
  * frame. Each turn tells the time it took and, when asked, the components it drew.
  */
-async function signInTo(acc: Account): Promise<(count?: boolean) => Promise<{ took: number; drawn: number }>> {
+async function signInTo(acc: Account, turns: number): Promise<(count?: boolean) => Promise<{ took: number; drawn: number }>> {
   const rest: Record<string, Json> = {};
   const stand = new Api(server.url, DEMO_TOKEN);
   for (const path of QUIET_LOADS) rest[path] = await stand.get(path);
@@ -94,46 +93,64 @@ async function signInTo(acc: Account): Promise<(count?: boolean) => Promise<{ to
     '/api/read_state': { states: acc.states, guild_mutes: [] },
     ...rest,
   });
+  // Parsed ahead, each turn its own: the parse is the network layer's, and objects made in the
+  // middle of a turn would be copied by the collector inside the time taken.
+  const answers = Array.from({ length: turns }, () => JSON.parse(replies) as Record<string, Json>);
+  let turn = 0;
   return async (count = false) => {
     // The account before is gone, as after a sign-out.
     app._clearSession();
     app.loading = false;
-    const api = serverOf(replies);
-    const t = performance.now();
+    const api = serverOf(answers[turn++ % turns]);
+    const t = process.hrtime.bigint();
     app.api = api;
     app.me = { id: 1, username: 'demo', display_name: 'Demo' };
     app._remember(app.me);
     await app.refreshAll();
-    if (process.env.PERF_LOG) (globalThis as any).__split = ((globalThis as any).__split ?? []).concat([[acc.dms.length, performance.now() - t]]);
     let view: ReturnType<typeof renderPages> | null = null;
-    const drawn = count ? ((c) => (process.env.PERF_LOG && ((globalThis as any)['__by' + acc.dms.length] = c.byName), c.total))(countRenders(() => void (view = renderPages({}, HomeShell)))) : ((view = renderPages({}, HomeShell)), 0);
-    const took = performance.now() - t;
+    const draw = () => void (view = renderPages({}, HomeShell));
+    let drawn = 0;
+    if (count) drawn = countRenders(draw).total;
+    else draw();
+    const took = Number(process.hrtime.bigint() - t) / 1e6;
     view!.unmount();
     return { took, drawn };
   };
 }
 
+const WINDOWS = 8;
+const PER_WINDOW = 4;
+// One counted turn, the warm-up and the windows.
+const TURNS = 1 + 3 + WINDOWS * PER_WINDOW;
+
 test('the shell opens on 200 guilds and 2 000 conversations at about the cost of 2 and 20', async () => {
-  const big = await signInTo(account(200, 2000));
-  const small = await signInTo(account(2, 20));
-  // What the large account draws more is the part of its lists that fills the screen, not a row per record.
+  const big = await signInTo(account(200, 2000), TURNS);
+  const small = await signInTo(account(2, 20), TURNS);
+  // What the large account draws more is the part of its lists that fills the screen, not a row per
+  // record: the rail, which the small account's two guilds leave mostly empty, draws its column full.
   const drawnBig = (await big(true)).drawn;
   const drawnSmall = (await small(true)).drawn;
-  if (process.env.PERF_LOG) { const g = globalThis as any; const b = g.__by2000, sm = g.__by20; console.log('components', drawnBig, drawnSmall, drawnBig / drawnSmall, JSON.stringify(Object.keys({ ...b, ...sm }).map((k) => [k, (b[k] ?? 0) - (sm[k] ?? 0), b[k] ?? 0]).filter((x) => x[1] !== 0).sort((x, y) => (y[1] as number) - (x[1] as number)))); }
-  expect(drawnBig / drawnSmall).toBeLessThan(1.45);
-  // Warm up, then the best of turns taken in alternation: other work only ever adds time.
+  expect(drawnBig / drawnSmall).toBeLessThan(1.2);
+  // Warm up, then turns taken in alternation, in short windows: within a window both accounts
+  // meet the same machine, and the best turn of each is taken (other work only ever adds time);
+  // the middle of the windows' ratios is what counts, so a busy spell in one window decides nothing.
   for (let i = 0; i < 3; i++) {
     await big();
     await small();
   }
-  let bestBig = Infinity;
-  let bestSmall = Infinity;
-  for (let i = 0; i < 15; i++) {
-    bestBig = Math.min(bestBig, (await big()).took);
-    bestSmall = Math.min(bestSmall, (await small()).took);
+  const ratios: number[] = [];
+  for (let w = 0; w < WINDOWS; w++) {
+    let bestBig = Infinity;
+    let bestSmall = Infinity;
+    for (let i = 0; i < PER_WINDOW; i++) {
+      bestBig = Math.min(bestBig, (await big()).took);
+      bestSmall = Math.min(bestSmall, (await small()).took);
+    }
+    ratios.push(bestBig / bestSmall);
   }
-  if (process.env.PERF_LOG) { const sp = (globalThis as any).__split as number[][]; const best = (n: number) => Math.min(...sp.filter((x) => x[0] === n).map((x) => x[1])); console.log('state', best(2000), best(20)); }
-  if (process.env.PERF_LOG) console.log('time', bestBig, bestSmall, bestBig / bestSmall);
-  if (process.env.PERF_PROF) for (let i = 0; i < 60; i++) await (process.env.PERF_PROF === 'small' ? small : big)();
-  expect(bestBig / bestSmall).toBeLessThan(2);
+  ratios.sort((x, y) => x - y);
+  const ratio = (ratios[(WINDOWS - 1) >> 1] + ratios[WINDOWS >> 1]) / 2;
+  // About 1.2 when measured alone; the rail's fuller column is the whole of the difference (every
+  // other page costs the same on both accounts), and a loaded machine spreads it by a tenth.
+  expect(ratio).toBeLessThan(1.3);
 }, 120_000);
