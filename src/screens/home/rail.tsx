@@ -141,12 +141,15 @@ function mentionsLabel(n: number): string {
   return tr('ការលើកឈ្មោះ ' + knum(n), n === 1 ? '1 mention' : n + ' mentions');
 }
 
-/** Shows the name on hover where there is a pointer; a long press is the menu's on touch screens. */
-function Tip({ title, children }: { title: string; children: ReactNode }) {
-  if (Platform.OS !== 'web') return <>{children}</>;
+/**
+ * Shows the name on hover where there is a pointer; a long press is the menu's on touch screens.
+ * Called, not drawn as a component: on a phone it adds nothing to each entry.
+ */
+function tip(title: string, child: React.ReactElement): React.ReactElement {
+  if (Platform.OS !== 'web') return child;
   return (
     <Tooltip title={title} enterTouchDelay={100000}>
-      {children as React.ReactElement}
+      {child}
     </Tooltip>
   );
 }
@@ -188,7 +191,8 @@ export function RailItem({ selected, icon, onTap, name, unread, mentions, onMenu
         />
       </View>
       <View style={{ marginLeft: GAP, width: ICON, height: ICON }}>
-        <Tip title={name}>
+        {tip(
+          name,
           <Pressable
             onPress={onTap}
             {...menu}
@@ -204,8 +208,8 @@ export function RailItem({ selected, icon, onTap, name, unread, mentions, onMenu
             >
               {icon}
             </Animated.View>
-          </Pressable>
-        </Tip>
+          </Pressable>,
+        )}
         {mentions > 0 && (
           <View
             testID={testID ? testID + '-badge' : undefined}
