@@ -38,6 +38,18 @@ describe('the conversation list', () => {
     expect(ids(h.app.dms)).toEqual(order);
   });
 
+  it('the look-ups follow a list replaced or grown', () => {
+    const looked = () => [h.app.dmById(600)?.id ?? null, h.app.isDmChannel(600), ids(h.app.chats), ids(h.app.requests)];
+    expect(looked()).toEqual([null, false, [500, 501], [502]]);
+    h.app.dms = [...h.app.dms, { id: 600, kind: 'dm', request: true }];
+    expect(looked()).toEqual([600, true, [500, 501], [502, 600]]);
+    // Grown in place, it is still seen whole.
+    h.app.dms.push({ id: 601, kind: 'dm' });
+    expect([h.app.dmById(601)?.id, ids(h.app.chats)]).toEqual([601, [500, 501, 601]]);
+    h.app.dms = h.app.dms.filter((d) => d.id !== 600);
+    expect(looked()).toEqual([null, false, [500, 501, 601], [502]]);
+  });
+
   it('a reply without a list keeps the conversations', async () => {
     const before = h.app.dms;
     h.server.replyTo('GET', '/api/dms', { status: 200, body: '{"dms":{}}' });
@@ -62,6 +74,8 @@ describe('unreadChats', () => {
     ['a muted group with a mention', { 501: 3 }, { 501: 1 }, [501], 1],
     ['a request never counts', { 502: 4 }, { 502: 1 }, [], 0],
     ['mentions without unread messages', {}, { 500: 1 }, [], 0],
+    ['an unread guild channel is no conversation', { 1002: 5 }, {}, [], 0],
+    ['two unread conversations', { 500: 1, 501: 1, 1002: 5 }, {}, [], 2],
   ])('%s', (_name, unread, mentions, muted, count) => {
     // Only the marks of the row: the stand-in's own unread demo messages are set aside.
     h.app.unread.clear();

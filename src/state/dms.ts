@@ -44,13 +44,28 @@ function getter<T>(name: string, get: (this: AppState) => T) {
 
 // --- look-ups ----------------------------------------------------------------------
 
+// Conversations by id, made once per list: the list is replaced when it changes, never changed in place.
+const dmIndexes = new WeakMap<readonly Rec[], { length: number; byId: Map<unknown, Conversation> }>();
+
+function dmIndex(dms: readonly Conversation[]): Map<unknown, Conversation> {
+  let ix = dmIndexes.get(dms);
+  if (!ix || ix.length !== dms.length) {
+    const byId = new Map<unknown, Conversation>();
+    // The first of two with one id, as a search from the top finds.
+    for (const d of dms) if (!byId.has(d.id)) byId.set(d.id, d);
+    ix = { length: dms.length, byId };
+    dmIndexes.set(dms, ix);
+  }
+  return ix.byId;
+}
+
 P.dmById = function (this: AppState, id) {
   if (id == null) return null;
-  return this.dms.find((d) => d.id === id) ?? null;
+  return dmIndex(this.dms).get(id) ?? null;
 };
 
 P.isDmChannel = function (this: AppState, channelId) {
-  return channelId != null && this.dms.some((d) => d.id === channelId);
+  return channelId != null && dmIndex(this.dms).has(channelId);
 };
 
 P.isGroup = function (this: AppState, dm) {
@@ -62,22 +77,37 @@ P.isRequest = function (this: AppState, dmOrId) {
   return d?.request === true;
 };
 
+// Both halves of a list, made once per list; callers read them and never change them.
+const split = new WeakMap<readonly Rec[], { length: number; requests: Conversation[]; chats: Conversation[] }>();
+
+function halves(dms: Conversation[]): { requests: Conversation[]; chats: Conversation[] } {
+  let got = split.get(dms);
+  if (!got || got.length !== dms.length) {
+    got = { length: dms.length, requests: dms.filter((d) => d.request === true), chats: dms.filter((d) => d.request !== true) };
+    split.set(dms, got);
+  }
+  return got;
+}
+
 getter('requests', function () {
-  return this.dms.filter((d) => d.request === true);
+  return halves(this.dms).requests;
 });
 
 getter('chats', function () {
-  return this.dms.filter((d) => d.request !== true);
+  return halves(this.dms).chats;
 });
 
+// From the channels with unread messages, not from every conversation.
 getter('unreadChats', function () {
   let n = 0;
-  for (const d of this.chats) {
-    const id = idOf(d.id);
-    if (id === null || (this.unread.get(id) ?? 0) <= 0) continue;
+  const byId = dmIndex(this.dms);
+  this.unread.forEach((count, id) => {
+    if (!(count > 0) || idOf(id) === null) return;
+    const d = byId.get(id);
+    if (!d || d.request === true) return;
     // A muted direct message never counts; a muted group only with a mention.
     if (!this.mutedChannels.has(id) || (d.kind === 'group' && (this.mentions.get(id) ?? 0) > 0)) n++;
-  }
+  });
   return n;
 });
 

@@ -136,9 +136,11 @@ export function GuildIcon({ guild, size, fontSize, testID }: GuildIconProps) {
       </Text>
     </View>
   );
+  const url = pictureUrl(guild?.icon);
   return (
     <View testID={testID ?? 'guild-icon'} style={{ width: size, height: size }}>
-      <Picture url={pictureUrl(guild?.icon)} size={size} round={false} fallback={square} />
+      {/* Most guilds have no picture: their initials need no loader around them. */}
+      {url === '' ? square : <Picture url={url} size={size} round={false} fallback={square} />}
     </View>
   );
 }

@@ -142,12 +142,15 @@ function mentionsLabel(n: number): string {
   return tr('ការលើកឈ្មោះ ' + knum(n), n === 1 ? '1 mention' : n + ' mentions');
 }
 
-/** Shows the name on hover where there is a pointer; a long press is the menu's on touch screens. */
-function Tip({ title, children }: { title: string; children: ReactNode }) {
-  if (Platform.OS !== 'web') return <>{children}</>;
+/**
+ * Shows the name on hover where there is a pointer; a long press is the menu's on touch screens.
+ * Called, not drawn as a component: on a phone it adds nothing to each entry.
+ */
+function tip(title: string, child: React.ReactElement): React.ReactElement {
+  if (Platform.OS !== 'web') return child;
   return (
     <Tooltip title={title} enterTouchDelay={100000}>
-      {children as React.ReactElement}
+      {child}
     </Tooltip>
   );
 }
@@ -192,7 +195,8 @@ export function RailItem({ selected, icon, onTap, name, unread, mentions, onMenu
         />
       </View>
       <View style={{ marginLeft: GAP, width: ICON, height: ICON }}>
-        <Tip title={name}>
+        {tip(
+          name,
           <Pressable
             onPress={onTap}
             {...menu}
@@ -208,8 +212,8 @@ export function RailItem({ selected, icon, onTap, name, unread, mentions, onMenu
             >
               {icon}
             </Animated.View>
-          </Pressable>
-        </Tip>
+          </Pressable>,
+        )}
         {mentions > 0 && (
           <View
             testID={testID ? testID + '-badge' : undefined}
@@ -384,6 +388,8 @@ const typeOfRow = (r: RailRow) => (r.kind === 'guild' && r.band ? 'banded' : r.k
 const RAIL_PADDING = { paddingVertical: space.sm };
 
 /** The rail view; the Servers tab places it at its fixed width. */
+const RAIL_BATCH = { initialDrawBatchSize: 16 };
+
 export function ServerRail() {
   const shown = useMounted();
   const send = useMenuSend();
@@ -422,6 +428,9 @@ export function ServerRail() {
         getItemType={typeOfRow}
         contentContainerStyle={RAIL_PADDING}
         showsVerticalScrollIndicator={false}
+        // The entries are small and all of one height: a phone's column of them comes in one
+        // pass or two, not a pass per pair.
+        overrideProps={RAIL_BATCH}
       />
     </View>
   );

@@ -189,7 +189,10 @@ const PAGE_OFF = { opacity: 0, zIndex: 0, ...(Platform.OS === 'web' ? ({ visibil
 /** The Inbox tab's page. Kept alive by the home shell, so it loads before it is first opened. */
 export function InboxScreen() {
   const [tab, setTab] = useState(0);
-  const pages = [<Mentions key="m" />, <Unreads key="u" />, <SavedList key="s" />];
+  // Unreads is drawn from the state alone, with nothing to load: it is made the first time it is
+  // opened (and kept from then on), so a large account's sign-in does not build a list nobody sees.
+  const [unreadsOpened, setUnreadsOpened] = useState(false);
+  const pages = [<Mentions key="m" />, unreadsOpened ? <Unreads key="u" /> : null, <SavedList key="s" />];
   return (
     <View testID="inbox" style={{ flex: 1, backgroundColor: KC.panel }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', height: 56, paddingLeft: space.lg }}>
@@ -207,7 +210,10 @@ export function InboxScreen() {
               testID={'inbox-tab-' + t.id}
               accessibilityRole="tab"
               accessibilityState={{ selected: on }}
-              onPress={() => setTab(i)}
+              onPress={() => {
+                setTab(i);
+                if (t.id === 'unreads') setUnreadsOpened(true);
+              }}
               style={{ flex: 1, alignItems: 'center', paddingTop: space.sm }}
             >
               <Text numberOfLines={1} adjustsFontSizeToFit style={{ color: on ? KC.green : KC.muted, fontWeight: '700', fontSize: font.body, paddingHorizontal: space.xs }}>
