@@ -9,6 +9,7 @@ import { SharedValue, useSharedValue, withSpring, withTiming } from 'react-nativ
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { useSwipeClaim } from './swipe_claim';
+import { useLatest } from './use_latest';
 
 export interface SwipeAwayRules {
   /** Sideways travel towards the start before the row takes the drag. */
@@ -41,13 +42,13 @@ export interface SwipeAway {
   guard(node: unknown): (() => void) | undefined;
 }
 
-/** `onAway` is best kept stable: a new one builds the gesture again. */
 export function useSwipeAway(testID: string, rules: SwipeAwayRules, onAway: () => void): SwipeAway {
   const dx = useSharedValue(0);
   const width = useSharedValue(0);
   // Where the finger went down: the swipe counts from there, not from where it was taken.
   const downX = useSharedValue(0);
   const claim = useSwipeClaim();
+  const away = useLatest(onAway);
   const { start, giveUp, offset, counts, leave, slide = 200, back, width: assumed = 360 } = rules;
   const pan = useMemo(() => {
     return Gesture.Pan()
@@ -70,20 +71,20 @@ export function useSwipeAway(testID: string, rules: SwipeAwayRules, onAway: () =
           const w = width.get() > 0 ? width.get() : assumed;
           dx.set(
             withTiming(-w, { duration: slide }, (finished) => {
-              if (finished) scheduleOnRN(onAway);
+              if (finished) scheduleOnRN(away);
             }),
           );
           return;
         }
         if (goes && leave === 'jump') dx.set(0);
         else dx.set(back === undefined ? withSpring(0) : withTiming(0, { duration: back }));
-        if (goes) scheduleOnRN(onAway);
+        if (goes) scheduleOnRN(away);
       });
-  }, [testID, start, giveUp, offset, counts, leave, slide, back, assumed, dx, width, downX, claim, onAway]);
+  }, [testID, start, giveUp, offset, counts, leave, slide, back, assumed, dx, width, downX, claim, away]);
   return {
     pan,
     dx,
     onLayout: (e) => width.set(e.nativeEvent.layout.width),
-    guard: claim.guardRef,
+    guard: claim.guard,
   };
 }

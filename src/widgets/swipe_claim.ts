@@ -11,7 +11,7 @@ export interface SwipeClaim {
   /** A new finger is down (called from the gesture's begin). */
   release(): void;
   /** For a plain view around the row's content; what it returns undoes it. */
-  guardRef(node: unknown): (() => void) | undefined;
+  guard(node: unknown): (() => void) | undefined;
 }
 
 export function useSwipeClaim(): SwipeClaim {
@@ -29,7 +29,7 @@ export function useSwipeClaim(): SwipeClaim {
       release: () => {
         on.current = false;
       },
-      guardRef: (node: unknown) => {
+      guard: (node: unknown) => {
         if (Platform.OS !== 'web') return undefined;
         const el = node as { addEventListener?: (t: string, f: (e: Event) => void, capture: boolean) => void; removeEventListener?: (t: string, f: (e: Event) => void, capture: boolean) => void } | null;
         if (!el?.addEventListener) return undefined;

@@ -1,7 +1,7 @@
 // One message of a conversation and the small pieces around it: the day line,
 // the unread line, the member-joined line, swipe to reply and reaction chips.
 // None keeps state: a changed message arrives as a new record and is redrawn.
-import React, { ReactNode, useCallback } from 'react';
+import React, { ReactNode } from 'react';
 import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import { Icon } from 'react-native-paper';
@@ -231,11 +231,10 @@ const REPLY_RULES: SwipeAwayRules = {
 
 /** Lets a message be dragged towards the start; far enough, and it answers the message. */
 export function SwipeToReply({ messageId, onReply, children }: { messageId: number; onReply: () => void; children: ReactNode }) {
-  const replied = useCallback(() => {
+  const { pan, dx, onLayout, guard } = useSwipeAway('swipe-' + messageId, REPLY_RULES, () => {
     haptics().selection();
     onReply();
-  }, [onReply]);
-  const { pan, dx, onLayout, guard } = useSwipeAway('swipe-' + messageId, REPLY_RULES, replied);
+  });
   const follow = useAnimatedStyle(() => ({ transform: [{ translateX: dx.get() }] }));
   return (
     <View
