@@ -10,6 +10,7 @@ import {
   savedSwipeRemoves,
   sheetCloses,
   sheetOffset,
+  slideArmsCancel,
   swipeReplies,
 } from './drag_rules';
 
@@ -84,6 +85,18 @@ describe('rows swiped away', () => {
   test('the red layer of a reminder shows once the card moves', () => {
     expect([0, -0.5, -1, -40, 12].map(reminderBinOpacity)).toEqual([0, 0.5, 1, 1, 0]);
     expect(rowOffset(20)).toBe(0);
+  });
+});
+
+describe('the mic held and slid', () => {
+  test.each<[number, boolean]>([
+    [0, false],
+    [-90, false],
+    [-90.5, true],
+    [-300, true],
+    [120, false],
+  ])('slid %d px: the cancel is armed: %s', (dx, armed) => {
+    expect(slideArmsCancel(dx, 90)).toBe(armed);
   });
 });
 

@@ -117,6 +117,14 @@ export function reminderBinOpacity(dx: number): number {
   return clamp(-dx, 0, 1);
 }
 
+// --- the microphone, held to record and slid towards the start to cancel -------------------------
+
+/** Whether a hold slid `dx` from where it started arms the cancel: more than `cancelAt` to the left. */
+export function slideArmsCancel(dx: number, cancelAt: number): boolean {
+  'worklet';
+  return dx < -cancelAt;
+}
+
 // --- rows dragged by a handle into a new place ------------------------------------------------
 
 /** Where a row dragged `dy` from `from` lands, in a list of `count` rows `step` apart. */
