@@ -125,6 +125,30 @@ export function slideArmsCancel(dx: number, cancelAt: number): boolean {
   return dx < -cancelAt;
 }
 
+// --- a seek bar, touched or dragged along -------------------------------------------------------
+
+export const SEEK_DRAG = {
+  /** Sideways travel that makes a touch a drag rather than a tap. */
+  moved: 2,
+};
+
+/** The value under a finger `x` from the track's start, on a track `width` wide running 0 … `max`. */
+export function seekValueAt(x: number, width: number, max: number): number {
+  'worklet';
+  return width > 0 && max > 0 ? clamp((x / width) * max, 0, max) : 0;
+}
+
+/** How much of the track is filled for `value`: 0 … 1. */
+export function seekPart(value: number, max: number): number {
+  'worklet';
+  return max > 0 ? clamp(value / max, 0, 1) : 0;
+}
+
+export function seekMoved(dx: number): boolean {
+  'worklet';
+  return Math.abs(dx) > SEEK_DRAG.moved;
+}
+
 // --- rows dragged by a handle into a new place ------------------------------------------------
 
 /** Where a row dragged `dy` from `from` lands, in a list of `count` rows `step` apart. */
