@@ -149,6 +149,23 @@ export function seekMoved(dx: number): boolean {
   return Math.abs(dx) > SEEK_DRAG.moved;
 }
 
+// --- a slider of evenly spaced stops -------------------------------------------------------------
+
+/** The stop under a finger `x` from the start of a track `width` wide whose thumb is `thumb` wide. */
+export function stopAt(x: number, width: number, thumb: number, divisions: number): number {
+  'worklet';
+  const room = Math.max(1, width - thumb);
+  return clamp(Math.round(((x - thumb / 2) / room) * divisions), 0, divisions);
+}
+
+/** The value of stop `stop` of `divisions` + 1 stops from `min` to `max`. */
+export function stopValue(stop: number, min: number, max: number, divisions: number): number {
+  'worklet';
+  const s = clamp(stop, 0, divisions);
+  // Rounded so that 0.85 + 5 × 0.05 is 1.1, not 1.0999999.
+  return Math.round((min + ((max - min) * s) / divisions) * 1e6) / 1e6;
+}
+
 // --- rows dragged by a handle into a new place ------------------------------------------------
 
 /** Where a row dragged `dy` from `from` lands, in a list of `count` rows `step` apart. */
