@@ -36,11 +36,14 @@ export function StepSlider({ value, min, max, divisions, onChange, onDone, value
   // The thumb's stop: the finger's while one is down, else the value's.
   const shownStop = useSharedValue(stop);
   const down = useSharedValue(false);
-  // The last value told, so each stop passed is told once.
+  // The value shown, and the last one told, so each stop passed is told once. The gesture
+  // reads them rather than being built anew for each value, which a drag under way would not survive.
+  const current = useSharedValue(value);
   const last = useSharedValue(value);
   useEffect(() => {
+    current.set(value);
     if (!down.get()) shownStop.set(stop);
-  }, [stop, down, shownStop]);
+  }, [value, stop, down, shownStop, current]);
 
   const change = useLatest(onChange);
   const done = useLatest(onDone);
@@ -62,7 +65,7 @@ export function StepSlider({ value, min, max, divisions, onChange, onDone, value
       .shouldCancelWhenOutside(false)
       .onBegin((e) => {
         down.set(true);
-        last.set(value);
+        last.set(current.get());
         scheduleOnRN(drag, true);
         reach(e.x);
       })
@@ -78,7 +81,7 @@ export function StepSlider({ value, min, max, divisions, onChange, onDone, value
         scheduleOnRN(drag, false);
         scheduleOnRN(done, v);
       });
-  }, [testID, value, min, max, divisions, width, shownStop, down, last, change, done, drag]);
+  }, [testID, min, max, divisions, width, shownStop, down, current, last, change, done, drag]);
 
   const room = () => {
     'worklet';
