@@ -82,6 +82,19 @@ export const activityFlows: Flow[] = [
         await visible(page, 'music-seek').waitFor();
         await settle(page);
         await ctx.shot(`activities-music-sheet-${theme}-${lang}`);
+        // Dragged along its track, the song's time is sent once, where the mouse let go.
+        const seeks = () => ctx.server.log.filter((r) => r.method === 'POST' && /^\/api\/music\/\d+\/control$/.test(r.path) && JSON.parse(r.text ?? '{}').action === 'seek');
+        const seeksBefore = seeks().length;
+        const track = (await visible(page, 'music-seek').boundingBox())!;
+        const mid = track.y + track.height / 2;
+        await page.mouse.move(track.x + 2, mid);
+        await page.mouse.down();
+        await page.mouse.move(track.x + track.width * 0.4, mid, { steps: 6 });
+        await page.mouse.move(track.x + track.width * 0.75, mid, { steps: 6 });
+        await page.mouse.up();
+        for (let i = 0; i < 50 && seeks().length === seeksBefore; i++) await page.waitForTimeout(100);
+        expectEqual(seeks().length - seeksBefore, 1, 'one seek for the drag');
+        expectEqual((JSON.parse(seeks().at(-1)!.text ?? '{}').position as number) > 0, true, 'to a time past the start');
         await dismiss(page);
         await visible(page, 'music-sheet').waitFor({ state: 'detached' });
         await visible(page, 'music-strip').waitFor();

@@ -90,6 +90,19 @@ export const attachmentFlows: Flow[] = [
         expectEqual(Array.isArray((voice.voice as Record<string, unknown>).waveform), true, 'with its waveform');
         await ctx.shot(`voice-sent-${theme}-${lang}`);
 
+        // Held and slid well to the left, it offers to cancel, and letting go sends nothing.
+        const sentBefore = list().length;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.getByTestId('recording-row').waitFor();
+        await page.mouse.move(box.x + box.width / 2 - 140, box.y + box.height / 2, { steps: 8 });
+        await page.getByText(lang === 'en' ? 'Release to cancel' : 'លែងដៃ ដើម្បីបោះបង់').waitFor();
+        await ctx.shot(`recording-cancel-${theme}-${lang}`);
+        await page.mouse.up();
+        await page.getByTestId('recording-row').waitFor({ state: 'detached' });
+        await page.waitForTimeout(500);
+        expectEqual(list().length, sentBefore, 'a cancelled voice note is not sent');
+
         // Later: a long press on send opens the time sheet.
         await field.click();
         await field.pressSequentially('Standup notes, please ' + lang);

@@ -48,6 +48,23 @@ export const settingsFlows: Flow[] = [
         await page.getByTestId('appearance').click();
         await page.getByTestId('appearance-page').waitFor();
         await ctx.shot(`settings-appearance-${theme}-${lang}`);
+        // The size slider follows a mouse drag, shows its value over the thumb, and keeps where it was let go.
+        const slider = (await page.getByTestId('chat-scale').boundingBox())!;
+        const stopX = (i: number) => slider.x + 10 + ((slider.width - 20) * i) / 9;
+        const mid = slider.y + slider.height / 2;
+        await page.mouse.move(stopX(3), mid);
+        await page.mouse.down();
+        await page.mouse.move(stopX(6), mid, { steps: 6 });
+        await page.mouse.move(stopX(9), mid, { steps: 6 });
+        await page.getByTestId('chat-scale-label').waitFor();
+        await ctx.shot(`settings-appearance-drag-${theme}-${lang}`);
+        await page.mouse.up();
+        await page.getByTestId('chat-scale-label').waitFor({ state: 'detached' });
+        expectEqual(await page.getByTestId('chat-scale-percent').textContent(), '130%', 'the size at the end of the drag');
+        // A tap on a stop sets it (the larger preview has moved the slider down).
+        const after = (await page.getByTestId('chat-scale').boundingBox())!;
+        await page.mouse.click(stopX(3), after.y + after.height / 2);
+        await page.waitForFunction(() => document.querySelector('[data-testid="chat-scale-percent"]')?.textContent === '100%');
         await back();
 
         await page.getByTestId('keywords').click();

@@ -18,6 +18,7 @@ import { KC, withOpacity } from '../theme';
 import { UserAvatar } from '../widgets/avatars';
 import { BANNER_SWIPE, bannerOffset, bannerSwipedAway } from '../widgets/drag_rules';
 import { useSwipeClaim } from '../widgets/swipe_claim';
+import { useLatest } from '../widgets/use_latest';
 import { isRec, textOf, wholeOf } from '../values';
 import { messagePreview } from '../message_preview';
 
@@ -127,59 +128,59 @@ function Banner({ message, onSwiped }: { message: Rec; onSwiped: () => void }) {
   const drag = useSharedValue(0);
   // Where the finger went down: the swipe counts from there, not from where it was taken.
   const downY = useSharedValue(0);
-  const gone = useRef(false);
-  const claim = useSwipeClaim();
-  const now = useRef({ message, onSwiped });
-  now.current = { message, onSwiped };
+  // Once swiped, the card takes no press on its way out.
+  const [gone, setGone] = useState(false);
+  const { claim, release, guard } = useSwipeClaim();
+  const dismissed = useLatest(() => {
+    onSwiped();
+    inAppBanner.dismissMessage(message);
+  });
 
   // The card follows the finger on the UI thread; a swipe far enough slides it away.
   const pan = useMemo(() => {
     const swiped = () => {
-      gone.current = true;
+      setGone(true);
       // Dismissed on time even where the slide does not run.
-      setTimeout(() => {
-        now.current.onSwiped();
-        inAppBanner.dismissMessage(now.current.message);
-      }, bannerTimings.swipeOut);
+      setTimeout(dismissed, bannerTimings.swipeOut);
     };
     return Gesture.Pan()
       .withTestId('banner-swipe-' + cardId)
       .activeOffsetY(-BANNER_SWIPE.start)
       .failOffsetX([-BANNER_SWIPE.start, BANNER_SWIPE.start])
       .onBegin((e) => {
-        downY.value = e.absoluteY;
-        scheduleOnRN(claim.release);
+        downY.set(e.absoluteY);
+        scheduleOnRN(release);
       })
       .onStart(() => {
-        scheduleOnRN(claim.claim);
+        scheduleOnRN(claim);
       })
       .onUpdate((e) => {
-        drag.value = bannerOffset(e.absoluteY - downY.value);
+        drag.set(bannerOffset(e.absoluteY - downY.get()));
       })
       .onEnd((e, done) => {
-        if (done && bannerSwipedAway(e.absoluteY - downY.value, e.velocityY)) {
-          drag.value = withTiming(-(height.value + BANNER_SWIPE.beyond), { duration: bannerTimings.swipeOut });
+        if (done && bannerSwipedAway(e.absoluteY - downY.get(), e.velocityY)) {
+          drag.set(withTiming(-(height.get() + BANNER_SWIPE.beyond), { duration: bannerTimings.swipeOut }));
           scheduleOnRN(swiped);
         } else {
-          drag.value = withSpring(0);
+          drag.set(withSpring(0));
         }
       });
-  }, [drag, downY, height, cardId, claim]);
-  const follow = useAnimatedStyle(() => ({ transform: [{ translateY: drag.value }] }));
+  }, [drag, downY, height, cardId, claim, release, dismissed]);
+  const follow = useAnimatedStyle(() => ({ transform: [{ translateY: drag.get() }] }));
 
   return (
     <GestureDetector gesture={pan}>
       <Animated.View
         testID={'b' + cardId}
         onLayout={(e) => {
-          height.value = e.nativeEvent.layout.height;
+          height.set(e.nativeEvent.layout.height);
         }}
         style={[{ width: '100%', maxWidth: 520 }, follow]}
       >
-        <View ref={claim.guardRef}>
+        <View ref={guard}>
           <Pressable
             onPress={() => {
-              if (!gone.current) inAppBanner.openMessage(message);
+              if (!gone) inAppBanner.openMessage(message);
             }}
             accessibilityRole="button"
             testID="banner-card"
@@ -253,13 +254,13 @@ function Slide({
   const y = useSharedValue(leaving ? 0 : -distance);
   const away = useRef(distance);
   useEffect(() => {
-    y.value = withTiming(leaving ? -away.current : 0, { duration: bannerTimings.slide, easing: Easing.linear });
+    y.set(withTiming(leaving ? -away.current : 0, { duration: bannerTimings.slide, easing: Easing.linear }));
     if (!leaving) return undefined;
     // Removed on time even where animations do not run.
     const t = setTimeout(onGone, bannerTimings.slide);
     return () => clearTimeout(t);
   }, [leaving, onGone, y]);
-  const slide = useAnimatedStyle(() => ({ transform: [{ translateY: y.value }] }));
+  const slide = useAnimatedStyle(() => ({ transform: [{ translateY: y.get() }] }));
   return (
     <Animated.View
       pointerEvents={leaving ? 'none' : 'box-none'}
@@ -288,8 +289,8 @@ export function BannerLayer() {
   const swiped = useRef(new WeakSet<Rec>());
   const seq = useRef(0);
   // The last card's height and the space above it: how far a card travels.
-  const cardHeight = useRef(120);
-  const distance = cardHeight.current + insets.top + 6;
+  const [cardHeight, setCardHeight] = useState(120);
+  const distance = cardHeight + insets.top + 6;
 
   useLayoutEffect(() => {
     const prev = last.current;
@@ -318,9 +319,7 @@ export function BannerLayer() {
           leaving={false}
           distance={distance}
           onGone={() => {}}
-          onHeight={(h) => {
-            cardHeight.current = h;
-          }}
+          onHeight={setCardHeight}
         >
           <Banner message={shown} onSwiped={() => swiped.current.add(shown)} />
         </Slide>

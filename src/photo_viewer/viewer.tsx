@@ -35,6 +35,7 @@ import { openAttachment, safeFileName } from '../widgets/attachments';
 import { popOnce } from '../widgets/dialogs';
 import { altOf, AuthImage } from '../widgets/photos';
 import { toast } from '../widgets/toast';
+import { useLatest } from '../widgets/use_latest';
 import { useMounted } from '../widgets/use_mounted';
 import { BarButton } from '../widgets/bar_button';
 import { textOf } from '../values';
@@ -151,8 +152,8 @@ interface ZoomPhotoProps {
 
 const ZoomPhoto = forwardRef<ZoomHandle, ZoomPhotoProps>(function ZoomPhoto(props, ref) {
   const { width: W, height: H, index } = props;
-  const propsRef = useRef(props);
-  propsRef.current = props;
+  const onZoom = useLatest(props.onZoom);
+  const onGone = useLatest(props.onGone);
   // Kept as "scale about the top left, then move"; the photo follows on the UI thread.
   const s = useSharedValue(1);
   const x = useSharedValue(0);
@@ -164,10 +165,10 @@ const ZoomPhoto = forwardRef<ZoomHandle, ZoomPhotoProps>(function ZoomPhoto(prop
   // JS hears of the zoom only when it crosses in or out.
   const zoomChanged = useCallback((z: boolean) => {
     setZoomed(z);
-    propsRef.current.onZoom(z);
-  }, []);
+    onZoom(z);
+  }, [onZoom]);
   useAnimatedReaction(
-    () => isZoomed(s.value),
+    () => isZoomed(s.get()),
     (z, was) => {
       if (was !== null && z !== was) scheduleOnRN(zoomChanged, z);
     },
@@ -177,18 +178,18 @@ const ZoomPhoto = forwardRef<ZoomHandle, ZoomPhotoProps>(function ZoomPhoto(prop
     ref,
     () => ({
       doubleTap(px, py) {
-        const to = doubleTapTarget({ s: s.value, x: x.value, y: y.value }, px, py, W, H);
+        const to = doubleTapTarget({ s: s.get(), x: x.get(), y: y.get() }, px, py, W, H);
         // A new target restarts from where the photo is, also mid-way.
         const run = { duration: viewerTimings.zoom, easing: easeOut };
-        s.value = withTiming(to.s, run);
-        x.value = withTiming(to.x, run);
-        y.value = withTiming(to.y, run);
+        s.set(withTiming(to.s, run));
+        x.set(withTiming(to.x, run));
+        y.set(withTiming(to.y, run));
       },
     }),
     [s, x, y, W, H],
   );
 
-  useEffect(() => () => propsRef.current.onGone(), []);
+  useEffect(() => () => onGone(), [onGone]);
 
   const gesture = useMemo(() => {
     const pinch = Gesture.Pinch()
@@ -197,14 +198,14 @@ const ZoomPhoto = forwardRef<ZoomHandle, ZoomPhotoProps>(function ZoomPhoto(prop
         cancelAnimation(s);
         cancelAnimation(x);
         cancelAnimation(y);
-        t0.value = { s: s.value, x: x.value, y: y.value };
-        f0.value = { x: e.focalX, y: e.focalY };
+        t0.set({ s: s.get(), x: x.get(), y: y.get() });
+        f0.set({ x: e.focalX, y: e.focalY });
       })
       .onUpdate((e) => {
-        const n = pinchMove(t0.value, f0.value, e.scale, { x: e.focalX, y: e.focalY }, W, H);
-        s.value = n.s;
-        x.value = n.x;
-        y.value = n.y;
+        const n = pinchMove(t0.get(), f0.get(), e.scale, { x: e.focalX, y: e.focalY }, W, H);
+        s.set(n.s);
+        x.set(n.x);
+        y.set(n.y);
       });
     // One finger pans only a zoomed photo; a whole one is the pager's.
     const pan = Gesture.Pan()
@@ -215,19 +216,19 @@ const ZoomPhoto = forwardRef<ZoomHandle, ZoomPhotoProps>(function ZoomPhoto(prop
         cancelAnimation(s);
         cancelAnimation(x);
         cancelAnimation(y);
-        t0.value = { s: s.value, x: x.value, y: y.value };
+        t0.set({ s: s.get(), x: x.get(), y: y.get() });
       })
       .onUpdate((e) => {
-        const n = panMove(t0.value, e.translationX, e.translationY, W, H);
+        const n = panMove(t0.get(), e.translationX, e.translationY, W, H);
         if (n === null) return;
-        x.value = n.x;
-        y.value = n.y;
+        x.set(n.x);
+        y.set(n.y);
       });
     return Gesture.Simultaneous(pinch, pan);
   }, [index, zoomed, s, x, y, t0, f0, W, H]);
 
   const shown = useAnimatedStyle(() => {
-    const v = viewTransform({ s: s.value, x: x.value, y: y.value }, W, H);
+    const v = viewTransform({ s: s.get(), x: x.get(), y: y.get() }, W, H);
     return { transform: [{ translateX: v.translateX }, { translateY: v.translateY }, { scale: v.scale }] };
   });
 
@@ -264,8 +265,7 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
   const [index, setIndexState] = useState(first);
   const [barsShown, setBarsShown] = useState(true);
   const [saving, setSaving] = useState(false);
-  const [, rebuild] = useState(0);
-  const zoomedPages = useRef(new Set<number>());
+  const [zoomedPages, setZoomedPages] = useState<ReadonlySet<number>>(() => new Set());
   const laidOut = useRef(false);
   const pages = useRef(new Map<number, ZoomHandle>());
   // The page strip and the close-drag move on the UI thread; JS hears when a page settles or the drag closes.
@@ -276,13 +276,17 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
   const down = useSharedValue<Point>({ x: 0, y: 0 });
   const decision = useSharedValue<Decision>('undecided');
   const twoFingers = useSharedValue(false);
-  const indexRef = useRef(index);
-  const setIndex = useCallback((i: number) => {
-    indexRef.current = i;
-    setIndexState(i);
-  }, []);
+  // The page on screen, for handlers that run between renders.
+  const current = useSharedValue(first);
+  const setIndex = useCallback(
+    (i: number) => {
+      current.set(i);
+      setIndexState(i);
+    },
+    [current],
+  );
 
-  const zoomed = zoomedPages.current.has(index);
+  const zoomed = zoomedPages.has(index);
   const photo: Rec | undefined = photos[index];
 
   const close = useCallback(() => popOnce(nav), [nav]);
@@ -291,16 +295,18 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
   }, [close, shown]);
   const settled = useCallback(
     (page: number) => {
-      if (shown() && page !== indexRef.current) setIndex(page);
+      if (shown() && page !== current.get()) setIndex(page);
     },
-    [setIndex, shown],
+    [setIndex, shown, current],
   );
 
   const turnTo = useCallback(
     (target: number) => {
-      pagerX.value = withTiming(-target * W, { duration: viewerTimings.page, easing: easeOut }, (finished) => {
-        if (finished) scheduleOnRN(settled, target);
-      });
+      pagerX.set(
+        withTiming(-target * W, { duration: viewerTimings.page, easing: easeOut }, (finished) => {
+          if (finished) scheduleOnRN(settled, target);
+        }),
+      );
     },
     [pagerX, W, settled],
   );
@@ -308,18 +314,18 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
   const _go = useCallback(
     (delta: number) => {
       if (!laidOut.current || count === 0) return;
-      const target = clamp(indexRef.current + delta, 0, count - 1);
-      if (target === indexRef.current) return;
+      const target = clamp(current.get() + delta, 0, count - 1);
+      if (target === current.get()) return;
       turnTo(target);
     },
-    [count, turnTo],
+    [count, turnTo, current],
   );
 
   // A turn of the phone changes the page width: stay on the same photo.
   useEffect(() => {
     cancelAnimation(pagerX);
-    pagerX.value = -indexRef.current * W;
-  }, [W, pagerX]);
+    pagerX.set(-current.get() * W);
+  }, [W, pagerX, current]);
 
   // Arrow keys and Escape where there is a keyboard (the web build).
   useEffect(() => {
@@ -339,23 +345,23 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
   const flipBars = useCallback(() => {
     if (shown()) setBarsShown((b) => !b);
   }, [shown]);
-  const doubleTapped = useCallback((x: number, y: number) => {
-    pages.current.get(indexRef.current)?.doubleTap(x, y);
-  }, []);
+  const doubleTapped = useLatest((x: number, y: number) => {
+    pages.current.get(current.get())?.doubleTap(x, y);
+  });
 
   const gesture = useMemo(() => {
     // One finger: decided once it has gone 12 pixels, a drag up or down to close, or a page swipe.
     const follow = (dx: number, dy: number, pointers: number) => {
       'worklet';
       // A second finger never closes and never swipes: the photo goes back to rest.
-      if (twoFingers.value || pointers > 1) {
-        twoFingers.value = true;
-        dragY.value = 0;
+      if (twoFingers.get() || pointers > 1) {
+        twoFingers.set(true);
+        dragY.set(0);
         return;
       }
-      if (decision.value === 'undecided') decision.value = decideDrag(dx, dy);
-      if (decision.value === 'vertical') dragY.value = dy;
-      else if (decision.value === 'other') pagerX.value = pagerOffset(base.value, dx, W, count);
+      if (decision.get() === 'undecided') decision.set(decideDrag(dx, dy));
+      if (decision.get() === 'vertical') dragY.set(dy);
+      else if (decision.get() === 'other') pagerX.set(pagerOffset(base.get(), dx, W, count));
     };
     const drag = Gesture.Pan()
       .withTestId('photo-drag')
@@ -363,33 +369,35 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
       .minDistance(TAP_SLOP)
       .maxPointers(1)
       .onBegin((e) => {
-        down.value = { x: e.absoluteX, y: e.absoluteY };
+        down.set({ x: e.absoluteX, y: e.absoluteY });
       })
       .onStart(() => {
         cancelAnimation(pagerX);
-        base.value = pagerX.value;
-        decision.value = 'undecided';
-        twoFingers.value = false;
+        base.set(pagerX.get());
+        decision.set('undecided');
+        twoFingers.set(false);
         // A page turn caught mid-way: the nearest page is the one on screen, so its neighbours are drawn.
-        scheduleOnRN(settled, settlePage(pagerX.value, 0, W, count));
+        scheduleOnRN(settled, settlePage(pagerX.get(), 0, W, count));
       })
       .onUpdate((e) => {
-        follow(e.absoluteX - down.value.x, e.absoluteY - down.value.y, e.numberOfPointers);
+        follow(e.absoluteX - down.get().x, e.absoluteY - down.get().y, e.numberOfPointers);
       })
       .onEnd((e, done) => {
         // Where the finger was let go counts, even before that move was drawn.
-        if (done) follow(e.absoluteX - down.value.x, e.absoluteY - down.value.y, e.numberOfPointers);
-        const closes = done && !twoFingers.value && decision.value === 'vertical' && dragCloses(dragY.value);
+        if (done) follow(e.absoluteX - down.get().x, e.absoluteY - down.get().y, e.numberOfPointers);
+        const closes = done && !twoFingers.get() && decision.get() === 'vertical' && dragCloses(dragY.get());
         if (closes) {
           scheduleOnRN(closeIfShown);
         } else {
-          dragY.value = 0;
-          const target = settlePage(pagerX.value, decision.value === 'other' && !twoFingers.value ? e.velocityX : 0, W, count);
-          pagerX.value = withTiming(-target * W, { duration: viewerTimings.page, easing: easeOut }, (finished) => {
-            if (finished) scheduleOnRN(settled, target);
-          });
+          dragY.set(0);
+          const target = settlePage(pagerX.get(), decision.get() === 'other' && !twoFingers.get() ? e.velocityX : 0, W, count);
+          pagerX.set(
+            withTiming(-target * W, { duration: viewerTimings.page, easing: easeOut }, (finished) => {
+              if (finished) scheduleOnRN(settled, target);
+            }),
+          );
         }
-        decision.value = 'undecided';
+        decision.set('undecided');
       });
     const single = Gesture.Tap()
       .withTestId('photo-tap')
@@ -410,18 +418,23 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
     return Gesture.Race(drag, Gesture.Exclusive(double, single));
   }, [zoomed, count, W, pagerX, dragY, base, down, decision, twoFingers, closeIfShown, settled, flipBars, doubleTapped]);
 
-  const dragged = useAnimatedStyle(() => ({ transform: [{ translateY: dragY.value }] }));
-  const strip = useAnimatedStyle(() => ({ transform: [{ translateX: pagerX.value }] }));
-  const backdrop = useAnimatedStyle(() => ({ opacity: backdropOpacity(dragY.value) }));
+  const dragged = useAnimatedStyle(() => ({ transform: [{ translateY: dragY.get() }] }));
+  const strip = useAnimatedStyle(() => ({ transform: [{ translateX: pagerX.get() }] }));
+  const backdrop = useAnimatedStyle(() => ({ opacity: backdropOpacity(dragY.get()) }));
 
+  const zoomedAt = (i: number, z: boolean) =>
+    setZoomedPages((all) => {
+      if (all.has(i) === z) return all;
+      const next = new Set(all);
+      if (z) next.add(i);
+      else next.delete(i);
+      return next;
+    });
   const onZoom = (i: number) => (z: boolean) => {
-    if (!shown()) return;
-    if (z) zoomedPages.current.add(i);
-    else zoomedPages.current.delete(i);
-    rebuild((n) => n + 1);
+    if (shown()) zoomedAt(i, z);
   };
   const onGone = (i: number) => () => {
-    zoomedPages.current.delete(i);
+    zoomedAt(i, false);
     pages.current.delete(i);
   };
 

@@ -1,11 +1,13 @@
 // A box whose content the user pinches to zoom (1 up to `maxZoom`) and drags
 // while zoomed; a touch that neither pinched nor moved counts as a tap. The
 // content follows the fingers on the UI thread.
-import React, { ReactNode, useMemo, useRef } from 'react';
+import React, { ReactNode, useMemo } from 'react';
 import { LayoutChangeEvent, Pressable, StyleProp, View, ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
+
+import { useLatest } from '../widgets/use_latest';
 
 /** Movement that still counts as a tap. */
 const SLOP = 6;
@@ -48,8 +50,7 @@ export interface ZoomPanProps {
 }
 
 export function ZoomPan({ maxZoom, onTap, children, style, testID }: ZoomPanProps) {
-  const tap = useRef(onTap);
-  tap.current = onTap;
+  const tapped = useLatest(() => onTap?.());
   const place = useSharedValue<Place>({ scale: 1, x: 0, y: 0 });
   const size = useSharedValue({ w: 0, h: 0 });
   // Where the present gesture began: taken again when a pinch or a drag starts.
@@ -57,25 +58,24 @@ export function ZoomPan({ maxZoom, onTap, children, style, testID }: ZoomPanProp
   const focal = useSharedValue({ x: 0, y: 0 });
 
   const gesture = useMemo(() => {
-    const tapped = () => tap.current?.();
     const name = testID ?? 'zoom-pan';
     const pinch = Gesture.Pinch()
       .withTestId(name + '-pinch')
       .onStart((e) => {
-        start.value = place.value;
-        focal.value = { x: e.focalX, y: e.focalY };
+        start.set(place.get());
+        focal.set({ x: e.focalX, y: e.focalY });
       })
       .onUpdate((e) => {
-        place.value = pinchPlace(start.value, e.scale, e.focalX - focal.value.x, e.focalY - focal.value.y, size.value.w, size.value.h, maxZoom);
+        place.set(pinchPlace(start.get(), e.scale, e.focalX - focal.get().x, e.focalY - focal.get().y, size.get().w, size.get().h, maxZoom));
       });
     const drag = Gesture.Pan()
       .withTestId(name + '-drag')
       .maxPointers(1)
       .onStart(() => {
-        start.value = place.value;
+        start.set(place.get());
       })
       .onUpdate((e) => {
-        place.value = panPlace(start.value, e.translationX, e.translationY, size.value.w, size.value.h, maxZoom);
+        place.set(panPlace(start.get(), e.translationX, e.translationY, size.get().w, size.get().h, maxZoom));
       });
     const touch = Gesture.Tap()
       .withTestId(name + '-tap')
@@ -84,15 +84,15 @@ export function ZoomPan({ maxZoom, onTap, children, style, testID }: ZoomPanProp
         if (done) scheduleOnRN(tapped);
       });
     return Gesture.Race(Gesture.Simultaneous(pinch, drag), touch);
-  }, [focal, maxZoom, place, size, start, testID]);
+  }, [focal, maxZoom, place, size, start, testID, tapped]);
 
   const moved = useAnimatedStyle(() => ({
-    transform: [{ translateX: place.value.x }, { translateY: place.value.y }, { scale: place.value.scale }],
+    transform: [{ translateX: place.get().x }, { translateY: place.get().y }, { scale: place.get().scale }],
   }));
 
   if (maxZoom <= 1) {
     return (
-      <Pressable testID={testID} accessible={false} onPress={() => tap.current?.()} style={[{ overflow: 'hidden' }, style]}>
+      <Pressable testID={testID} accessible={false} onPress={() => onTap?.()} style={[{ overflow: 'hidden' }, style]}>
         {children}
       </Pressable>
     );
@@ -104,7 +104,7 @@ export function ZoomPan({ maxZoom, onTap, children, style, testID }: ZoomPanProp
         testID={testID}
         style={[{ overflow: 'hidden' }, style]}
         onLayout={(e: LayoutChangeEvent) => {
-          size.value = { w: e.nativeEvent.layout.width, h: e.nativeEvent.layout.height };
+          size.set({ w: e.nativeEvent.layout.width, h: e.nativeEvent.layout.height });
         }}
       >
         <Animated.View testID={testID ? testID + '-content' : undefined} style={[{ flex: 1 }, moved]}>

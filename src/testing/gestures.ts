@@ -11,6 +11,10 @@ type Payload = Record<string, number>;
 export interface Finger {
   /** Down and taken by the gesture, at `at`. */
   start(at?: Payload): Finger;
+  /** Down, not yet taken (a hold still waiting, say). */
+  down(at?: Payload): Finger;
+  /** Let go or moved off before the gesture took it. */
+  fail(at?: Payload): void;
   move(at: Payload): Finger;
   /** Let go. */
   end(at?: Payload): void;
@@ -40,6 +44,13 @@ export function finger(testID: string): Finger {
       change(State.BEGAN, at);
       change(State.ACTIVE, at);
       return f;
+    },
+    down(at = {}) {
+      change(State.BEGAN, at);
+      return f;
+    },
+    fail(at) {
+      change(State.FAILED, at ?? last);
     },
     move(at) {
       last = at;

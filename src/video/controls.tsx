@@ -1,9 +1,14 @@
 // The play button, the seek bar and the clock along the bottom of a video.
-import React, { ReactNode, useRef, useState } from 'react';
+import React, { ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { LayoutChangeEvent, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { IconButton } from 'react-native-paper';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { knum, tr } from '../l10n';
+import { seekMoved, seekPart, seekValueAt } from '../widgets/drag_rules';
+import { useLatest } from '../widgets/use_latest';
 
 export const VIDEO_GREEN = '#12B886';
 const GREEN = VIDEO_GREEN;
@@ -45,9 +50,9 @@ export interface SeekTrackProps {
   enabled: boolean;
   /** A finger went down at this value. */
   onGrant(value: number): void;
-  /** The finger moved to this value. */
+  /** The finger, once it has moved enough to be a drag, moved to this value. */
   onMove(value: number): void;
-  /** The finger lifted; `moved` tells a drag from a tap. */
+  /** The finger lifted or was taken away; `moved` tells a drag from a tap. */
   onRelease(moved: boolean): void;
   /** An accessibility step up or down to this value. */
   onStep?(value: number): void;
@@ -55,66 +60,100 @@ export interface SeekTrackProps {
   valueText: string;
   fill: string;
   rail: string;
+  /** Also names the track's gesture. */
   testID?: string;
 }
 
-/** The seek track of the video controls, shared by every player's slider. */
+/**
+ * The seek track of the video controls, shared by every player's slider. The
+ * thumb follows the finger on the UI thread; the values reach JS as it goes.
+ */
 export function SeekTrack({ value, max, enabled, onGrant, onMove, onRelease, onStep, label, valueText, fill, rail, testID }: SeekTrackProps) {
-  const width = useRef(0);
-  const grab = useRef({ x: 0, pageX: 0, moved: false });
-  const at = (x: number) => (width.current > 0 && max > 0 ? clamp((x / width.current) * max, 0, max) : 0);
-  const part = max > 0 ? clamp(value / max, 0, 1) : 0;
-  const end = () => onRelease(grab.current.moved);
+  const width = useSharedValue(0);
+  // Where the finger went down, whether it has moved enough to be a drag, and whether one is down at all.
+  const grabX = useSharedValue(0);
+  const moved = useSharedValue(false);
+  const down = useSharedValue(false);
+  const part = useSharedValue(seekPart(value, max));
+  useEffect(() => {
+    // While a finger is down the thumb is the finger's; the value JS sends back lags behind it.
+    if (!down.get()) part.set(seekPart(value, max));
+  }, [value, max, down, part]);
+
+  const grant = useLatest(onGrant);
+  const move = useLatest(onMove);
+  const release = useLatest(onRelease);
+  const track = useMemo(
+    () =>
+      Gesture.Pan()
+        .withTestId(testID ?? 'seek-track')
+        .enabled(enabled)
+        .minDistance(0)
+        .shouldCancelWhenOutside(false)
+        .onBegin((e) => {
+          down.set(true);
+          moved.set(false);
+          grabX.set(e.x);
+          const v = seekValueAt(e.x, width.get(), max);
+          part.set(seekPart(v, max));
+          scheduleOnRN(grant, v);
+        })
+        .onUpdate((e) => {
+          if (!moved.get() && !seekMoved(e.x - grabX.get())) return;
+          moved.set(true);
+          const v = seekValueAt(e.x, width.get(), max);
+          part.set(seekPart(v, max));
+          scheduleOnRN(move, v);
+        })
+        .onFinalize(() => {
+          if (!down.get()) return;
+          down.set(false);
+          scheduleOnRN(release, moved.get());
+        }),
+    [testID, enabled, max, width, grabX, moved, down, part, grant, move, release],
+  );
+  const filled = useAnimatedStyle(() => ({ width: `${part.get() * 100}%` }));
+  const thumb = useAnimatedStyle(() => ({ left: `${part.get() * 100}%` }));
   const step = max / 20;
   return (
-    <View
-      testID={testID}
-      accessible
-      accessibilityRole="adjustable"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      accessibilityValue={{ text: valueText }}
-      accessibilityActions={enabled && onStep ? [{ name: 'increment' }, { name: 'decrement' }] : undefined}
-      onAccessibilityAction={(e) => {
-        if (!enabled || !onStep) return;
-        if (e.nativeEvent.actionName === 'increment') onStep(clamp(value + step, 0, max));
-        else if (e.nativeEvent.actionName === 'decrement') onStep(clamp(value - step, 0, max));
-      }}
-      onLayout={(e: LayoutChangeEvent) => (width.current = e.nativeEvent.layout.width)}
-      onStartShouldSetResponder={() => enabled}
-      onMoveShouldSetResponder={() => enabled}
-      onResponderTerminationRequest={() => false}
-      onResponderGrant={(e) => {
-        grab.current = { x: e.nativeEvent.locationX, pageX: e.nativeEvent.pageX, moved: false };
-        onGrant(at(grab.current.x));
-      }}
-      onResponderMove={(e) => {
-        const dx = e.nativeEvent.pageX - grab.current.pageX;
-        if (Math.abs(dx) > 2) grab.current.moved = true;
-        onMove(at(grab.current.x + dx));
-      }}
-      onResponderRelease={end}
-      onResponderTerminate={end}
-      style={{ flex: 2, height: 36, justifyContent: 'center' }}
-    >
-      <View style={{ height: 4, borderRadius: 2, backgroundColor: rail, overflow: 'hidden' }}>
-        <View style={{ height: 4, width: `${part * 100}%`, backgroundColor: fill }} />
+    <GestureDetector gesture={track}>
+      <View
+        testID={testID}
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !enabled }}
+        accessibilityValue={{ text: valueText }}
+        accessibilityActions={enabled && onStep ? [{ name: 'increment' }, { name: 'decrement' }] : undefined}
+        onAccessibilityAction={(e) => {
+          if (!enabled || !onStep) return;
+          if (e.nativeEvent.actionName === 'increment') onStep(clamp(value + step, 0, max));
+          else if (e.nativeEvent.actionName === 'decrement') onStep(clamp(value - step, 0, max));
+        }}
+        onLayout={(e: LayoutChangeEvent) => width.set(e.nativeEvent.layout.width)}
+        style={{ flex: 2, height: 36, justifyContent: 'center' }}
+      >
+        <View style={{ height: 4, borderRadius: 2, backgroundColor: rail, overflow: 'hidden' }}>
+          <Animated.View style={[{ height: 4, backgroundColor: fill }, filled]} />
+        </View>
+        {enabled && (
+          <Animated.View
+            pointerEvents="none"
+            style={[
+              {
+                position: 'absolute',
+                marginLeft: -7,
+                width: 14,
+                height: 14,
+                borderRadius: 7,
+                backgroundColor: fill,
+              },
+              thumb,
+            ]}
+          />
+        )}
       </View>
-      {enabled && (
-        <View
-          pointerEvents="none"
-          style={{
-            position: 'absolute',
-            left: `${part * 100}%`,
-            marginLeft: -7,
-            width: 14,
-            height: 14,
-            borderRadius: 7,
-            backgroundColor: fill,
-          }}
-        />
-      )}
-    </View>
+    </GestureDetector>
   );
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { Api } from '../api';
 import { setAppLang } from '../l10n';
@@ -15,6 +16,7 @@ import { openVideo, useFullScreenVideo } from './full_screen';
 import { VIDEO_ROUTE, VideoPageScreen, videoTimings } from './page';
 import { voice } from '../voice/voice';
 import { openAttachment } from '../widgets/attachments';
+import { finger } from '../testing/gestures';
 import { renderPages } from '../testing/pages';
 
 jest.mock('../widgets/attachments', () => ({ ...jest.requireActual('../widgets/attachments'), openAttachment: jest.fn() }));
@@ -156,7 +158,7 @@ describe('the video page', () => {
 
   it.each<[string, (p: FakeVideoPlayer) => void]>([
     ['the play button', () => fireEvent.press(toggle())],
-    ['the seek bar', () => fireEvent(screen.getByTestId('video-seek'), 'responderGrant', { nativeEvent: { locationX: 0, pageX: 0 } })],
+    ['the seek bar', () => void finger('video-seek').down({ x: 0 })],
     ['playback that stopped', (p) => p.set({ playing: false })],
   ])('%s before the delay keeps the bars', async (_what, touch) => {
     const p = await openPage();
@@ -188,12 +190,22 @@ describe('the video page', () => {
     const bar = screen.getByTestId('video-seek');
     act(() => fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 200, height: 36 } } }));
     p.calls = [];
-    act(() => fireEvent(bar, 'responderGrant', { nativeEvent: { locationX: 50, pageX: 60 } }));
-    act(() => fireEvent(bar, 'responderMove', { nativeEvent: { pageX: 110.3 } }));
+    // What the gesture tells JS arrives after the event.
+    const settle = () => act(async () => {});
+    const drag = finger('video-seek').start({ x: 50 });
+    await settle();
+    expect(clock()).toBe('0:50 / 3:20');
+    // Two pixels are still a tap; past them the clock follows.
+    drag.move({ x: 52 });
+    await settle();
+    expect(clock()).toBe('0:50 / 3:20');
+    drag.move({ x: 100.3 });
+    await settle();
     expect(clock()).toBe('1:40 / 3:20');
-    expect(bar.props.accessibilityValue).toEqual({ text: '1:40' });
+    expect(screen.getByTestId('video-seek').props.accessibilityValue).toEqual({ text: '1:40' });
     expect(p.calls).toEqual([]);
-    await act(async () => fireEvent(bar, 'responderRelease', { nativeEvent: {} }));
+    drag.end();
+    await settle();
     expect(p.calls).toEqual(['seek 100300']);
     expect(clock()).toBe('1:40 / 3:20');
   });
@@ -213,7 +225,7 @@ describe('the video page', () => {
     const p = await openPage();
     await ready(p, { durationMs: 0, positionMs: 75_400 });
     expect(clock()).toBe('1:15');
-    expect(screen.getByTestId('video-seek').props.onStartShouldSetResponder()).toBe(false);
+    expect((getByGestureTestId('video-seek') as unknown as { config: { enabled?: boolean } }).config.enabled).toBe(false);
   });
 
   it.each<[string, (p: FakeVideoPlayer) => Promise<void>]>([

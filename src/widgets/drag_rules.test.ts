@@ -5,11 +5,17 @@ import {
   dropIndex,
   reminderBinOpacity,
   reminderSwipeRemoves,
+  seekMoved,
+  seekPart,
+  seekValueAt,
   replyOffset,
   rowOffset,
   savedSwipeRemoves,
   sheetCloses,
   sheetOffset,
+  slideArmsCancel,
+  stopAt,
+  stopValue,
   swipeReplies,
 } from './drag_rules';
 
@@ -84,6 +90,54 @@ describe('rows swiped away', () => {
   test('the red layer of a reminder shows once the card moves', () => {
     expect([0, -0.5, -1, -40, 12].map(reminderBinOpacity)).toEqual([0, 0.5, 1, 1, 0]);
     expect(rowOffset(20)).toBe(0);
+  });
+});
+
+describe('the mic held and slid', () => {
+  test.each<[number, boolean]>([
+    [0, false],
+    [-90, false],
+    [-90.5, true],
+    [-300, true],
+    [120, false],
+  ])('slid %d px: the cancel is armed: %s', (dx, armed) => {
+    expect(slideArmsCancel(dx, 90)).toBe(armed);
+  });
+});
+
+describe('a seek bar', () => {
+  test.each<[string, number, number, number, number]>([
+    ['a quarter along', 50, 200, 200, 50],
+    ['before the start is the start', -20, 200, 200, 0],
+    ['past the end is the end', 260, 200, 200, 200],
+    ['before layout: the start', 50, 0, 200, 0],
+    ['no length yet: the start', 50, 200, 0, 0],
+  ])('%s', (_what, x, width, max, value) => {
+    expect(seekValueAt(x, width, max)).toBe(value);
+  });
+
+  test('the fill stays on the track, and two pixels are still a tap', () => {
+    expect([seekPart(50, 200), seekPart(300, 200), seekPart(-1, 200), seekPart(5, 0)]).toEqual([0.25, 1, 0, 0]);
+    expect([-3, -2, 0, 2, 2.5].map(seekMoved)).toEqual([true, false, false, false, true]);
+  });
+});
+
+describe('a slider of stops', () => {
+  // 200 wide with a 20 px thumb: the stops run from x 10 to x 190.
+  test.each<[number, number]>([
+    [10, 0],
+    [0, 0],
+    [19, 0],
+    [21, 1],
+    [100, 5],
+    [190, 9],
+    [400, 9],
+  ])('x %d is stop %d of 9', (x, stop) => {
+    expect(stopAt(x, 200, 20, 9)).toBe(stop);
+  });
+
+  test('the values of the stops are exact and stay in range', () => {
+    expect([0, 1, 5, 9, 12, -1].map((s) => stopValue(s, 0.85, 1.3, 9))).toEqual([0.85, 0.9, 1.1, 1.3, 1.3, 0.85]);
   });
 });
 

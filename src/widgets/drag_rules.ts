@@ -117,6 +117,55 @@ export function reminderBinOpacity(dx: number): number {
   return clamp(-dx, 0, 1);
 }
 
+// --- the microphone, held to record and slid towards the start to cancel -------------------------
+
+/** Whether a hold slid `dx` from where it started arms the cancel: more than `cancelAt` to the left. */
+export function slideArmsCancel(dx: number, cancelAt: number): boolean {
+  'worklet';
+  return dx < -cancelAt;
+}
+
+// --- a seek bar, touched or dragged along -------------------------------------------------------
+
+export const SEEK_DRAG = {
+  /** Sideways travel that makes a touch a drag rather than a tap. */
+  moved: 2,
+};
+
+/** The value under a finger `x` from the track's start, on a track `width` wide running 0 … `max`. */
+export function seekValueAt(x: number, width: number, max: number): number {
+  'worklet';
+  return width > 0 && max > 0 ? clamp((x / width) * max, 0, max) : 0;
+}
+
+/** How much of the track is filled for `value`: 0 … 1. */
+export function seekPart(value: number, max: number): number {
+  'worklet';
+  return max > 0 ? clamp(value / max, 0, 1) : 0;
+}
+
+export function seekMoved(dx: number): boolean {
+  'worklet';
+  return Math.abs(dx) > SEEK_DRAG.moved;
+}
+
+// --- a slider of evenly spaced stops -------------------------------------------------------------
+
+/** The stop under a finger `x` from the start of a track `width` wide whose thumb is `thumb` wide. */
+export function stopAt(x: number, width: number, thumb: number, divisions: number): number {
+  'worklet';
+  const room = Math.max(1, width - thumb);
+  return clamp(Math.round(((x - thumb / 2) / room) * divisions), 0, divisions);
+}
+
+/** The value of stop `stop` of `divisions` + 1 stops from `min` to `max`. */
+export function stopValue(stop: number, min: number, max: number, divisions: number): number {
+  'worklet';
+  const s = clamp(stop, 0, divisions);
+  // Rounded so that 0.85 + 5 × 0.05 is 1.1, not 1.0999999.
+  return Math.round((min + ((max - min) * s) / divisions) * 1e6) / 1e6;
+}
+
 // --- rows dragged by a handle into a new place ------------------------------------------------
 
 /** Where a row dragged `dy` from `from` lands, in a list of `count` rows `step` apart. */

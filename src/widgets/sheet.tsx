@@ -1,6 +1,6 @@
 // Modal bottom sheets as promises, drawn by the one sheet host. A sheet closes
 // with a value, or with null on the backdrop, the back button or a drag down.
-import React, { createContext, ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { createContext, ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import {
   BackHandler,
   Pressable,
@@ -20,6 +20,7 @@ import { useKeyboard } from './keyboard';
 import { SHEET_DRAG, sheetCloses, sheetOffset } from './drag_rules';
 import { ScrollMemory } from './kept_scroll';
 import { usePopupMark } from './toast';
+import { useLatest } from './use_latest';
 
 export interface SheetOptions {
   /** Most of the screen height the sheet may take, 0 to 1. */
@@ -119,43 +120,42 @@ export function BottomSheet({ onClose, maxHeight = 0.9, testID, isCurrent = alwa
   const [own, setOwn] = useState(height);
   const [ownWidth, setOwnWidth] = useState(width);
   // Lists of the sheet keep their scroll offsets here for the sheet's life.
-  const memory = useRef(new Map<string, number>()).current;
+  const [memory] = useState(() => new Map<string, number>());
   const overlap = kb.height > 0 ? Math.min(kb.height, Math.max(0, own - kb.top)) : 0;
   const drag = useSharedValue(0);
   // Where the finger went down: the handle's travel counts from there, not from where the drag was taken.
   const downY = useSharedValue(0);
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
+  const close = useLatest(onClose);
 
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      closeRef.current();
+      close();
       return true;
     });
     return () => sub.remove();
-  }, []);
+  }, [close]);
 
   // The panel follows the handle on the UI thread; only letting go reaches JS.
   const pan = useMemo(() => {
     const released = (closes: boolean) => {
-      if (closes && closeRef.current() !== false) return;
-      drag.value = withSpring(0);
+      if (closes && close() !== false) return;
+      drag.set(withSpring(0));
     };
     return Gesture.Pan()
       .withTestId('sheet-drag')
       .activeOffsetY(SHEET_DRAG.start)
       .failOffsetX([-SHEET_DRAG.start, SHEET_DRAG.start])
       .onBegin((e) => {
-        downY.value = e.absoluteY;
+        downY.set(e.absoluteY);
       })
       .onUpdate((e) => {
-        drag.value = sheetOffset(e.absoluteY - downY.value);
+        drag.set(sheetOffset(e.absoluteY - downY.get()));
       })
       .onEnd((e, done) => {
-        scheduleOnRN(released, done && sheetCloses(e.absoluteY - downY.value, e.velocityY));
+        scheduleOnRN(released, done && sheetCloses(e.absoluteY - downY.get(), e.velocityY));
       });
-  }, [drag, downY]);
-  const panelDrag = useAnimatedStyle(() => ({ transform: [{ translateY: drag.value }] }));
+  }, [drag, downY, close]);
+  const panelDrag = useAnimatedStyle(() => ({ transform: [{ translateY: drag.get() }] }));
 
   const room = Math.max(0, own - insets.top - overlap);
   const panelMax = Math.min(room, height * maxHeight);
@@ -174,7 +174,7 @@ export function BottomSheet({ onClose, maxHeight = 0.9, testID, isCurrent = alwa
     >
       <Pressable
         style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' }}
-        onPress={() => closeRef.current()}
+        onPress={() => close()}
         accessibilityRole="button"
         accessibilityLabel={tr('បិទ', 'Close')}
         testID="sheet-backdrop"

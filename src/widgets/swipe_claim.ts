@@ -10,14 +10,13 @@ export interface SwipeClaim {
   claim(): void;
   /** A new finger is down (called from the gesture's begin). */
   release(): void;
-  /** For a plain view around the row's content. */
-  guardRef(node: unknown): void;
+  /** For a plain view around the row's content; what it returns undoes it. */
+  guard(node: unknown): (() => void) | undefined;
 }
 
 export function useSwipeClaim(): SwipeClaim {
   const on = useRef(false);
   return useMemo(() => {
-    let detach: (() => void) | null = null;
     const swallow = (e: Event) => {
       if (!on.current) return;
       e.stopPropagation();
@@ -30,14 +29,12 @@ export function useSwipeClaim(): SwipeClaim {
       release: () => {
         on.current = false;
       },
-      guardRef: (node: unknown) => {
-        if (Platform.OS !== 'web') return;
-        detach?.();
-        detach = null;
+      guard: (node: unknown) => {
+        if (Platform.OS !== 'web') return undefined;
         const el = node as { addEventListener?: (t: string, f: (e: Event) => void, capture: boolean) => void; removeEventListener?: (t: string, f: (e: Event) => void, capture: boolean) => void } | null;
-        if (!el?.addEventListener) return;
+        if (!el?.addEventListener) return undefined;
         el.addEventListener('click', swallow, true);
-        detach = () => el.removeEventListener?.('click', swallow, true);
+        return () => el.removeEventListener?.('click', swallow, true);
       },
     };
   }, []);

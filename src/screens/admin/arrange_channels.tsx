@@ -5,7 +5,7 @@
 // screen reader's move actions. Nothing is sent until "Save".
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityActionEvent, Platform, Text, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Button, Icon } from 'react-native-paper';
@@ -165,6 +165,8 @@ function RowBody({ item, height, lifted }: { item: ArrangeItem; height: number; 
 interface Drag {
   from: number;
   to: number;
+  /** Where the lifted row is drawn; the list does not scroll while a row is dragged. */
+  top: number;
 }
 
 function Arrange({ guildId }: { guildId: Id }) {
@@ -186,10 +188,10 @@ function Arrange({ guildId }: { guildId: Id }) {
   const savingNow = () => saver.busyFor({ categories: [], channels: [] });
   const dy = useSharedValue(0);
   const scrollY = useRef(0);
-  const live = useRef({ list, saving: savingNow, drag, rowH });
-  live.current = { list, saving: savingNow, drag, rowH };
-  const changedRef = useRef(changed);
-  changedRef.current = changed;
+  const live = useRef({ list, saving: savingNow, drag, changed });
+  useLayoutEffect(() => {
+    live.current = { list, saving: savingNow, drag, changed };
+  });
 
   const move = useCallback((from: number, to: number) => {
     if (live.current.saving()) return;
@@ -202,16 +204,16 @@ function Arrange({ guildId }: { guildId: Id }) {
 
   const begin = useCallback((index: number) => {
     if (live.current.saving() || index <= 0) return;
-    const d = { from: index, to: index };
+    const d = { from: index, to: index, top: index * rowH - scrollY.current };
     live.current.drag = d;
     setDrag(d);
-  }, []);
+  }, [rowH]);
 
   // Told only when the place the row would land changes, not at every move.
   const follow = useCallback((to: number) => {
     const d = live.current.drag;
     if (!d || to === d.to) return;
-    const next = { from: d.from, to };
+    const next = { ...d, to };
     live.current.drag = next;
     setDrag(next);
   }, []);
@@ -225,7 +227,7 @@ function Arrange({ guildId }: { guildId: Id }) {
     },
     [move],
   );
-  const liftedAt = useAnimatedStyle(() => ({ transform: [{ translateY: dy.value }] }));
+  const liftedAt = useAnimatedStyle(() => ({ transform: [{ translateY: dy.get() }] }));
 
   const save = () => {
     if (changed) void saver.run(layoutOf(live.current.list));
@@ -252,7 +254,7 @@ function Arrange({ guildId }: { guildId: Id }) {
 
   const lifted = drag ? list[drag.from] : null;
   return (
-    <KeepEdits changed={() => changedRef.current}>
+    <KeepEdits changed={() => live.current.changed}>
       <PageScaffold
         title={tr('រៀបចំឆានែល', 'Arrange channels')}
         testID="arrange-channels"
@@ -285,7 +287,7 @@ function Arrange({ guildId }: { guildId: Id }) {
             <Animated.View
               pointerEvents="none"
               testID="arrange-lifted"
-              style={[{ position: 'absolute', left: 0, right: 0, top: drag.from * rowH - scrollY.current }, liftedAt]}
+              style={[{ position: 'absolute', left: 0, right: 0, top: drag.top }, liftedAt]}
             >
               <RowBody item={lifted} height={rowH} lifted />
             </Animated.View>
@@ -313,8 +315,6 @@ interface HandleProps {
 /** The ≡ at a row's end: touch it and drag to move the row. */
 function Handle({ index, count, item, height, dy, begin, follow, end, move }: HandleProps) {
   // Recycled rows get a new index: the actions read the current one, and the drag is made anew.
-  const at = useRef(index);
-  at.current = index;
   const target = useSharedValue(index);
   const pan = useMemo(
     () =>
@@ -323,15 +323,15 @@ function Handle({ index, count, item, height, dy, begin, follow, end, move }: Ha
         .minDistance(0)
         .shouldCancelWhenOutside(false)
         .onStart(() => {
-          dy.value = 0;
-          target.value = index;
+          dy.set(0);
+          target.set(index);
           scheduleOnRN(begin, index);
         })
         .onUpdate((e) => {
-          dy.value = e.translationY;
+          dy.set(e.translationY);
           const to = dropIndex(index, e.translationY, height, count);
-          if (to !== target.value) {
-            target.value = to;
+          if (to !== target.get()) {
+            target.set(to);
             scheduleOnRN(follow, to);
           }
         })
@@ -341,8 +341,8 @@ function Handle({ index, count, item, height, dy, begin, follow, end, move }: Ha
     [begin, follow, end, dy, target, index, height, count, item],
   );
   const onAction = (e: AccessibilityActionEvent) => {
-    if (e.nativeEvent.actionName === 'moveUp') move(at.current, at.current - 1);
-    if (e.nativeEvent.actionName === 'moveDown') move(at.current, at.current + 1);
+    if (e.nativeEvent.actionName === 'moveUp') move(index, index - 1);
+    if (e.nativeEvent.actionName === 'moveDown') move(index, index + 1);
   };
   return (
     <GestureDetector gesture={pan}>

@@ -1,12 +1,11 @@
 // One message of a conversation and the small pieces around it: the day line,
 // the unread line, the member-joined line, swipe to reply and reaction chips.
 // None keeps state: a changed message arrives as a new record and is redrawn.
-import React, { ReactNode, useMemo, useRef } from 'react';
+import React, { ReactNode } from 'react';
 import { Pressable, Text, useWindowDimensions, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { GestureDetector } from 'react-native-gesture-handler';
 import { Icon } from 'react-native-paper';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { messagePreview } from '../../message_preview';
 import { dateOf, dayLabel, timeLabel } from '../../labels';
@@ -20,7 +19,7 @@ import { idOf, isRec, recsOf, textOf } from '../../values';
 import { AttachmentView } from '../../widgets/attachment_view';
 import { UserAvatar } from '../../widgets/avatars';
 import { REPLY_SWIPE, replyOffset, swipeReplies } from '../../widgets/drag_rules';
-import { useSwipeClaim } from '../../widgets/swipe_claim';
+import { SwipeAwayRules, useSwipeAway } from '../../widgets/swipe_away';
 import { EmbedCard } from '../../widgets/embed_card';
 import { pickEmoji } from '../../widgets/emoji_picker';
 import { CoveredPhoto, isPhoto, PhotoGrid } from '../../widgets/photos';
@@ -217,52 +216,30 @@ export function ReactionChip({
   );
 }
 
+const REPLY_RULES: SwipeAwayRules = {
+  // Only a clearly sideways drag to the start; anything else stays the list's scrolling.
+  start: REPLY_SWIPE.start,
+  giveUp: REPLY_SWIPE.giveUp,
+  offset: replyOffset,
+  counts: (dx, _vx, width) => {
+    'worklet';
+    return swipeReplies(dx, width);
+  },
+  leave: 'back',
+  back: REPLY_SWIPE.back,
+};
+
 /** Lets a message be dragged towards the start; far enough, and it answers the message. */
 export function SwipeToReply({ messageId, onReply, children }: { messageId: number; onReply: () => void; children: ReactNode }) {
-  const dx = useSharedValue(0);
-  const width = useSharedValue(1);
-  // Where the finger went down: the share of the width counts from there, not from where the drag was taken.
-  const downX = useSharedValue(0);
-  const reply = useRef(onReply);
-  reply.current = onReply;
-  const claim = useSwipeClaim();
-  // The tile follows the finger on the UI thread; JS hears of the swipe only when it answers.
-  const pan = useMemo(() => {
-    const replied = () => {
-      haptics().selection();
-      reply.current();
-    };
-    return (
-      Gesture.Pan()
-        .withTestId('swipe-' + messageId)
-        // Only a clearly sideways drag to the start; anything else stays the list's scrolling.
-        .activeOffsetX(-REPLY_SWIPE.start)
-        .failOffsetY([-REPLY_SWIPE.giveUp, REPLY_SWIPE.giveUp])
-        .onBegin((e) => {
-          downX.value = e.absoluteX;
-          scheduleOnRN(claim.release);
-        })
-        .onStart(() => {
-          scheduleOnRN(claim.claim);
-        })
-        .onUpdate((e) => {
-          dx.value = replyOffset(e.absoluteX - downX.value, width.value);
-        })
-        .onEnd((e, done) => {
-          if (done && swipeReplies(e.absoluteX - downX.value, width.value)) scheduleOnRN(replied);
-        })
-        .onFinalize(() => {
-          dx.value = withTiming(0, { duration: REPLY_SWIPE.back });
-        })
-    );
-  }, [dx, width, downX, messageId, claim]);
-  const follow = useAnimatedStyle(() => ({ transform: [{ translateX: dx.value }] }));
+  const { pan, dx, onLayout, guard } = useSwipeAway('swipe-' + messageId, REPLY_RULES, () => {
+    haptics().selection();
+    onReply();
+  });
+  const follow = useAnimatedStyle(() => ({ transform: [{ translateX: dx.get() }] }));
   return (
     <View
       testID={'swipe-' + messageId}
-      onLayout={(e) => {
-        width.value = Math.max(1, e.nativeEvent.layout.width);
-      }}
+      onLayout={onLayout}
     >
       <View style={{ position: 'absolute', right: 24, top: 0, bottom: 0, justifyContent: 'center' }}>
         <Icon source="reply" size={22} color={KC.green} />
@@ -270,7 +247,7 @@ export function SwipeToReply({ messageId, onReply, children }: { messageId: numb
       {/* On the web a touch may still scroll the list up and down. */}
       <GestureDetector gesture={pan} touchAction="pan-y">
         <Animated.View style={[{ backgroundColor: KC.chat }, follow]} testID={'swipe-tile-' + messageId}>
-          <View ref={claim.guardRef}>{children}</View>
+          <View ref={guard}>{children}</View>
         </Animated.View>
       </GestureDetector>
     </View>

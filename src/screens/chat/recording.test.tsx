@@ -11,6 +11,7 @@ import { fetchHttp, installHttp } from '../../platform/http';
 import { FakeRecorder, installRecorder } from '../../platform/recorder';
 import { navKey } from '../../push';
 import { app } from '../../state';
+import { finger, Finger } from '../../testing/gestures';
 import { nodeFetch } from '../../testing/node_socket';
 import { renderPages } from '../../testing/pages';
 import { voicePlayback } from '../../voice_note';
@@ -42,15 +43,32 @@ const mic = () => screen.getByTestId('send-or-mic');
 const toastTexts = () => screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) => within(e).queryAllByText(/./).map((t) => t.props.children).join(''));
 const uploads = () => server.log.filter((r) => r.method === 'POST' && r.path === '/api/channels/' + GENERAL + '/attachments');
 const posts = () => server.log.filter((r) => r.method === 'POST' && r.path === '/api/channels/' + GENERAL + '/messages');
-const at = (x: number) => ({ nativeEvent: { pageX: x, pageY: 0 } });
 const sleep = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
+// The hold on the mic: taken once held long enough, then slid by `translationX` from where it began.
+let held: Finger | null = null;
+async function press() {
+  held = finger('send-or-mic').start({ translationX: 0 });
+  await act(async () => {});
+}
 async function hold() {
-  await act(async () => fireEvent(mic(), 'responderGrant', at(300)));
+  await press();
   await waitFor(() => expect(screen.queryByTestId('recording-row')).not.toBeNull());
 }
-const slide = (x: number) => act(async () => fireEvent(mic(), 'responderMove', at(x)));
-const release = () => act(async () => fireEvent(mic(), 'responderRelease', at(300)));
+const slide = async (dx: number) => {
+  held!.move({ translationX: dx });
+  await act(async () => {});
+};
+const release = async () => {
+  held!.end();
+  held = null;
+  await act(async () => {});
+};
+/** Lifted before the hold was long enough: the gesture never took the touch. */
+const tap = async () => {
+  finger('send-or-mic').down().fail();
+  await act(async () => {});
+};
 
 beforeEach(async () => {
   setAppLang('en');
@@ -87,13 +105,17 @@ afterEach(async () => {
 
 test('with nothing to send the control is the mic; a tap only tells how to record', async () => {
   await open(GENERAL);
-  recordTimings.holdMs = 300;
   expect(mic().props.accessibilityLabel).toBe('Hold to record a voice message');
-  await act(async () => fireEvent(mic(), 'responderGrant', at(10)));
-  await act(async () => fireEvent(mic(), 'responderRelease', at(10)));
+  await tap();
   await sleep(10);
   expect(toastTexts()).toContain('Hold to record a voice message');
   expect(screen.queryByTestId('recording-row')).toBeNull();
+  // A touch taken away before the hold began is no tap.
+  act(() => _resetToasts());
+  finger('send-or-mic').down().cancel();
+  await sleep(10);
+  expect(toastTexts()).toEqual([]);
+  expect(port.files.size).toBe(0);
 });
 
 test('holding shows m:ss and the slide hint; release sends voice.m4a with its waveform and deletes the file', async () => {
@@ -119,11 +141,13 @@ test('holding shows m:ss and the slide hint; release sends voice.m4a with its wa
 test('past 90 px left it says "Release to cancel", and releasing sends nothing', async () => {
   await open(GENERAL);
   await hold();
-  await slide(300 - 91);
-  expect(screen.getByText('Release to cancel')).toBeTruthy();
-  await slide(300 - 50);
+  await slide(-90);
   expect(screen.getByText('◀ Slide to cancel')).toBeTruthy();
-  await slide(300 - 200);
+  await slide(-91);
+  expect(screen.getByText('Release to cancel')).toBeTruthy();
+  await slide(-50);
+  expect(screen.getByText('◀ Slide to cancel')).toBeTruthy();
+  await slide(-200);
   now += 4000;
   await release();
   await sleep(20);
@@ -157,7 +181,9 @@ test('a pointer the system takes away: nothing is sent and the user is told', as
   await open(GENERAL);
   await hold();
   now += 3000;
-  await act(async () => fireEvent(mic(), 'responderTerminate', at(300)));
+  held!.cancel();
+  held = null;
+  await act(async () => {});
   await waitFor(() => expect(toastTexts()).toContain('The recording was interrupted and not sent'));
   expect(uploads()).toHaveLength(0);
   expect(port.files.size).toBe(0);
@@ -166,13 +192,13 @@ test('a pointer the system takes away: nothing is sent and the user is told', as
 test('no permission, and a recorder that fails to start, each say so', async () => {
   await open(GENERAL);
   port.allow = false;
-  await act(async () => fireEvent(mic(), 'responderGrant', at(300)));
+  await press();
   await waitFor(() => expect(toastTexts()).toContain('Allow the microphone to record voice messages'));
   await release();
   act(() => _resetToasts());
   port.allow = true;
   port.startError = new Error('no mic');
-  await act(async () => fireEvent(mic(), 'responderGrant', at(300)));
+  await press();
   await waitFor(() => expect(toastTexts()).toContain('Could not record. Please try again'));
 });
 

@@ -1,15 +1,20 @@
 // Hold-to-record voice messages in the composer: the gestures on the mic
 // button, the recording row, and the voice note that failed to go out, kept
 // until it is sent again or thrown away.
-import React, { useEffect, useRef, useState } from 'react';
-import { Animated, GestureResponderEvent, Pressable, Text, View } from 'react-native';
+import React, { useEffect, useMemo } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { Gesture, GestureDetector, State } from 'react-native-gesture-handler';
 import { Icon } from 'react-native-paper';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { tr } from '../../l10n';
 import { haptics } from '../../platform/haptics';
 import { font, KC, space } from '../../theme';
+import { slideArmsCancel } from '../../widgets/drag_rules';
 import { guard } from '../../widgets/guard';
 import { toast } from '../../widgets/toast';
+import { useLatest } from '../../widgets/use_latest';
 import { clockLabel, pauseVoiceNotes, sendVoiceNote, VoiceNote, VoiceRecorder } from '../../voice_note';
 import type { ComposerCore } from './composer_core';
 
@@ -25,6 +30,9 @@ export const recordTimings = {
 
 /** A composer with its recorder, as the mic button and the bars take it. */
 type WithRecording = ComposerCore & { readonly voice: Recording };
+
+/** How long the mic's size and colour take to change, in ms. */
+const MIC_ANIMATION = 150;
 
 const holdHint = () => tr('ចុចឱ្យជាប់ ដើម្បីថតសារជាសំឡេង', 'Hold to record a voice message');
 
@@ -53,7 +61,7 @@ export class Recording {
 
   /** The finger moved `dx` px from where the press started. */
   moved(dx: number): void {
-    const armed = dx < -recordTimings.cancelPx;
+    const armed = slideArmsCancel(dx, recordTimings.cancelPx);
     if (armed === this.armedCancel) return;
     this.armedCancel = armed;
     this.s.touch();
@@ -176,64 +184,73 @@ export class Recording {
 /** The mic: held to record, slid left to cancel; a tap only tells how. */
 export function MicButton({ s }: { s: WithRecording }) {
   const r = s.voice;
-  const press = useRef<{ x: number; timer: ReturnType<typeof setTimeout> | null; long: boolean } | null>(null);
   const recording = r.recording;
   const size = recording ? 56 : 48;
   const color = recording ? (r.armedCancel ? KC.muted : KC.danger) : KC.green;
-  const [anim] = useState(() => new Animated.Value(size));
-  const last = useRef(size);
+  const shownSize = useSharedValue(size);
+  const shownColor = useSharedValue(color);
   useEffect(() => {
-    if (last.current === size) return;
-    last.current = size;
-    const a = Animated.timing(anim, { toValue: size, duration: 150, useNativeDriver: false });
-    a.start();
-    return () => a.stop();
-  }, [anim, size]);
+    shownSize.set(withTiming(size, { duration: MIC_ANIMATION }));
+    shownColor.set(withTiming(color, { duration: MIC_ANIMATION }));
+  }, [size, color, shownSize, shownColor]);
+  const look = useAnimatedStyle(() => ({ width: shownSize.get(), height: shownSize.get(), backgroundColor: shownColor.get() }));
 
-  const end = (lost: boolean) => {
-    const p = press.current;
-    press.current = null;
-    if (!p) return;
-    if (p.timer) clearTimeout(p.timer);
-    if (lost) void r.recLost();
-    else if (p.long) void r.recStop();
-    else toast(holdHint());
-  };
-  const x = (e: GestureResponderEvent) => e.nativeEvent.pageX;
+  const start = useLatest(() => void r.recStart());
+  const stop = useLatest(() => void r.recStop());
+  const lost = useLatest(() => void r.recLost());
+  const moved = useLatest((dx: number) => r.moved(dx));
+  const hint = useLatest(() => toast(holdHint()));
+  // Whether the hold has started recording, and whether the slide has armed the cancel; both
+  // live on the UI thread, so JS hears of a slide only when it crosses the line.
+  const held = useSharedValue(false);
+  const armed = useSharedValue(false);
+  const { holdMs, cancelPx } = recordTimings;
+  const hold = useMemo(
+    () =>
+      Gesture.Pan()
+        .withTestId('send-or-mic')
+        .activateAfterLongPress(holdMs)
+        .shouldCancelWhenOutside(false)
+        .onStart(() => {
+          held.set(true);
+          armed.set(false);
+          scheduleOnRN(start);
+        })
+        .onUpdate((e) => {
+          const a = slideArmsCancel(e.translationX, cancelPx);
+          if (a === armed.get()) return;
+          armed.set(a);
+          scheduleOnRN(moved, e.translationX);
+        })
+        .onEnd((_e, done) => {
+          // Not let go but taken away (by the system or another gesture): nothing is sent.
+          scheduleOnRN(done ? stop : lost);
+        })
+        .onFinalize((e) => {
+          // Lifted before the hold began recording: a tap, which only tells how.
+          if (!held.get() && e.state === State.FAILED) scheduleOnRN(hint);
+          held.set(false);
+        }),
+    [holdMs, cancelPx, held, armed, start, stop, lost, moved, hint],
+  );
   return (
-    <Animated.View
-      testID="send-or-mic"
-      accessible
-      accessibilityRole="button"
-      accessibilityLabel={holdHint()}
-      accessibilityActions={[{ name: 'longpress' }]}
-      onAccessibilityAction={(e) => {
-        if (e.nativeEvent.actionName !== 'longpress') return;
-        if (r.recording) void r.recStop();
-        else void r.recStart();
-      }}
-      onStartShouldSetResponder={() => true}
-      onResponderTerminationRequest={() => false}
-      onResponderGrant={(e) => {
-        const at = x(e);
-        const p = { x: at, long: false, timer: null as ReturnType<typeof setTimeout> | null };
-        p.timer = setTimeout(() => {
-          p.timer = null;
-          p.long = true;
-          void r.recStart();
-        }, recordTimings.holdMs);
-        press.current = p;
-      }}
-      onResponderMove={(e) => {
-        const p = press.current;
-        if (p?.long) r.moved(x(e) - p.x);
-      }}
-      onResponderRelease={() => end(false)}
-      onResponderTerminate={() => end(true)}
-      style={{ width: anim, height: anim, borderRadius: 28, alignItems: 'center', justifyContent: 'center', backgroundColor: color, marginVertical: recording ? -6 : -2 }}
-    >
-      <Icon source="microphone" size={recording ? 28 : 24} color="#ffffff" />
-    </Animated.View>
+    <GestureDetector gesture={hold}>
+      <Animated.View
+        testID="send-or-mic"
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={holdHint()}
+        accessibilityActions={[{ name: 'longpress' }]}
+        onAccessibilityAction={(e) => {
+          if (e.nativeEvent.actionName !== 'longpress') return;
+          if (r.recording) void r.recStop();
+          else void r.recStart();
+        }}
+        style={[{ borderRadius: 28, alignItems: 'center', justifyContent: 'center', marginVertical: recording ? -6 : -2 }, look]}
+      >
+        <Icon source="microphone" size={recording ? 28 : 24} color="#ffffff" />
+      </Animated.View>
+    </GestureDetector>
   );
 }
 

@@ -2,12 +2,11 @@
 // menu, and the screen of all of them. The list is the server's: every change
 // is followed by a reload, and live events replace it.
 import { FlashList } from '@shopify/flash-list';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { GestureDetector } from 'react-native-gesture-handler';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { messagePreview } from '../../message_preview';
@@ -18,7 +17,7 @@ import { app, Id, Message, MessagePlace, Reminder, useApp } from '../../state';
 import { font, KC, radius, space } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { REMINDER_SWIPE, reminderBinOpacity, reminderSwipeRemoves, rowOffset } from '../../widgets/drag_rules';
-import { useSwipeClaim } from '../../widgets/swipe_claim';
+import { SwipeAwayRules, useSwipeAway } from '../../widgets/swipe_away';
 import { EmptyState } from '../../widgets/empty_state';
 import { guard } from '../../widgets/guard';
 import { PageScaffold } from '../../widgets/page';
@@ -123,53 +122,31 @@ function badgeLetter(r: Reminder): string | null {
   return first.toUpperCase();
 }
 
+const REMINDER_RULES: SwipeAwayRules = {
+  start: REMINDER_SWIPE.start,
+  giveUp: REMINDER_SWIPE.giveUp,
+  offset: rowOffset,
+  counts: (dx, _vx, width) => {
+    'worklet';
+    return reminderSwipeRemoves(dx, width);
+  },
+  // The card leaves the list at once; should it come back, it comes back in place.
+  leave: 'jump',
+  back: REMINDER_SWIPE.back,
+};
+
 /** A card dragged from the end towards the start, far enough, is removed. */
 function SwipeAway({ id, onSwiped, children }: { id: Id; onSwiped: () => void; children: React.ReactNode }) {
-  const dx = useSharedValue(0);
-  const width = useSharedValue(1);
-  // Where the finger went down: the swipe counts from there, not from where it was taken.
-  const downX = useSharedValue(0);
-  const done = useRef(onSwiped);
-  done.current = onSwiped;
-  const claim = useSwipeClaim();
-  // The card follows the finger on the UI thread; JS hears of it only when it is let go far enough.
-  const pan = useMemo(() => {
-    const swiped = () => done.current();
-    return Gesture.Pan()
-      .withTestId('reminder-swipe-' + id)
-      .activeOffsetX(-REMINDER_SWIPE.start)
-      .failOffsetY([-REMINDER_SWIPE.giveUp, REMINDER_SWIPE.giveUp])
-      .onBegin((e) => {
-        downX.value = e.absoluteX;
-        scheduleOnRN(claim.release);
-      })
-      .onStart(() => {
-        scheduleOnRN(claim.claim);
-      })
-      .onUpdate((e) => {
-        dx.value = rowOffset(e.absoluteX - downX.value);
-      })
-      .onEnd((e, ok) => {
-        if (ok && reminderSwipeRemoves(e.absoluteX - downX.value, width.value)) {
-          // The card leaves the list at once; should it come back, it comes back in place.
-          dx.value = 0;
-          scheduleOnRN(swiped);
-        } else {
-          dx.value = withTiming(0, { duration: REMINDER_SWIPE.back });
-        }
-      });
-  }, [dx, width, downX, id, claim]);
-  const follow = useAnimatedStyle(() => ({ transform: [{ translateX: dx.value }] }));
+  const { pan, dx, onLayout, guard: keepClick } = useSwipeAway('reminder-swipe-' + id, REMINDER_RULES, onSwiped);
+  const follow = useAnimatedStyle(() => ({ transform: [{ translateX: dx.get() }] }));
   // Shown only while dragged: at rest its edge would show around the rounded card.
-  const bin = useAnimatedStyle(() => ({ opacity: reminderBinOpacity(dx.value) }));
+  const bin = useAnimatedStyle(() => ({ opacity: reminderBinOpacity(dx.get()) }));
   return (
     <View
       testID={'reminder-swipe-' + id}
       accessibilityActions={[{ name: 'remove', label: tr('លុប', 'Remove') }]}
-      onAccessibilityAction={(e) => e.nativeEvent.actionName === 'remove' && done.current()}
-      onLayout={(e) => {
-        width.value = Math.max(1, e.nativeEvent.layout.width);
-      }}
+      onAccessibilityAction={(e) => e.nativeEvent.actionName === 'remove' && onSwiped()}
+      onLayout={onLayout}
       style={{ borderRadius: radius.card, overflow: 'hidden' }}
     >
       <Animated.View
@@ -192,7 +169,7 @@ function SwipeAway({ id, onSwiped, children }: { id: Id; onSwiped: () => void; c
       </Animated.View>
       <GestureDetector gesture={pan} touchAction="pan-y">
         <Animated.View style={follow}>
-          <View ref={claim.guardRef}>{children}</View>
+          <View ref={keepClick}>{children}</View>
         </Animated.View>
       </GestureDetector>
     </View>

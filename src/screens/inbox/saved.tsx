@@ -1,66 +1,39 @@
 // The Saved tab of the inbox: the user's saved messages, newest saved first.
 // It follows the state's saved ids, so a save or unsave elsewhere reloads it.
 import { FlashList } from '@shopify/flash-list';
-import React, { useCallback, useMemo, useRef } from 'react';
+import React, { useCallback } from 'react';
 import { Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { GestureDetector } from 'react-native-gesture-handler';
 import { Icon } from 'react-native-paper';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { tr } from '../../l10n';
 import { MessageHit, useApp } from '../../state';
 import { font, KC, space, withOpacity } from '../../theme';
 import { rowOffset, SAVED_SWIPE, savedSwipeRemoves } from '../../widgets/drag_rules';
-import { useSwipeClaim } from '../../widgets/swipe_claim';
+import { SwipeAwayRules, useSwipeAway } from '../../widgets/swipe_away';
 import { useSaved } from './loaders';
 import { EmptyScroll, isOffline, LoadMore, MentionTile, usePull, Waiting } from './mention_tile';
 import { mayShow, placesKey } from './open';
 
+const SAVED_RULES: SwipeAwayRules = {
+  start: SAVED_SWIPE.start,
+  giveUp: SAVED_SWIPE.giveUp,
+  offset: rowOffset,
+  counts: savedSwipeRemoves,
+  leave: 'slide',
+  slide: SAVED_SWIPE.slide,
+  width: SAVED_SWIPE.width,
+};
+
 /** A row that is swiped from the end towards the start to remove it. */
 function SwipeAway({ onGone, children, testID }: { onGone: () => void; children: React.ReactNode; testID: string }) {
-  const dx = useSharedValue(0);
-  const width = useSharedValue(0);
-  // Where the finger went down: the swipe counts from there, not from where it was taken.
-  const downX = useSharedValue(0);
-  const gone = useRef(onGone);
-  gone.current = onGone;
-  const claim = useSwipeClaim();
-  // The row follows the finger on the UI thread; JS hears of it once it has slid away.
-  const pan = useMemo(() => {
-    const away = () => gone.current();
-    return Gesture.Pan()
-      .withTestId(testID)
-      .activeOffsetX(-SAVED_SWIPE.start)
-      .failOffsetY([-SAVED_SWIPE.giveUp, SAVED_SWIPE.giveUp])
-      .onBegin((e) => {
-        downX.value = e.absoluteX;
-        scheduleOnRN(claim.release);
-      })
-      .onStart(() => {
-        scheduleOnRN(claim.claim);
-      })
-      .onUpdate((e) => {
-        dx.value = rowOffset(e.absoluteX - downX.value);
-      })
-      .onEnd((e, done) => {
-        if (done && savedSwipeRemoves(e.absoluteX - downX.value, e.velocityX, width.value)) {
-          const w = width.value > 0 ? width.value : SAVED_SWIPE.width;
-          dx.value = withTiming(-w, { duration: SAVED_SWIPE.slide }, (finished) => {
-            if (finished) scheduleOnRN(away);
-          });
-        } else {
-          dx.value = withSpring(0);
-        }
-      });
-  }, [dx, width, downX, testID, claim]);
-  const follow = useAnimatedStyle(() => ({ transform: [{ translateX: dx.value }] }));
+  const { pan, dx, onLayout, guard } = useSwipeAway(testID, SAVED_RULES, onGone);
+  const follow = useAnimatedStyle(() => ({ transform: [{ translateX: dx.get() }] }));
   return (
     <View
       testID={testID}
-      onLayout={(e) => {
-        width.value = e.nativeEvent.layout.width;
-      }}
+      onLayout={onLayout}
       style={{ overflow: 'hidden' }}
     >
       <View
@@ -80,7 +53,7 @@ function SwipeAway({ onGone, children, testID }: { onGone: () => void; children:
       </View>
       <GestureDetector gesture={pan} touchAction="pan-y">
         <Animated.View style={[{ backgroundColor: KC.panel }, follow]}>
-          <View ref={claim.guardRef}>{children}</View>
+          <View ref={guard}>{children}</View>
         </Animated.View>
       </GestureDetector>
     </View>

@@ -145,7 +145,8 @@ export function AppearanceScreen() {
           <PreviewMessage me={me} compact={compact} />
         </ChatScaleContext.Provider>
       </View>
-      <View style={{ ...cardStyle(), marginTop: space.md, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.md, gap: space.sm }}>
+      {/* Not clipped: the value shows above the thumb while it is dragged. */}
+      <View style={{ ...cardStyle(), overflow: 'visible', marginTop: space.md, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.md, gap: space.sm }}>
         <Text accessibilityElementsHidden importantForAccessibility="no" style={{ color: KC.muted, fontSize: 13 }}>
           A
         </Text>

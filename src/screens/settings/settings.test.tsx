@@ -13,6 +13,7 @@ import { navKey } from '../../push';
 import { queryClient } from '../../query';
 import { AccountSettings, app, Rec, User } from '../../state';
 import { KC, KivoTheme } from '../../theme';
+import { finger } from '../../testing/gestures';
 import { voice } from '../../voice/voice';
 import { WidgetHosts } from '../../widgets/hosts';
 import { ChatTextScaler, SystemTextScaler } from '../chat/text_scaler';
@@ -251,22 +252,34 @@ describe('appearance', () => {
     expect(screen.getByTestId('chat-scale-percent').props.children).toBe(text);
   });
 
-  it('a drag moves the preview at once and writes the file only at its end', () => {
+  it('a drag moves the preview at once and writes the file only at its end', async () => {
     app.chatScale = 1.0;
     const save = jest.spyOn(app, '_save').mockImplementation(() => {});
     mount(AppearanceScreen);
     const slider = screen.getByTestId('chat-scale');
     fireEvent(slider, 'layout', { nativeEvent: { layout: { width: 200, height: 40 } } });
-    const at = (x: number) => ({ nativeEvent: { locationX: x } });
-    fireEvent(slider, 'responderGrant', at(10));
+    // What the gesture tells JS arrives after the event.
+    const settle = () => act(async () => {});
+    const drag = finger('chat-scale').start({ x: 10 });
+    await settle();
     expect(app.chatScale).toBe(0.85);
-    fireEvent(slider, 'responderMove', at(190));
+    drag.move({ x: 190 });
+    await settle();
     expect(app.chatScale).toBe(1.3);
     expect(screen.getByTestId('chat-scale-percent').props.children).toBe('130%');
     expect(screen.getByTestId('preview-text').props.style.fontSize).toBeCloseTo(15 * 1.3);
     expect(save).not.toHaveBeenCalled();
-    fireEvent(slider, 'responderRelease', at(190));
+    drag.end({ x: 190 });
+    await settle();
     expect(save).toHaveBeenCalledTimes(1);
+    // A drag the system takes away keeps, and writes, the last stop it reached.
+    const taken = finger('chat-scale').start({ x: 100 });
+    await settle();
+    expect(app.chatScale).toBe(1.1);
+    taken.cancel({ x: 10 });
+    await settle();
+    expect(app.chatScale).toBe(1.1);
+    expect(save).toHaveBeenCalledTimes(2);
     save.mockRestore();
   });
 

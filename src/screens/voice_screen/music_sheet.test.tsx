@@ -8,6 +8,7 @@ import { app } from '../../state';
 import { music } from '../../voice/music';
 import { voice } from '../../voice/voice';
 import * as toastModule from '../../widgets/toast';
+import { finger } from '../../testing/gestures';
 import { MusicSheet, clock, MusicStrip, songBy } from './music_sheet';
 
 let toasts: string[];
@@ -175,15 +176,27 @@ describe('MusicSheet', () => {
     record(song({ playing: false }));
     const track = screen.getByTestId('music-seek');
     fireEvent(track, 'layout', { nativeEvent: { layout: { width: 200 } } });
-    const tap = (x: number) => {
-      fireEvent(track, 'responderGrant', { nativeEvent: { locationX: x, pageX: x } });
-      fireEvent(track, 'responderRelease', { nativeEvent: { locationX: x, pageX: x } });
-    };
+    const tap = (x: number) => finger('music-seek').start({ x }).end();
     tap(50);
     act(() => jest.advanceTimersByTime(100));
     tap(100);
     await act(async () => jest.advanceTimersByTime(200));
     expect(control.mock.calls).toEqual([['seek', { position: 100 }]]);
+  });
+
+  it('a tap that wobbles a pixel is still a tap: it seeks, and so does the next one', async () => {
+    const control = jest.spyOn(music, 'control').mockResolvedValue();
+    sheet();
+    record(song({ playing: false }));
+    fireEvent(screen.getByTestId('music-seek'), 'layout', { nativeEvent: { layout: { width: 200 } } });
+    finger('music-seek').start({ x: 50 }).move({ x: 51 }).end();
+    await act(async () => jest.advanceTimersByTime(200));
+    finger('music-seek').start({ x: 100 }).end();
+    await act(async () => jest.advanceTimersByTime(200));
+    expect(control.mock.calls).toEqual([
+      ['seek', { position: 50 }],
+      ['seek', { position: 100 }],
+    ]);
   });
 
   it('deafened: the slider is off and the caption says so', () => {
