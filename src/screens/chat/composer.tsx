@@ -11,7 +11,7 @@ import { OfflineError } from '../../api';
 import { upTo } from '../../labels';
 import { tr } from '../../l10n';
 import { hasPhoneNumber } from '../../scam';
-import { app, Attachment, Channel, Guild, Id, MentionOffer, Message, Rec, useApp, User } from '../../state';
+import { app, Attachment, Channel, Conversation, Guild, Id, MentionOffer, Message, useApp, User } from '../../state';
 import { font, KC, space } from '../../theme';
 import { idOf, isRec, textOf } from '../../values';
 import { confirm, popOnce } from '../../widgets/dialogs';
@@ -519,7 +519,7 @@ export interface ComposerAreaProps {
   isVoice?: boolean;
   /** As in the composer's place, drawn from this render's values. */
   guild: Guild | null;
-  dm: Rec | null;
+  dm: Conversation | null;
 }
 
 function hintFor(p: { title: string; isDm: boolean; isGroup: boolean; isThread: boolean; isPost: boolean }): string {

@@ -5,7 +5,7 @@
 import React, { useCallback } from 'react';
 import { View } from 'react-native';
 
-import type { Guild, Id, Message, Rec } from '../../state';
+import type { BlockedEntry, Guild, Id, Message } from '../../state';
 import { KC, withOpacity } from '../../theme';
 import { idOf } from '../../values';
 import { dayBreak, isGrouped } from './list_items';
@@ -69,7 +69,7 @@ export interface MessageRowProps {
   guild: Guild | null;
   /** Whatever else of the state a tile reads; a change redraws every row. */
   marks: string;
-  blocked: readonly Rec[];
+  blocked: readonly BlockedEntry[];
   actions: RowActions;
 }
 

@@ -13,7 +13,7 @@ import { tr } from '../../l10n';
 import { haptics } from '../../platform/haptics';
 import { emojiOfToken } from '../../rich_text';
 import { StickerView } from '../../stickers';
-import { app, Guild, Id, Message, Rec, User } from '../../state';
+import { app, BlockedEntry, Guild, Id, Message, User } from '../../state';
 import { argbOf, css, KC, KivoTheme, withOpacity } from '../../theme';
 import { idOf, isRec, recsOf, textOf } from '../../values';
 import { AttachmentView } from '../../widgets/attachment_view';
@@ -282,7 +282,7 @@ export interface MessageTileProps {
   /** What else of the state the tile reads (the user, mutes, keywords); a change draws it again. */
   marks?: string;
   /** The blocked users, whose quoted messages read as blocked. */
-  blocked?: readonly Rec[];
+  blocked?: readonly BlockedEntry[];
 }
 
 function Body({ m, facts, guild }: { m: Message; facts: TileFacts; guild: Guild | null }) {
