@@ -32,21 +32,17 @@ export function seedChatChannels(guilds: Map<number, DemoGuild>): void {
     ...extra,
   });
   const now = Date.now() / 1000;
-  home.channels.push(
-    ch(HISTORY_CHANNEL, 'daily-chat', 4, { topic: 'Every day at the cafe' }),
-    ch(ARCHIVED_CHANNEL, 'old-notes', 5, { archived: true }),
-    {
-      id: THREAD_CHANNEL,
-      guild_id: 11,
-      name: 'Weekend trip to Kep',
-      kind: 'thread',
-      parent_id: HISTORY_CHANNEL,
-      root_message_id: THREAD_ROOT,
-      last_active: now - 1800,
-      count: 4,
-      owner_id: 4,
-    },
-  );
+  home.channels.push(ch(HISTORY_CHANNEL, 'daily-chat', 4, { topic: 'Every day at the cafe' }), ch(ARCHIVED_CHANNEL, 'old-notes', 5, { archived: true }), {
+    id: THREAD_CHANNEL,
+    guild_id: 11,
+    name: 'Weekend trip to Kep',
+    kind: 'thread',
+    parent_id: HISTORY_CHANNEL,
+    root_message_id: THREAD_ROOT,
+    last_active: now - 1800,
+    count: 4,
+    owner_id: 4,
+  });
 }
 
 const LINES_EN = [
@@ -109,7 +105,11 @@ export function seedChatMessages(data: DemoData, byChannel: Map<number, J[]>): v
       const target = held[held.length - 1];
       extra.reply = { id: target.id, channel_id: HISTORY_CHANNEL, author: target.author, content: target.content, attachments: [] };
     }
-    if (i % 11 === 3) extra.reactions = [{ emoji: '👍', users: [2, 4] }, { emoji: '☕', users: [1] }];
+    if (i % 11 === 3)
+      extra.reactions = [
+        { emoji: '👍', users: [2, 4] },
+        { emoji: '☕', users: [1] },
+      ];
     if (i % 23 === 7) extra.edited = created + 30;
     if (i === 40 || i === HISTORY_COUNT - 20) extra.pinned = true;
     if (id === THREAD_ROOT) {
@@ -142,4 +142,3 @@ export function seedChatMessages(data: DemoData, byChannel: Map<number, J[]>): v
   // Lists run in id order, as the server keeps them: ours go before what the store had.
   for (const list of byChannel.values()) list.sort((a, b) => (a.id as number) - (b.id as number));
 }
-

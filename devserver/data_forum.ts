@@ -8,8 +8,24 @@ import type { DemoGuild, J } from './data_guilds';
 export const FORUM_CHANNEL = 1006;
 /** The post already in the guild's seed; the two below are added here. */
 const POSTS = [
-  { id: 1009, author: 4, ago: 3600, first: 'Strong coffee, two spoons of condensed milk, lots of ice. Stir well!', replies: [[2, 'My favourite on hot days ☕'], [1, 'Trying it tomorrow']] },
-  { id: 1010, name: 'Num banh chok at home', author: 2, ago: 600, first: 'Rice noodles with **green fish curry**: my grandmother’s way.\n\nYou need lemongrass, turmeric and fresh basil.', replies: [[5, 'Please share the curry paste!']] },
+  {
+    id: 1009,
+    author: 4,
+    ago: 3600,
+    first: 'Strong coffee, two spoons of condensed milk, lots of ice. Stir well!',
+    replies: [
+      [2, 'My favourite on hot days ☕'],
+      [1, 'Trying it tomorrow'],
+    ],
+  },
+  {
+    id: 1010,
+    name: 'Num banh chok at home',
+    author: 2,
+    ago: 600,
+    first: 'Rice noodles with **green fish curry**: my grandmother’s way.\n\nYou need lemongrass, turmeric and fresh basil.',
+    replies: [[5, 'Please share the curry paste!']],
+  },
   { id: 1011, name: 'Palm sugar syrup', author: 5, ago: 2 * 86400, first: 'Melt palm sugar with a little water; it keeps for a week in the fridge.', replies: [] },
 ] as const;
 const FIRST_ID = 6100;
@@ -37,7 +53,18 @@ export function seedForumChannels(guilds: Map<number, DemoGuild>): void {
     const root_message_id = ids.get(p.id)!.root;
     const known = cafe.channels.find((c) => c.id === p.id);
     if (known) Object.assign(known, { root_message_id, count: p.replies.length });
-    else if ('name' in p) cafe.channels.push({ id: p.id, guild_id: 10, kind: 'thread', parent_id: FORUM_CHANNEL, name: p.name, root_message_id, last_active: now - p.ago, count: p.replies.length, owner_id: p.author });
+    else if ('name' in p)
+      cafe.channels.push({
+        id: p.id,
+        guild_id: 10,
+        kind: 'thread',
+        parent_id: FORUM_CHANNEL,
+        name: p.name,
+        root_message_id,
+        last_active: now - p.ago,
+        count: p.replies.length,
+        owner_id: p.author,
+      });
   }
 }
 
@@ -63,7 +90,15 @@ export function seedForumMessages(data: DemoData, byChannel: Map<number, J[]>, r
     const start = newest - STEP * p.replies.length;
     const thread = threads.find((c) => c.id === p.id);
     const name = typeof thread?.name === 'string' ? thread.name : '';
-    list(FORUM_CHANNEL).push({ id: root, channel_id: FORUM_CHANNEL, author: pub(p.author), content: p.first, created: start, attachments: [], thread: { id: p.id, name, count: p.replies.length } });
+    list(FORUM_CHANNEL).push({
+      id: root,
+      channel_id: FORUM_CHANNEL,
+      author: pub(p.author),
+      content: p.first,
+      created: start,
+      attachments: [],
+      thread: { id: p.id, name, count: p.replies.length },
+    });
     p.replies.forEach(([author, content], i) => {
       list(p.id).push({ id: replies[i], channel_id: p.id, author: pub(author), content, created: start + STEP * (i + 1), attachments: [] });
     });

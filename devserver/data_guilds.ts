@@ -156,7 +156,10 @@ export function seedGuilds(users: Map<number, DemoUser>): GuildData {
     invite: 'kivo-cafe',
     public: true,
     description: 'A cosy place to chat',
-    bans: [{ user_id: 83, reason: 'Posted scam links in #general', created: now() - 3 * 86400 }, { user_id: 84, reason: '' }],
+    bans: [
+      { user_id: 83, reason: 'Posted scam links in #general', created: now() - 3 * 86400 },
+      { user_id: 84, reason: '' },
+    ],
     automod: { words: ['scam', 'free money'], block_links: true },
   });
 
@@ -165,11 +168,7 @@ export function seedGuilds(users: Map<number, DemoUser>): GuildData {
     color: '#4DABF7',
     members: [1, 2, 4],
     categories: [{ id: 110, name: 'ទូទៅ', position: 0 }],
-    channels: [
-      channel(11, 1101, 'ជជែកលេង', 'text', 110, 0, { topic: 'និយាយគ្នាលេង' }),
-      channel(11, 1102, 'ចែករំលែក', 'text', 110, 1),
-      channel(11, 1103, 'បន្ទប់សំឡេង', 'voice', 110, 2),
-    ],
+    channels: [channel(11, 1101, 'ជជែកលេង', 'text', 110, 0, { topic: 'និយាយគ្នាលេង' }), channel(11, 1102, 'ចែករំលែក', 'text', 110, 1), channel(11, 1103, 'បន្ទប់សំឡេង', 'voice', 110, 2)],
     roles: { '1': 'moderator' },
     rules: 'សូមគោរពគ្នាទៅវិញទៅមក',
     welcome: 'សូមស្វាគមន៍!',
@@ -219,9 +218,31 @@ export function seedGuilds(users: Map<number, DemoUser>): GuildData {
         interested_by: [2],
       },
       // Under way in the Lounge, so the card shows "Happening now" and "Join".
-      { id: 701, guild_id: 10, title: 'Morning coffee chat', starts: t - 1800, ends: t + 3600, repeat: 1, channel: { id: 1004, name: 'Lounge' }, creator: pub(2), interested_by: [1, 4, 5] },
+      {
+        id: 701,
+        guild_id: 10,
+        title: 'Morning coffee chat',
+        starts: t - 1800,
+        ends: t + 3600,
+        repeat: 1,
+        channel: { id: 1004, name: 'Lounge' },
+        creator: pub(2),
+        interested_by: [1, 4, 5],
+      },
       // Planned by a member, held elsewhere, weekly.
-      { id: 702, guild_id: 10, title: 'Saturday market walk', description: 'Meet at the **north gate**', starts: t + 3 * 86400, ends: t + 3 * 86400 + 5400, repeat: 7, location: 'Phsar Thmei, Phnom Penh', channel: null, creator: pub(5), interested_by: [] },
+      {
+        id: 702,
+        guild_id: 10,
+        title: 'Saturday market walk',
+        description: 'Meet at the **north gate**',
+        starts: t + 3 * 86400,
+        ends: t + 3 * 86400 + 5400,
+        repeat: 7,
+        location: 'Phsar Thmei, Phnom Penh',
+        channel: null,
+        creator: pub(5),
+        interested_by: [],
+      },
     ],
     dms,
     friendships: [

@@ -35,7 +35,16 @@ export function demoWav(seconds: number, hz = 330): Buffer {
   return b;
 }
 
-function poll(data: DemoData, channel: number, author: number, question: string, answers: string[], opts: { multi?: boolean; anonymous?: boolean; hours: number; ended?: boolean }, votes: [number, number[]][], minutesAgo: number): J {
+function poll(
+  data: DemoData,
+  channel: number,
+  author: number,
+  question: string,
+  answers: string[],
+  opts: { multi?: boolean; anonymous?: boolean; hours: number; ended?: boolean },
+  votes: [number, number[]][],
+  minutesAgo: number,
+): J {
   const base: J = {
     answers: answers.map((text, i) => ({ id: i + 1, text, count: 0 })),
     multi: opts.multi === true,
@@ -56,10 +65,50 @@ function poll(data: DemoData, channel: number, author: number, question: string,
  * notes in the demo chat, each newer than what the channel held before it.
  */
 export function seedPolls(data: DemoData): void {
-  poll(data, POLL_CHANNEL, 2, 'Where should we eat after the meetup?', ['Noodle house', 'Street BBQ', 'Fish amok place'], { hours: 26 }, [[3, [2]], [4, [1]], [5, [2]]], 18);
-  poll(data, POLL_CHANNEL, 3, 'Which days suit you for the trip?', ['Friday', 'Saturday', 'Sunday'], { hours: 3, multi: true, anonymous: true }, [[2, [1, 2]], [4, [2]]], 16);
+  poll(
+    data,
+    POLL_CHANNEL,
+    2,
+    'Where should we eat after the meetup?',
+    ['Noodle house', 'Street BBQ', 'Fish amok place'],
+    { hours: 26 },
+    [
+      [3, [2]],
+      [4, [1]],
+      [5, [2]],
+    ],
+    18,
+  );
+  poll(
+    data,
+    POLL_CHANNEL,
+    3,
+    'Which days suit you for the trip?',
+    ['Friday', 'Saturday', 'Sunday'],
+    { hours: 3, multi: true, anonymous: true },
+    [
+      [2, [1, 2]],
+      [4, [2]],
+    ],
+    16,
+  );
   // Open for four minutes, closed ten minutes ago.
-  poll(data, POLL_CHANNEL, 2, 'Team shirt colour?', ['Green', 'Gold', 'Blue'], { hours: -10 / 60, ended: true }, [[3, [1]], [4, [2]], [5, [1]], [2, [2]], [6, [3]]], 14);
+  poll(
+    data,
+    POLL_CHANNEL,
+    2,
+    'Team shirt colour?',
+    ['Green', 'Gold', 'Blue'],
+    { hours: -10 / 60, ended: true },
+    [
+      [3, [1]],
+      [4, [2]],
+      [5, [1]],
+      [2, [2]],
+      [6, [3]],
+    ],
+    14,
+  );
   const note = (author: number, seconds: number, hz: number, wave: number[], minutesAgo: number) => {
     const a = addAttachment(data, 'voice.wav', demoWav(seconds, hz), 'audio/wav', { voice: { duration: seconds, waveform: wave } });
     const m = addMessage(data, VOICE_DM, author, '', { attachments: [a] });

@@ -71,7 +71,10 @@ function seedLastWords(data: DemoData): void {
     if (list.length === 0 && dm.last) byChannel.set(dm.id, [{ ...dm.last, attachments: dm.last.attachments ?? [] }]);
     else if (list.length > 0) dm.last = list.reduce((a, b) => ((b.id as number) > (a.id as number) ? b : a));
     // Who wrote last has read what came before.
-    if ((dm.last?.author as J | undefined)?.id === DEMO_USER) messageStore(data).read.get(DEMO_USER)?.set(dm.id, dm.last!.id as number);
+    if ((dm.last?.author as J | undefined)?.id === DEMO_USER)
+      messageStore(data)
+        .read.get(DEMO_USER)
+        ?.set(dm.id, dm.last!.id as number);
   }
 }
 

@@ -132,4 +132,23 @@ export const loadRoutes: RouteDef[] = [
   },
 ];
 
-export const routes: RouteDef[] = [...authRoutes, ...accountRoutes, ...guildRoutes, ...socialRoutes, ...loadRoutes, ...messageRoutes, ...chatRoutes, ...exportRoutes, ...featureRoutes, ...fileRoutes, ...pushRoutes, ...profileRoutes, ...voiceRoutes, ...communityRoutes, ...reportRoutes, ...moderationRoutes, ...securityRoutes, ...watchRoutes];
+export const routes: RouteDef[] = [
+  ...authRoutes,
+  ...accountRoutes,
+  ...guildRoutes,
+  ...socialRoutes,
+  ...loadRoutes,
+  ...messageRoutes,
+  ...chatRoutes,
+  ...exportRoutes,
+  ...featureRoutes,
+  ...fileRoutes,
+  ...pushRoutes,
+  ...profileRoutes,
+  ...voiceRoutes,
+  ...communityRoutes,
+  ...reportRoutes,
+  ...moderationRoutes,
+  ...securityRoutes,
+  ...watchRoutes,
+];

@@ -105,9 +105,7 @@ function musicRecord(data: DemoData, id: number): J {
   const n = m.now;
   return {
     channel_id: id,
-    now: n
-      ? { id: n.id, title: n.title, duration: n.duration, user: n.user, position: Math.min(n.duration || Infinity, positionOf(n)), playing: n.playing }
-      : null,
+    now: n ? { id: n.id, title: n.title, duration: n.duration, user: n.user, position: Math.min(n.duration || Infinity, positionOf(n)), playing: n.playing } : null,
     queue: m.queue.map((q) => ({ ...q })),
   };
 }
@@ -165,12 +163,15 @@ function schedule(ctx: RouteContext, id: number): void {
   t.timer = null;
   if (!t.running) return;
   const uid = ctx.userId!;
-  t.timer = setTimeout(() => {
-    if (side(ctx.data).study.get(id) !== t) return;
-    turnPhase(ctx.data, t, true, membersOf(ctx.data, id, uid));
-    ctx.live('study', studyRecord(ctx.data, id, uid, true));
-    schedule(ctx, id);
-  }, Math.max(0, leftOf(t)) * 1000);
+  t.timer = setTimeout(
+    () => {
+      if (side(ctx.data).study.get(id) !== t) return;
+      turnPhase(ctx.data, t, true, membersOf(ctx.data, id, uid));
+      ctx.live('study', studyRecord(ctx.data, id, uid, true));
+      schedule(ctx, id);
+    },
+    Math.max(0, leftOf(t)) * 1000,
+  );
   t.timer.unref?.();
 }
 
@@ -403,7 +404,9 @@ export const activityRoutes: RouteDef[] = [
       const part = multipartFile(ctx.req.body, ctx.req.headers['content-type']);
       if (!part || part.bytes.length === 0) return fail(400, 'no file');
       if (part.bytes.length > SOUND_BYTES) return fail(413, 'A sound must be under 512 KB');
-      const name = String(ctx.req.query.name ?? '').trim().slice(0, 32);
+      const name = String(ctx.req.query.name ?? '')
+        .trim()
+        .slice(0, 32);
       if (name === '') return fail(400, 'A sound needs a name');
       const soundId = side(ctx.data).nextSound++;
       const ext = /\.([a-z0-9]{1,5})$/i.exec(part.name)?.[1]?.toLowerCase() ?? 'mp3';
@@ -440,4 +443,3 @@ export function seedDemoSounds(data: DemoData, guildId: number): void {
   if (g.sounds.length === 0) g.sounds = SEED_SOUNDS.map((s) => ({ ...s.rec }));
   seedSoundFiles(data);
 }
-

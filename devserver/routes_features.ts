@@ -149,7 +149,13 @@ function hasKind(m: J, has: string): boolean {
 function matches(m: J, ctx: Ctx): boolean {
   const q = ctx.req.query;
   const text = (q.q ?? '').trim().toLowerCase();
-  if (text !== '' && !String(m.content ?? '').toLowerCase().includes(text)) return false;
+  if (
+    text !== '' &&
+    !String(m.content ?? '')
+      .toLowerCase()
+      .includes(text)
+  )
+    return false;
   if (q.author !== undefined && (m.author as J | undefined)?.id !== Number(q.author)) return false;
   if (q.has !== undefined && !hasKind(m, q.has)) return false;
   const created = Number(m.created ?? 0);
@@ -159,7 +165,11 @@ function matches(m: J, ctx: Ctx): boolean {
 }
 
 function searchReply(data: DemoData, list: J[], ctx: Ctx) {
-  const { page, more } = pageOf(list.filter((m) => matches(m, ctx)), (m) => m.id as number, ctx);
+  const { page, more } = pageOf(
+    list.filter((m) => matches(m, ctx)),
+    (m) => m.id as number,
+    ctx,
+  );
   return ok({ messages: page.map((m) => ({ ...m, where: whereOf(data, m.channel_id as number) })), more });
 }
 
@@ -261,10 +271,12 @@ export const featureRoutes: RouteDef[] = [
       // A forum's posts carry their first message.
       const byChannel = messageStore(data).byChannel;
       return ok({
-        threads: [...threads].sort((a, b) => Number(b.last_active ?? 0) - Number(a.last_active ?? 0)).map((t) => {
-          const first = firstMessage(byChannel, t);
-          return first ? { ...t, post: { content: first.content, author: first.author } } : t;
-        }),
+        threads: [...threads]
+          .sort((a, b) => Number(b.last_active ?? 0) - Number(a.last_active ?? 0))
+          .map((t) => {
+            const first = firstMessage(byChannel, t);
+            return first ? { ...t, post: { content: first.content, author: first.author } } : t;
+          }),
       });
     }
     return fail(404, 'channel not found');
@@ -277,7 +289,17 @@ export const featureRoutes: RouteDef[] = [
     const g = [...ctx.data.guilds.values()].find((x) => x.channels.some((c) => c.id === m.channel_id));
     if (!g) return fail(400, 'threads are only in servers');
     if (!g.members.includes(ctx.uid)) return fail(403, 'not a member');
-    const thread: J = { id: ctx.data.nextId++, guild_id: g.id, kind: 'thread', parent_id: m.channel_id, root_message_id: m.id, name: name.slice(0, 100), last_active: now(), count: 0, owner_id: ctx.uid };
+    const thread: J = {
+      id: ctx.data.nextId++,
+      guild_id: g.id,
+      kind: 'thread',
+      parent_id: m.channel_id,
+      root_message_id: m.id,
+      name: name.slice(0, 100),
+      last_active: now(),
+      count: 0,
+      owner_id: ctx.uid,
+    };
     g.channels.push(thread);
     replaceMessage(ctx.data, { ...m, thread: { id: thread.id, name: thread.name } });
     return ok({ thread });
@@ -406,7 +428,12 @@ export const featureRoutes: RouteDef[] = [
   r('GET', '/api/messages/:m/poll/mine', (ctx) => {
     const f = pollMessage(ctx);
     if ('out' in f) return f.out;
-    return ok({ answers: store(ctx.data).votes.get(f.m.id as number)?.get(ctx.uid) ?? [] });
+    return ok({
+      answers:
+        store(ctx.data)
+          .votes.get(f.m.id as number)
+          ?.get(ctx.uid) ?? [],
+    });
   }),
 
   // --- scheduled messages ------------------------------------------------------
@@ -455,7 +482,10 @@ export const featureRoutes: RouteDef[] = [
   }),
   r('DELETE', '/api/messages/:m/remind', (ctx) => {
     const s = store(ctx.data);
-    s.reminders.set(ctx.uid, (s.reminders.get(ctx.uid) ?? []).filter((x) => x.message_id !== ctx.n[0]));
+    s.reminders.set(
+      ctx.uid,
+      (s.reminders.get(ctx.uid) ?? []).filter((x) => x.message_id !== ctx.n[0]),
+    );
     tellReminders(ctx);
     return ok();
   }),

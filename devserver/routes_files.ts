@@ -32,13 +32,7 @@ export function storedFile(data: DemoData, path: string): StoredFile | undefined
 }
 
 /** Stores a file and answers its attachment record, as an upload would. */
-export function addAttachment(
-  data: DemoData,
-  name: string,
-  bytes: Buffer | Uint8Array | string,
-  mime: string,
-  extra: Record<string, unknown> = {},
-): Record<string, unknown> {
+export function addAttachment(data: DemoData, name: string, bytes: Buffer | Uint8Array | string, mime: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   const s = store(data);
   const id = s.nextId++;
   const url = '/files/' + id + '/' + encodeURIComponent(name);

@@ -141,30 +141,67 @@ type Made = [en: string, km: string, kind: 'text' | 'voice', extra?: J];
 
 /** The channels each template of a new server sets up; no template gives one text and one voice channel. */
 const TEMPLATES: Record<string, Made[]> = {
-  friends: [['chat', 'ជជែក', 'text'], ['photos', 'រូបថត', 'text'], ['songs', 'ចម្រៀង', 'text'], ['Voice', 'សំឡេង', 'voice']],
-  study: [['news', 'ព័ត៌មាន', 'text', { announce: true }], ['files', 'ឯកសារ', 'text'], ['homework-help', 'ជំនួយកិច្ចការផ្ទះ', 'text'], ['Classroom', 'ថ្នាក់រៀន', 'voice']],
-  gaming: [['find-a-team', 'រកក្រុម', 'text'], ['clips', 'ឃ្លីប', 'text'], ['Room 1', 'បន្ទប់ ១', 'voice'], ['Room 2', 'បន្ទប់ ២', 'voice'], ['Room 3', 'បន្ទប់ ៣', 'voice']],
-  community: [['news', 'ព័ត៌មាន', 'text', { announce: true }], ['introductions', 'ណែនាំខ្លួន', 'text'], ['questions', 'សំណួរ', 'text'], ['Stage', 'វេទិកា', 'voice', { stage: true }]],
+  friends: [
+    ['chat', 'ជជែក', 'text'],
+    ['photos', 'រូបថត', 'text'],
+    ['songs', 'ចម្រៀង', 'text'],
+    ['Voice', 'សំឡេង', 'voice'],
+  ],
+  study: [
+    ['news', 'ព័ត៌មាន', 'text', { announce: true }],
+    ['files', 'ឯកសារ', 'text'],
+    ['homework-help', 'ជំនួយកិច្ចការផ្ទះ', 'text'],
+    ['Classroom', 'ថ្នាក់រៀន', 'voice'],
+  ],
+  gaming: [
+    ['find-a-team', 'រកក្រុម', 'text'],
+    ['clips', 'ឃ្លីប', 'text'],
+    ['Room 1', 'បន្ទប់ ១', 'voice'],
+    ['Room 2', 'បន្ទប់ ២', 'voice'],
+    ['Room 3', 'បន្ទប់ ៣', 'voice'],
+  ],
+  community: [
+    ['news', 'ព័ត៌មាន', 'text', { announce: true }],
+    ['introductions', 'ណែនាំខ្លួន', 'text'],
+    ['questions', 'សំណួរ', 'text'],
+    ['Stage', 'វេទិកា', 'voice', { stage: true }],
+  ],
 };
-const EMPTY: Made[] = [['general', 'ទូទៅ', 'text'], ['Voice', 'សំឡេង', 'voice']];
+const EMPTY: Made[] = [
+  ['general', 'ទូទៅ', 'text'],
+  ['Voice', 'សំឡេង', 'voice'],
+];
 
 export const guildRoutes: RouteDef[] = [
-  r('GET', '/api/guilds', ({ data, uid }) =>
-    ok({ guilds: [...data.guilds.values()].filter((g) => g.members.includes(uid)).map(guildView) }),
-  ),
+  r('GET', '/api/guilds', ({ data, uid }) => ok({ guilds: [...data.guilds.values()].filter((g) => g.members.includes(uid)).map(guildView) })),
   r('POST', '/api/guilds', ({ data, uid, body }) => {
     const name = str(body.name).trim();
     if (name === '') return fail(400, 'name required');
     const g = emptyGuild(nextId(data), name, uid);
     const km = body.lang === 'km';
     const made = (typeof body.template === 'string' && Object.hasOwn(TEMPLATES, body.template) ? TEMPLATES[body.template] : null) ?? EMPTY;
-    g.channels = made.map(([en, kmName, kind, extra], position) => ({ id: nextId(data), guild_id: g.id, name: km ? kmName : en, topic: '', kind, position, category_id: null, ...extra }));
+    g.channels = made.map(([en, kmName, kind, extra], position) => ({
+      id: nextId(data),
+      guild_id: g.id,
+      name: km ? kmName : en,
+      topic: '',
+      kind,
+      position,
+      category_id: null,
+      ...extra,
+    }));
     data.guilds.set(g.id, g);
     return ok({ guild: guildView(g) });
   }),
   r('POST', '/api/guilds/join', ({ data, uid, body }) => {
     // A bare code or a whole link: the code is the link's last path segment.
-    const code = str(body.invite).trim().replace(/[?#].*$/, '').replace(/\/+$/, '').split('/').pop() ?? '';
+    const code =
+      str(body.invite)
+        .trim()
+        .replace(/[?#].*$/, '')
+        .replace(/\/+$/, '')
+        .split('/')
+        .pop() ?? '';
     const g = [...data.guilds.values()].find((x) => x.invite === code);
     if (!g) return fail(404, 'invite not found');
     if (g.bans.some((b) => b.user_id === uid)) return fail(403, 'you are banned from this server');
@@ -208,11 +245,15 @@ export const guildRoutes: RouteDef[] = [
       }));
     return ok({ guilds: list });
   }),
-  r('PATCH', '/api/guilds/:g', change('admin', (g, { body }) => {
-    const name = str(body.name).trim();
-    if (name === '') return fail(400, 'name required');
-    g.name = name;
-  })),
+  r(
+    'PATCH',
+    '/api/guilds/:g',
+    change('admin', (g, { body }) => {
+      const name = str(body.name).trim();
+      if (name === '') return fail(400, 'name required');
+      g.name = name;
+    }),
+  ),
   r('DELETE', '/api/guilds/:g', (ctx) => {
     const f = guildFor(ctx, ctx.n[0], 'owner');
     if ('out' in f) return f.out;
@@ -221,34 +262,58 @@ export const guildRoutes: RouteDef[] = [
     return ok();
   }),
   ...(['icon', 'banner'] as const).flatMap((key) => [
-    r('POST', '/api/guilds/:g/' + key, change('admin', (g, { data, req }) => {
-      const pic = picture(data, req, key + '-' + g.id + '-' + Date.now());
-      if (typeof pic !== 'string') return pic;
-      g[key] = pic;
-    })),
-    r('DELETE', '/api/guilds/:g/' + key, change('admin', (g) => {
-      g[key] = null;
-    })),
+    r(
+      'POST',
+      '/api/guilds/:g/' + key,
+      change('admin', (g, { data, req }) => {
+        const pic = picture(data, req, key + '-' + g.id + '-' + Date.now());
+        if (typeof pic !== 'string') return pic;
+        g[key] = pic;
+      }),
+    ),
+    r(
+      'DELETE',
+      '/api/guilds/:g/' + key,
+      change('admin', (g) => {
+        g[key] = null;
+      }),
+    ),
   ]),
-  r('PUT', '/api/guilds/:g/listing', change('admin', (g, { body }) => {
-    g.public = body.public === true;
-    g.description = str(body.description);
-    if (typeof body.adult === 'boolean') g.adult = body.adult;
-  })),
-  r('PUT', '/api/guilds/:g/join-messages', change('admin', (g, { body }) => {
-    g.join_msgs = body.on === true;
-  })),
-  r('POST', '/api/guilds/:g/invite', change('admin', (g) => {
-    g.invite = Math.random().toString(36).slice(2, 10);
-  })),
-  r('POST', '/api/guilds/:g/transfer', change('owner', (g, { body }) => {
-    if (str(body.name) !== g.name) return fail(400, 'type the server name to transfer it');
-    const to = body.user_id;
-    if (typeof to !== 'number' || !g.members.includes(to)) return fail(400, 'not a member');
-    g.roles[String(g.owner_id)] = 'admin';
-    delete g.roles[String(to)];
-    g.owner_id = to;
-  })),
+  r(
+    'PUT',
+    '/api/guilds/:g/listing',
+    change('admin', (g, { body }) => {
+      g.public = body.public === true;
+      g.description = str(body.description);
+      if (typeof body.adult === 'boolean') g.adult = body.adult;
+    }),
+  ),
+  r(
+    'PUT',
+    '/api/guilds/:g/join-messages',
+    change('admin', (g, { body }) => {
+      g.join_msgs = body.on === true;
+    }),
+  ),
+  r(
+    'POST',
+    '/api/guilds/:g/invite',
+    change('admin', (g) => {
+      g.invite = Math.random().toString(36).slice(2, 10);
+    }),
+  ),
+  r(
+    'POST',
+    '/api/guilds/:g/transfer',
+    change('owner', (g, { body }) => {
+      if (str(body.name) !== g.name) return fail(400, 'type the server name to transfer it');
+      const to = body.user_id;
+      if (typeof to !== 'number' || !g.members.includes(to)) return fail(400, 'not a member');
+      g.roles[String(g.owner_id)] = 'admin';
+      delete g.roles[String(to)];
+      g.owner_id = to;
+    }),
+  ),
   r('GET', '/api/guilds/:g/bans', (ctx) => {
     const f = guildFor(ctx, ctx.n[0], 'moderator');
     if ('out' in f) return f.out;
@@ -277,61 +342,93 @@ export const guildRoutes: RouteDef[] = [
       return ok();
     }),
   ),
-  r('PUT', '/api/guilds/:g/rules', change('admin', (g, { body }) => {
-    g.welcome = str(body.welcome);
-    g.rules = str(body.rules);
-  })),
-  r('POST', '/api/guilds/:g/rules/accept', change('member', (g, { uid }) => {
-    g.pending = g.pending.filter((p) => p !== uid);
-  })),
-  r('PUT', '/api/guilds/:g/join-questions', change('admin', (g, { body }) => {
-    g.join_questions = Array.isArray(body.questions) ? (body.questions as J[]) : [];
-  })),
-  r('PUT', '/api/guilds/:g/my-answers', change('member', (g, { uid, body }) => {
-    const offered = new Set(g.join_questions.flatMap((q) => (Array.isArray(q.answers) ? (q.answers as J[]) : []).map((a) => a.role_id)));
-    const picked = Array.isArray(body.roles) ? body.roles : [];
-    if (picked.some((x) => !offered.has(x))) return fail(400, 'that role is not an answer');
-    // Only the roles the questions give change; roles handed out by admins stay.
-    const kept = (g.member_roles[String(uid)] ?? []).filter((x) => !offered.has(x));
-    g.member_roles[String(uid)] = [...kept, ...(picked as number[]).filter((x, i, all) => all.indexOf(x) === i)];
-  })),
+  r(
+    'PUT',
+    '/api/guilds/:g/rules',
+    change('admin', (g, { body }) => {
+      g.welcome = str(body.welcome);
+      g.rules = str(body.rules);
+    }),
+  ),
+  r(
+    'POST',
+    '/api/guilds/:g/rules/accept',
+    change('member', (g, { uid }) => {
+      g.pending = g.pending.filter((p) => p !== uid);
+    }),
+  ),
+  r(
+    'PUT',
+    '/api/guilds/:g/join-questions',
+    change('admin', (g, { body }) => {
+      g.join_questions = Array.isArray(body.questions) ? (body.questions as J[]) : [];
+    }),
+  ),
+  r(
+    'PUT',
+    '/api/guilds/:g/my-answers',
+    change('member', (g, { uid, body }) => {
+      const offered = new Set(g.join_questions.flatMap((q) => (Array.isArray(q.answers) ? (q.answers as J[]) : []).map((a) => a.role_id)));
+      const picked = Array.isArray(body.roles) ? body.roles : [];
+      if (picked.some((x) => !offered.has(x))) return fail(400, 'that role is not an answer');
+      // Only the roles the questions give change; roles handed out by admins stay.
+      const kept = (g.member_roles[String(uid)] ?? []).filter((x) => !offered.has(x));
+      g.member_roles[String(uid)] = [...kept, ...(picked as number[]).filter((x, i, all) => all.indexOf(x) === i)];
+    }),
+  ),
   ...(['emoji', 'stickers'] as const).flatMap((key) => [
-    r('POST', '/api/guilds/:g/' + key, change('admin', (g, { data, req }) => {
-      const name = req.query.name ?? '';
-      if (name === '') return fail(400, 'name required');
-      if (g[key].length >= (key === 'emoji' ? 50 : 30)) return fail(400, 'this server has no room for more');
-      const id = nextId(data);
-      const pic = picture(data, req, key + '-' + id);
-      if (typeof pic !== 'string') return pic;
-      g[key].push({ id, name, url: pic });
-    })),
-    r('DELETE', '/api/guilds/:g/' + key + '/:e', change('admin', (g, { n }) => {
-      g[key] = g[key].filter((e) => e.id !== n[1]);
-    })),
+    r(
+      'POST',
+      '/api/guilds/:g/' + key,
+      change('admin', (g, { data, req }) => {
+        const name = req.query.name ?? '';
+        if (name === '') return fail(400, 'name required');
+        if (g[key].length >= (key === 'emoji' ? 50 : 30)) return fail(400, 'this server has no room for more');
+        const id = nextId(data);
+        const pic = picture(data, req, key + '-' + id);
+        if (typeof pic !== 'string') return pic;
+        g[key].push({ id, name, url: pic });
+      }),
+    ),
+    r(
+      'DELETE',
+      '/api/guilds/:g/' + key + '/:e',
+      change('admin', (g, { n }) => {
+        g[key] = g[key].filter((e) => e.id !== n[1]);
+      }),
+    ),
   ]),
-  r('PUT', '/api/guilds/:g/layout', change('admin', (g, { body }) => {
-    const cats = Array.isArray(body.categories) ? body.categories : [];
-    // The client shows categories in list order: keep the list in the sent order.
-    const rank = (c: J) => (cats.includes(c.id) ? cats.indexOf(c.id) : cats.length);
-    g.categories.sort((x, y) => rank(x) - rank(y));
-    g.categories.forEach((c, i) => (c.position = i));
-    const places = Array.isArray(body.channels) ? (body.channels as J[]) : [];
-    places.forEach((p, i) => {
-      const c = g.channels.find((x) => x.id === p.id);
-      if (c) Object.assign(c, { category_id: p.category_id ?? null, position: i });
-    });
-  })),
+  r(
+    'PUT',
+    '/api/guilds/:g/layout',
+    change('admin', (g, { body }) => {
+      const cats = Array.isArray(body.categories) ? body.categories : [];
+      // The client shows categories in list order: keep the list in the sent order.
+      const rank = (c: J) => (cats.includes(c.id) ? cats.indexOf(c.id) : cats.length);
+      g.categories.sort((x, y) => rank(x) - rank(y));
+      g.categories.forEach((c, i) => (c.position = i));
+      const places = Array.isArray(body.channels) ? (body.channels as J[]) : [];
+      places.forEach((p, i) => {
+        const c = g.channels.find((x) => x.id === p.id);
+        if (c) Object.assign(c, { category_id: p.category_id ?? null, position: i });
+      });
+    }),
+  ),
 
   // channels and categories
-  r('POST', '/api/guilds/:g/channels', change('admin', (g, { data, body }) => {
-    const name = str(body.name).trim();
-    if (name === '') return fail(400, 'name required');
-    const c: J = { id: nextId(data), guild_id: g.id, name, topic: '', kind: body.kind === 'voice' ? 'voice' : 'text' };
-    c.category_id = typeof body.category_id === 'number' ? body.category_id : null;
-    c.position = g.channels.filter((x) => x.category_id === c.category_id).length;
-    g.channels.push(c);
-    return ok({ channel: c });
-  })),
+  r(
+    'POST',
+    '/api/guilds/:g/channels',
+    change('admin', (g, { data, body }) => {
+      const name = str(body.name).trim();
+      if (name === '') return fail(400, 'name required');
+      const c: J = { id: nextId(data), guild_id: g.id, name, topic: '', kind: body.kind === 'voice' ? 'voice' : 'text' };
+      c.category_id = typeof body.category_id === 'number' ? body.category_id : null;
+      c.position = g.channels.filter((x) => x.category_id === c.category_id).length;
+      g.channels.push(c);
+      return ok({ channel: c });
+    }),
+  ),
   r('PATCH', '/api/channels/:c', (ctx) => {
     const found = channelOf(ctx.data, ctx.n[0]);
     if (!found) return fail(404, 'channel not found');
@@ -348,18 +445,30 @@ export const guildRoutes: RouteDef[] = [
     found.g.channels = found.g.channels.filter((c) => c !== found.c);
     return ok();
   }),
-  r('POST', '/api/guilds/:g/categories', change('admin', (g, { data, body }) => {
-    g.categories.push({ id: nextId(data), name: str(body.name), position: g.categories.length });
-  })),
-  r('PATCH', '/api/guilds/:g/categories/:k', change('admin', (g, { n, body }) => {
-    const k = g.categories.find((c) => c.id === n[1]);
-    if (!k) return fail(404, 'category not found');
-    k.name = str(body.name);
-  })),
-  r('DELETE', '/api/guilds/:g/categories/:k', change('admin', (g, { n }) => {
-    g.categories = g.categories.filter((c) => c.id !== n[1]);
-    for (const c of g.channels) if (c.category_id === n[1]) c.category_id = null;
-  })),
+  r(
+    'POST',
+    '/api/guilds/:g/categories',
+    change('admin', (g, { data, body }) => {
+      g.categories.push({ id: nextId(data), name: str(body.name), position: g.categories.length });
+    }),
+  ),
+  r(
+    'PATCH',
+    '/api/guilds/:g/categories/:k',
+    change('admin', (g, { n, body }) => {
+      const k = g.categories.find((c) => c.id === n[1]);
+      if (!k) return fail(404, 'category not found');
+      k.name = str(body.name);
+    }),
+  ),
+  r(
+    'DELETE',
+    '/api/guilds/:g/categories/:k',
+    change('admin', (g, { n }) => {
+      g.categories = g.categories.filter((c) => c.id !== n[1]);
+      for (const c of g.channels) if (c.category_id === n[1]) c.category_id = null;
+    }),
+  ),
 
   // mutes, notification levels, nicknames and members
   r('POST', '/api/channels/:c/mute', ({ data, uid, n, body }) => {
@@ -409,31 +518,43 @@ export const guildRoutes: RouteDef[] = [
   }),
 
   // roles and time-outs
-  r('PUT', '/api/guilds/:g/members/:u/role', change('admin', (g, { uid, n, body }) => {
-    const role = str(body.role);
-    if (!['admin', 'moderator', 'member'].includes(role)) return fail(400, 'role not found');
-    if (!g.members.includes(n[1])) return fail(404, 'not a member');
-    if (role === 'admin' && g.owner_id !== uid) return fail(403, 'only the owner can give or take admin roles');
-    if (rankIn(g, n[1]) <= rankIn(g, uid)) return fail(403, 'they have the same or a higher role than you');
-    if (role === 'member') delete g.roles[String(n[1])];
-    else g.roles[String(n[1])] = role;
-  })),
-  ...(['PUT', 'DELETE'] as const).map((method) =>
-    r(method, '/api/guilds/:g/members/:u/custom-roles/:r', change('admin', (g, { n, uid }) => {
-      if (!g.custom_roles.some((c) => c.id === n[2])) return fail(404, 'role not found');
-      if (g.custom_roles.some((c) => c.id === n[2] && c.level === 'admin') && g.owner_id !== uid) return fail(403, 'only the owner can give or take admin roles');
-      const held = (g.member_roles[String(n[1])] ?? []).filter((x) => x !== n[2]);
-      if (method === 'PUT') held.push(n[2]);
-      g.member_roles[String(n[1])] = held;
-    })),
+  r(
+    'PUT',
+    '/api/guilds/:g/members/:u/role',
+    change('admin', (g, { uid, n, body }) => {
+      const role = str(body.role);
+      if (!['admin', 'moderator', 'member'].includes(role)) return fail(400, 'role not found');
+      if (!g.members.includes(n[1])) return fail(404, 'not a member');
+      if (role === 'admin' && g.owner_id !== uid) return fail(403, 'only the owner can give or take admin roles');
+      if (rankIn(g, n[1]) <= rankIn(g, uid)) return fail(403, 'they have the same or a higher role than you');
+      if (role === 'member') delete g.roles[String(n[1])];
+      else g.roles[String(n[1])] = role;
+    }),
   ),
-  r('POST', '/api/guilds/:g/custom-roles', change('admin', (g, { data, body, uid }) => {
-    const name = str(body.name).trim();
-    if (name === '' || [...name].length > 32) return fail(400, 'role name must be 1-32 characters');
-    if (g.custom_roles.length >= 25) return fail(400, 'a server can have up to 25 roles');
-    if (body.level === 'admin' && g.owner_id !== uid) return fail(403, 'only the owner can make admin roles');
-    g.custom_roles.push({ id: nextId(data), name, color: str(body.color) || '#12B886', level: str(body.level) || 'member', position: g.custom_roles.length });
-  })),
+  ...(['PUT', 'DELETE'] as const).map((method) =>
+    r(
+      method,
+      '/api/guilds/:g/members/:u/custom-roles/:r',
+      change('admin', (g, { n, uid }) => {
+        if (!g.custom_roles.some((c) => c.id === n[2])) return fail(404, 'role not found');
+        if (g.custom_roles.some((c) => c.id === n[2] && c.level === 'admin') && g.owner_id !== uid) return fail(403, 'only the owner can give or take admin roles');
+        const held = (g.member_roles[String(n[1])] ?? []).filter((x) => x !== n[2]);
+        if (method === 'PUT') held.push(n[2]);
+        g.member_roles[String(n[1])] = held;
+      }),
+    ),
+  ),
+  r(
+    'POST',
+    '/api/guilds/:g/custom-roles',
+    change('admin', (g, { data, body, uid }) => {
+      const name = str(body.name).trim();
+      if (name === '' || [...name].length > 32) return fail(400, 'role name must be 1-32 characters');
+      if (g.custom_roles.length >= 25) return fail(400, 'a server can have up to 25 roles');
+      if (body.level === 'admin' && g.owner_id !== uid) return fail(403, 'only the owner can make admin roles');
+      g.custom_roles.push({ id: nextId(data), name, color: str(body.color) || '#12B886', level: str(body.level) || 'member', position: g.custom_roles.length });
+    }),
+  ),
   ...(['PATCH', 'DELETE'] as const).map((method) =>
     r(method, '/api/custom-roles/:r', (ctx) => {
       const g = [...ctx.data.guilds.values()].find((x) => x.custom_roles.some((c) => c.id === ctx.n[0]));

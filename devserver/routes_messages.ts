@@ -65,11 +65,7 @@ function seedMessages(data: DemoData, s: MessageStore) {
     ],
     8,
   );
-  withFiles(
-    'The plan for Saturday',
-    [addAttachment(data, 'weekend-plan.pdf', '%PDF-1.4\n% demo\n', 'application/pdf')],
-    6,
-  );
+  withFiles('The plan for Saturday', [addAttachment(data, 'weekend-plan.pdf', '%PDF-1.4\n% demo\n', 'application/pdf')], 6);
   seedChatMessages(data, s.byChannel);
   s.read.set(1, new Map([[HISTORY_CHANNEL, HISTORY_READ]]));
   seedForumMessages(data, s.byChannel, s.read.get(1)!);
@@ -280,7 +276,10 @@ export const messageRoutes: RouteDef[] = [
       const ch = Number(ctx.params[0]);
       const ids = Array.isArray(ctx.body.ids) ? (ctx.body.ids as number[]) : [];
       const list = messageStore(ctx.data).byChannel.get(ch) ?? [];
-      messageStore(ctx.data).byChannel.set(ch, list.filter((m) => !ids.includes(m.id as number)));
+      messageStore(ctx.data).byChannel.set(
+        ch,
+        list.filter((m) => !ids.includes(m.id as number)),
+      );
       ctx.live('messages_delete', { channel_id: ch, ids });
       return ok();
     },
@@ -306,21 +305,19 @@ export const messageRoutes: RouteDef[] = [
       return ok();
     },
   },
-  ...(['PUT', 'DELETE'] as const).map(
-    (method): RouteDef => ({
-      method,
-      pattern: /^\/api\/messages\/(\d+)\/pin$/,
-      auth: true,
-      handle: (ctx) => {
-        const f = find(ctx, Number(ctx.params[0]));
-        if (!f) return fail(404, 'message not found');
-        const m = { ...f.m, pinned: method === 'PUT' };
-        f.list[f.i] = m;
-        ctx.live('message_update', m);
-        return ok();
-      },
-    }),
-  ),
+  ...(['PUT', 'DELETE'] as const).map((method): RouteDef => ({
+    method,
+    pattern: /^\/api\/messages\/(\d+)\/pin$/,
+    auth: true,
+    handle: (ctx) => {
+      const f = find(ctx, Number(ctx.params[0]));
+      if (!f) return fail(404, 'message not found');
+      const m = { ...f.m, pinned: method === 'PUT' };
+      f.list[f.i] = m;
+      ctx.live('message_update', m);
+      return ok();
+    },
+  })),
   {
     method: 'GET',
     pattern: /^\/api\/channels\/(\d+)\/pins$/,
@@ -421,7 +418,9 @@ export const messageRoutes: RouteDef[] = [
     auth: true,
     handle: (ctx) => {
       const id = Number(ctx.params[0]);
-      const alt = String(ctx.body.alt ?? '').trim().slice(0, 1000);
+      const alt = String(ctx.body.alt ?? '')
+        .trim()
+        .slice(0, 1000);
       const stored = attachmentRecord(ctx.data, id);
       if (stored) {
         if (alt === '') delete stored.alt;

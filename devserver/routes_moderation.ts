@@ -192,7 +192,11 @@ export const moderationRoutes: RouteDef[] = [
     return ok({
       checked: recent.length,
       words: words.map((word) => {
-        const hits = recent.filter(({ m }) => String(m.content ?? '').toLowerCase().includes(word.toLowerCase()));
+        const hits = recent.filter(({ m }) =>
+          String(m.content ?? '')
+            .toLowerCase()
+            .includes(word.toLowerCase()),
+        );
         return {
           word,
           count: hits.length,

@@ -68,14 +68,47 @@ function seedReports(data: DemoData, s: ReportStore): void {
     s.reports.push({ status: 'open', resolved_by: null, note: '', ...rep, id: s.nextId++ });
   const beans = fromChannel(1002, 5);
   if (beans) {
-    add({ guild_id: 10, kind: 'message', reporter: 4, author_id: 5, channel_id: 1002, message_id: beans.id as number, content: String(beans.content), created: t - 1500, reason: 'Spam or scam: keeps selling beans' });
+    add({
+      guild_id: 10,
+      kind: 'message',
+      reporter: 4,
+      author_id: 5,
+      channel_id: 1002,
+      message_id: beans.id as number,
+      content: String(beans.content),
+      created: t - 1500,
+      reason: 'Spam or scam: keeps selling beans',
+    });
   }
   // The message is gone since; the report keeps what it said.
-  add({ guild_id: 10, kind: 'message', reporter: 2, author_id: 5, channel_id: 1002, message_id: 990_001, content: 'Cheap followers here!!! kivo-boost.example', created: t - 5400, reason: 'Spam or scam' });
+  add({
+    guild_id: 10,
+    kind: 'message',
+    reporter: 2,
+    author_id: 5,
+    channel_id: 1002,
+    message_id: 990_001,
+    content: 'Cheap followers here!!! kivo-boost.example',
+    created: t - 5400,
+    reason: 'Spam or scam',
+  });
   add({ guild_id: 10, kind: 'user', reporter: 2, author_id: 5, channel_id: null, message_id: null, content: '', created: t - 7200, reason: 'Bad name or picture' });
   // An account deleted after it was reported, and a report without a reason.
   add({ guild_id: 10, kind: 'message', reporter: 4, author_id: 990_404, channel_id: 1003, message_id: 990_002, content: 'You will regret this', created: t - 86400, reason: '' });
-  add({ guild_id: 10, kind: 'message', reporter: 5, author_id: 4, channel_id: 1002, message_id: 990_003, content: 'Whatever, nobody asked', created: t - 3 * 86400, reason: 'Harassment or threats', status: 'resolved', resolved_by: 2, note: 'Talked to Dara, it was a joke between friends' });
+  add({
+    guild_id: 10,
+    kind: 'message',
+    reporter: 5,
+    author_id: 4,
+    channel_id: 1002,
+    message_id: 990_003,
+    content: 'Whatever, nobody asked',
+    created: t - 3 * 86400,
+    reason: 'Harassment or threats',
+    status: 'resolved',
+    resolved_by: 2,
+    note: 'Talked to Dara, it was a joke between friends',
+  });
   add({ guild_id: 11, kind: 'user', reporter: 4, author_id: 2, channel_id: null, message_id: null, content: '', created: t - 600, reason: 'Disturbing a call' });
   s.notes.push(
     { id: s.nextId++, guild_id: 10, user_id: 5, text: 'Warned about posting shop links in #general', author_id: 4, created: t - 2 * 86400 },

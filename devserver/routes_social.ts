@@ -122,7 +122,10 @@ export const socialRoutes: RouteDef[] = [
         state: f.accepted ? 'accepted' : f.from === uid ? 'outgoing' : 'incoming',
       }))
       .filter((f) => f.user !== null);
-    const blocked = data.blocks.filter((b) => b.by === uid).map((b) => pub(data, b.user)).filter((u) => u !== null);
+    const blocked = data.blocks
+      .filter((b) => b.by === uid)
+      .map((b) => pub(data, b.user))
+      .filter((u) => u !== null);
     return ok({ friends, blocked });
   }),
   r('POST', '/api/friends', ({ data, uid, body }) => {

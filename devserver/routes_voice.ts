@@ -199,7 +199,8 @@ export const voiceRoutes: RouteDef[] = [
     pattern: /^\/api\/ice$/,
     auth: true,
     handle: () => ({ status: 200, json: { iceServers: [{ urls: 'stun:127.0.0.1:3478' }, { urls: ['turn:127.0.0.1:3478'], username: 'kivo', credential: 'stand-in' }] } }),
-  },  ...activityRoutes,
+  },
+  ...activityRoutes,
 ];
 
 /**

@@ -29,11 +29,7 @@ export interface CannedReply {
   contentType?: string;
 }
 
-type Hook =
-  | { kind: 'reply'; reply: CannedReply }
-  | { kind: 'stallStatus' }
-  | { kind: 'stallBody' }
-  | { kind: 'breakBody' };
+type Hook = { kind: 'reply'; reply: CannedReply } | { kind: 'stallStatus' } | { kind: 'stallBody' } | { kind: 'breakBody' };
 
 export interface DevServer {
   url: string;
@@ -160,11 +156,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 
       const pinned = byPath.find((p) => p.method === entry.method && p.path === entry.path && p.left !== 0);
       if (pinned) pinned.left--;
-      const hook: Hook | undefined = pinned
-        ? pinned.reply === 'stall'
-          ? { kind: 'stallStatus' }
-          : { kind: 'reply', reply: pinned.reply }
-        : hooks.shift();
+      const hook: Hook | undefined = pinned ? (pinned.reply === 'stall' ? { kind: 'stallStatus' } : { kind: 'reply', reply: pinned.reply }) : hooks.shift();
       if (hook?.kind === 'stallStatus') {
         held.push(res);
         return;

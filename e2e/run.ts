@@ -29,7 +29,36 @@ import { signInFlows } from './flows/sign_in';
 import { settingsFlows } from './flows/settings';
 import { runFlows } from './harness';
 
-const flows = [...signInFlows, ...bannerFlows, ...mediaFlows, ...serverFlows, ...serverSettingsFlows, ...serverProfileFlows, ...roleFlows, ...inboxFlows, ...homeFlows, ...chatFlows, ...messageActionFlows, ...composerFlows, ...attachmentFlows, ...keyboardFlows, ...memberFlows, ...settingsFlows, ...friendFlows, ...communityFlows, ...lockFlows, ...reportFlows, ...moderationFlows, ...accountFlows, ...joinFlows, ...callFlows, ...activityFlows, ...searchFlows, ...pollFlows, ...dayFlows];
+const flows = [
+  ...signInFlows,
+  ...bannerFlows,
+  ...mediaFlows,
+  ...serverFlows,
+  ...serverSettingsFlows,
+  ...serverProfileFlows,
+  ...roleFlows,
+  ...inboxFlows,
+  ...homeFlows,
+  ...chatFlows,
+  ...messageActionFlows,
+  ...composerFlows,
+  ...attachmentFlows,
+  ...keyboardFlows,
+  ...memberFlows,
+  ...settingsFlows,
+  ...friendFlows,
+  ...communityFlows,
+  ...lockFlows,
+  ...reportFlows,
+  ...moderationFlows,
+  ...accountFlows,
+  ...joinFlows,
+  ...callFlows,
+  ...activityFlows,
+  ...searchFlows,
+  ...pollFlows,
+  ...dayFlows,
+];
 
 runFlows(flows, process.argv[2]).then(
   (failed) => {

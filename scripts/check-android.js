@@ -62,7 +62,11 @@ const PLUGIN_OPTIONS = [
   ['expo-audio', (o) => o.recordAudioAndroid !== false, 'recordAudioAndroid false leaves voice notes without RECORD_AUDIO'],
   ['expo-local-authentication', (o) => text(o.faceIDPermission), 'the biometrics text (faceIDPermission) is not set'],
   ['expo-media-library', (o) => text(o.savePhotosPermission), 'the text for saving photos (savePhotosPermission) is not set'],
-  ['expo-media-library', (o) => Array.isArray(o.granularPermissions) && o.granularPermissions.includes('photo'), "granularPermissions must ask for 'photo' (saving to the gallery)"],
+  [
+    'expo-media-library',
+    (o) => Array.isArray(o.granularPermissions) && o.granularPermissions.includes('photo'),
+    "granularPermissions must ask for 'photo' (saving to the gallery)",
+  ],
   ['expo-secure-store', (o) => o.configureAndroidBackup === false, "configureAndroidBackup must be false: the app's own backup rules leave out the secure store"],
   ['expo-share-intent', (o) => o.disableIOS === true || text(o.iosShareExtensionBundleIdentifier), 'its iOS half needs an iOS bundle id: set disableIOS'],
 ];
@@ -83,7 +87,9 @@ function pluginsOf(config) {
 function covers(rule, p) {
   const base = DOMAIN_DIRS[rule.domain];
   if (base === undefined) return false;
-  const rel = String(rule.path ?? '').replace(/^\.?\/*/, '').replace(/\/+$/, '');
+  const rel = String(rule.path ?? '')
+    .replace(/^\.?\/*/, '')
+    .replace(/\/+$/, '');
   const full = [base, rel === '.' ? '' : rel].filter(Boolean).join('/');
   const matches = (f) => f === '' || p === f || p.startsWith(f + '/');
   // A shared-preferences file may be named without its ".xml".
@@ -124,16 +130,12 @@ async function checkAndroid({ manifest, resources = {}, config = {}, pluginPacka
 
   // Share-in: the launcher activity takes what other apps share.
   const activities = list(app.activity);
-  const launcher = activities.find((a) =>
-    list(a['intent-filter']).some((f) => list(f.action).some((x) => attr(x, 'android:name') === 'android.intent.action.MAIN')),
-  );
+  const launcher = activities.find((a) => list(a['intent-filter']).some((f) => list(f.action).some((x) => attr(x, 'android:name') === 'android.intent.action.MAIN')));
   if (!launcher) problems.push('share: no launcher activity to receive shared content');
   for (const [action, types] of Object.entries(SHARE_TYPES)) {
     const short = action.replace('android.intent.action.', '');
     const filters = list(launcher?.['intent-filter']).filter(
-      (f) =>
-        list(f.action).some((x) => attr(x, 'android:name') === action) &&
-        list(f.category).some((x) => attr(x, 'android:name') === 'android.intent.category.DEFAULT'),
+      (f) => list(f.action).some((x) => attr(x, 'android:name') === action) && list(f.category).some((x) => attr(x, 'android:name') === 'android.intent.category.DEFAULT'),
     );
     const mimes = new Set(filters.flatMap((f) => list(f.data).map((d) => attr(d, 'android:mimeType'))));
     for (const t of types) if (!mimes.has(t)) problems.push(`share: no ${short} intent filter for ${t} on the launcher activity`);

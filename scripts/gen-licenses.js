@@ -56,14 +56,18 @@ const out =
   'export interface PackageLicense {\n' +
   '  name: string;\n' +
   '  version: string;\n' +
-  '  /** The licence\'s short name, as the package states it. */\n' +
+  "  /** The licence's short name, as the package states it. */\n" +
   '  license: string;\n' +
   '  /** Index into LICENSE_TEXTS; -1 when the package ships no licence file. */\n' +
   '  text: number;\n' +
   '}\n' +
   '\n' +
-  'export const LICENSE_TEXTS: readonly string[] = ' + JSON.stringify(texts, null, 2) + ';\n' +
+  'export const LICENSE_TEXTS: readonly string[] = ' +
+  JSON.stringify(texts, null, 2) +
+  ';\n' +
   '\n' +
-  'export const LICENSES: readonly PackageLicense[] = ' + JSON.stringify(entries, null, 2) + ';\n';
+  'export const LICENSES: readonly PackageLicense[] = ' +
+  JSON.stringify(entries, null, 2) +
+  ';\n';
 fs.writeFileSync(path.join(root, 'src', 'licenses_data.ts'), out);
 console.log('licenses: ' + entries.length + ' packages, ' + texts.length + ' texts');

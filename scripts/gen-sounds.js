@@ -81,7 +81,9 @@ function waves() {
 function soft() {
   // Pink-ish noise (Paul Kellet's filter), kept low.
   const r = random(23);
-  let b0 = 0, b1 = 0, b2 = 0;
+  let b0 = 0,
+    b1 = 0,
+    b2 = 0;
   return loopable(() => {
     const w = r() * 2 - 1;
     b0 = 0.99765 * b0 + w * 0.099046;
@@ -93,7 +95,11 @@ function soft() {
 
 const dir = path.join(__dirname, '..', 'assets', 'sounds');
 fs.mkdirSync(dir, { recursive: true });
-for (const [name, make] of [['rain', rain], ['waves', waves], ['soft', soft]]) {
+for (const [name, make] of [
+  ['rain', rain],
+  ['waves', waves],
+  ['soft', soft],
+]) {
   fs.writeFileSync(path.join(dir, name + '.wav'), wav(make()));
 }
 console.log('wrote rain.wav, waves.wav, soft.wav to ' + dir);

@@ -33,7 +33,12 @@ function sourceFiles(dir: string): string[] {
 
 /** The module a file is: its path from `base`, without extension and without a `.web` / `.native` twin suffix. */
 function moduleOf(file: string, base: string): string {
-  return path.relative(base, file).split(path.sep).join('/').replace(/\.tsx?$/, '').replace(/\.(web|native|android)$/, '');
+  return path
+    .relative(base, file)
+    .split(path.sep)
+    .join('/')
+    .replace(/\.tsx?$/, '')
+    .replace(/\.(web|native|android)$/, '');
 }
 
 function resolve(fromFile: string, spec: string): string | null {
@@ -57,7 +62,11 @@ function importsOf(file: string): { spec: string; typeOnly: boolean }[] {
       const typeOnly =
         !!clause &&
         (clause.isTypeOnly ||
-          (!clause.name && !!clause.namedBindings && ts.isNamedImports(clause.namedBindings) && clause.namedBindings.elements.length > 0 && clause.namedBindings.elements.every((e) => e.isTypeOnly)));
+          (!clause.name &&
+            !!clause.namedBindings &&
+            ts.isNamedImports(clause.namedBindings) &&
+            clause.namedBindings.elements.length > 0 &&
+            clause.namedBindings.elements.every((e) => e.isTypeOnly)));
       found.push({ spec: node.moduleSpecifier.text, typeOnly: !!typeOnly });
     } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
       found.push({ spec: node.moduleSpecifier.text, typeOnly: node.isTypeOnly });

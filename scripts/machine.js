@@ -37,8 +37,7 @@ function main() {
     if (root && apt) {
       console.log('Installing ' + need.join(' ') + ' ...');
       const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-      const install = () =>
-        spawnSync('apt-get', ['install', '-y', '-q', '--no-install-recommends', ...need], { stdio: 'inherit', env }).status === 0;
+      const install = () => spawnSync('apt-get', ['install', '-y', '-q', '--no-install-recommends', ...need], { stdio: 'inherit', env }).status === 0;
       if (!install()) {
         execSync('apt-get update -q', { stdio: 'inherit', env });
         install();

@@ -212,7 +212,7 @@ function pageScript(W, H, FRAMES, FPS) {
   function shapePoint(th, m) {
     const cx = Math.sin(th);
     const cy = -Math.cos(th);
-    const hx = Math.pow(Math.sin(th), 3) * 16 / 17;
+    const hx = (Math.pow(Math.sin(th), 3) * 16) / 17;
     const hy = -(13 * Math.cos(th) - 5 * Math.cos(2 * th) - 2 * Math.cos(3 * th) - Math.cos(4 * th)) / 17 - 0.12;
     return [cx + (hx - cx) * m, cy + (hy - cy) * m];
   }
@@ -290,7 +290,7 @@ function pageScript(W, H, FRAMES, FPS) {
       g.lineWidth = 1.6;
       g.beginPath();
       g.moveTo(s.poolX, s.poolY - ry * 0.35);
-      g.lineTo(s.poolX, s.poolY - ry * 0.35 + (ry * 1.2) * m);
+      g.lineTo(s.poolX, s.poolY - ry * 0.35 + ry * 1.2 * m);
       g.stroke();
     }
     g.restore();
@@ -461,8 +461,7 @@ async function checkInPage(page, url) {
             { once: true },
           );
         });
-      const within = (p, what, ms = 8000) =>
-        Promise.race([p, new Promise((_, reject) => setTimeout(() => reject(new Error('no ' + what + ' within ' + ms + ' ms')), ms))]);
+      const within = (p, what, ms = 8000) => Promise.race([p, new Promise((_, reject) => setTimeout(() => reject(new Error('no ' + what + ' within ' + ms + ' ms')), ms))]);
       const v = document.createElement('video');
       v.muted = true;
       v.preload = 'auto';

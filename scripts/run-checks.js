@@ -7,16 +7,13 @@ const root = path.resolve(__dirname, '..');
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
-// Off until the tree has had its one formatting pass; then on, so a new violation fails.
-const CHECK_FORMAT = false;
-
 const steps = [
   ['machine', process.execPath, ['scripts/machine.js', '--install']],
   ['sdk-pin', process.execPath, ['scripts/check-sdk.js']],
   ['typecheck', bin('tsc'), ['--noEmit', '-p', '.']],
   // Cached by file content under node_modules/.cache, so a second run checks only what changed.
   ['lint', bin('eslint'), ['.', '--max-warnings', '0', '--concurrency', 'auto', '--cache', '--cache-strategy', 'content', '--cache-location', 'node_modules/.cache/eslint/']],
-  ...(CHECK_FORMAT ? [['format', bin('prettier'), ['--check', '.', '--log-level', 'warn', '--cache']]] : []),
+  ['format', bin('prettier'), ['--check', '.', '--log-level', 'warn', '--cache']],
   // The native Android project, generated into a temporary copy and checked.
   ['android build', process.execPath, ['scripts/check-android.js']],
   ['jest', bin('jest'), ['--ci']],

@@ -123,12 +123,7 @@ function muxWebm({ width, height, frameMs, frames, app = 'Kivo' }) {
     uint(ID.DocTypeReadVersion, 2),
   ]);
   const last = frames[frames.length - 1];
-  const info = element(ID.Info, [
-    uint(ID.TimecodeScale, 1_000_000),
-    float(ID.Duration, last.timeMs + frameMs),
-    str(ID.MuxingApp, app),
-    str(ID.WritingApp, app),
-  ]);
+  const info = element(ID.Info, [uint(ID.TimecodeScale, 1_000_000), float(ID.Duration, last.timeMs + frameMs), str(ID.MuxingApp, app), str(ID.WritingApp, app)]);
   const tracks = element(ID.Tracks, [
     element(ID.TrackEntry, [
       uint(ID.TrackNumber, TRACK),
@@ -165,10 +160,7 @@ function muxWebm({ width, height, frameMs, frames, app = 'Kivo' }) {
   // Positions count from the first byte of the Segment's data.
   let at = seekHeadSize + info.length + tracks.length;
   const cuePoints = clusters.map((c, i) => {
-    const p = element(ID.CuePoint, [
-      uint(ID.CueTime, c.timeMs),
-      element(ID.CueTrackPositions, [uint(ID.CueTrack, TRACK), uint(ID.CueClusterPosition, at, POS_WIDTH)]),
-    ]);
+    const p = element(ID.CuePoint, [uint(ID.CueTime, c.timeMs), element(ID.CueTrackPositions, [uint(ID.CueTrack, TRACK), uint(ID.CueClusterPosition, at, POS_WIDTH)])]);
     at += clusterBytes[i].length;
     return p;
   });

@@ -39,8 +39,7 @@ const SEND_MULTIPLE = `
         <data android:mimeType="*/*"/>
         <category android:name="android.intent.category.DEFAULT"/>
       </intent-filter>`;
-const BACKUP_ATTRS =
-  'android:allowBackup="false" android:fullBackupContent="@xml/kivo_backup_rules" android:dataExtractionRules="@xml/kivo_data_extraction_rules"';
+const BACKUP_ATTRS = 'android:allowBackup="false" android:fullBackupContent="@xml/kivo_backup_rules" android:dataExtractionRules="@xml/kivo_data_extraction_rules"';
 
 /** A manifest like the one prebuild makes of the committed config, with parts swapped out. */
 function manifest({
@@ -63,8 +62,7 @@ function manifest({
 </manifest>`;
 }
 
-const check = (over: Partial<Parameters<Check>[0]> = {}) =>
-  checkAndroid({ manifest: manifest(), resources, config, pluginPackages, installed, ...over });
+const check = (over: Partial<Parameters<Check>[0]> = {}) => checkAndroid({ manifest: manifest(), resources, config, pluginPackages, installed, ...over });
 
 it('passes what the committed config makes', async () => {
   expect(await check()).toEqual([]);
@@ -80,9 +78,7 @@ describe('fails with one clear line', () => {
       'share: no SEND_MULTIPLE intent filter for */* on the launcher activity',
     ]);
     const noText = SEND.replace('<data android:mimeType="text/*"/>', '');
-    expect(await check({ manifest: manifest({ filters: noText + SEND_MULTIPLE }) })).toEqual([
-      'share: no SEND intent filter for text/* on the launcher activity',
-    ]);
+    expect(await check({ manifest: manifest({ filters: noText + SEND_MULTIPLE }) })).toEqual(['share: no SEND intent filter for text/* on the launcher activity']);
   });
 
   it.each([
@@ -102,12 +98,8 @@ describe('fails with one clear line', () => {
   it('per private file when the backup rules are taken out', async () => {
     const lines = await check({ manifest: manifest({ backup: 'android:allowBackup="true"' }) });
     expect(lines).toContain('backup: backups on Android 11 and lower carry the session file kivo_session.json (no android:fullBackupContent)');
-    expect(lines).toContain(
-      'backup: cloud backups on Android 12 and higher carry the offline snapshot kivo_offline.json (no android:dataExtractionRules)',
-    );
-    expect(lines).toContain(
-      "backup: transfers to a new phone on Android 12 and higher carry the secure store's entries (no android:dataExtractionRules)",
-    );
+    expect(lines).toContain('backup: cloud backups on Android 12 and higher carry the offline snapshot kivo_offline.json (no android:dataExtractionRules)');
+    expect(lines).toContain("backup: transfers to a new phone on Android 12 and higher carry the secure store's entries (no android:dataExtractionRules)");
     // Opened files sit in the cache, which the platform never backs up.
     expect(lines.filter((l) => l.includes('opened files'))).toEqual([]);
     expect(lines).toHaveLength(9);
@@ -144,7 +136,10 @@ describe('fails with one clear line', () => {
       .filter((p) => p !== 'expo-image' && !(Array.isArray(p) && p[0] === 'expo-local-authentication'))
       .map((p) => (Array.isArray(p) && p[0] === 'expo-image-picker' ? [p[0], { ...p[1], microphonePermission: false }] : p));
     expect(
-      await check({ config: { ...config, plugins, userInterfaceStyle: 'automatic' }, warnings: ['userInterfaceStyle: Install expo-system-ui in your project to enable this feature.'] }),
+      await check({
+        config: { ...config, plugins, userInterfaceStyle: 'automatic' },
+        warnings: ['userInterfaceStyle: Install expo-system-ui in your project to enable this feature.'],
+      }),
     ).toEqual([
       "config: expo-image has a config plugin but is not in app.json's plugins",
       "config: expo-local-authentication has a config plugin but is not in app.json's plugins",

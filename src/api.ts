@@ -122,9 +122,7 @@ export class Api {
   }
 
   private _offline(): OfflineError {
-    return new OfflineError(
-      tr('មិនអាចភ្ជាប់ទៅ Server បានទេ (' + this.server + ')', 'Cannot reach the server (' + this.server + ')'),
-    );
+    return new OfflineError(tr('មិនអាចភ្ជាប់ទៅ Server បានទេ (' + this.server + ')', 'Cannot reach the server (' + this.server + ')'));
   }
 
   _headers(withBody = false): [string, string][] {
@@ -170,16 +168,11 @@ export class Api {
 
   private _failure(data: Json, status: number): ApiError {
     const raw = data.error;
-    const text =
-      raw === undefined || raw === null ? 'Error ' + status : typeof raw === 'string' ? raw : JSON.stringify(raw);
+    const text = raw === undefined || raw === null ? 'Error ' + status : typeof raw === 'string' ? raw : JSON.stringify(raw);
     return new ApiError(serverError(text), status);
   }
 
-  async send(
-    method: string,
-    path: string,
-    opts: { body?: Json | null; query?: Record<string, string> | null; signal?: AbortSignal } = {},
-  ): Promise<Json> {
+  async send(method: string, path: string, opts: { body?: Json | null; query?: Record<string, string> | null; signal?: AbortSignal } = {}): Promise<Json> {
     const token = this.token;
     const body = opts.body ?? undefined;
     let url: string;
@@ -225,10 +218,7 @@ export class Api {
       // A message send that broke off is retried from the outbox; anything
       // else may have happened on the server, so we say so.
       if (hasNonce(body)) throw this._offline();
-      throw new ApiError(
-        tr('ការតភ្ជាប់បានដាច់ពាក់កណ្ដាលទី សូមពិនិត្យមើលសិន មុននឹងព្យាយាមម្តងទៀត', 'The connection dropped midway; check before trying again'),
-        null,
-      );
+      throw new ApiError(tr('ការតភ្ជាប់បានដាច់ពាក់កណ្ដាលទី សូមពិនិត្យមើលសិន មុននឹងព្យាយាមម្តងទៀត', 'The connection dropped midway; check before trying again'), null);
     }
     client.close();
     const data = decodeObject(text);
@@ -267,8 +257,7 @@ export class Api {
     }
     const boundary = '----kivo' + Date.now().toString(16) + Math.random().toString(16).slice(2);
     const head = utf8.encode(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${partName(fileName)}"\r\n` +
-        'Content-Type: application/octet-stream\r\n\r\n',
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${partName(fileName)}"\r\n` + 'Content-Type: application/octet-stream\r\n\r\n',
     );
     const tail = utf8.encode(`\r\n--${boundary}--\r\n`);
     const payload = new Uint8Array(head.length + bytes.length + tail.length);

@@ -3,31 +3,14 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Button, Dialog, Icon, Portal } from 'react-native-paper';
 
-import {
-  Birthday,
-  birthdayOf,
-  birthdaysSoon,
-  birthdayValue,
-  monthLength,
-  monthName,
-  _when,
-} from './birthdays_rules';
+import { Birthday, birthdayOf, birthdaysSoon, birthdayValue, monthLength, monthName, _when } from './birthdays_rules';
 import { knum, tr } from './l10n';
 import { Notifier, useListenable } from './notifier';
 import { Rec, useApp } from './state';
 import { KC, withOpacity } from './theme';
 import { markPopup } from './widgets/toast';
 
-export {
-  birthdayOf,
-  birthdaysSoon,
-  birthdayText,
-  birthdayValue,
-  daysToBirthday,
-  MONTHS,
-  MONTH_DAYS,
-  _when,
-} from './birthdays_rules';
+export { birthdayOf, birthdaysSoon, birthdayText, birthdayValue, daysToBirthday, MONTHS, MONTH_DAYS, _when } from './birthdays_rules';
 export type { Birthday, SoonBirthday } from './birthdays_rules';
 
 // --- the dialog ------------------------------------------------------------------
@@ -61,10 +44,7 @@ function closeWith(entry: Entry, value: string | null): void {
  */
 export function pickBirthday(current: unknown): Promise<string | null> {
   return new Promise((resolve) => {
-    dialogs.entries = [
-      ...dialogs.entries,
-      { id: ++dialogs.seq, initial: birthdayOf(current), release: markPopup(), resolve },
-    ];
+    dialogs.entries = [...dialogs.entries, { id: ++dialogs.seq, initial: birthdayOf(current), release: markPopup(), resolve }];
     dialogs.notify();
   });
 }
@@ -137,9 +117,7 @@ function BirthdayDialog({ entry }: { entry: Entry }) {
     <Dialog visible onDismiss={() => closeWith(entry, null)} style={{ backgroundColor: KC.panel }} testID="birthday-dialog">
       <Dialog.Title style={{ color: KC.text }}>{tr('ថ្ងៃកំណើត', 'Birthday')}</Dialog.Title>
       <Dialog.Content>
-        <Text style={{ color: KC.muted }}>
-          {tr('មានតែមិត្តភក្តិរបស់អ្នកទេដែលឃើញវា។ យើងមិនសួររកឆ្នាំទេ។', 'Only your friends see it. We do not ask for the year.')}
-        </Text>
+        <Text style={{ color: KC.muted }}>{tr('មានតែមិត្តភក្តិរបស់អ្នកទេដែលឃើញវា។ យើងមិនសួររកឆ្នាំទេ។', 'Only your friends see it. We do not ask for the year.')}</Text>
         <Choice
           testID="birthday-month"
           label={monthName(month)}
@@ -248,9 +226,7 @@ export function BirthdayCard({ onOpen }: BirthdayCardProps) {
             <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: KC.text, fontWeight: '700' }}>
               {nameText(user.display_name)}
             </Text>
-            <Text style={{ color: days === 0 ? KC.gold : KC.muted, fontSize: 13 }}>
-              {tr('ខួបកំណើត ', 'Birthday ') + _when(days)}
-            </Text>
+            <Text style={{ color: days === 0 ? KC.gold : KC.muted, fontSize: 13 }}>{tr('ខួបកំណើត ', 'Birthday ') + _when(days)}</Text>
           </View>
           <Icon source="chevron-right" size={20} color={KC.muted} />
         </Pressable>

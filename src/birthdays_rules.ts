@@ -65,8 +65,7 @@ export function daysToBirthday(birthday: Birthday, now: Date): number {
   const day = Math.min(monthLength(month), Math.max(1, Math.trunc(birthday[1])));
   // Midnight UTC of the local date: no daylight-saving hour can bend the count.
   const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
-  const inYear = (y: number) =>
-    month === 2 && day === 29 && !isLeap(y) ? Date.UTC(y, 1, 28) : Date.UTC(y, month - 1, day);
+  const inYear = (y: number) => (month === 2 && day === 29 && !isLeap(y) ? Date.UTC(y, 1, 28) : Date.UTC(y, month - 1, day));
   const y = now.getFullYear();
   const next = inYear(y) < today ? inYear(y + 1) : inYear(y);
   return Math.round((next - today) / DAY_MS);

@@ -5,7 +5,10 @@ export function movedServer(address: string | null | undefined, publicServer: st
   if (address == null || address === '') return publicServer;
   const parts = splitUrl(address.trim());
   let host = parts ? parts.authority.replace(/^.*@/, '') : '';
-  host = host.replace(/^\[/, '').replace(/(\]|:\d*)$/, '').toLowerCase();
+  host = host
+    .replace(/^\[/, '')
+    .replace(/(\]|:\d*)$/, '')
+    .toLowerCase();
   if (host === 'localhost' || host.startsWith('127.') || host.startsWith('192.168.') || host.startsWith('10.')) {
     return publicServer;
   }

@@ -2,18 +2,7 @@
 import { DEMO_TOKEN } from '../devserver/data';
 import { crashReports } from '../devserver/routes_push';
 import { ApiError, OfflineError } from './api';
-import {
-  _resetCrashes,
-  _send,
-  appVersion,
-  crashReport,
-  crashTarget,
-  FATAL_WAIT_MS,
-  kindOf,
-  loadAppVersion,
-  versionText,
-  watchCrashes,
-} from './crash';
+import { _resetCrashes, _send, appVersion, crashReport, crashTarget, FATAL_WAIT_MS, kindOf, loadAppVersion, versionText, watchCrashes } from './crash';
 import { installAppInfo } from './platform/app_info';
 import { installErrorHooks } from './platform/lifecycle';
 import { harness, Harness, sleep, until } from './testing/app_harness';
@@ -114,13 +103,13 @@ describe('what a report holds', () => {
   });
 
   it('a stack of 45 frames sends the first 30', () => {
-    const e = err(new Error('x'), Array.from({ length: 45 }, (_, i) => OWN(i)));
+    const e = err(
+      new Error('x'),
+      Array.from({ length: 45 }, (_, i) => OWN(i)),
+    );
     const lines = crashReport(e, e.stack, '1.0 (1)')!.stack.split('\n');
     expect(lines).toHaveLength(30);
-    expect([lines[0], lines[29]]).toEqual([
-      '#0 ChatScreen.send (src/screens/chat_0.tsx:10:5)',
-      '#29 ChatScreen.send (src/screens/chat_29.tsx:39:5)',
-    ]);
+    expect([lines[0], lines[29]]).toEqual(['#0 ChatScreen.send (src/screens/chat_0.tsx:10:5)', '#29 ChatScreen.send (src/screens/chat_29.tsx:39:5)']);
   });
 });
 

@@ -88,7 +88,9 @@ function typeName(error: unknown): string {
 
 /** The error's run-time type, with only ASCII word characters, `<>?,` and spaces kept, cut to 80. */
 export function kindOf(error: unknown): string {
-  return typeName(error).replace(/[^\w<>?, ]/g, '').slice(0, MAX_KIND);
+  return typeName(error)
+    .replace(/[^\w<>?, ]/g, '')
+    .slice(0, MAX_KIND);
 }
 
 const NETWORK_NAMES = new Set(['AbortError', 'TimeoutError', 'TimedOut', 'NetworkError']);

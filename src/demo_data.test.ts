@@ -39,7 +39,9 @@ test('threads and forum posts count their replies and are as recent as the newes
   const threads = [...server.data.guilds.values()].flatMap((g) => g.channels).filter((c) => c.kind === 'thread');
   const newest = (t: J) => {
     const list = store().get(t.id as number) ?? [];
-    const root = store().get(t.parent_id as number)?.find((m) => m.id === t.root_message_id);
+    const root = store()
+      .get(t.parent_id as number)
+      ?.find((m) => m.id === t.root_message_id);
     return list.length > 0 ? at(list[list.length - 1]) : at(root);
   };
   expect(threads.map((t) => [t.id, t.count, Math.round(Number(t.last_active))])).toEqual(
@@ -47,7 +49,11 @@ test('threads and forum posts count their replies and are as recent as the newes
   );
   // A forum lists each post with its opening message, the thread's root.
   const posts = ((await get('/api/channels/1006/threads')).threads as J[]).map((p) => [p.id, p.count, typeof (p.post as J | undefined)?.content]);
-  expect(posts).toEqual([[1010, 1, 'string'], [1009, 2, 'string'], [1011, 0, 'string']]);
+  expect(posts).toEqual([
+    [1010, 1, 'string'],
+    [1009, 2, 'string'],
+    [1011, 0, 'string'],
+  ]);
 });
 
 test("each conversation's last message is its newest, and each shown one can be read", async () => {

@@ -6,19 +6,7 @@ import { device } from './device';
 import * as emoji from './emoji';
 import { DeviceChannel, installDeviceChannel } from './platform/device_channel';
 import { FakeDeviceChannel } from './testing/fakes';
-import {
-  _s,
-  _setEmojiLevel,
-  _since,
-  _toneable,
-  canDraw,
-  emojiGroups,
-  emojiKeywords,
-  levelForSdk,
-  loadEmojiSupport,
-  searchEmoji,
-  withTone,
-} from './emoji';
+import { _s, _setEmojiLevel, _since, _toneable, canDraw, emojiGroups, emojiKeywords, levelForSdk, loadEmojiSupport, searchEmoji, withTone } from './emoji';
 
 const ZWJ = '\u200d';
 const VS = '\ufe0f';
@@ -238,10 +226,7 @@ describe('device support at start', () => {
     throw new Error('no channel');
   };
 
-  const answer =
-    (v: unknown) =>
-    async (): Promise<unknown> =>
-      v;
+  const answer = (v: unknown) => async (): Promise<unknown> => v;
 
   test.each([
     ['answers', {}, 99, 'Pixel 8'],

@@ -33,9 +33,7 @@ const GROUP_HEADS: readonly (readonly [MaterialIconName, string, string])[] = [
 
 /** The eight picker groups, Smileys first. */
 export const emojiGroups: readonly EmojiGroup[] = Object.freeze(
-  GROUP_HEADS.map(([icon, km, en], i) =>
-    Object.freeze({ icon, km, en, emoji: Object.freeze(_s(groupEmoji[i] ?? '')) }),
-  ),
+  GROUP_HEADS.map(([icon, km, en], i) => Object.freeze({ icon, km, en, emoji: Object.freeze(_s(groupEmoji[i] ?? '')) })),
 );
 
 /** Search words of every group emoji, keyed by the emoji without U+FE0F. */
@@ -43,9 +41,7 @@ export const emojiKeywords: ReadonlyMap<string, string> = new Map(emojiWords);
 
 export const _toneable: ReadonlySet<string> = new Set(_s(toneableEmoji));
 
-export const _since: ReadonlyMap<string, number> = new Map(
-  ([12, 13, 14] as const).flatMap((level) => _s(emojiSince[level]).map((e) => [e, level] as const)),
-);
+export const _since: ReadonlyMap<string, number> = new Map(([12, 13, 14] as const).flatMap((level) => _s(emojiSince[level]).map((e) => [e, level] as const)));
 
 const VS16 = /\uFE0F/g;
 const TONES = /[\u{1F3FB}-\u{1F3FF}]/gu;

@@ -41,16 +41,12 @@ describe('the table', () => {
 describe('in English', () => {
   beforeEach(() => setAppLang('en'));
 
-  it.each([
-    'channel not found',
-    'a voice message can be up to 5 minutes',
-    'send an audio file (mp3)',
-    'bad channel id',
-    'name required',
-    'Error 500',
-  ])('%j comes back unchanged', (text) => {
-    expect(serverError(text)).toBe(text);
-  });
+  it.each(['channel not found', 'a voice message can be up to 5 minutes', 'send an audio file (mp3)', 'bad channel id', 'name required', 'Error 500'])(
+    '%j comes back unchanged',
+    (text) => {
+      expect(serverError(text)).toBe(text);
+    },
+  );
 });
 
 describe('in Khmer', () => {
@@ -71,10 +67,7 @@ describe('in Khmer', () => {
     ['a voice message can be up to 5 minutes', 'សារសំឡេងមួយមានបានច្រើនបំផុត ៥ នាទី'],
     ['write 2 to 40 characters', 'សូមសរសេរពី ២ ដល់ ៤០ តួអក្សរ'],
     ['message longer than 1234567890 characters', 'សារវែងជាង ១២៣៤៥៦៧៨៩០ តួអក្សរ'],
-    [
-      'focus must be 5-90 minutes and break 1-30 minutes',
-      'ពេលផ្តោតអារម្មណ៍ត្រូវមាន ៥–៩០ នាទី ហើយពេលសម្រាក ១–៣០ នាទី',
-    ],
+    ['focus must be 5-90 minutes and break 1-30 minutes', 'ពេលផ្តោតអារម្មណ៍ត្រូវមាន ៥–៩០ នាទី ហើយពេលសម្រាក ១–៣០ នាទី'],
     ['only text and voice channels can be 18+', 'មានតែ Channel អក្សរ និង Channel សំឡេងទេដែលអាចកំណត់ជា ១៨+ បាន'],
   ])('puts the numbers of %j into the marks in order, in Khmer digits', (text, km) => {
     expect(serverError(text)).toBe(km);
@@ -86,17 +79,12 @@ describe('in Khmer', () => {
     expect(serverError(written)).toBe(KM_ERRORS[written]);
     expect(KM_ERRORS[written]).not.toBe(viaMark);
     // Any other number still goes through the mark.
-    expect(serverError('a note is at most 400 characters')).toBe(
-      KM_ERRORS['a note is at most # characters'].replace('#', '៤០០'),
-    );
+    expect(serverError('a note is at most 400 characters')).toBe(KM_ERRORS['a note is at most # characters'].replace('#', '៤០០'));
   });
 
-  it.each(['send an audio file', 'send an audio file (mp3, m4a, ogg or wav)', 'send an audio file 2 MB or smaller'])(
-    '%j gives the fixed audio text',
-    (text) => {
-      expect(serverError(text)).toBe(AUDIO_KM);
-    },
-  );
+  it.each(['send an audio file', 'send an audio file (mp3, m4a, ogg or wav)', 'send an audio file 2 MB or smaller'])('%j gives the fixed audio text', (text) => {
+    expect(serverError(text)).toBe(AUDIO_KM);
+  });
 
   it.each([
     'bad channel id',

@@ -39,8 +39,7 @@ describe('nesting of JSON text', () => {
       const kids = Array.from({ length: 1 + rnd(3) }, () => value(left - 1));
       return rnd(2) === 0 ? kids : Object.fromEntries(kids.map((k, i) => [text() + i, k]));
     };
-    const depth = (v: unknown): number =>
-      v !== null && typeof v === 'object' ? 1 + Math.max(0, ...Object.values(v).map(depth)) : 0;
+    const depth = (v: unknown): number => (v !== null && typeof v === 'object' ? 1 + Math.max(0, ...Object.values(v).map(depth)) : 0);
     for (let round = 0; round < 400; round++) {
       const v = value(1 + rnd(12));
       const limit = rnd(10);
@@ -78,9 +77,7 @@ describe('refused at the edge', () => {
     h.app.cache.noteOpened(30);
     const n = h.notifies();
 
-    h.server.pushText(
-      '{"t":"message","d":{"id":900,"channel_id":30,"author":{"id":2},"content":"deep","embed":' + objects(20_000) + '}}',
-    );
+    h.server.pushText('{"t":"message","d":{"id":900,"channel_id":30,"author":{"id":2},"content":"deep","embed":' + objects(20_000) + '}}');
     h.server.pushEvent('message', { id: 901, channel_id: 30, author: { id: 2 }, content: 'plain' });
     await until(() => h.notifies() > n);
     await sleep(20);

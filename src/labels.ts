@@ -27,8 +27,7 @@ function nativeSegmenter(): GraphemeSegmenter | null {
     _segmenter = null;
     try {
       // Hermes on Android has no Intl.Segmenter, so the fallback below is the common path there.
-      const S = (globalThis as { Intl?: { Segmenter?: new (l?: string, o?: object) => GraphemeSegmenter } }).Intl
-        ?.Segmenter;
+      const S = (globalThis as { Intl?: { Segmenter?: new (l?: string, o?: object) => GraphemeSegmenter } }).Intl?.Segmenter;
       if (typeof S === 'function') _segmenter = new S(undefined, { granularity: 'grapheme' });
     } catch {
       _segmenter = null;
@@ -76,16 +75,7 @@ const RE_SPACING = /^\p{Mc}$/u;
 const RE_PICTO = /^\p{Extended_Pictographic}$/u;
 
 function isPrepend(cp: number): boolean {
-  return (
-    (cp >= 0x0600 && cp <= 0x0605) ||
-    cp === 0x06dd ||
-    cp === 0x070f ||
-    cp === 0x0890 ||
-    cp === 0x0891 ||
-    cp === 0x08e2 ||
-    cp === 0x110bd ||
-    cp === 0x110cd
-  );
+  return (cp >= 0x0600 && cp <= 0x0605) || cp === 0x06dd || cp === 0x070f || cp === 0x0890 || cp === 0x0891 || cp === 0x08e2 || cp === 0x110bd || cp === 0x110cd;
 }
 
 function classOf(cp: number, ch: string): G {
@@ -109,11 +99,56 @@ function classOf(cp: number, ch: string): G {
 // Scripts whose sign (virama, coeng) stacks two consonants into one character:
 // [linker, consonant ranges...].
 const CONJUNCTS: readonly (readonly [number, readonly (readonly [number, number])[]])[] = [
-  [0x094d, [[0x0915, 0x0939], [0x0958, 0x095f], [0x0978, 0x097f]]],
-  [0x09cd, [[0x0995, 0x09a8], [0x09aa, 0x09b0], [0x09b2, 0x09b2], [0x09b6, 0x09b9], [0x09dc, 0x09dd], [0x09df, 0x09df], [0x09f0, 0x09f1]]],
-  [0x0acd, [[0x0a95, 0x0aa8], [0x0aaa, 0x0ab0], [0x0ab2, 0x0ab3], [0x0ab5, 0x0ab9], [0x0af9, 0x0af9]]],
-  [0x0b4d, [[0x0b15, 0x0b28], [0x0b2a, 0x0b30], [0x0b32, 0x0b33], [0x0b35, 0x0b39], [0x0b5c, 0x0b5d], [0x0b5f, 0x0b5f], [0x0b71, 0x0b71]]],
-  [0x0c4d, [[0x0c15, 0x0c28], [0x0c2a, 0x0c39], [0x0c58, 0x0c5a]]],
+  [
+    0x094d,
+    [
+      [0x0915, 0x0939],
+      [0x0958, 0x095f],
+      [0x0978, 0x097f],
+    ],
+  ],
+  [
+    0x09cd,
+    [
+      [0x0995, 0x09a8],
+      [0x09aa, 0x09b0],
+      [0x09b2, 0x09b2],
+      [0x09b6, 0x09b9],
+      [0x09dc, 0x09dd],
+      [0x09df, 0x09df],
+      [0x09f0, 0x09f1],
+    ],
+  ],
+  [
+    0x0acd,
+    [
+      [0x0a95, 0x0aa8],
+      [0x0aaa, 0x0ab0],
+      [0x0ab2, 0x0ab3],
+      [0x0ab5, 0x0ab9],
+      [0x0af9, 0x0af9],
+    ],
+  ],
+  [
+    0x0b4d,
+    [
+      [0x0b15, 0x0b28],
+      [0x0b2a, 0x0b30],
+      [0x0b32, 0x0b33],
+      [0x0b35, 0x0b39],
+      [0x0b5c, 0x0b5d],
+      [0x0b5f, 0x0b5f],
+      [0x0b71, 0x0b71],
+    ],
+  ],
+  [
+    0x0c4d,
+    [
+      [0x0c15, 0x0c28],
+      [0x0c2a, 0x0c39],
+      [0x0c58, 0x0c5a],
+    ],
+  ],
   [0x0d4d, [[0x0d15, 0x0d3a]]],
   [0x17d2, [[0x1780, 0x17b3]]],
 ];
@@ -249,10 +284,7 @@ export function upTo(max: number): TextLimit {
 
 /** What the counter under a limited field reads out. */
 export function countLabel(n: number, max: number): string {
-  return tr(
-    khmerDigits(String(n)) + ' ក្នុង ' + khmerDigits(String(max)) + ' តួអក្សរ',
-    n + ' of ' + max + ' characters',
-  );
+  return tr(khmerDigits(String(n)) + ' ក្នុង ' + khmerDigits(String(max)) + ' តួអក្សរ', n + ' of ' + max + ' characters');
 }
 
 // --- times -----------------------------------------------------------------------
@@ -311,20 +343,7 @@ export function shortTime(seconds: number): string {
   return tr(WEEKDAYS_KM[i], WEEKDAYS_EN[i]);
 }
 
-const MONTHS_EN = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+const MONTHS_EN = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const MONTHS_KM = ['មករា', 'កុម្ភៈ', 'មីនា', 'មេសា', 'ឧសភា', 'មិថុនា', 'កក្កដា', 'សីហា', 'កញ្ញា', 'តុលា', 'វិច្ឆិកា', 'ធ្នូ'];
 
 /** "March 2025"; in Khmer the year in Khmer digits. */
@@ -454,4 +473,3 @@ export function accentOf(user: LabelUser | null | undefined): string | null {
 export function _resetSegmenter(): void {
   _segmenter = undefined;
 }
-

@@ -4,18 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { setAppLang } from './l10n';
-import {
-  LinkWarning,
-  linkWarningName,
-  linkWarnings,
-  linkWarningText,
-  messageLink,
-  messageLinkIds,
-  openLink,
-  parseAddress,
-  _owner,
-  _plain,
-} from './links';
+import { LinkWarning, linkWarningName, linkWarnings, linkWarningText, messageLink, messageLinkIds, openLink, parseAddress, _owner, _plain } from './links';
 import { installLinks, LinkOpener } from './platform/links';
 import { navKey } from './push';
 import { app } from './state';
@@ -235,16 +224,13 @@ describe('openLink', () => {
     expect(toasts).toEqual([]);
   });
 
-  test.each(['javascript:alert(1)', 'mailto:a@b.com', 'ftp://x.com/a', 'file:///etc/passwd', ' https://x.com', 'hello'])(
-    '%s is ignored without a notice',
-    async (url) => {
-      renderHosts();
-      await act(async () => openLink(url));
-      expect(screen.queryByTestId('link-dialog')).toBeNull();
-      expect(opened).toEqual([]);
-      expect(toasts).toEqual([]);
-    },
-  );
+  test.each(['javascript:alert(1)', 'mailto:a@b.com', 'ftp://x.com/a', 'file:///etc/passwd', ' https://x.com', 'hello'])('%s is ignored without a notice', async (url) => {
+    renderHosts();
+    await act(async () => openLink(url));
+    expect(screen.queryByTestId('link-dialog')).toBeNull();
+    expect(opened).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
 
   test('a link with warnings asks carefully; Cancel opens nothing', async () => {
     renderHosts();

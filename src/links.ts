@@ -24,24 +24,37 @@ export function linkWarningName(w: LinkWarning): string {
 export const WEB_HOSTS = ['kivo.chat', 'kivo.app'] as const;
 
 export const BRANDS: ReadonlySet<string> = new Set([
-  'facebook', 'messenger', 'instagram', 'whatsapp', 'telegram', 'tiktok', 'youtube', 'google', 'gmail', 'apple',
-  'icloud', 'microsoft', 'paypal', 'discord', 'roblox', 'netflix', 'ababank', 'acleda', 'wingbank', 'kivo',
+  'facebook',
+  'messenger',
+  'instagram',
+  'whatsapp',
+  'telegram',
+  'tiktok',
+  'youtube',
+  'google',
+  'gmail',
+  'apple',
+  'icloud',
+  'microsoft',
+  'paypal',
+  'discord',
+  'roblox',
+  'netflix',
+  'ababank',
+  'acleda',
+  'wingbank',
+  'kivo',
 ]);
 
 export const SECOND_LEVEL: ReadonlySet<string> = new Set(['com', 'co', 'net', 'org', 'gov', 'edu', 'ac', 'per']);
 
-export const SHORTENERS: ReadonlySet<string> = new Set([
-  'bit.ly', 'tinyurl.com', 't.co', 'goo.gl', 'ow.ly', 'is.gd', 'buff.ly', 'rebrand.ly', 'cutt.ly', 'shorturl.at',
-  'tiny.cc',
-]);
+export const SHORTENERS: ReadonlySet<string> = new Set(['bit.ly', 'tinyurl.com', 't.co', 'goo.gl', 'ow.ly', 'is.gd', 'buff.ly', 'rebrand.ly', 'cutt.ly', 'shorturl.at', 'tiny.cc']);
 
 export const PROGRAM_ENDINGS: readonly string[] = ['apk', 'xapk', 'apks', 'exe', 'msi', 'bat', 'cmd', 'scr', 'dmg', 'jar'];
 
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-export const _messageLinkRe = new RegExp(
-  '^https://(?:www\\.)?(?:' + WEB_HOSTS.map(escapeRe).join('|') + ')/m/(\\d+)/(\\d+)/?$',
-);
+export const _messageLinkRe = new RegExp('^https://(?:www\\.)?(?:' + WEB_HOSTS.map(escapeRe).join('|') + ')/m/(\\d+)/(\\d+)/?$');
 
 export function messageLink(channelId: number, messageId: number): string {
   return 'https://' + WEB_HOSTS[0] + '/m/' + channelId + '/' + messageId;
@@ -183,17 +196,11 @@ export function linkWarningText(w: LinkWarning): string {
     case LinkWarning.letters:
       return tr('វាមានអក្សរពិសេសដែលអាចមើលទៅដូចគេហទំព័រផ្សេង', 'It has special letters that can look like another site');
     case LinkWarning.lookalike:
-      return tr(
-        'វាប្រើឈ្មោះល្បី ប៉ុន្តែមិនមែនជាគេហទំព័រធម្មតានៃឈ្មោះនោះទេ',
-        'It uses a well-known name but is not the usual site of that name',
-      );
+      return tr('វាប្រើឈ្មោះល្បី ប៉ុន្តែមិនមែនជាគេហទំព័រធម្មតានៃឈ្មោះនោះទេ', 'It uses a well-known name but is not the usual site of that name');
     case LinkWarning.shortener:
       return tr('តំណខ្លី៖ អ្នកមិនអាចមើលឃើញថាវាពិតជាទៅណាទេ', 'A short link: you cannot see where it really goes');
     case LinkWarning.program:
-      return tr(
-        'វាទាញយកកម្មវិធីមួយ។ កម្មវិធីពីខាងក្រៅហាងអាចលួចទិន្នន័យរបស់អ្នក',
-        'It downloads an app. Apps from outside the store can steal your data',
-      );
+      return tr('វាទាញយកកម្មវិធីមួយ។ កម្មវិធីពីខាងក្រៅហាងអាចលួចទិន្នន័យរបស់អ្នក', 'It downloads an app. Apps from outside the store can steal your data');
     case LinkWarning.open:
       return tr('មិនមានការការពារ (http)៖ កុំវាយពាក្យសម្ងាត់នៅទីនោះ', 'Not protected (http): do not type passwords there');
   }

@@ -58,15 +58,14 @@ describe('reading keys back', () => {
     expect([...d.hideMuted]).toEqual([1]);
   });
 
-  it.each([
-    [{ x: [{ nonce: 'a' }], '3': [{ nonce: 'b' }] }],
-    [{ '3': [{ nonce: 'b' }], '4': { nonce: 'c' } }],
-    [{ '3': [{ nonce: 'b' }, 'text'] }],
-  ])('a bad outbox %j empties the whole outbox and nothing else', (outbox) => {
-    const d = parseSession({ outbox, drafts: { '3': 'kept' } }, PUB);
-    expect(d.outbox.size).toBe(0);
-    expect(d.drafts.get(3)).toBe('kept');
-  });
+  it.each([[{ x: [{ nonce: 'a' }], '3': [{ nonce: 'b' }] }], [{ '3': [{ nonce: 'b' }], '4': { nonce: 'c' } }], [{ '3': [{ nonce: 'b' }, 'text'] }]])(
+    'a bad outbox %j empties the whole outbox and nothing else',
+    (outbox) => {
+      const d = parseSession({ outbox, drafts: { '3': 'kept' } }, PUB);
+      expect(d.outbox.size).toBe(0);
+      expect(d.drafts.get(3)).toBe('kept');
+    },
+  );
 
   it('keeps a good outbox in order', () => {
     const d = parseSession({ outbox: { '3': [{ nonce: 'a' }, { nonce: 'b' }] } }, PUB);
@@ -90,8 +89,24 @@ describe('reading keys back', () => {
     const d = parseSession({ server: 'http://192.168.1.5', drafts: { '9': 'x' }, hide_muted: [4] }, PUB);
     const m = sessionJson(d);
     expect(Object.keys(m)).toEqual([
-      'server', 'moved_v1', 'token', 'lang', 'recent_emoji', 'recent_searches', 'skin_tone', 'drafts', 'outbox',
-      'push_to_talk', 'user_volume', 'lock', 'theme', 'chat_scale', 'compact', 'media', 'hide_muted', 'last_chat',
+      'server',
+      'moved_v1',
+      'token',
+      'lang',
+      'recent_emoji',
+      'recent_searches',
+      'skin_tone',
+      'drafts',
+      'outbox',
+      'push_to_talk',
+      'user_volume',
+      'lock',
+      'theme',
+      'chat_scale',
+      'compact',
+      'media',
+      'hide_muted',
+      'last_chat',
     ]);
     expect(m).toMatchObject({ server: PUB, moved_v1: true, drafts: { '9': 'x' }, theme: 'dark', hide_muted: [4] });
     expect(parseSession(JSON.parse(JSON.stringify(m)), PUB)).toEqual(d);

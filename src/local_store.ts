@@ -63,7 +63,10 @@ function readOutbox(v: unknown): Map<number, OutboxItem[]> {
     const id = idKey(k);
     // One bad entry and the whole outbox is suspect: start empty.
     if (id === null || !Array.isArray(items) || !items.every(isObject)) return new Map();
-    out.set(id, items.map((i) => ({ ...i })));
+    out.set(
+      id,
+      items.map((i) => ({ ...i })),
+    );
   }
   return out;
 }
@@ -112,9 +115,7 @@ export function parseSession(m: Json, publicServer: string = PUBLIC_SERVER): Ses
     chatScale: clamp(scale, 0.85, 1.3),
     compact: m.compact === true,
     media: m.media === 'wifi' || m.media === 'never' || m.media === 'always' ? m.media : 'always',
-    hideMuted: new Set(
-      Array.isArray(m.hide_muted) ? m.hide_muted.filter((x): x is number => Number.isSafeInteger(x)) : [],
-    ),
+    hideMuted: new Set(Array.isArray(m.hide_muted) ? m.hide_muted.filter((x): x is number => Number.isSafeInteger(x)) : []),
     lastChat: Number.isSafeInteger(m.last_chat) ? (m.last_chat as number) : null,
   };
 }

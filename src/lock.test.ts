@@ -169,9 +169,7 @@ describe('screenshots and the recent-apps picture', () => {
 
 describe('wrong PINs', () => {
   it('double the wait at each 5th, up to an hour', () => {
-    expect([1, 4, 5, 6, 9, 10, 15, 20, 40, 45, 500].map(waitAfter)).toEqual([
-      0, 0, 30_000, 0, 0, 60_000, 120_000, 240_000, 3_600_000, 3_600_000, 3_600_000,
-    ]);
+    expect([1, 4, 5, 6, 9, 10, 15, 20, 40, 45, 500].map(waitAfter)).toEqual([0, 0, 30_000, 0, 0, 60_000, 120_000, 240_000, 3_600_000, 3_600_000, 3_600_000]);
   });
 
   it('the 5th starts 30 s, the 6th to 9th nothing, the 10th 60 s; the settings show the wait and do not look at the PIN', async () => {
@@ -281,7 +279,7 @@ describe('locking', () => {
     expect(lock.locked.value).toBe(true);
     await h.server.close();
     await h.app.logout();
-    expect([h.app.me, lock.locked.value, h.app.lock, (h.sessionFile().lock ?? {})]).toEqual([null, false, {}, {}]);
+    expect([h.app.me, lock.locked.value, h.app.lock, h.sessionFile().lock ?? {}]).toEqual([null, false, {}, {}]);
     expect(hidden[hidden.length - 1]).toBe(false);
     expect(h.keys.get(LOCK_KEY)).toBeNull();
     h.server.close = async () => {};
@@ -289,7 +287,7 @@ describe('locking', () => {
 });
 
 describe('the back action', () => {
-  it('closes the lock screen\'s dialog, else leaves the app; unlocked or signed out it is not taken', async () => {
+  it("closes the lock screen's dialog, else leaves the app; unlocked or signed out it is not taken", async () => {
     let left = 0;
     installAppExit({ leave: () => void left++ });
     await start(oldMap('1234'));

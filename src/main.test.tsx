@@ -71,8 +71,17 @@ describe('the launcher badge', () => {
       { id: 61, kind: 'group' },
       { id: 62, kind: 'dm', request: true },
     ];
-    app.mentions = new Map([[50, 2], [51, 1], [61, 4]]);
-    app.unread = new Map([[50, 9], [60, 3], [61, 5], [62, 7]]);
+    app.mentions = new Map([
+      [50, 2],
+      [51, 1],
+      [61, 4],
+    ]);
+    app.unread = new Map([
+      [50, 9],
+      [60, 3],
+      [61, 5],
+      [62, 7],
+    ]);
     app.mutedChannels = new Set([61]);
   };
 

@@ -211,63 +211,58 @@ export function KivoApp() {
   }, [light]);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-    <QueryClientProvider client={queryClient}>
-    <KeyboardProvider>
-    <SafeAreaProvider>
-      <PaperProvider theme={theme} key={app.themeTick.value}>
-        <StatusBar barStyle={light ? 'dark-content' : 'light-content'} backgroundColor={KC.panel} />
-        <View style={{ flex: 1, backgroundColor: KC.chat }}>
-          {/* The app with its own popups: under the lock they are neither seen nor read out. */}
-          <View
-            style={{ flex: 1 }}
-            importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'}
-            accessibilityElementsHidden={locked}
-            aria-hidden={locked}
-          >
-            <Portal.Host>
-              <BannerHost>
-                <NavigationContainer
-                  ref={navKey}
-                  initialState={navState}
-                  onStateChange={(s) => {
-                    navState = s;
-                  }}
-                  documentTitle={{ formatter: () => 'Kivo' }}
-                  theme={{
-                    dark: !light,
-                    colors: {
-                      primary: KC.green,
-                      background: KC.chat,
-                      card: KC.panel,
-                      text: KC.text,
-                      border: KC.hover,
-                      notification: KC.danger,
-                    },
-                    fonts: {
-                      regular: { fontFamily: 'System', fontWeight: '400' },
-                      medium: { fontFamily: 'System', fontWeight: '500' },
-                      bold: { fontFamily: 'System', fontWeight: '700' },
-                      heavy: { fontFamily: 'System', fontWeight: '800' },
-                    },
-                  }}
-                >
-                  <Stack.Navigator screenOptions={{ headerShown: false }}>
-                    {(Object.keys(PAGES) as PageName[]).map((name) => (
-                      <Stack.Screen key={name} name={name} component={PAGES[name]} options={PAGE_OPTIONS[name]} />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </BannerHost>
-              <WidgetHosts />
-              <BirthdayDialogHost />
-            </Portal.Host>
-          </View>
-          {locked && <LockGate />}
-        </View>
-      </PaperProvider>
-    </SafeAreaProvider>
-    </KeyboardProvider>
-    </QueryClientProvider>
+      <QueryClientProvider client={queryClient}>
+        <KeyboardProvider>
+          <SafeAreaProvider>
+            <PaperProvider theme={theme} key={app.themeTick.value}>
+              <StatusBar barStyle={light ? 'dark-content' : 'light-content'} backgroundColor={KC.panel} />
+              <View style={{ flex: 1, backgroundColor: KC.chat }}>
+                {/* The app with its own popups: under the lock they are neither seen nor read out. */}
+                <View style={{ flex: 1 }} importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'} accessibilityElementsHidden={locked} aria-hidden={locked}>
+                  <Portal.Host>
+                    <BannerHost>
+                      <NavigationContainer
+                        ref={navKey}
+                        initialState={navState}
+                        onStateChange={(s) => {
+                          navState = s;
+                        }}
+                        documentTitle={{ formatter: () => 'Kivo' }}
+                        theme={{
+                          dark: !light,
+                          colors: {
+                            primary: KC.green,
+                            background: KC.chat,
+                            card: KC.panel,
+                            text: KC.text,
+                            border: KC.hover,
+                            notification: KC.danger,
+                          },
+                          fonts: {
+                            regular: { fontFamily: 'System', fontWeight: '400' },
+                            medium: { fontFamily: 'System', fontWeight: '500' },
+                            bold: { fontFamily: 'System', fontWeight: '700' },
+                            heavy: { fontFamily: 'System', fontWeight: '800' },
+                          },
+                        }}
+                      >
+                        <Stack.Navigator screenOptions={{ headerShown: false }}>
+                          {(Object.keys(PAGES) as PageName[]).map((name) => (
+                            <Stack.Screen key={name} name={name} component={PAGES[name]} options={PAGE_OPTIONS[name]} />
+                          ))}
+                        </Stack.Navigator>
+                      </NavigationContainer>
+                    </BannerHost>
+                    <WidgetHosts />
+                    <BirthdayDialogHost />
+                  </Portal.Host>
+                </View>
+                {locked && <LockGate />}
+              </View>
+            </PaperProvider>
+          </SafeAreaProvider>
+        </KeyboardProvider>
+      </QueryClientProvider>
     </GestureHandlerRootView>
   );
 }

@@ -18,16 +18,14 @@ function sources(dir: string, keep: (file: string) => boolean): string[] {
 
 /** Lines of `text` that reach the server client through the state. */
 export function directRequests(text: string): number[] {
-  return text
-    .split('\n')
-    .flatMap((line, i) => (/\bapp\s*\.\s*api\b/.test(line.replace(/\/\/.*$/, '')) ? [i + 1] : []));
+  return text.split('\n').flatMap((line, i) => (/\bapp\s*\.\s*api\b/.test(line.replace(/\/\/.*$/, '')) ? [i + 1] : []));
 }
 
 test.each([
   ['a request', "const r = await app.api.get('/api/x');", [1]],
   ['the client itself', 'const api = app.api;', [1]],
   ['spaced out', 'await app .api.post(path);', [1]],
-  ['a comment', '// app.api is the state\'s own', []],
+  ['a comment', "// app.api is the state's own", []],
   ['a state operation', 'await app.bans(guildId, signal);', []],
 ])('%s', (_name, text, lines) => {
   expect(directRequests(text)).toEqual(lines);
@@ -40,8 +38,6 @@ test('no page and no view of a call reaches the server client', () => {
     ...sources(path.join(SRC, 'voice'), (f) => f.endsWith('.tsx')),
   ];
   expect(files.length).toBeGreaterThan(40);
-  const found = files.flatMap((f) =>
-    directRequests(fs.readFileSync(f, 'utf8')).map((line) => path.relative(SRC, f) + ':' + line),
-  );
+  const found = files.flatMap((f) => directRequests(fs.readFileSync(f, 'utf8')).map((line) => path.relative(SRC, f) + ':' + line));
   expect(found).toEqual([]);
 });

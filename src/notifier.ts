@@ -96,11 +96,7 @@ function plain(v: unknown): v is Record<string, unknown> {
  * Re-renders the calling component only when what `select` reads out of `n` changed
  * (by `isEqual`, shallow by default). The selector runs at each notify, so it must be cheap.
  */
-export function useSelect<N extends Notifier, T>(
-  n: N,
-  select: (n: N) => T,
-  isEqual: (a: T, b: T) => boolean = sameShallow,
-): T {
+export function useSelect<N extends Notifier, T>(n: N, select: (n: N) => T, isEqual: (a: T, b: T) => boolean = sameShallow): T {
   const last = useRef<{ value: T } | null>(null);
   const subscribe = useCallback(
     (cb: () => void) => {

@@ -69,9 +69,7 @@ export class OfflineCache implements SnapshotCache {
     for (const id of opened) {
       const list = app.messages.get(id);
       if (!list) continue;
-      messages[String(id)] = list
-        .tail(MESSAGES_KEPT)
-        .filter((m) => !(isRec(m.author) && typeof m.author.id === 'number' && blocked.has(m.author.id)));
+      messages[String(id)] = list.tail(MESSAGES_KEPT).filter((m) => !(isRec(m.author) && typeof m.author.id === 'number' && blocked.has(m.author.id)));
     }
     return {
       owner: OfflineCache._owner(app.api),

@@ -48,7 +48,7 @@ describe('the share-in copy of a shared stream', () => {
     fs.rmSync(dir, { recursive: true });
   });
 
-  it('never makes a path of the display name: every copy goes into its own folder, under the name\'s last part', () => {
+  it("never makes a path of the display name: every copy goes into its own folder, under the name's last part", () => {
     const text = mended();
     expect(text).not.toContain('File(context.cacheDir, fileName)');
     const targets = text.match(/targetFile = File\([^\n]*/g) ?? [];

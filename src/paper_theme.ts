@@ -38,4 +38,3 @@ export function kivoTheme(): MD3Theme {
     },
   };
 }
-

@@ -31,9 +31,7 @@ beforeEach(() => {
   logged = [];
   jest.spyOn(console, 'log').mockImplementation((m: unknown) => void logged.push(String(m)));
   jest.spyOn(navKey, 'isReady').mockReturnValue(true);
-  jest
-    .spyOn(navKey, 'getRootState')
-    .mockReturnValue({ routeNames: ['Root', 'Chat', 'Events', 'Devices'] } as unknown as ReturnType<typeof navKey.getRootState>);
+  jest.spyOn(navKey, 'getRootState').mockReturnValue({ routeNames: ['Root', 'Chat', 'Events', 'Devices'] } as unknown as ReturnType<typeof navKey.getRootState>);
   jest.spyOn(navKey, 'dispatch').mockImplementation((a: unknown) => {
     const p = (a as { payload?: { name?: string; params?: unknown } }).payload;
     if ((a as { type?: string }).type === 'PUSH' && p?.name) opened.push([p.name, p.params]);
@@ -294,7 +292,10 @@ describe('the lifecycle', () => {
     await until(() => h.app.connected);
     const seen = jest.spyOn(h.app, 'seeOpenChat');
     const focus = () =>
-      h.server.data.liveIn.map((f) => JSON.parse(f.text)).filter((f) => f.t === 'focus').map((f) => f.active);
+      h.server.data.liveIn
+        .map((f) => JSON.parse(f.text))
+        .filter((f) => f.t === 'focus')
+        .map((f) => f.active);
     await until(() => focus().length === 1);
     life.go('background');
     life.go('inactive');

@@ -2,16 +2,7 @@
 // count) and the changes a user makes from it. Loads are queries keyed by what
 // they are of; writes are mutations that run once per press. Pages call these
 // hooks with functions of the state, never the server itself.
-import {
-  InfiniteData,
-  QueryClient,
-  QueryKey,
-  useInfiniteQuery,
-  useMutation,
-  useQuery,
-  UseInfiniteQueryResult,
-  UseQueryResult,
-} from '@tanstack/react-query';
+import { InfiniteData, QueryClient, QueryKey, useInfiniteQuery, useMutation, useQuery, UseInfiniteQueryResult, UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { serviceHooks } from './state/hooks';

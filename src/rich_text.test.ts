@@ -30,8 +30,7 @@ function show(spans: Span[]): string {
     .join(' ');
 }
 
-const emojiRun = (n: number, sep = ' ') =>
-  Array.from({ length: n }, (_, i) => '<:e' + i + ':' + (i + 1) + '>').join(sep);
+const emojiRun = (n: number, sep = ' ') => Array.from({ length: n }, (_, i) => '<:e' + i + ':' + (i + 1) + '>').join(sep);
 
 describe('reading markup', () => {
   test.each([
@@ -76,8 +75,7 @@ describe('reading markup', () => {
     ['emoji alone inside bold draw large at that level', '**' + emojiRun(2) + '**', 44],
   ])('%s', (_name, text, size) => {
     const sizes: number[] = [];
-    const walk = (ps: Span[]) =>
-      ps.forEach((p) => (p.kind === 'emoji' ? sizes.push(p.size) : p.kind === 'format' && walk(p.spans)));
+    const walk = (ps: Span[]) => ps.forEach((p) => (p.kind === 'emoji' ? sizes.push(p.size) : p.kind === 'format' && walk(p.spans)));
     walk(_spans(text));
     expect(sizes.length).toBeGreaterThan(0);
     expect(new Set(sizes)).toEqual(new Set([size]));

@@ -18,8 +18,7 @@ function patterns() {
     _code: /\b(otp|password|passcode|pin ?code|(verification|security|login|sms|6.?digit) ?code)\b|លេខកូដ|កូដ ?(otp|sms)|ពាក្យសម្ងាត់|លេខសម្ងាត់/i,
     _photo: /\b(nudes?|naked|sexy|private (photo|picture|pic)s?|your (photo|picture|pic|body)s?)\b|អាក្រាត|រូបអូន|រូបបង|រូបស៊ិចស៊ី|រូបរបស់ឯង/i,
     _money: /\b(money|cash|gift ?card|usdt|bitcoin|deposit|\$ ?\d+|\d+ ?(usd|dollars?))\b|លុយ|ប្រាក់|ដុល្លារ|កាតទូរសព្ទ|\$ ?\d/i,
-    _phone:
-      /(?<![\w/=.#-])(?:0[ .\-]?[1-9](?:[ .\-]?\d){7,8}|\+?8[ .\-]?5[ .\-]?5(?:[ .\-]?\d){8,9}|\+\d(?:[ .\-]?\d){8,14})(?![\w/])/,
+    _phone: /(?<![\w/=.#-])(?:0[ .\-]?[1-9](?:[ .\-]?\d){7,8}|\+?8[ .\-]?5[ .\-]?5(?:[ .\-]?\d){8,9}|\+\d(?:[ .\-]?\d){8,14})(?![\w/])/,
   };
   return _re;
 }
@@ -45,10 +44,7 @@ export function scamText(kind: Scam): string {
         'Never share a code or password, not even with a friend: their account may be stolen. Kivo never asks for it.',
       );
     case Scam.money:
-      return tr(
-        'នេះអាចជាការបោកប្រាស់។ កុំផ្ញើលុយ ឬកាតអំណោយទៅឱ្យអ្នកដែលអ្នកមិនធ្លាប់ជួបមុខ។',
-        'This may be a scam. Do not send money or gift cards to someone you have never met.',
-      );
+      return tr('នេះអាចជាការបោកប្រាស់។ កុំផ្ញើលុយ ឬកាតអំណោយទៅឱ្យអ្នកដែលអ្នកមិនធ្លាប់ជួបមុខ។', 'This may be a scam. Do not send money or gift cards to someone you have never met.');
     case Scam.photo:
       return tr(
         'អ្នកមិនចាំបាច់ផ្ញើរូបថតឯកជនទេ។ បើគេបង្ខំអ្នក សូមបិទ និងរាយការណ៍ពីគេ ហើយប្រាប់មនុស្សពេញវ័យដែលអ្នកទុកចិត្ត។',

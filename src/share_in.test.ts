@@ -26,8 +26,7 @@ class FakePicker implements ChatPicker {
   open = true;
   sheets: { payload: SharedPayload; notice: string; answer: (v: PickedChat | null) => void }[] = [];
   ready = () => this.open;
-  pick = (payload: SharedPayload, notice: string) =>
-    new Promise<PickedChat | null>((answer) => this.sheets.push({ payload, notice, answer }));
+  pick = (payload: SharedPayload, notice: string) => new Promise<PickedChat | null>((answer) => this.sheets.push({ payload, notice, answer }));
   get last() {
     return this.sheets[this.sheets.length - 1];
   }
@@ -50,9 +49,7 @@ beforeEach(async () => {
   jest.spyOn(toasts, 'toast').mockImplementation((m: unknown) => void toasted.push(String(m)));
   jest.spyOn(navKey, 'isReady').mockReturnValue(true);
   jest.spyOn(navKey, 'canGoBack').mockReturnValue(false);
-  jest
-    .spyOn(navKey, 'getRootState')
-    .mockReturnValue({ routeNames: ['Root', 'Chat'] } as unknown as ReturnType<typeof navKey.getRootState>);
+  jest.spyOn(navKey, 'getRootState').mockReturnValue({ routeNames: ['Root', 'Chat'] } as unknown as ReturnType<typeof navKey.getRootState>);
   jest.spyOn(navKey, 'dispatch').mockImplementation((a: unknown) => {
     const p = (a as { payload?: { name?: string; params?: unknown } }).payload;
     if (p?.name) opened.push([p.name, p.params]);
@@ -71,11 +68,7 @@ const photo = (path: string, body = 'jpeg:' + path): SharedItem => {
 };
 
 async function signedIn() {
-  h.server.replyTo(
-    'GET',
-    '/api/dms',
-    { status: 200, body: JSON.stringify({ dms: [{ id: 30, kind: 'dm', user: { id: 2, display_name: 'Sokha' } }] }) },
-  );
+  h.server.replyTo('GET', '/api/dms', { status: 200, body: JSON.stringify({ dms: [{ id: 30, kind: 'dm', user: { id: 2, display_name: 'Sokha' } }] }) });
   await h.app.init();
   s.start();
 }
@@ -182,9 +175,7 @@ describe('batches and the notice', () => {
     await s._enqueue(Array.from({ length: 12 }, (_, i) => photo('/sdcard/p' + i + '.jpg')));
     await until(() => picker.sheets.length === 1);
     expect(picker.last.payload.files).toHaveLength(10);
-    expect(picker.last.payload.files.map((f) => h.files.readText(f))).toEqual(
-      Array.from({ length: 10 }, (_, i) => 'jpeg:/sdcard/p' + i + '.jpg'),
-    );
+    expect(picker.last.payload.files.map((f) => h.files.readText(f))).toEqual(Array.from({ length: 10 }, (_, i) => 'jpeg:/sdcard/p' + i + '.jpg'));
     expect(picker.last.notice).toBe('Only 10 files can be attached. 2 left out.');
     expect(copies()).toHaveLength(10);
     expect(service.resets).toBe(1);

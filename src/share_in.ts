@@ -193,8 +193,7 @@ export class ShareIn {
       const real = f.realPath(path);
       if (f.pathType(real) !== 'file') return null;
       const { data, temp, ids } = this._ownDirs();
-      const allowed = (p: string) =>
-        !(insideDir(p, data) || ids.some((id) => p.includes('/' + id + '/'))) || shareInCopy(p, temp);
+      const allowed = (p: string) => !(insideDir(p, data) || ids.some((id) => p.includes('/' + id + '/'))) || shareInCopy(p, temp);
       if (!allowed(real)) return null;
       if (f.length(real) > MAX_FILE_BYTES) return null;
       const dir = temp + '/' + COPY_DIR + '/' + Date.now().toString(36) + '-' + ++copySeq;
@@ -228,21 +227,11 @@ export class ShareIn {
     const lines: string[] = [];
     if (this.rejected > 0) {
       const n = this.rejected;
-      lines.push(
-        tr(
-          'ឯកសារ ' + knum(n) + ' មិនអាចភ្ជាប់បានទេ (លើស 25 MB ឬមិនត្រូវបានអនុញ្ញាត)',
-          n + " file(s) can't be attached (over 25 MB or not allowed)",
-        ),
-      );
+      lines.push(tr('ឯកសារ ' + knum(n) + ' មិនអាចភ្ជាប់បានទេ (លើស 25 MB ឬមិនត្រូវបានអនុញ្ញាត)', n + " file(s) can't be attached (over 25 MB or not allowed)"));
     }
     if (this.overLimit > 0) {
       const n = this.overLimit;
-      lines.push(
-        tr(
-          'អាចភ្ជាប់ឯកសារបានតែ ' + knum(MAX_FILES) + ' ប៉ុណ្ណោះ។ ' + knum(n) + ' ត្រូវបានទុកចោល។',
-          'Only ' + MAX_FILES + ' files can be attached. ' + n + ' left out.',
-        ),
-      );
+      lines.push(tr('អាចភ្ជាប់ឯកសារបានតែ ' + knum(MAX_FILES) + ' ប៉ុណ្ណោះ។ ' + knum(n) + ' ត្រូវបានទុកចោល។', 'Only ' + MAX_FILES + ' files can be attached. ' + n + ' left out.'));
     }
     this.rejected = 0;
     this.overLimit = 0;

@@ -85,9 +85,7 @@ describe('the sheet', () => {
     expect(pickerReady()).toBe(true);
     let answer: PickedChat | null | undefined;
     act(() => {
-      void openChatPicker({ files: ['/t/a.jpg'], text: 'hi' }, 'Only 10 files can be attached. 2 left out.').then(
-        (v) => (answer = v),
-      );
+      void openChatPicker({ files: ['/t/a.jpg'], text: 'hi' }, 'Only 10 files can be attached. 2 left out.').then((v) => (answer = v));
     });
     expect(screen.getByText('Share to…')).toBeTruthy();
     expect(screen.getByText('1 file + text')).toBeTruthy();

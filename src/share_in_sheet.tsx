@@ -143,15 +143,7 @@ function EntryIcon({ entry }: { entry: ChatEntry }) {
   const size = 36;
   const ic = entry.icon;
   if (ic.kind === 'group') {
-    return (
-      <Avatar.Icon
-        size={size}
-        icon="account-group"
-        style={{ backgroundColor: KC.hover }}
-        color={KC.text}
-        testID={'share-icon-group-' + entry.key}
-      />
-    );
+    return <Avatar.Icon size={size} icon="account-group" style={{ backgroundColor: KC.hover }} color={KC.text} testID={'share-icon-group-' + entry.key} />;
   }
   if (ic.kind === 'user') return <UserAvatar user={ic.user} size={size} testID={'share-icon-user-' + entry.key} />;
   return (

@@ -46,9 +46,7 @@ export async function showStatusPicker(): Promise<void> {
 export function StatusSheet({ onDone }: { onDone: () => void }) {
   const [current, shownText] = useApp((a) => [a.myStatus, a.myStatusText] as const);
   const [text, setText] = useState(() => app.myStatusText);
-  const [duration, setDuration] = useState<Duration>(() =>
-    app.myStatusText !== '' && app.myStatusUntil === null ? null : 4,
-  );
+  const [duration, setDuration] = useState<Duration>(() => (app.myStatusText !== '' && app.myStatusUntil === null ? null : 4));
   const limit = useMemo(() => upTo(STATUS_TEXT_MAX), []);
   // One save at a time, whatever was tapped; the sheet closes once the server took it.
   const send = useSend((s: { status: string; hours: Duration; text: string }) => app.setStatus(s.status, s.hours, s.text), { done: onDone });
@@ -81,14 +79,7 @@ export function StatusSheet({ onDone }: { onDone: () => void }) {
         left={<TextInput.Icon icon="emoticon-outline" color={KC.muted} />}
         right={
           text !== '' ? (
-            <TextInput.Icon
-              icon="close"
-              color={KC.muted}
-              disabled={saving}
-              onPress={() => setText('')}
-              accessibilityLabel={tr('សម្អាត', 'Clear')}
-              testID="status-text-clear"
-            />
+            <TextInput.Icon icon="close" color={KC.muted} disabled={saving} onPress={() => setText('')} accessibilityLabel={tr('សម្អាត', 'Clear')} testID="status-text-clear" />
           ) : undefined
         }
       />
@@ -114,14 +105,7 @@ export function StatusSheet({ onDone }: { onDone: () => void }) {
             {tr('សម្អាតស្ថានភាព', 'Clear status')}
           </Button>
         )}
-        <Button
-          mode="contained"
-          disabled={saving}
-          onPress={() => save(current)}
-          testID="status-save"
-          style={{ borderRadius: 10 }}
-          contentStyle={{ minHeight: 48 }}
-        >
+        <Button mode="contained" disabled={saving} onPress={() => save(current)} testID="status-save" style={{ borderRadius: 10 }} contentStyle={{ minHeight: 48 }}>
           {tr('រក្សាទុក', 'Save')}
         </Button>
       </View>

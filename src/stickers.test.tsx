@@ -147,7 +147,7 @@ describe('pickSticker', () => {
     return { answer: () => answer };
   }
 
-  test('the guild\'s stickers in order; a tap answers the id', async () => {
+  test("the guild's stickers in order; a tap answers the id", async () => {
     const picked = open(guildWith(3));
     expect(screen.getByText('Angkor stickers')).toBeTruthy();
     expect(screen.getAllByTestId(/^sticker-\d+$/).map((t) => t.props.testID)).toEqual(['sticker-1', 'sticker-2', 'sticker-3']);

@@ -37,25 +37,12 @@ function StickerPicture({ path, size, name }: { path: string | null; size: numbe
   const uri = path ? app.api.fileUrl(path) : '';
   if (broken === uri || uri === '') {
     return (
-      <View
-        style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
-        testID="sticker-broken"
-        accessibilityLabel={name}
-      >
+      <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }} testID="sticker-broken" accessibilityLabel={name}>
         <MaterialIcons name="broken-image" size={Math.max(16, Math.round(size * 0.4))} color={KC.muted} />
       </View>
     );
   }
-  return (
-    <ServerImage
-      uri={uri}
-      style={{ width: size, height: size }}
-      fit="contain"
-      accessibilityLabel={name}
-      onError={() => setBroken(uri)}
-      testID="sticker-image"
-    />
-  );
+  return <ServerImage uri={uri} style={{ width: size, height: size }} fit="contain" accessibilityLabel={name} onError={() => setBroken(uri)} testID="sticker-image" />;
 }
 
 export interface StickerViewProps {
@@ -71,9 +58,7 @@ export function StickerView({ sticker, size }: StickerViewProps) {
     return (
       <View style={{ flexDirection: 'row', alignItems: 'center' }} testID="sticker-gone">
         <MaterialIcons name="hide-image" size={16} color={KC.muted} />
-        <Text style={{ color: KC.muted, fontStyle: 'italic', marginLeft: 6 }}>
-          {tr('ស្ទីគ័រត្រូវបានលុប', 'Sticker deleted')}
-        </Text>
+        <Text style={{ color: KC.muted, fontStyle: 'italic', marginLeft: 6 }}>{tr('ស្ទីគ័រត្រូវបានលុប', 'Sticker deleted')}</Text>
       </View>
     );
   }
@@ -105,17 +90,11 @@ export function StickerSheet({ guild, onDone }: StickerSheetProps) {
       </Text>
       {stickers.length === 0 ? (
         <Text style={{ color: KC.muted }}>
-          {tr(
-            'Server នេះមិនទាន់មានស្ទីគ័រនៅឡើយទេ។ អ្នកគ្រប់គ្រងអាចបន្ថែមវាបាននៅក្នុងការកំណត់ Server។',
-            'This server has no stickers yet. Admins can add them in Server settings.',
-          )}
+          {tr('Server នេះមិនទាន់មានស្ទីគ័រនៅឡើយទេ។ អ្នកគ្រប់គ្រងអាចបន្ថែមវាបាននៅក្នុងការកំណត់ Server។', 'This server has no stickers yet. Admins can add them in Server settings.')}
         </Text>
       ) : (
         <ScrollView style={{ flexGrow: 0, flexShrink: 1 }}>
-          <View
-            style={{ flexDirection: 'row', flexWrap: 'wrap', gap: GAP }}
-            onLayout={(e) => setWidth(e.nativeEvent.layout.width || width)}
-          >
+          <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: GAP }} onLayout={(e) => setWidth(e.nativeEvent.layout.width || width)}>
             {stickers.map((s) => (
               <Pressable
                 key={String(s.id)}
@@ -166,23 +145,14 @@ export function StickerSettings({ guild, onUpload, onTap }: StickerSettingsProps
   return (
     <View testID="sticker-settings">
       <Text style={{ fontSize: 12, fontWeight: 'bold', color: KC.muted, marginBottom: 6 }}>
-        {tr(
-          'ស្ទីគ័ររបស់ SERVER (' + khmerDigits(String(count)) + '/' + khmerDigits(String(STICKER_LIMIT)) + ')',
-          'SERVER STICKERS (' + count + '/' + STICKER_LIMIT + ')',
-        )}
+        {tr('ស្ទីគ័ររបស់ SERVER (' + khmerDigits(String(count)) + '/' + khmerDigits(String(STICKER_LIMIT)) + ')', 'SERVER STICKERS (' + count + '/' + STICKER_LIMIT + ')')}
       </Text>
       <Text style={{ color: KC.text, marginBottom: 4 }}>
-        {tr(
-          'សមាជិកផ្ញើវាជារូបភាពធំៗក្នុងការជជែក (ប៊ូតុង + → ស្ទីគ័រ)។',
-          'Members send them as big pictures in chat (+ button → Sticker).',
-        )}
+        {tr('សមាជិកផ្ញើវាជារូបភាពធំៗក្នុងការជជែក (ប៊ូតុង + → ស្ទីគ័រ)។', 'Members send them as big pictures in chat (+ button → Sticker).')}
       </Text>
       {count > 0 && (
         <Text style={{ color: KC.muted, marginBottom: 4 }}>
-          {tr(
-            'ចុចលើស្ទីគ័រដើម្បីលុបវា។ អ្នកនឹងត្រូវបានសួរឱ្យបញ្ជាក់ជាមុនសិន។',
-            'Tap a sticker to delete it. You will be asked to confirm first.',
-          )}
+          {tr('ចុចលើស្ទីគ័រដើម្បីលុបវា។ អ្នកនឹងត្រូវបានសួរឱ្យបញ្ជាក់ជាមុនសិន។', 'Tap a sticker to delete it. You will be asked to confirm first.')}
         </Text>
       )}
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: GAP, marginVertical: 8 }}>

@@ -16,13 +16,9 @@ describe('palette', () => {
     KC.theme = KivoTheme.midnight;
     expect([KC.panel, KC.chat, KC.hover]).toEqual(['#07090b', '#000000', '#1e252a']);
     KC.theme = KivoTheme.light;
-    expect([KC.panel, KC.chat, KC.rail, KC.muted, KC.gold, KC.danger, KC.link]).toEqual([
-      '#f4f7f8', '#ffffff', '#e6ecef', '#53616d', '#855500', '#c4262c', '#1a62b8',
-    ]);
+    expect([KC.panel, KC.chat, KC.rail, KC.muted, KC.gold, KC.danger, KC.link]).toEqual(['#f4f7f8', '#ffffff', '#e6ecef', '#53616d', '#855500', '#c4262c', '#1a62b8']);
     const t = kivoTheme();
-    expect([t.dark, t.colors.primary, t.colors.surface, t.colors.error, t.colors.onPrimary]).toEqual([
-      false, '#08724f', '#ffffff', '#c4262c', '#ffffff',
-    ]);
+    expect([t.dark, t.colors.primary, t.colors.surface, t.colors.error, t.colors.onPrimary]).toEqual([false, '#08724f', '#ffffff', '#c4262c', '#ffffff']);
     expect(themeText(KivoTheme.midnight)).toBe('KivoTheme.midnight');
   });
 });
@@ -82,15 +78,12 @@ describe('the Paper theme', () => {
     ['dark', KivoTheme.dark],
     ['midnight', KivoTheme.midnight],
     ['light', KivoTheme.light],
-  ])(
-    'draws a filled button in green with a white label in the %s theme',
-    (_name, theme) => {
-      KC.theme = theme;
-      const button = React.createElement(Button, { mode: 'contained', onPress: () => {}, children: 'Save' });
-      const r = render(React.createElement(PaperProvider, { theme: kivoTheme(), children: button }));
-      const label = StyleSheet.flatten(r.getByText('Save').props.style);
-      expect(label.color).toBe('#ffffff');
-      expect(kivoTheme().colors.primary).toBe(KC.green);
-    },
-  );
+  ])('draws a filled button in green with a white label in the %s theme', (_name, theme) => {
+    KC.theme = theme;
+    const button = React.createElement(Button, { mode: 'contained', onPress: () => {}, children: 'Save' });
+    const r = render(React.createElement(PaperProvider, { theme: kivoTheme(), children: button }));
+    const label = StyleSheet.flatten(r.getByText('Save').props.style);
+    expect(label.color).toBe('#ffffff');
+    expect(kivoTheme().colors.primary).toBe(KC.green);
+  });
 });

@@ -389,7 +389,11 @@ export function VoiceNoteView({ attachment }: { attachment: Rec }) {
         disabled={loading}
         style={{ width: 44, height: 44, alignItems: 'center', justifyContent: 'center' }}
       >
-        {loading ? <ActivityIndicator size="small" color={KC.green} testID="voice-loading" /> : <Icon source={playing ? 'pause-circle' : 'play-circle'} size={34} color={KC.green} />}
+        {loading ? (
+          <ActivityIndicator size="small" color={KC.green} testID="voice-loading" />
+        ) : (
+          <Icon source={playing ? 'pause-circle' : 'play-circle'} size={34} color={KC.green} />
+        )}
       </Pressable>
       <View
         onLayout={(e) => {

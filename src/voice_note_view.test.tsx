@@ -27,7 +27,13 @@ function draw(...notes: Rec[]) {
 }
 const view = (id: number) => within(screen.getByTestId('voice-note-' + id));
 const play = (id: number) => act(async () => fireEvent.press(view(id).getByTestId('voice-play')));
-const toastTexts = () => screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) => within(e).queryAllByText(/./).map((t) => t.props.children).join(''));
+const toastTexts = () =>
+  screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) =>
+    within(e)
+      .queryAllByText(/./)
+      .map((t) => t.props.children)
+      .join(''),
+  );
 
 beforeEach(() => {
   setAppLang('en');

@@ -11,7 +11,11 @@ import { expectEqual, Flow } from '../harness';
 import { press, text, visible } from '../steps';
 
 const settle = (page: Page) => page.waitForTimeout(400);
-const dismiss = (page: Page) => page.getByTestId('sheet-backdrop').last().click({ position: { x: 20, y: 20 } });
+const dismiss = (page: Page) =>
+  page
+    .getByTestId('sheet-backdrop')
+    .last()
+    .click({ position: { x: 20, y: 20 } });
 
 const SONG = fs.readFileSync(path.resolve(__dirname, '..', '..', 'assets', 'sounds', 'study.wav'));
 
@@ -48,11 +52,7 @@ export const activityFlows: Flow[] = [
         await ctx.shot(`activities-soundboard-${theme}-${lang}`);
         await press(page, 'sound-801');
         await settle(page);
-        expectEqual(
-          ctx.server.log.filter((r) => r.method === 'POST' && r.path === '/api/voice/1004/sound').length,
-          1,
-          'one sound played',
-        );
+        expectEqual(ctx.server.log.filter((r) => r.method === 'POST' && r.path === '/api/voice/1004/sound').length, 1, 'one sound played');
         await dismiss(page);
         await visible(page, 'soundboard-sheet').waitFor({ state: 'detached' });
 

@@ -30,7 +30,10 @@ export const attachmentFlows: Flow[] = [
         // The demo server sits in a rail folder.
         await page.locator('[data-testid="rail-folder-f1700000000000-button"]:visible').first().click();
         await page.locator('[data-testid="rail-guild-10-button"]:visible').first().click();
-        await page.locator('[data-testid="channel-' + GENERAL + '"]:visible').first().click();
+        await page
+          .locator('[data-testid="channel-' + GENERAL + '"]:visible')
+          .first()
+          .click();
         await page.getByTestId('chat-page').waitFor();
         const field = page.locator('[data-testid="composer-field"]:visible');
         await field.waitFor();
@@ -49,7 +52,10 @@ export const attachmentFlows: Flow[] = [
           { name: 'river.png', mimeType: 'image/png', buffer: demoPng(200, 320, [18, 184, 134], [30, 80, 200]) },
         ]);
         await page.getByTestId('pending-strip').waitFor();
-        const toggles = () => Array.from(document.querySelectorAll('[data-testid^="spoiler-"]')).map((e) => e.getAttribute('data-testid')!).filter((id) => /^spoiler-\d+$/.test(id));
+        const toggles = () =>
+          Array.from(document.querySelectorAll('[data-testid^="spoiler-"]'))
+            .map((e) => e.getAttribute('data-testid')!)
+            .filter((id) => /^spoiler-\d+$/.test(id));
         await page.waitForFunction((f) => new Function('return (' + f + ')()')().length === 2, toggles.toString());
         const ids = (await page.evaluate((f) => new Function('return (' + f + ')()')() as string[], toggles.toString())).map((id) => Number(id.slice(8)));
         expectEqual(ids.length, 2, 'two photos wait');

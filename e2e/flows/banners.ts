@@ -53,7 +53,7 @@ export const bannerFlows: Flow[] = [
         await page.getByTestId('chat-page').waitFor();
         // The card slides out once its chat is open.
         await page.getByTestId('banner-card').waitFor({ state: 'detached', timeout: 2000 });
-        expectEqual(await page.getByText(TEXT[lang]).count() > 0, true, 'the message on the chat page');
+        expectEqual((await page.getByText(TEXT[lang]).count()) > 0, true, 'the message on the chat page');
         await ctx.shot(`chat-page-${theme}-${lang}`);
         await page.context().close();
       }

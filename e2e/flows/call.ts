@@ -65,7 +65,10 @@ export const callFlows: Flow[] = [
         await press(page, 'member-tile-2');
         await visible(page, 'volume-sheet').waitFor();
         await ctx.shot(`call-member-sheet-${theme}-${lang}`);
-        await page.getByTestId('sheet-backdrop').last().click({ position: { x: 20, y: 20 } });
+        await page
+          .getByTestId('sheet-backdrop')
+          .last()
+          .click({ position: { x: 20, y: 20 } });
         await visible(page, 'volume-sheet').waitFor({ state: 'detached' });
 
         // Push to talk brings the talk button.
@@ -142,7 +145,11 @@ export const callFlows: Flow[] = [
       await press(page, 'call-decline');
       await visible(page, 'incoming-call').waitFor({ state: 'detached' });
       await page.waitForTimeout(300);
-      expectEqual(ctx.server.log.some((r) => r.method === 'POST' && r.path === '/api/voice/500/decline'), true, 'the decline is sent');
+      expectEqual(
+        ctx.server.log.some((r) => r.method === 'POST' && r.path === '/api/voice/500/decline'),
+        true,
+        'the decline is sent',
+      );
     },
   },
 ];

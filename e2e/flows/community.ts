@@ -27,7 +27,10 @@ export const communityFlows: Flow[] = [
         // Events: a running one with Join, a weekly one held elsewhere.
         await press(page, 'events-row');
         await shows(page, 'event-701');
-        await page.getByText(en ? 'Happening now' : 'កំពុងប្រព្រឹត្តទៅ').first().waitFor();
+        await page
+          .getByText(en ? 'Happening now' : 'កំពុងប្រព្រឹត្តទៅ')
+          .first()
+          .waitFor();
         await page.waitForTimeout(300);
         await ctx.shot(`community-events-${theme}-${lang}`);
         await press(page, 'event-interested-701');
@@ -39,7 +42,10 @@ export const communityFlows: Flow[] = [
         // A new event, held elsewhere, with no end.
         await press(page, 'events-new');
         await shows(page, 'event-form');
-        await page.locator('[data-testid="event-title"]:visible').first().fill('Board games ' + theme + lang);
+        await page
+          .locator('[data-testid="event-title"]:visible')
+          .first()
+          .fill('Board games ' + theme + lang);
         await press(page, 'event-hours-none');
         await press(page, 'event-elsewhere');
         await page.locator('[data-testid="event-place"]:visible').first().fill('Upstairs room');
@@ -51,7 +57,10 @@ export const communityFlows: Flow[] = [
         await page.waitForTimeout(300);
         await ctx.shot(`community-event-form-${theme}-${lang}`);
         await press(page, 'event-save');
-        await page.getByText('Board games ' + theme + lang).first().waitFor();
+        await page
+          .getByText('Board games ' + theme + lang)
+          .first()
+          .waitFor();
         const made = ctx.server.log.filter((r) => r.method === 'POST' && r.path === '/api/guilds/10/events').map((r) => JSON.parse(r.text ?? '{}'));
         const last = made[made.length - 1];
         expectEqual([last.ends, last.location, 'channel_id' in last], [null, 'Upstairs room', false], 'a place and no end');
@@ -64,14 +73,20 @@ export const communityFlows: Flow[] = [
         await page.waitForTimeout(300);
         await ctx.shot(`community-forum-${theme}-${lang}`);
         await press(page, 'new-post');
-        await page.locator('[data-testid="post-title"]:visible').first().fill('Kampot pepper crab ' + theme + lang);
+        await page
+          .locator('[data-testid="post-title"]:visible')
+          .first()
+          .fill('Kampot pepper crab ' + theme + lang);
         await page.locator('[data-testid="post-body"]:visible').first().fill('Fresh crab with green pepper');
         await page.waitForTimeout(300);
         await ctx.shot(`community-new-post-${theme}-${lang}`);
         await press(page, 'post-send');
         await shows(page, 'chat-page');
         await press(page, 'page-back');
-        await page.getByText('Kampot pepper crab ' + theme + lang).first().waitFor();
+        await page
+          .getByText('Kampot pepper crab ' + theme + lang)
+          .first()
+          .waitFor();
         await press(page, 'page-back');
 
         // Explore: search, preview, join.

@@ -59,7 +59,10 @@ export const composerFlows: Flow[] = [
         // Sent: the field empties, the message shows, and slow mode counts down.
         const before = messageStore(ctx.server.data).byChannel.get(SLOW_CHANNEL)!.length;
         await page.getByTestId('send-or-mic').click();
-        await page.getByText('see you at stall 12 ' + lang, { exact: false }).first().waitFor();
+        await page
+          .getByText('see you at stall 12 ' + lang, { exact: false })
+          .first()
+          .waitFor();
         expectEqual(await field.inputValue(), '', 'the field is empty after sending');
         expectEqual(messageStore(ctx.server.data).byChannel.get(SLOW_CHANNEL)!.length, before + 1, 'one message sent');
         await page.getByTestId('slow-wait').waitFor();
@@ -78,7 +81,10 @@ export const composerFlows: Flow[] = [
         await field.fill('');
 
         // Editing the message just sent: slow mode does not hold an edit, and its strip steps aside.
-        await page.locator(TILE + ':visible').last().click({ button: 'right' });
+        await page
+          .locator(TILE + ':visible')
+          .last()
+          .click({ button: 'right' });
         await page.getByTestId('menu-edit').click();
         await page.getByTestId('reply-bar').waitFor();
         expectEqual(await field.inputValue(), 'Hi @kimheng see you at stall 12 ' + lang, 'the edit starts from the message');

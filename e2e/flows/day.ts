@@ -122,7 +122,10 @@ async function readAndPageBack(day: Day): Promise<void> {
   await press(page, 'rail-guild-11-button');
   await press(page, 'channel-' + HISTORY_CHANNEL);
   await visible(page, 'chat-page').waitFor();
-  await page.locator(TILE + ':visible').first().waitFor();
+  await page
+    .locator(TILE + ':visible')
+    .first()
+    .waitFor();
   await shot(day, 'channel');
   const older = () => ctx.server.log.some((r) => r.path === `/api/channels/${HISTORY_CHANNEL}/messages` && r.query.before !== undefined);
   const box = (await visible(page, 'message-list').boundingBox())!;
@@ -171,7 +174,10 @@ async function talk(day: Day): Promise<void> {
   expectEqual(reply.reply_to, theirId, 'the reply points at its message');
 
   await messageAction(page, theirId, 'menu-react-👍');
-  await visible(page, 'tile-' + theirId).locator('[data-testid="reaction-👍"]').first().waitFor();
+  await visible(page, 'tile-' + theirId)
+    .locator('[data-testid="reaction-👍"]')
+    .first()
+    .waitFor();
   await shot(day, 'reacted');
 
   await messageAction(page, myId, 'menu-edit');
@@ -180,7 +186,9 @@ async function talk(day: Day): Promise<void> {
   await page.keyboard.press('Enter');
   await visible(page, 'reply-bar').waitFor({ state: 'detached' });
   await until(page, 'the edit', () => channelMessages(ctx, GENERAL).find((m) => m.id === myId)?.content === 'Good morning, who is in the cafe today? ' + lang);
-  await visible(page, 'tile-' + myId).getByTestId('edited-history').waitFor();
+  await visible(page, 'tile-' + myId)
+    .getByTestId('edited-history')
+    .waitFor();
   await shot(day, 'edited');
 
   await messageAction(page, theirId, 'menu-pin');
@@ -189,7 +197,10 @@ async function talk(day: Day): Promise<void> {
   await press(page, 'chat-menu-pins');
   await visible(page, 'pin-' + theirId).waitFor();
   await shot(day, 'pinned');
-  await page.getByTestId('sheet-backdrop').last().click({ position: { x: 10, y: 10 } });
+  await page
+    .getByTestId('sheet-backdrop')
+    .last()
+    .click({ position: { x: 10, y: 10 } });
   await visible(page, 'pins-sheet').waitFor({ state: 'detached' });
 
   await messageAction(page, theirId, 'menu-forward');
@@ -225,7 +236,14 @@ async function outage(day: Day): Promise<void> {
   await page.waitForTimeout(3500);
   expectEqual(sent().length, 1, 'sent once');
   await page.getByText(text, { exact: true }).first().waitFor();
-  expectEqual(await page.locator(TILE + ':visible').filter({ hasText: text }).count(), 1, 'shown once');
+  expectEqual(
+    await page
+      .locator(TILE + ':visible')
+      .filter({ hasText: text })
+      .count(),
+    1,
+    'shown once',
+  );
   await shot(day, 'outbox-sent');
 }
 
@@ -305,7 +323,9 @@ async function plan(day: Day): Promise<void> {
   await page.getByText(T[lang].willSend, { exact: false }).first().waitFor();
   await shot(day, 'scheduled');
 
-  const last = channelMessages(ctx, GENERAL).filter((m) => (m.author as { id?: number })?.id !== 1).at(-1)!;
+  const last = channelMessages(ctx, GENERAL)
+    .filter((m) => (m.author as { id?: number })?.id !== 1)
+    .at(-1)!;
   await messageAction(page, last.id as number, 'remind-me');
   await page.getByTestId('send-time-sheet').waitFor();
   await page.getByTestId('time-1h').click();
@@ -427,7 +447,11 @@ async function runTheCafe(day: Day): Promise<void> {
   await shot(day, 'role');
   await press(page, 'role-save');
   await visible(page, 'role-editor').waitFor({ state: 'detached' });
-  expectEqual(cafe.custom_roles.some((r) => r.name === 'Baristas'), true, 'the role made');
+  expectEqual(
+    cafe.custom_roles.some((r) => r.name === 'Baristas'),
+    true,
+    'the role made',
+  );
   await shot(day, 'roles');
   await press(page, 'page-back');
   await press(page, 'page-back');

@@ -44,7 +44,10 @@ export const friendFlows: Flow[] = [
         await press(page, 'friend-more-6');
         await page.getByTestId('friend-more-sheet').waitFor();
         await ctx.shot(`friends-more-${theme}-${lang}`);
-        await page.getByTestId('sheet-backdrop').last().click({ position: { x: 20, y: 20 } });
+        await page
+          .getByTestId('sheet-backdrop')
+          .last()
+          .click({ position: { x: 20, y: 20 } });
         await page.getByTestId('friend-more-sheet').waitFor({ state: 'detached' });
         await press(page, 'add-friend');
         await page.getByTestId('ask-field').fill('lina');
@@ -81,7 +84,10 @@ export const friendFlows: Flow[] = [
         await press(page, 'my-avatar');
         await page.getByTestId('avatar-sheet').waitFor();
         await ctx.shot(`profile-avatar-${theme}-${lang}`);
-        await page.getByTestId('sheet-backdrop').last().click({ position: { x: 20, y: 20 } });
+        await page
+          .getByTestId('sheet-backdrop')
+          .last()
+          .click({ position: { x: 20, y: 20 } });
         await page.getByTestId('avatar-sheet').waitFor({ state: 'detached' });
 
         // The invite sheet of the cafe.
@@ -98,7 +104,10 @@ export const friendFlows: Flow[] = [
         await press(page, 'invite-limits-ok');
         await page.getByTestId('invite-limits').waitFor({ state: 'detached' });
         await page.waitForFunction(() => !document.querySelector('[data-testid="invite-code"]')?.textContent?.includes('kivo-cafe'));
-        await page.getByTestId('sheet-backdrop').last().click({ position: { x: 20, y: 20 } });
+        await page
+          .getByTestId('sheet-backdrop')
+          .last()
+          .click({ position: { x: 20, y: 20 } });
         await page.getByTestId('invite-sheet').waitFor({ state: 'detached' });
 
         // Log out asks first; only at the end, since it ends the demo session on the server.

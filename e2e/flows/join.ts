@@ -40,7 +40,7 @@ export const joinFlows: Flow[] = [
 
         await visible(page, 'rules-page').waitFor();
         expectEqual(g.pending.includes(1), true, 'a join by invite waits for the rules');
-        expectEqual(await page.locator('[data-testid^="rule-"][data-testid$="1"]:visible').count() > 0, true, 'the first rule shows');
+        expectEqual((await page.locator('[data-testid^="rule-"][data-testid$="1"]:visible').count()) > 0, true, 'the first rule shows');
         expectEqual(await visible(page, 'rules-accept').isDisabled(), true, 'agreeing waits for the tick');
         await page.waitForTimeout(300);
         await ctx.shot(`join-rules-${theme}-${lang}`);

@@ -74,7 +74,11 @@ export async function focusedInView(page: Page, id: string, what: string): Promi
     return { top: r.top, bottom: r.bottom, height: window.innerHeight };
   }, id);
   if (!box) throw new Error(`${what}: the field is not the one in focus`);
-  expectEqual(box.top >= 0 && box.bottom <= box.height, true, `${what}: the focused field (${Math.round(box.top)}–${Math.round(box.bottom)}) lies above the keyboard (${box.height})`);
+  expectEqual(
+    box.top >= 0 && box.bottom <= box.height,
+    true,
+    `${what}: the focused field (${Math.round(box.top)}–${Math.round(box.bottom)}) lies above the keyboard (${box.height})`,
+  );
 }
 
 export const keyboardFlows: Flow[] = [
@@ -119,7 +123,10 @@ export const keyboardFlows: Flow[] = [
         await field.fill('');
 
         // The forward sheet: its note field above the keyboard.
-        await page.locator(TILE + ':visible').last().click({ button: 'right' });
+        await page
+          .locator(TILE + ':visible')
+          .last()
+          .click({ button: 'right' });
         await page.getByTestId('message-menu').waitFor();
         if ((await page.locator('[data-testid="message-menu"] [data-testid="menu-forward"]').count()) === 0) await page.getByTestId('menu-more').click();
         await page.locator('[data-testid="message-menu"] [data-testid="menu-forward"]').first().click();

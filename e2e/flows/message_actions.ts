@@ -40,7 +40,10 @@ export const messageActionFlows: Flow[] = [
         const before = store.byChannel.get(GENERAL)!.length;
         const page = await ctx.open({ lang, theme, moved_v1: true }, { kivo_token: 'demo-token' });
         const menu = async () => {
-          await page.locator(TILE + ':visible').last().click({ button: 'right' });
+          await page
+            .locator(TILE + ':visible')
+            .last()
+            .click({ button: 'right' });
           await page.getByTestId('message-menu').waitFor();
         };
         await page.getByTestId('home-shell').waitFor();
@@ -104,7 +107,10 @@ export const messageActionFlows: Flow[] = [
         await page.locator('[data-testid^="thread-row-"]').first().waitFor();
         await page.waitForTimeout(200);
         await ctx.shot(`actions-threads-${theme}-${lang}`);
-        await page.getByTestId('sheet-backdrop').last().click({ position: { x: 10, y: 10 } });
+        await page
+          .getByTestId('sheet-backdrop')
+          .last()
+          .click({ position: { x: 10, y: 10 } });
 
         // The reminders screen from the settings.
         await page.getByTestId('page-back').last().click();
@@ -118,7 +124,7 @@ export const messageActionFlows: Flow[] = [
         await ctx.shot(`actions-reminders-${theme}-${lang}`);
         await page.getByTestId('reminder-remove-' + m.id).click();
         await page.getByTestId('reminder-' + m.id).waitFor({ state: 'detached' });
-        expectEqual(await page.getByTestId('reminders-page').getByText(t.reminders, { exact: true }).count() > 0, true, 'the page is titled Reminders');
+        expectEqual((await page.getByTestId('reminders-page').getByText(t.reminders, { exact: true }).count()) > 0, true, 'the page is titled Reminders');
         await page.context().close();
       }
     },

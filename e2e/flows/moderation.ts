@@ -5,8 +5,22 @@ import { expectEqual, Flow } from '../harness';
 import { openCafeSettings, openServerMenu, press, visible } from '../steps';
 
 const T = {
-  en: { hit: '1 message', rest: '2 more words are in no message', saved: 'Saved', more: 'Show more', end: 'Actions are kept for 90 days', none: 'No matching actions in loaded entries' },
-  km: { hit: 'សារ ១', rest: 'ពាក្យ ២ ទៀតមិនមាននៅក្នុងសារណាទេ', saved: 'បានរក្សាទុក', more: 'បង្ហាញបន្ថែម', end: 'សកម្មភាពត្រូវបានរក្សាទុករយៈពេល ៩០ ថ្ងៃ', none: 'គ្មានសកម្មភាពដែលត្រូវនឹងការស្វែងរកក្នុងអ្វីដែលបានផ្ទុកទេ' },
+  en: {
+    hit: '1 message',
+    rest: '2 more words are in no message',
+    saved: 'Saved',
+    more: 'Show more',
+    end: 'Actions are kept for 90 days',
+    none: 'No matching actions in loaded entries',
+  },
+  km: {
+    hit: 'សារ ១',
+    rest: 'ពាក្យ ២ ទៀតមិនមាននៅក្នុងសារណាទេ',
+    saved: 'បានរក្សាទុក',
+    more: 'បង្ហាញបន្ថែម',
+    end: 'សកម្មភាពត្រូវបានរក្សាទុករយៈពេល ៩០ ថ្ងៃ',
+    none: 'គ្មានសកម្មភាពដែលត្រូវនឹងការស្វែងរកក្នុងអ្វីដែលបានផ្ទុកទេ',
+  },
 };
 
 export const moderationFlows: Flow[] = [

@@ -27,7 +27,10 @@ export const pollFlows: Flow[] = [
         // The demo server sits in a rail folder.
         await page.locator('[data-testid="rail-folder-f1700000000000-button"]:visible').first().click();
         await page.locator('[data-testid="rail-guild-10-button"]:visible').first().click();
-        await page.locator('[data-testid="channel-' + POLL_CHANNEL + '"]:visible').first().click();
+        await page
+          .locator('[data-testid="channel-' + POLL_CHANNEL + '"]:visible')
+          .first()
+          .click();
         await page.getByTestId('chat-page').waitFor();
         await page.locator('[data-testid="poll-winner"]').first().waitFor();
         await page.waitForTimeout(400);

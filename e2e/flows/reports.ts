@@ -83,9 +83,7 @@ export const reportFlows: Flow[] = [
         await press(page, 'report-send');
         await visible(page, 'report-sheet').waitFor({ state: 'detached' });
         await page
-          .getByText(
-            en ? /Thank you! We will look at it|You already reported this/ : /សូមអរគុណ! យើងនឹងពិនិត្យមើលវា|អ្នកបានរាយការណ៍រឿងនេះរួចហើយ/,
-          )
+          .getByText(en ? /Thank you! We will look at it|You already reported this/ : /សូមអរគុណ! យើងនឹងពិនិត្យមើលវា|អ្នកបានរាយការណ៍រឿងនេះរួចហើយ/)
           .first()
           .waitFor();
         const reported = ctx.server.log.filter((r) => r.method === 'POST' && r.path === '/api/users/5/report');

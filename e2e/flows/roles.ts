@@ -59,7 +59,9 @@ export const roleFlows: Flow[] = [
         const made = cafe.custom_roles.find((r) => r.name === 'Helpers');
         expectEqual(made ? [made.color, made.level] : null, ['#9775FA', 'moderator'], 'the role made');
         const id = made!.id as number;
-        await visible(page, 'role-' + id).getByText(t.helpers).waitFor();
+        await visible(page, 'role-' + id)
+          .getByText(t.helpers)
+          .waitFor();
 
         // Up one place: the stand-in moves it, the list follows its reply.
         await press(page, 'role-up-' + id);
@@ -74,7 +76,11 @@ export const roleFlows: Flow[] = [
           },
           ['role-200', 'role-' + id, 'role-201'].join(),
         );
-        expectEqual(cafe.custom_roles.map((r) => r.id), [200, id, 201], 'the order kept by the server');
+        expectEqual(
+          cafe.custom_roles.map((r) => r.id),
+          [200, id, 201],
+          'the order kept by the server',
+        );
         await page.waitForTimeout(200);
         await ctx.shot(`roles-moved-${theme}-${lang}`);
 
@@ -88,7 +94,11 @@ export const roleFlows: Flow[] = [
         await ctx.shot(`role-delete-${theme}-${lang}`);
         await visible(page, 'confirm-dialog').getByText(t.delete, { exact: true }).click();
         await gone(page, 'role-' + id);
-        expectEqual(cafe.custom_roles.map((r) => r.id), [200, 201], 'the role deleted');
+        expectEqual(
+          cafe.custom_roles.map((r) => r.id),
+          [200, 201],
+          'the role deleted',
+        );
 
         // The join questions: a second question, its picker, then leaving asks.
         await press(page, 'page-back');

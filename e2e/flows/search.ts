@@ -82,7 +82,10 @@ export const searchFlows: Flow[] = [
         expectEqual(await page.getByTestId('reactors-sheet').locator('[data-testid^="reactor-"]').count(), 2, 'opened on the pressed emoji');
         // The secondary click also reaches the tile, whose own menu waits under the sheet.
         while ((await page.getByTestId('sheet-backdrop').count()) > 0) {
-          await page.getByTestId('sheet-backdrop').last().click({ position: { x: 20, y: 20 } });
+          await page
+            .getByTestId('sheet-backdrop')
+            .last()
+            .click({ position: { x: 20, y: 20 } });
           await page.waitForTimeout(250);
         }
         const edited = page.getByTestId('edited-history').last();
@@ -104,7 +107,10 @@ export const searchFlows: Flow[] = [
         await page.getByTestId('page-back').last().click();
 
         // The thread chip opens the thread.
-        await page.getByTestId('jump-latest').click().catch(() => undefined);
+        await page
+          .getByTestId('jump-latest')
+          .click()
+          .catch(() => undefined);
         const chip = page.locator('[data-testid="thread-chip-' + THREAD_CHANNEL + '"]:visible').first();
         await chip.waitFor();
         await ctx.shot(`thread-chip-${theme}-${lang}`);

@@ -51,7 +51,11 @@ export const serverProfileFlows: Flow[] = [
         expectEqual(typeof cafe.icon === 'string' && cafe.icon.startsWith('/files/icon-10-'), true, 'the icon is uploaded');
         await visible(page, 'server-name').fill(' Kivo Coffee ');
         await press(page, 'server-name-save');
-        await page.getByTestId(/^toast-/).getByText(t.saved, { exact: true }).first().waitFor();
+        await page
+          .getByTestId(/^toast-/)
+          .getByText(t.saved, { exact: true })
+          .first()
+          .waitFor();
         expectEqual(cafe.name, 'Kivo Coffee', 'the server is renamed');
         await page.waitForTimeout(300);
         await ctx.shot(`server-profile-saved-${theme}-${lang}`);
@@ -61,7 +65,11 @@ export const serverProfileFlows: Flow[] = [
         await press(page, 'server-invite');
         await visible(page, 'server-invite-page').waitFor();
         await press(page, 'invite-copy');
-        await page.getByTestId(/^toast-/).getByText(t.copied, { exact: true }).first().waitFor();
+        await page
+          .getByTestId(/^toast-/)
+          .getByText(t.copied, { exact: true })
+          .first()
+          .waitFor();
         expectEqual(await page.evaluate(() => navigator.clipboard.readText()), 'kivo-cafe', 'only the code is copied');
         await ctx.shot(`server-invite-${theme}-${lang}`);
         await press(page, 'invite-reset');
@@ -80,8 +88,16 @@ export const serverProfileFlows: Flow[] = [
         expectEqual(await visible(page, 'ask-field').inputValue(), 'latte_art', 'the name is suggested');
         await ctx.shot(`server-emoji-name-${theme}-${lang}`);
         await visible(page, 'ask-dialog').getByText(t.add, { exact: true }).click();
-        await page.getByTestId(/^toast-/).getByText(t.added, { exact: true }).first().waitFor();
-        expectEqual(cafe.emoji.map((e) => e.name), ['latte_art'], 'the emoji is added');
+        await page
+          .getByTestId(/^toast-/)
+          .getByText(t.added, { exact: true })
+          .first()
+          .waitFor();
+        expectEqual(
+          cafe.emoji.map((e) => e.name),
+          ['latte_art'],
+          'the emoji is added',
+        );
         await visible(page, `emoji-tile-${cafe.emoji[0].id}`).waitFor();
         await page.waitForTimeout(500);
         await ctx.shot(`server-media-emoji-${theme}-${lang}`);
@@ -107,7 +123,11 @@ export const serverProfileFlows: Flow[] = [
         await page.mouse.up();
         await page.waitForTimeout(200);
         await press(page, 'arrange-save');
-        await page.getByTestId(/^toast-/).getByText(t.saved, { exact: true }).first().waitFor();
+        await page
+          .getByTestId(/^toast-/)
+          .getByText(t.saved, { exact: true })
+          .first()
+          .waitFor();
         await visible(page, 'arrange-channels').waitFor({ state: 'detached' });
         expectEqual(cafe.channels.find((c) => c.id === 1020)?.category_id, 100, 'the channel moved into the first category');
         await page.waitForTimeout(300);

@@ -5,7 +5,14 @@ import { expectEqual, Flow } from '../harness';
 import { openCafeSettings, press, visible } from '../steps';
 
 const T = {
-  en: { own: 'You own this server', admin: 'You are an admin', automod: '2 banned words · links blocked', unban: 'Unban', nothing: 'Nothing found', now: 'Lina now owns the server' },
+  en: {
+    own: 'You own this server',
+    admin: 'You are an admin',
+    automod: '2 banned words · links blocked',
+    unban: 'Unban',
+    nothing: 'Nothing found',
+    now: 'Lina now owns the server',
+  },
   km: { own: 'អ្នកជាម្ចាស់ Server នេះ', admin: 'អ្នកជាអ្នកគ្រប់គ្រង', automod: 'ពាក្យហាមឃាត់ ២ · បិទតំណ', unban: 'ដកការហាមឃាត់', nothing: 'រកមិនឃើញទេ', now: 'Lina ឥឡូវជាម្ចាស់ Server' },
 };
 
@@ -48,8 +55,14 @@ export const serverSettingsFlows: Flow[] = [
         await ctx.shot(`server-unban-${theme}-${lang}`);
         await visible(page, 'confirm-dialog').getByText(t.unban, { exact: true }).click();
         await visible(page, 'confirm-dialog').waitFor({ state: 'detached' });
-        await page.waitForFunction(() => !document.querySelector('[data-testid="ban-84"]') || getComputedStyle(document.querySelector('[data-testid="ban-84"]')!).display === 'none');
-        expectEqual(cafe.bans.map((b) => b.user_id), [83], 'the ban lifted');
+        await page.waitForFunction(
+          () => !document.querySelector('[data-testid="ban-84"]') || getComputedStyle(document.querySelector('[data-testid="ban-84"]')!).display === 'none',
+        );
+        expectEqual(
+          cafe.bans.map((b) => b.user_id),
+          [83],
+          'the ban lifted',
+        );
         await press(page, 'page-back');
         await visible(page, 'server-settings-page').waitFor();
         await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="server-bans-badge"]')].some((n) => /^[1១]$/.test(n.textContent ?? '')));

@@ -42,7 +42,10 @@ export const serverFlows: Flow[] = [
         await page.getByTestId('chat-page').waitFor();
         await press(page, 'page-back');
         await page.getByTestId('channel-list-10').waitFor();
-        const tint = await page.locator('[data-testid="channel-1002"]:visible').first().evaluate((el) => getComputedStyle(el).backgroundColor);
+        const tint = await page
+          .locator('[data-testid="channel-1002"]:visible')
+          .first()
+          .evaluate((el) => getComputedStyle(el).backgroundColor);
         expectEqual(tint !== 'rgba(0, 0, 0, 0)', true, 'the opened channel is highlighted');
 
         // The category menu of an owner.

@@ -23,7 +23,10 @@ export const signInFlows: Flow[] = [
       for (const theme of ['dark', 'midnight', 'light']) {
         for (const lang of ['km', 'en']) {
           const page = await ctx.open({ theme, lang, moved_v1: true });
-          await page.getByText(lang === 'km' ? 'សូមស្វាគមន៍មកកាន់ Kivo' : 'Welcome to Kivo').first().waitFor();
+          await page
+            .getByText(lang === 'km' ? 'សូមស្វាគមន៍មកកាន់ Kivo' : 'Welcome to Kivo')
+            .first()
+            .waitFor();
           expectEqual(await page.title(), 'Kivo', 'title');
           expectEqual(await khmerDrawn(page), true, 'Khmer glyphs have a font');
           await ctx.shot(`login-${theme}-${lang}`);

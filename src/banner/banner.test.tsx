@@ -320,14 +320,15 @@ describe('the card', () => {
       );
       wait(0);
     };
-    const lift = (m: Rec) =>
-      (getAnimatedStyle(screen.getByTestId('b' + String(m.id), { includeHiddenElements: true })).transform as { translateY: number }[])[0].translateY;
+    const lift = (m: Rec) => (getAnimatedStyle(screen.getByTestId('b' + String(m.id), { includeHiddenElements: true })).transform as { translateY: number }[])[0].translateY;
 
     test('the card follows the finger up only', () => {
       renderApp();
       const m = msg(DM);
       consider(m);
-      const f = finger('banner-swipe-' + String(m.id)).start({ absoluteY: 0 }).move({ translationY: -30, absoluteY: -30 });
+      const f = finger('banner-swipe-' + String(m.id))
+        .start({ absoluteY: 0 })
+        .move({ translationY: -30, absoluteY: -30 });
       wait(16);
       expect(lift(m)).toBe(-30);
       f.move({ translationY: 25, absoluteY: 25 });
@@ -407,13 +408,7 @@ describe('notices', () => {
 
   type Case = [string, () => void, string, number, string | null];
   const cases: Case[] = [
-    [
-      'reminder due',
-      () => banner.reminderDue({ message: msg(DM, { content: 'pay rent' }), channel_id: DM, message_id: 77 }),
-      '⏰ Reminder · Dara: pay rent',
-      10_000,
-      'View',
-    ],
+    ['reminder due', () => banner.reminderDue({ message: msg(DM, { content: 'pay rent' }), channel_id: DM, message_id: 77 }), '⏰ Reminder · Dara: pay rent', 10_000, 'View'],
     [
       'join surge',
       () => banner.joinSurge({ guild_id: GUILD, guild: 'Angkor', count: 40 }),
@@ -425,13 +420,7 @@ describe('notices', () => {
     ['new report', () => banner.newReport({ guild_id: GUILD, guild: 'Angkor' }), '🚩 A new report in Angkor', 8000, 'View'],
     ['new login', () => banner.newLogin({ device: 'Pixel 8' }), '🔐 New login from Pixel 8. Not you?', 12_000, 'View'],
     ['event starting', () => banner.eventStarted({ title: 'Movie night', guild_id: GUILD }), '📅 Starting now: Movie night', 8000, 'View'],
-    [
-      'event soon',
-      () => banner.eventStarted({ title: 'Quiz', guild_id: GUILD, starts: Date.now() / 1000 + 200 }, true),
-      '📅 In 3 min: Quiz',
-      8000,
-      'View',
-    ],
+    ['event soon', () => banner.eventStarted({ title: 'Quiz', guild_id: GUILD, starts: Date.now() / 1000 + 200 }, true), '📅 In 3 min: Quiz', 8000, 'View'],
   ];
 
   test.each(cases)('%s: text, duration and action', (_name, fire, text, ms, action) => {
@@ -482,7 +471,7 @@ describe('notices', () => {
     expect(notice()).toBeNull();
   });
 
-  test('a reminder on a blocked user\'s message shows nothing they wrote', () => {
+  test("a reminder on a blocked user's message shows nothing they wrote", () => {
     renderApp();
     act(() =>
       banner.reminderDue({
@@ -495,7 +484,7 @@ describe('notices', () => {
     expect(screen.queryByText(/Troll|nasty/)).toBeNull();
   });
 
-  test('no new-report notice while that guild\'s queue is on screen; another guild still gets one', () => {
+  test("no new-report notice while that guild's queue is on screen; another guild still gets one", () => {
     renderApp();
     reports.openGuildId = GUILD;
     act(() => banner.newReport({ guild_id: GUILD, guild: 'Angkor' }));

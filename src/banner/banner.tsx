@@ -36,7 +36,6 @@ export const bannerTimings = {
   swipeOut: 200,
 };
 
-
 /** The one message banner: which message is on show, and the timer that hides it. */
 export class InAppBanner extends Notifier {
   shown: Rec | null = null;
@@ -237,19 +236,7 @@ function Banner({ message, onSwiped }: { message: Rec; onSwiped: () => void }) {
 }
 
 /** A card sliding in from `distance` above its place, or (leaving) back up by as much. */
-function Slide({
-  leaving,
-  distance,
-  onGone,
-  onHeight,
-  children,
-}: {
-  leaving: boolean;
-  distance: number;
-  onGone: () => void;
-  onHeight?: (h: number) => void;
-  children: ReactNode;
-}) {
+function Slide({ leaving, distance, onGone, onHeight, children }: { leaving: boolean; distance: number; onGone: () => void; onHeight?: (h: number) => void; children: ReactNode }) {
   // A leaving card starts where it is; a new one a card height above its place.
   const y = useSharedValue(leaving ? 0 : -distance);
   const away = useRef(distance);
@@ -304,23 +291,14 @@ export function BannerLayer() {
   }, [shown]);
 
   return (
-    <View
-      pointerEvents="box-none"
-      style={{ position: 'absolute', left: insets.left + 10, right: insets.right + 10, top: insets.top + 6 }}
-    >
+    <View pointerEvents="box-none" style={{ position: 'absolute', left: insets.left + 10, right: insets.right + 10, top: insets.top + 6 }}>
       {leaving.map((l) => (
         <Slide key={l.key} leaving distance={distance} onGone={l.gone}>
           <Banner message={l.message} onSwiped={() => {}} />
         </Slide>
       ))}
       {shown !== null && (
-        <Slide
-          key={'in' + String(shown.id)}
-          leaving={false}
-          distance={distance}
-          onGone={() => {}}
-          onHeight={setCardHeight}
-        >
+        <Slide key={'in' + String(shown.id)} leaving={false} distance={distance} onGone={() => {}} onHeight={setCardHeight}>
           <Banner message={shown} onSwiped={() => swiped.current.add(shown)} />
         </Slide>
       )}

@@ -106,7 +106,6 @@ export function NoticeHost() {
   return head ? <NoticeBar key={head.id} notice={head} /> : null;
 }
 
-
 // --- what the live events call -------------------------------------------------------
 
 const count = (v: unknown): [km: string, en: string] => {
@@ -129,9 +128,7 @@ export function reminderDue(d: Rec): void {
   const channelId = wholeOf(d.channel_id);
   const messageId = wholeOf(d.message_id);
   showNotice({
-    text: hidden
-      ? tr('⏰ ការរំលឹក', '⏰ Reminder')
-      : tr('⏰ ការរំលឹក · ' + name + ': ' + preview, '⏰ Reminder · ' + name + ': ' + preview),
+    text: hidden ? tr('⏰ ការរំលឹក', '⏰ Reminder') : tr('⏰ ការរំលឹក · ' + name + ': ' + preview, '⏰ Reminder · ' + name + ': ' + preview),
     lines: 2,
     ms: bannerTimings.reminderDue,
     action: {
@@ -169,10 +166,7 @@ export function joinSurge(d: Rec): void {
 export function reportReviewed(d: Rec): void {
   const guild = textOf(d?.guild);
   showNotice({
-    text: tr(
-      'របាយការណ៍របស់អ្នកក្នុង ' + guild + ' ត្រូវបានពិនិត្យហើយ។ សូមអរគុណ!',
-      'Your report in ' + guild + ' was reviewed. Thank you!',
-    ),
+    text: tr('របាយការណ៍របស់អ្នកក្នុង ' + guild + ' ត្រូវបានពិនិត្យហើយ។ សូមអរគុណ!', 'Your report in ' + guild + ' was reviewed. Thank you!'),
     ms: bannerTimings.reportReviewed,
   });
 }
@@ -203,10 +197,7 @@ export function newLogin(d: Rec): void {
   const raw = textOf(d?.device);
   const known = raw.trim() !== '';
   showNotice({
-    text: tr(
-      '🔐 ការចូលថ្មីពី ' + (known ? raw : 'ឧបករណ៍មួយ') + '។ មិនមែនអ្នកទេ?',
-      '🔐 New login from ' + (known ? raw : 'a device') + '. Not you?',
-    ),
+    text: tr('🔐 ការចូលថ្មីពី ' + (known ? raw : 'ឧបករណ៍មួយ') + '។ មិនមែនអ្នកទេ?', '🔐 New login from ' + (known ? raw : 'a device') + '. Not you?'),
     lines: 3,
     ms: bannerTimings.newLogin,
     action: { label: VIEW(), run: () => void pushPage('Devices') },

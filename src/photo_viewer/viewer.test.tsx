@@ -54,7 +54,13 @@ const at = (m: Move) => {
 const drag = () => finger('photo-drag').start(at({}));
 const tap = () => act(() => fireGestureHandler(getByGestureTestId('photo-tap'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]));
 const doubleTap = (x: number, y: number) =>
-  act(() => fireGestureHandler(getByGestureTestId('photo-double-tap'), [{ state: State.BEGAN, x, y }, { state: State.ACTIVE, x, y }, { state: State.END, x, y }]));
+  act(() =>
+    fireGestureHandler(getByGestureTestId('photo-double-tap'), [
+      { state: State.BEGAN, x, y },
+      { state: State.ACTIVE, x, y },
+      { state: State.END, x, y },
+    ]),
+  );
 
 const styleOf = (id: string) => getAnimatedStyle(screen.getByTestId(id));
 const offset = () => (styleOf('photo-dragged').transform as { translateY: number }[])[0].translateY;
@@ -100,7 +106,9 @@ describe('the top bar', () => {
   it('one photo: no place line, and swiping does nothing', async () => {
     await openViewer([photo(7)]);
     expect(screen.queryByTestId('photo-position')).toBeNull();
-    drag().move(at({ translationX: -300 })).end(at({ translationX: -300, velocityX: -2000 }));
+    drag()
+      .move(at({ translationX: -300 }))
+      .end(at({ translationX: -300, velocityX: -2000 }));
     await settle();
     expect(pagerAt()).toBe(0);
     expect(screen.getByText('p7.jpg')).toBeTruthy();
@@ -150,7 +158,9 @@ describe('the top bar', () => {
 describe('paging', () => {
   it('a swipe turns the page once it settles; short of half a page it goes back; a flick turns it however short', async () => {
     await openViewer(three(), 0);
-    const f = drag().move(at({ translationX: -15, translationY: 2 })).move(at({ translationX: -0.5 * W }));
+    const f = drag()
+      .move(at({ translationX: -15, translationY: 2 }))
+      .move(at({ translationX: -0.5 * W }));
     // Between two pages nothing changes yet.
     await waitFor(() => expect(pagerAt()).toBe(0.5));
     expect(position()).toBe('1 / 3');
@@ -159,17 +169,25 @@ describe('paging', () => {
     expect(screen.getByText('p2.jpg')).toBeTruthy();
     expect(pagerAt()).toBe(1);
 
-    drag().move(at({ translationX: -15 })).end(at({ translationX: -0.3 * W }));
+    drag()
+      .move(at({ translationX: -15 }))
+      .end(at({ translationX: -0.3 * W }));
     await settle();
     expect([pagerAt(), position()]).toEqual([1, '2 / 3']);
 
-    drag().move(at({ translationX: -15 })).end(at({ translationX: -40, velocityX: -900 }));
+    drag()
+      .move(at({ translationX: -15 }))
+      .end(at({ translationX: -40, velocityX: -900 }));
     await waitFor(() => expect(position()).toBe('3 / 3'));
     // Past the last page it stays on it.
-    drag().move(at({ translationX: -15 })).end(at({ translationX: -0.9 * W, velocityX: -900 }));
+    drag()
+      .move(at({ translationX: -15 }))
+      .end(at({ translationX: -0.9 * W, velocityX: -900 }));
     await settle();
     expect([pagerAt(), position()]).toEqual([2, '3 / 3']);
-    drag().move(at({ translationX: 15 })).end(at({ translationX: 0.7 * W }));
+    drag()
+      .move(at({ translationX: 15 }))
+      .end(at({ translationX: 0.7 * W }));
     await waitFor(() => expect(position()).toBe('2 / 3'));
   });
 });
@@ -208,14 +226,24 @@ describe('dragging to close', () => {
 
   it('a quick flick closes, also when the finger lifts before the move is drawn', async () => {
     await openViewer(three(), 1);
-    await act(async () => drag().move(at({ translationY: 131 })).end());
+    await act(async () =>
+      drag()
+        .move(at({ translationY: 131 }))
+        .end(),
+    );
     await waitFor(() => expect(viewerOpen()).toBe(false));
   });
 
   it.each<[string, Move[]]>([
     ['a drag of 100 px', [{ translationY: 100 }]],
     ['a drag of exactly 120 px', [{ translationY: 120 }]],
-    ['a drag that began sideways', [{ translationX: 20, translationY: 18 }, { translationX: 20, translationY: 300 }]],
+    [
+      'a drag that began sideways',
+      [
+        { translationX: 20, translationY: 18 },
+        { translationX: 20, translationY: 300 },
+      ],
+    ],
   ])('%s springs back and leaves the viewer open', async (_what, moves) => {
     await openViewer(three(), 1);
     const f = drag();
@@ -230,7 +258,9 @@ describe('dragging to close', () => {
 
   it('a sideways start is a page swipe: the photo never moves down', async () => {
     await openViewer(three(), 1);
-    const f = drag().move(at({ translationX: 30, translationY: 15 })).move(at({ translationX: 30, translationY: 300 }));
+    const f = drag()
+      .move(at({ translationX: 30, translationY: 15 }))
+      .move(at({ translationX: 30, translationY: 300 }));
     await waitFor(() => expect(pagerAt()).toBeCloseTo(1 - 30 / W));
     expect(offset()).toBe(0);
     f.end();
@@ -265,7 +295,11 @@ describe('zoom', () => {
     await waitFor(() => expect(scale()).toBe(3));
     await waitFor(() => expect(dragOn()).toBe(false));
     expect(getByGestureTestId('photo-zoom-pan-0').config.enabled).toBe(true);
-    await act(async () => drag().move(at({ translationY: 300 })).end());
+    await act(async () =>
+      drag()
+        .move(at({ translationY: 300 }))
+        .end(),
+    );
     expect(offset()).toBe(0);
     expect(viewerOpen()).toBe(true);
     // Scale 6 at most.
@@ -359,9 +393,7 @@ describe('saving to the gallery', () => {
     gallery.grantOnAsk = false;
     await openViewer([stored('a.png')]);
     await act(async () => fireEvent.press(saveButton()));
-    await waitFor(() =>
-      expect(toasts()).toEqual(['Kivo is not allowed to save photos — allow photo access in phone Settings']),
-    );
+    await waitFor(() => expect(toasts()).toEqual(['Kivo is not allowed to save photos — allow photo access in phone Settings']));
     expect(fileGets()).toHaveLength(0);
     expect(gallery.saved).toHaveLength(0);
     expect(saveButton().props.accessibilityState?.disabled).toBeFalsy();

@@ -1,27 +1,11 @@
 // The full-screen photo viewer: sideways paging, pinch and double-tap zoom,
 // a vertical drag to close, saving to the gallery and opening elsewhere.
 import { NavigationContext } from '@react-navigation/native';
-import React, {
-  forwardRef,
-  useCallback,
-  useContext,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import React, { forwardRef, useCallback, useContext, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Text, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { IconButton } from 'react-native-paper';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedReaction,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { cancelAnimation, Easing, useAnimatedReaction, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -117,10 +101,7 @@ export async function savePhoto(photo: Rec, shown: () => boolean): Promise<void>
     let allowed = await g.mayWrite();
     if (!allowed) allowed = await g.askWrite();
     if (!allowed) {
-      say(
-        'Kivo មិនត្រូវបានអនុញ្ញាតឱ្យរក្សាទុករូបថតទេ — សូមអនុញ្ញាតការចូលប្រើរូបថតក្នុងការកំណត់ទូរស័ព្ទ',
-        'Kivo is not allowed to save photos — allow photo access in phone Settings',
-      );
+      say('Kivo មិនត្រូវបានអនុញ្ញាតឱ្យរក្សាទុករូបថតទេ — សូមអនុញ្ញាតការចូលប្រើរូបថតក្នុងការកំណត់ទូរស័ព្ទ', 'Kivo is not allowed to save photos — allow photo access in phone Settings');
       return;
     }
     const url = app.api.fileUrl(textOf(photo.url));
@@ -163,10 +144,13 @@ const ZoomPhoto = forwardRef<ZoomHandle, ZoomPhotoProps>(function ZoomPhoto(prop
   const [zoomed, setZoomed] = useState(false);
 
   // JS hears of the zoom only when it crosses in or out.
-  const zoomChanged = useCallback((z: boolean) => {
-    setZoomed(z);
-    onZoom(z);
-  }, [onZoom]);
+  const zoomChanged = useCallback(
+    (z: boolean) => {
+      setZoomed(z);
+      onZoom(z);
+    },
+    [onZoom],
+  );
   useAnimatedReaction(
     () => isZoomed(s.get()),
     (z, was) => {
@@ -518,12 +502,7 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
             )}
           </View>
           {inChat && (
-            <BarButton
-              testID="photo-in-chat"
-              icon="message-text-outline"
-              label={tr('បង្ហាញក្នុងការជជែក', 'Show in chat')}
-              onPress={() => openChatById(channelId, messageId)}
-            />
+            <BarButton testID="photo-in-chat" icon="message-text-outline" label={tr('បង្ហាញក្នុងការជជែក', 'Show in chat')} onPress={() => openChatById(channelId, messageId)} />
           )}
           <BarButton
             testID="photo-save"
@@ -532,12 +511,7 @@ export function PhotoViewer({ photos, start = 0, channelId = null }: PhotoViewer
             label={tr('រក្សាទុកក្នុងវិចិត្រសាល', 'Save to gallery')}
             onPress={() => void save()}
           />
-          <BarButton
-            testID="photo-open"
-            icon="open-in-new"
-            label={tr('បើកជាមួយកម្មវិធីផ្សេង', 'Open with another app')}
-            onPress={() => void openAttachment(shown, photo)}
-          />
+          <BarButton testID="photo-open" icon="open-in-new" label={tr('បើកជាមួយកម្មវិធីផ្សេង', 'Open with another app')} onPress={() => void openAttachment(shown, photo)} />
         </View>
       )}
 
@@ -578,11 +552,5 @@ export function PhotoViewerPage() {
     if (!photos || photos.length === 0) popOnce(nav);
   }, [photos, nav]);
   if (!photos || photos.length === 0) return <View style={{ flex: 1, backgroundColor: '#000000' }} />;
-  return (
-    <PhotoViewer
-      photos={photos}
-      start={p.start ?? 0}
-      channelId={p.channelId}
-    />
-  );
+  return <PhotoViewer photos={photos} start={p.start ?? 0} channelId={p.channelId} />;
 }

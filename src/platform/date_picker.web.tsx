@@ -31,9 +31,21 @@ function MonthGrid({ value, first, last, help, close }: { value: Date; first: Da
       <Dialog.Content>
         {help ? <Text style={{ color: KC.muted, fontSize: 13, marginBottom: 4 }}>{help}</Text> : null}
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <IconButton icon="chevron-left" disabled={!canBack} iconColor={KC.text} onPress={() => setMonth(new Date(month.getFullYear(), month.getMonth() - 1, 1))} testID="picker-prev" />
+          <IconButton
+            icon="chevron-left"
+            disabled={!canBack}
+            iconColor={KC.text}
+            onPress={() => setMonth(new Date(month.getFullYear(), month.getMonth() - 1, 1))}
+            testID="picker-prev"
+          />
           <Text style={{ flex: 1, textAlign: 'center', color: KC.text, fontWeight: '700' }}>{knum(month.getMonth() + 1 + '/' + month.getFullYear())}</Text>
-          <IconButton icon="chevron-right" disabled={!canOn} iconColor={KC.text} onPress={() => setMonth(new Date(month.getFullYear(), month.getMonth() + 1, 1))} testID="picker-next" />
+          <IconButton
+            icon="chevron-right"
+            disabled={!canOn}
+            iconColor={KC.text}
+            onPress={() => setMonth(new Date(month.getFullYear(), month.getMonth() + 1, 1))}
+            testID="picker-next"
+          />
         </View>
         <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
           {(appLang === 'en' ? HEAD_EN : HEAD_KM).map((h) => (
@@ -51,7 +63,14 @@ function MonthGrid({ value, first, last, help, close }: { value: Date; first: Da
                 disabled={off}
                 onPress={() => setPicked(d)}
                 testID={'picker-day-' + d.getDate()}
-                style={{ width: '14.28%', height: 36, alignItems: 'center', justifyContent: 'center', borderRadius: 18, backgroundColor: on ? withOpacity(KC.green, 0.3) : undefined }}
+                style={{
+                  width: '14.28%',
+                  height: 36,
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  borderRadius: 18,
+                  backgroundColor: on ? withOpacity(KC.green, 0.3) : undefined,
+                }}
               >
                 <Text style={{ color: off ? withOpacity(KC.muted, 0.5) : KC.text }}>{knum(d.getDate())}</Text>
               </Pressable>

@@ -66,7 +66,7 @@ it.each<[unknown, boolean | null]>([
   expect(await phone.micAllowed()).toBe(allowed);
 });
 
-it('opens the app\'s settings page; the badge on a launcher without badges is no failure', async () => {
+it("opens the app's settings page; the badge on a launcher without badges is no failure", async () => {
   const open = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
   await phone.appSettings();
   expect(open).toHaveBeenCalledTimes(1);

@@ -47,4 +47,3 @@ export function parentDir(path: string): string {
   const i = p.lastIndexOf('/');
   return i <= 0 ? '/' : p.slice(0, i);
 }
-

@@ -16,7 +16,10 @@ export function watchKeyboardImages(input: unknown, onImage: (img: KeyboardImage
     if (!image || !file) return;
     // The picture goes up; no file name lands in the text.
     e.preventDefault();
-    void file.arrayBuffer().then((b) => onImage({ mimeType: image.type, data: new Uint8Array(b) }), () => {});
+    void file.arrayBuffer().then(
+      (b) => onImage({ mimeType: image.type, data: new Uint8Array(b) }),
+      () => {},
+    );
   };
   node.addEventListener('paste', onPaste);
   return () => node.removeEventListener('paste', onPaste);

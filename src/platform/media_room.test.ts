@@ -54,7 +54,12 @@ jest.mock('@livekit/react-native', () => ({
 
 function recorder() {
   const seen: unknown[][] = [];
-  const h = new Proxy({} as RoomHandlers, { get: (_t, name) => (...a: unknown[]) => seen.push([name, ...a]) });
+  const h = new Proxy({} as RoomHandlers, {
+    get:
+      (_t, name) =>
+      (...a: unknown[]) =>
+        seen.push([name, ...a]),
+  });
   return { h, seen };
 }
 

@@ -1,17 +1,7 @@
 // The media room on Android: a LiveKit room over the native WebRTC of
 // `@livekit/react-native`. The libraries load on the first room, so the state
 // and the benchmarks, which load the voice controller, never load them.
-import type {
-  LocalTrack,
-  LocalVideoTrack,
-  Participant,
-  RemoteParticipant,
-  RemoteTrack,
-  RemoteTrackPublication,
-  Room,
-  Track,
-  TrackPublication,
-} from 'livekit-client';
+import type { LocalTrack, LocalVideoTrack, Participant, RemoteParticipant, RemoteTrack, RemoteTrackPublication, Room, Track, TrackPublication } from 'livekit-client';
 import React from 'react';
 import { Dimensions, PixelRatio } from 'react-native';
 
@@ -129,8 +119,7 @@ function member(p: RemoteParticipant): RemoteMember {
   return {
     identity: p.identity,
     audioPublications: () => [...p.audioTrackPublications.values()].map(publication),
-    videoPublications: () =>
-      [...(p.videoTrackPublications?.values() ?? [])].map((pub) => videoPublication(pub, pub.permissionStatus !== 'not_allowed')),
+    videoPublications: () => [...(p.videoTrackPublications?.values() ?? [])].map((pub) => videoPublication(pub, pub.permissionStatus !== 'not_allowed')),
   };
 }
 
@@ -185,9 +174,12 @@ class LiveKitRoom implements MediaRoom {
         E.TrackSubscribed,
         (t: RemoteTrack, pub: RemoteTrackPublication, p: RemoteParticipant) => {
           if (pub.kind === 'video' && typeof t?.on === 'function') {
-            t.on('videoDimensionsChanged' as never, (() => {
-              if (live) h.videoResized(p.identity);
-            }) as never);
+            t.on(
+              'videoDimensionsChanged' as never,
+              (() => {
+                if (live) h.videoResized(p.identity);
+              }) as never,
+            );
           }
           h.trackSubscribed(p.identity, publication(pub));
         },

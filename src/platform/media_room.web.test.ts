@@ -71,16 +71,12 @@ it('leaving closes the media room and the stand-in forgets its token', async () 
   await voice.leave();
   await until(() => h.server.voice.rooms() === 0);
   const again = new StandInRoom();
-  await expect(again.connect('ws://127.0.0.1:' + h.server.port + '/media', token, { autoSubscribe: true, iceServers: [] })).rejects.toThrow(
-    'media room refused',
-  );
+  await expect(again.connect('ws://127.0.0.1:' + h.server.port + '/media', token, { autoSubscribe: true, iceServers: [] })).rejects.toThrow('media room refused');
 });
 
 it.each([['made up'], ['']])('a room with an unknown token (%j) is refused', async (token) => {
   const room = new StandInRoom();
-  await expect(room.connect('ws://127.0.0.1:' + h.server.port + '/media', token, { autoSubscribe: true, iceServers: [] })).rejects.toThrow(
-    'media room refused',
-  );
+  await expect(room.connect('ws://127.0.0.1:' + h.server.port + '/media', token, { autoSubscribe: true, iceServers: [] })).rejects.toThrow('media room refused');
   expect([room.connected, h.server.voice.rooms()]).toEqual([false, 0]);
 });
 

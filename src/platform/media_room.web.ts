@@ -43,42 +43,46 @@ export class StandInRoom extends FakeMediaRoom {
           reject(e);
         } else resolve();
       };
-      this._socket = sockets().open(url, {}, {
-        // The token travels inside the socket, never in its address.
-        onOpen: () => this._socket?.send(JSON.stringify({ t: 'hello', token })),
-        onMessage: (text) => {
-          let f: Record<string, unknown>;
-          try {
-            const v: unknown = JSON.parse(text);
-            if (v === null || typeof v !== 'object' || Array.isArray(v)) return;
-            f = v as Record<string, unknown>;
-          } catch {
-            return;
-          }
-          if (f.t === 'joined' && !settled) {
-            if (this.disposed) return done(new Error('room closed'));
-            this.connected = true;
-            done(null);
-            for (const id of textList(f.members)) this.memberJoins(id);
-            return;
-          }
-          if (!this.connected) return;
-          const id = typeof f.identity === 'string' ? f.identity : null;
-          if (f.t === 'member_joined' && id) this.memberJoins(id);
-          else if (f.t === 'member_left' && id) this.memberLeaves(id);
-          else if (f.t === 'speaking') this.speaking(textList(f.identities));
-          else if (f.t === 'quality' && id && QUALITIES.includes(f.quality as ConnectionQuality)) this.quality(id, f.quality as ConnectionQuality);
-          else if (f.t === 'share' && id) this.memberShares(id, dim(f.width), dim(f.height));
-          else if (f.t === 'turn' && id && dim(f.width) && dim(f.height)) this.memberTurns(id, dim(f.width)!, dim(f.height)!);
-          else if (f.t === 'unshare' && id) this.memberStops(id);
-          else if (f.t === 'drop') this.drop();
+      this._socket = sockets().open(
+        url,
+        {},
+        {
+          // The token travels inside the socket, never in its address.
+          onOpen: () => this._socket?.send(JSON.stringify({ t: 'hello', token })),
+          onMessage: (text) => {
+            let f: Record<string, unknown>;
+            try {
+              const v: unknown = JSON.parse(text);
+              if (v === null || typeof v !== 'object' || Array.isArray(v)) return;
+              f = v as Record<string, unknown>;
+            } catch {
+              return;
+            }
+            if (f.t === 'joined' && !settled) {
+              if (this.disposed) return done(new Error('room closed'));
+              this.connected = true;
+              done(null);
+              for (const id of textList(f.members)) this.memberJoins(id);
+              return;
+            }
+            if (!this.connected) return;
+            const id = typeof f.identity === 'string' ? f.identity : null;
+            if (f.t === 'member_joined' && id) this.memberJoins(id);
+            else if (f.t === 'member_left' && id) this.memberLeaves(id);
+            else if (f.t === 'speaking') this.speaking(textList(f.identities));
+            else if (f.t === 'quality' && id && QUALITIES.includes(f.quality as ConnectionQuality)) this.quality(id, f.quality as ConnectionQuality);
+            else if (f.t === 'share' && id) this.memberShares(id, dim(f.width), dim(f.height));
+            else if (f.t === 'turn' && id && dim(f.width) && dim(f.height)) this.memberTurns(id, dim(f.width)!, dim(f.height)!);
+            else if (f.t === 'unshare' && id) this.memberStops(id);
+            else if (f.t === 'drop') this.drop();
+          },
+          onClose: () => {
+            this._socket = null;
+            if (!settled) done(new Error('media room refused'));
+            else this.drop();
+          },
         },
-        onClose: () => {
-          this._socket = null;
-          if (!settled) done(new Error('media room refused'));
-          else this.drop();
-        },
-      });
+      );
     });
   }
 

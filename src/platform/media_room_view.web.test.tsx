@@ -14,7 +14,8 @@ let stopped = 0;
 
 function camera(answer: 'stream' | 'none' | null): void {
   const stream = { getTracks: () => [{ stop: () => void stopped++ }] };
-  const getUserMedia = answer === null ? undefined : () => (answer === 'stream' ? Promise.resolve(stream) : Promise.reject(Object.assign(new Error('none'), { name: 'NotFoundError' })));
+  const getUserMedia =
+    answer === null ? undefined : () => (answer === 'stream' ? Promise.resolve(stream) : Promise.reject(Object.assign(new Error('none'), { name: 'NotFoundError' })));
   Object.defineProperty(globalThis, 'navigator', { value: { mediaDevices: getUserMedia ? { getUserMedia } : undefined }, configurable: true, writable: true });
 }
 

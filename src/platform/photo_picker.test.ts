@@ -26,7 +26,14 @@ describe('the gallery picker', () => {
     const fromOne = completePicker({ pickOne: async () => ({ path: '/p/a.png', bytes }) });
     const file = await fromOne.choose({ maxWidth: 1, maxHeight: 1, quality: 90 });
     expect([file?.path, await file?.read()]).toEqual(['/p/a.png', bytes]);
-    const fromChoose = completePicker({ choose: async () => ({ path: '/p/b.png', read: async () => { throw new Error('gone'); } }) });
+    const fromChoose = completePicker({
+      choose: async () => ({
+        path: '/p/b.png',
+        read: async () => {
+          throw new Error('gone');
+        },
+      }),
+    });
     await expect(fromChoose.pickOne({ maxWidth: 1, maxHeight: 1, quality: 90 })).rejects.toThrow('gone');
   });
 });

@@ -35,7 +35,13 @@ const devicePicker: PhotoPickerPort = completePicker({
   },
   async chooseMany(bound, limit): Promise<PhotoFile[]> {
     const picker = require('expo-image-picker') as typeof import('expo-image-picker');
-    const got = await picker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: true, selectionLimit: Math.max(1, limit), orderedSelection: true, quality: 1 });
+    const got = await picker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: true,
+      selectionLimit: Math.max(1, limit),
+      orderedSelection: true,
+      quality: 1,
+    });
     const assets = got.canceled ? [] : (got.assets ?? []).slice(0, Math.max(1, limit));
     const out: PhotoFile[] = [];
     for (const a of assets) out.push(await boundedAsset(a, bound));

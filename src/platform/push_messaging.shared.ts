@@ -21,8 +21,7 @@ export interface PushMessaging {
 
 /** The data map of a notification response: string values only, the remote message's over the content's. */
 export function responseData(response: unknown): PushData | null {
-  const o = (v: unknown): Record<string, unknown> | null =>
-    v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  const o = (v: unknown): Record<string, unknown> | null => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
   const request = o(o(o(response)?.notification)?.request);
   if (!request) return null;
   const out: PushData = {};

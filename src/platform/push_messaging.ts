@@ -3,8 +3,7 @@ import { PushData, PushMessaging, responseData } from './push_messaging.shared';
 export * from './push_messaging.shared';
 
 function responseId(response: unknown): string | null {
-  const id = (response as { notification?: { request?: { identifier?: unknown } } } | null)?.notification?.request
-    ?.identifier;
+  const id = (response as { notification?: { request?: { identifier?: unknown } } } | null)?.notification?.request?.identifier;
   return typeof id === 'string' ? id : null;
 }
 

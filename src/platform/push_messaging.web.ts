@@ -21,5 +21,3 @@ export function pushMessaging(): PushMessaging {
 export function installPushMessaging(p: PushMessaging): void {
   impl = p;
 }
-
-

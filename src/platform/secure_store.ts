@@ -12,7 +12,9 @@ const keystore: SecureStore = {
     if (value === null) {
       // There is no synchronous delete; an empty value reads as no value meanwhile.
       ss().setItem(key, '');
-      ss().deleteItemAsync(key).catch(() => {});
+      ss()
+        .deleteItemAsync(key)
+        .catch(() => {});
     } else {
       ss().setItem(key, value);
     }

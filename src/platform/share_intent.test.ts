@@ -27,7 +27,12 @@ describe('what the Android module hands over', () => {
     ],
     [
       'a single file as the module sends it, with its stray pair',
-      { files: [{ filePath: '/sdcard/a.png', mimeType: 'image/png' }, { first: 'type', second: 'file' }] },
+      {
+        files: [
+          { filePath: '/sdcard/a.png', mimeType: 'image/png' },
+          { first: 'type', second: 'file' },
+        ],
+      },
       [{ path: '/sdcard/a.png', type: 'image', message: null }],
     ],
     ['entries without any path', { files: [null, 3, {}, { filePath: '' }] }, []],

@@ -60,8 +60,7 @@ const androidUi: SystemUi = {
       const so = require('expo-screen-orientation') as typeof import('expo-screen-orientation');
       return so.lockAsync(so.OrientationLock.LANDSCAPE);
     }),
-  anyOrientation: () =>
-    quiet(() => (require('expo-screen-orientation') as typeof import('expo-screen-orientation')).unlockAsync()),
+  anyOrientation: () => quiet(() => (require('expo-screen-orientation') as typeof import('expo-screen-orientation')).unlockAsync()),
   immersiveSticky: async () => {
     await quiet(() => StatusBar.setHidden(true, 'fade'));
     await quiet(() => (require('expo-navigation-bar') as typeof import('expo-navigation-bar')).setVisibilityAsync('hidden'));
@@ -76,8 +75,7 @@ const androidUi: SystemUi = {
 };
 
 const browserUi: SystemUi = {
-  lockLandscape: () =>
-    quiet(() => (screen.orientation as unknown as { lock?: (o: string) => Promise<void> }).lock?.('landscape')),
+  lockLandscape: () => quiet(() => (screen.orientation as unknown as { lock?: (o: string) => Promise<void> }).lock?.('landscape')),
   anyOrientation: () => quiet(() => screen.orientation?.unlock?.()),
   immersiveSticky: async () => {},
   manualBars: async () => {},

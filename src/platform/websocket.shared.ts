@@ -48,4 +48,3 @@ export function wrapSocket(ws: WebSocket, handlers: SocketHandlers): SocketChann
     },
   };
 }
-

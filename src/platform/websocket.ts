@@ -4,11 +4,7 @@ export * from './websocket.shared';
 
 // React Native's constructor takes headers as a third argument (Android sends
 // them); the DOM typing only knows two.
-type RNWebSocketCtor = new (
-  url: string,
-  protocols: string[] | null,
-  options: { headers: Record<string, string> },
-) => WebSocket;
+type RNWebSocketCtor = new (url: string, protocols: string[] | null, options: { headers: Record<string, string> }) => WebSocket;
 
 export const nativeSockets: SocketFactory = {
   open(url, headers, handlers) {

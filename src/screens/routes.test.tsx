@@ -19,7 +19,12 @@ describe("reading a page's params", () => {
   });
 
   it.each([
-    ['whole params', 'Chat', { channelId: 5, jumpToId: 9, shared: { files: ['/t/a.jpg'], text: 'hi' } }, { channelId: 5, jumpToId: 9, shared: { files: ['/t/a.jpg'], text: 'hi' } }],
+    [
+      'whole params',
+      'Chat',
+      { channelId: 5, jumpToId: 9, shared: { files: ['/t/a.jpg'], text: 'hi' } },
+      { channelId: 5, jumpToId: 9, shared: { files: ['/t/a.jpg'], text: 'hi' } },
+    ],
     ['none at all', 'Chat', undefined, { channelId: null, jumpToId: null, shared: null }],
     ['not an object', 'Members', 'guildId=5', { guildId: null }],
     ['a list', 'Members', [5], { guildId: null }],

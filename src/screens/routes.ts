@@ -140,7 +140,7 @@ const readers = {
   text: (v: unknown): string => textOf(v),
   /** True only for true. */
   flag: (v: unknown): boolean => v === true,
-  serverPage: (v: unknown): ServerPage | null => (SERVER_PAGES as readonly unknown[]).includes(v) ? (v as ServerPage) : null,
+  serverPage: (v: unknown): ServerPage | null => ((SERVER_PAGES as readonly unknown[]).includes(v) ? (v as ServerPage) : null),
   /** Taken as it is only when every file is a path and the text is a text. */
   shared: (v: unknown): SharedPayload | null =>
     isRec(v) && Array.isArray(v.files) && v.files.every((f) => typeof f === 'string') && typeof v.text === 'string' ? (v as unknown as SharedPayload) : null,

@@ -38,13 +38,7 @@ type Row = [
 
 describe('a write the server took stands when the reload after it fails', () => {
   it.each<Row>([
-    [
-      'joinGuild',
-      ['POST', '/api/guilds/join'],
-      GUILD_RELOADS,
-      (a) => a.joinGuild('study-hall'),
-      (a) => [guild(a, 12)?.name, a.selectedGuildId],
-    ],
+    ['joinGuild', ['POST', '/api/guilds/join'], GUILD_RELOADS, (a) => a.joinGuild('study-hall'), (a) => [guild(a, 12)?.name, a.selectedGuildId]],
     ['joinPublic', ['POST', '/api/guilds/12/join-public'], GUILD_RELOADS, (a) => a.joinPublic(12), (a) => a.selectedGuildId],
     ['leaveGuild', ['POST', '/api/guilds/11/leave'], GUILD_RELOADS, (a) => a.leaveGuild(11), (a) => guild(a, 11)],
     [
@@ -65,23 +59,11 @@ describe('a write the server took stands when the reload after it fails', () => 
       (a) => a.ban(10, 5, 'spam'),
       (a) => [guild(a, 10)?.member_count, (guild(a, 10)?.member_roles as Record<string, unknown>)['5']],
     ],
-    [
-      'kick',
-      ['POST', '/api/guilds/10/members/4/kick'],
-      GUILD_RELOADS,
-      (a) => a.kick(10, 4),
-      (a) => [guild(a, 10)?.member_count, a.roleIn(10, 4)],
-    ],
+    ['kick', ['POST', '/api/guilds/10/members/4/kick'], GUILD_RELOADS, (a) => a.kick(10, 4), (a) => [guild(a, 10)?.member_count, a.roleIn(10, 4)]],
     ['addFriend', ['POST', '/api/friends'], FRIENDS_RELOAD, (a) => a.addFriend(' Lina '), (a) => friendState(a, 5)],
     ['acceptFriend', ['POST', '/api/friends/3/accept'], FRIEND_RELOADS, (a) => a.acceptFriend(3), (a) => friendState(a, 3)],
     ['removeFriend', ['DELETE', '/api/friends/2'], FRIENDS_RELOAD, (a) => a.removeFriend(2), (a) => friendState(a, 2)],
-    [
-      'block',
-      ['POST', '/api/blocks/2'],
-      FRIEND_RELOADS,
-      (a) => a.block(2),
-      (a) => [a.isBlocked(2), friendState(a, 2), a.dmById(500)?.last],
-    ],
+    ['block', ['POST', '/api/blocks/2'], FRIEND_RELOADS, (a) => a.block(2), (a) => [a.isBlocked(2), friendState(a, 2), a.dmById(500)?.last]],
     [
       'unblock',
       ['DELETE', '/api/blocks/4'],
@@ -93,13 +75,7 @@ describe('a write the server took stands when the reload after it fails', () => 
         await h.app.refreshFriends();
       },
     ],
-    [
-      'timeoutMember',
-      ['POST', '/api/guilds/10/members/5/timeout'],
-      GUILD_RELOADS,
-      (a) => a.timeoutMember(10, 5, 600, { reason: 'spam' }),
-      (a) => a.timedOutUntil(10, 5) !== null,
-    ],
+    ['timeoutMember', ['POST', '/api/guilds/10/members/5/timeout'], GUILD_RELOADS, (a) => a.timeoutMember(10, 5, 600, { reason: 'spam' }), (a) => a.timedOutUntil(10, 5) !== null],
     [
       'untimeout',
       ['POST', '/api/guilds/10/members/5/timeout'],
@@ -154,11 +130,7 @@ describe('a write the server took stands when the reload after it fails', () => 
     expect(h.server.log.map((r) => r.method + ' ' + r.path)).toEqual(['POST /api/blocks/2', 'GET /api/friends', 'GET /api/dms']);
     // The reloaded entry is the server's record, not the one made up here.
     // (81 and 82 are the demo account's seeded blocks.)
-    expect(h.app.blocked).toEqual([
-      expect.objectContaining({ id: 81 }),
-      expect.objectContaining({ id: 82 }),
-      expect.objectContaining({ id: 2, username: 'sokha' }),
-    ]);
+    expect(h.app.blocked).toEqual([expect.objectContaining({ id: 81 }), expect.objectContaining({ id: 82 }), expect.objectContaining({ id: 2, username: 'sokha' })]);
     expect(h.notifies() - n).toBe(2);
   });
 
@@ -286,9 +258,7 @@ describe('a write made here stands when the reload after it fails', () => {
   ])('%s resolves, shows its change and is sent once', async (...row: LocalRow) => {
     const [, [method, pathOf], reloads, run, shows, setup] = row;
     await setup?.(h);
-    const path = pathOf
-      .replace('LAST', String(lastOf(h.app, 1002)))
-      .replace('FIRST', String(h.app.reminders[0]?.message_id));
+    const path = pathOf.replace('LAST', String(lastOf(h.app, 1002))).replace('FIRST', String(h.app.reminders[0]?.message_id));
     expect(shows(h.app, { id: -1 })).toBe(false);
     for (const [m, p] of reloads) h.server.replyTo(m, p, DOWN);
     h.server.log.length = 0;

@@ -141,13 +141,21 @@ function dropMember(app: AppState, guildId: Id, userId: Id): void {
 P.joinGuild = async function (this: AppState, invite) {
   const reply = await this.api.post('/api/guilds/join', { invite });
   let id: Id | null = null;
-  await afterWrite(this, () => (id = takeGuild(this, reply.guild)), () => this.refreshGuilds());
+  await afterWrite(
+    this,
+    () => (id = takeGuild(this, reply.guild)),
+    () => this.refreshGuilds(),
+  );
   if (id !== null) this.selectGuild(id);
 };
 
 P.joinPublic = async function (this: AppState, guildId) {
   const reply = await this.api.post(guildPath(guildId) + '/join-public', {});
-  await afterWrite(this, () => takeGuild(this, reply.guild, guildId), () => this.refreshGuilds());
+  await afterWrite(
+    this,
+    () => takeGuild(this, reply.guild, guildId),
+    () => this.refreshGuilds(),
+  );
   this.selectGuild(guildId);
 };
 
@@ -155,7 +163,11 @@ P.leaveGuild = async function (this: AppState, guildId) {
   await this.api.post(guildPath(guildId) + '/leave', {});
   // Cleared before the reload, so a failed reload never leaves a gone guild selected.
   this.selectedGuildId = null;
-  await afterWrite(this, () => dropGuild(this, guildId), () => this.refreshGuilds());
+  await afterWrite(
+    this,
+    () => dropGuild(this, guildId),
+    () => this.refreshGuilds(),
+  );
 };
 
 P.explore = async function (this: AppState, text, signal) {
@@ -171,7 +183,11 @@ P.createGuild = async function (this: AppState, name, template) {
   const reply = await this.api.post('/api/guilds', body);
   const guild = reply.guild;
   let id: Id | null = null;
-  await afterWrite(this, () => (id = takeGuild(this, guild)), () => this.refreshGuilds());
+  await afterWrite(
+    this,
+    () => (id = takeGuild(this, guild)),
+    () => this.refreshGuilds(),
+  );
   if (!isRec(guild)) throw unexpectedReply();
   if (id !== null) this.selectGuild(id);
   return guild;
@@ -180,7 +196,11 @@ P.createGuild = async function (this: AppState, name, template) {
 P.deleteGuild = async function (this: AppState, guildId, typedName) {
   await this.api.delete(guildPath(guildId), { name: typedName });
   this.selectedGuildId = null;
-  await afterWrite(this, () => dropGuild(this, guildId), () => this.refreshGuilds());
+  await afterWrite(
+    this,
+    () => dropGuild(this, guildId),
+    () => this.refreshGuilds(),
+  );
 };
 
 // --- settings whose reply is the changed guild ---------------------------------------
@@ -260,12 +280,20 @@ P.unban = async function (this: AppState, guildId, userId) {
 
 P.ban = async function (this: AppState, guildId, userId, reason) {
   await this.api.post(guildPath(guildId) + '/bans/' + seg(userId), { reason });
-  await afterWrite(this, () => dropMember(this, guildId, userId), () => this.refreshGuilds());
+  await afterWrite(
+    this,
+    () => dropMember(this, guildId, userId),
+    () => this.refreshGuilds(),
+  );
 };
 
 P.kick = async function (this: AppState, guildId, userId) {
   await this.api.post(guildPath(guildId) + '/members/' + seg(userId) + '/kick', {});
-  await afterWrite(this, () => dropMember(this, guildId, userId), () => this.refreshGuilds());
+  await afterWrite(
+    this,
+    () => dropMember(this, guildId, userId),
+    () => this.refreshGuilds(),
+  );
 };
 
 // --- anti-spam, the audit log, the reports queue, notes ---------------------------------

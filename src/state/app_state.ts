@@ -175,9 +175,7 @@ export class AppState extends Notifier {
     if (d.token !== null) {
       const snap = this.cache.read();
       try {
-        const me = snap
-          ? within(this.api.get('/api/me'), stateTimings.meWithSnapshot, () => this.api_offline())
-          : this.api.get('/api/me');
+        const me = snap ? within(this.api.get('/api/me'), stateTimings.meWithSnapshot, () => this.api_offline()) : this.api.get('/api/me');
         const reply = await me;
         if (!isRec(reply.user)) throw new ApiError('bad reply', null);
         this.me = reply.user;
@@ -202,9 +200,7 @@ export class AppState extends Notifier {
 
   private api_offline(): Error {
     // Same text as an unreachable server: the snapshot takes over.
-    return new OfflineError(
-      tr('មិនអាចភ្ជាប់ទៅ Server បានទេ (' + this.api.server + ')', 'Cannot reach the server (' + this.api.server + ')'),
-    );
+    return new OfflineError(tr('មិនអាចភ្ជាប់ទៅ Server បានទេ (' + this.api.server + ')', 'Cannot reach the server (' + this.api.server + ')'));
   }
 
   private _startFailed(e: unknown, snap: Snapshot | null): void {
@@ -248,13 +244,7 @@ export class AppState extends Notifier {
   /** The nine account loads at once; the first four pass their failures on. */
   async refreshAll(): Promise<void> {
     const passOn = [this.refreshGuilds(), this.refreshDms(), this.refreshFriends(), this.refreshReadState()];
-    const quiet = [
-      this.refreshRail(),
-      this.refreshSaved(),
-      this.refreshScheduled(),
-      this.refreshReminders(),
-      this.refreshPrefs(),
-    ].map((p) => p.catch(() => {}));
+    const quiet = [this.refreshRail(), this.refreshSaved(), this.refreshScheduled(), this.refreshReminders(), this.refreshPrefs()].map((p) => p.catch(() => {}));
     const results = await Promise.allSettled([...passOn, ...quiet]);
     const failed = results.slice(0, 4).find((r) => r.status === 'rejected');
     if (failed) throw (failed as PromiseRejectedResult).reason;

@@ -24,9 +24,7 @@ describe('the conversation list', () => {
     expect(ids(h.app.dms)).toEqual([500, 501, 502]);
     expect([ids(h.app.chats), ids(h.app.requests)]).toEqual([[500, 501], [502]]);
     expect(h.app.user(5)?.display_name).toBe('Lina');
-    expect([h.app.isDmChannel(501), h.app.isDmChannel(1002), h.app.isGroup(h.app.dmById(501)), h.app.isRequest(502)]).toEqual([
-      true, false, true, true,
-    ]);
+    expect([h.app.isDmChannel(501), h.app.isDmChannel(1002), h.app.isGroup(h.app.dmById(501)), h.app.isRequest(502)]).toEqual([true, false, true, true]);
   });
 
   it.each([
@@ -60,9 +58,7 @@ describe('the conversation list', () => {
   it('names a group without a name after the known users', async () => {
     await h.app.renameGroup(501, '');
     h.app.users.set(4, { id: 4, display_name: 'Dara (new)' });
-    expect([h.app.dmTitle(h.app.dmById(501)), h.app.dmTitle(h.app.dmById(500)), h.app.dmTitle(null)]).toEqual([
-      'សុខា, Dara (new)', 'សុខា', 'DM',
-    ]);
+    expect([h.app.dmTitle(h.app.dmById(501)), h.app.dmTitle(h.app.dmById(500)), h.app.dmTitle(null)]).toEqual(['សុខា, Dara (new)', 'សុខា', 'DM']);
   });
 });
 
@@ -91,7 +87,14 @@ describe('unreadChats', () => {
 describe('conversations that go away', () => {
   beforeEach(() => {
     for (const ch of [500, 501]) {
-      h.app.messages.set(ch, MessageList.of([{ id: 8999, channel_id: ch }, { id: 9001, channel_id: ch }, { id: 9005, channel_id: ch }]));
+      h.app.messages.set(
+        ch,
+        MessageList.of([
+          { id: 8999, channel_id: ch },
+          { id: 9001, channel_id: ch },
+          { id: 9005, channel_id: ch },
+        ]),
+      );
       h.app.unread.set(ch, 2);
       h.app.mentions.set(ch, 1);
       h.app.firstUnread.set(ch, 9001);
@@ -110,9 +113,7 @@ describe('conversations that go away', () => {
     h.app._save();
     expect(Object.keys(h.sessionFile().outbox as object)).toEqual(['501']);
     await h.app.removeFromGroup(501, 1);
-    expect([h.app.isDmChannel(501), h.app.messages.has(501), marks(501), h.app.outbox.has(501)]).toEqual([
-      false, false, [false, false, false], false,
-    ]);
+    expect([h.app.isDmChannel(501), h.app.messages.has(501), marks(501), h.app.outbox.has(501)]).toEqual([false, false, [false, false, false], false]);
     expect(h.sessionFile().outbox).toEqual({});
     expect(loaded(500)).toHaveLength(3);
   });

@@ -141,9 +141,7 @@ function hideBlockedPreviews(app: AppState): void {
   if (app.blocked.length === 0) return;
   const blocked = new Set(app.blocked.map((b) => idOf(blockedUser(b).id)));
   blocked.delete(null);
-  app.dms = app.dms.map((d) =>
-    isRec(d.last) && isRec(d.last.author) && blocked.has(idOf(d.last.author.id)) ? { ...d, last: null } : d,
-  );
+  app.dms = app.dms.map((d) => (isRec(d.last) && isRec(d.last.author) && blocked.has(idOf(d.last.author.id)) ? { ...d, last: null } : d));
 }
 
 function dmOf(reply: Rec): Rec {
@@ -153,7 +151,11 @@ function dmOf(reply: Rec): Rec {
 
 P.openDm = async function (this: AppState, userId) {
   const reply = await this.api.post('/api/dms', { user_id: userId });
-  await afterWrite(this, () => this._putDm(reply.dm), () => this.refreshDms());
+  await afterWrite(
+    this,
+    () => this._putDm(reply.dm),
+    () => this.refreshDms(),
+  );
   return dmOf(reply);
 };
 
@@ -260,4 +262,3 @@ P._lastGone = function (this: AppState, channelId, ids) {
   this.dms[i] = { ...this.dms[i], last: null };
   this.refreshDms().catch(() => {});
 };
-

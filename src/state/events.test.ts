@@ -17,7 +17,16 @@ beforeEach(async () => {
   await caughtUp;
   // Let the catch-up after ready finish, so counts below are the frame's own.
   await new Promise((r) => setTimeout(r, 150));
-  h.app.guilds = [{ id: 9, channels: [{ id: 30, kind: 'text', name: 'general' }, { id: 31, kind: 'thread', parent_id: 30, count: 1 }], roles: {} }];
+  h.app.guilds = [
+    {
+      id: 9,
+      channels: [
+        { id: 30, kind: 'text', name: 'general' },
+        { id: 31, kind: 'thread', parent_id: 30, count: 1 },
+      ],
+      roles: {},
+    },
+  ];
   h.app.dms = [
     { id: 40, kind: 'dm', user: { id: 2 }, request: true, last: { id: 1, created: 10 } },
     { id: 41, kind: 'dm', user: { id: 3 }, last: { id: 2, created: 20 } },
@@ -69,7 +78,14 @@ describe('each event applies its change and notifies once', () => {
     }
     for (const k of ['sound', 'study', 'watch', 'watchReact'] as const) activityHooks[k] = () => seen.push(k);
     voice.setIcebreaker = (n) => seen.push('ice:' + n);
-    h.app.messages.set(30, MessageList.of([{ id: 5, channel_id: 30, content: 'a' }, { id: 6, channel_id: 30 }, { id: 7, channel_id: 30 }]));
+    h.app.messages.set(
+      30,
+      MessageList.of([
+        { id: 5, channel_id: 30, content: 'a' },
+        { id: 6, channel_id: 30 },
+        { id: 7, channel_id: 30 },
+      ]),
+    );
     h.app.ringing = { channel_id: 40 };
     voice.channelId = 33;
 

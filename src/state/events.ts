@@ -208,7 +208,10 @@ const handlers: Record<string, Handler> = {
   poll_mine(app, d) {
     const id = idOf(d.message_id);
     if (id === null || !Array.isArray(d.answers)) throw new TypeError('poll_mine');
-    app.pollMine.set(id, d.answers.filter((x): x is number => Number.isInteger(x)));
+    app.pollMine.set(
+      id,
+      d.answers.filter((x): x is number => Number.isInteger(x)),
+    );
   },
   icebreaker(_app, d) {
     if (voice.channelId !== null && d.channel_id === voice.channelId) voice.setIcebreaker(intOf(d.n));

@@ -155,7 +155,12 @@ describe('polls, scheduled messages and reminders', () => {
     const id = poll.id as number;
     await h.app.votePoll(id, [2]);
     expect(h.app.pollMine.get(id)).toEqual([2]);
-    expect(h.app.messagesOf(1002).at(-1)!.poll).toMatchObject({ answers: [{ id: 1, count: 0 }, { id: 2, count: 1 }] });
+    expect(h.app.messagesOf(1002).at(-1)!.poll).toMatchObject({
+      answers: [
+        { id: 1, count: 0 },
+        { id: 2, count: 1 },
+      ],
+    });
     h.server.replyTo('PUT', '/api/messages/' + id + '/poll/votes', { status: 200, body: '{}' }, 1);
     await h.app.votePoll(id, [1]);
     expect(h.app.pollMine.get(id)).toEqual([1]);
@@ -185,7 +190,6 @@ describe('polls, scheduled messages and reminders', () => {
     await h.app.setReminder(10_000, null);
     expect(h.app.reminderFor(10_000)).toBeNull();
   });
-
 
   it('a poll_mine event that arrives while loadPollMine waits wins', async () => {
     const gate = h.server.gate('GET', '/api/messages/8/poll/mine');

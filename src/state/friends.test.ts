@@ -73,7 +73,11 @@ describe('blocking', () => {
 
   it('without blocked users nothing is hidden', async () => {
     await h.app.refreshFriends();
-    expect([loaded(1002), loaded(501), marks(500)]).toEqual([[1, 2, 3, 4], [5, 6], [3, 1, 9]]);
+    expect([loaded(1002), loaded(501), marks(500)]).toEqual([
+      [1, 2, 3, 4],
+      [5, 6],
+      [3, 1, 9],
+    ]);
   });
 
   it('an entry that holds the user under `user` counts as that user blocked everywhere', async () => {

@@ -56,10 +56,7 @@ const nameOf = (u: unknown): string | null => (isRec(u) && typeof u.username ===
 
 /** The friendship with this user takes `state`; none drops it. */
 function setFriendState(app: AppState, userId: Id, state: string | null): void {
-  app.friends =
-    state === null
-      ? app.friends.filter((f) => friendOf(f) !== userId)
-      : app.friends.map((f) => (friendOf(f) === userId ? { ...f, state } : f));
+  app.friends = state === null ? app.friends.filter((f) => friendOf(f) !== userId) : app.friends.map((f) => (friendOf(f) === userId ? { ...f, state } : f));
 }
 
 /** The reply names nobody: a pending request from them is now accepted, else a known user is asked. */
@@ -78,17 +75,30 @@ function asked(app: AppState, name: string): void {
 P.addFriend = async function (this: AppState, username) {
   const name = username.trim().toLowerCase();
   await this.api.post('/api/friends', { username: name });
-  await afterWrite(this, () => asked(this, name), () => this.refreshFriends());
+  await afterWrite(
+    this,
+    () => asked(this, name),
+    () => this.refreshFriends(),
+  );
 };
 
 P.acceptFriend = async function (this: AppState, userId) {
   await this.api.post('/api/friends/' + seg(userId) + '/accept', {});
-  await afterWrite(this, () => setFriendState(this, userId, 'accepted'), () => this.refreshFriends(), () => this.refreshDms());
+  await afterWrite(
+    this,
+    () => setFriendState(this, userId, 'accepted'),
+    () => this.refreshFriends(),
+    () => this.refreshDms(),
+  );
 };
 
 P.removeFriend = async function (this: AppState, userId) {
   await this.api.delete('/api/friends/' + seg(userId));
-  await afterWrite(this, () => setFriendState(this, userId, null), () => this.refreshFriends());
+  await afterWrite(
+    this,
+    () => setFriendState(this, userId, null),
+    () => this.refreshFriends(),
+  );
 };
 
 P.block = async function (this: AppState, userId) {
@@ -99,7 +109,12 @@ P.block = async function (this: AppState, userId) {
     if (!this.isBlocked(userId)) this.blocked = [...this.blocked, { ...(this.user(userId) ?? {}), id: userId }];
     hideBlocked(this, new Set([userId]));
   };
-  await afterWrite(this, local, () => this.refreshFriends(), () => this.refreshDms());
+  await afterWrite(
+    this,
+    local,
+    () => this.refreshFriends(),
+    () => this.refreshDms(),
+  );
 };
 
 P.unblock = async function (this: AppState, userId) {
@@ -107,7 +122,12 @@ P.unblock = async function (this: AppState, userId) {
   // The server took it: the entry goes at once, whichever form it has; the reloads are best effort.
   this.blocked = this.blocked.filter((b) => idOf(blockedUser(b).id) !== userId);
   this.notify();
-  await afterWrite(this, () => {}, () => this.refreshFriends(), () => this.refreshDms());
+  await afterWrite(
+    this,
+    () => {},
+    () => this.refreshFriends(),
+    () => this.refreshDms(),
+  );
 };
 
 P.setNote = async function (this: AppState, userId, text) {

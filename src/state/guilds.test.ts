@@ -138,9 +138,7 @@ describe('mutes and levels', () => {
     h.app._setGuildMutes({ '10': future, '11': null, '12': 1, x: 5, '1.5': 5 });
     expect([...h.app.guildMuteEnds.keys()]).toEqual([10, 11, 12]);
     expect(h.app.guildMuteEnds.get(10)).toBe(Math.round(future * 1000));
-    expect([h.app.isGuildMuted(10), h.app.isGuildMuted(11), h.app.isGuildMuted(12), h.app.isGuildMuted(13), h.app.isGuildMuted(null)]).toEqual([
-      true, true, false, false, false,
-    ]);
+    expect([h.app.isGuildMuted(10), h.app.isGuildMuted(11), h.app.isGuildMuted(12), h.app.isGuildMuted(13), h.app.isGuildMuted(null)]).toEqual([true, true, false, false, false]);
     h.app._setGuildMutes([1, 2]);
     expect(h.app.guildMuteEnds.size).toBe(0);
   });

@@ -294,7 +294,11 @@ P.createChannel = async function (this: AppState, guildId, name, kind, categoryI
 
 async function patchChannel(app: AppState, channelId: Id, body: Json): Promise<void> {
   await app.api.patch('/api/channels/' + seg(channelId), body);
-  await afterWrite(app, () => patchLocal(app, channelId, body), () => app.refreshGuilds());
+  await afterWrite(
+    app,
+    () => patchLocal(app, channelId, body),
+    () => app.refreshGuilds(),
+  );
 }
 
 P.updateChannel = function (this: AppState, channelId, name, topic) {
@@ -303,7 +307,11 @@ P.updateChannel = function (this: AppState, channelId, name, topic) {
 
 P.deleteChannel = async function (this: AppState, channelId) {
   await this.api.delete('/api/channels/' + seg(channelId));
-  await afterWrite(this, () => dropChannelLocal(this, channelId), () => this.refreshGuilds());
+  await afterWrite(
+    this,
+    () => dropChannelLocal(this, channelId),
+    () => this.refreshGuilds(),
+  );
 };
 
 P.setSlowmode = function (this: AppState, channelId, seconds) {
@@ -435,14 +443,15 @@ P.setInterested = async function (this: AppState, guildId, eventId, on) {
 
 P.cancelEvent = async function (this: AppState, guildId, eventId) {
   await this.api.delete('/api/events/' + seg(eventId));
-  await afterWrite(this, () => editEvents(this, guildId, (list) => list.filter((e) => e.id !== eventId)), () => this.loadEvents(guildId));
+  await afterWrite(
+    this,
+    () => editEvents(this, guildId, (list) => list.filter((e) => e.id !== eventId)),
+    () => this.loadEvents(guildId),
+  );
 };
 
 P.saveEvent = async function (this: AppState, guildId, body, eventId) {
-  const reply =
-    eventId == null
-      ? await this.api.post('/api/guilds/' + seg(guildId) + '/events', body)
-      : await this.api.patch('/api/events/' + seg(eventId), body);
+  const reply = eventId == null ? await this.api.post('/api/guilds/' + seg(guildId) + '/events', body) : await this.api.patch('/api/events/' + seg(eventId), body);
   const got = isRec(reply.event) && idOf(reply.event.id) !== null ? reply.event : null;
   const local = () =>
     editEvents(this, guildId, (list) => {

@@ -218,4 +218,3 @@ Object.defineProperty(AppState.prototype, 'looking', {
 AppState.prototype.seeOpenChat = function (this: AppState) {
   if (this.openChannelId != null && this.me != null && this.looking) this._ackSoon();
 };
-

@@ -196,7 +196,11 @@ describe('sending and the outbox', () => {
     await signedIn();
     h.server.readyOnConnect = false;
     const item = (text: string) => ({ text, reply_to: null, attachments: [], spoilers: [], nonce: h.app.newNonce() });
-    h.app.outbox.set(CH, [{ ...item('a1'), key: 1, failed: false }, { ...item(''), key: 2, failed: false }, { ...item('a3'), key: 3, failed: false }]);
+    h.app.outbox.set(CH, [
+      { ...item('a1'), key: 1, failed: false },
+      { ...item(''), key: 2, failed: false },
+      { ...item('a3'), key: 3, failed: false },
+    ]);
     h.app.outbox.set(CH + 1, [{ ...item('b1'), key: 4, failed: false }]);
     await h.app.flushOutbox();
     expect(h.app.outbox.get(CH)!.map((i) => [i.text, i.failed])).toEqual([['', true]]);
@@ -251,7 +255,10 @@ describe('the order messages were written in', () => {
     }
     return nonce;
   }
-  const stored = () => messageStore(h.server.data).byChannel.get(CH)?.map((m) => m.content) ?? [];
+  const stored = () =>
+    messageStore(h.server.data)
+      .byChannel.get(CH)
+      ?.map((m) => m.content) ?? [];
   const posted = () => h.server.log.filter((r) => r.method === 'POST' && r.path === `/api/channels/${CH}/messages`).map((r) => JSON.parse(r.text!));
 
   it('messages written while the server is down and just after it is back arrive as written, each once', async () => {
@@ -304,7 +311,18 @@ describe('the order messages were written in', () => {
 describe('slow mode and posting rules', () => {
   it('rounds the wait up and exempts direct messages', async () => {
     await signedIn();
-    h.app.guilds = [{ id: 1, owner_id: 99, roles: {}, channels: [{ id: CH, kind: 'text', slowmode: 30, announce: true }, { id: 7, kind: 'thread', parent_id: 8 }, { id: 8, kind: 'text', archived: true }] }];
+    h.app.guilds = [
+      {
+        id: 1,
+        owner_id: 99,
+        roles: {},
+        channels: [
+          { id: CH, kind: 'text', slowmode: 30, announce: true },
+          { id: 7, kind: 'thread', parent_id: 8 },
+          { id: 8, kind: 'text', archived: true },
+        ],
+      },
+    ];
     h.app._noteSent(CH);
     expect(h.app.slowLeft(CH)).toBe(30);
     h.app.lastSent.set(CH, Date.now() + 1200);
@@ -406,8 +424,7 @@ describe('merging by id when records come out of order', () => {
 });
 
 describe('message operations', () => {
-  const bodies = (method: string, suffix: string) =>
-    h.server.log.filter((r) => r.method === method && r.path.endsWith(suffix)).map((r) => r.text);
+  const bodies = (method: string, suffix: string) => h.server.log.filter((r) => r.method === method && r.path.endsWith(suffix)).map((r) => r.text);
 
   it('pins with no body either way, forwards without an empty note, describes with the stored text', async () => {
     await signedIn();
@@ -430,9 +447,7 @@ describe('message operations', () => {
   it('a sticker shows at once without its live event, and starts slow mode', async () => {
     await signedIn();
     h.server.readyOnConnect = false;
-    h.app.guilds = h.app.guilds.map((g) =>
-      g.id === 11 ? { ...g, roles: {}, channels: (g.channels as Rec[]).map((c) => (c.id === 1102 ? { ...c, slowmode: 10 } : c)) } : g,
-    );
+    h.app.guilds = h.app.guilds.map((g) => (g.id === 11 ? { ...g, roles: {}, channels: (g.channels as Rec[]).map((c) => (c.id === 1102 ? { ...c, slowmode: 10 } : c)) } : g));
     await h.app.loadMessages(1102);
     h.app._disconnectLive();
     const before = h.notifies();
@@ -529,7 +544,15 @@ describe('read marks from the server', () => {
 describe('who a message pings', () => {
   const guilds: Rec[] = [
     { id: 1, owner_id: 1, channels: [{ id: 10, kind: 'text' }], roles: {} },
-    { id: 2, owner_id: 9, channels: [{ id: 20, kind: 'text' }, { id: 21, kind: 'text' }], roles: { '1': 'admin' } },
+    {
+      id: 2,
+      owner_id: 9,
+      channels: [
+        { id: 20, kind: 'text' },
+        { id: 21, kind: 'text' },
+      ],
+      roles: { '1': 'admin' },
+    },
     { id: 3, owner_id: 9, channels: [{ id: 30, kind: 'text' }], roles: { '1': 'moderator' }, custom_roles: [{ id: 5, name: 'Night  Owls' }], member_roles: { '1': [5] } },
   ];
   function state() {

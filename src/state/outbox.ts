@@ -158,8 +158,7 @@ P._scheduleOutboxRetry = function (this: AppState) {
   }, outboxTimings.retry);
 };
 
-const ids = (v: unknown): Id[] | null =>
-  Array.isArray(v) && v.every((x) => Number.isInteger(x)) ? (v as Id[]) : null;
+const ids = (v: unknown): Id[] | null => (Array.isArray(v) && v.every((x) => Number.isInteger(x)) ? (v as Id[]) : null);
 
 // A pass asked for while one runs: the running one goes round again when it
 // ends, so a message queued behind its channel's list meanwhile is not left for the retry.
@@ -196,9 +195,7 @@ async function onePass(app: AppState): Promise<boolean> {
       const att = ids(item.attachments);
       const spoilers = ids(item.spoilers);
       const replyTo = item.reply_to === null || item.reply_to === undefined ? null : idOf(item.reply_to);
-      const wellFormed =
-        typeof item.text === 'string' && typeof item.nonce === 'string' && att !== null && spoilers !== null &&
-        (item.reply_to == null || replyTo !== null);
+      const wellFormed = typeof item.text === 'string' && typeof item.nonce === 'string' && att !== null && spoilers !== null && (item.reply_to == null || replyTo !== null);
       try {
         if (!wellFormed) throw new TypeError('malformed outbox item');
         await post(app, channelId, item.text as string, att!, { nonce: item.nonce as string, replyTo, spoilers: spoilers! });
@@ -211,7 +208,11 @@ async function onePass(app: AppState): Promise<boolean> {
           return false;
         }
         const held = app.outbox.get(channelId);
-        if (held?.includes(item)) app.outbox.set(channelId, held.map((x) => (x === item ? { ...item, failed: true } : x)));
+        if (held?.includes(item))
+          app.outbox.set(
+            channelId,
+            held.map((x) => (x === item ? { ...item, failed: true } : x)),
+          );
         app._save();
         app.notify();
       }

@@ -35,7 +35,11 @@ const WORD = /[A-Za-z0-9_]/;
 /** Whether the keyword occurs in the text as a whole word. */
 export function keywordIn(text: string, keyword: string): boolean {
   if (keyword === '') return false;
-  const t = text.replace(/[\u200b\ufeff]/g, '').trim().replace(/\s+/g, ' ').toLowerCase();
+  const t = text
+    .replace(/[\u200b\ufeff]/g, '')
+    .trim()
+    .replace(/\s+/g, ' ')
+    .toLowerCase();
   const startsWord = WORD.test(keyword[0]);
   const endsWord = WORD.test(keyword[keyword.length - 1]);
   for (let i = t.indexOf(keyword); i >= 0; i = t.indexOf(keyword, i + 1)) {

@@ -53,11 +53,7 @@ function opsOf(file: string, text: string): Op[] {
   const visit = (n: ts.Node) => {
     if (ts.isBinaryExpression(n) && n.operatorToken.kind === ts.SyntaxKind.EqualsToken && isFunction(n.right)) {
       const left = n.left;
-      const name = ts.isPropertyAccessExpression(left)
-        ? left.name.text
-        : ts.isElementAccessExpression(left)
-          ? left.argumentExpression.getText(src)
-          : null;
+      const name = ts.isPropertyAccessExpression(left) ? left.name.text : ts.isElementAccessExpression(left) ? left.argumentExpression.getText(src) : null;
       if (name) ops.push({ name, file, body: n.right });
     } else if (ts.isFunctionDeclaration(n) && n.name && n.body) {
       ops.push({ name: n.name.text, file, body: n.body });
@@ -113,7 +109,7 @@ function reloadsAfterWrites(files: { file: string; text: string }[]): string[] {
   const ops = files.flatMap(({ file, text }) => opsOf(file, text));
   // A call to an operation that writes is a write too, however deep.
   const writers = new Set<string>();
-  for (let grew = true; grew; ) {
+  for (let grew = true; grew;) {
     grew = false;
     for (const op of ops) {
       if (writers.has(op.name)) continue;
@@ -172,8 +168,6 @@ describe('accepted writes reload through afterWrite', () => {
       P.readOnly = async function () { await this.api.get('/x'); await this.refreshGuilds(); };
       P.sentGet = async function () { await this.api.send('GET', '/x'); await this.refreshDms(); };
     `;
-    expect(reloadsAfterWrites([{ file: 'x.ts', text }])).toEqual(
-      ['awaited', 'caught', 'returned', 'both', 'sent', 'helper', 'throughWriter', 'asArrow'].map((n) => 'x.ts: ' + n),
-    );
+    expect(reloadsAfterWrites([{ file: 'x.ts', text }])).toEqual(['awaited', 'caught', 'returned', 'both', 'sent', 'helper', 'throughWriter', 'asArrow'].map((n) => 'x.ts: ' + n));
   });
 });

@@ -13,7 +13,16 @@ beforeEach(async () => {
   await until(() => h.app.connected);
   await caughtUp;
   await new Promise((r) => setTimeout(r, 150));
-  h.app.guilds = [{ id: 9, channels: [{ id: 30, kind: 'text', name: 'general' }, { id: 31, kind: 'thread', parent_id: 30, count: 1 }], roles: {} }];
+  h.app.guilds = [
+    {
+      id: 9,
+      channels: [
+        { id: 30, kind: 'text', name: 'general' },
+        { id: 31, kind: 'thread', parent_id: 30, count: 1 },
+      ],
+      roles: {},
+    },
+  ];
   h.app.dms = [
     { id: 40, kind: 'dm', user: { id: 2 }, last: { id: 1, channel_id: 40, created: 10 } },
     { id: 41, kind: 'dm', user: { id: 3 }, last: { id: 2, channel_id: 41, created: 20 } },
@@ -44,8 +53,23 @@ test.each<Case>([
   ['a message in a thread: the guild list', [], 'message', { id: 51, channel_id: 31, author, created: 40 }, () => h.app.guilds],
   ['a message in a thread: the thread', [], 'message', { id: 51, channel_id: 31, author, created: 40 }, () => h.app.guilds[0].channels],
   ['typing: the channel marks', [['typing', { channel_id: 30, user_id: 2 }]], 'typing', { channel_id: 30, user_id: 3 }, () => h.app.typing.get(30)],
-  ['a message ends a mark', [['typing', { channel_id: 30, user_id: 2 }], ['typing', { channel_id: 30, user_id: 3 }]], 'message', { id: 52, channel_id: 30, author, created: 50 }, () => h.app.typing.get(30)],
-  ['voice members', [['voice_state', { channel_id: 33, members: [{ user_id: 2 }] }]], 'voice_state', { channel_id: 33, members: [{ user_id: 2 }, { user_id: 3 }] }, () => h.app.voiceMembers.get(33)],
+  [
+    'a message ends a mark',
+    [
+      ['typing', { channel_id: 30, user_id: 2 }],
+      ['typing', { channel_id: 30, user_id: 3 }],
+    ],
+    'message',
+    { id: 52, channel_id: 30, author, created: 50 },
+    () => h.app.typing.get(30),
+  ],
+  [
+    'voice members',
+    [['voice_state', { channel_id: 33, members: [{ user_id: 2 }] }]],
+    'voice_state',
+    { channel_id: 33, members: [{ user_id: 2 }, { user_id: 3 }] },
+    () => h.app.voiceMembers.get(33),
+  ],
 ])('%s', async (_name, before, t, d, pick) => {
   for (const [bt, bd] of before) await live(bt, bd);
   const held = pick();

@@ -31,7 +31,15 @@ type Row = [string, (a: AppState) => Promise<unknown>, string, string, object | 
 
 const rows: Row[] = [
   // channels and categories
-  ['createChannel in a category', (a) => a.createChannel(10, 'news', 'text', 101), 'POST', '/api/guilds/10/channels', { name: 'news', kind: 'text', category_id: 101 }, {}, [GUILDS]],
+  [
+    'createChannel in a category',
+    (a) => a.createChannel(10, 'news', 'text', 101),
+    'POST',
+    '/api/guilds/10/channels',
+    { name: 'news', kind: 'text', category_id: 101 },
+    {},
+    [GUILDS],
+  ],
   ['createChannel outside categories', (a) => a.createChannel(10, 'loose', 'voice', null), 'POST', '/api/guilds/10/channels', { name: 'loose', kind: 'voice' }, {}, [GUILDS]],
   ['updateChannel', (a) => a.updateChannel(1002, 'chat', 'hi'), 'PATCH', '/api/channels/1002', { name: 'chat', topic: 'hi' }, {}, [GUILDS]],
   ['deleteChannel', (a) => a.deleteChannel(1003), 'DELETE', '/api/channels/1003', null, {}, [GUILDS]],
@@ -90,16 +98,50 @@ const rows: Row[] = [
   ['transferOwner', (a) => a.transferOwner(10, 2, 'Kivo Cafe'), 'POST', '/api/guilds/10/transfer', { user_id: 2, name: 'Kivo Cafe' }, {}, []],
   ['saveRules', (a) => a.saveRules(10, 'Hi', 'One\nTwo'), 'PUT', '/api/guilds/10/rules', { welcome: 'Hi', rules: 'One\nTwo' }, {}, []],
   ['acceptRules', (a) => a.acceptRules(10), 'POST', '/api/guilds/10/rules/accept', {}, {}, []],
-  ['saveJoinQuestions', (a) => a.saveJoinQuestions(10, [{ q: 'Why?', many: false, answers: [] }]), 'PUT', '/api/guilds/10/join-questions', { questions: [{ q: 'Why?', many: false, answers: [] }] }, {}, []],
+  [
+    'saveJoinQuestions',
+    (a) => a.saveJoinQuestions(10, [{ q: 'Why?', many: false, answers: [] }]),
+    'PUT',
+    '/api/guilds/10/join-questions',
+    { questions: [{ q: 'Why?', many: false, answers: [] }] },
+    {},
+    [],
+  ],
   ['answerJoinQuestions', (a) => a.answerJoinQuestions(10, new Set([201])), 'PUT', '/api/guilds/10/my-answers', { roles: [201] }, {}, []],
   ['addEmoji', (a) => a.addEmoji(10, PNG, 'e.png', 'party_cat'), 'POST', '/api/guilds/10/emoji', 'file', { name: 'party_cat' }, []],
   ['removeEmoji', (a) => a.removeEmoji(10, 77), 'DELETE', '/api/guilds/10/emoji/77', null, {}, []],
-  ['addSticker with spaces and signs in its name', (a) => a.addSticker(10, PNG, 's.png', 'cool cat & co #1'), 'POST', '/api/guilds/10/stickers', 'file', { name: 'cool cat & co #1' }, []],
+  [
+    'addSticker with spaces and signs in its name',
+    (a) => a.addSticker(10, PNG, 's.png', 'cool cat & co #1'),
+    'POST',
+    '/api/guilds/10/stickers',
+    'file',
+    { name: 'cool cat & co #1' },
+    [],
+  ],
   ['removeSticker', (a) => a.removeSticker(10, 78), 'DELETE', '/api/guilds/10/stickers/78', null, {}, []],
   [
     'saveLayout',
-    (a) => a.saveLayout(10, [101, 100], [{ id: 1002, category_id: 101 }, { id: 1001, category_id: null }]),
-    'PUT', '/api/guilds/10/layout', { categories: [101, 100], channels: [{ id: 1002, category_id: 101 }, { id: 1001, category_id: null }] }, {}, [],
+    (a) =>
+      a.saveLayout(
+        10,
+        [101, 100],
+        [
+          { id: 1002, category_id: 101 },
+          { id: 1001, category_id: null },
+        ],
+      ),
+    'PUT',
+    '/api/guilds/10/layout',
+    {
+      categories: [101, 100],
+      channels: [
+        { id: 1002, category_id: 101 },
+        { id: 1001, category_id: null },
+      ],
+    },
+    {},
+    [],
   ],
   // moderation and reports
   ['bans', (a) => a.bans(10), 'GET', '/api/guilds/10/bans', null, {}, []],

@@ -27,9 +27,7 @@ afterEach(() => {
 describe('roles in the state', () => {
   it('takes a guild as its record or its id', () => {
     const a = state(2);
-    expect([a.canManage(10), a.canManage(guild), a.canModerate(99), a.outranks(10, 5), a.roleIn(null, 1)]).toEqual([
-      true, true, false, true, 'member',
-    ]);
+    expect([a.canManage(10), a.canManage(guild), a.canModerate(99), a.outranks(10, 5), a.roleIn(null, 1)]).toEqual([true, true, false, true, 'member']);
   });
 
   it('nobody signed in is a member', () => {

@@ -24,8 +24,7 @@ declare module './app_state' {
 
 const P = AppState.prototype;
 
-const intList = (v: unknown): number[] | null =>
-  Array.isArray(v) && v.every((x) => Number.isInteger(x)) ? [...(v as number[])] : null;
+const intList = (v: unknown): number[] | null => (Array.isArray(v) && v.every((x) => Number.isInteger(x)) ? [...(v as number[])] : null);
 
 P.createPoll = async function (this: AppState, channelId, question, answers, hours, multi, anonymous) {
   const reply = await this.api.post('/api/channels/' + seg(channelId) + '/polls', {
@@ -73,7 +72,11 @@ P.scheduleMessage = async function (this: AppState, channelId, text, replyTo, se
   if (replyTo != null) body.reply_to = replyTo;
   await this.api.post('/api/channels/' + seg(channelId) + '/scheduled', body);
   // The reply names no item, so only the reload (or the live event) lists it.
-  await afterWrite(this, () => {}, () => this.refreshScheduled());
+  await afterWrite(
+    this,
+    () => {},
+    () => this.refreshScheduled(),
+  );
 };
 
 P.reschedule = async function (this: AppState, id, sendAt) {
@@ -113,7 +116,11 @@ P.setReminder = async function (this: AppState, messageId, at) {
   const path = '/api/messages/' + seg(messageId) + '/remind';
   if (at != null) await this.api.put(path, { remind_at: at });
   else await this.api.delete(path);
-  await afterWrite(this, () => (this.reminders = remindersAfter(this, messageId, at)), () => this.refreshReminders());
+  await afterWrite(
+    this,
+    () => (this.reminders = remindersAfter(this, messageId, at)),
+    () => this.refreshReminders(),
+  );
 };
 
 /** The reminder list once the server has taken a new time (or none) for the message. */

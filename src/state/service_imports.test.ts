@@ -52,7 +52,14 @@ function reach(roots: string[], read: Read): Map<string, string[]> {
 /** The services reached from the state's own files, each with how. */
 function servicesReached(stateFiles: string[], services: string[], read: Read): string[] {
   const seen = reach(stateFiles, read);
-  return services.filter((s) => seen.has(s)).map((s) => seen.get(s)!.map((f) => path.relative(SRC, f)).join(' → '));
+  return services
+    .filter((s) => seen.has(s))
+    .map((s) =>
+      seen
+        .get(s)!
+        .map((f) => path.relative(SRC, f))
+        .join(' → '),
+    );
 }
 
 const readDisk: Read = (file) => {

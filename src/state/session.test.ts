@@ -30,8 +30,16 @@ describe('start-up', () => {
     expect(h.app.restoreChat).toBe(7);
     expect(paths()).toEqual(
       expect.arrayContaining([
-        'GET /api/me', 'GET /api/guilds', 'GET /api/dms', 'GET /api/friends', 'GET /api/read_state',
-        'GET /api/me/rail', 'GET /api/saved/ids', 'GET /api/scheduled', 'GET /api/reminders', 'GET /api/me/prefs',
+        'GET /api/me',
+        'GET /api/guilds',
+        'GET /api/dms',
+        'GET /api/friends',
+        'GET /api/read_state',
+        'GET /api/me/rail',
+        'GET /api/saved/ids',
+        'GET /api/scheduled',
+        'GET /api/reminders',
+        'GET /api/me/prefs',
       ]),
     );
     await until(() => h.server.sockets() === 1);
@@ -43,10 +51,7 @@ describe('start-up', () => {
   });
 
   it('a 401 at start signs out and wipes the account data but keeps the device settings', async () => {
-    h = await harness(
-      { lang: 'km', theme: 'light', media: 'never', drafts: { '3': 'hi' }, outbox: { '3': [{ nonce: 'n' }] }, lock: { pin: 'x' } },
-      'stale-token',
-    );
+    h = await harness({ lang: 'km', theme: 'light', media: 'never', drafts: { '3': 'hi' }, outbox: { '3': [{ nonce: 'n' }] }, lock: { pin: 'x' } }, 'stale-token');
     await h.app.init();
     expect(h.app.me).toBeNull();
     expect(h.server.log.map((r) => r.path)).toEqual(['/api/me']);
@@ -137,7 +142,10 @@ describe('the live connection', () => {
       h.app.sendTyping(2);
       await sleep(100);
       const typing = () => h.server.data.liveIn.map((f) => JSON.parse(f.text)).filter((f) => f.t === 'typing');
-      expect(typing()).toEqual([{ t: 'typing', channel_id: 1 }, { t: 'typing', channel_id: 2 }]);
+      expect(typing()).toEqual([
+        { t: 'typing', channel_id: 1 },
+        { t: 'typing', channel_id: 2 },
+      ]);
       h.app.me = { ...h.app.me, settings: { hide_typing: true } };
       now += 10_000;
       h.app.sendTyping(3);
@@ -199,7 +207,12 @@ describe('signing in and out', () => {
     h = await harness({ lang: 'en' });
     await h.app.init();
     const ticket = await h.app.auth({
-      server: h.server.url + '///', username: 'twofa', password: 'twofa1234', displayName: '', accept: false, register: false,
+      server: h.server.url + '///',
+      username: 'twofa',
+      password: 'twofa1234',
+      displayName: '',
+      accept: false,
+      register: false,
     });
     expect(typeof ticket).toBe('string');
     expect(h.app.me).toBeNull();
@@ -228,9 +241,7 @@ describe('signing in and out', () => {
     await h.app.init();
     h.server.replyTo('GET', '/api/guilds', { status: 500, body: '{"error":"oops"}' }, 1);
     const n = h.notifies();
-    await expect(
-      h.app.auth({ server: h.server.url, username: 'demo', password: 'demo1234', displayName: '', accept: false, register: false }),
-    ).resolves.toBeNull();
+    await expect(h.app.auth({ server: h.server.url, username: 'demo', password: 'demo1234', displayName: '', accept: false, register: false })).resolves.toBeNull();
     // Shown signed in at once, not after the next reconnect.
     expect([h.app.me !== null, h.notifies() > n]).toEqual([true, true]);
     await until(() => h.app.connected);
@@ -263,8 +274,8 @@ describe('signing in and out', () => {
   it('an unreachable server fails sign-in as offline', async () => {
     h = await harness({ lang: 'en' });
     await h.app.init();
-    await expect(
-      h.app.auth({ server: 'http://127.0.0.1:1', username: 'demo', password: 'x', displayName: '', accept: false, register: false }),
-    ).rejects.toBeInstanceOf(OfflineError);
+    await expect(h.app.auth({ server: 'http://127.0.0.1:1', username: 'demo', password: 'x', displayName: '', accept: false, register: false })).rejects.toBeInstanceOf(
+      OfflineError,
+    );
   });
 });

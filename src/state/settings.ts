@@ -197,7 +197,11 @@ P.setReadReceipts = async function (this: AppState, on) {
   await this._patchMe({ read_receipts: on });
   // The read-state reload notifies in place of this operation. The setting is
   // already changed when it fails, so that is no failure of this operation.
-  await afterWrite(this, () => {}, () => this.refreshReadState());
+  await afterWrite(
+    this,
+    () => {},
+    () => this.refreshReadState(),
+  );
 };
 
 P.setTeen = async function (this: AppState) {

@@ -21,10 +21,7 @@ function fill(app: Harness['app']) {
     { id: 42, kind: 'group', users: [{ id: 66 }] },
   ];
   app.blocked = [{ id: 66, user: { id: 66 } }];
-  app.messages.set(
-    30,
-    MessageList.of(Array.from({ length: 80 }, (_, i) => ({ id: i + 1, channel_id: 30, author: { id: i >= 77 ? 66 : 2 } }))),
-  );
+  app.messages.set(30, MessageList.of(Array.from({ length: 80 }, (_, i) => ({ id: i + 1, channel_id: 30, author: { id: i >= 77 ? 66 : 2 } }))));
   for (const id of [42, 41, 30, 77]) app.cache.noteOpened(id);
 }
 

@@ -57,8 +57,7 @@ async function nextStart(): Promise<AppState> {
   return app;
 }
 
-const signIn = (app: AppState, server: string) =>
-  app.auth({ server, username: 'demo', password: 'demo1234', displayName: '', accept: false, register: false });
+const signIn = (app: AppState, server: string) => app.auth({ server, username: 'demo', password: 'demo1234', displayName: '', accept: false, register: false });
 
 /** Every request and socket the server saw, whatever it carried. */
 const untouched = (s: DevServer) => {

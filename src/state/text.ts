@@ -47,9 +47,7 @@ export function channelNameIn(guilds: Rec[], id: Id): string | null {
 }
 
 export function emojiToText(text: string, guilds: Rec[]): string {
-  return text
-    .replace(customEmojiRe(), (_m, name: string) => ':' + name + ':')
-    .replace(channelRe(), (_m, id: string) => '#' + (channelNameIn(guilds, Number(id)) ?? id));
+  return text.replace(customEmojiRe(), (_m, name: string) => ':' + name + ':').replace(channelRe(), (_m, id: string) => '#' + (channelNameIn(guilds, Number(id)) ?? id));
 }
 
 export function unmarked(text: string, level = 0): string {

@@ -39,20 +39,7 @@ import { MAX_TRACK_VOLUME, MIN_TRACK_VOLUME } from '../platform/media_room.share
  * `unshare` (switching the screen share off).
  */
 export type RoomStep =
-  | 'connect'
-  | 'mic'
-  | 'speaker'
-  | 'disconnect'
-  | 'dispose'
-  | 'enable'
-  | 'volume'
-  | 'camera'
-  | 'flip'
-  | 'permission'
-  | 'capture'
-  | 'publish'
-  | 'params'
-  | 'unshare';
+  'connect' | 'mic' | 'speaker' | 'disconnect' | 'dispose' | 'enable' | 'volume' | 'camera' | 'flip' | 'permission' | 'capture' | 'publish' | 'params' | 'unshare';
 
 export interface Held {
   /** Resolves when the held call has been made. */

@@ -4,9 +4,7 @@ import React from 'react';
 import { View } from 'react-native';
 
 function make(family: string) {
-  const Icon = ({ name, testID }: { name: string; testID?: string }) => (
-    <View testID={testID} accessibilityHint={family + ':' + name} />
-  );
+  const Icon = ({ name, testID }: { name: string; testID?: string }) => <View testID={testID} accessibilityHint={family + ':' + name} />;
   Icon.glyphMap = {} as Record<string, number>;
   return Icon;
 }

@@ -24,9 +24,7 @@ installDeviceChannel(FakeDeviceChannel.absent());
 // moment a test waits for it.
 notifyManager.setScheduler((cb) => cb());
 
-jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The keyboard library's own mock, driven by the keyboard fake (keyboard.ts).
 jest.mock('react-native-keyboard-controller', () => require('./keyboard_controller'));

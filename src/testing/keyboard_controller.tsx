@@ -25,10 +25,7 @@ function _emitKeyboard(name: string, height: number): void {
 function useHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
-    const subs = [
-      KeyboardEvents.addListener('keyboardWillShow', (e) => setHeight(e.height)),
-      KeyboardEvents.addListener('keyboardWillHide', () => setHeight(0)),
-    ];
+    const subs = [KeyboardEvents.addListener('keyboardWillShow', (e) => setHeight(e.height)), KeyboardEvents.addListener('keyboardWillHide', () => setHeight(0))];
     return () => subs.forEach((s) => s.remove());
   }, []);
   return height;

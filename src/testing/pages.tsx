@@ -61,16 +61,16 @@ export function Home() {
 export function renderPages(pages: Record<string, ComponentType<any>>, first: ComponentType<any> = Home) {
   return render(
     <GestureHandlerRootView>
-    <PaperProvider>
-      <NavigationContainer ref={navKey}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Root" component={first} />
-          {Object.entries(pages).map(([name, page]) => (
-            <Stack.Screen key={name} name={name} component={page} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>
+      <PaperProvider>
+        <NavigationContainer ref={navKey}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Root" component={first} />
+            {Object.entries(pages).map(([name, page]) => (
+              <Stack.Screen key={name} name={name} component={page} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
     </GestureHandlerRootView>,
   );
 }

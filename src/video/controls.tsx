@@ -17,10 +17,7 @@ const GREEN = VIDEO_GREEN;
 export function videoClock(seconds: number): string {
   const s = !Number.isFinite(seconds) || seconds < 0 ? 0 : Math.round(seconds);
   const two = (n: number) => String(n).padStart(2, '0');
-  const text =
-    s < 3600
-      ? Math.floor(s / 60) + ':' + two(s % 60)
-      : Math.floor(s / 3600) + ':' + two(Math.floor((s % 3600) / 60)) + ':' + two(s % 60);
+  const text = s < 3600 ? Math.floor(s / 60) + ':' + two(s % 60) : Math.floor(s / 3600) + ':' + two(Math.floor((s % 3600) / 60)) + ':' + two(s % 60);
   return knum(text);
 }
 
@@ -198,12 +195,7 @@ export function VideoControls({ playing, position, duration, onToggle, onSeek, o
           fill={GREEN}
           rail="rgba(255,255,255,0.3)"
         />
-        <Text
-          testID="video-clock"
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          style={{ flex: 1, marginLeft: 8, color: '#ffffff', fontSize: 12, fontVariant: ['tabular-nums'] }}
-        >
+        <Text testID="video-clock" numberOfLines={1} adjustsFontSizeToFit style={{ flex: 1, marginLeft: 8, color: '#ffffff', fontSize: 12, fontVariant: ['tabular-nums'] }}>
           {clock}
         </Text>
       </View>

@@ -48,9 +48,7 @@ export function VideoPicture({ player, failed }: { player: VideoPlayer | null; f
   if (failed) {
     return (
       <ScrollView contentContainerStyle={{ flexGrow: 1, padding: 20, alignItems: 'center', justifyContent: 'center' }}>
-        <Text style={{ color: 'rgba(255,255,255,0.7)', textAlign: 'center' }}>
-          {tr('ទូរស័ព្ទនេះមិនអាចចាក់វីដេអូនេះបានទេ', 'This phone cannot play this video')}
-        </Text>
+        <Text style={{ color: 'rgba(255,255,255,0.7)', textAlign: 'center' }}>{tr('ទូរស័ព្ទនេះមិនអាចចាក់វីដេអូនេះបានទេ', 'This phone cannot play this video')}</Text>
       </ScrollView>
     );
   }
@@ -61,12 +59,7 @@ export function VideoPicture({ player, failed }: { player: VideoPlayer | null; f
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
       {/* The surface is there from the start: some players get ready only once drawn. */}
       {player && (
-        <View
-          style={[
-            { opacity: ready ? 1 : 0 },
-            ratio > 0 ? { width: '100%', maxHeight: '100%', aspectRatio: ratio } : { width: '100%', height: '100%' },
-          ]}
-        >
+        <View style={[{ opacity: ready ? 1 : 0 }, ratio > 0 ? { width: '100%', maxHeight: '100%', aspectRatio: ratio } : { width: '100%', height: '100%' }]}>
           <Surface player={player} style={{ width: '100%', height: '100%' }} />
         </View>
       )}
@@ -183,12 +176,7 @@ export function FullScreenVideoPage({ title, actions, controls, picture, barsSho
             alignItems: 'center',
           }}
         >
-          <IconButton
-            icon="arrow-left"
-            iconColor="#ffffff"
-            accessibilityLabel={kivoMaterialTexts.backButtonTooltip}
-            onPress={() => popOnce(nav)}
-          />
+          <IconButton icon="arrow-left" iconColor="#ffffff" accessibilityLabel={kivoMaterialTexts.backButtonTooltip} onPress={() => popOnce(nav)} />
           <Text numberOfLines={1} ellipsizeMode="tail" style={{ flex: 1, color: '#ffffff', fontWeight: '700' }}>
             {title}
           </Text>

@@ -116,14 +116,7 @@ export function VideoPage({ attachment: a }: { attachment: Rec }) {
     title: textOf(a.name),
     picture: videoPicture(player, failed),
     controls,
-    actions: (
-      <BarButton
-        testID="video-open"
-        icon="open-in-new"
-        label={tr('បើកក្នុងកម្មវិធីផ្សេង', 'Open in another app')}
-        onPress={() => void openAttachment(shown, a)}
-      />
-    ),
+    actions: <BarButton testID="video-open" icon="open-in-new" label={tr('បើកក្នុងកម្មវិធីផ្សេង', 'Open in another app')} onPress={() => void openAttachment(shown, a)} />,
   });
 }
 

@@ -75,11 +75,7 @@ describe('openVideo', () => {
     const alone = openVideo('/files/1/clip.mp4') as FakeVideoPlayer;
     voice.channelId = 3;
     const inRoom = openVideo('/files/1/clip.mp4') as FakeVideoPlayer;
-    expect([alone.url, alone.headers, alone.opts.mixWithOthers]).toEqual([
-      SERVER + '/files/1/clip.mp4',
-      { Authorization: 'Bearer tok' },
-      false,
-    ]);
+    expect([alone.url, alone.headers, alone.opts.mixWithOthers]).toEqual([SERVER + '/files/1/clip.mp4', { Authorization: 'Bearer tok' }, false]);
     expect(inRoom.opts.mixWithOthers).toBe(true);
   });
 
@@ -229,20 +225,29 @@ describe('the video page', () => {
   });
 
   it.each<[string, (p: FakeVideoPlayer) => Promise<void>]>([
-    ['an error the player reports', async (p) => {
-      await ready(p);
-      act(() => p.set({ error: 'decoder' }));
-    }],
+    [
+      'an error the player reports',
+      async (p) => {
+        await ready(p);
+        act(() => p.set({ error: 'decoder' }));
+      },
+    ],
     ['a refused initialisation', async (p) => act(async () => p.refuse())],
-    ['a failing play', async (p) => {
-      p.failNext = 'play';
-      await ready(p);
-    }],
-    ['a failing pause', async (p) => {
-      await ready(p);
-      p.failNext = 'pause';
-      await act(async () => fireEvent.press(toggle()));
-    }],
+    [
+      'a failing play',
+      async (p) => {
+        p.failNext = 'play';
+        await ready(p);
+      },
+    ],
+    [
+      'a failing pause',
+      async (p) => {
+        await ready(p);
+        p.failNext = 'pause';
+        await act(async () => fireEvent.press(toggle()));
+      },
+    ],
   ])('%s: the failure text, no controls, and the way out to another app', async (_what, failIt) => {
     const p = await openPage();
     await failIt(p);

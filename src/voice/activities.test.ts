@@ -72,8 +72,7 @@ async function player(n: number): Promise<FakeAudioPlayer> {
   return players.made[n - 1];
 }
 // The runtime's own fetch is replaced in tests; Node's is kept under this name.
-const get = (url: string, headers: Record<string, string> = {}) =>
-  ((globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch)(url, { headers });
+const get = (url: string, headers: Record<string, string> = {}) => (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch(url, { headers });
 
 async function inLounge(): Promise<void> {
   await voice.join(LOUNGE, 'Lounge · Kivo Cafe');

@@ -27,9 +27,7 @@ export function AmbientSheet() {
   return (
     <ScrollView testID="ambient-sheet" contentContainerStyle={{ paddingHorizontal: space.lg, paddingBottom: space.lg, gap: space.md }}>
       <Text style={{ color: KC.text, fontSize: font.large, fontWeight: '700' }}>{tr('សំឡេងផ្ទៃខាងក្រោយ', 'Ambient sound')}</Text>
-      <Text style={{ color: KC.muted, fontSize: font.small }}>
-        {tr('មានតែអ្នកទេដែលឮវា។ វានឹងឈប់នៅពេលអ្នកចាកចេញពីការហៅ។', 'Only you hear it. It stops when you leave the call.')}
-      </Text>
+      <Text style={{ color: KC.muted, fontSize: font.small }}>{tr('មានតែអ្នកទេដែលឮវា។ វានឹងឈប់នៅពេលអ្នកចាកចេញពីការហៅ។', 'Only you hear it. It stops when you leave the call.')}</Text>
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.sm }}>
         {chips.map((c) => (
           <Chip

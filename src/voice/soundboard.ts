@@ -157,8 +157,7 @@ export class Soundboard extends Notifier {
     if (name === null || name === '') return false;
     const emoji = await soundPrompts.emoji();
     if (emoji === null) return false;
-    const path =
-      '/api/guilds/' + seg(guildId) + '/sounds?name=' + encodeURIComponent(name) + '&emoji=' + encodeURIComponent(emoji);
+    const path = '/api/guilds/' + seg(guildId) + '/sounds?name=' + encodeURIComponent(name) + '&emoji=' + encodeURIComponent(emoji);
     const reply = await app().api.postFile(path, bytes, file.name);
     await applyTaken(() => app()._putGuild(reply.guild));
     return true;

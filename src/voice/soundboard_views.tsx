@@ -32,9 +32,7 @@ function SoundboardSheet({ guild, channelId, close }: { guild: Rec; channelId: n
   return (
     <ScrollView testID="soundboard-sheet" contentContainerStyle={{ paddingHorizontal: space.lg, paddingBottom: space.lg, gap: space.sm }}>
       <Text style={{ color: KC.text, fontSize: font.large, fontWeight: '700' }}>{tr('ផ្ទាំងសំឡេង', 'Soundboard')}</Text>
-      <Text style={{ color: KC.muted, fontSize: font.small }}>
-        {tr('អ្នកទាំងអស់គ្នាក្នុងការហៅឮសំឡេងដែលអ្នកចុច', 'Everyone in the call hears the sound you tap')}
-      </Text>
+      <Text style={{ color: KC.muted, fontSize: font.small }}>{tr('អ្នកទាំងអស់គ្នាក្នុងការហៅឮសំឡេងដែលអ្នកចុច', 'Everyone in the call hears the sound you tap')}</Text>
       {sounds.length === 0 ? (
         <Text style={{ color: KC.muted, fontSize: font.body, paddingVertical: space.md }}>
           {tr(
@@ -88,10 +86,7 @@ export function SoundSettings({ guild }: { guild: Rec | null | undefined }) {
     asking.current.add(id);
     const yes = await confirm(
       tr('លុបសំឡេងនេះ?', 'Delete this sound?'),
-      tr(
-        '"' + textOf(s.name) + '" នឹងត្រូវលុបចេញពីផ្ទាំងសំឡេងរបស់ Server សម្រាប់អ្នកទាំងអស់គ្នា។',
-        '"' + textOf(s.name) + '" is removed from the server\'s soundboard for everyone.',
-      ),
+      tr('"' + textOf(s.name) + '" នឹងត្រូវលុបចេញពីផ្ទាំងសំឡេងរបស់ Server សម្រាប់អ្នកទាំងអស់គ្នា។', '"' + textOf(s.name) + '" is removed from the server\'s soundboard for everyone.'),
       tr('លុប', 'Delete'),
       { danger: true },
     );
@@ -104,10 +99,7 @@ export function SoundSettings({ guild }: { guild: Rec | null | undefined }) {
         {tr('ផ្ទាំងសំឡេង (' + knum(sounds.length) + '/' + knum(SOUND_LIMIT) + ')', 'SOUNDBOARD (' + sounds.length + '/' + SOUND_LIMIT + ')')}
       </Text>
       <Text style={{ color: KC.text, fontSize: font.small }}>
-        {tr(
-          'សំឡេងខ្លីៗ (រហូតដល់ ៥ វិនាទី) ដែលអ្នកក្នុងការហៅអាចចាក់ឱ្យគ្រប់គ្នាស្តាប់។',
-          'Short sounds (up to 5 s) people in a call can play for everyone.',
-        )}
+        {tr('សំឡេងខ្លីៗ (រហូតដល់ ៥ វិនាទី) ដែលអ្នកក្នុងការហៅអាចចាក់ឱ្យគ្រប់គ្នាស្តាប់។', 'Short sounds (up to 5 s) people in a call can play for everyone.')}
       </Text>
       {sounds.map((s, i) => {
         const id = idOf(s.id);
@@ -119,13 +111,7 @@ export function SoundSettings({ guild }: { guild: Rec | null | undefined }) {
               {textOf(s.name)}
             </Text>
             <Text style={{ color: KC.muted, fontSize: font.small }}>{secondsText(seconds)}</Text>
-            <IconButton
-              testID={'sound-play-' + (id ?? i)}
-              icon="play"
-              iconColor={KC.text}
-              accessibilityLabel={tr('ចាក់', 'Play')}
-              onPress={() => void preview.run(s)}
-            />
+            <IconButton testID={'sound-play-' + (id ?? i)} icon="play" iconColor={KC.text} accessibilityLabel={tr('ចាក់', 'Play')} onPress={() => void preview.run(s)} />
             {id !== null && (
               <IconButton
                 testID={'sound-delete-' + id}

@@ -54,14 +54,7 @@ export function StageNote() {
         <Text style={{ flex: 1, color: KC.text, fontSize: font.small, paddingVertical: space.sm }}>
           {tr('ឥឡូវអ្នកអាចនិយាយបានហើយ។ សូមបើកមីក្រូហ្វូនពេលអ្នករួចរាល់។', 'You can speak now. Turn your microphone on when you are ready.')}
         </Text>
-        <IconButton
-          testID="stage-note-close"
-          icon="close"
-          size={18}
-          iconColor={KC.muted}
-          accessibilityLabel={tr('បិទ', 'Close')}
-          onPress={() => voice.forgetInvite()}
-        />
+        <IconButton testID="stage-note-close" icon="close" size={18} iconColor={KC.muted} accessibilityLabel={tr('បិទ', 'Close')} onPress={() => voice.forgetInvite()} />
       </View>
     );
   }
@@ -82,18 +75,10 @@ export function StageNote() {
     >
       <Icon source="headphones" size={20} color={KC.muted} />
       <Text style={{ flex: 1, color: KC.text, fontSize: font.small }}>
-        {handUp
-          ? tr('ដៃរបស់អ្នកកំពុងលើក។ សូមរង់ចាំអ្នកសម្របសម្រួល។', 'Your hand is up. Please wait for a moderator.')
-          : tr('នេះជាវេទិកា៖ អ្នកកំពុងស្ដាប់', 'This is a stage: you are listening')}
+        {handUp ? tr('ដៃរបស់អ្នកកំពុងលើក។ សូមរង់ចាំអ្នកសម្របសម្រួល។', 'Your hand is up. Please wait for a moderator.') : tr('នេះជាវេទិកា៖ អ្នកកំពុងស្ដាប់', 'This is a stage: you are listening')}
       </Text>
       {moderator && (
-        <Button
-          testID="stage-join"
-          mode="contained-tonal"
-          compact
-          disabled={stepUp.busy}
-          onPress={() => void stepUp.run()}
-        >
+        <Button testID="stage-join" mode="contained-tonal" compact disabled={stepUp.busy} onPress={() => void stepUp.run()}>
           {tr('និយាយ', 'Speak')}
         </Button>
       )}
@@ -152,9 +137,7 @@ export const StageListeners = memo(function StageListeners({ row, columns, onOpe
   if (row.kind === 'listeners-head') {
     return (
       <View testID="stage-listeners" style={{ paddingHorizontal: LISTENER_SIDE, paddingTop: space.sm, paddingBottom: space.sm }}>
-        <Text style={{ color: KC.muted, fontSize: font.caption, fontWeight: '700', letterSpacing: 0.5 }}>
-          {tr('អ្នកស្ដាប់ · ' + knum(row.count), 'Listeners · ' + row.count)}
-        </Text>
+        <Text style={{ color: KC.muted, fontSize: font.caption, fontWeight: '700', letterSpacing: 0.5 }}>{tr('អ្នកស្ដាប់ · ' + knum(row.count), 'Listeners · ' + row.count)}</Text>
       </View>
     );
   }
@@ -226,7 +209,7 @@ export function StageActions({ userId, onDone }: StageActionsProps) {
   const move = useSend((on: boolean) => voice.setSpeaker(userId, on), { done: () => onDone?.() });
   const state = useApp((a) => {
     const cid = voice.channelId;
-    const member = cid === null ? null : (a.voiceMembers.get(cid) ?? []).find((m) => m.user_id === userId) ?? null;
+    const member = cid === null ? null : ((a.voiceMembers.get(cid) ?? []).find((m) => m.user_id === userId) ?? null);
     const g = callGuild();
     return { member, moderator: a.canModerate(g), outranks: a.outranks(g, userId) };
   });

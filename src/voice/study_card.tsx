@@ -63,16 +63,11 @@ export function StudyCard() {
   };
 
   return (
-    <View
-      testID="study-card"
-      style={{ marginHorizontal: space.md, marginVertical: space.xs, padding: space.md, borderRadius: 12, backgroundColor: KC.panel, gap: space.xs }}
-    >
+    <View testID="study-card" style={{ marginHorizontal: space.md, marginVertical: space.xs, padding: space.md, borderRadius: 12, backgroundColor: KC.panel, gap: space.xs }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm }}>
         <View style={{ flex: 1 }}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: colour, fontWeight: '700', fontSize: font.small }}>
-            {focusing
-              ? tr('ផ្តោតអារម្មណ៍ · ជុំទី ' + knum(round), 'Focus · round ' + round)
-              : tr('សម្រាក · ជុំទី ' + knum(round), 'Break · round ' + round)}
+            {focusing ? tr('ផ្តោតអារម្មណ៍ · ជុំទី ' + knum(round), 'Focus · round ' + round) : tr('សម្រាក · ជុំទី ' + knum(round), 'Break · round ' + round)}
           </Text>
           <Text
             testID="study-clock"
@@ -100,14 +95,7 @@ export function StudyCard() {
           accessibilityLabel={focusing ? tr('រំលងទៅការសម្រាក', 'Skip to the break') : tr('រំលងទៅការផ្តោតអារម្មណ៍', 'Skip to focus')}
           onPress={() => send('skip')}
         />
-        <IconButton
-          testID="study-stop"
-          icon="stop"
-          iconColor={KC.danger}
-          disabled={busy}
-          accessibilityLabel={tr('បញ្ឈប់', 'Stop')}
-          onPress={() => void stop()}
-        />
+        <IconButton testID="study-stop" icon="stop" iconColor={KC.danger} disabled={busy} accessibilityLabel={tr('បញ្ឈប់', 'Stop')} onPress={() => void stop()} />
       </View>
       <View style={{ height: 3, borderRadius: 2, backgroundColor: KC.hover, overflow: 'hidden' }}>
         <View testID="study-bar" style={{ height: 3, width: `${study.progress * 100}%`, backgroundColor: colour }} />
@@ -131,10 +119,7 @@ export function StudySheet({ close }: { close: () => void }) {
     <ScrollView testID="study-sheet" contentContainerStyle={{ paddingHorizontal: space.lg, paddingBottom: space.lg, gap: space.sm }}>
       <Text style={{ color: KC.text, fontSize: font.large, fontWeight: '700' }}>{tr('សិក្សាជាមួយគ្នា', 'Study together')}</Text>
       <Text style={{ color: KC.muted, fontSize: font.small }}>
-        {tr(
-          'អ្នកទាំងអស់គ្នាក្នុងការហៅឃើញនាឡិកាដូចគ្នា៖ ផ្តោតអារម្មណ៍ រួចសម្រាក ម្ដងហើយម្ដងទៀត។',
-          'Everyone in the call sees the same clock: focus, then a break, again and again.',
-        )}
+        {tr('អ្នកទាំងអស់គ្នាក្នុងការហៅឃើញនាឡិកាដូចគ្នា៖ ផ្តោតអារម្មណ៍ រួចសម្រាក ម្ដងហើយម្ដងទៀត។', 'Everyone in the call sees the same clock: focus, then a break, again and again.')}
       </Text>
       <Text style={{ color: KC.gold, fontSize: font.small }}>
         {streak < 1
@@ -149,10 +134,7 @@ export function StudySheet({ close }: { close: () => void }) {
         ))}
       </View>
       <Text style={{ color: KC.text, fontSize: font.body }}>
-        {tr(
-          'ផ្តោតអារម្មណ៍ ' + knum(focus) + ' នាទី · សម្រាក ' + knum(rest) + ' នាទី',
-          focus + ' minutes of focus · ' + rest + ' minutes of break',
-        )}
+        {tr('ផ្តោតអារម្មណ៍ ' + knum(focus) + ' នាទី · សម្រាក ' + knum(rest) + ' នាទី', focus + ' minutes of focus · ' + rest + ' minutes of break')}
       </Text>
       <Button testID="study-start" mode="contained" icon="timer-outline" buttonColor={KC.green} textColor="#ffffff" disabled={begin.busy} onPress={() => void start()}>
         {tr('ចាប់ផ្ដើម', 'Start')}

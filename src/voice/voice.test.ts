@@ -179,8 +179,18 @@ describe('a failed join ends idle, the leave sent, with the text to show', () =>
     ['no server', () => h.server.close(), /^Cannot reach the server \(http:\/\/127\.0\.0\.1:\d+\)$/, null],
     ['a failed connect', () => rooms.script.fail('connect'), CONNECT_FAILED, null],
     ['a reply without a token', () => h.server.replyTo('POST', '/api/voice/1004/join', { status: 200, body: '{"members":[],"url":"wss://media.test"}' }), CONNECT_FAILED, null],
-    ['a plain address elsewhere', () => h.server.replyTo('POST', '/api/voice/1004/join', { status: 200, body: '{"members":[],"url":"ws://media.test/rtc","token":"secret-1"}' }), CONNECT_FAILED, null],
-    ['an address of another kind', () => h.server.replyTo('POST', '/api/voice/1004/join', { status: 200, body: '{"members":[],"url":"https://media.test/rtc","token":"secret-1"}' }), CONNECT_FAILED, null],
+    [
+      'a plain address elsewhere',
+      () => h.server.replyTo('POST', '/api/voice/1004/join', { status: 200, body: '{"members":[],"url":"ws://media.test/rtc","token":"secret-1"}' }),
+      CONNECT_FAILED,
+      null,
+    ],
+    [
+      'an address of another kind',
+      () => h.server.replyTo('POST', '/api/voice/1004/join', { status: 200, body: '{"members":[],"url":"https://media.test/rtc","token":"secret-1"}' }),
+      CONNECT_FAILED,
+      null,
+    ],
   ])('%s', async (_name, arrange, text, status) => {
     await arrange();
     const failure = await voice.join(LOUNGE, 'Lounge').then(
@@ -423,7 +433,12 @@ describe('the ongoing-call notification', () => {
     await join;
     await voice.toggleMute();
     await voice.toggleDeafen();
-    expect(native.shows().slice(1).map((n) => [n.text, n.mute])).toEqual([
+    expect(
+      native
+        .shows()
+        .slice(1)
+        .map((n) => [n.text, n.mute]),
+    ).toEqual([
       ['In a call', 'Mute'],
       ['Microphone off', 'Unmute'],
       ['You are deafened', null],

@@ -161,8 +161,7 @@ function sameNote(a: CallNote | null, b: CallNote | null): boolean {
 const connectFailed = () => tr('មិនអាចភ្ជាប់ការហៅបានទេ — សូមពិនិត្យអ៊ីនធឺណិត ឬ VPN ហើយព្យាយាមម្ដងទៀត', 'Could not connect the call — check your internet or VPN and try again');
 const micRetry = () => tr('មិនអាចបើកមីក្រូហ្វូនបានទេ — សូមព្យាយាមម្ដងទៀត', 'Could not turn on the microphone — please try again');
 const micRefused = () => tr('Kivo មិនត្រូវបានអនុញ្ញាតឱ្យប្រើមីក្រូហ្វូនទេ', 'Kivo is not allowed to use the microphone');
-const cameraFailed = () =>
-  tr('មិនអាចបើកកាមេរ៉ាបានទេ — សូមអនុញ្ញាតកាមេរ៉ាសម្រាប់ Kivo ក្នុងការកំណត់', 'Could not turn on the camera — allow the camera for Kivo in Settings');
+const cameraFailed = () => tr('មិនអាចបើកកាមេរ៉ាបានទេ — សូមអនុញ្ញាតកាមេរ៉ាសម្រាប់ Kivo ក្នុងការកំណត់', 'Could not turn on the camera — allow the camera for Kivo in Settings');
 const shareFailed = () => tr('មិនអាចចែករំលែកអេក្រង់បានទេ', 'Could not share the screen');
 
 export class VoiceController extends Notifier {
@@ -414,7 +413,9 @@ export class VoiceController extends Notifier {
   _stopScreenService(): void {
     this.screenServiceGen = 0;
     try {
-      native().kivoScreen.stop().catch(() => {});
+      native()
+        .kivoScreen.stop()
+        .catch(() => {});
     } catch {
       // no service without the native side
     }
@@ -675,8 +676,7 @@ export class VoiceController extends Notifier {
         : this.muted
           ? tr('មីក្រូហ្វូនបានបិទ', 'Microphone off')
           : tr('កំពុងនៅក្នុងការហៅ', 'In a call');
-    const mute =
-      this.connecting || this.deafened || !this.canSpeak ? null : this.muted ? tr('បើកមីក្រូ', 'Unmute') : tr('បិទមីក្រូ', 'Mute');
+    const mute = this.connecting || this.deafened || !this.canSpeak ? null : this.muted ? tr('បើកមីក្រូ', 'Unmute') : tr('បិទមីក្រូ', 'Mute');
     return {
       title: this.name !== '' ? this.name : 'Kivo',
       text,

@@ -40,7 +40,7 @@ function readVint(b: Buffer, at: number, keepMarker: boolean): { value: number; 
 
 function children(b: Buffer, from: number, to: number): El[] {
   const out: El[] = [];
-  for (let at = from; at < to; ) {
+  for (let at = from; at < to;) {
     const id = readVint(b, at, true);
     const size = readVint(b, at + id.len, false);
     const data = at + id.len + size.len;
@@ -69,10 +69,7 @@ function readWebm(b: Buffer) {
   const info = one(b, seg, 0x1549a966);
   const track = one(b, one(b, seg, 0x1654ae6b), 0xae);
   const video = one(b, track, 0xe0);
-  const seeks = all(b, one(b, seg, 0x114d9b74), 0x4dbb).map((s) => [
-    readVint(b, one(b, s, 0x53ab).data, true).value,
-    at(uintOf(b, one(b, s, 0x53ac))),
-  ]);
+  const seeks = all(b, one(b, seg, 0x114d9b74), 0x4dbb).map((s) => [readVint(b, one(b, s, 0x53ab).data, true).value, at(uintOf(b, one(b, s, 0x53ac)))]);
   const clusters = all(b, seg, 0x1f43b675).map((c) => {
     const blocks = all(b, c, 0xa3).map((blk) => {
       const track = readVint(b, blk.data, false);
@@ -126,8 +123,21 @@ test('a cluster opens at each key frame, and every cue and seek entry points at 
   const r = readWebm(webm.muxWebm({ width: 64, height: 36, frameMs: 40, frames }));
   expect(r.durationMs).toBe(200);
   expect(r.clusters.map((c) => [c.time, c.blocks.map((x) => [x.rel, x.key, x.frame.length])])).toEqual([
-    [0, [[0, true, 200], [40, false, 10], [80, false, 20_000]]],
-    [120, [[0, true, 5], [40, false, 1]]],
+    [
+      0,
+      [
+        [0, true, 200],
+        [40, false, 10],
+        [80, false, 20_000],
+      ],
+    ],
+    [
+      120,
+      [
+        [0, true, 5],
+        [40, false, 1],
+      ],
+    ],
   ]);
   expect(r.cues).toEqual(r.clusters.map((c) => ({ time: c.time, track: 1, pos: c.start })));
   expect(r.seeks).toEqual([
@@ -170,8 +180,7 @@ describe('on the stand-in', () => {
   });
   afterEach(() => server.close());
 
-  const get = (path: string, headers: Record<string, string> = {}) =>
-    nodeFetch(server.url + path, { headers: { Authorization: 'Bearer ' + DEMO_TOKEN, ...headers } });
+  const get = (path: string, headers: Record<string, string> = {}) => nodeFetch(server.url + path, { headers: { Authorization: 'Bearer ' + DEMO_TOKEN, ...headers } });
   const videosOf = async () => {
     const reply = (await (await get('/api/channels/' + WATCH_DEMO_CHANNEL + '/media?kind=files')).json()) as { media: Record<string, unknown>[] };
     return reply.media.filter((m) => String(m.mime).startsWith('video/'));

@@ -12,15 +12,7 @@ import { app, Rec } from '../state';
 import { MemoryFiles } from '../testing/fakes';
 import { FakeOpener } from '../testing/media_fakes';
 import { nodeFetch } from '../testing/node_socket';
-import {
-  _downloading,
-  fileIcon,
-  isRiskyFile,
-  openAttachment,
-  openedPath,
-  openTimings,
-  safeFileName,
-} from './attachments';
+import { _downloading, fileIcon, isRiskyFile, openAttachment, openedPath, openTimings, safeFileName } from './attachments';
 import { confirm } from './dialogs';
 import { toast } from './toast';
 
@@ -198,14 +190,22 @@ describe('opening an attachment', () => {
       ['no size in the record', () => {}, { size: undefined }],
       ['a status other than 200', () => server.replyNext({ status: 500, body: '{"error":"x"}' }), {}],
       ['a body cut short', () => server.breakBodyNext(), {}],
-      ['a body that stops coming', () => {
-        openTimings.idle = 150;
-        server.stallBodyNext();
-      }, {}],
-      ['no status in time', () => {
-        openTimings.status = 150;
-        server.stallStatusNext();
-      }, {}],
+      [
+        'a body that stops coming',
+        () => {
+          openTimings.idle = 150;
+          server.stallBodyNext();
+        },
+        {},
+      ],
+      [
+        'no status in time',
+        () => {
+          openTimings.status = 150;
+          server.stallStatusNext();
+        },
+        {},
+      ],
       ['a disk that refuses the bytes', () => (fs.failAppend = true), {}],
     ])('%s', async (_what, arrange, patch) => {
       const a = { ...pdf(), ...patch };

@@ -128,7 +128,11 @@ const FORMAT_CHARS = /\p{Cf}/gu;
 
 /** True when the file may install or run a program. */
 export function isRiskyFile(a: Rec): boolean {
-  const name = textOf(a.name).replace(FORMAT_CHARS, '').trim().toLowerCase().replace(/[. ]+$/, '');
+  const name = textOf(a.name)
+    .replace(FORMAT_CHARS, '')
+    .trim()
+    .toLowerCase()
+    .replace(/[. ]+$/, '');
   const dot = name.lastIndexOf('.');
   if (dot >= 0 && RISKY_EXTENSIONS.has(name.slice(dot + 1).trim())) return true;
   const mime = textOf(a.mime);

@@ -63,7 +63,7 @@ describe('UserAvatar', () => {
     expect(bar.height).toBeCloseTo(0.12 * 16);
   });
 
-  test('draws the state\'s newer copy of the user', () => {
+  test("draws the state's newer copy of the user", () => {
     app.users.set(5, { id: 5, display_name: 'New Name', color: '#00ff00' });
     render(<UserAvatar user={{ id: 5, display_name: 'Old Name', color: '#0000ff' }} size={40} />);
     expect(screen.getByText('NN')).toBeTruthy();
@@ -93,14 +93,11 @@ describe('UserAvatar', () => {
     app.api.token = null;
   });
 
-  test.each(['https://elsewhere.example/a.png', '//elsewhere.example/a.png', '', 5])(
-    'a picture path %j that is not ours is never fetched',
-    (avatar) => {
-      render(<UserAvatar user={{ id: 5, display_name: 'Sok', avatar }} size={40} />);
-      expect(screen.queryByTestId('picture')).toBeNull();
-      expect(screen.getByText('SO')).toBeTruthy();
-    },
-  );
+  test.each(['https://elsewhere.example/a.png', '//elsewhere.example/a.png', '', 5])('a picture path %j that is not ours is never fetched', (avatar) => {
+    render(<UserAvatar user={{ id: 5, display_name: 'Sok', avatar }} size={40} />);
+    expect(screen.queryByTestId('picture')).toBeNull();
+    expect(screen.getByText('SO')).toBeTruthy();
+  });
 });
 
 describe('GuildIcon', () => {

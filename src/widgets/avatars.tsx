@@ -25,15 +25,7 @@ function pictureUrl(path: unknown): string {
 function Picture({ url, size, round, fallback }: { url: string; size: number; round: boolean; fallback: React.ReactNode }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (url === '' || failed === url) return <>{fallback}</>;
-  return (
-    <ServerImage
-      testID="picture"
-      uri={url}
-      fit="cover"
-      onError={() => setFailed(url)}
-      style={{ width: size, height: size, borderRadius: round ? size / 2 : 0 }}
-    />
-  );
+  return <ServerImage testID="picture" uri={url} fit="cover" onError={() => setFailed(url)} style={{ width: size, height: size, borderRadius: round ? size / 2 : 0 }} />;
 }
 
 export interface UserAvatarProps {
@@ -67,10 +59,7 @@ export function UserAvatar({ user, size, presence, testID }: UserAvatarProps) {
         overflow: 'hidden',
       }}
     >
-      <Text
-        numberOfLines={1}
-        style={{ color: '#ffffff', fontWeight: '700', fontSize: 0.36 * size }}
-      >
+      <Text numberOfLines={1} style={{ color: '#ffffff', fontWeight: '700', fontSize: 0.36 * size }}>
         {initials(textOf(rec?.display_name))}
       </Text>
     </View>
@@ -103,9 +92,7 @@ function PresenceDot({ status, d }: { status: string; d: number }) {
         justifyContent: 'center',
       }}
     >
-      {status === 'dnd' && (
-        <View testID="dnd-bar" style={{ width: 0.42 * d, height: 0.12 * d, backgroundColor: KC.panel }} />
-      )}
+      {status === 'dnd' && <View testID="dnd-bar" style={{ width: 0.42 * d, height: 0.12 * d, backgroundColor: KC.panel }} />}
     </View>
   );
 }
@@ -164,9 +151,7 @@ export function StatusDot({ status, size = 14 }: StatusDotProps) {
         justifyContent: 'center',
       }}
     >
-      {status === 'dnd' && (
-        <View testID="dnd-bar" style={{ width: 0.6 * size, height: 0.18 * size, backgroundColor: KC.panel }} />
-      )}
+      {status === 'dnd' && <View testID="dnd-bar" style={{ width: 0.6 * size, height: 0.18 * size, backgroundColor: KC.panel }} />}
     </View>
   );
 }

@@ -65,14 +65,7 @@ describe('CodeField', () => {
     fireEvent.changeText(r.getByTestId('code'), '47');
     expect([0, 1, 2, 3, 4, 5].map((i) => boxStyle(r, i).borderWidth)).toEqual([1.4, 1.4, 2, 1.4, 1.4, 1.4]);
     const faded = withOpacity(KC.gold, 0.4);
-    expect([0, 1, 2, 3, 4, 5].map((i) => boxStyle(r, i).borderColor)).toEqual([
-      KC.gold,
-      KC.gold,
-      KC.gold,
-      faded,
-      faded,
-      faded,
-    ]);
+    expect([0, 1, 2, 3, 4, 5].map((i) => boxStyle(r, i).borderColor)).toEqual([KC.gold, KC.gold, KC.gold, faded, faded, faded]);
     // Shown, yet hidden from assistive technology, which reads the field instead.
     expect(r.queryByText('4')).toBeNull();
     expect(r.getByText('4', { includeHiddenElements: true })).toBeTruthy();

@@ -44,11 +44,7 @@ export function CodeField({ value, onChangeText, onDone, error = false, autoFocu
           paddingHorizontal: 2,
         }}
       >
-        <Text
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          style={{ color: KC.text, fontSize: 22, fontWeight: '800' }}
-        >
+        <Text numberOfLines={1} adjustsFontSizeToFit style={{ color: KC.text, fontSize: 22, fontWeight: '800' }}>
           {typed[i] ?? ''}
         </Text>
       </View>,
@@ -64,11 +60,7 @@ export function CodeField({ value, onChangeText, onDone, error = false, autoFocu
 
   return (
     <View style={{ height: 60, alignSelf: 'stretch' }}>
-      <View
-        style={{ flex: 1, flexDirection: 'row' }}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
+      <View style={{ flex: 1, flexDirection: 'row' }} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         {boxes}
       </View>
       <TextInput

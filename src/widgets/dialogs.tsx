@@ -1,12 +1,6 @@
 // Yes/no and one-line prompts as promises, drawn by the one dialog host; plus
 // the two guards against closing the wrong page after a wait.
-import {
-  CommonActions,
-  EventArg,
-  NavigationAction,
-  NavigationContext,
-  NavigationRouteContext,
-} from '@react-navigation/native';
+import { CommonActions, EventArg, NavigationAction, NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import React, { ReactNode, useContext, useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { ScrollView } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
@@ -146,11 +140,7 @@ export function askText(title: string, opts: AskTextOptions = {}): Promise<strin
  * draws its title, content and buttons; answers what `close` is given, or null
  * when dismissed.
  */
-export function openDialog<T>(
-  render: (close: (value: T | null) => void) => ReactNode,
-  testID?: string,
-  canDismiss?: () => boolean,
-): Promise<T | null> {
+export function openDialog<T>(render: (close: (value: T | null) => void) => ReactNode, testID?: string, canDismiss?: () => boolean): Promise<T | null> {
   return open<T | null>((base) => ({
     ...(base as Base<unknown>),
     kind: 'custom',
@@ -295,9 +285,7 @@ export function DialogHost() {
   return (
     <>
       {stack.entries.map((e) => (
-        <Portal key={e.id}>
-          {e.kind === 'confirm' ? <ConfirmDialog entry={e} /> : e.kind === 'ask' ? <AskDialog entry={e} /> : <CustomDialog entry={e} />}
-        </Portal>
+        <Portal key={e.id}>{e.kind === 'confirm' ? <ConfirmDialog entry={e} /> : e.kind === 'ask' ? <AskDialog entry={e} /> : <CustomDialog entry={e} />}</Portal>
       ))}
     </>
   );
@@ -387,12 +375,9 @@ export function KeepEdits({ changed, watch, children }: KeepEditsProps) {
       e.preventDefault();
       if (asking) return;
       asking = true;
-      void confirm(
-        tr('ចាកចេញដោយមិនរក្សាទុក?', 'Leave without saving?'),
-        tr('ការកែប្រែរបស់អ្នកនៅលើទំព័រនេះនឹងបាត់បង់។', 'Your changes on this page will be lost.'),
-        tr('ចាកចេញ', 'Leave'),
-        { danger: true },
-      ).then((ok) => {
+      void confirm(tr('ចាកចេញដោយមិនរក្សាទុក?', 'Leave without saving?'), tr('ការកែប្រែរបស់អ្នកនៅលើទំព័រនេះនឹងបាត់បង់។', 'Your changes on this page will be lost.'), tr('ចាកចេញ', 'Leave'), {
+        danger: true,
+      }).then((ok) => {
         asking = false;
         if (!ok || !navigation.isFocused()) return;
         leaving = true;

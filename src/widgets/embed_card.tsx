@@ -50,22 +50,12 @@ export function EmbedCard({ embed }: EmbedCardProps) {
     >
       {site !== null && <Text style={{ fontSize: 12.5, color: KC.muted }}>{site}</Text>}
       {title !== null && (
-        <Text
-          onPress={open}
-          accessibilityRole="link"
-          numberOfLines={2}
-          ellipsizeMode="tail"
-          style={{ marginTop: 3, fontSize: 15, fontWeight: '700', color: KC.link }}
-        >
+        <Text onPress={open} accessibilityRole="link" numberOfLines={2} ellipsizeMode="tail" style={{ marginTop: 3, fontSize: 15, fontWeight: '700', color: KC.link }}>
           {title}
         </Text>
       )}
       {description !== null && (
-        <Text
-          numberOfLines={4}
-          ellipsizeMode="tail"
-          style={{ marginTop: 4, fontSize: 13.5, lineHeight: 13.5 * 1.3, color: KC.text }}
-        >
+        <Text numberOfLines={4} ellipsizeMode="tail" style={{ marginTop: 4, fontSize: 13.5, lineHeight: 13.5 * 1.3, color: KC.text }}>
           {description}
         </Text>
       )}

@@ -73,27 +73,10 @@ export function pickEmoji(guild?: Rec | null): Promise<string | null> {
 const TONE_HAND = '👋';
 
 function PickerCustomEmoji({ emoji, size }: { emoji: CustomEmojiRec; size: number }) {
-  return (
-    <EmojiPicture
-      path={emoji.url ?? ''}
-      name={emoji.name}
-      size={size}
-      fallbackStyle={{ color: KC.muted, fontSize: 12, maxWidth: size + 12 }}
-    />
-  );
+  return <EmojiPicture path={emoji.url ?? ''} name={emoji.name} size={size} fallbackStyle={{ color: KC.muted, fontSize: 12, maxWidth: size + 12 }} />;
 }
 
-function TabButton({
-  icon,
-  tooltip,
-  selected,
-  onPress,
-}: {
-  icon: MaterialIconName;
-  tooltip: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
+function TabButton({ icon, tooltip, selected, onPress }: { icon: MaterialIconName; tooltip: string; selected: boolean; onPress: () => void }) {
   return (
     <Tooltip title={tooltip}>
       <Pressable
@@ -181,9 +164,7 @@ export function EmojiPicker({ guild, onDone }: EmojiPickerProps) {
     main =
       query !== '' && matches.length > 0 ? null : (
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-          <Text style={{ color: KC.muted }}>
-            {query !== '' ? tr('រកមិនឃើញ', 'Nothing found') : tr('មិនទាន់មានទេ', 'Nothing yet')}
-          </Text>
+          <Text style={{ color: KC.muted }}>{query !== '' ? tr('រកមិនឃើញ', 'Nothing found') : tr('មិនទាន់មានទេ', 'Nothing yet')}</Text>
         </View>
       );
   } else {
@@ -219,12 +200,7 @@ export function EmojiPicker({ guild, onDone }: EmojiPickerProps) {
     <View style={{ height, overflow: 'hidden' }} testID="emoji-picker-body">
       {!typing && (
         <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 4 }}>
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={{ flex: 1, fontWeight: 'bold', fontSize: 16, color: KC.text }}
-            testID="emoji-title"
-          >
+          <Text numberOfLines={1} ellipsizeMode="tail" style={{ flex: 1, fontWeight: 'bold', fontSize: 16, color: KC.text }} testID="emoji-title">
             {title}
           </Text>
           <Tooltip title={tr('ពណ៌ស្បែក', 'Skin tone')}>
@@ -299,18 +275,10 @@ export function EmojiPicker({ guild, onDone }: EmojiPickerProps) {
       {query === '' && !typing && (
         <View style={{ borderTopWidth: 1, borderTopColor: KC.hover }}>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled">
-            {custom.length > 0 && (
-              <TabButton icon="workspaces-outline" tooltip={guildName} selected={tab === -1} onPress={() => setTab(-1)} />
-            )}
+            {custom.length > 0 && <TabButton icon="workspaces-outline" tooltip={guildName} selected={tab === -1} onPress={() => setTab(-1)} />}
             <TabButton icon="history" tooltip={recentTitle} selected={tab === 0} onPress={() => setTab(0)} />
             {emojiGroups.map((g, i) => (
-              <TabButton
-                key={g.en}
-                icon={g.icon}
-                tooltip={tr(g.km, g.en)}
-                selected={tab === i + 1}
-                onPress={() => setTab(i + 1)}
-              />
+              <TabButton key={g.en} icon={g.icon} tooltip={tr(g.km, g.en)} selected={tab === i + 1} onPress={() => setTab(i + 1)} />
             ))}
           </ScrollView>
         </View>
@@ -318,12 +286,7 @@ export function EmojiPicker({ guild, onDone }: EmojiPickerProps) {
 
       {toneOpen && (
         <View style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }}>
-          <Pressable
-            style={{ flex: 1 }}
-            onPress={() => setToneOpen(false)}
-            accessibilityLabel={tr('បិទ', 'Close')}
-            testID="skin-tone-dismiss"
-          />
+          <Pressable style={{ flex: 1 }} onPress={() => setToneOpen(false)} accessibilityLabel={tr('បិទ', 'Close')} testID="skin-tone-dismiss" />
           <View
             accessibilityRole="menu"
             style={{

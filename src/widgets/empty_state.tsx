@@ -29,14 +29,8 @@ export function EmptyState({ icon, title, subtitle, action }: EmptyStateProps) {
       >
         <Icon source={icon} size={36} color={KC.green} />
       </View>
-      <Text style={{ marginTop: 16, textAlign: 'center', fontSize: 17, fontWeight: '600', color: KC.text }}>
-        {title}
-      </Text>
-      {subtitle ? (
-        <Text style={{ marginTop: 8, textAlign: 'center', fontSize: 14, color: KC.muted, maxWidth: 280 }}>
-          {subtitle}
-        </Text>
-      ) : null}
+      <Text style={{ marginTop: 16, textAlign: 'center', fontSize: 17, fontWeight: '600', color: KC.text }}>{title}</Text>
+      {subtitle ? <Text style={{ marginTop: 8, textAlign: 'center', fontSize: 14, color: KC.muted, maxWidth: 280 }}>{subtitle}</Text> : null}
       {action ? <View style={{ marginTop: 20 }}>{action}</View> : null}
     </View>
   );

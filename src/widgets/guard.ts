@@ -5,11 +5,7 @@ import { failureText, toast, toastText, ToastOptions } from './toast';
  * becomes a notice, shown only while `shown()` says the calling screen is
  * still there (pass `useMounted()`'s function); it is never thrown on.
  */
-export async function guard(
-  action: () => unknown,
-  shown?: () => boolean,
-  opts?: ToastOptions,
-): Promise<boolean> {
+export async function guard(action: () => unknown, shown?: () => boolean, opts?: ToastOptions): Promise<boolean> {
   try {
     await action();
     return true;

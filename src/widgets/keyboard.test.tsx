@@ -116,7 +116,7 @@ describe('with the keyboard up the focused field stays in view', () => {
     ['the report form', () => reportUser({ id: 2, username: 'mira' }), 'report-more'],
     ['the role editor', () => editRole(app.guilds[0], null, async () => {}), 'role-name'],
     ['the status sheet', () => showStatusPicker(), 'status-text'],
-  ])('%s: its field sits in the scroll that brings it into the sheet\'s room, the end not padded for the keyboard twice', async (_n, open, id) => {
+  ])("%s: its field sits in the scroll that brings it into the sheet's room, the end not padded for the keyboard twice", async (_n, open, id) => {
     const kb = fakeKeyboard();
     renderPages({}, () => <WidgetHosts />);
     await act(async () => {

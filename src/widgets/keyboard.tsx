@@ -47,13 +47,7 @@ export function useKeyboard(): KeyboardFrame {
 export function KeyboardRoom({ children, style, testID }: { children: ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
   const insets = useSafeAreaInsets();
   return (
-    <KeyboardAvoidingView
-      behavior="padding"
-      automaticOffset
-      keyboardVerticalOffset={-insets.bottom}
-      style={[{ flex: 1 }, style]}
-      testID={testID}
-    >
+    <KeyboardAvoidingView behavior="padding" automaticOffset keyboardVerticalOffset={-insets.bottom} style={[{ flex: 1 }, style]} testID={testID}>
       {children}
     </KeyboardAvoidingView>
   );

@@ -64,7 +64,7 @@ export function LangSwitchBelow({ onChange }: { onChange: (lang: Lang) => void }
       <View
         style={{
           alignSelf: 'flex-start',
-          transform: [{ translateX: (-(natural * (1 - scale)) / 2) }, { scale }],
+          transform: [{ translateX: -(natural * (1 - scale)) / 2 }, { scale }],
         }}
         onLayout={(e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width)}
       >

@@ -52,9 +52,7 @@ function LinkDialog({ ask }: { ask: Ask }) {
   const no = () => answer(ask, false);
   return (
     <Dialog visible onDismiss={no} style={{ backgroundColor: KC.panel }} testID="link-dialog">
-      <Dialog.Title style={{ color: KC.text }}>
-        {warned ? tr('សូមប្រយ័ត្នជាមួយតំណនេះ', 'Be careful with this link') : tr('កំពុងចាកចេញពី Kivo', 'Leaving Kivo')}
-      </Dialog.Title>
+      <Dialog.Title style={{ color: KC.text }}>{warned ? tr('សូមប្រយ័ត្នជាមួយតំណនេះ', 'Be careful with this link') : tr('កំពុងចាកចេញពី Kivo', 'Leaving Kivo')}</Dialog.Title>
       <Dialog.ScrollArea style={{ borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 420 }}>
         <ScrollView>
           <View style={{ alignItems: 'flex-start' }}>

@@ -129,7 +129,15 @@ describe('the settings layout', () => {
       while (node && StyleSheet.flatten(node.props.style)?.borderRadius === undefined) node = node.parent;
       return StyleSheet.flatten(node!.props.style);
     };
-    expect(cardStyle()).toMatchObject({ marginTop: 0, marginHorizontal: 16, borderRadius: 14, borderWidth: 1, borderColor: KC.hover, backgroundColor: KC.chat, overflow: 'hidden' });
+    expect(cardStyle()).toMatchObject({
+      marginTop: 0,
+      marginHorizontal: 16,
+      borderRadius: 14,
+      borderWidth: 1,
+      borderColor: KC.hover,
+      backgroundColor: KC.chat,
+      overflow: 'hidden',
+    });
     rerender(
       <SafeAreaProvider initialMetrics={INSETS}>
         <PaperProvider>{settingsCard(row('a'), KC.danger)}</PaperProvider>

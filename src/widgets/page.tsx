@@ -71,14 +71,7 @@ export function PageScaffold({
           ...(two ? { height: Math.max(64, (20 + 13) * fontScale * 1.4 + 16) } : null),
         }}
       >
-        {showBack && (
-          <Appbar.BackAction
-            testID="page-back"
-            color={ink}
-            accessibilityLabel={kivoMaterialTexts.backButtonTooltip}
-            onPress={goBack}
-          />
-        )}
+        {showBack && <Appbar.BackAction testID="page-back" color={ink} accessibilityLabel={kivoMaterialTexts.backButtonTooltip} onPress={goBack} />}
         {two ? (
           <Appbar.Content
             title={
@@ -137,14 +130,7 @@ export function PageAction({
 }) {
   return (
     <Tooltip title={label}>
-      <Appbar.Action
-        testID={testID}
-        icon={icon}
-        color={color ?? KC.text}
-        disabled={disabled}
-        accessibilityLabel={label}
-        onPress={onPress}
-      />
+      <Appbar.Action testID={testID} icon={icon} color={color ?? KC.text} disabled={disabled} accessibilityLabel={label} onPress={onPress} />
     </Tooltip>
   );
 }

@@ -230,14 +230,11 @@ describe('the authorised picture', () => {
     expect(img.props.contentFit).toBe('contain');
   });
 
-  it.each(['//elsewhere.example/a.png', 'https://elsewhere.example/a.png', ''])(
-    'shows a broken picture for %j and asks nobody',
-    (path) => {
-      draw(<AuthImage path={path} width={10} height={10} fit="cover" policy={false} />);
-      expect(screen.queryByTestId('auth-image')).toBeNull();
-      expect(screen.getByLabelText('Image not available')).toBeTruthy();
-    },
-  );
+  it.each(['//elsewhere.example/a.png', 'https://elsewhere.example/a.png', ''])('shows a broken picture for %j and asks nobody', (path) => {
+    draw(<AuthImage path={path} width={10} height={10} fit="cover" policy={false} />);
+    expect(screen.queryByTestId('auth-image')).toBeNull();
+    expect(screen.getByLabelText('Image not available')).toBeTruthy();
+  });
 
   it('a box in the input colour until loaded; the broken box when loading fails', () => {
     draw(<AuthImage path="/a.png" width={40} height={30} fit="cover" policy={false} />);

@@ -206,10 +206,7 @@ export function gridLabel(n: number, t: number, alt: string): string {
 export function PhotoGrid({ photos }: { photos: Rec[] }) {
   const side = gridCell(photos.length);
   return (
-    <View
-      testID="photo-grid"
-      style={{ marginTop: 6, width: GRID_WIDTH, flexDirection: 'row', flexWrap: 'wrap', columnGap: GRID_GAP, rowGap: GRID_GAP }}
-    >
+    <View testID="photo-grid" style={{ marginTop: 6, width: GRID_WIDTH, flexDirection: 'row', flexWrap: 'wrap', columnGap: GRID_GAP, rowGap: GRID_GAP }}>
       {photos.map((p, i) =>
         // Keyed by the record, so an opened cover stays with its photo when
         // another photo of the message goes.
@@ -258,9 +255,7 @@ export function CoveredPhoto({ children }: { children: ReactNode }) {
     >
       <Icon source="eye-off-outline" size={24} color={KC.muted} />
       <View style={{ width: 12 }} />
-      <Text style={{ flex: 1, color: KC.muted }}>
-        {tr('រូបភាពពីនរណាម្នាក់ដែលអ្នកមិនស្គាល់។ ចុចដើម្បីមើល។', 'A picture from someone you do not know. Tap to see it.')}
-      </Text>
+      <Text style={{ flex: 1, color: KC.muted }}>{tr('រូបភាពពីនរណាម្នាក់ដែលអ្នកមិនស្គាល់។ ចុចដើម្បីមើល។', 'A picture from someone you do not know. Tap to see it.')}</Text>
     </Pressable>
   );
 }

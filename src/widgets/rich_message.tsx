@@ -18,8 +18,7 @@ const MONO = Platform.select({ ios: 'Menlo', default: 'monospace' });
 export function spoilerCover(): string {
   const top = argbOf(KC.muted);
   const under = argbOf(KC.chat);
-  const mix = (shift: number) =>
-    Math.round(((top >>> shift) & 0xff) * 0.45 + ((under >>> shift) & 0xff) * 0.55) << shift;
+  const mix = (shift: number) => Math.round(((top >>> shift) & 0xff) * 0.45 + ((under >>> shift) & 0xff) * 0.55) << shift;
   return css(((0xff << 24) >>> 0) + mix(16) + mix(8) + mix(0));
 }
 
@@ -55,10 +54,7 @@ function channelBox(id: number | null, style: TextStyle, key: string): ReactNode
   const name = id === null ? null : app.channelName(id);
   const known = name !== null;
   return (
-    <View
-      key={key}
-      style={{ borderRadius: 4, paddingHorizontal: 3, backgroundColor: withOpacity(KC.link, 0.14) }}
-    >
+    <View key={key} style={{ borderRadius: 4, paddingHorizontal: 3, backgroundColor: withOpacity(KC.link, 0.14) }}>
       <Text
         style={[style, { color: known ? KC.link : KC.muted, fontWeight: '600' }]}
         onPress={known ? () => openChatById(id!) : undefined}
@@ -97,10 +93,7 @@ function draw(spans: Span[], style: TextStyle, prefix: string, shown: () => bool
         );
       case 'codeBlock':
         return (
-          <View
-            key={key}
-            style={{ borderRadius: 8, padding: 10, marginVertical: 4, backgroundColor: codeBackground() }}
-          >
+          <View key={key} style={{ borderRadius: 8, padding: 10, marginVertical: 4, backgroundColor: codeBackground() }}>
             <Text style={{ color: KC.text, fontSize: 13.5, lineHeight: 13.5 * 1.4, fontFamily: MONO }}>{p.text}</Text>
           </View>
         );
@@ -128,10 +121,7 @@ function draw(spans: Span[], style: TextStyle, prefix: string, shown: () => bool
         return channelBox(p.id, style, key);
       case 'mention':
         return (
-          <Text
-            key={key}
-            style={{ color: KC.gold, fontWeight: '600', backgroundColor: withOpacity(KC.gold, 0.12) }}
-          >
+          <Text key={key} style={{ color: KC.gold, fontWeight: '600', backgroundColor: withOpacity(KC.gold, 0.12) }}>
             {p.text}
           </Text>
         );
@@ -185,19 +175,7 @@ export function CustomEmoji({ id, name, size }: CustomEmojiProps) {
  * The picture of a custom emoji at a server path; its name between colons
  * (in `fallbackStyle`) while there is no path or the picture failed.
  */
-export function EmojiPicture({
-  path,
-  name,
-  size,
-  fallbackStyle,
-  testID,
-}: {
-  path: string;
-  name: string;
-  size: number;
-  fallbackStyle?: StyleProp<TextStyle>;
-  testID?: string;
-}) {
+export function EmojiPicture({ path, name, size, fallbackStyle, testID }: { path: string; name: string; size: number; fallbackStyle?: StyleProp<TextStyle>; testID?: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   // Emoji pictures are fetched without the account's token.
   const uri = path === '' ? '' : app.api.fileUrl(path);
@@ -209,16 +187,7 @@ export function EmojiPicture({
       </Text>
     );
   }
-  return (
-    <ServerImage
-      uri={uri}
-      style={{ width: size, height: size }}
-      fit="contain"
-      accessibilityLabel={label}
-      onError={() => setFailed(uri)}
-      testID={testID}
-    />
-  );
+  return <ServerImage uri={uri} style={{ width: size, height: size }} fit="contain" accessibilityLabel={label} onError={() => setFailed(uri)} testID={testID} />;
 }
 
 /** A stored custom emoji token as a view; null when the token is not exactly one. */
@@ -262,12 +231,7 @@ export function Spoiler({ text, style }: SpoilerProps) {
     );
   }
   return (
-    <Pressable
-      onPress={toggle}
-      accessible={false}
-      style={{ backgroundColor: KC.input, borderRadius: 4, paddingHorizontal: 3 }}
-      testID="spoiler"
-    >
+    <Pressable onPress={toggle} accessible={false} style={{ backgroundColor: KC.input, borderRadius: 4, paddingHorizontal: 3 }} testID="spoiler">
       <RichMessage text={text} style={{ ...style, color: KC.text }} />
     </Pressable>
   );

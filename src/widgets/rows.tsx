@@ -126,15 +126,16 @@ function BaseRow({
         paddingVertical: space.md,
       }}
     >
-      {leading ?? (icon ? <View style={{ opacity: dim }}><Icon source={icon} size={22} color={iconColor ?? color ?? KC.muted} /></View> : null)}
+      {leading ??
+        (icon ? (
+          <View style={{ opacity: dim }}>
+            <Icon source={icon} size={22} color={iconColor ?? color ?? KC.muted} />
+          </View>
+        ) : null)}
       <View style={{ flex: 1, opacity: dim }}>
         <Text style={{ color: color ?? KC.text, fontSize: font.body, fontWeight: strong ? '600' : '400' }}>{title}</Text>
         {subtitle ? (
-          <Text
-            numberOfLines={subtitleLines}
-            ellipsizeMode="tail"
-            style={{ color: subtitleColor ?? KC.muted, fontSize: font.small, marginTop: space.xxs }}
-          >
+          <Text numberOfLines={subtitleLines} ellipsizeMode="tail" style={{ color: subtitleColor ?? KC.muted, fontSize: font.small, marginTop: space.xxs }}>
             {subtitle}
           </Text>
         ) : null}

@@ -10,11 +10,7 @@ import { RowCard, SectionHeader } from './rows';
 export { appVersion, loadAppVersion } from '../crash';
 
 /** A page titled `title` whose children are one scrolling list; a list of children needs no keys. */
-export function settingsPage(
-  title: string,
-  children: ReactNode,
-  opts: { testID?: string; actions?: ReactNode; onBack?: () => void } = {},
-) {
+export function settingsPage(title: string, children: ReactNode, opts: { testID?: string; actions?: ReactNode; onBack?: () => void } = {}) {
   return (
     <PageScaffold title={title} background={KC.rail} bottomRoom={space.xxl} {...opts}>
       {Array.isArray(children) ? React.createElement(Fragment, null, ...children) : children}

@@ -1,12 +1,7 @@
 // Modal bottom sheets as promises, drawn by the one sheet host. A sheet closes
 // with a value, or with null on the backdrop, the back button or a drag down.
 import React, { createContext, ReactNode, useContext, useEffect, useMemo, useState } from 'react';
-import {
-  BackHandler,
-  Pressable,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { BackHandler, Pressable, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Portal } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
@@ -57,10 +52,7 @@ function closeEntry(entry: Entry, value: unknown): void {
  * Opens a sheet whose content is `render(close)`; answers what `close` is
  * given, or null when the user dismisses the sheet.
  */
-export function openSheet<T>(
-  render: (close: (value: T | null) => void) => ReactNode,
-  opts: SheetOptions = {},
-): Promise<T | null> {
+export function openSheet<T>(render: (close: (value: T | null) => void) => ReactNode, opts: SheetOptions = {}): Promise<T | null> {
   return new Promise<T | null>((resolve) => {
     const entry: Entry = {
       id: ++stack.seq,

@@ -114,20 +114,28 @@ export function StepSlider({ value, min, max, divisions, onChange, onDone, value
         <View pointerEvents="none" style={{ height: 4, borderRadius: 2, marginHorizontal: THUMB / 2, backgroundColor: withOpacity(KC.green, 0.25) }}>
           <Animated.View style={[{ height: 4, borderRadius: 2, backgroundColor: KC.green }, filled]} />
         </View>
-        <View pointerEvents="none" style={{ position: 'absolute', left: 0, right: 0, top: 18, flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: THUMB / 2 - 1 }}>
+        <View
+          pointerEvents="none"
+          style={{ position: 'absolute', left: 0, right: 0, top: 18, flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: THUMB / 2 - 1 }}
+        >
           {Array.from({ length: divisions + 1 }, (_, i) => (
             <View key={i} style={{ width: 2, height: 4, borderRadius: 1, backgroundColor: i <= stop ? KC.chat : KC.green, opacity: 0.6 }} />
           ))}
         </View>
-        <Animated.View
-          pointerEvents="none"
-          style={[{ position: 'absolute', width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: KC.green }, thumbAt]}
-        />
+        <Animated.View pointerEvents="none" style={[{ position: 'absolute', width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: KC.green }, thumbAt]} />
         {dragging && (
           <Animated.View pointerEvents="none" style={[{ position: 'absolute', top: -26, width: 48, alignItems: 'center' }, labelAt]}>
             <Text
               testID={testID ? testID + '-label' : undefined}
-              style={{ backgroundColor: KC.green, color: '#ffffff', fontSize: font.small, fontWeight: '700', paddingHorizontal: space.sm, paddingVertical: space.xxs, borderRadius: 10 }}
+              style={{
+                backgroundColor: KC.green,
+                color: '#ffffff',
+                fontSize: font.small,
+                fontWeight: '700',
+                paddingHorizontal: space.sm,
+                paddingVertical: space.xxs,
+                borderRadius: 10,
+              }}
             >
               {valueText(value)}
             </Text>

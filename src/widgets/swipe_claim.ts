@@ -31,7 +31,10 @@ export function useSwipeClaim(): SwipeClaim {
       },
       guard: (node: unknown) => {
         if (Platform.OS !== 'web') return undefined;
-        const el = node as { addEventListener?: (t: string, f: (e: Event) => void, capture: boolean) => void; removeEventListener?: (t: string, f: (e: Event) => void, capture: boolean) => void } | null;
+        const el = node as {
+          addEventListener?: (t: string, f: (e: Event) => void, capture: boolean) => void;
+          removeEventListener?: (t: string, f: (e: Event) => void, capture: boolean) => void;
+        } | null;
         if (!el?.addEventListener) return undefined;
         el.addEventListener('click', swallow, true);
         return () => el.removeEventListener?.('click', swallow, true);

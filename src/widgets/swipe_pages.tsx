@@ -145,12 +145,7 @@ export function SwipePages({ index, count, onIndex, renderPage, testID, pageTest
       {Array.from({ length: count }, (_, i) => {
         const on = i === index;
         return (
-          <View
-            key={i}
-            testID={pageTestID?.(i)}
-            aria-hidden={!on}
-            style={{ width, height: size?.height ?? '100%' }}
-          >
+          <View key={i} testID={pageTestID?.(i)} aria-hidden={!on} style={{ width, height: size?.height ?? '100%' }}>
             {seen.has(i) ? renderPage(i) : null}
           </View>
         );

@@ -15,10 +15,7 @@ export interface TextCountProps {
 export function TextCount({ text, max }: TextCountProps) {
   const n = pointCount(text);
   return (
-    <Text
-      accessibilityLabel={countLabel(n, max)}
-      style={{ color: KC.muted, fontSize: 12, textAlign: 'right', marginTop: 4 }}
-    >
+    <Text accessibilityLabel={countLabel(n, max)} style={{ color: KC.muted, fontSize: 12, textAlign: 'right', marginTop: 4 }}>
       {knum(n + '/' + max)}
     </Text>
   );

@@ -56,7 +56,14 @@ function TimeDialog({ title, start, close }: { title: string; start: TimeOfDay; 
         </View>
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
           <View style={{ flex: 1 }}>{label(tr('នាទី', 'MINUTE'))}</View>
-          <IconButton icon="minus" size={18} iconColor={KC.text} testID="time-minute-down" accessibilityLabel={tr('ថយមួយនាទី', 'One minute earlier')} onPress={() => stepMinute(-1)} />
+          <IconButton
+            icon="minus"
+            size={18}
+            iconColor={KC.text}
+            testID="time-minute-down"
+            accessibilityLabel={tr('ថយមួយនាទី', 'One minute earlier')}
+            onPress={() => stepMinute(-1)}
+          />
           <IconButton icon="plus" size={18} iconColor={KC.text} testID="time-minute-up" accessibilityLabel={tr('បន្ថែមមួយនាទី', 'One minute later')} onPress={() => stepMinute(1)} />
         </View>
         <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>

@@ -8,6 +8,10 @@ export function useLatest<A extends unknown[], R>(fn: (...a: A) => R): (...a: A)
   useEffect(() => {
     box.current = fn;
   });
-  const [call] = useState(() => (...a: A) => box.current(...a));
+  const [call] = useState(
+    () =>
+      (...a: A) =>
+        box.current(...a),
+  );
   return call;
 }

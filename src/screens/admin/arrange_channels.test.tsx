@@ -24,7 +24,10 @@ describe('the list', () => {
   const guild: Guild = {
     id: 1,
     name: 'G',
-    categories: [{ id: 100, name: 'A' }, { id: 101, name: 'B' }],
+    categories: [
+      { id: 100, name: 'A' },
+      { id: 101, name: 'B' },
+    ],
     channels: [
       voice(5, null, 0),
       text(2, null, 2),
@@ -81,7 +84,11 @@ describe('the list', () => {
   it('gives the loose channels to the first category header moved under "No category"', () => {
     const moved = moveItem(list, 5, 1)!;
     expect(keys(moved)).toEqual(['cat-null', 'cat-100', 'ch-9', 'ch-3', 'ch-2', 'ch-5', 'ch-12', 'ch-11', 'cat-101', 'ch-13']);
-    expect(layoutOf(moved).channels.slice(0, 4).map((c) => c.category_id)).toEqual([100, 100, 100, 100]);
+    expect(
+      layoutOf(moved)
+        .channels.slice(0, 4)
+        .map((c) => c.category_id),
+    ).toEqual([100, 100, 100, 100]);
   });
 
   it('moves a channel dropped right below a header into that category', () => {
@@ -174,10 +181,20 @@ describe('the page', () => {
     expect(save()).toBeEnabled();
     // Up past the top it lands right below "No category"; a drag taken away moves nothing.
     await act(async () =>
-      fireGestureHandler(getByGestureTestId('drag-ch-1001'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { translationY: -rowH * 9 }, { state: State.END, translationY: -rowH * 9 }]),
+      fireGestureHandler(getByGestureTestId('drag-ch-1001'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { translationY: -rowH * 9 },
+        { state: State.END, translationY: -rowH * 9 },
+      ]),
     );
     await waitFor(() => expect(rowKeys().slice(0, 3)).toEqual(['ch-1001', 'cat-100', 'ch-1020']));
-    await act(async () => finger('drag-ch-1001').start().move({ translationY: rowH * 3 }).cancel());
+    await act(async () =>
+      finger('drag-ch-1001')
+        .start()
+        .move({ translationY: rowH * 3 })
+        .cancel(),
+    );
     await act(async () => undefined);
     expect(rowKeys().slice(0, 3)).toEqual(['ch-1001', 'cat-100', 'ch-1020']);
     expect(screen.queryByTestId('arrange-lifted')).toBeNull();

@@ -143,17 +143,15 @@ function RowBody({ item, height, lifted }: { item: ArrangeItem; height: number; 
         backgroundColor: lifted ? KC.panel : header ? KC.rail : KC.chat,
         borderBottomWidth: 1,
         borderBottomColor: KC.hover,
-        ...(lifted ? { borderWidth: 1, borderColor: KC.green, elevation: 6, shadowColor: '#000', shadowOpacity: 0.3, shadowRadius: 8, shadowOffset: { width: 0, height: 3 } } : null),
+        ...(lifted
+          ? { borderWidth: 1, borderColor: KC.green, elevation: 6, shadowColor: '#000', shadowOpacity: 0.3, shadowRadius: 8, shadowOffset: { width: 0, height: 3 } }
+          : null),
       }}
     >
       <Icon source={header ? 'folder-outline' : channelIcon(item.channel!)} size={20} color={KC.muted} />
       <Text
         numberOfLines={1}
-        style={
-          header
-            ? { flex: 1, color: KC.muted, fontSize: font.caption, fontWeight: '700', letterSpacing: 1.2 }
-            : { flex: 1, color: KC.text, fontSize: font.body }
-        }
+        style={header ? { flex: 1, color: KC.muted, fontSize: font.caption, fontWeight: '700', letterSpacing: 1.2 } : { flex: 1, color: KC.text, fontSize: font.body }}
       >
         {header ? item.name.toUpperCase() : item.name}
       </Text>
@@ -202,12 +200,15 @@ function Arrange({ guildId }: { guildId: Id }) {
     setChanged(true);
   }, []);
 
-  const begin = useCallback((index: number) => {
-    if (live.current.saving() || index <= 0) return;
-    const d = { from: index, to: index, top: index * rowH - scrollY.current };
-    live.current.drag = d;
-    setDrag(d);
-  }, [rowH]);
+  const begin = useCallback(
+    (index: number) => {
+      if (live.current.saving() || index <= 0) return;
+      const d = { from: index, to: index, top: index * rowH - scrollY.current };
+      live.current.drag = d;
+      setDrag(d);
+    },
+    [rowH],
+  );
 
   // Told only when the place the row would land changes, not at every move.
   const follow = useCallback((to: number) => {
@@ -243,10 +244,7 @@ function Arrange({ guildId }: { guildId: Id }) {
   };
 
   const renderItem = ({ item, index }: { item: ArrangeItem; index: number }) => (
-    <View
-      testID={keyOf(item)}
-      style={{ height: rowH, opacity: drag?.from === index ? 0 : 1, transform: [{ translateY: shift(index) }] }}
-    >
+    <View testID={keyOf(item)} style={{ height: rowH, opacity: drag?.from === index ? 0 : 1, transform: [{ translateY: shift(index) }] }}>
       <RowBody item={item} height={rowH} />
       {index > 0 && <Handle index={index} count={list.length} item={item} height={rowH} dy={dy} begin={begin} follow={follow} end={end} move={move} />}
     </View>
@@ -284,11 +282,7 @@ function Arrange({ guildId }: { guildId: Id }) {
             contentContainerStyle={{ paddingBottom: space.xxl }}
           />
           {drag && lifted && (
-            <Animated.View
-              pointerEvents="none"
-              testID="arrange-lifted"
-              style={[{ position: 'absolute', left: 0, right: 0, top: drag.top }, liftedAt]}
-            >
+            <Animated.View pointerEvents="none" testID="arrange-lifted" style={[{ position: 'absolute', left: 0, right: 0, top: drag.top }, liftedAt]}>
               <RowBody item={lifted} height={rowH} lifted />
             </Animated.View>
           )}

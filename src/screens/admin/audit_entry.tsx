@@ -150,10 +150,7 @@ function clauses(e: AuditEntry, guild: Guild | null): [string, string] {
       return [tr(actor + ' បានដកការហាមឃាត់ ' + user, actor + ' unbanned ' + user), ''];
     case 'transfer':
       if (d.auto === true) {
-        return [
-          tr(user + ' ឥឡូវជាម្ចាស់ Server (ម្ចាស់មុនបានលុបគណនីរបស់ខ្លួន)', user + ' now owns the server (the owner before deleted their account)'),
-          '',
-        ];
+        return [tr(user + ' ឥឡូវជាម្ចាស់ Server (ម្ចាស់មុនបានលុបគណនីរបស់ខ្លួន)', user + ' now owns the server (the owner before deleted their account)'), ''];
       }
       return [tr(actor + ' បានផ្ទេរ Server ទៅឱ្យ ' + user, actor + ' gave the server to ' + user), ''];
     case 'server_update':
@@ -171,19 +168,13 @@ function clauses(e: AuditEntry, guild: Guild | null): [string, string] {
     case 'channel_delete':
       return [tr(actor + ' បានលុប ' + channel(), actor + ' deleted ' + channel()), ''];
     case 'message_delete':
-      return [
-        tr(actor + ' បានលុបសាររបស់ ' + user + ' នៅក្នុង ' + channel(), actor + ' deleted a message by ' + user + ' in ' + channel()),
-        present(d.text) ? '“' + d.text + '”' : '',
-      ];
+      return [tr(actor + ' បានលុបសាររបស់ ' + user + ' នៅក្នុង ' + channel(), actor + ' deleted a message by ' + user + ' in ' + channel()), present(d.text) ? '“' + d.text + '”' : ''];
     case 'message_bulk_delete':
       return [tr(actor + ' បានលុបសារ ' + knum(count) + ' នៅក្នុង ' + channel(), actor + ' deleted ' + count + ' messages in ' + channel()), ''];
     case 'rules':
       return [count === 0 ? tr(actor + ' បានបិទច្បាប់ Server', actor + ' turned off the server rules') : tr(actor + ' បានកែច្បាប់ Server', actor + ' edited the server rules'), ''];
     case 'join_questions':
-      return [
-        count === 0 ? tr(actor + ' បានបិទសំណួរពេលចូល', actor + ' turned off the join questions') : tr(actor + ' បានកែសំណួរពេលចូល', actor + ' edited the join questions'),
-        '',
-      ];
+      return [count === 0 ? tr(actor + ' បានបិទសំណួរពេលចូល', actor + ' turned off the join questions') : tr(actor + ' បានកែសំណួរពេលចូល', actor + ' edited the join questions'), ''];
     case 'automod': {
       const words = numberOf(d.words);
       return [
@@ -259,10 +250,7 @@ export const Entry = memo(function Entry({ entry, guild, sentence }: EntryProps)
   const icon = entryIcon(entry.action);
   return (
     <View testID={'audit-' + String(entry.id ?? '')} style={{ flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 14 }}>
-      <View
-        testID={'audit-icon-' + icon}
-        style={{ width: 38, height: 38, borderRadius: 19, backgroundColor: KC.gold, alignItems: 'center', justifyContent: 'center' }}
-      >
+      <View testID={'audit-icon-' + icon} style={{ width: 38, height: 38, borderRadius: 19, backgroundColor: KC.gold, alignItems: 'center', justifyContent: 'center' }}>
         <Icon source={icon} size={19} color={KC.rail} />
       </View>
       <View style={{ flex: 1, marginLeft: 12 }}>

@@ -264,14 +264,7 @@ function Footer({ error, more, loading, onMore }: { error: boolean; more: boolea
   if (error || more) {
     return (
       <View style={{ alignItems: 'center', paddingVertical: space.sm }}>
-        <Button
-          mode="text"
-          textColor={error ? KC.danger : KC.green}
-          disabled={loading}
-          onPress={onMore}
-          contentStyle={{ minHeight: 48, minWidth: 48 }}
-          testID="audit-more"
-        >
+        <Button mode="text" textColor={error ? KC.danger : KC.green} disabled={loading} onPress={onMore} contentStyle={{ minHeight: 48, minWidth: 48 }} testID="audit-more">
           {error ? tr('មិនអាចផ្ទុកបានទេ · ព្យាយាមម្ដងទៀត', 'Could not load · Retry') : tr('បង្ហាញបន្ថែម', 'Show more')}
         </Button>
       </View>

@@ -269,7 +269,15 @@ function AutoMod({ guildId }: { guildId: Id }) {
                 submitBehavior="newline"
                 placeholder={tr('ឧ. spam', 'e.g. spam')}
                 placeholderTextColor={KC.muted}
-                style={{ flex: 1, color: KC.text, backgroundColor: KC.input, borderRadius: radius.field, paddingHorizontal: space.md, paddingVertical: space.sm, fontSize: font.body }}
+                style={{
+                  flex: 1,
+                  color: KC.text,
+                  backgroundColor: KC.input,
+                  borderRadius: radius.field,
+                  paddingHorizontal: space.md,
+                  paddingVertical: space.sm,
+                  fontSize: font.body,
+                }}
                 testID={'automod-word-' + i}
               />
               <IconButton
@@ -323,7 +331,14 @@ function AutoMod({ guildId }: { guildId: Id }) {
     <KeepEdits changed={unsaved}>
       <PageScaffold title={title()} testID="automod-page" body="fill">
         {body}
-        <View style={{ paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: LowPadding.low({ left: 0, top: 0, right: 0, bottom: space.sm }, insets).bottom, backgroundColor: KC.rail }}>
+        <View
+          style={{
+            paddingHorizontal: space.lg,
+            paddingTop: space.sm,
+            paddingBottom: LowPadding.low({ left: 0, top: 0, right: 0, bottom: space.sm }, insets).bottom,
+            backgroundColor: KC.rail,
+          }}
+        >
           <Button
             mode="contained"
             buttonColor={KC.green}
@@ -377,11 +392,7 @@ export function WordCheckSheet({ reply, guildId }: { reply: WordCheck; guildId: 
             {recsOf(w.examples).map((x, j) => (
               <View key={j} style={{ gap: 2 }}>
                 <Text numberOfLines={1} style={{ color: KC.muted, fontSize: 12 }}>
-                  {(isRec(x.author) ? app.nameIn(guild, x.author) : '') +
-                    ' · #' +
-                    textOf(x.channel) +
-                    ' · ' +
-                    (typeof x.created === 'number' ? timeLabel(x.created) : '')}
+                  {(isRec(x.author) ? app.nameIn(guild, x.author) : '') + ' · #' + textOf(x.channel) + ' · ' + (typeof x.created === 'number' ? timeLabel(x.created) : '')}
                 </Text>
                 <Text numberOfLines={3} ellipsizeMode="tail" style={{ color: KC.text, fontSize: font.small }}>
                   {textOf(x.text)}

@@ -71,12 +71,7 @@ function Bans({ guildId }: { guildId: Id }) {
     body = (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
         {bans.isError && !bans.isFetching ? (
-          <Button
-            testID="bans-retry"
-            icon="refresh"
-            textColor={KC.green}
-            onPress={() => loadAgain(bans)}
-          >
+          <Button testID="bans-retry" icon="refresh" textColor={KC.green} onPress={() => loadAgain(bans)}>
             {tr('ព្យាយាមម្តងទៀត', 'Try again')}
           </Button>
         ) : (
@@ -140,7 +135,10 @@ function BanCard({ ban, busy, onUnban }: { ban: Ban; busy: boolean; onUnban: (us
   const created = typeof ban.created === 'number' && Number.isFinite(ban.created) ? ban.created : null;
   const uid = idOf(user.id);
   return (
-    <View testID={'ban-' + String(uid ?? '')} style={{ backgroundColor: KC.chat, borderRadius: radius.card, borderWidth: 1, borderColor: KC.hover, padding: space.lg, gap: space.md }}>
+    <View
+      testID={'ban-' + String(uid ?? '')}
+      style={{ backgroundColor: KC.chat, borderRadius: radius.card, borderWidth: 1, borderColor: KC.hover, padding: space.lg, gap: space.md }}
+    >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
         <UserAvatar user={user} size={40} />
         <View style={{ flex: 1 }}>
@@ -177,7 +175,19 @@ function BanCard({ ban, busy, onUnban }: { ban: Ban; busy: boolean; onUnban: (us
 function EmptyCard({ text }: { text: string }) {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg }}>
-      <View testID="bans-empty" style={{ alignItems: 'center', gap: space.md, padding: space.xxl, borderRadius: radius.card, borderWidth: 1, borderColor: KC.hover, backgroundColor: KC.chat, minWidth: 240 }}>
+      <View
+        testID="bans-empty"
+        style={{
+          alignItems: 'center',
+          gap: space.md,
+          padding: space.xxl,
+          borderRadius: radius.card,
+          borderWidth: 1,
+          borderColor: KC.hover,
+          backgroundColor: KC.chat,
+          minWidth: 240,
+        }}
+      >
         <View style={{ width: 48, height: 48, borderRadius: 24, backgroundColor: withOpacity(KC.gold, 0.16), alignItems: 'center', justifyContent: 'center' }}>
           <Icon source="shield-check-outline" size={26} color={KC.gold} />
         </View>

@@ -75,7 +75,19 @@ export interface InviteLimits {
 
 // --- the limits dialog ------------------------------------------------------------------
 
-function Choice<T extends number>({ value, choices, label, onChange, testID }: { value: T; choices: readonly T[]; label: (v: T) => string; onChange: (v: T) => void; testID: string }) {
+function Choice<T extends number>({
+  value,
+  choices,
+  label,
+  onChange,
+  testID,
+}: {
+  value: T;
+  choices: readonly T[];
+  label: (v: T) => string;
+  onChange: (v: T) => void;
+  testID: string;
+}) {
   const [open, setOpen] = useState(false);
   return (
     <Menu
@@ -83,7 +95,15 @@ function Choice<T extends number>({ value, choices, label, onChange, testID }: {
       onDismiss={() => setOpen(false)}
       contentStyle={{ backgroundColor: KC.panel }}
       anchor={
-        <Button testID={testID} mode="outlined" icon="menu-down" contentStyle={{ flexDirection: 'row-reverse', justifyContent: 'space-between' }} textColor={KC.text} style={{ borderColor: KC.hover, borderRadius: radius.field }} onPress={() => setOpen(true)}>
+        <Button
+          testID={testID}
+          mode="outlined"
+          icon="menu-down"
+          contentStyle={{ flexDirection: 'row-reverse', justifyContent: 'space-between' }}
+          textColor={KC.text}
+          style={{ borderColor: KC.hover, borderRadius: radius.field }}
+          onPress={() => setOpen(true)}
+        >
           {label(value)}
         </Button>
       }
@@ -181,10 +201,13 @@ function InviteSheet({ guild }: { guild: Guild }) {
       <Text style={{ color: KC.text, fontSize: font.large, fontWeight: '700', textAlign: 'center' }}>
         {tr('អញ្ជើញមិត្តភក្តិមក ' + textOf(guild.name), 'Invite friends to ' + textOf(guild.name))}
       </Text>
-      <Text style={{ color: KC.muted, fontSize: font.small, textAlign: 'center' }}>
-        {tr('ឱ្យមិត្តស្កេន QR ឬវាយកូដខាងក្រោម', 'Let a friend scan the QR, or type the code below')}
-      </Text>
-      <View testID="invite-qr" accessible accessibilityLabel={tr('កូដ QR អញ្ជើញ', 'Invite QR code')} style={{ backgroundColor: '#ffffff', borderRadius: radius.card, padding: space.md }}>
+      <Text style={{ color: KC.muted, fontSize: font.small, textAlign: 'center' }}>{tr('ឱ្យមិត្តស្កេន QR ឬវាយកូដខាងក្រោម', 'Let a friend scan the QR, or type the code below')}</Text>
+      <View
+        testID="invite-qr"
+        accessible
+        accessibilityLabel={tr('កូដ QR អញ្ជើញ', 'Invite QR code')}
+        style={{ backgroundColor: '#ffffff', borderRadius: radius.card, padding: space.md }}
+      >
         <QRCode value={link} size={180} color="#000000" backgroundColor="#ffffff" />
       </View>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.xs }}>
@@ -305,7 +328,10 @@ function InviteRow({ invite, guild, busy, onDelete }: { invite: GuildInvite; gui
   const creator = isRec(invite.creator) ? invite.creator : null;
   const line = (creator ? app.nameIn(guild, creator) + ' · ' : '') + inviteLimitLabel(invite);
   return (
-    <View testID={'invite-row-' + code} style={{ flexDirection: 'row', alignItems: 'center', gap: space.md, paddingLeft: space.lg, paddingVertical: space.sm, borderBottomWidth: 1, borderBottomColor: KC.hover }}>
+    <View
+      testID={'invite-row-' + code}
+      style={{ flexDirection: 'row', alignItems: 'center', gap: space.md, paddingLeft: space.lg, paddingVertical: space.sm, borderBottomWidth: 1, borderBottomColor: KC.hover }}
+    >
       <Icon source="link-variant" size={22} color={KC.muted} />
       <View style={{ flex: 1 }}>
         <Text style={{ color: KC.text, fontWeight: '700', letterSpacing: 1, fontSize: font.body }}>{code}</Text>

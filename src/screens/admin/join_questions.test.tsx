@@ -12,10 +12,32 @@ import { _resetToasts } from '../../widgets/toast';
 import { _allowed, _tap, afterJoin, JoinQuestionsScreen } from './join_questions';
 import { RulesScreen } from './rules';
 
-const one: JoinQuestion = { q: 'When?', many: false, answers: [{ text: 'Morning', role_id: 1 }, { text: 'Evening', role_id: 2 }, { text: 'Night', role_id: 3 }] };
-const many: JoinQuestion = { q: 'How far?', many: true, answers: [{ text: '5 km', role_id: 4 }, { text: '10 km', role_id: 5 }] };
+const one: JoinQuestion = {
+  q: 'When?',
+  many: false,
+  answers: [
+    { text: 'Morning', role_id: 1 },
+    { text: 'Evening', role_id: 2 },
+    { text: 'Night', role_id: 3 },
+  ],
+};
+const many: JoinQuestion = {
+  q: 'How far?',
+  many: true,
+  answers: [
+    { text: '5 km', role_id: 4 },
+    { text: '10 km', role_id: 5 },
+  ],
+};
 // `many` that is not exactly true counts as one answer.
-const loose: Rec = { q: 'Pace?', many: 'yes', answers: [{ text: 'Slow', role_id: 6 }, { text: 'Fast', role_id: 7 }] };
+const loose: Rec = {
+  q: 'Pace?',
+  many: 'yes',
+  answers: [
+    { text: 'Slow', role_id: 6 },
+    { text: 'Fast', role_id: 7 },
+  ],
+};
 
 test.each([
   ['keeps the first chosen answer of a one-answer question', [3, 2], [2]],

@@ -130,7 +130,12 @@ export function JoinQuestionsScreen() {
   const roles = app.customRoles(guild);
   const [chosen, setChosen] = useState<Set<Id>>(() => {
     const g = guildId === null ? null : app.guildById(guildId);
-    const held = new Set(app.rolesOf(g, app.myId).map((r) => idOf(r.id)).filter((r): r is Id => r !== null));
+    const held = new Set(
+      app
+        .rolesOf(g, app.myId)
+        .map((r) => idOf(r.id))
+        .filter((r): r is Id => r !== null),
+    );
     return _allowed(app.joinQuestions(g), held);
   });
   const shown = _allowed(questions, chosen);
@@ -191,7 +196,7 @@ export function JoinQuestionsScreen() {
                         <AnswerCard
                           key={j}
                           answer={a}
-                          role={role === null ? null : roleById.get(role) ?? null}
+                          role={role === null ? null : (roleById.get(role) ?? null)}
                           many={many}
                           selected={role !== null && shown.has(role)}
                           disabled={saving}
@@ -205,7 +210,16 @@ export function JoinQuestionsScreen() {
             })}
           </ScrollView>
           <View style={{ paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: bottom, backgroundColor: KC.chat, borderTopWidth: 1, borderTopColor: KC.hover }}>
-            <Button mode="contained" buttonColor={KC.green} textColor="#ffffff" contentStyle={{ minHeight: 48 }} style={{ borderRadius: radius.field }} disabled={saving} onPress={save} testID="answers-save">
+            <Button
+              mode="contained"
+              buttonColor={KC.green}
+              textColor="#ffffff"
+              contentStyle={{ minHeight: 48 }}
+              style={{ borderRadius: radius.field }}
+              disabled={saving}
+              onPress={save}
+              testID="answers-save"
+            >
               {tr('រក្សាទុក', 'Save')}
             </Button>
           </View>

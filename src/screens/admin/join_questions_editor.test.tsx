@@ -20,7 +20,13 @@ const hidden = { includeHiddenElements: true };
 const G = 10;
 const PUT = '/api/guilds/10/join-questions';
 const cafe = () => server.data.guilds.get(G)!;
-const toastTexts = () => screen.queryAllByTestId(/^toast-(top|bottom)$/, hidden).map((e) => within(e).queryAllByText(/./, hidden).map((t) => t.props.children).join(''));
+const toastTexts = () =>
+  screen.queryAllByTestId(/^toast-(top|bottom)$/, hidden).map((e) =>
+    within(e)
+      .queryAllByText(/./, hidden)
+      .map((t) => t.props.children)
+      .join(''),
+  );
 const puts = () => server.log.filter((r) => r.method === 'PUT' && r.path === PUT).map((r) => JSON.parse(r.text ?? 'null'));
 const here = () => navKey.getCurrentRoute()?.name;
 const has = (id: string) => screen.queryByTestId(id) !== null;
@@ -138,7 +144,16 @@ describe('the check before saving', () => {
   it.each([
     ['a blank question before anything else', [q('  ', [[' ', null]])], 'Every question needs a text'],
     ['a question without answers', [q('Q', [])], 'Every question needs at least one answer'],
-    ['a blank answer', [q('Q', [['A', 200], [' ', 201]])], 'Question 1, answer 2 needs a text'],
+    [
+      'a blank answer',
+      [
+        q('Q', [
+          ['A', 200],
+          [' ', 201],
+        ]),
+      ],
+      'Question 1, answer 2 needs a text',
+    ],
     ['an answer without a role', [q('Q', [['A', 200]]), q('R', [['B', null]])], 'Question 2, answer 1 needs a role'],
     ['an answer whose role is gone', [q('Q', [['A', 999]])], 'Question 1, answer 1 needs a role'],
     ['an answer with a moderator role', [q('Q', [['A', 202]])], 'Question 1, answer 1 needs a role'],
@@ -149,7 +164,18 @@ describe('the check before saving', () => {
 
   it('writes n and k with Khmer digits in Khmer', () => {
     setAppLang('km');
-    expect(_problem([q('Q', [['A', 200]]), q('R', [['B', 200], ['', 200]])], usable)).toBe('សំណួរ ២ ចម្លើយ ២ ត្រូវការអត្ថបទ');
+    expect(
+      _problem(
+        [
+          q('Q', [['A', 200]]),
+          q('R', [
+            ['B', 200],
+            ['', 200],
+          ]),
+        ],
+        usable,
+      ),
+    ).toBe('សំណួរ ២ ចម្លើយ ២ ត្រូវការអត្ថបទ');
     setAppLang('en');
   });
 

@@ -124,8 +124,7 @@ function Editor({ guildId }: { guildId: Id }) {
 
   const change = (fn: (qs: _Question[]) => _Question[]) => setQuestions((qs) => fn(qs));
   const changeQ = (key: number, fn: (q: _Question) => _Question) => change((qs) => qs.map((q) => (q.key === key ? fn(q) : q)));
-  const changeA = (qKey: number, aKey: number, fn: (a: _Answer) => _Answer) =>
-    changeQ(qKey, (q) => ({ ...q, answers: q.answers.map((a) => (a.key === aKey ? fn(a) : a)) }));
+  const changeA = (qKey: number, aKey: number, fn: (a: _Answer) => _Answer) => changeQ(qKey, (q) => ({ ...q, answers: q.answers.map((a) => (a.key === aKey ? fn(a) : a)) }));
 
   const save = () => {
     if (saver.busyFor(questions)) return;
@@ -200,9 +199,7 @@ function Editor({ guildId }: { guildId: Id }) {
               textColor={KC.green}
               style={{ borderColor: KC.green, borderRadius: radius.field }}
               contentStyle={{ minHeight: 48 }}
-              onPress={() =>
-                change((qs) => [...qs, { key: nextKey(), text: '', many: true, answers: [{ key: nextKey(), text: '', roleId: null }] }])
-              }
+              onPress={() => change((qs) => [...qs, { key: nextKey(), text: '', many: true, answers: [{ key: nextKey(), text: '', roleId: null }] }])}
             >
               {tr('បន្ថែមសំណួរ', 'Add a question')}
             </Button>

@@ -164,13 +164,7 @@ function Notes({ guildId, userId }: { guildId: Id; userId: Id }) {
         data={notes ?? []}
         keyExtractor={(n, i) => String(n.id ?? 'i' + i)}
         renderItem={({ item }) => (
-          <NoteCard
-            note={item}
-            guildId={guildId}
-            mayDelete={admin || (idOf(isRec(item.author) ? item.author.id : null) ?? -1) === myId}
-            busy={busy}
-            onDelete={onDelete}
-          />
+          <NoteCard note={item} guildId={guildId} mayDelete={admin || (idOf(isRec(item.author) ? item.author.id : null) ?? -1) === myId} busy={busy} onDelete={onDelete} />
         )}
         extraData={[busy, admin, myId]}
         ItemSeparatorComponent={Gap}
@@ -206,7 +200,10 @@ const NoteCard = memo(function NoteCard({
   const created = typeof note.created === 'number' ? note.created : NaN;
   const id = String(note.id ?? '');
   return (
-    <View testID={'note-' + id} style={{ flexDirection: 'row', alignItems: 'flex-start', gap: space.md, borderWidth: 1, borderColor: KC.hover, borderRadius: radius.field, padding: space.md }}>
+    <View
+      testID={'note-' + id}
+      style={{ flexDirection: 'row', alignItems: 'flex-start', gap: space.md, borderWidth: 1, borderColor: KC.hover, borderRadius: radius.field, padding: space.md }}
+    >
       <UserAvatar user={author} size={36} />
       <View style={{ flex: 1, minWidth: 0 }}>
         <Text style={{ color: KC.text, fontSize: font.body }}>{textOf(note.text)}</Text>
@@ -214,7 +211,16 @@ const NoteCard = memo(function NoteCard({
       </View>
       {mayDelete && (
         <Tooltip title={tr('លុប', 'Delete')}>
-          <IconButton icon="delete-outline" iconColor={KC.muted} size={20} disabled={busy} onPress={() => void onDelete(note)} accessibilityLabel={tr('លុប', 'Delete')} testID={'note-delete-' + id} style={{ margin: -4 }} />
+          <IconButton
+            icon="delete-outline"
+            iconColor={KC.muted}
+            size={20}
+            disabled={busy}
+            onPress={() => void onDelete(note)}
+            accessibilityLabel={tr('លុប', 'Delete')}
+            testID={'note-delete-' + id}
+            style={{ margin: -4 }}
+          />
         </Tooltip>
       )}
     </View>

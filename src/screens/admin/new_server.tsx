@@ -105,9 +105,7 @@ export function NewServerScreen() {
       />
       <View style={{ gap: space.xs, marginTop: space.sm }}>
         <Text style={{ color: KC.text, fontSize: font.large, fontWeight: '700' }}>{tr('តើវាសម្រាប់អ្វី?', 'What is it for?')}</Text>
-        <Text style={{ color: KC.muted, fontSize: font.small }}>
-          {tr('យើងរៀបចំឆានែលឱ្យ។ អ្នកអាចប្ដូរវាបានគ្រប់ពេល។', 'We set up the channels. You can change them at any time.')}
-        </Text>
+        <Text style={{ color: KC.muted, fontSize: font.small }}>{tr('យើងរៀបចំឆានែលឱ្យ។ អ្នកអាចប្ដូរវាបានគ្រប់ពេល។', 'We set up the channels. You can change them at any time.')}</Text>
       </View>
       {serverTemplates().map((t) => (
         <TemplateCard key={t.key ?? 'empty'} t={t} selected={t.key === chosen} disabled={creating} onPress={() => setChosen(t.key)} />
@@ -125,7 +123,14 @@ export function NewServerScreen() {
       >
         {tr('បង្កើត', 'Create')}
       </Button>
-      <Button mode="text" textColor={KC.green} style={{ alignSelf: 'center' }} disabled={creating} onPress={() => popOnce(nav as unknown as PopTarget, 'join')} testID="server-join-instead">
+      <Button
+        mode="text"
+        textColor={KC.green}
+        style={{ alignSelf: 'center' }}
+        disabled={creating}
+        onPress={() => popOnce(nav as unknown as PopTarget, 'join')}
+        testID="server-join-instead"
+      >
         {tr('ចូលរួមដោយប្រើការអញ្ជើញជំនួសវិញ', 'Join with an invite instead')}
       </Button>
     </PageScaffold>

@@ -48,9 +48,27 @@ async function submit() {
 
 describe('the sheet', () => {
   test.each<[string, () => Promise<void>, string, string[], boolean]>([
-    ['a person', () => reportUser(LINA, { guildId: CAFE }), 'Report a person', ['Harassment or threats', 'Disturbing a call', 'Bad name or picture', 'Spam or scam', 'May be under 13', 'Something else'], true],
-    ['a message', () => reportUser(LINA, { guildId: CAFE, messageId: 10002 }), 'Report a message', ['Harassment or threats', 'Spam or scam', 'Hate', 'Sexual content', 'Violence or danger', 'Something else'], true],
-    ['a server', () => reportServer({ id: 12, name: 'Study Hall' } as Guild), 'Report a server', ['Spam or scam', 'Hate', 'Sexual content', 'Violence or danger', 'Not safe for children', 'Something else'], false],
+    [
+      'a person',
+      () => reportUser(LINA, { guildId: CAFE }),
+      'Report a person',
+      ['Harassment or threats', 'Disturbing a call', 'Bad name or picture', 'Spam or scam', 'May be under 13', 'Something else'],
+      true,
+    ],
+    [
+      'a message',
+      () => reportUser(LINA, { guildId: CAFE, messageId: 10002 }),
+      'Report a message',
+      ['Harassment or threats', 'Spam or scam', 'Hate', 'Sexual content', 'Violence or danger', 'Something else'],
+      true,
+    ],
+    [
+      'a server',
+      () => reportServer({ id: 12, name: 'Study Hall' } as Guild),
+      'Report a server',
+      ['Spam or scam', 'Hate', 'Sexual content', 'Violence or danger', 'Not safe for children', 'Something else'],
+      false,
+    ],
   ])('reporting %s: title, its six reasons, the block box only for people', async (_n, open, title, reasons, block) => {
     void open();
     expect(await screen.findByText(title)).toBeTruthy();
@@ -108,7 +126,13 @@ describe('the sheet', () => {
 
 describe('who looks at it', () => {
   test.each<[string, () => Promise<void>, string, string, object]>([
-    ['a person met in a server', () => reportUser(LINA, { guildId: CAFE }), 'The moderators of this server and the Kivo team will look at it.', '/api/users/5/report', { reason: 'Harassment or threats', guild_id: CAFE }],
+    [
+      'a person met in a server',
+      () => reportUser(LINA, { guildId: CAFE }),
+      'The moderators of this server and the Kivo team will look at it.',
+      '/api/users/5/report',
+      { reason: 'Harassment or threats', guild_id: CAFE },
+    ],
     ['a person met in a direct conversation', () => reportUser(LINA), 'The Kivo team will look at it.', '/api/users/5/report', { reason: 'Harassment or threats' }],
     ['a server', () => reportServer({ id: 12, name: 'Study Hall' } as Guild), 'The Kivo team will look at it.', '/api/guilds/12/report', { reason: 'Spam or scam' }],
   ])('%s', async (_n, open, who, path, body) => {

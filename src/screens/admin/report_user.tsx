@@ -93,11 +93,7 @@ function reasonsOf(kind: Kind): string[] {
 /** A small green section label; in Khmer the Khmer text and the English one. */
 function SectionLabel({ km, en }: { km: string; en: string }) {
   const text = appLang === 'km' ? km + ' · ' + en.toUpperCase() : en.toUpperCase();
-  return (
-    <Text style={{ color: KC.green, fontSize: font.caption, fontWeight: '800', letterSpacing: 0.6, marginTop: space.lg, marginBottom: space.sm }}>
-      {text}
-    </Text>
-  );
+  return <Text style={{ color: KC.green, fontSize: font.caption, fontWeight: '800', letterSpacing: 0.6, marginTop: space.lg, marginBottom: space.sm }}>{text}</Text>;
 }
 
 export function ReportUserSheet({ subject, server, guildId, messageId, close, onSending }: ReportUserSheetProps) {

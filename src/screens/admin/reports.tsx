@@ -285,11 +285,7 @@ function ReportCard({ report, guild, handled, actions }: { report: GuildReport; 
       </View>
       {gone && <Text style={{ color: KC.muted, fontSize: 12, fontStyle: 'italic' }}>{tr('សារនេះត្រូវបានលុបហើយ', 'This message was deleted')}</Text>}
       <Text style={{ color: KC.text, fontSize: font.small }}>{tr('មូលហេតុ៖ ', 'Reason: ') + (reason !== '' ? reason : '—')}</Text>
-      {handled && (
-        <Text style={{ color: KC.muted, fontSize: 12.5 }}>
-          {tr('ដោះស្រាយដោយ ', 'Handled by ') + byName + (note !== '' ? ' · ' + note : '')}
-        </Text>
-      )}
+      {handled && <Text style={{ color: KC.muted, fontSize: 12.5 }}>{tr('ដោះស្រាយដោយ ', 'Handled by ') + byName + (note !== '' ? ' · ' + note : '')}</Text>}
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: space.xs }}>
         {mayTimeout && author && authorId !== null && (
           <Button mode="text" compact textColor={KC.gold} onPress={() => actions.timeout(report, author, authorId)} testID={'report-timeout-' + id}>
@@ -307,11 +303,29 @@ function ReportCard({ report, guild, handled, actions }: { report: GuildReport; 
           </Button>
         )}
         {!handled ? (
-          <Button mode="contained" compact buttonColor={KC.green} textColor="#ffffff" contentStyle={{ minHeight: 38 }} disabled={busy} onPress={() => actions.resolve(report)} testID={'resolve-' + id}>
+          <Button
+            mode="contained"
+            compact
+            buttonColor={KC.green}
+            textColor="#ffffff"
+            contentStyle={{ minHeight: 38 }}
+            disabled={busy}
+            onPress={() => actions.resolve(report)}
+            testID={'resolve-' + id}
+          >
             {tr('សម្គាល់ថាបានដោះស្រាយ', 'Mark handled')}
           </Button>
         ) : (
-          <Button mode="outlined" compact textColor={KC.green} style={{ borderColor: KC.green }} contentStyle={{ minHeight: 38 }} disabled={busy} onPress={() => actions.reopen(report)} testID={'reopen-' + id}>
+          <Button
+            mode="outlined"
+            compact
+            textColor={KC.green}
+            style={{ borderColor: KC.green }}
+            contentStyle={{ minHeight: 38 }}
+            disabled={busy}
+            onPress={() => actions.reopen(report)}
+            testID={'reopen-' + id}
+          >
             {tr('បើកម្ដងទៀត', 'Reopen')}
           </Button>
         )}

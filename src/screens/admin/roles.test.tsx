@@ -22,7 +22,13 @@ let server: DevServer;
 const hidden = { includeHiddenElements: true };
 const G = 10;
 const cafe = () => server.data.guilds.get(G)!;
-const toastTexts = () => screen.queryAllByTestId(/^toast-(top|bottom)$/, hidden).map((e) => within(e).queryAllByText(/./, hidden).map((t) => t.props.children).join(''));
+const toastTexts = () =>
+  screen.queryAllByTestId(/^toast-(top|bottom)$/, hidden).map((e) =>
+    within(e)
+      .queryAllByText(/./, hidden)
+      .map((t) => t.props.children)
+      .join(''),
+  );
 const sent = (method: string, path: RegExp) => server.log.filter((r) => r.method === method && path.test(r.path)).map((r) => JSON.parse(r.text ?? 'null'));
 const disabled = (id: string) => screen.getByTestId(id, hidden).props.accessibilityState?.disabled === true;
 // The roles in the list's order (cells of a virtualised list are not drawn in order).
@@ -118,8 +124,22 @@ describe('the roles screen', () => {
 
   it.each([
     // who, then for each role [up enabled, down enabled]
-    ['owner', [[false, true], [true, true], [true, false]]],
-    ['admin', [[false, true], [false, false], [true, false]]],
+    [
+      'owner',
+      [
+        [false, true],
+        [true, true],
+        [true, false],
+      ],
+    ],
+    [
+      'admin',
+      [
+        [false, true],
+        [false, false],
+        [true, false],
+      ],
+    ],
   ] as const)('as %s the arrows are enabled as %j (the middle role is admin-level)', async (as, want) => {
     await seed([role(500, 'A'), role(501, 'Boss', 'admin'), role(502, 'C', 'moderator')], {}, as);
     await openRoles();
@@ -142,7 +162,11 @@ describe('the roles screen', () => {
     // The stand-in keeps the new order.
     await act(async () => fireEvent.press(screen.getByTestId('role-up-502')));
     await waitFor(() => expect(cardIds()).toEqual([502, 500, 501]));
-    expect(cafe().custom_roles.map((r) => [r.id, r.position])).toEqual([[502, 0], [500, 1], [501, 2]]);
+    expect(cafe().custom_roles.map((r) => [r.id, r.position])).toEqual([
+      [502, 0],
+      [500, 1],
+      [501, 2],
+    ]);
   });
 
   it('a failed move shows the error and keeps the order', async () => {

@@ -206,43 +206,19 @@ function RoleGap() {
 function Arrow({ icon, label, enabled, onPress, testID }: { icon: string; label: string; enabled: boolean; onPress: () => void; testID: string }) {
   return (
     <Tooltip title={label}>
-      <IconButton
-        testID={testID}
-        icon={icon}
-        size={20}
-        iconColor={KC.text}
-        disabled={!enabled}
-        accessibilityLabel={label}
-        onPress={onPress}
-        style={{ margin: 0 }}
-      />
+      <IconButton testID={testID} icon={icon} size={20} iconColor={KC.text} disabled={!enabled} accessibilityLabel={label} onPress={onPress} style={{ margin: 0 }} />
     </Tooltip>
   );
 }
 
-function RoleCard(props: {
-  role: Role;
-  count: number;
-  arrows: boolean;
-  canUp: boolean;
-  canDown: boolean;
-  onUp: () => void;
-  onDown: () => void;
-  onPress: () => void;
-}) {
+function RoleCard(props: { role: Role; count: number; arrows: boolean; canUp: boolean; canDown: boolean; onUp: () => void; onDown: () => void; onPress: () => void }) {
   const { role, count } = props;
   const id = idOf(role.id);
   const name = textOf(role.name);
   const line = roleCountLine(role.level, count);
   return (
     <View style={{ borderRadius: radius.card, borderWidth: 1, borderColor: KC.hover, backgroundColor: KC.chat, overflow: 'hidden' }}>
-      <TouchableRipple
-        testID={'role-' + id}
-        onPress={props.onPress}
-        rippleColor={withOpacity(KC.text, 0.12)}
-        accessibilityRole="button"
-        accessibilityLabel={name + ', ' + line}
-      >
+      <TouchableRipple testID={'role-' + id} onPress={props.onPress} rippleColor={withOpacity(KC.text, 0.12)} accessibilityRole="button" accessibilityLabel={name + ', ' + line}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md, paddingLeft: space.lg, paddingRight: space.sm, paddingVertical: space.md, minHeight: 64 }}>
           <Dot color={hexColor(textOf(role.color))} size={18} />
           <View style={{ flex: 1 }}>
@@ -286,12 +262,9 @@ export async function editRole(guild: Guild, role: Role | null | undefined, remo
   const rid = idOf(role?.id);
   if (answer !== 'delete' || !role || rid === null) return;
   const name = textOf(role.name);
-  const yes = await confirm(
-    tr('លុប ' + name + '?', 'Delete ' + name + '?'),
-    tr('អ្នកដែលមានតួនាទីនេះទាំងអស់នឹងបាត់បង់វា។', 'Everyone who has this role loses it.'),
-    tr('លុប', 'Delete'),
-    { danger: true },
-  );
+  const yes = await confirm(tr('លុប ' + name + '?', 'Delete ' + name + '?'), tr('អ្នកដែលមានតួនាទីនេះទាំងអស់នឹងបាត់បង់វា។', 'Everyone who has this role loses it.'), tr('លុប', 'Delete'), {
+    danger: true,
+  });
   if (yes) await remove(rid);
 }
 
@@ -457,10 +430,7 @@ function MemberRolesSheet({ guildId, member }: { guildId: Id; member: User }) {
       </Text>
       {roles.length === 0 && (
         <Text style={{ color: KC.muted, fontSize: font.body, paddingHorizontal: space.lg, paddingBottom: space.md }}>
-          {tr(
-            'Server នេះមិនទាន់មានតួនាទីនៅឡើយទេ។ បង្កើតខ្លះនៅក្នុង ការកំណត់ Server → តួនាទី។',
-            'This server has no roles yet. Make some in Server settings → Roles.',
-          )}
+          {tr('Server នេះមិនទាន់មានតួនាទីនៅឡើយទេ។ បង្កើតខ្លះនៅក្នុង ការកំណត់ Server → តួនាទី។', 'This server has no roles yet. Make some in Server settings → Roles.')}
         </Text>
       )}
       {shown.length > 0 && (

@@ -86,7 +86,16 @@ function RuleCard({ index, text }: { index: number; text: string }) {
     <View
       testID={'rule-' + (index + 1)}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
-      style={{ flexDirection: 'row', alignItems: 'flex-start', gap: space.md, padding: space.lg, borderRadius: radius.card, backgroundColor: KC.panel, borderWidth: 1, borderColor: KC.hover }}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'flex-start',
+        gap: space.md,
+        padding: space.lg,
+        borderRadius: radius.card,
+        backgroundColor: KC.panel,
+        borderWidth: 1,
+        borderColor: KC.hover,
+      }}
     >
       {width >= 32 && (
         <View testID={'rule-icon-' + RULE_ICONS[index % 3]} style={{ paddingTop: 1 }}>
@@ -131,7 +140,16 @@ function ScrollIndicator({ pastHalf, moreBelow, onDown }: { pastHalf: boolean; m
         <View style={bar(pastHalf)} />
       </View>
       <Tooltip title={tr('រំកិលចុះ', 'Scroll down')}>
-        <IconButton icon="chevron-down" size={22} iconColor={KC.green} disabled={!moreBelow} onPress={onDown} accessibilityLabel={tr('រំកិលចុះ', 'Scroll down')} testID="rules-down" style={{ margin: 0 }} />
+        <IconButton
+          icon="chevron-down"
+          size={22}
+          iconColor={KC.green}
+          disabled={!moreBelow}
+          onPress={onDown}
+          accessibilityLabel={tr('រំកិលចុះ', 'Scroll down')}
+          testID="rules-down"
+          style={{ margin: 0 }}
+        />
       </Tooltip>
     </View>
   );
@@ -160,7 +178,14 @@ function AgreeArea({ guildId, needs }: { guildId: Id; needs: boolean }) {
 
   if (!needs) {
     return (
-      <Button mode="outlined" textColor={KC.green} style={{ borderColor: KC.green, borderRadius: 24 }} contentStyle={{ minHeight: 48 }} onPress={() => nav?.goBack()} testID="rules-done">
+      <Button
+        mode="outlined"
+        textColor={KC.green}
+        style={{ borderColor: KC.green, borderRadius: 24 }}
+        contentStyle={{ minHeight: 48 }}
+        onPress={() => nav?.goBack()}
+        testID="rules-done"
+      >
         {tr('អ្នកបានយល់ព្រមរួចហើយ', 'You already agreed')}
       </Button>
     );

@@ -33,10 +33,7 @@ const TILE = 76;
 export async function resetInvite(send: () => Promise<unknown>): Promise<void> {
   const yes = await confirm(
     tr('បង្កើតកូដអញ្ជើញថ្មី?', 'Make a new invite code?'),
-    tr(
-      'អ្នកដែលមានកូដចាស់មិនអាចចូលបានទៀតទេ។ សមាជិកបច្ចុប្បន្នមិនរងផលប៉ះពាល់ទេ។',
-      'People with the old code can no longer join. Current members are not affected.',
-    ),
+    tr('អ្នកដែលមានកូដចាស់មិនអាចចូលបានទៀតទេ។ សមាជិកបច្ចុប្បន្នមិនរងផលប៉ះពាល់ទេ។', 'People with the old code can no longer join. Current members are not affected.'),
     tr('បង្កើតថ្មី', 'Make new'),
   );
   if (yes) await send();
@@ -72,11 +69,7 @@ export function ServerInvitePage({ guildId }: { guildId: Id }) {
           paddingLeft: space.md,
         }}
       >
-        <Text
-          testID="invite-code"
-          selectable
-          style={{ flex: 1, color: code === '' ? KC.muted : KC.text, fontSize: 16, letterSpacing: 0.5, paddingVertical: space.md }}
-        >
+        <Text testID="invite-code" selectable style={{ flex: 1, color: code === '' ? KC.muted : KC.text, fontSize: 16, letterSpacing: 0.5, paddingVertical: space.md }}>
           {code === '' ? tr('មិនទាន់មានកូដ', 'No code yet') : code}
         </Text>
         <Tooltip title={tr('កូដ QR', 'QR code')}>
@@ -90,24 +83,10 @@ export function ServerInvitePage({ guildId }: { guildId: Id }) {
           />
         </Tooltip>
         <Tooltip title={tr('ចម្លង', 'Copy')}>
-          <IconButton
-            testID="invite-copy"
-            icon="content-copy"
-            iconColor={KC.text}
-            disabled={code === ''}
-            accessibilityLabel={tr('ចម្លង', 'Copy')}
-            onPress={() => void copy()}
-          />
+          <IconButton testID="invite-copy" icon="content-copy" iconColor={KC.text} disabled={code === ''} accessibilityLabel={tr('ចម្លង', 'Copy')} onPress={() => void copy()} />
         </Tooltip>
       </View>
-      <Button
-        testID="invite-reset"
-        mode="text"
-        icon="refresh"
-        textColor={KC.green}
-        disabled={renew.busy}
-        onPress={() => void once('reset', () => resetInvite(() => renew.run()))}
-      >
+      <Button testID="invite-reset" mode="text" icon="refresh" textColor={KC.green} disabled={renew.busy} onPress={() => void once('reset', () => resetInvite(() => renew.run()))}>
         {tr('កូដអញ្ជើញថ្មី (កូដចាស់ឈប់ដំណើរការ)', 'New invite code (the old one stops working)')}
       </Button>
       <Button testID="limited-invites" mode="text" icon="timer-outline" textColor={KC.green} onPress={() => pushPage('Invites', { guildId })}>
@@ -193,10 +172,7 @@ export async function removeEmoji(emoji: GuildEmoji, send: (r: Removal) => Promi
   const name = textOf(emoji.name);
   const yes = await confirm(
     tr('លុប :' + name + ':?', 'Delete :' + name + ':?'),
-    tr(
-      'វានឹងបាត់ពីសារ និងប្រតិកម្ម (ពួកវាបង្ហាញ :' + name + ': ជាអក្សរ)។',
-      'It will disappear from messages and reactions (they show :' + name + ': as text).',
-    ),
+    tr('វានឹងបាត់ពីសារ និងប្រតិកម្ម (ពួកវាបង្ហាញ :' + name + ': ជាអក្សរ)។', 'It will disappear from messages and reactions (they show :' + name + ': as text).'),
     tr('លុប', 'Delete'),
     { danger: true },
   );
@@ -263,15 +239,9 @@ export function ServerMediaPage({ guildId }: { guildId: Id }) {
 
   const header = (
     <View style={{ gap: space.sm, paddingBottom: space.sm, alignItems: 'flex-start' }}>
-      <BlockLabel
-        testID="emoji-count"
-        text={tr('EMOJI របស់ SERVER (' + knum(count) + '/' + knum(EMOJI_LIMIT) + ')', 'SERVER EMOJI (' + count + '/' + EMOJI_LIMIT + ')')}
-      />
+      <BlockLabel testID="emoji-count" text={tr('EMOJI របស់ SERVER (' + knum(count) + '/' + knum(EMOJI_LIMIT) + ')', 'SERVER EMOJI (' + count + '/' + EMOJI_LIMIT + ')')} />
       <Text style={small}>
-        {tr(
-          'សមាជិកប្រើវាក្នុងសារ និងប្រតិកម្ម៖ វាយ :ឈ្មោះ: ឬរើសពីប្រអប់ emoji។',
-          'Members use them in messages and reactions: type :name: or pick from the emoji box.',
-        )}
+        {tr('សមាជិកប្រើវាក្នុងសារ និងប្រតិកម្ម៖ វាយ :ឈ្មោះ: ឬរើសពីប្រអប់ emoji។', 'Members use them in messages and reactions: type :name: or pick from the emoji box.')}
       </Text>
       {count > 0 && (
         <Text testID="emoji-delete-hint" style={{ ...small, color: KC.muted }}>

@@ -101,7 +101,7 @@ describe('the profile page', () => {
     expect(save()).toBeDisabled();
   });
 
-  it('follows another admin\'s rename only while the field is unedited; a failed rename keeps the text', async () => {
+  it("follows another admin's rename only while the field is unedited; a failed rename keeps the text", async () => {
     await open('profile');
     const field = () => screen.getByTestId('server-name');
     await act(async () => app._putGuild({ ...app.guildById(G)!, name: 'Cafe Two' }));
@@ -283,7 +283,7 @@ describe('the invite page', () => {
     await act(async () => fireEvent.press(dialog().getByText('Cancel', hidden)));
     expect(writes('POST', '/api/guilds/10/invite')).toHaveLength(0);
     await press('invite-reset');
-    await act(async () => fireEvent.press((await screen.findByText('Make new', hidden))));
+    await act(async () => fireEvent.press(await screen.findByText('Make new', hidden)));
     await waitFor(() => expect(screen.getByTestId('invite-code')).not.toHaveTextContent('kivo-cafe'));
     const code = cafe().invite;
     expect(screen.getByTestId('invite-code')).toHaveTextContent(code);
@@ -310,14 +310,10 @@ describe('the media page', () => {
     expect(screen.getByTestId('emoji-count')).toHaveTextContent('SERVER EMOJI (0/50)');
     expect(screen.queryByTestId('emoji-delete-hint')).toBeNull();
     expect(screen.getByTestId('emoji-upload')).toBeEnabled();
-    await act(async () =>
-      app._putGuild({ ...app.guildById(G)!, emoji: Array.from({ length: 49 }, (_, i) => ({ id: 3000 + i, name: 'e' + i, url: '/files/e.png' })) }),
-    );
+    await act(async () => app._putGuild({ ...app.guildById(G)!, emoji: Array.from({ length: 49 }, (_, i) => ({ id: 3000 + i, name: 'e' + i, url: '/files/e.png' })) }));
     expect(screen.getByTestId('emoji-upload')).toBeEnabled();
     expect(screen.getByTestId('emoji-delete-hint')).toBeTruthy();
-    await act(async () =>
-      app._putGuild({ ...app.guildById(G)!, emoji: Array.from({ length: 50 }, (_, i) => ({ id: 3000 + i, name: 'e' + i, url: '/files/e.png' })) }),
-    );
+    await act(async () => app._putGuild({ ...app.guildById(G)!, emoji: Array.from({ length: 50 }, (_, i) => ({ id: 3000 + i, name: 'e' + i, url: '/files/e.png' })) }));
     expect(screen.getByTestId('emoji-count')).toHaveTextContent('SERVER EMOJI (50/50)');
     expect(screen.getByTestId('emoji-upload')).toBeDisabled();
   });

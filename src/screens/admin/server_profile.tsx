@@ -187,9 +187,7 @@ export function ServerProfilePage({ guildId }: { guildId: Id }) {
               <Icon source="camera" size={16} color="#ffffff" />
             </View>
           </Pressable>
-          <Text style={{ color: KC.muted, fontSize: 13, textAlign: 'center' }}>
-            {tr('ចុចដើម្បីប្តូររូបតំណាង Server', 'Tap to change the server icon')}
-          </Text>
+          <Text style={{ color: KC.muted, fontSize: 13, textAlign: 'center' }}>{tr('ចុចដើម្បីប្តូររូបតំណាង Server', 'Tap to change the server icon')}</Text>
         </View>
         <RowCard top={space.sm}>
           <NavRow
@@ -212,14 +210,7 @@ export function ServerProfilePage({ guildId }: { guildId: Id }) {
             onSubmitEditing={save}
           />
         </View>
-        <Button
-          testID="server-name-save"
-          mode="contained"
-          buttonColor={KC.green}
-          textColor="#ffffff"
-          disabled={!changed || saving}
-          onPress={save}
-        >
+        <Button testID="server-name-save" mode="contained" buttonColor={KC.green} textColor="#ffffff" disabled={!changed || saving} onPress={save}>
           {tr('រក្សាទុក', 'Save')}
         </Button>
       </Pad>,

@@ -150,9 +150,7 @@ describe('deleting the server', () => {
     const deletes = () => server.log.filter((r) => r.method === 'DELETE' && r.path === '/api/guilds/10');
     await act(async () => fireEvent.press(screen.getByTestId('server-delete')));
     expect(await screen.findByText('Delete "Kivo Cafe"?', hidden)).toBeTruthy();
-    expect(screen.getByTestId('delete-server-warning', hidden)).toHaveTextContent(
-      'Its channel and every message will be gone forever for its 1 member. This cannot be undone.',
-    );
+    expect(screen.getByTestId('delete-server-warning', hidden)).toHaveTextContent('Its channel and every message will be gone forever for its 1 member. This cannot be undone.');
     const ok = () => screen.getByTestId('delete-server-ok', hidden);
     expect(ok()).toBeDisabled();
     fireEvent.changeText(screen.getByTestId('delete-server-name', hidden), 'kivo cafe');

@@ -42,10 +42,7 @@ export function mediaLine(guild: Guild | null | undefined): string {
   const e = listCount(guild, 'emoji');
   const s = listCount(guild, 'stickers');
   const n = listCount(guild, 'sounds');
-  return tr(
-    'Emoji ' + knum(e) + ' · ស្ទីគ័រ ' + knum(s) + ' · សំឡេង ' + knum(n),
-    e + ' emoji · ' + countWord(s, 'sticker') + ' · ' + countWord(n, 'sound'),
-  );
+  return tr('Emoji ' + knum(e) + ' · ស្ទីគ័រ ' + knum(s) + ' · សំឡេង ' + knum(n), e + ' emoji · ' + countWord(s, 'sticker') + ' · ' + countWord(n, 'sound'));
 }
 
 /** The anti-spam summary: generic until the settings are known. */
@@ -118,7 +115,10 @@ function OverviewRow({ spec: { key, icon, title, subtitle, onPress, badge = 0, c
       onPress={onPress}
       end={
         badge > 0 ? (
-          <View testID={key + '-badge'} style={{ minWidth: 22, paddingHorizontal: space.sm, paddingVertical: space.xxs, borderRadius: 11, backgroundColor: KC.gold, alignItems: 'center' }}>
+          <View
+            testID={key + '-badge'}
+            style={{ minWidth: 22, paddingHorizontal: space.sm, paddingVertical: space.xxs, borderRadius: 11, backgroundColor: KC.gold, alignItems: 'center' }}
+          >
             <Text style={{ color: KC.chat, fontSize: font.small, fontWeight: '700' }}>{knum(badge)}</Text>
           </View>
         ) : undefined
@@ -249,66 +249,104 @@ function Overview({ guildId }: { guildId: Id }) {
   const rules = textOf(guild.rules) !== '';
 
   const rows: ReactNode[] = [
-    <OverviewRow key="server-profile" spec={{
-      key: 'server-profile',
-      icon: 'badge-account-horizontal-outline',
-      title: tr('ប្រវត្តិរូប Server', 'Server profile'),
-      subtitle: tr('រូបតំណាង · ឈ្មោះ · សារស្វាគមន៍ · រុករក', 'Icon · name · welcome · Explore'),
-      onPress: () => sub('profile'),
-    }} />,
-    <OverviewRow key="server-invite" spec={{ key: 'server-invite', icon: 'link-variant', title: tr('ការអញ្ជើញ', 'Invite'), subtitle: textOf(guild.invite), onPress: () => sub('invite') }} />,
-    <OverviewRow key="server-media" spec={{ key: 'server-media', icon: 'emoticon-outline', title: tr('Emoji ស្ទីគ័រ និងសំឡេង', 'Emoji, stickers & sounds'), subtitle: mediaLine(guild), onPress: () => sub('media') }} />,
+    <OverviewRow
+      key="server-profile"
+      spec={{
+        key: 'server-profile',
+        icon: 'badge-account-horizontal-outline',
+        title: tr('ប្រវត្តិរូប Server', 'Server profile'),
+        subtitle: tr('រូបតំណាង · ឈ្មោះ · សារស្វាគមន៍ · រុករក', 'Icon · name · welcome · Explore'),
+        onPress: () => sub('profile'),
+      }}
+    />,
+    <OverviewRow
+      key="server-invite"
+      spec={{ key: 'server-invite', icon: 'link-variant', title: tr('ការអញ្ជើញ', 'Invite'), subtitle: textOf(guild.invite), onPress: () => sub('invite') }}
+    />,
+    <OverviewRow
+      key="server-media"
+      spec={{ key: 'server-media', icon: 'emoticon-outline', title: tr('Emoji ស្ទីគ័រ និងសំឡេង', 'Emoji, stickers & sounds'), subtitle: mediaLine(guild), onPress: () => sub('media') }}
+    />,
   ];
   if (admin) {
     rows.push(
-      <OverviewRow key="roles-settings" spec={{
-        key: 'roles-settings',
-        icon: 'shield-account-outline',
-        title: tr('តួនាទី', 'Roles'),
-        subtitle: tr('តួនាទី ' + knum(roleCount) + ' · ពណ៌ និងសិទ្ធិ', countWord(roleCount, 'role') + ' · colours and powers'),
-        onPress: () => open('Roles', { guildId }),
-      }} />,
-      <OverviewRow key="rules-settings" spec={{
-        key: 'rules-settings',
-        icon: 'gavel',
-        title: tr('ការស្វាគមន៍ និងច្បាប់', 'Welcome & rules'),
-        subtitle: rules
-          ? tr('បើក · សមាជិកថ្មីយល់ព្រមជាមុនសិន', 'On · new members agree first')
-          : tr('បិទ · មិនសួរសមាជិកថ្មីទេ', 'Off · new members are not asked'),
-        onPress: () => open('RulesEditor', { guildId }),
-      }} />,
-      <OverviewRow key="join-questions" spec={{
-        key: 'join-questions',
-        icon: 'account-check-outline',
-        title: tr('សំណួរពេលចូល', 'Join questions'),
-        subtitle:
-          questionCount > 0
-            ? tr('សំណួរ ' + knum(questionCount) + ' · ចម្លើយផ្តល់តួនាទី', countWord(questionCount, 'question') + ' · answers give a role')
-            : tr('បិទ · ចម្លើយផ្តល់តួនាទីដល់សមាជិក', 'Off · answers give members a role'),
-        onPress: () => open('JoinQuestionsEditor', { guildId }),
-      }} />,
+      <OverviewRow
+        key="roles-settings"
+        spec={{
+          key: 'roles-settings',
+          icon: 'shield-account-outline',
+          title: tr('តួនាទី', 'Roles'),
+          subtitle: tr('តួនាទី ' + knum(roleCount) + ' · ពណ៌ និងសិទ្ធិ', countWord(roleCount, 'role') + ' · colours and powers'),
+          onPress: () => open('Roles', { guildId }),
+        }}
+      />,
+      <OverviewRow
+        key="rules-settings"
+        spec={{
+          key: 'rules-settings',
+          icon: 'gavel',
+          title: tr('ការស្វាគមន៍ និងច្បាប់', 'Welcome & rules'),
+          subtitle: rules ? tr('បើក · សមាជិកថ្មីយល់ព្រមជាមុនសិន', 'On · new members agree first') : tr('បិទ · មិនសួរសមាជិកថ្មីទេ', 'Off · new members are not asked'),
+          onPress: () => open('RulesEditor', { guildId }),
+        }}
+      />,
+      <OverviewRow
+        key="join-questions"
+        spec={{
+          key: 'join-questions',
+          icon: 'account-check-outline',
+          title: tr('សំណួរពេលចូល', 'Join questions'),
+          subtitle:
+            questionCount > 0
+              ? tr('សំណួរ ' + knum(questionCount) + ' · ចម្លើយផ្តល់តួនាទី', countWord(questionCount, 'question') + ' · answers give a role')
+              : tr('បិទ · ចម្លើយផ្តល់តួនាទីដល់សមាជិក', 'Off · answers give members a role'),
+          onPress: () => open('JoinQuestionsEditor', { guildId }),
+        }}
+      />,
     );
   }
-  rows.push(<OverviewRow key="server-events" spec={{ key: 'server-events', icon: 'calendar-month-outline', title: tr('ព្រឹត្តិការណ៍', 'Events'), subtitle: eventsLine(upcoming), onPress: () => open('Events', { guildId }) }} />);
+  rows.push(
+    <OverviewRow
+      key="server-events"
+      spec={{ key: 'server-events', icon: 'calendar-month-outline', title: tr('ព្រឹត្តិការណ៍', 'Events'), subtitle: eventsLine(upcoming), onPress: () => open('Events', { guildId }) }}
+    />,
+  );
   if (admin) {
-    rows.push(<OverviewRow key="server-automod" spec={{ key: 'server-automod', icon: 'shield-outline', title: tr('ប្រឆាំងសារឥតបានការ', 'Anti-spam'), subtitle: autoModLine(words, linksBlocked), onPress: () => open('AutoMod', { guildId }) }} />);
+    rows.push(
+      <OverviewRow
+        key="server-automod"
+        spec={{
+          key: 'server-automod',
+          icon: 'shield-outline',
+          title: tr('ប្រឆាំងសារឥតបានការ', 'Anti-spam'),
+          subtitle: autoModLine(words, linksBlocked),
+          onPress: () => open('AutoMod', { guildId }),
+        }}
+      />,
+    );
   }
   rows.push(
-    <OverviewRow key="server-audit" spec={{
-      key: 'server-audit',
-      icon: 'history',
-      title: tr('កំណត់ហេតុសវនកម្ម', 'Audit log'),
-      subtitle: tr('អ្វីដែលអ្នកគ្រប់គ្រង និងអ្នកសម្របសម្រួលបានធ្វើ', 'What admins and moderators did'),
-      onPress: () => open('AuditLog', { guildId }),
-    }} />,
-    <OverviewRow key="server-bans" spec={{
-      key: 'server-bans',
-      icon: 'cancel',
-      title: tr('ការហាមឃាត់', 'Bans'),
-      subtitle: tr('អ្នកដែលមិនអាចចូល Server នេះបាន', 'People who cannot join this server'),
-      badge: bans ?? 0,
-      onPress: () => open('Bans', { guildId }),
-    }} />,
+    <OverviewRow
+      key="server-audit"
+      spec={{
+        key: 'server-audit',
+        icon: 'history',
+        title: tr('កំណត់ហេតុសវនកម្ម', 'Audit log'),
+        subtitle: tr('អ្វីដែលអ្នកគ្រប់គ្រង និងអ្នកសម្របសម្រួលបានធ្វើ', 'What admins and moderators did'),
+        onPress: () => open('AuditLog', { guildId }),
+      }}
+    />,
+    <OverviewRow
+      key="server-bans"
+      spec={{
+        key: 'server-bans',
+        icon: 'cancel',
+        title: tr('ការហាមឃាត់', 'Bans'),
+        subtitle: tr('អ្នកដែលមិនអាចចូល Server នេះបាន', 'People who cannot join this server'),
+        badge: bans ?? 0,
+        onPress: () => open('Bans', { guildId }),
+      }}
+    />,
   );
 
   return settingsPage(

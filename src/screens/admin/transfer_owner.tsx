@@ -115,9 +115,7 @@ function Transfer({ guildId, userId }: { guildId: Id; userId: Id }) {
           {tr('អ្នកមិនអាចយកវាមកវិញដោយខ្លួនឯងបានទេ។ មានតែម្ចាស់ថ្មីទេដែលអាចប្រគល់វាមកវិញ។', 'You cannot take it back yourself. Only the new owner can give it back.')}
         </Text>
       </View>
-      <Text style={{ color: KC.text, fontSize: font.body, fontWeight: '700' }}>
-        {tr('វាយ "' + serverName + '" ដើម្បីបញ្ជាក់', 'Type "' + serverName + '" to confirm')}
-      </Text>
+      <Text style={{ color: KC.text, fontSize: font.body, fontWeight: '700' }}>{tr('វាយ "' + serverName + '" ដើម្បីបញ្ជាក់', 'Type "' + serverName + '" to confirm')}</Text>
       <TextInput
         {...fieldLook()}
         testID="transfer-name"

@@ -37,7 +37,13 @@ async function open(channelId: number) {
 
 const c = (cid: number) => composerOf(cid)!;
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
-const toastTexts = () => screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) => within(e).queryAllByText(/./).map((t) => t.props.children).join(''));
+const toastTexts = () =>
+  screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) =>
+    within(e)
+      .queryAllByText(/./)
+      .map((t) => t.props.children)
+      .join(''),
+  );
 const uploads = (cid: number) => server.log.filter((r) => r.method === 'POST' && r.path === '/api/channels/' + cid + '/attachments');
 const uploadedName = (r: { body: Buffer }) => /filename="([^"]*)"/.exec(r.body.toString('latin1'))?.[1];
 const posts = (cid: number) => server.log.filter((r) => r.method === 'POST' && r.path === '/api/channels/' + cid + '/messages');
@@ -269,7 +275,9 @@ describe('the pending strip', () => {
     const body = bodyOf(posts(GENERAL)[0]);
     expect([body.attachments, body.spoilers]).toEqual([[a, b], [b]]);
     // The message carries the stored records.
-    await waitFor(() => expect(app.messages.get(GENERAL)?.at(-1)?.attachments).toEqual([expect.objectContaining({ id: a, name: 'one.png' }), expect.objectContaining({ id: b, spoiler: true })]));
+    await waitFor(() =>
+      expect(app.messages.get(GENERAL)?.at(-1)?.attachments).toEqual([expect.objectContaining({ id: a, name: 'one.png' }), expect.objectContaining({ id: b, spoiler: true })]),
+    );
     expect(screen.queryByTestId('pending-strip')).toBeNull();
   });
 });

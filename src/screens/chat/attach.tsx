@@ -209,7 +209,14 @@ function AttachSheet({ entries, onPick }: { entries: Entry[]; onPick: (k: Attach
           testID={e.testID ?? 'menu-' + e.key}
           accessibilityRole="button"
           onPress={() => onPick(e.key)}
-          style={({ pressed }) => ({ flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: space.xl, minHeight: 56, backgroundColor: pressed ? KC.hover : 'transparent' })}
+          style={({ pressed }) => ({
+            flexDirection: 'row',
+            alignItems: 'center',
+            gap: 14,
+            paddingHorizontal: space.xl,
+            minHeight: 56,
+            backgroundColor: pressed ? KC.hover : 'transparent',
+          })}
         >
           <Icon source={e.icon} size={24} color={e.color} />
           <View style={{ flexShrink: 1 }}>
@@ -330,7 +337,10 @@ function PendingTile({ s, a }: { s: ComposerCore; a: Attachment }) {
         </View>
       )}
       {spoiler && (
-        <View pointerEvents="none" style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.72)', alignItems: 'center', justifyContent: 'center' }}>
+        <View
+          pointerEvents="none"
+          style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.72)', alignItems: 'center', justifyContent: 'center' }}
+        >
           <Text style={{ color: '#ffffff', fontSize: font.caption, fontWeight: '800', letterSpacing: 0.5 }}>{tr('ស្ប៉យល័រ', 'SPOILER')}</Text>
         </View>
       )}
@@ -341,7 +351,17 @@ function PendingTile({ s, a }: { s: ComposerCore; a: Attachment }) {
         accessibilityState={{ checked: spoiler }}
         onPress={() => toggleSpoiler(s, a)}
         hitSlop={12}
-        style={{ position: 'absolute', left: 2, bottom: 2, width: 24, height: 24, borderRadius: 12, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center' }}
+        style={{
+          position: 'absolute',
+          left: 2,
+          bottom: 2,
+          width: 24,
+          height: 24,
+          borderRadius: 12,
+          backgroundColor: 'rgba(0,0,0,0.55)',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         <Icon source={spoiler ? 'eye-off-outline' : 'eye-outline'} size={15} color="#ffffff" />
       </Pressable>
@@ -352,7 +372,16 @@ function PendingTile({ s, a }: { s: ComposerCore; a: Attachment }) {
           accessibilityLabel={tr('ពិពណ៌នារូបថត', 'Describe the photo')}
           onPress={() => void s.once('alt-' + id, () => describePhoto(s, a))}
           hitSlop={8}
-          style={{ position: 'absolute', right: 3, bottom: 3, paddingHorizontal: 5, height: 18, borderRadius: 5, justifyContent: 'center', backgroundColor: described ? KC.green : 'rgba(0,0,0,0.7)' }}
+          style={{
+            position: 'absolute',
+            right: 3,
+            bottom: 3,
+            paddingHorizontal: 5,
+            height: 18,
+            borderRadius: 5,
+            justifyContent: 'center',
+            backgroundColor: described ? KC.green : 'rgba(0,0,0,0.7)',
+          }}
         >
           <Text style={{ color: '#ffffff', fontSize: 10, fontWeight: '800' }}>ALT</Text>
         </Pressable>
@@ -363,7 +392,17 @@ function PendingTile({ s, a }: { s: ComposerCore; a: Attachment }) {
         accessibilityLabel={tr('ដកចេញ', 'Remove')}
         onPress={() => removePending(s, a)}
         hitSlop={8}
-        style={{ position: 'absolute', right: 2, top: 2, width: 22, height: 22, borderRadius: 11, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' }}
+        style={{
+          position: 'absolute',
+          right: 2,
+          top: 2,
+          width: 22,
+          height: 22,
+          borderRadius: 11,
+          backgroundColor: 'rgba(0,0,0,0.6)',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         <Icon source="close" size={14} color="#ffffff" />
       </Pressable>
@@ -387,7 +426,11 @@ export function PendingStrip({ s }: { s: ComposerCore }) {
         <PendingTile key={String(a.id ?? '#' + i)} s={s} a={a} />
       ))}
       {Array.from({ length: uploads }, (_, i) => (
-        <View key={'up-' + i} testID="pending-uploading" style={{ width: TILE, height: TILE, borderRadius: radius.field, backgroundColor: KC.input, alignItems: 'center', justifyContent: 'center' }}>
+        <View
+          key={'up-' + i}
+          testID="pending-uploading"
+          style={{ width: TILE, height: TILE, borderRadius: radius.field, backgroundColor: KC.input, alignItems: 'center', justifyContent: 'center' }}
+        >
           <ActivityIndicator size={18} color={KC.muted} />
         </View>
       ))}

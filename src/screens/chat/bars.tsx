@@ -19,16 +19,17 @@ import { showRulesIfNeeded } from '../admin/rules';
 export const SCAM_WINDOW = 10;
 
 // A function: the palette follows the theme chosen at run time.
-const barStyle = () => ({
-  flexDirection: 'row',
-  alignItems: 'center',
-  gap: space.sm,
-  paddingHorizontal: space.lg,
-  paddingVertical: space.md,
-  backgroundColor: KC.panel,
-  borderTopWidth: 1,
-  borderTopColor: KC.hover,
-}) as const;
+const barStyle = () =>
+  ({
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    backgroundColor: KC.panel,
+    borderTopWidth: 1,
+    borderTopColor: KC.hover,
+  }) as const;
 
 /** "Slow mode · wait 12s". */
 export function slowWaitText(n: number): string {
@@ -63,12 +64,13 @@ export function SlowStrip({ cid }: { cid: Id }) {
   if (interval <= 0) return null;
   const waiting = left >= 1;
   return (
-    <View testID="slow-strip" style={{ flexDirection: 'row', alignItems: 'center', gap: space.xs, paddingHorizontal: space.lg, paddingVertical: space.xs, backgroundColor: KC.chat }}>
+    <View
+      testID="slow-strip"
+      style={{ flexDirection: 'row', alignItems: 'center', gap: space.xs, paddingHorizontal: space.lg, paddingVertical: space.xs, backgroundColor: KC.chat }}
+    >
       <Icon source="timer-sand" size={14} color={waiting ? KC.gold : KC.muted} />
       <Text testID={waiting ? 'slow-wait' : 'slow-on'} style={{ color: waiting ? KC.gold : KC.muted, fontSize: font.small, fontWeight: waiting ? '600' : '400' }}>
-        {waiting
-          ? slowWaitText(left)
-          : tr('របៀបយឺតកំពុងបើក · សារមួយរៀងរាល់ ' + slowLabel(interval), 'Slow mode is on · one message every ' + slowLabel(interval))}
+        {waiting ? slowWaitText(left) : tr('របៀបយឺតកំពុងបើក · សារមួយរៀងរាល់ ' + slowLabel(interval), 'Slow mode is on · one message every ' + slowLabel(interval))}
       </Text>
     </View>
   );
@@ -84,7 +86,10 @@ export function RequestBar({ cid, title, user, onIgnored }: { cid: Id; title: st
   });
   const running = answer.busy;
   return (
-    <View testID="request-bar" style={{ gap: space.sm, paddingHorizontal: space.lg, paddingVertical: space.md, backgroundColor: KC.panel, borderTopWidth: 1, borderTopColor: KC.hover }}>
+    <View
+      testID="request-bar"
+      style={{ gap: space.sm, paddingHorizontal: space.lg, paddingVertical: space.md, backgroundColor: KC.panel, borderTopWidth: 1, borderTopColor: KC.hover }}
+    >
       <Text style={{ color: KC.muted, fontSize: font.small }}>
         {tr(title + ' មិនទាន់ជាមិត្តភក្តិរបស់អ្នកនៅឡើយទេ។ ទទួលយកដើម្បីជជែក និងទទួលការជូនដំណឹង។', title + ' is not your friend yet. Accept to chat and get notifications.')}
       </Text>
@@ -201,9 +206,7 @@ export function RulesBar({ guildId }: { guildId: Id }) {
   return (
     <View testID="rules-bar" style={barStyle()}>
       <Icon source="gavel" size={20} color={KC.gold} />
-      <Text style={{ flex: 1, color: KC.text, fontSize: font.small }}>
-        {tr('សូមអាន និងយល់ព្រមលើច្បាប់របស់ Server ដើម្បីចូលរួម', 'Read and accept the server rules to join in')}
-      </Text>
+      <Text style={{ flex: 1, color: KC.text, fontSize: font.small }}>{tr('សូមអាន និងយល់ព្រមលើច្បាប់របស់ Server ដើម្បីចូលរួម', 'Read and accept the server rules to join in')}</Text>
       <Button testID="rules-read" textColor={KC.green} onPress={() => void showRulesIfNeeded(guildId)}>
         {tr('អានច្បាប់', 'Read rules')}
       </Button>

@@ -98,19 +98,12 @@ export function ChannelStart(p: ChannelStartProps) {
   ) : p.isDirect && p.dmUser ? (
     <UserAvatar user={p.dmUser} size={72} />
   ) : (
-    <View
-      testID="start-badge"
-      style={{ width: 72, height: 72, borderRadius: 36, backgroundColor: KC.input, alignItems: 'center', justifyContent: 'center' }}
-    >
+    <View testID="start-badge" style={{ width: 72, height: 72, borderRadius: 36, backgroundColor: KC.input, alignItems: 'center', justifyContent: 'center' }}>
       <Icon source={icon} size={36} color={KC.text} />
     </View>
   );
   const heading =
-    p.isDirect || p.isThread
-      ? p.title
-      : p.isVoice
-        ? tr('🔊 ការជជែក ' + p.title, '🔊 ' + p.title + ' chat')
-        : tr('សូមស្វាគមន៍មកកាន់ #' + p.title + '!', 'Welcome to #' + p.title + '!');
+    p.isDirect || p.isThread ? p.title : p.isVoice ? tr('🔊 ការជជែក ' + p.title, '🔊 ' + p.title + ' chat') : tr('សូមស្វាគមន៍មកកាន់ #' + p.title + '!', 'Welcome to #' + p.title + '!');
   const root = p.threadRoot;
   const rootAuthor = root && isRec(root.author) ? root.author : null;
   let line: string;
@@ -119,10 +112,7 @@ export function ChannelStart(p: ChannelStartProps) {
   else if (p.isDirect) {
     line = tr('នេះជាការចាប់ផ្តើមនៃការសន្ទនារបស់អ្នកជាមួយ ' + p.title + '។', 'This is the beginning of your conversation with ' + p.title + '.');
   } else if (p.isVoice) {
-    line = tr(
-      'សារនៅទីនេះទៅជាមួយឆានែលសំឡេងនេះ — ចែករំលែកតំណ ឬកំណត់ចំណាំពេលកំពុងនិយាយ។',
-      'Messages here go with this voice channel — share links or notes while you talk.',
-    );
+    line = tr('សារនៅទីនេះទៅជាមួយឆានែលសំឡេងនេះ — ចែករំលែកតំណ ឬកំណត់ចំណាំពេលកំពុងនិយាយ។', 'Messages here go with this voice channel — share links or notes while you talk.');
   } else line = tr('នេះជាការចាប់ផ្តើមនៃឆានែល #' + p.title + '។', 'This is the start of the #' + p.title + ' channel.');
   return (
     <View testID="channel-start" style={{ paddingHorizontal: 16, paddingTop: 24, paddingBottom: 8 }}>
@@ -149,18 +139,14 @@ export function ChannelStart(p: ChannelStartProps) {
 export function EmptyChannel({ title, onWrite }: { title: string; onWrite: (() => void) | null }) {
   return (
     <ScrollView contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 }} testID="empty-channel">
-      <View
-        style={{ width: 72, height: 72, borderRadius: 36, backgroundColor: withOpacity(KC.gold, 0.16), alignItems: 'center', justifyContent: 'center' }}
-      >
+      <View style={{ width: 72, height: 72, borderRadius: 36, backgroundColor: withOpacity(KC.gold, 0.16), alignItems: 'center', justifyContent: 'center' }}>
         <Icon source="chat-outline" size={36} color={KC.gold} />
       </View>
       <Text style={{ color: KC.text, fontSize: 22, fontWeight: '800', marginTop: 14, textAlign: 'center' }}>
         {tr('សូមស្វាគមន៍មកកាន់ #' + title + '!', 'Welcome to #' + title + '!')}
       </Text>
       <Text style={{ color: KC.muted, marginTop: 6, textAlign: 'center' }}>
-        {onWrite
-          ? tr('មិនទាន់មានសារនៅឡើយទេ។ ក្លាយជាអ្នកដំបូងដែលនិយាយសួស្តី!', 'No messages yet. Be the first to say hello!')
-          : tr('មិនទាន់មានសារនៅឡើយទេ។', 'No messages yet.')}
+        {onWrite ? tr('មិនទាន់មានសារនៅឡើយទេ។ ក្លាយជាអ្នកដំបូងដែលនិយាយសួស្តី!', 'No messages yet. Be the first to say hello!') : tr('មិនទាន់មានសារនៅឡើយទេ។', 'No messages yet.')}
       </Text>
       {onWrite && (
         <Button testID="write-first" mode="contained" buttonColor={KC.green} textColor="#ffffff" style={{ marginTop: 16 }} onPress={onWrite}>

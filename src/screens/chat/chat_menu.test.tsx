@@ -29,7 +29,13 @@ let saves: FakeSaveFile;
 
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 const has = (id: string) => screen.queryByTestId(id) !== null;
-const toastTexts = () => screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) => within(e).queryAllByText(/./).map((t) => t.props.children).join(''));
+const toastTexts = () =>
+  screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) =>
+    within(e)
+      .queryAllByText(/./)
+      .map((t) => t.props.children)
+      .join(''),
+  );
 const requests = (method: string, path: RegExp) => server.log.filter((r) => r.method === method && path.test(r.path));
 
 async function open(channelId: number) {

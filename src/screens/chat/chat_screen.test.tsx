@@ -42,7 +42,13 @@ const loaded = () =>
     expect(tileIds().length).toBeGreaterThanOrEqual(Math.max(1, want));
   });
 const has = (id: string) => screen.queryByTestId(id) !== null;
-const toastTexts = () => screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) => within(e).queryAllByText(/./).map((t) => t.props.children).join(''));
+const toastTexts = () =>
+  screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) =>
+    within(e)
+      .queryAllByText(/./)
+      .map((t) => t.props.children)
+      .join(''),
+  );
 const requests = (method: string, path: RegExp) => server.log.filter((r) => r.method === method && path.test(r.path));
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 const longPress = (id: string) => act(async () => fireEvent(screen.getByTestId(id), 'longPress'));
@@ -239,7 +245,10 @@ describe('the list', () => {
     await waitFor(() => expect(app.connected).toBe(true));
     await open(HISTORY_CHANNEL);
     await loaded();
-    const withReactions = app.messagesOf(HISTORY_CHANNEL).filter((m) => Array.isArray(m.reactions)).at(-1)!;
+    const withReactions = app
+      .messagesOf(HISTORY_CHANNEL)
+      .filter((m) => Array.isArray(m.reactions))
+      .at(-1)!;
     const tile = () => within(screen.getByTestId('tile-' + withReactions.id));
     expect(tile().getByTestId('reaction-☕')).toHaveTextContent('☕ 1');
     await act(async () => fireEvent.press(tile().getByTestId('reaction-☕')));
@@ -255,7 +264,10 @@ describe('the list', () => {
   test('a second tap on a chip while its request runs sends nothing', async () => {
     await open(HISTORY_CHANNEL);
     await loaded();
-    const m = app.messagesOf(HISTORY_CHANNEL).filter((x) => Array.isArray(x.reactions)).at(-1)!;
+    const m = app
+      .messagesOf(HISTORY_CHANNEL)
+      .filter((x) => Array.isArray(x.reactions))
+      .at(-1)!;
     const gate = server.gate('POST', '/api/messages/' + m.id + '/react');
     const chip = () => within(screen.getByTestId('tile-' + m.id)).getByTestId('reaction-👍');
     await act(async () => fireEvent.press(chip()));
@@ -282,7 +294,15 @@ describe('the list', () => {
     });
     expect(screen.getByTestId('typing-line')).toHaveTextContent('សុខា is typing…');
     act(() => {
-      app.typing = new Map([[DM, new Map([[2, Date.now()], [4, Date.now()]])]]);
+      app.typing = new Map([
+        [
+          DM,
+          new Map([
+            [2, Date.now()],
+            [4, Date.now()],
+          ]),
+        ],
+      ]);
       app.notify();
     });
     expect(screen.getByTestId('typing-line')).toHaveTextContent('សុខា, ដារ៉ា are typing…');
@@ -481,7 +501,12 @@ describe('selection and the message menu', () => {
     test('a fifth or less, or a drag the list took over, answers nothing', async () => {
       const id = await swipeable();
       await swipe(id, -80);
-      await act(async () => finger('swipe-' + id).start({ absoluteX: 0 }).move({ translationX: -200, absoluteX: -200 }).cancel());
+      await act(async () =>
+        finger('swipe-' + id)
+          .start({ absoluteX: 0 })
+          .move({ translationX: -200, absoluteX: -200 })
+          .cancel(),
+      );
       await act(async () => undefined);
       expect(has('reply-bar')).toBe(false);
       expect(clicks.calls).toEqual([]);
@@ -489,7 +514,9 @@ describe('selection and the message menu', () => {
 
     test('the tile follows the finger towards the start only, never past its width', async () => {
       const id = await swipeable();
-      const f = finger('swipe-' + id).start({ absoluteX: 0 }).move({ translationX: -60, absoluteX: -60 });
+      const f = finger('swipe-' + id)
+        .start({ absoluteX: 0 })
+        .move({ translationX: -60, absoluteX: -60 });
       await waitFor(() => expect(shift(id)).toBe(-60));
       f.move({ translationX: 40, absoluteX: 40 });
       await waitFor(() => expect(shift(id)).toBe(0));

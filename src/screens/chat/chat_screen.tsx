@@ -71,7 +71,21 @@ const LIST_PADDING = { paddingVertical: 8 };
 const NO_MEMBERS: Member[] = [];
 
 /** One of the header's buttons, with its label as the tooltip. */
-function BarAction({ label, icon, onPress, testID, color = KC.text, disabled = false }: { label: string; icon: string; onPress: () => void; testID?: string; color?: string; disabled?: boolean }) {
+function BarAction({
+  label,
+  icon,
+  onPress,
+  testID,
+  color = KC.text,
+  disabled = false,
+}: {
+  label: string;
+  icon: string;
+  onPress: () => void;
+  testID?: string;
+  color?: string;
+  disabled?: boolean;
+}) {
   return (
     <Tooltip title={label}>
       <Appbar.Action testID={testID} icon={icon} color={color} accessibilityLabel={label} onPress={onPress} disabled={disabled} />
@@ -161,10 +175,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   const isVoice = !isDm && record.kind === 'voice';
   const isThread = !isDm && record.kind === 'thread';
   const parentId = isThread ? idOf(record.parent_id) : null;
-  const parent =
-    parentId === null
-      ? null
-      : (recsOf(liveGuild?.channels).find((c) => c.id === parentId) ?? recsOf(guild?.channels).find((c) => c.id === parentId) ?? null);
+  const parent = parentId === null ? null : (recsOf(liveGuild?.channels).find((c) => c.id === parentId) ?? recsOf(guild?.channels).find((c) => c.id === parentId) ?? null);
   const parentName = parent ? '#' + textOf(parent.name) : null;
   const isPost = parent?.forum === true;
   const title = isDm ? app.dmTitle(dm) : textOf(live?.name) || textOf(channel.name);
@@ -251,8 +262,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     await app.loadMessages(cid, {}, signal);
     return true;
   });
-  const loadError =
-    firstPage.isError && !firstPage.isFetching ? toastText(firstPage.error) || tr('មានបញ្ហាអ្វីមួយបានកើតឡើង', 'Something went wrong') : null;
+  const loadError = firstPage.isError && !firstPage.isFetching ? toastText(firstPage.error) || tr('មានបញ្ហាអ្វីមួយបានកើតឡើង', 'Something went wrong') : null;
 
   // --- start and end -------------------------------------------------------------------------
   useEffect(() => {
@@ -332,12 +342,15 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     guildRef.current = theGuild;
   });
   // Picks or unpicks a message; only those the user may delete, at most 100.
-  const toggleSelect = useCallback((m: Message) => {
-    const next = nextSelection(selectedRef.current, m, guildRef.current);
-    if (next === null) return;
-    selectedRef.current = next;
-    setSelected(next);
-  }, [setSelected]);
+  const toggleSelect = useCallback(
+    (m: Message) => {
+      const next = nextSelection(selectedRef.current, m, guildRef.current);
+      if (next === null) return;
+      selectedRef.current = next;
+      setSelected(next);
+    },
+    [setSelected],
+  );
 
   const deleting = useSend((ids: Id[]) => app.deleteMessages(cid, ids), {
     // Those ids leave the selection; others picked meanwhile stay.
@@ -397,20 +410,23 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     requestAnimationFrame(() => shown() && jumpTo(jumpToId));
   }, [firstPage.isSuccess, firstPage.isFetching, jumpToId, shown, jumpTo]);
 
-  const loadOlder = useCallback(async (retry: boolean) => {
-    if (loadingOlder.current || app.noOlder.get(cid) === true) return;
-    if (!retry && olderFailedRef.current) return;
-    if (!app.messages.get(cid)?.length) return;
-    loadingOlder.current = true;
-    if (retry) setOlderFailed(false);
-    try {
-      await app.loadMessages(cid, { older: true }, closing.signal);
-    } catch {
-      setOlderFailed(true);
-    } finally {
-      loadingOlder.current = false;
-    }
-  }, [cid, closing, setOlderFailed]);
+  const loadOlder = useCallback(
+    async (retry: boolean) => {
+      if (loadingOlder.current || app.noOlder.get(cid) === true) return;
+      if (!retry && olderFailedRef.current) return;
+      if (!app.messages.get(cid)?.length) return;
+      loadingOlder.current = true;
+      if (retry) setOlderFailed(false);
+      try {
+        await app.loadMessages(cid, { older: true }, closing.signal);
+      } catch {
+        setOlderFailed(true);
+      } finally {
+        loadingOlder.current = false;
+      }
+    },
+    [cid, closing, setOlderFailed],
+  );
 
   const onScroll = useCallback(
     (e: { nativeEvent: { contentOffset: { y: number }; contentSize: { height: number }; layoutMeasurement: { height: number } } }) => {
@@ -455,9 +471,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   const oneToOne = isDm && !isGroup;
   const bubble = oneToOne && !compact;
   // What tiles read beside their message: the language, who the user is, what pings them, and whether photos are covered.
-  const marks = useApp(
-    (a) => [appLang, a.myId, a.keywords.join('\n'), a.mutedChannels.has(cid), guildId !== null && a.isGuildMuted(guildId), isDm && a.isRequest(cid)].join('|'),
-  );
+  const marks = useApp((a) => [appLang, a.myId, a.keywords.join('\n'), a.mutedChannels.has(cid), guildId !== null && a.isGuildMuted(guildId), isDm && a.isRequest(cid)].join('|'));
 
   // One object for every row: it reads the screen's state when a row is touched.
   const rowActions = useMemo<RowActions>(
@@ -601,34 +615,25 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     ) : isDm ? (
       <UserAvatar user={dmUser} size={36} presence={online || undefined} />
     ) : (
-      <Icon
-        source={isThread ? 'forum-outline' : isVoice ? 'volume-high' : app.isAnnouncement(cid) ? 'bullhorn-outline' : 'pound'}
-        size={22}
-        color={KC.muted}
-      />
+      <Icon source={isThread ? 'forum-outline' : isVoice ? 'volume-high' : app.isAnnouncement(cid) ? 'bullhorn-outline' : 'pound'} size={22} color={KC.muted} />
     );
-    const titleTap = isGroup
-      ? () => pushPage('GroupInfo', { channelId: cid })
-      : isDm && dmUserId !== null
-        ? () => void openUser(dmUserId, null)
-        : undefined;
-
+    const titleTap = isGroup ? () => pushPage('GroupInfo', { channelId: cid }) : isDm && dmUserId !== null ? () => void openUser(dmUserId, null) : undefined;
 
     return selecting ? (
       <Appbar.Header testID="select-bar" elevated={false} statusBarHeight={insets.top} style={{ height: barHeight, backgroundColor: KC.panel }}>
         <BarAction label={tr('បោះបង់', 'Cancel')} icon="close" onPress={() => setSelected(new Set())} testID="select-cancel" />
-        <Appbar.Content
-          title={tr(knum(selected.size) + ' បានជ្រើស', selected.size + ' selected')}
-          titleStyle={{ color: KC.text, fontWeight: '700', fontSize: 18 }}
+        <Appbar.Content title={tr(knum(selected.size) + ' បានជ្រើស', selected.size + ' selected')} titleStyle={{ color: KC.text, fontWeight: '700', fontSize: 18 }} />
+        <BarAction
+          label={tr('លុប', 'Delete')}
+          icon="delete-outline"
+          onPress={() => void once('delete', acts.current.deleteSelected)}
+          testID="select-delete"
+          color={KC.danger}
+          disabled={deletingBusy}
         />
-        <BarAction label={tr('លុប', 'Delete')} icon="delete-outline" onPress={() => void once('delete', acts.current.deleteSelected)} testID="select-delete" color={KC.danger} disabled={deletingBusy} />
       </Appbar.Header>
     ) : (
-      <Appbar.Header
-        elevated={false}
-        statusBarHeight={insets.top}
-        style={{ height: barHeight, backgroundColor: KC.panel, borderBottomWidth: 1, borderBottomColor: KC.hover }}
-      >
+      <Appbar.Header elevated={false} statusBarHeight={insets.top} style={{ height: barHeight, backgroundColor: KC.panel, borderBottomWidth: 1, borderBottomColor: KC.hover }}>
         <Appbar.BackAction testID="page-back" color={KC.text} accessibilityLabel={kivoMaterialTexts.backButtonTooltip} onPress={() => nav.goBack()} />
         <Pressable
           testID="chat-title"
@@ -654,25 +659,63 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
             )}
           </View>
         </Pressable>
-        {isThread && following !== null &&
-          <BarAction label={following ? tr('លែងតាមដានខ្សែស្រឡាយ', 'Unfollow thread') : tr('តាមដានខ្សែស្រឡាយ', 'Follow thread')} icon={following ? 'bell-ring' : 'bell-outline'} onPress={() => acts.current.toggleFollow()} testID="thread-bell" color={following ? KC.green : KC.text} disabled={followBusy} />}
-        {isDm && blockedPeer === null && <BarAction label={tr('ហៅជាសំឡេង', 'Voice call')} icon="phone-outline" onPress={() => void joinVoice(shown, callChannelOf(cid), title)} testID="chat-call" />}
+        {isThread && following !== null && (
+          <BarAction
+            label={following ? tr('លែងតាមដានខ្សែស្រឡាយ', 'Unfollow thread') : tr('តាមដានខ្សែស្រឡាយ', 'Follow thread')}
+            icon={following ? 'bell-ring' : 'bell-outline'}
+            onPress={() => acts.current.toggleFollow()}
+            testID="thread-bell"
+            color={following ? KC.green : KC.text}
+            disabled={followBusy}
+          />
+        )}
+        {isDm && blockedPeer === null && (
+          <BarAction label={tr('ហៅជាសំឡេង', 'Voice call')} icon="phone-outline" onPress={() => void joinVoice(shown, callChannelOf(cid), title)} testID="chat-call" />
+        )}
         <BarAction label={tr('ស្វែងរក', 'Search')} icon="magnify" onPress={() => void acts.current.searchHere()} testID="chat-search" />
-        {isGroup && <BarAction label={tr('ព័ត៌មានក្រុម', 'Group info')} icon="information-outline" onPress={() => pushPage('GroupInfo', { channelId: cid })} testID="chat-group-info" />}
-        {!isDm && !isThread && guildId !== null && <BarAction label={tr('សមាជិក', 'Members')} icon="account-multiple-outline" onPress={() => pushPage('Members', { guildId })} testID="chat-members" />}
+        {isGroup && (
+          <BarAction label={tr('ព័ត៌មានក្រុម', 'Group info')} icon="information-outline" onPress={() => pushPage('GroupInfo', { channelId: cid })} testID="chat-group-info" />
+        )}
+        {!isDm && !isThread && guildId !== null && (
+          <BarAction label={tr('សមាជិក', 'Members')} icon="account-multiple-outline" onPress={() => pushPage('Members', { guildId })} testID="chat-members" />
+        )}
         <BarAction label={tr('ច្រើនទៀត', 'More')} icon="dots-vertical" onPress={() => void once('more', acts.current.moreMenu)} testID="chat-more" />
       </Appbar.Header>
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [lang, selecting, selected.size, barHeight, insets.top, title, parentName, oneToOne, dmUser, dmStatus, online, isGroup, isDm, dm, isThread, isVoice, live, following, blockedPeer, guildId, cid, dmUserId, nav, shown, once, deletingBusy, followBusy]);
+  }, [
+    lang,
+    selecting,
+    selected.size,
+    barHeight,
+    insets.top,
+    title,
+    parentName,
+    oneToOne,
+    dmUser,
+    dmStatus,
+    online,
+    isGroup,
+    isDm,
+    dm,
+    isThread,
+    isVoice,
+    live,
+    following,
+    blockedPeer,
+    guildId,
+    cid,
+    dmUserId,
+    nav,
+    shown,
+    once,
+    deletingBusy,
+    followBusy,
+  ]);
 
   // --- body -----------------------------------------------------------------------------------
   const loaded = messages !== undefined;
-  const hasNew =
-    showNew &&
-    loaded &&
-    anchor.id !== null &&
-    newSince(messages!, anchor.id, myId);
+  const hasNew = showNew && loaded && anchor.id !== null && newSince(messages!, anchor.id, myId);
   const shrink = isPost && startReached && (messages?.length ?? 0) < 30;
   const scaler = useMemo(() => new ChatTextScaler(fontScale, chatScale), [fontScale, chatScale]);
   const keepPlace = useMemo(() => ({ startRenderingFromBottom: !shrink, autoscrollToBottomThreshold: 0.1 }), [shrink]);
@@ -689,7 +732,10 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     (o: OutboxRow) => {
       const item = o.item;
       const list = app.outbox.get(cid) ?? [];
-      app.outbox.set(cid, list.map((x) => (x === item ? { ...x, failed: false } : x)));
+      app.outbox.set(
+        cid,
+        list.map((x) => (x === item ? { ...x, failed: false } : x)),
+      );
       app.notify();
       void app.flushOutbox();
     },
@@ -740,26 +786,14 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
       {/* The composer stays above the on-screen keyboard; the list gives up the room. */}
       <KeyboardRoom testID="chat-keyboard-room">
         {offline && loaded && <OfflineStrip />}
-        {hasNew && (
-          <NewBar count={anchor.count} onJump={jumpToNew} onDismiss={dismissNew} />
-        )}
+        {hasNew && <NewBar count={anchor.count} onJump={jumpToNew} onDismiss={dismissNew} />}
         <View style={{ flex: 1 }}>
           {area}
           {showJump && loaded && <JumpLatest onPress={toNewest} />}
         </View>
         <TypingLine names={typing} />
-        <OutboxStrip
-          items={outbox}
-          onRetry={retryOutbox}
-          onDiscard={discardOutbox}
-        />
-        {(reply || editing) && (
-          <ReplyBar
-            editing={editing !== null}
-            name={replyName}
-            onCancel={cancelReply}
-          />
-        )}
+        <OutboxStrip items={outbox} onRetry={retryOutbox} onDiscard={discardOutbox} />
+        {(reply || editing) && <ReplyBar editing={editing !== null} name={replyName} onCancel={cancelReply} />}
         <ComposerArea
           state={composer}
           title={title}
@@ -781,14 +815,17 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
 export function ChatPage() {
   const { channelId: cid, jumpToId, shared } = usePageParams('Chat');
   // Found once; while the state still loads the record may appear a moment later.
-  const found = useApp((a) => {
-    if (cid === null) return null;
-    const dm = a.dmById(cid);
-    if (dm) return { channel: dm as Channel | Conversation, guild: null };
-    const guild = a.guildOfChannel(cid);
-    const channel = guild ? recsOf(guild.channels).find((c) => c.id === cid) : undefined;
-    return guild && channel ? { channel, guild } : null;
-  }, (x, y) => (x === null) === (y === null));
+  const found = useApp(
+    (a) => {
+      if (cid === null) return null;
+      const dm = a.dmById(cid);
+      if (dm) return { channel: dm as Channel | Conversation, guild: null };
+      const guild = a.guildOfChannel(cid);
+      const channel = guild ? recsOf(guild.channels).find((c) => c.id === cid) : undefined;
+      return guild && channel ? { channel, guild } : null;
+    },
+    (x, y) => (x === null) === (y === null),
+  );
   const loading = useApp((a) => a.loading);
   const [kept, keep] = useState<{ channel: Channel | Conversation; guild: Guild | null } | null>(null);
   // An unknown conversation after the start-up: a direct message not yet in the list.

@@ -22,7 +22,13 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 
 const CHANNELS = 20;
 const EACH = 2000;
-const msg = (ch: number, id: number): Message => ({ id, channel_id: ch, author: { id: 2 + (id % 3), display_name: 'U' + (id % 3) }, content: 'line ' + id, created: 1_700_000_000 + id * 400 });
+const msg = (ch: number, id: number): Message => ({
+  id,
+  channel_id: ch,
+  author: { id: 2 + (id % 3), display_name: 'U' + (id % 3) },
+  content: 'line ' + id,
+  created: 1_700_000_000 + id * 400,
+});
 const retained = () => [...app.messages.values()].reduce((n, l) => n + l.length, 0);
 
 beforeEach(() => {

@@ -48,7 +48,13 @@ const fieldText = () => field().props.value as string;
 const type = (text: string) => act(async () => fireEvent.changeText(field(), text));
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 const send = () => press('send-or-mic');
-const toastTexts = () => screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) => within(e).queryAllByText(/./).map((t) => t.props.children).join(''));
+const toastTexts = () =>
+  screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) =>
+    within(e)
+      .queryAllByText(/./)
+      .map((t) => t.props.children)
+      .join(''),
+  );
 const posts = (cid: number) => server.log.filter((r) => r.method === 'POST' && r.path === '/api/channels/' + cid + '/messages');
 const bodyOf = (r: { text: string | null }) => JSON.parse(r.text ?? '{}') as Rec;
 const failNext = (method: string, path: string, status = 400, error = 'nope') =>
@@ -322,10 +328,28 @@ describe('a phone number to someone who is not a friend', () => {
 describe('what stands in place of the composer', () => {
   test.each<[string, number, () => Promise<void>, string, string]>([
     ['a forum, also when archived', 1006, () => editChannel(10, 1006, (c) => (c.archived = true)), 'forum-open', 'This is a forum · see the posts'],
-    ['a time-out, before the rules', QUIET_CHANNEL, () => editGuild(QUIET_GUILD, (g) => Object.assign(g, { rules: 'Be nice', pending: [1] })), 'timed-out', "You're timed out until "],
-    ['the rules, before an archive', BOOK_CHANNEL, () => editChannel(BOOK_GUILD, BOOK_CHANNEL, (c) => (c.archived = true)), 'rules-bar', 'Read and accept the server rules to join in'],
+    [
+      'a time-out, before the rules',
+      QUIET_CHANNEL,
+      () => editGuild(QUIET_GUILD, (g) => Object.assign(g, { rules: 'Be nice', pending: [1] })),
+      'timed-out',
+      "You're timed out until ",
+    ],
+    [
+      'the rules, before an archive',
+      BOOK_CHANNEL,
+      () => editChannel(BOOK_GUILD, BOOK_CHANNEL, (c) => (c.archived = true)),
+      'rules-bar',
+      'Read and accept the server rules to join in',
+    ],
     ['an archived channel', ARCHIVED_CHANNEL, async () => {}, 'archived', 'This channel is archived. You can read it, but not write.'],
-    ['an announcement channel for a member', MARKET_CHANNEL, () => editChannel(MARKET_GUILD, MARKET_CHANNEL, (c) => (c.announce = true)), 'read-only', 'This is an announcement channel. Only moderators and up can post.'],
+    [
+      'an announcement channel for a member',
+      MARKET_CHANNEL,
+      () => editChannel(MARKET_GUILD, MARKET_CHANNEL, (c) => (c.announce = true)),
+      'read-only',
+      'This is an announcement channel. Only moderators and up can post.',
+    ],
   ])('%s', async (_name, cid, setup, key, text) => {
     await setup();
     await open(cid);
@@ -434,7 +458,7 @@ describe('message requests and warnings', () => {
     else expect(screen.getByTestId('scam-bar')).toHaveTextContent(warning, { exact: false });
   });
 
-  test('only the ten newest messages count, and never the user\'s own', async () => {
+  test("only the ten newest messages count, and never the user's own", async () => {
     addMessage(server.data, DM, 1, 'send me your password');
     await open(DM);
     expect(has('scam-bar')).toBe(false);
@@ -529,4 +553,3 @@ describe('emoji', () => {
     expect(pick).toHaveBeenCalledTimes(2);
   });
 });
-

@@ -328,10 +328,7 @@ export class ComposerState implements ComposerCore {
         try {
           yes = await confirm(
             tr('ផ្ញើលេខទូរស័ព្ទ?', 'Send a phone number?'),
-            tr(
-              name + ' មិនទាន់ជាមិត្តភក្តិរបស់អ្នកនៅឡើយទេ។ ផ្ញើលេខតែទៅអ្នកដែលអ្នកស្គាល់ពិតប្រាកដប៉ុណ្ណោះ។',
-              name + ' is not your friend yet. Only send a number to people you really know.',
-            ),
+            tr(name + ' មិនទាន់ជាមិត្តភក្តិរបស់អ្នកនៅឡើយទេ។ ផ្ញើលេខតែទៅអ្នកដែលអ្នកស្គាល់ពិតប្រាកដប៉ុណ្ណោះ។', name + ' is not your friend yet. Only send a number to people you really know.'),
             tr('ផ្ញើ', 'Send'),
           );
         } finally {
@@ -347,7 +344,10 @@ export class ComposerState implements ComposerCore {
 
     const copy = [...this.pending];
     const ids = copy.map((a) => idOf(a.id)).filter((x): x is Id => x !== null);
-    const spoilers = copy.filter((a) => a.spoiler === true).map((a) => idOf(a.id)).filter((x): x is Id => x !== null);
+    const spoilers = copy
+      .filter((a) => a.spoiler === true)
+      .map((a) => idOf(a.id))
+      .filter((x): x is Id => x !== null);
     const reply = this.reply;
     this.reply = null;
     this.suggestions = [];
@@ -589,13 +589,30 @@ export const ComposerArea = React.memo(function ComposerArea({ state, title, rec
       inPlace = <RulesBar guildId={guildId!} />;
       break;
     case 'archived':
-      inPlace = <NoticeBar testID="archived" icon="archive-outline" text={tr('ឆានែលនេះត្រូវបានទុកក្នុងបណ្ណសារ។ អ្នកអាចអានបាន ប៉ុន្តែមិនអាចសរសេរបានទេ។', 'This channel is archived. You can read it, but not write.')} />;
+      inPlace = (
+        <NoticeBar
+          testID="archived"
+          icon="archive-outline"
+          text={tr('ឆានែលនេះត្រូវបានទុកក្នុងបណ្ណសារ។ អ្នកអាចអានបាន ប៉ុន្តែមិនអាចសរសេរបានទេ។', 'This channel is archived. You can read it, but not write.')}
+        />
+      );
       break;
     case 'read-only':
-      inPlace = <NoticeBar testID="read-only" icon="bullhorn-outline" text={tr('នេះជាឆានែលប្រកាស។ មានតែអ្នកសម្របសម្រួល និងខ្ពស់ជាងនេះទេដែលអាចបង្ហោះបាន។', 'This is an announcement channel. Only moderators and up can post.')} />;
+      inPlace = (
+        <NoticeBar
+          testID="read-only"
+          icon="bullhorn-outline"
+          text={tr('នេះជាឆានែលប្រកាស។ មានតែអ្នកសម្របសម្រួល និងខ្ពស់ជាងនេះទេដែលអាចបង្ហោះបាន។', 'This is an announcement channel. Only moderators and up can post.')}
+        />
+      );
       break;
   }
-  if (inPlace) return <View onLayout={measured} style={[pad, { backgroundColor: KC.panel }]}>{inPlace}</View>;
+  if (inPlace)
+    return (
+      <View onLayout={measured} style={[pad, { backgroundColor: KC.panel }]}>
+        {inPlace}
+      </View>
+    );
 
   const canSend = state.text.trim() !== '' || state.pending.length > 0 || state.editing !== null;
   const recording = state.voice.recording;
@@ -612,13 +629,7 @@ export const ComposerArea = React.memo(function ComposerArea({ state, title, rec
   return (
     <View testID="composer" onLayout={measured} style={pad}>
       <SuggestionList offers={state.suggestions} a={app} guild={guild} onPick={(r) => state.pickMention(r)} />
-      {scam !== null && peer && (
-        <ScamBar
-          kind={scam}
-          peer={peer}
-          onClose={() => state.dismissScam()}
-        />
-      )}
+      {scam !== null && peer && <ScamBar kind={scam} peer={peer} onClose={() => state.dismissScam()} />}
       {request && <RequestBar cid={cid} title={title} user={peer} onIgnored={() => popOnce(nav as never)} />}
       <PendingStrip s={state} />
       <FailedVoiceBar s={state} />
@@ -642,38 +653,50 @@ export const ComposerArea = React.memo(function ComposerArea({ state, title, rec
             />
           </Tooltip>
         )}
-        {!recording && <View style={[fieldLook().style, { flex: 1, flexDirection: 'row', alignItems: 'flex-end', borderWidth: 0, borderRadius: 22, paddingLeft: space.md, minHeight: 44 }]}>
-          <TextInput
-            ref={fieldRef}
-            testID="composer-field"
-            value={state.text}
-            onChangeText={(t) => state.typed(t)}
-            onSelectionChange={(e) => state.selected(e.nativeEvent.selection)}
-            selection={state.forcedSelection ?? undefined}
-            onKeyPress={onKeyPress}
-            onSubmitEditing={() => void state.send()}
-            multiline
-            autoCapitalize="sentences"
-            placeholder={hintFor({ title, isDm, isGroup, isThread, isPost })}
-            placeholderTextColor={KC.muted}
-            style={{
-              flex: 1,
-              color: KC.text,
-              fontSize: font.body,
-              lineHeight: LINE,
-              minHeight: LINE + 2 * FIELD_PAD,
-              maxHeight: MAX_LINES * LINE + 2 * FIELD_PAD,
-              height: grown,
-              paddingTop: FIELD_PAD,
-              paddingBottom: FIELD_PAD,
-              paddingHorizontal: 0,
-              outlineStyle: 'none',
-            } as never}
-          />
-          <Tooltip title={tr('រូបអារម្មណ៍', 'Emoji')}>
-            <IconButton testID="composer-emoji" icon="emoticon-happy-outline" size={22} iconColor={KC.muted} accessibilityLabel={tr('រូបអារម្មណ៍', 'Emoji')} onPress={() => void state.insertEmoji()} style={{ margin: 0, marginBottom: 0 }} />
-          </Tooltip>
-        </View>}
+        {!recording && (
+          <View style={[fieldLook().style, { flex: 1, flexDirection: 'row', alignItems: 'flex-end', borderWidth: 0, borderRadius: 22, paddingLeft: space.md, minHeight: 44 }]}>
+            <TextInput
+              ref={fieldRef}
+              testID="composer-field"
+              value={state.text}
+              onChangeText={(t) => state.typed(t)}
+              onSelectionChange={(e) => state.selected(e.nativeEvent.selection)}
+              selection={state.forcedSelection ?? undefined}
+              onKeyPress={onKeyPress}
+              onSubmitEditing={() => void state.send()}
+              multiline
+              autoCapitalize="sentences"
+              placeholder={hintFor({ title, isDm, isGroup, isThread, isPost })}
+              placeholderTextColor={KC.muted}
+              style={
+                {
+                  flex: 1,
+                  color: KC.text,
+                  fontSize: font.body,
+                  lineHeight: LINE,
+                  minHeight: LINE + 2 * FIELD_PAD,
+                  maxHeight: MAX_LINES * LINE + 2 * FIELD_PAD,
+                  height: grown,
+                  paddingTop: FIELD_PAD,
+                  paddingBottom: FIELD_PAD,
+                  paddingHorizontal: 0,
+                  outlineStyle: 'none',
+                } as never
+              }
+            />
+            <Tooltip title={tr('រូបអារម្មណ៍', 'Emoji')}>
+              <IconButton
+                testID="composer-emoji"
+                icon="emoticon-happy-outline"
+                size={22}
+                iconColor={KC.muted}
+                accessibilityLabel={tr('រូបអារម្មណ៍', 'Emoji')}
+                onPress={() => void state.insertEmoji()}
+                style={{ margin: 0, marginBottom: 0 }}
+              />
+            </Tooltip>
+          </View>
+        )}
         {recording || !canSend ? (
           <MicButton s={state} />
         ) : (

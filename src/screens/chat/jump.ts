@@ -27,8 +27,7 @@ export interface JumpHost {
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-const nextFrame = () =>
-  new Promise<void>((r) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => r()) : setTimeout(r, 16)));
+const nextFrame = () => new Promise<void>((r) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => r()) : setTimeout(r, 16)));
 
 /** Runs in the background; callers start it and do not wait. */
 export async function jumpTo(host: JumpHost, messageId: Id): Promise<void> {

@@ -71,11 +71,7 @@ test('the seen mark goes under the newest own message', () => {
 
 test('reaction facts count the ids and mark the user; bad entries are left out', () => {
   app.me = { id: 1, username: 'me' };
-  const f = tileFacts(
-    app,
-    msg(1, 2, NOON, { reactions: [{ emoji: '👍', users: [2, 1] }, { emoji: '☕', users: [3] }, { users: [1] }, 'junk', { emoji: '🔥' }] }),
-    null,
-  );
+  const f = tileFacts(app, msg(1, 2, NOON, { reactions: [{ emoji: '👍', users: [2, 1] }, { emoji: '☕', users: [3] }, { users: [1] }, 'junk', { emoji: '🔥' }] }), null);
   expect(f.reactions).toEqual([
     { emoji: '👍', count: 2, mine: true },
     { emoji: '☕', count: 1, mine: false },

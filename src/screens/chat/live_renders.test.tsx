@@ -27,7 +27,12 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 // in a cell that holds as the list's own cells do (same item, renderItem, extraData
 // and index): a stand-in for a list the user scrolled far up through.
 let mockMounted = 0;
-type MockListProps = { data?: unknown[]; renderItem: (i: { item: unknown; index: number; extraData?: unknown }) => React.ReactNode; keyExtractor?: (i: unknown, n: number) => string; extraData?: unknown };
+type MockListProps = {
+  data?: unknown[];
+  renderItem: (i: { item: unknown; index: number; extraData?: unknown }) => React.ReactNode;
+  keyExtractor?: (i: unknown, n: number) => string;
+  extraData?: unknown;
+};
 jest.mock('@shopify/flash-list', () => {
   const R = jest.requireActual('react') as typeof import('react');
   const { View } = jest.requireActual('react-native') as typeof import('react-native');
@@ -45,7 +50,13 @@ jest.mock('@shopify/flash-list', () => {
       View,
       null,
       data.slice(from).map((item, k) =>
-        R.createElement(Cell, { key: p.keyExtractor ? p.keyExtractor(item, from + k) : String(from + k), item, index: from + k, extraData: p.extraData, renderItem: p.renderItem }),
+        R.createElement(Cell, {
+          key: p.keyExtractor ? p.keyExtractor(item, from + k) : String(from + k),
+          item,
+          index: from + k,
+          extraData: p.extraData,
+          renderItem: p.renderItem,
+        }),
       ),
     );
   });

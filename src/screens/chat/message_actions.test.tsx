@@ -30,7 +30,13 @@ function Home() {
   return <WidgetHosts />;
 }
 
-const toastTexts = () => screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) => within(e).queryAllByText(/./).map((t) => t.props.children).join(''));
+const toastTexts = () =>
+  screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) =>
+    within(e)
+      .queryAllByText(/./)
+      .map((t) => t.props.children)
+      .join(''),
+  );
 const requests = (method: string, path: RegExp) => server.log.filter((r) => r.method === method && path.test(r.path));
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 const longPress = (id: string) => act(async () => fireEvent(screen.getByTestId(id), 'longPress'));
@@ -95,7 +101,7 @@ afterEach(async () => {
 });
 
 describe('which actions a message offers', () => {
-  test('a plain member on another\'s guild message: no edit, pin, file, select or delete', async () => {
+  test("a plain member on another's guild message: no edit, pin, file, select or delete", async () => {
     server.data.guilds.get(11)!.roles = {};
     await app.refreshGuilds();
     const m = { id: 40, channel_id: KHMER_CHAT, author: { id: 2 }, content: 'hello' };
@@ -137,7 +143,7 @@ describe('which actions a message offers', () => {
     expect(quickReactions(['😂', '🎉'])).toEqual(['😂', '🎉', '👍', '❤️', '😮', '😢']);
   });
 
-  test('a moderator may pick others\' messages in the guild, never in a direct chat; picks stop at 100', () => {
+  test("a moderator may pick others' messages in the guild, never in a direct chat; picks stop at 100", () => {
     const theirs = (cid: number) => ({ id: 7, channel_id: cid, author: { id: 2 } });
     expect([canDelete(theirs(KHMER_CHAT), app.guildById(11)), canDelete(theirs(DM), null)]).toEqual([true, false]);
     expect(nextSelection(new Set(), theirs(DM), null)).toBeNull();

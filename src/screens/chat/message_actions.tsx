@@ -184,21 +184,9 @@ export function menuFor(host: ActionHost, m: Message): Omit<MessageMenuProps, 'o
   };
   add(host.canReply, 'menu-reply', 'reply', tr('ឆ្លើយតប', 'Reply'), () => host.replyTo(m));
   add(text.trim() !== '', 'menu-copy', 'content-copy', tr('ចម្លងអត្ថបទ', 'Copy text'), () => void copy(text, tr('បានចម្លង', 'Copied')));
-  add(
-    m.poll == null && (m.sticker == null || text !== '' || attachments.length > 0),
-    'menu-forward',
-    'share',
-    tr('បញ្ជូនបន្ត', 'Forward'),
-    () => void showForwardSheet(m, shown),
-  );
+  add(m.poll == null && (m.sticker == null || text !== '' || attachments.length > 0), 'menu-forward', 'share', tr('បញ្ជូនបន្ត', 'Forward'), () => void showForwardSheet(m, shown));
   add(mine && m.poll == null && text !== '', 'menu-edit', 'pencil', tr('កែសារ', 'Edit message'), () => host.startEdit(m));
-  add(
-    true,
-    'remind-me',
-    reminder ? 'alarm-check' : 'alarm-plus',
-    reminder ? tr('ការរំលឹក…', 'Reminder…') : tr('រំលឹកខ្ញុំ', 'Remind me'),
-    () => void remindMenu(m, shown),
-  );
+  add(true, 'remind-me', reminder ? 'alarm-check' : 'alarm-plus', reminder ? tr('ការរំលឹក…', 'Reminder…') : tr('រំលឹកខ្ញុំ', 'Remind me'), () => void remindMenu(m, shown));
   const kind = host.channel.kind;
   add(
     guild !== null && kind !== 'thread' && kind !== 'voice',
@@ -241,12 +229,9 @@ export function menuFor(host: ActionHost, m: Message): Omit<MessageMenuProps, 'o
       danger: true,
       run: () =>
         void (async () => {
-          const yes = await confirm(
-            tr('លុបសារ?', 'Delete message?'),
-            tr('សារនេះនឹងត្រូវលុបសម្រាប់គ្រប់គ្នា។', 'This message will be deleted for everyone.'),
-            tr('លុប', 'Delete'),
-            { danger: true },
-          );
+          const yes = await confirm(tr('លុបសារ?', 'Delete message?'), tr('សារនេះនឹងត្រូវលុបសម្រាប់គ្រប់គ្នា។', 'This message will be deleted for everyone.'), tr('លុប', 'Delete'), {
+            danger: true,
+          });
           if (yes && shown()) await write('delete:' + id, () => app.deleteMessage(id), shown);
         })(),
     });

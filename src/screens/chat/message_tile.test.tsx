@@ -65,7 +65,15 @@ describe('marks', () => {
 
   test('reaction chips show their count, mark the user, and a tap reacts', () => {
     const onReact = jest.fn();
-    tile(msg({ reactions: [{ emoji: '👍', users: [1, 3] }, { emoji: '☕', users: [3] }] }), { onReact });
+    tile(
+      msg({
+        reactions: [
+          { emoji: '👍', users: [1, 3] },
+          { emoji: '☕', users: [3] },
+        ],
+      }),
+      { onReact },
+    );
     expect(screen.getByTestId('reaction-👍')).toHaveTextContent('👍 2');
     expect(screen.getByTestId('reaction-👍').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByTestId('reaction-☕').props.accessibilityState).toMatchObject({ selected: false });
@@ -151,7 +159,7 @@ describe('photos', () => {
     expect(screen.getByText('plan.pdf')).toBeTruthy();
   });
 
-  test('a stranger\'s photos in a message request are covered, and its link card has no picture', () => {
+  test("a stranger's photos in a message request are covered, and its link card has no picture", () => {
     app.dms = [{ id: 1, kind: 'dm', request: true, user: { id: 2 } }];
     app.guilds = [];
     tile(msg({ attachments: [png(1)], embed: { url: 'https://example.com', title: 'Example', image: 'https://example.com/x.png' } }), { guild: null });
@@ -162,8 +170,7 @@ describe('photos', () => {
 });
 
 describe('the message menu', () => {
-  const actions = (n: number): MenuAction[] =>
-    Array.from({ length: n }, (_, i) => ({ icon: 'star', key: 'menu-a' + i, label: 'Action ' + i, run: () => {} }));
+  const actions = (n: number): MenuAction[] => Array.from({ length: n }, (_, i) => ({ icon: 'star', key: 'menu-a' + i, label: 'Action ' + i, run: () => {} }));
   const show = (n: number, onPick = jest.fn()) =>
     render(
       <PaperProvider>

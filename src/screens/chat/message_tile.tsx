@@ -96,9 +96,7 @@ export function attachmentPieces(attachments: unknown, covered: boolean, message
   if (photos.length > 1) {
     return [
       cover('grid', <PhotoGrid photos={photos} />, true),
-      ...all
-        .filter((a) => !isPhoto(a))
-        .map((a, i) => cover('a' + String(a.id ?? i), <AttachmentView attachment={a} siblings={[]} />, false)),
+      ...all.filter((a) => !isPhoto(a)).map((a, i) => cover('a' + String(a.id ?? i), <AttachmentView attachment={a} siblings={[]} />, false)),
     ];
   }
   return all.map((a, i) => cover('a' + String(a.id ?? i), <AttachmentView attachment={a} siblings={photos} />, isPhoto(a)));
@@ -119,9 +117,7 @@ export function DayLine({ created }: { created: number }) {
         }}
       >
         <View style={{ width: 3, backgroundColor: KC.gold }} />
-        <Text style={{ color: KC.gold, fontWeight: '700', fontSize: 12, paddingHorizontal: 10, paddingVertical: 4 }}>
-          {dayLabel(dateOf(created))}
-        </Text>
+        <Text style={{ color: KC.gold, fontWeight: '700', fontSize: 12, paddingHorizontal: 10, paddingVertical: 4 }}>{dayLabel(dateOf(created))}</Text>
       </View>
     </View>
   );
@@ -173,15 +169,7 @@ export function JoinLine({ message, guild }: { message: Message; guild: Guild | 
 }
 
 /** One reaction: its emoji and how many gave it; marked when the user did. */
-export function ReactionChip({
-  reaction,
-  onTap,
-  onLongPress,
-}: {
-  reaction: TileFacts['reactions'][number];
-  onTap: () => void;
-  onLongPress: () => void;
-}) {
+export function ReactionChip({ reaction, onTap, onLongPress }: { reaction: TileFacts['reactions'][number]; onTap: () => void; onLongPress: () => void }) {
   const custom = emojiOfToken(reaction.emoji);
   return (
     <Pressable
@@ -237,10 +225,7 @@ export function SwipeToReply({ messageId, onReply, children }: { messageId: numb
   });
   const follow = useAnimatedStyle(() => ({ transform: [{ translateX: dx.get() }] }));
   return (
-    <View
-      testID={'swipe-' + messageId}
-      onLayout={onLayout}
-    >
+    <View testID={'swipe-' + messageId} onLayout={onLayout}>
       <View style={{ position: 'absolute', right: 24, top: 0, bottom: 0, justifyContent: 'center' }}>
         <Icon source="reply" size={22} color={KC.green} />
       </View>
@@ -315,9 +300,7 @@ function Body({ m, facts, guild }: { m: Message; facts: TileFacts; guild: Guild 
             onPress={() => showEditHistory(m)}
             style={{ minWidth: 48, minHeight: 36, justifyContent: 'center', alignSelf: 'flex-start' }}
           >
-            <Text style={{ color: KC.muted, fontSize: scale.size(11), textDecorationLine: 'underline' }}>
-              {tr('(បានកែ · ប្រវត្តិ)', '(edited · history)')}
-            </Text>
+            <Text style={{ color: KC.muted, fontSize: scale.size(11), textDecorationLine: 'underline' }}>{tr('(បានកែ · ប្រវត្តិ)', '(edited · history)')}</Text>
           </Pressable>
         ) : (
           <Text testID="edited" style={{ color: KC.muted, fontSize: scale.size(11) }}>
@@ -366,7 +349,21 @@ function Reactions({ m, facts, guild, onReact, end }: { m: Message; facts: TileF
   );
 }
 
-function ListLayout({ m, facts, grouped, guild, compact, onReact }: { m: Message; facts: TileFacts; grouped: boolean; guild: Guild | null; compact: boolean; onReact: (e: string) => void }) {
+function ListLayout({
+  m,
+  facts,
+  grouped,
+  guild,
+  compact,
+  onReact,
+}: {
+  m: Message;
+  facts: TileFacts;
+  grouped: boolean;
+  guild: Guild | null;
+  compact: boolean;
+  onReact: (e: string) => void;
+}) {
   const scale = useChatScale();
   const author = isRec(m.author) ? m.author : null;
   const reply = isRec(m.reply) ? m.reply : null;
@@ -474,17 +471,7 @@ function BubbleLayout({ m, facts, grouped, guild, onReact }: { m: Message; facts
 }
 
 /** One message: author line or avatar, reply, content, marks and reactions. */
-export const MessageTile = React.memo(function MessageTile({
-  message: m,
-  grouped,
-  bubble,
-  onLongPress,
-  onTap,
-  selected,
-  onReact,
-  guild,
-  compact,
-}: MessageTileProps) {
+export const MessageTile = React.memo(function MessageTile({ message: m, grouped, bubble, onLongPress, onTap, selected, onReact, guild, compact }: MessageTileProps) {
   if (m.system === 'join') return <JoinLine message={m} guild={guild} />;
   const facts = tileFacts(app, m, guild);
   const tinted = selected || facts.pinged;

@@ -44,7 +44,14 @@ function pictures() {
   return tiles().flatMap((t) => {
     const id = idOfTile(t);
     const one = (which: 'photo' | 'avatar', el: Node) => ({ id, which, uri: imageSource(el)?.uri, key: el.props.recyclingKey, el });
-    return [...within(t).queryAllByTestId('auth-image').map((e) => one('photo', e)), ...within(t).queryAllByTestId('picture').map((e) => one('avatar', e))];
+    return [
+      ...within(t)
+        .queryAllByTestId('auth-image')
+        .map((e) => one('photo', e)),
+      ...within(t)
+        .queryAllByTestId('picture')
+        .map((e) => one('avatar', e)),
+    ];
   });
 }
 
@@ -74,7 +81,13 @@ test('scrolling reuses rows for other messages, and each row shows only its own 
       expect({ id: p.id, which: p.which, uri: p.uri, key: p.key }).toEqual({ id: p.id, which: p.which, uri: want, key: want });
     }
     // Each message's row has its photo and its avatar.
-    for (const t of tiles()) expect(all.filter((p) => p.id === idOfTile(t)).map((p) => p.which).sort()).toEqual(['avatar', 'photo']);
+    for (const t of tiles())
+      expect(
+        all
+          .filter((p) => p.id === idOfTile(t))
+          .map((p) => p.which)
+          .sort(),
+      ).toEqual(['avatar', 'photo']);
     return all;
   };
   for (const p of check()) seen.set(p.el, p.uri);

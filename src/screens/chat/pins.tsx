@@ -40,14 +40,7 @@ function PinCard({ pin, canPin, onPick }: { pin: Message; canPin: boolean; onPic
         {recsOf(pin.attachments).length > 0 && <Text style={{ color: KC.muted, marginTop: 2 }}>{tr('📷 រូបថត', '📷 Photo')}</Text>}
         {canPin && id !== null && (
           <View style={{ alignItems: 'flex-end' }}>
-            <Button
-              testID={'unpin-' + id}
-              compact
-              icon="pin-off-outline"
-              textColor={KC.danger}
-              accessibilityLabel={tr('ដោះខ្ទាស់', 'Unpin')}
-              onPress={() => onPick({ unpin: id })}
-            >
+            <Button testID={'unpin-' + id} compact icon="pin-off-outline" textColor={KC.danger} accessibilityLabel={tr('ដោះខ្ទាស់', 'Unpin')} onPress={() => onPick({ unpin: id })}>
               {tr('ដោះខ្ទាស់', 'Unpin')}
             </Button>
           </View>
@@ -74,10 +67,7 @@ function PinsSheet({ pins, canPin, onPick }: { pins: Message[]; canPin: boolean;
       {pins.length === 0 ? (
         <View style={{ flex: 1, justifyContent: 'center', padding: 24 }}>
           <Text style={{ color: KC.muted, textAlign: 'center' }}>
-            {tr(
-              'មិនទាន់មានសារដែលបានខ្ទាស់នៅឡើយទេ។\nចុចឲ្យយូរលើសារមួយ ហើយជ្រើស "ខ្ទាស់សារ"។',
-              'No pinned messages yet.\nLong-press a message and choose "Pin message".',
-            )}
+            {tr('មិនទាន់មានសារដែលបានខ្ទាស់នៅឡើយទេ។\nចុចឲ្យយូរលើសារមួយ ហើយជ្រើស "ខ្ទាស់សារ"។', 'No pinned messages yet.\nLong-press a message and choose "Pin message".')}
           </Text>
         </View>
       ) : (
@@ -128,10 +118,7 @@ export function usePins(cid: Id, jumpTo: (id: Id) => void): { show: () => void }
 }
 
 async function openPins(cid: Id, pins: Message[], key: QueryKey, jumpTo: (id: Id) => void): Promise<void> {
-  const picked = await openSheet<Pick>(
-    (close) => <PinsSheet pins={pins} canPin={app.canPin(cid)} onPick={close} />,
-    { maxHeight: 0.7, testID: 'pins' },
-  );
+  const picked = await openSheet<Pick>((close) => <PinsSheet pins={pins} canPin={app.canPin(cid)} onPick={close} />, { maxHeight: 0.7, testID: 'pins' });
   if (!picked) return;
   if ('jump' in picked) {
     jumpTo(picked.jump);

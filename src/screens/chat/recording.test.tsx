@@ -40,7 +40,13 @@ async function open(channelId: number) {
 }
 
 const mic = () => screen.getByTestId('send-or-mic');
-const toastTexts = () => screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) => within(e).queryAllByText(/./).map((t) => t.props.children).join(''));
+const toastTexts = () =>
+  screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) =>
+    within(e)
+      .queryAllByText(/./)
+      .map((t) => t.props.children)
+      .join(''),
+  );
 const uploads = () => server.log.filter((r) => r.method === 'POST' && r.path === '/api/channels/' + GENERAL + '/attachments');
 const posts = () => server.log.filter((r) => r.method === 'POST' && r.path === '/api/channels/' + GENERAL + '/messages');
 const sleep = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));

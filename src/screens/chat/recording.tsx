@@ -259,7 +259,10 @@ export function RecordingRow({ s }: { s: WithRecording }) {
   const r = s.voice;
   const armed = r.armedCancel;
   return (
-    <View testID="recording-row" style={{ flex: 1, height: 48, borderRadius: 24, backgroundColor: KC.input, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.lg, gap: space.sm }}>
+    <View
+      testID="recording-row"
+      style={{ flex: 1, height: 48, borderRadius: 24, backgroundColor: KC.input, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.lg, gap: space.sm }}
+    >
       <View style={{ width: 10, height: 10, borderRadius: 5, backgroundColor: armed ? KC.muted : KC.danger }} />
       <Text testID="recording-clock" style={{ color: KC.text, fontWeight: '700', fontSize: font.body, fontVariant: ['tabular-nums'] }}>
         {clockLabel(r.elapsed)}
@@ -277,10 +280,19 @@ export function FailedVoiceBar({ s }: { s: WithRecording }) {
   if (!r.failed) return null;
   const busy = s.busy > 0;
   return (
-    <View testID="voice-failed" style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingHorizontal: space.md, paddingVertical: space.xs, backgroundColor: KC.panel }}>
+    <View
+      testID="voice-failed"
+      style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingHorizontal: space.md, paddingVertical: space.xs, backgroundColor: KC.panel }}
+    >
       <Icon source="microphone-off" size={18} color={KC.danger} />
       <Text style={{ flex: 1, color: KC.text, fontSize: font.small }}>{tr('សារជាសំឡេងមិនបានផ្ញើទេ', 'The voice message was not sent')}</Text>
-      <Pressable testID="voice-retry" accessibilityRole="button" disabled={busy} onPress={() => void s.once('voice-retry', () => r.retry())} style={{ paddingHorizontal: space.sm, paddingVertical: space.xs, opacity: busy ? 0.5 : 1 }}>
+      <Pressable
+        testID="voice-retry"
+        accessibilityRole="button"
+        disabled={busy}
+        onPress={() => void s.once('voice-retry', () => r.retry())}
+        style={{ paddingHorizontal: space.sm, paddingVertical: space.xs, opacity: busy ? 0.5 : 1 }}
+      >
         <Text style={{ color: KC.green, fontWeight: '700' }}>{tr('ព្យាយាមម្ដងទៀត', 'Retry')}</Text>
       </Pressable>
       <Pressable testID="voice-discard" accessibilityRole="button" onPress={() => r.discardFailed()} style={{ paddingHorizontal: space.sm, paddingVertical: space.xs }}>

@@ -35,14 +35,7 @@ export function NewBar({ count, onJump, onDismiss }: { count: number; onJump: ()
       <Text style={{ flex: 1, color: '#ffffff', fontWeight: '700', fontSize: 13 }}>{newBarText(count)}</Text>
       <Text style={{ color: '#ffffff', fontWeight: '700', fontSize: 13 }}>{tr('លោត', 'Jump')}</Text>
       <Icon source="arrow-up" size={16} color="#ffffff" />
-      <IconButton
-        testID="new-bar-dismiss"
-        icon="close"
-        size={16}
-        iconColor="#ffffff"
-        accessibilityLabel={tr('បិទ', 'Dismiss')}
-        onPress={onDismiss}
-      />
+      <IconButton testID="new-bar-dismiss" icon="close" size={16} iconColor="#ffffff" accessibilityLabel={tr('បិទ', 'Dismiss')} onPress={onDismiss} />
     </Pressable>
   );
 }
@@ -51,13 +44,7 @@ export function JumpLatest({ onPress }: { onPress: () => void }) {
   const label = tr('ទៅសារចុងក្រោយ', 'Jump to latest');
   return (
     <View style={{ position: 'absolute', right: 12, bottom: 8 }} pointerEvents="box-none">
-      <Pressable
-        testID="jump-latest"
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={onPress}
-        style={{ minHeight: 48, justifyContent: 'center' }}
-      >
+      <Pressable testID="jump-latest" accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={{ minHeight: 48, justifyContent: 'center' }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: KC.green, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8, elevation: 4 }}>
           <Text style={{ color: '#ffffff', fontWeight: '700', fontSize: 13 }}>{label}</Text>
           <Icon source="arrow-down" size={16} color="#ffffff" />
@@ -124,22 +111,11 @@ export function OutboxStrip({ items, onRetry, onDiscard }: { items: readonly Out
                     </Button>
                   </View>
                 ) : (
-                  <Text style={{ color: KC.muted, fontSize: 12 }}>
-                    {tr('កំពុងរង់ចាំការតភ្ជាប់… នឹងផ្ញើដោយខ្លួនឯង', 'Waiting for connection… will send by itself')}
-                  </Text>
+                  <Text style={{ color: KC.muted, fontSize: 12 }}>{tr('កំពុងរង់ចាំការតភ្ជាប់… នឹងផ្ញើដោយខ្លួនឯង', 'Waiting for connection… will send by itself')}</Text>
                 )}
               </View>
-              {!failed && (
-                <IconButton icon="refresh" size={18} iconColor={KC.muted} accessibilityLabel={tr('ព្យាយាមម្តងទៀត', 'Retry')} onPress={() => onRetry(item)} />
-              )}
-              <IconButton
-                testID="outbox-discard"
-                icon="close"
-                size={18}
-                iconColor={KC.muted}
-                accessibilityLabel={tr('បោះបង់', 'Discard')}
-                onPress={() => onDiscard(item)}
-              />
+              {!failed && <IconButton icon="refresh" size={18} iconColor={KC.muted} accessibilityLabel={tr('ព្យាយាមម្តងទៀត', 'Retry')} onPress={() => onRetry(item)} />}
+              <IconButton testID="outbox-discard" icon="close" size={18} iconColor={KC.muted} accessibilityLabel={tr('បោះបង់', 'Discard')} onPress={() => onDiscard(item)} />
             </View>
           );
         })}
@@ -151,10 +127,7 @@ export function OutboxStrip({ items, onRetry, onDiscard }: { items: readonly Out
 /** Above the composer while answering or editing a message. */
 export function ReplyBar({ editing, name, onCancel }: { editing: boolean; name: string; onCancel: () => void }) {
   return (
-    <View
-      testID="reply-bar"
-      style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: 14, backgroundColor: KC.panel, borderTopWidth: 1, borderTopColor: KC.hover }}
-    >
+    <View testID="reply-bar" style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: 14, backgroundColor: KC.panel, borderTopWidth: 1, borderTopColor: KC.hover }}>
       <Icon source={editing ? 'pencil' : 'reply'} size={18} color={KC.green} />
       <Text numberOfLines={1} style={{ flex: 1, marginLeft: 8, color: KC.text, fontSize: 13 }}>
         {editing ? tr('កំពុងកែសារ', 'Editing message') : tr('កំពុងឆ្លើយតបទៅ ' + name, 'Replying to ' + name)}

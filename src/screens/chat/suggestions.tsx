@@ -36,8 +36,7 @@ export interface MentionToken {
   channel: boolean;
 }
 
-const validCursor = (text: string, sel: Selection | null): sel is Selection =>
-  sel !== null && sel.start === sel.end && sel.start >= 0 && sel.start <= text.length;
+const validCursor = (text: string, sel: Selection | null): sel is Selection => sel !== null && sel.start === sel.end && sel.start >= 0 && sel.start <= text.length;
 
 /** The mention or channel word that ends at the cursor; channels only in a guild. */
 export function mentionToken(text: string, sel: Selection | null, inGuild: boolean): MentionToken | null {
@@ -217,10 +216,15 @@ export function SuggestionList({ offers, a, guild, onPick }: { offers: readonly 
       </Text>
       <ScrollView keyboardShouldPersistTaps="always">
         {offers.map((o) => (
-          <OfferRow key={(o.channel === true ? 'c' : o.role === true ? 'r' : 'm') + String(o.channel === true ? o.id : o.role === true ? o.username : o.id)} offer={o} a={a} guild={guild} onPick={onPick} />
+          <OfferRow
+            key={(o.channel === true ? 'c' : o.role === true ? 'r' : 'm') + String(o.channel === true ? o.id : o.role === true ? o.username : o.id)}
+            offer={o}
+            a={a}
+            guild={guild}
+            onPick={onPick}
+          />
         ))}
       </ScrollView>
     </View>
   );
 }
-

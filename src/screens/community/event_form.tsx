@@ -276,7 +276,13 @@ export function EventForm({ guildId, event }: { guildId: Id; event: GuildEvent |
           <Heading text={tr('កន្លែង', 'WHERE')} />
           <View accessibilityRole="radiogroup">
             {voice.map((c) => (
-              <RadioRow key={String(c.id)} on={v.channelId === c.id} label={'🔊 ' + textOf(c.name)} onPress={() => set({ channelId: idOf(c.id) })} testID={'event-channel-' + c.id} />
+              <RadioRow
+                key={String(c.id)}
+                on={v.channelId === c.id}
+                label={'🔊 ' + textOf(c.name)}
+                onPress={() => set({ channelId: idOf(c.id) })}
+                testID={'event-channel-' + c.id}
+              />
             ))}
             <RadioRow on={v.channelId === null} label={tr('កន្លែងផ្សេង', 'Somewhere else')} onPress={() => set({ channelId: null })} testID="event-elsewhere" />
           </View>

@@ -104,9 +104,7 @@ function InterestedList({ eventId, guild, close }: { eventId: Id; guild: Guild |
   const text = q.error instanceof ApiError ? q.error.message : tr('មិនអាចផ្ទុកបានទេ។ សូមព្យាយាមម្ដងទៀត។', 'Could not load. Please try again.');
   return (
     <View testID="interested-sheet" style={{ flexShrink: 1 }}>
-      <Text style={{ color: KC.text, fontSize: font.large, fontWeight: '700', paddingHorizontal: space.lg, paddingBottom: space.sm }}>
-        {tr('ចាប់អារម្មណ៍', 'Interested')}
-      </Text>
+      <Text style={{ color: KC.text, fontSize: font.large, fontWeight: '700', paddingHorizontal: space.lg, paddingBottom: space.sm }}>{tr('ចាប់អារម្មណ៍', 'Interested')}</Text>
       {users === undefined && !failed && <ActivityIndicator color={KC.green} style={{ margin: space.xl }} />}
       {failed && (
         <View style={{ padding: space.lg, gap: space.md, alignItems: 'flex-start' }}>
@@ -119,11 +117,7 @@ function InterestedList({ eventId, guild, close }: { eventId: Id; guild: Guild |
       {users !== undefined && users.length > 0 && (
         // As tall as its rows, and no taller than the sheet leaves it.
         <View style={{ height: users.length * ROW_HEIGHT, flexShrink: 1, minHeight: Math.min(users.length, 2) * ROW_HEIGHT }}>
-          <FlashList
-            data={users}
-            keyExtractor={(u) => String(u.id)}
-            renderItem={({ item }) => <InterestedRow user={item} guild={guild} onPress={close} />}
-          />
+          <FlashList data={users} keyExtractor={(u) => String(u.id)} renderItem={({ item }) => <InterestedRow user={item} guild={guild} onPress={close} />} />
         </View>
       )}
     </View>
@@ -234,10 +228,7 @@ export function EventCard({ event, guild, actions }: { event: GuildEvent; guild:
     void joinVoice(always, found, textOf(found.name) + ' · ' + textOf(guild?.name));
   };
   return (
-    <View
-      testID={'event-' + id}
-      style={{ backgroundColor: KC.panel, borderRadius: radius.card, overflow: 'hidden', borderWidth: 1, borderColor: KC.hover }}
-    >
+    <View testID={'event-' + id} style={{ backgroundColor: KC.panel, borderRadius: radius.card, overflow: 'hidden', borderWidth: 1, borderColor: KC.hover }}>
       <View style={{ height: 4, backgroundColor: live ? KC.green : KC.gold }} />
       <View style={{ padding: space.lg, gap: space.sm }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm }}>
@@ -305,9 +296,7 @@ export function EventCard({ event, guild, actions }: { event: GuildEvent; guild:
             onPress={() => void showInterested(guild, event)}
             style={{ flexDirection: 'row', alignItems: 'center', gap: space.xxs, alignSelf: 'flex-start' }}
           >
-            <Text style={{ color: KC.text, fontSize: font.small, fontWeight: '600' }}>
-              {tr('មាន ' + knum(count) + ' នាក់ចាប់អារម្មណ៍', count + ' interested')}
-            </Text>
+            <Text style={{ color: KC.text, fontSize: font.small, fontWeight: '600' }}>{tr('មាន ' + knum(count) + ' នាក់ចាប់អារម្មណ៍', count + ' interested')}</Text>
             <Icon source="chevron-right" size={16} color={KC.muted} />
           </Pressable>
         )}
@@ -418,10 +407,7 @@ export function EventsScreen({ guildId }: { guildId: Id }) {
               <>
                 <Text style={{ color: KC.text, fontSize: font.body, textAlign: 'center' }}>{tr('មិនមានព្រឹត្តិការណ៍ខាងមុខទេ', 'No upcoming events')}</Text>
                 <Text style={{ color: KC.muted, fontSize: font.small, textAlign: 'center' }}>
-                  {tr(
-                    'ពេលមានព្រឹត្តិការណ៍ អ្នកនឹងឃើញវានៅទីនេះ ហើយអាចចុច ចាប់អារម្មណ៍ បាន។',
-                    "When there is an event you'll see it here and can tap Interested.",
-                  )}
+                  {tr('ពេលមានព្រឹត្តិការណ៍ អ្នកនឹងឃើញវានៅទីនេះ ហើយអាចចុច ចាប់អារម្មណ៍ បាន។', "When there is an event you'll see it here and can tap Interested.")}
                 </Text>
               </>
             )}

@@ -186,7 +186,18 @@ export function ExploreScreen() {
 
   const pinned = height >= insets.top + 340;
   const band = (
-    <Pressable onPress={() => field.current?.focus()} accessible={false} style={{ backgroundColor: KC.panel, paddingTop: pinned ? insets.top : space.sm, paddingBottom: space.md, paddingHorizontal: space.sm, borderBottomWidth: 1, borderBottomColor: KC.hover }}>
+    <Pressable
+      onPress={() => field.current?.focus()}
+      accessible={false}
+      style={{
+        backgroundColor: KC.panel,
+        paddingTop: pinned ? insets.top : space.sm,
+        paddingBottom: space.md,
+        paddingHorizontal: space.sm,
+        borderBottomWidth: 1,
+        borderBottomColor: KC.hover,
+      }}
+    >
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <Tooltip title={kivoMaterialTexts.backButtonTooltip}>
           <IconButton icon="arrow-left" iconColor={KC.text} onPress={() => nav?.goBack()} accessibilityLabel={kivoMaterialTexts.backButtonTooltip} testID="page-back" />
@@ -198,7 +209,18 @@ export function ExploreScreen() {
           <Icon source="compass-outline" size={26} color={KC.green} />
         </View>
       </View>
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm, marginHorizontal: space.sm, marginTop: space.xs, paddingHorizontal: space.md, borderRadius: radius.field, backgroundColor: KC.input }}>
+      <View
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          gap: space.sm,
+          marginHorizontal: space.sm,
+          marginTop: space.xs,
+          paddingHorizontal: space.md,
+          borderRadius: radius.field,
+          backgroundColor: KC.input,
+        }}
+      >
         <Icon source="magnify" size={20} color={KC.muted} />
         <TextInput
           ref={field}
@@ -288,7 +310,13 @@ export function ExploreScreen() {
       <ScrollView contentContainerStyle={{ flexGrow: 1 }} keyboardShouldPersistTaps="handled">
         {!pinned && band}
         <View style={{ flexGrow: 1, justifyContent: 'center' }}>
-          {results === null && error === null ? <ActivityIndicator color={KC.green} testID="explore-loading" style={{ margin: space.xxl }} /> : error !== null ? errorCard : emptyCard}
+          {results === null && error === null ? (
+            <ActivityIndicator color={KC.green} testID="explore-loading" style={{ margin: space.xxl }} />
+          ) : error !== null ? (
+            errorCard
+          ) : (
+            emptyCard
+          )}
         </View>
       </ScrollView>
     );

@@ -348,9 +348,7 @@ export function ForumScreen({ channel, guild }: { channel: Channel; guild: Guild
         <View testID="forum-empty" style={{ alignItems: 'center', gap: space.sm }}>
           <Icon source="forum-outline" size={64} color={KC.muted} />
           <Text style={{ color: KC.text, fontSize: font.large, fontWeight: '700' }}>{tr('មិនទាន់មានប្រកាសទេ', 'No posts yet')}</Text>
-          <Text style={{ color: KC.muted, fontSize: font.small, textAlign: 'center' }}>
-            {tr('ចាប់ផ្ដើមប្រធានបទមួយដោយចុចប៊ូតុង +', 'Start a topic by tapping the + button')}
-          </Text>
+          <Text style={{ color: KC.muted, fontSize: font.small, textAlign: 'center' }}>{tr('ចាប់ផ្ដើមប្រធានបទមួយដោយចុចប៊ូតុង +', 'Start a topic by tapping the + button')}</Text>
         </View>
       </ScrollView>
     );

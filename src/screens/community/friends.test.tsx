@@ -50,8 +50,7 @@ const type = (text: string) => act(async () => fireEvent.changeText(screen.getBy
 const tab = (key: string) => act(async () => fireEvent.press(screen.getByTestId('friends-tab-' + key)));
 const scrollTo = ScrollView.prototype.scrollTo as unknown as jest.Mock;
 /** Where the scroller named `testID` was asked to go. */
-const scrolls = (testID: string) =>
-  scrollTo.mock.calls.filter((_, i) => (scrollTo.mock.contexts[i] as { props?: { testID?: string } })?.props?.testID === testID).map((c) => c[0]);
+const scrolls = (testID: string) => scrollTo.mock.calls.filter((_, i) => (scrollTo.mock.contexts[i] as { props?: { testID?: string } })?.props?.testID === testID).map((c) => c[0]);
 const calls = (method: string, re: RegExp) => server.log.filter((r) => r.method === method && re.test(r.path));
 
 describe('rules', () => {

@@ -136,9 +136,7 @@ async function runAction(a: PersonAction): Promise<Id | null> {
 
 /** What a finished add says: a request sent, or a friendship when they had asked first. */
 function addedText(name: string, theyAsked: boolean): string {
-  return theyAsked
-    ? tr('អ្នក និង @' + name + ' ជាមិត្តភក្តិហើយឥឡូវនេះ', 'You and @' + name + ' are friends now')
-    : tr('បានផ្ញើសំណើមិត្តភាពទៅ @' + name, 'Friend request sent to @' + name);
+  return theyAsked ? tr('អ្នក និង @' + name + ' ជាមិត្តភក្តិហើយឥឡូវនេះ', 'You and @' + name + ' are friends now') : tr('បានផ្ញើសំណើមិត្តភាពទៅ @' + name, 'Friend request sent to @' + name);
 }
 
 /** Asks for a user name; the name to send and whether they asked first, unless they are a friend or asked already. */
@@ -224,12 +222,7 @@ function Empty({ title, subtitle, offerAdd, onAdd }: { title: string; subtitle?:
   return (
     <ScrollView contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', padding: space.lg }} keyboardShouldPersistTaps="handled">
       <View testID="friends-empty" style={{ borderRadius: radius.card, borderWidth: 1, borderColor: KC.hover, backgroundColor: KC.chat }}>
-        <EmptyState
-          icon="account-multiple-outline"
-          title={title}
-          subtitle={sub}
-          action={offerAdd ? <AddButton testID="empty-add-friend" onPress={onAdd} /> : undefined}
-        />
+        <EmptyState icon="account-multiple-outline" title={title} subtitle={sub} action={offerAdd ? <AddButton testID="empty-add-friend" onPress={onAdd} /> : undefined} />
       </View>
     </ScrollView>
   );
@@ -241,7 +234,10 @@ function noMatchTitle(text: string): string {
 
 function Header({ text, count }: { text: string; count: number }) {
   return (
-    <Text testID="friends-header" style={{ color: KC.muted, fontSize: font.caption, fontWeight: '700', letterSpacing: 0.8, paddingHorizontal: space.lg, paddingTop: space.lg, paddingBottom: space.sm }}>
+    <Text
+      testID="friends-header"
+      style={{ color: KC.muted, fontSize: font.caption, fontWeight: '700', letterSpacing: 0.8, paddingHorizontal: space.lg, paddingTop: space.lg, paddingBottom: space.sm }}
+    >
       {text.toUpperCase() + ' — ' + knum(count)}
     </Text>
   );
@@ -308,7 +304,16 @@ function RequestRow({ state, user, ctx }: { state: string; user: User; ctx: Ctx 
       testID={'request-row-' + id}
       accessibilityRole="button"
       onPress={() => void openUser(id, null)}
-      style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: space.lg, paddingRight: space.sm, paddingVertical: space.sm, gap: space.md, borderBottomWidth: 1, borderBottomColor: KC.hover }}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingLeft: space.lg,
+        paddingRight: space.sm,
+        paddingVertical: space.sm,
+        gap: space.md,
+        borderBottomWidth: 1,
+        borderBottomColor: KC.hover,
+      }}
     >
       <UserAvatar user={user} size={44} />
       <View style={{ flex: 1 }}>
@@ -322,15 +327,8 @@ function RequestRow({ state, user, ctx }: { state: string; user: User; ctx: Ctx 
           {incoming ? tr('ចង់ធ្វើជាមិត្តរបស់អ្នក', 'Wants to be your friend') : '@' + textOf(user.username)}
         </Text>
       </View>
-      {incoming && (
-        <Round testID={'request-accept-' + id} filled icon="check" label={tr('ទទួលយក', 'Accept')} onPress={() => ctx.act({ kind: 'accept', user })} />
-      )}
-      <Round
-        testID={'request-remove-' + id}
-        icon="close"
-        label={incoming ? tr('បដិសេធ', 'Decline') : tr('បោះបង់', 'Cancel')}
-        onPress={() => ctx.act({ kind: 'remove', user })}
-      />
+      {incoming && <Round testID={'request-accept-' + id} filled icon="check" label={tr('ទទួលយក', 'Accept')} onPress={() => ctx.act({ kind: 'accept', user })} />}
+      <Round testID={'request-remove-' + id} icon="close" label={incoming ? tr('បដិសេធ', 'Decline') : tr('បោះបង់', 'Cancel')} onPress={() => ctx.act({ kind: 'remove', user })} />
     </Pressable>
   );
 }
@@ -338,7 +336,10 @@ function RequestRow({ state, user, ctx }: { state: string; user: User; ctx: Ctx 
 function BlockedRow({ user, ctx }: { user: User; ctx: Ctx }) {
   const id = idOf(user.id) as Id;
   return (
-    <View testID={'blocked-row-' + id} style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: space.lg, paddingRight: space.sm, paddingVertical: space.sm, gap: space.md }}>
+    <View
+      testID={'blocked-row-' + id}
+      style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: space.lg, paddingRight: space.sm, paddingVertical: space.sm, gap: space.md }}
+    >
       <UserAvatar user={user} size={40} />
       <View style={{ flex: 1 }}>
         <Text numberOfLines={1} style={{ color: KC.text, fontSize: font.body }}>
@@ -362,8 +363,7 @@ type Item =
   | { kind: 'request'; state: string; user: User }
   | { kind: 'blocked'; user: User };
 
-const itemKey = (it: Item): string =>
-  it.kind === 'person' || it.kind === 'request' || it.kind === 'blocked' ? it.kind + String(it.user.id) : it.kind;
+const itemKey = (it: Item): string => (it.kind === 'person' || it.kind === 'request' || it.kind === 'blocked' ? it.kind + String(it.user.id) : it.kind);
 
 function ItemList({ items, ctx }: { items: Item[]; ctx: Ctx }) {
   const render = useCallback(
@@ -405,9 +405,7 @@ export function FriendsScreen() {
   const [tab, setTab] = useState<TabKey>('online');
   const dims = useWindowDimensions();
   // The online set changes in place: who of the friends is in it is read out as text.
-  const [friends, blocked] = useApp(
-    (a) => [a.friends, a.blocked, a.friends.map((f) => (isRec(f.user) && a.online.has(idOf(f.user.id) as Id) ? '1' : '0')).join('')] as const,
-  );
+  const [friends, blocked] = useApp((a) => [a.friends, a.blocked, a.friends.map((f) => (isRec(f.user) && a.online.has(idOf(f.user.id) as Id) ? '1' : '0')).join('')] as const);
   // The fresh copies of everyone listed: a renamed person moves in the order.
   useApp((a) => [...friends.map((f) => fresh(a, f.user)), ...blocked.map((b) => fresh(a, b))]);
   const lists = listsOf(app, friends, blocked);
@@ -557,11 +555,24 @@ export function FriendsScreen() {
                   const { x, width } = e.nativeEvent.layout;
                   tabBoxes.current.set(t.key, { x, width });
                 }}
-                style={{ flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: space.md, paddingVertical: space.md, borderBottomWidth: 2, borderBottomColor: on ? KC.green : 'transparent' }}
+                style={{
+                  flexDirection: 'row',
+                  alignItems: 'center',
+                  gap: 6,
+                  paddingHorizontal: space.md,
+                  paddingVertical: space.md,
+                  borderBottomWidth: 2,
+                  borderBottomColor: on ? KC.green : 'transparent',
+                }}
               >
                 <Text style={{ color: on ? KC.text : KC.muted, fontSize: font.body, fontWeight: on ? '700' : '500' }}>{tabLabel(t.label, t.count)}</Text>
                 {t.key === 'pending' && lists.incoming && (
-                  <View testID="pending-dot" accessible accessibilityLabel={tr('សំណើថ្មី', 'New request')} style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: KC.gold }} />
+                  <View
+                    testID="pending-dot"
+                    accessible
+                    accessibilityLabel={tr('សំណើថ្មី', 'New request')}
+                    style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: KC.gold }}
+                  />
                 )}
               </Pressable>
             );

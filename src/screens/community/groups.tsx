@@ -38,10 +38,7 @@ export function GroupAvatar({ dm, size }: { dm: Conversation | null | undefined;
   const users = useApp((a) => given.slice(0, 2).map((u) => a.user(idOf(u.id)) ?? u));
   if (users.length === 0) {
     return (
-      <View
-        testID="group-avatar"
-        style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: KC.input, alignItems: 'center', justifyContent: 'center' }}
-      >
+      <View testID="group-avatar" style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: KC.input, alignItems: 'center', justifyContent: 'center' }}>
         <Icon source="account-group" size={size * 0.55} color={KC.muted} />
       </View>
     );
@@ -277,7 +274,15 @@ function PickerBody({ req }: { req: PickRequest }) {
       {!barHidden && (
         <View
           testID="pick-bar"
-          style={{ maxHeight: barMax, padding: space.lg, paddingBottom: space.lg + (kbOpen ? 0 : insets.bottom), gap: space.sm, backgroundColor: KC.panel, borderTopWidth: 1, borderTopColor: KC.hover }}
+          style={{
+            maxHeight: barMax,
+            padding: space.lg,
+            paddingBottom: space.lg + (kbOpen ? 0 : insets.bottom),
+            gap: space.sm,
+            backgroundColor: KC.panel,
+            borderTopWidth: 1,
+            borderTopColor: KC.hover,
+          }}
         >
           {nameShown && (
             <View>
@@ -450,7 +455,13 @@ function MemberRow({ user, ownerId, canRemove, onRemove }: { user: User; ownerId
       </View>
       {canRemove && (
         <Tooltip title={tr('ដកចេញពីក្រុម', 'Remove from group')}>
-          <IconButton testID={'remove-member-' + id} icon="account-remove-outline" iconColor={KC.danger} accessibilityLabel={tr('ដកចេញពីក្រុម', 'Remove from group')} onPress={() => onRemove(user)} />
+          <IconButton
+            testID={'remove-member-' + id}
+            icon="account-remove-outline"
+            iconColor={KC.danger}
+            accessibilityLabel={tr('ដកចេញពីក្រុម', 'Remove from group')}
+            onPress={() => onRemove(user)}
+          />
         </Tooltip>
       )}
     </Pressable>
@@ -523,7 +534,10 @@ export function GroupInfoScreen() {
         </View>
         <Text style={{ color: KC.text, fontSize: font.body, fontWeight: '600' }}>{tr('បន្ថែមមិត្តភក្តិ', 'Add friends')}</Text>
       </Pressable>
-      <Text testID="group-members-head" style={{ color: KC.muted, fontSize: font.caption, fontWeight: '700', letterSpacing: 0.8, paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.xs }}>
+      <Text
+        testID="group-members-head"
+        style={{ color: KC.muted, fontSize: font.caption, fontWeight: '700', letterSpacing: 0.8, paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.xs }}
+      >
         {tr('សមាជិក — ', 'MEMBERS — ') + knum(members.length)}
       </Text>
     </>
@@ -552,9 +566,7 @@ export function GroupInfoScreen() {
         ListHeaderComponent={head}
         ListFooterComponent={foot}
         contentContainerStyle={{ paddingBottom: space.xl }}
-        renderItem={({ item }: { item: User }) => (
-          <MemberRow user={item} ownerId={ownerId} canRemove={iOwn && idOf(item.id) !== myId} onRemove={(u) => void remove(u)} />
-        )}
+        renderItem={({ item }: { item: User }) => <MemberRow user={item} ownerId={ownerId} canRemove={iOwn && idOf(item.id) !== myId} onRemove={(u) => void remove(u)} />}
       />
     </PageScaffold>
   );

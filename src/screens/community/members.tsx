@@ -61,10 +61,7 @@ export interface Indexed {
   level: Level;
 }
 
-export type Row =
-  | { kind: 'header'; key: string; text: string; color: string }
-  | { kind: 'member'; key: string; m: Member; id: Id; dim: boolean }
-  | { kind: 'none'; key: string };
+export type Row = { kind: 'header'; key: string; text: string; color: string } | { kind: 'member'; key: string; m: Member; id: Id; dim: boolean } | { kind: 'none'; key: string };
 
 export function indexMembers(members: readonly Member[], guild: Guild | null): Indexed[] {
   const out: Indexed[] = [];
@@ -151,7 +148,10 @@ export async function memberMenu(guild: Guild, member: Member, send: MenuSend, r
   const theirs = app.roleIn(guild, uid);
   const manage = app.canManage(guild);
   const until = app.timedOutUntil(guild, uid);
-  const custom = app.rolesOf(guild, uid).map((r) => textOf(r.name)).join(', ');
+  const custom = app
+    .rolesOf(guild, uid)
+    .map((r) => textOf(r.name))
+    .join(', ');
   const levels = manage ? (['admin', 'moderator', 'member'] as const).filter((l) => RANK[l] > RANK[mine] && l !== theirs) : [];
 
   const word = await openSheet<Word>(
@@ -180,13 +180,7 @@ export async function memberMenu(guild: Guild, member: Member, send: MenuSend, r
           />
         ))}
         {manage && (
-          <ListRow
-            icon="tag-multiple-outline"
-            title={tr('តួនាទី', 'Roles')}
-            subtitle={custom || undefined}
-            onPress={() => close('custom-roles')}
-            testID="member-custom-roles"
-          />
+          <ListRow icon="tag-multiple-outline" title={tr('តួនាទី', 'Roles')} subtitle={custom || undefined} onPress={() => close('custom-roles')} testID="member-custom-roles" />
         )}
         <ListRow icon="card-account-details-outline" title={tr('ប្ដូរឈ្មោះហៅក្រៅ', 'Change nickname')} onPress={() => close('nick')} testID="member-nick" />
         <ListRow icon="note-text-outline" title={tr('កំណត់ចំណាំអ្នកសម្រួល', 'Moderator notes')} onPress={() => close('notes')} testID="member-notes" />
@@ -251,10 +245,7 @@ export async function memberMenu(guild: Guild, member: Member, send: MenuSend, r
   } else if (word === 'kick') {
     const yes = await confirm(
       'Kick ' + name + '?',
-      tr(
-        name + ' នឹងត្រូវដកចេញពី ' + textOf(guild.name) + '។ គេអាចចូលវិញដោយប្រើការអញ្ជើញ។',
-        name + ' will be removed from ' + textOf(guild.name) + '. They can rejoin with an invite.',
-      ),
+      tr(name + ' នឹងត្រូវដកចេញពី ' + textOf(guild.name) + '។ គេអាចចូលវិញដោយប្រើការអញ្ជើញ។', name + ' will be removed from ' + textOf(guild.name) + '. They can rejoin with an invite.'),
       'Kick',
       { danger: true },
     );
@@ -402,13 +393,7 @@ export function MembersScreen() {
   if (members === null) {
     body = error ? (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <Button
-          icon="refresh"
-          mode="text"
-          textColor={KC.green}
-          testID="members-retry"
-          onPress={() => loadAgain(q)}
-        >
+        <Button icon="refresh" mode="text" textColor={KC.green} testID="members-retry" onPress={() => loadAgain(q)}>
           {tr('ព្យាយាមម្តងទៀត', 'Try again')}
         </Button>
       </View>

@@ -108,4 +108,3 @@ describe('performance', () => {
     expect(ratio).toBeLessThan(30);
   });
 });
-

@@ -68,13 +68,7 @@ function AvatarSheet({ hasPicture, close }: { hasPicture: boolean; close: (w: Av
         onPress={() => close('pick')}
       />
       {hasPicture && (
-        <ListRow
-          testID="avatar-remove"
-          icon="delete-outline"
-          color={KC.danger}
-          title={tr('លុបរូបភាពប្រវត្តិរូប', 'Remove profile picture')}
-          onPress={() => close('remove')}
-        />
+        <ListRow testID="avatar-remove" icon="delete-outline" color={KC.danger} title={tr('លុបរូបភាពប្រវត្តិរូប', 'Remove profile picture')} onPress={() => close('remove')} />
       )}
     </View>
   );
@@ -227,11 +221,13 @@ function StatusCard() {
   const tint = _statusTint(status);
   return (
     <RowCard>
-      <Pressable testID="my-status" accessibilityRole="button" onPress={() => void showStatusPicker()} style={{ flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.md }}>
-        <View
-          testID="status-square"
-          style={{ width: 38, height: 38, borderRadius: 10, backgroundColor: withOpacity(tint, 0.18), alignItems: 'center', justifyContent: 'center' }}
-        >
+      <Pressable
+        testID="my-status"
+        accessibilityRole="button"
+        onPress={() => void showStatusPicker()}
+        style={{ flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.md }}
+      >
+        <View testID="status-square" style={{ width: 38, height: 38, borderRadius: 10, backgroundColor: withOpacity(tint, 0.18), alignItems: 'center', justifyContent: 'center' }}>
           <StatusDot status={status} size={14} />
         </View>
         <View style={{ flex: 1 }}>

@@ -16,7 +16,13 @@ import { _targets, filterTargets, showForwardSheet } from './forward';
 
 let server: DevServer;
 
-const toastTexts = () => screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) => within(e).queryAllByText(/./).map((t) => t.props.children).join(''));
+const toastTexts = () =>
+  screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) =>
+    within(e)
+      .queryAllByText(/./)
+      .map((t) => t.props.children)
+      .join(''),
+  );
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 const forwards = () => server.log.filter((r) => r.method === 'POST' && /\/forward$/.test(r.path));
 // Where `scrollTo` took the scroll view that carries `testID`.
@@ -111,7 +117,9 @@ describe('the sheet', () => {
   test('a sixth pick is refused; three of three sent closes with "Forwarded to 3 chats"; a spaces-only note sends none', async () => {
     const m = source();
     const { done } = await open(m);
-    const ids = rows().slice(0, 6).map((r) => String(r.props.testID));
+    const ids = rows()
+      .slice(0, 6)
+      .map((r) => String(r.props.testID));
     for (const id of ids.slice(0, 5)) await press(id);
     expect(screen.getByTestId('forward-count')).toHaveTextContent('5 / 5');
     await press(ids[5]);
@@ -130,7 +138,9 @@ describe('the sheet', () => {
   test('one failure keeps the sheet open: "Sent to 2 · …", sent rows faded and refused', async () => {
     const m = source();
     await open(m);
-    const ids = rows().slice(0, 3).map((r) => Number(String(r.props.testID).slice('forward-row-'.length)));
+    const ids = rows()
+      .slice(0, 3)
+      .map((r) => Number(String(r.props.testID).slice('forward-row-'.length)));
     server.replyTo('POST', '/api/messages/' + m.id + '/forward', { status: 403, body: '{"error":"slow down"}', contentType: 'application/json' }, 1);
     for (const id of ids) await press('forward-row-' + id);
     fireEvent.changeText(screen.getByTestId('forward-note'), '  see this ');
@@ -178,8 +188,7 @@ describe('the sheet', () => {
     let restoreWindow: () => void;
     let scrolls: jest.SpyInstance;
     const scrolledTo = (testID: string) => scrollsOf(scrolls, testID);
-    const layout = (testID: string, y: number, height: number) =>
-      fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y, width: 360, height } } });
+    const layout = (testID: string, y: number, height: number) => fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y, width: 360, height } } });
 
     beforeEach(() => {
       // A phone: 80 % of 800 is 640, well above the 480 the normal layout wants.

@@ -3,18 +3,7 @@
 // the sheet first draws; the send walks the picked ones one at a time.
 import { FlashList, FlashListRef } from '@shopify/flash-list';
 import React, { ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
-  PixelRatio,
-  Pressable,
-  ScrollView,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, NativeScrollEvent, NativeSyntheticEvent, PixelRatio, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
@@ -137,7 +126,10 @@ const Row = React.memo(function Row({ t, heading, picked, sent, busy, onToggle }
   return (
     <View>
       {heading && (
-        <Text accessibilityRole="header" style={{ color: KC.muted, fontSize: font.caption, fontWeight: '700', paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.xs }}>
+        <Text
+          accessibilityRole="header"
+          style={{ color: KC.muted, fontSize: font.caption, fontWeight: '700', paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.xs }}
+        >
           {sectionTitle(t.kind)}
         </Text>
       )}
@@ -200,10 +192,7 @@ function Preview({ message }: { message: Message }) {
   const n = Array.isArray(message.attachments) ? message.attachments.length : 0;
   const line = content !== '' ? app.plain(content) : n === 1 ? tr('ឯកសារ ១', '1 file') : tr('ឯកសារ ' + knum(n), n + ' files');
   return (
-    <View
-      testID="forward-preview"
-      style={{ flexDirection: 'row', gap: 10, margin: space.md, padding: 10, borderRadius: radius.card, borderWidth: 1, borderColor: KC.hover }}
-    >
+    <View testID="forward-preview" style={{ flexDirection: 'row', gap: 10, margin: space.md, padding: 10, borderRadius: radius.card, borderWidth: 1, borderColor: KC.hover }}>
       <UserAvatar user={author} size={36} />
       <View style={{ flex: 1, minWidth: 0 }}>
         {name !== '' && (
@@ -224,7 +213,8 @@ export function _reportGone(sentCount: number, error: unknown): void {
   if (!navKey.isReady()) return;
   const err = error != null ? toastText(error) : '';
   if (sentCount >= 1) {
-    const head = sentCount === 1 ? tr('បានបញ្ជូនបន្តទៅការជជែក ' + knum(1), 'Forwarded to 1 chat') : tr('បានបញ្ជូនបន្តទៅការជជែក ' + knum(sentCount), 'Forwarded to ' + sentCount + ' chats');
+    const head =
+      sentCount === 1 ? tr('បានបញ្ជូនបន្តទៅការជជែក ' + knum(1), 'Forwarded to 1 chat') : tr('បានបញ្ជូនបន្តទៅការជជែក ' + knum(sentCount), 'Forwarded to ' + sentCount + ' chats');
     toast(err !== '' ? head + ' · ' + err : head);
   } else if (err !== '') {
     toast(err);
@@ -439,14 +429,7 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
       ListHeaderComponent={compact ? <View style={{ height: topHeight }} /> : undefined}
       ListEmptyComponent={compact ? nothingText : undefined}
       renderItem={({ item, index }) => (
-        <Row
-          t={item}
-          heading={index === 0 || shown[index - 1].kind !== item.kind}
-          picked={pickedSet.has(item.id)}
-          sent={sent.has(item.id)}
-          busy={sending}
-          onToggle={onToggle}
-        />
+        <Row t={item} heading={index === 0 || shown[index - 1].kind !== item.kind} picked={pickedSet.has(item.id)} sent={sent.has(item.id)} busy={sending} onToggle={onToggle} />
       )}
     />
   );
@@ -501,9 +484,7 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
       {header}
       <View testID={compact ? 'forward-compact' : 'forward-normal'} style={{ flex: 1, overflow: 'hidden' }}>
         {top}
-        <View style={{ flex: 1 }}>
-          {compact || shown.length > 0 ? list : <View style={{ flex: 1, justifyContent: 'center' }}>{nothingText}</View>}
-        </View>
+        <View style={{ flex: 1 }}>{compact || shown.length > 0 ? list : <View style={{ flex: 1, justifyContent: 'center' }}>{nothingText}</View>}</View>
       </View>
       <ScrollView
         ref={bottomRef}

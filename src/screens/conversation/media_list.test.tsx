@@ -73,8 +73,22 @@ test('two photos of one message both carry "2"; a photo alone none; months in th
   expect(screen.getByTestId('media-badge-' + b.id)).toHaveTextContent('2');
   expect(screen.queryByTestId('media-badge-' + c.id)).toBeNull();
   // Newest first from the server: the February photo is the oldest.
-  expect(photoRows([{ id: 3, sent: Date.UTC(2025, 2, 10) / 1000 }, { id: 1, sent: Date.UTC(2025, 1, 10) / 1000 }, { id: 2, sent: Date.UTC(2025, 2, 9) / 1000 }], false).filter((r) => r.kind === 'month').map((r) => (r as { label: string }).label)).toEqual(['March 2025', 'February 2025']);
-  expect([...perMessage([{ message_id: 5 }, { message_id: 5 }, { message_id: 6 }])]).toEqual([[5, 2], [6, 1]]);
+  expect(
+    photoRows(
+      [
+        { id: 3, sent: Date.UTC(2025, 2, 10) / 1000 },
+        { id: 1, sent: Date.UTC(2025, 1, 10) / 1000 },
+        { id: 2, sent: Date.UTC(2025, 2, 9) / 1000 },
+      ],
+      false,
+    )
+      .filter((r) => r.kind === 'month')
+      .map((r) => (r as { label: string }).label),
+  ).toEqual(['March 2025', 'February 2025']);
+  expect([...perMessage([{ message_id: 5 }, { message_id: 5 }, { message_id: 6 }])]).toEqual([
+    [5, 2],
+    [6, 1],
+  ]);
 });
 
 test('a hidden spoiler stays out of the viewer until "Reveal"', async () => {
@@ -119,7 +133,9 @@ test('after paging 1 000 photos only about a screenful of tiles is mounted', asy
   // 30 to a page: 34 pages hold them all.
   while (requests().length < 34) {
     const n = requests().length;
-    await act(async () => fireEvent.scroll(screen.getByTestId('media-grid'), { nativeEvent: { contentOffset: { y: 100_000 }, contentSize: { height: 100_300 }, layoutMeasurement: { height: 900 } } }));
+    await act(async () =>
+      fireEvent.scroll(screen.getByTestId('media-grid'), { nativeEvent: { contentOffset: { y: 100_000 }, contentSize: { height: 100_300 }, layoutMeasurement: { height: 900 } } }),
+    );
     await waitFor(() => expect(requests().length).toBeGreaterThan(n));
     // A grid of up to a thousand photos takes a moment to draw again here.
     await waitFor(() => expect(screen.queryByTestId('media-more-loading')).toBeNull(), { timeout: 5000 });
@@ -158,10 +174,14 @@ describe('the two pages', () => {
     expect(selected('photos')).toBe(false);
     await waitFor(() => expect(screen.getByTestId('media-files')).toBeTruthy());
     // The second page of files, then the hidden file revealed.
-    await act(async () => fireEvent.scroll(screen.getByTestId('media-files'), { nativeEvent: { contentOffset: { y: 5000 }, contentSize: { height: 5300 }, layoutMeasurement: { height: 800 } } }));
+    await act(async () =>
+      fireEvent.scroll(screen.getByTestId('media-files'), { nativeEvent: { contentOffset: { y: 5000 }, contentSize: { height: 5300 }, layoutMeasurement: { height: 800 } } }),
+    );
     await waitFor(() => expect(kinds()).toEqual(['photos', 'files', 'files<']));
     await waitFor(() => expect(screen.queryByTestId('media-more-loading')).toBeNull());
-    await act(async () => fireEvent.scroll(screen.getByTestId('media-files'), { nativeEvent: { contentOffset: { y: 0 }, contentSize: { height: 5300 }, layoutMeasurement: { height: 800 } } }));
+    await act(async () =>
+      fireEvent.scroll(screen.getByTestId('media-files'), { nativeEvent: { contentOffset: { y: 0 }, contentSize: { height: 5300 }, layoutMeasurement: { height: 800 } } }),
+    );
     await waitFor(() => expect(screen.getByTestId('media-file-' + secret.id)).toBeTruthy());
     await press('media-file-' + secret.id);
     expect(screen.getByText('secret.pdf')).toBeTruthy();

@@ -152,7 +152,9 @@ function PhotoGrid({ list, channelId, revealed, onReveal }: PartProps) {
       }}
       renderItem={({ item: r }) => {
         if (r.kind === 'month') {
-          return <Text style={{ color: KC.gold, fontWeight: '700', fontSize: font.body, paddingHorizontal: space.md, paddingTop: space.lg, paddingBottom: space.sm }}>{r.label}</Text>;
+          return (
+            <Text style={{ color: KC.gold, fontWeight: '700', fontSize: font.body, paddingHorizontal: space.md, paddingTop: space.lg, paddingBottom: space.sm }}>{r.label}</Text>
+          );
         }
         if (r.kind === 'loading') {
           return (
@@ -223,9 +225,7 @@ function FileRows({ list, channelId, revealed, onReveal }: PartProps) {
       extraData={revealed}
       keyExtractor={(item, i) => String(idOf(item.id) ?? 'x' + i)}
       ItemSeparatorComponent={() => <View style={{ height: 1, backgroundColor: KC.hover, marginLeft: 56 }} />}
-      renderItem={({ item }) => (
-        <FileRow item={item} channelId={channelId} hidden={isHidden(item, revealed)} onReveal={onReveal} shown={shown} />
-      )}
+      renderItem={({ item }) => <FileRow item={item} channelId={channelId} hidden={isHidden(item, revealed)} onReveal={onReveal} shown={shown} />}
       onScroll={(e) => _scrolled(list, e)}
       scrollEventThrottle={100}
       alwaysBounceVertical

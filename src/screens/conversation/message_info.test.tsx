@@ -12,7 +12,10 @@ import { _resetToasts } from '../../widgets/toast';
 import { _tokens, canSeeEdits, diffPieces, EditHistory, showEditHistory, showReactors, useMediaList } from './message_info';
 import { standIn } from '../../testing/pages';
 
-const show = (text: string, other: string) => diffPieces(text, other).map((p) => (p.changed ? '[' + p.text + ']' : p.text)).join('');
+const show = (text: string, other: string) =>
+  diffPieces(text, other)
+    .map((p) => (p.changed ? '[' + p.text + ']' : p.text))
+    .join('');
 
 describe('differences', () => {
   test.each([
@@ -48,7 +51,11 @@ describe('differences', () => {
     const t0 = Date.now();
     for (let i = 0; i < 20; i++) diffPieces(edited, long);
     expect(Date.now() - t0).toBeLessThan(2000);
-    expect(diffPieces(edited, long).filter((p) => p.changed).map((p) => p.text)).toEqual(['new ']);
+    expect(
+      diffPieces(edited, long)
+        .filter((p) => p.changed)
+        .map((p) => p.text),
+    ).toEqual(['new ']);
   });
 });
 
@@ -89,14 +96,27 @@ function idOfDm(dm: Conversation | undefined): number {
 
 describe('reactors', () => {
   test('opens on the pressed emoji, on "All" when it is gone; no reactions open nothing', async () => {
-    const m = addMessage(server.data, 1002, 2, 'react to me', { reactions: [{ emoji: '👍', users: [2, 4] }, { emoji: '☕', users: [1] }] });
+    const m = addMessage(server.data, 1002, 2, 'react to me', {
+      reactions: [
+        { emoji: '👍', users: [2, 4] },
+        { emoji: '☕', users: [1] },
+      ],
+    });
     hosts();
     const first = showReactors(m.id as number, 1002, '☕');
     const sheet = await screen.findByTestId('reactors-sheet');
     expect(within(sheet).getByTestId('reactors-tab-2').props.accessibilityState.selected).toBe(true);
-    expect(within(sheet).getAllByTestId(/^reactor-/).map((r) => r.props.testID)).toEqual(['reactor-1']);
+    expect(
+      within(sheet)
+        .getAllByTestId(/^reactor-/)
+        .map((r) => r.props.testID),
+    ).toEqual(['reactor-1']);
     fireEvent.press(within(sheet).getByTestId('reactors-tab-0'));
-    expect(within(sheet).getAllByTestId(/^reactor-/).map((r) => r.props.testID)).toEqual(['reactor-2', 'reactor-4', 'reactor-1']);
+    expect(
+      within(sheet)
+        .getAllByTestId(/^reactor-/)
+        .map((r) => r.props.testID),
+    ).toEqual(['reactor-2', 'reactor-4', 'reactor-1']);
     expect(within(sheet).getByText(' 3')).toBeTruthy();
     // A second press while the sheet is open starts nothing.
     await act(() => showReactors(m.id as number, 1002, '👍'));
@@ -244,7 +264,7 @@ describe('media list paging', () => {
     expect(result.current.more).toBe(false);
   });
 
-  test('the stand-in lists a conversation\'s files and photos', async () => {
+  test("the stand-in lists a conversation's files and photos", async () => {
     const { result } = list(500, 'files');
     await waitFor(() => expect(result.current.items.some((x) => x.name === 'weekend-plan.pdf')).toBe(true));
   });

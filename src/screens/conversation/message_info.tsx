@@ -100,9 +100,7 @@ function Reactors({ reactions, guild, start, onOpen }: { reactions: Reaction[]; 
   );
   return (
     <View testID="reactors-sheet" style={{ height: height * 0.6 - 20 }}>
-      <Text style={{ color: KC.text, fontSize: font.large, fontWeight: '700', paddingHorizontal: space.lg, paddingBottom: space.sm }}>
-        {tr('ប្រតិកម្ម', 'Reactions')}
-      </Text>
+      <Text style={{ color: KC.text, fontSize: font.large, fontWeight: '700', paddingHorizontal: space.lg, paddingBottom: space.sm }}>{tr('ប្រតិកម្ម', 'Reactions')}</Text>
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: space.sm, paddingHorizontal: space.lg, paddingBottom: space.sm }}>
           {tabChip(0, <Text style={{ color: KC.text, fontWeight: '600' }}>{tr('ទាំងអស់', 'All')}</Text>, total)}
@@ -349,9 +347,7 @@ export function EditHistory({ message, current, edits, onClose }: EditHistoryPro
           return (
             <View key={i} testID={'version-' + i} style={card}>
               <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm, flexWrap: 'wrap' }}>
-                <Text style={{ color: KC.muted, fontSize: font.small }}>
-                  {(capped ? '' : tr('កំណែ ' + knum(number) + ' · ', 'Version ' + number + ' · ')) + timeLabel(edited)}
-                </Text>
+                <Text style={{ color: KC.muted, fontSize: font.small }}>{(capped ? '' : tr('កំណែ ' + knum(number) + ' · ', 'Version ' + number + ' · ')) + timeLabel(edited)}</Text>
                 {i === 0 ? (
                   <Pill text={tr('ចុងក្រោយ', 'Latest')} color={KC.green} />
                 ) : (
@@ -426,7 +422,11 @@ async function mediaChunk(channelId: Id, kind: MediaKind, cursor: string | undef
 /** The paging of one media list, for as long as its tab is shown. */
 export function useMediaList(channelId: Id, kind: MediaKind): _MediaListState {
   const key = useMemo(() => ['media', channelId, kind], [channelId, kind]);
-  const q = useLoadPages(key, (cursor, signal) => mediaChunk(channelId, kind, cursor, signal), (page) => page.next);
+  const q = useLoadPages(
+    key,
+    (cursor, signal) => mediaChunk(channelId, kind, cursor, signal),
+    (page) => page.next,
+  );
   // A list opened again starts anew instead of loading every page it had.
   useEffect(() => () => queryClient.removeQueries({ queryKey: key, exact: true }), [key]);
   const [revealed] = useState(() => new Set<number>());

@@ -21,7 +21,13 @@ import { closeOverlays, standIn } from '../../testing/pages';
 let server: DevServer;
 const requests = (method: string, path: RegExp) => server.log.filter((r) => r.method === method && path.test(r.path));
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
-const toastTexts = () => screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) => within(e).queryAllByText(/./).map((t) => t.props.children).join(''));
+const toastTexts = () =>
+  screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) =>
+    within(e)
+      .queryAllByText(/./)
+      .map((t) => t.props.children)
+      .join(''),
+  );
 const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled === true;
 
 beforeEach(async () => {
@@ -138,7 +144,13 @@ describe('the form', () => {
     expect(JSON.parse(sent.body.toString())).toEqual({ question: 'Which?', answers: ['first', 'third'], hours: 24, multi: true, anonymous: false });
     const m = messageStore(server.data).byChannel.get(POLL_CHANNEL)!.at(-1)!;
     expect(m.content).toBe('Which?');
-    expect(m.poll).toEqual({ answers: [expect.objectContaining({ text: 'first', users: [] }), expect.objectContaining({ text: 'third' })], multi: true, anonymous: false, ends: expect.any(Number), voters: 0 });
+    expect(m.poll).toEqual({
+      answers: [expect.objectContaining({ text: 'first', users: [] }), expect.objectContaining({ text: 'third' })],
+      multi: true,
+      anonymous: false,
+      ends: expect.any(Number),
+      voters: 0,
+    });
   });
 
   test('a row follows its handle and lands where it is dropped; while posting the handles do nothing', async () => {
@@ -225,7 +237,17 @@ describe('the card', () => {
     m.poll = tallied(poll, held);
     return m;
   }
-  const base = (extra: Rec = {}): Rec => ({ answers: [{ id: 1, text: 'Rice' }, { id: 2, text: 'Noodles' }, { id: 3, text: 'Soup' }], multi: false, anonymous: false, ends: Date.now() / 1000 + 2 * 3600 + 30, ...extra });
+  const base = (extra: Rec = {}): Rec => ({
+    answers: [
+      { id: 1, text: 'Rice' },
+      { id: 2, text: 'Noodles' },
+      { id: 3, text: 'Soup' },
+    ],
+    multi: false,
+    anonymous: false,
+    ends: Date.now() / 1000 + 2 * 3600 + 30,
+    ...extra,
+  });
 
   /** Draws the card of the stored message as the state holds it. */
   function Live({ id }: { id: number }) {
@@ -243,7 +265,13 @@ describe('the card', () => {
   }
 
   test('no percentages before voting; one tap votes; then results, the tick and "Remove vote"', async () => {
-    const m = pollMessage(2, base(), [[3, [1]], [4, [2]], [5, [1]], [6, [1]], [7, [2]]]);
+    const m = pollMessage(2, base(), [
+      [3, [1]],
+      [4, [2]],
+      [5, [1]],
+      [6, [1]],
+      [7, [2]],
+    ]);
     await card(m);
     expect(screen.getByTestId('poll-status')).toHaveTextContent('2h left · 5 votes');
     expect(screen.queryByTestId('poll-result-1')).toBeNull();
@@ -258,7 +286,11 @@ describe('the card', () => {
   });
 
   test('multi: ticks collect until "Vote"; percentages count voters, not votes', async () => {
-    const m = pollMessage(2, base({ multi: true }), [[3, [1, 2]], [4, [1]], [5, [1, 2]]]);
+    const m = pollMessage(2, base({ multi: true }), [
+      [3, [1, 2]],
+      [4, [1]],
+      [5, [1, 2]],
+    ]);
     await card(m);
     expect(screen.queryByTestId('poll-vote')).toBeNull();
     await press('poll-answer-1');
@@ -312,7 +344,15 @@ describe('the card', () => {
   });
 
   test('closed on a tie: two trophies, thicker outlines and "Tie: "', async () => {
-    const m = pollMessage(2, base({ ended: Date.now() / 1000 - 5 }), [[3, [1]], [4, [2]], [5, [1]], [6, [2]], [7, [3]], [8, [1]], [9, [2]]]);
+    const m = pollMessage(2, base({ ended: Date.now() / 1000 - 5 }), [
+      [3, [1]],
+      [4, [2]],
+      [5, [1]],
+      [6, [2]],
+      [7, [3]],
+      [8, [1]],
+      [9, [2]],
+    ]);
     await card(m);
     expect(screen.getByTestId('poll-status')).toHaveTextContent('Closed · 7 votes');
     expect(screen.getByTestId('poll-winner')).toHaveTextContent('Tie: Rice, Noodles');
@@ -372,7 +412,10 @@ describe('the card', () => {
   });
 
   test('anonymous: the ticks come from the answers the state holds, fetched once', async () => {
-    const m = pollMessage(2, base({ anonymous: true }), [[1, [3]], [4, [3]]]);
+    const m = pollMessage(2, base({ anonymous: true }), [
+      [1, [3]],
+      [4, [3]],
+    ]);
     expect((m.poll as Rec).answers).toEqual(expect.arrayContaining([expect.not.objectContaining({ users: expect.anything() })]));
     await card(m);
     await waitFor(() => expect(screen.getByTestId('poll-result-3')).toHaveTextContent('100% · 2 votes'));

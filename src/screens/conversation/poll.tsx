@@ -120,8 +120,7 @@ export function CreatePoll({ channelId, onClose, onPosting }: CreatePollProps) {
   const at = POLL_HOURS.indexOf(hours as (typeof POLL_HOURS)[number]);
   const canStep = (aim: number) => !posting && aim >= 0 && aim <= POLL_HOURS.length - 1;
 
-  const setAnswer = (key: number, text: string) =>
-    setAnswers((list) => list.map((a) => (a.key === key ? { ...a, text: answerLimit(text, a.text) } : a)));
+  const setAnswer = (key: number, text: string) => setAnswers((list) => list.map((a) => (a.key === key ? { ...a, text: answerLimit(text, a.text) } : a)));
   const move = (from: number, to: number) => {
     if (postingRef.current || from === to) return;
     setAnswers((list) => moved(list, from, to));
@@ -154,9 +153,7 @@ export function CreatePoll({ channelId, onClose, onPosting }: CreatePollProps) {
     }
   };
 
-  const label = (text: string) => (
-    <Text style={{ color: KC.muted, fontWeight: '700', fontSize: font.small, marginTop: space.md, marginBottom: space.xs }}>{text}</Text>
-  );
+  const label = (text: string) => <Text style={{ color: KC.muted, fontWeight: '700', fontSize: font.small, marginTop: space.md, marginBottom: space.xs }}>{text}</Text>;
 
   return (
     <View testID="create-poll">
@@ -384,7 +381,21 @@ function AnswerRow({ answer, index, count, posting, dragging, onText, onRemove, 
   );
 }
 
-function SwitchRow({ testID, title, line, value, onChange, disabled }: { testID: string; title: string; line?: string; value: boolean; onChange(v: boolean): void; disabled: boolean }) {
+function SwitchRow({
+  testID,
+  title,
+  line,
+  value,
+  onChange,
+  disabled,
+}: {
+  testID: string;
+  title: string;
+  line?: string;
+  value: boolean;
+  onChange(v: boolean): void;
+  disabled: boolean;
+}) {
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.md, minHeight: 52, gap: space.sm }}>
       <View style={{ flex: 1, paddingVertical: space.sm }}>
@@ -491,7 +502,10 @@ export function PollCard({ message, guild }: { message: Message; guild: Guild | 
   const answers = recsOf(poll.answers);
   const mine: readonly number[] = anonymous
     ? (held ?? NO_IDS)
-    : answers.filter((a) => Array.isArray(a.users) && a.users.includes(myId)).map((a) => idOf(a.id)).filter((x): x is number => x !== null);
+    : answers
+        .filter((a) => Array.isArray(a.users) && a.users.includes(myId))
+        .map((a) => idOf(a.id))
+        .filter((x): x is number => x !== null);
   const results = locked || mine.length > 0;
   const voters = typeof poll.voters === 'number' && Number.isFinite(poll.voters) ? Math.max(0, Math.trunc(poll.voters)) : 0;
   const top = answers.reduce((m, a) => Math.max(m, votesOf(a)), 0);
@@ -510,11 +524,14 @@ export function PollCard({ message, guild }: { message: Message; guild: Guild | 
     const arm = () => {
       const ms = Math.ceil(endsAt * 1000) - Date.now();
       if (ms <= 0) return;
-      timer = setTimeout(() => {
-        timer = null;
-        if (Math.ceil(endsAt * 1000) - Date.now() > 0) arm();
-        else redraw((x) => x + 1);
-      }, Math.min(ms, MAX_TIMER_MS));
+      timer = setTimeout(
+        () => {
+          timer = null;
+          if (Math.ceil(endsAt * 1000) - Date.now() > 0) arm();
+          else redraw((x) => x + 1);
+        },
+        Math.min(ms, MAX_TIMER_MS),
+      );
     };
     arm();
     return () => {
@@ -578,9 +595,7 @@ export function PollCard({ message, guild }: { message: Message; guild: Guild | 
       {anonymous && (
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.xs }}>
           <Icon source="eye-off-outline" size={16} color={KC.muted} />
-          <Text style={{ color: KC.muted, fontSize: font.small, flex: 1 }}>
-            {tr('អនាមិក៖ គ្មានសមាជិកណាឃើញអ្វីដែលអ្នកបានជ្រើសទេ', 'Anonymous: no member sees what you picked')}
-          </Text>
+          <Text style={{ color: KC.muted, fontSize: font.small, flex: 1 }}>{tr('អនាមិក៖ គ្មានសមាជិកណាឃើញអ្វីដែលអ្នកបានជ្រើសទេ', 'Anonymous: no member sees what you picked')}</Text>
         </View>
       )}
       {answers.map((a, i) => {
@@ -613,7 +628,15 @@ export function PollCard({ message, guild }: { message: Message; guild: Guild | 
           accessibilityRole="button"
           disabled={busy}
           onPress={() => void vote([...picks])}
-          style={{ height: 32, borderRadius: 16, borderWidth: 1.5, borderColor: busy ? KC.muted : KC.green, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.md }}
+          style={{
+            height: 32,
+            borderRadius: 16,
+            borderWidth: 1.5,
+            borderColor: busy ? KC.muted : KC.green,
+            alignItems: 'center',
+            justifyContent: 'center',
+            paddingHorizontal: space.md,
+          }}
         >
           <PollPillLabel text={tr('បោះឆ្នោត', 'Vote')} style={{ color: KC.green, fontWeight: '700', fontSize: font.body }} />
         </Pressable>
@@ -630,7 +653,13 @@ export function PollCard({ message, guild }: { message: Message; guild: Guild | 
 
 function TextButton({ testID, text, disabled, onPress, color = KC.green }: { testID: string; text: string; disabled: boolean; onPress(): void; color?: string }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" disabled={disabled} onPress={onPress} style={{ minHeight: 36, justifyContent: 'center', paddingHorizontal: space.xs, opacity: disabled ? 0.5 : 1 }}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      disabled={disabled}
+      onPress={onPress}
+      style={{ minHeight: 36, justifyContent: 'center', paddingHorizontal: space.xs, opacity: disabled ? 0.5 : 1 }}
+    >
       <Text style={{ color, fontWeight: '700', fontSize: font.body }}>{text}</Text>
     </Pressable>
   );
@@ -687,12 +716,7 @@ function AnswerLine({ id, text, multi, results, ticked, winner, votes, voters, b
   };
   if (results) {
     return (
-      <View
-        testID={'poll-answer-' + String(id)}
-        accessible
-        accessibilityLabel={ticked ? text + tr(' · ការបោះឆ្នោតរបស់អ្នក', ' · your vote') : text}
-        style={box}
-      >
+      <View testID={'poll-answer-' + String(id)} accessible accessibilityLabel={ticked ? text + tr(' · ការបោះឆ្នោតរបស់អ្នក', ' · your vote') : text} style={box}>
         {body}
       </View>
     );

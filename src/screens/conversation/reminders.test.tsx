@@ -26,7 +26,13 @@ import { sendTimeLabel, timeChoices } from './scheduled';
 let server: DevServer;
 let picker: FakeDatePicker;
 
-const toastTexts = () => screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) => within(e).queryAllByText(/./).map((t) => t.props.children).join(''));
+const toastTexts = () =>
+  screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) =>
+    within(e)
+      .queryAllByText(/./)
+      .map((t) => t.props.children)
+      .join(''),
+  );
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 const remindCalls = () => server.log.filter((r) => /\/remind$/.test(r.path)).map((r) => r.method);
 
@@ -77,8 +83,23 @@ describe('the texts', () => {
   // The guild's nickname names the author; a direct chat is named by its title.
   test.each<[string, Reminder, string, string]>([
     ['no message', { message_id: 1, channel_id: 1002 }, '(message)', ''],
-    ['an own message in a guild', { message_id: 1, channel_id: 1002, where: { guild: 'Games', guild_id: 10, kind: 'text', channel: 'general' }, message: { author: { id: 1 }, content: 'hi' } }, 'You: hi', 'Games › #general'],
-    ['a voice note in a thread', { message_id: 1, channel_id: 1008, where: { guild: 'Kivo Cafe', guild_id: 10, kind: 'thread', channel: 'walk' }, message: { author: { id: 2, display_name: 'Sokha' }, attachments: [{ id: 1, voice: { duration: 3 } }] } }, 'Sokha ☕: 🎤 Voice message', 'Kivo Cafe › 🧵 walk'],
+    [
+      'an own message in a guild',
+      { message_id: 1, channel_id: 1002, where: { guild: 'Games', guild_id: 10, kind: 'text', channel: 'general' }, message: { author: { id: 1 }, content: 'hi' } },
+      'You: hi',
+      'Games › #general',
+    ],
+    [
+      'a voice note in a thread',
+      {
+        message_id: 1,
+        channel_id: 1008,
+        where: { guild: 'Kivo Cafe', guild_id: 10, kind: 'thread', channel: 'walk' },
+        message: { author: { id: 2, display_name: 'Sokha' }, attachments: [{ id: 1, voice: { duration: 3 } }] },
+      },
+      'Sokha ☕: 🎤 Voice message',
+      'Kivo Cafe › 🧵 walk',
+    ],
     ['a direct chat', { message_id: 1, channel_id: 500, message: { author: { id: 2, display_name: 'Sokha' }, content: 'ok' } }, 'Sokha: ok', 'សុខា'],
     ['an unknown place', { message_id: 1, channel_id: 9, message: { author: { id: 7, display_name: 'Vuthy' }, content: '' } }, 'Vuthy', 'Vuthy'],
   ])('%s', (_n, r, words, where) => {

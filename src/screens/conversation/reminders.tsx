@@ -194,11 +194,7 @@ const ReminderCard = React.memo(function ReminderCard({ r, busy, onRemove, onSwi
         style={{ flexDirection: 'row', gap: space.md, padding: space.md, backgroundColor: KC.panel, borderRadius: radius.card }}
       >
         <View style={{ width: 40, height: 40, borderRadius: 20, backgroundColor: KC.input, alignItems: 'center', justifyContent: 'center' }}>
-          {letter !== null ? (
-            <Text style={{ color: KC.gold, fontWeight: '700', fontSize: font.large }}>{letter}</Text>
-          ) : (
-            <Icon source="bell-outline" size={20} color={KC.muted} />
-          )}
+          {letter !== null ? <Text style={{ color: KC.gold, fontWeight: '700', fontSize: font.large }}>{letter}</Text> : <Icon source="bell-outline" size={20} color={KC.muted} />}
         </View>
         <View style={{ flex: 1, minWidth: 0, gap: space.xs }}>
           {where !== '' && (
@@ -256,11 +252,7 @@ export function RemindersScreen() {
   return (
     <PageScaffold title={tr('ការរំលឹក', 'Reminders')} testID="reminders-page" background={KC.chat} body="fill">
       {shown.length === 0 ? (
-        <EmptyState
-          icon="alarm"
-          title={tr('គ្មានការរំលឹកទេ', 'No reminders')}
-          subtitle={tr('ចុចសារឱ្យយូរ ហើយជ្រើស "រំលឹកខ្ញុំ"។', 'Long-press a message and choose "Remind me".')}
-        />
+        <EmptyState icon="alarm" title={tr('គ្មានការរំលឹកទេ', 'No reminders')} subtitle={tr('ចុចសារឱ្យយូរ ហើយជ្រើស "រំលឹកខ្ញុំ"។', 'Long-press a message and choose "Remind me".')} />
       ) : (
         <FlashList
           testID="reminders-list"

@@ -37,7 +37,13 @@ function Home() {
 }
 
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
-const toastTexts = () => screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) => within(e).queryAllByText(/./).map((t) => t.props.children).join(''));
+const toastTexts = () =>
+  screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) =>
+    within(e)
+      .queryAllByText(/./)
+      .map((t) => t.props.children)
+      .join(''),
+  );
 const scheduledPosts = () => server.log.filter((r) => r.method === 'POST' && r.path === '/api/channels/' + GENERAL + '/scheduled');
 
 beforeEach(async () => {
@@ -211,7 +217,13 @@ describe('the scheduled page', () => {
   });
 
   test('a thousand waiting messages mount about a screenful of cards', async () => {
-    app.scheduled = Array.from({ length: 1000 }, (_, i) => ({ id: 9000 + i, channel_id: GENERAL, channel: { kind: 'text', name: 'general' }, content: 'later ' + i, send_at: Date.now() / 1000 + 3600 }));
+    app.scheduled = Array.from({ length: 1000 }, (_, i) => ({
+      id: 9000 + i,
+      channel_id: GENERAL,
+      channel: { kind: 'text', name: 'general' },
+      content: 'later ' + i,
+      send_at: Date.now() / 1000 + 3600,
+    }));
     renderPages({ Scheduled: ScheduledPage }, Home);
     await act(async () => navKey.navigate('Scheduled', { channelId: GENERAL }));
     await screen.findByTestId('scheduled-9000');

@@ -102,7 +102,18 @@ function TimeChoices({ title, preview, choices, onPick }: { title: string; previ
     <View style={{ paddingBottom: space.sm }}>
       <Text style={{ color: KC.text, fontWeight: '700', fontSize: font.large, paddingHorizontal: space.xl, paddingBottom: space.sm }}>{title}</Text>
       {shown !== '' ? (
-        <View testID="send-time-preview" style={{ flexDirection: 'row', gap: space.sm, marginHorizontal: space.lg, marginBottom: space.sm, padding: space.md, borderRadius: radius.field, backgroundColor: KC.input }}>
+        <View
+          testID="send-time-preview"
+          style={{
+            flexDirection: 'row',
+            gap: space.sm,
+            marginHorizontal: space.lg,
+            marginBottom: space.sm,
+            padding: space.md,
+            borderRadius: radius.field,
+            backgroundColor: KC.input,
+          }}
+        >
           <Icon source="message-text-outline" size={18} color={KC.muted} />
           <Text numberOfLines={3} style={{ flex: 1, color: KC.text, fontSize: font.small }}>
             {shown}
@@ -115,7 +126,14 @@ function TimeChoices({ title, preview, choices, onPick }: { title: string; previ
           testID={c.key}
           accessibilityRole="button"
           onPress={() => onPick(c)}
-          style={({ pressed }) => ({ flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: space.xl, minHeight: 56, backgroundColor: pressed ? KC.hover : 'transparent' })}
+          style={({ pressed }) => ({
+            flexDirection: 'row',
+            alignItems: 'center',
+            gap: 14,
+            paddingHorizontal: space.xl,
+            minHeight: 56,
+            backgroundColor: pressed ? KC.hover : 'transparent',
+          })}
         >
           <Icon source={c.at === null ? 'calendar-clock' : 'clock-outline'} size={22} color={KC.green} />
           <View style={{ flex: 1 }}>
@@ -199,7 +217,10 @@ const DAY_S = 86_400;
 const ScheduledCard = React.memo(function ScheduledCard({ item, allChannels, busy, onChange, onDelete }: CardProps) {
   const failed = textOf(item.failed);
   const at = typeof item.send_at === 'number' && Number.isFinite(item.send_at) ? item.send_at : null;
-  const place = useApp(() => placeOf(item, allChannels), (a, b) => a?.kind === b?.kind && a?.text === b?.text);
+  const place = useApp(
+    () => placeOf(item, allChannels),
+    (a, b) => a?.kind === b?.kind && a?.text === b?.text,
+  );
   const content = app.emojiToText(textOf(item.content));
   // Gold while more than a day ahead; drawn again as the time comes within the day.
   const [now, setNow] = useState(() => Date.now() / 1000);
@@ -239,15 +260,31 @@ const ScheduledCard = React.memo(function ScheduledCard({ item, allChannels, bus
       <Text numberOfLines={2} style={{ color: KC.text, fontSize: font.body }}>
         {content}
       </Text>
-      {failed !== '' && (
-        <Text style={{ color: KC.danger, fontSize: font.small }}>{tr('មិនបានផ្ញើ: ' + serverError(failed), 'Not sent: ' + failed)}</Text>
-      )}
+      {failed !== '' && <Text style={{ color: KC.danger, fontSize: font.small }}>{tr('មិនបានផ្ញើ: ' + serverError(failed), 'Not sent: ' + failed)}</Text>}
       <View style={{ flexDirection: 'row', justifyContent: 'flex-end' }}>
         <Tooltip title={changeLabel}>
-          <IconButton testID={'scheduled-change-' + String(item.id)} icon="calendar-edit" size={20} iconColor={KC.text} accessibilityLabel={changeLabel} disabled={busy} onPress={() => onChange(item)} style={{ margin: 0 }} />
+          <IconButton
+            testID={'scheduled-change-' + String(item.id)}
+            icon="calendar-edit"
+            size={20}
+            iconColor={KC.text}
+            accessibilityLabel={changeLabel}
+            disabled={busy}
+            onPress={() => onChange(item)}
+            style={{ margin: 0 }}
+          />
         </Tooltip>
         <Tooltip title={tr('លុប', 'Delete')}>
-          <IconButton testID={'scheduled-delete-' + String(item.id)} icon="delete-outline" size={20} iconColor={KC.danger} accessibilityLabel={tr('លុប', 'Delete')} disabled={busy} onPress={() => onDelete(item)} style={{ margin: 0 }} />
+          <IconButton
+            testID={'scheduled-delete-' + String(item.id)}
+            icon="delete-outline"
+            size={20}
+            iconColor={KC.danger}
+            accessibilityLabel={tr('លុប', 'Delete')}
+            disabled={busy}
+            onPress={() => onDelete(item)}
+            style={{ margin: 0 }}
+          />
         </Tooltip>
       </View>
     </View>
@@ -317,7 +354,11 @@ export function ScheduledScreen({ channelId }: { channelId: Id | null }) {
   if (items.length === 0) {
     return (
       <PageScaffold title={title} testID="scheduled-page" background={KC.chat} padding={space.lg}>
-        <EmptyState icon="send-clock-outline" title={tr('គ្មានអ្វីកំណត់ពេលទេ', 'Nothing scheduled')} subtitle={tr('ចុចប៊ូតុងផ្ញើឱ្យជាប់ ដើម្បីផ្ញើសារនៅពេលក្រោយ។', 'Hold the send button to send a message later.')} />
+        <EmptyState
+          icon="send-clock-outline"
+          title={tr('គ្មានអ្វីកំណត់ពេលទេ', 'Nothing scheduled')}
+          subtitle={tr('ចុចប៊ូតុងផ្ញើឱ្យជាប់ ដើម្បីផ្ញើសារនៅពេលក្រោយ។', 'Hold the send button to send a message later.')}
+        />
       </PageScaffold>
     );
   }
@@ -335,9 +376,7 @@ export function ScheduledScreen({ channelId }: { channelId: Id | null }) {
             {tr('បញ្ជីរង់ចាំ · ' + knum(items.length), 'WAITING LIST · ' + items.length)}
           </Text>
         }
-        renderItem={({ item }) => (
-          <ScheduledCard item={item} allChannels={channelId === null} busy={busyFor(idOf(item.id))} onChange={onChange} onDelete={onDelete} />
-        )}
+        renderItem={({ item }) => <ScheduledCard item={item} allChannels={channelId === null} busy={busyFor(idOf(item.id))} onChange={onChange} onDelete={onDelete} />}
       />
     </PageScaffold>
   );

@@ -31,7 +31,13 @@ function ChatStandIn() {
   return <Text testID="opened">{'chat ' + String(usePageParams('Chat').channelId)}</Text>;
 }
 
-const toastTexts = () => screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) => within(e).queryAllByText(/./).map((t) => t.props.children).join(''));
+const toastTexts = () =>
+  screen.queryAllByTestId(/^toast-(top|bottom)$/).map((e) =>
+    within(e)
+      .queryAllByText(/./)
+      .map((t) => t.props.children)
+      .join(''),
+  );
 const threadPosts = () => server.log.filter((r) => r.method === 'POST' && /\/thread$/.test(r.path));
 
 beforeEach(async () => {

@@ -128,7 +128,10 @@ function ThreadRow({ t, onOpen }: { t: Channel; onOpen: (id: Id) => void }) {
         </Text>
       </View>
       {unread > 0 && !muted && (
-        <View testID={'thread-badge-' + id} style={{ minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, backgroundColor: KC.green, alignItems: 'center', justifyContent: 'center' }}>
+        <View
+          testID={'thread-badge-' + id}
+          style={{ minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, backgroundColor: KC.green, alignItems: 'center', justifyContent: 'center' }}
+        >
           <Text style={{ color: '#ffffff', fontSize: 12, fontWeight: '700' }}>{badgeText(unread)}</Text>
         </View>
       )}
@@ -165,20 +168,13 @@ function ThreadList({ channelId, onOpen }: { channelId: Id; onOpen: (id: Id) => 
   } else {
     body = (
       <View style={{ height: Math.max(ROW, Math.min(room, threads.length * ROW)) }}>
-        <FlashList
-          testID="thread-rows"
-          data={threads}
-          keyExtractor={(t, i) => String(idOf(t.id) ?? 'x' + i)}
-          renderItem={({ item }) => <ThreadRow t={item} onOpen={onOpen} />}
-        />
+        <FlashList testID="thread-rows" data={threads} keyExtractor={(t, i) => String(idOf(t.id) ?? 'x' + i)} renderItem={({ item }) => <ThreadRow t={item} onOpen={onOpen} />} />
       </View>
     );
   }
   return (
     <View testID="thread-list" style={{ maxHeight: height * 0.7, paddingBottom: space.sm }}>
-      <Text style={{ color: KC.text, fontWeight: '700', fontSize: font.large, paddingHorizontal: space.xl, paddingBottom: space.sm }}>
-        {tr('ខ្សែស្រឡាយ', 'Threads')}
-      </Text>
+      <Text style={{ color: KC.text, fontWeight: '700', fontSize: font.large, paddingHorizontal: space.xl, paddingBottom: space.sm }}>{tr('ខ្សែស្រឡាយ', 'Threads')}</Text>
       {body}
     </View>
   );
@@ -189,7 +185,6 @@ export async function showThreadList(channelId: Id): Promise<void> {
   const picked = await openSheet<Id>((close) => <ThreadList channelId={channelId} onOpen={close} />, { maxHeight: 1, testID: 'thread-list-sheet' });
   if (picked !== null) await guard(() => openThread(picked));
 }
-
 
 // --- the chip under a message ----------------------------------------------------
 
@@ -243,7 +238,23 @@ export function ThreadChip({ thread }: { thread: Channel }) {
 
 type Choice = 'read' | 'follow' | 'rename' | 'delete';
 
-function MenuRow({ icon, label, sub, color = KC.text, disabled, onPress, testID }: { icon: string; label: string; sub?: string; color?: string; disabled?: boolean; onPress: () => void; testID: string }) {
+function MenuRow({
+  icon,
+  label,
+  sub,
+  color = KC.text,
+  disabled,
+  onPress,
+  testID,
+}: {
+  icon: string;
+  label: string;
+  sub?: string;
+  color?: string;
+  disabled?: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
       testID={testID}
@@ -354,9 +365,14 @@ export async function threadMenu(threadId: Id, inList = false, shown: () => bool
       return;
     }
     case 'delete': {
-      const yes = await confirm(tr('លុប "' + name + '"?', 'Delete "' + name + '"?'), tr('សារទាំងអស់ក្នុងខ្សែស្រឡាយនេះនឹងបាត់។', 'All messages in this thread will be gone.'), tr('លុប', 'Delete'), {
-        danger: true,
-      });
+      const yes = await confirm(
+        tr('លុប "' + name + '"?', 'Delete "' + name + '"?'),
+        tr('សារទាំងអស់ក្នុងខ្សែស្រឡាយនេះនឹងបាត់។', 'All messages in this thread will be gone.'),
+        tr('លុប', 'Delete'),
+        {
+          danger: true,
+        },
+      );
       if (!yes || !shown()) return;
       const ok = await guard(() => app.deleteThread(threadId), shown);
       if (ok && !inList && shown()) closeThreadPage(threadId);

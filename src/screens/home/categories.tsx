@@ -16,10 +16,7 @@ import type { MenuSend } from './menu_send';
 
 export function SheetTitle({ text }: { text: string }) {
   return (
-    <Text
-      numberOfLines={2}
-      style={{ color: KC.text, fontSize: font.large, fontWeight: '700', paddingHorizontal: space.lg, paddingVertical: space.sm }}
-    >
+    <Text numberOfLines={2} style={{ color: KC.text, fontSize: font.large, fontWeight: '700', paddingHorizontal: space.lg, paddingVertical: space.sm }}>
       {text}
     </Text>
   );

@@ -92,10 +92,7 @@ export async function pickSlowmode(channel: Channel, send: MenuSend): Promise<vo
       <ScrollView>
         <SheetHeading
           text={'Slow mode · #' + textOf(channel.name)}
-          line={tr(
-            'សមាជិកអាចផ្ញើសារមួយក្នុងរយៈពេលនេះ។ អ្នកសម្រួល និងខ្ពស់ជាងនេះមិនត្រូវបានបន្ថយល្បឿនទេ។',
-            'Members can send one message per this time. Moderators and up are not slowed down.',
-          )}
+          line={tr('សមាជិកអាចផ្ញើសារមួយក្នុងរយៈពេលនេះ។ អ្នកសម្រួល និងខ្ពស់ជាងនេះមិនត្រូវបានបន្ថយល្បឿនទេ។', 'Members can send one message per this time. Moderators and up are not slowed down.')}
         />
         {SLOW_STEPS.map((s) => (
           <ListRow
@@ -192,10 +189,9 @@ export async function privateSheet(channel: Channel, send: MenuSend): Promise<vo
   const id = idOf(channel.id);
   if (id === null) return;
   const roles = app.customRoles(guildOf(channel));
-  const answer = await openSheet<{ on: boolean; chosen: Id[] }>(
-    (close) => <PrivateForm channel={channel} roles={roles} onSave={(on, chosen) => close({ on, chosen })} />,
-    { testID: 'private-sheet' },
-  );
+  const answer = await openSheet<{ on: boolean; chosen: Id[] }>((close) => <PrivateForm channel={channel} roles={roles} onSave={(on, chosen) => close({ on, chosen })} />, {
+    testID: 'private-sheet',
+  });
   if (answer === null) return;
   await send('channel:' + id, () => app.setPrivate(id, answer.on, answer.on ? answer.chosen : []));
 }
@@ -211,14 +207,7 @@ function EditForm({ channel, close }: { channel: Channel; close: (v: { name: str
       <Dialog.Title style={{ color: KC.text }}>{tr('កែឆានែល', 'Edit channel')}</Dialog.Title>
       <Dialog.Content>
         <ScrollView keyboardShouldPersistTaps="handled" style={{ maxHeight: 320 }}>
-          <TextInput
-            {...fieldLook()}
-            testID="edit-channel-name"
-            autoFocus
-            label={tr('ឈ្មោះឆានែល', 'Channel name')}
-            value={name}
-            onChangeText={(t) => setName(nameLimit(t, name))}
-          />
+          <TextInput {...fieldLook()} testID="edit-channel-name" autoFocus label={tr('ឈ្មោះឆានែល', 'Channel name')} value={name} onChangeText={(t) => setName(nameLimit(t, name))} />
           {!voice && (
             <View style={{ marginTop: space.md }}>
               <TextInput
@@ -331,11 +320,7 @@ export async function channelMenu(guildId: Id, channelId: Id, send: MenuSend): P
           <ListRow
             icon={isOn(channel.archived) ? 'archive-arrow-up-outline' : 'archive-outline'}
             title={isOn(channel.archived) ? tr('ឈប់ទុកក្នុងបណ្ណសារ', 'Unarchive') : tr('ទុកក្នុងបណ្ណសារ', 'Archive')}
-            subtitle={
-              isOn(channel.archived)
-                ? tr('អ្នករាល់គ្នាអាចសរសេរម្តងទៀត', 'Everyone can write again')
-                : tr('អានបានតែប៉ុណ្ណោះ ហើយផ្លាស់ទៅខាងក្រោម', 'Read-only, moved to the bottom')
-            }
+            subtitle={isOn(channel.archived) ? tr('អ្នករាល់គ្នាអាចសរសេរម្តងទៀត', 'Everyone can write again') : tr('អានបានតែប៉ុណ្ណោះ ហើយផ្លាស់ទៅខាងក្រោម', 'Read-only, moved to the bottom')}
             onPress={() => close('archive')}
             testID="menu-archive"
           />
@@ -368,10 +353,7 @@ export async function channelMenu(guildId: Id, channelId: Id, send: MenuSend): P
           <SwitchRow
             icon="forum-outline"
             title={tr('ឆានែលវេទិកា', 'Forum channel')}
-            subtitle={tr(
-              'សារនីមួយៗជាការបង្ហោះដែលមានចំណងជើង។ ដំណើរការតែពេលឆានែលគ្មានសារប៉ុណ្ណោះ។',
-              'Every message is a titled post. Only works if the channel has no messages.',
-            )}
+            subtitle={tr('សារនីមួយៗជាការបង្ហោះដែលមានចំណងជើង។ ដំណើរការតែពេលឆានែលគ្មានសារប៉ុណ្ណោះ។', 'Every message is a titled post. Only works if the channel has no messages.')}
             value={isOn(channel.forum)}
             onValueChange={() => close('forum')}
             testID="menu-forum"
@@ -381,10 +363,7 @@ export async function channelMenu(guildId: Id, channelId: Id, send: MenuSend): P
           <SwitchRow
             icon="microphone-variant"
             title={tr('វេទិកាសំឡេង', 'Stage')}
-            subtitle={tr(
-              'មានតែអ្នកដែលអ្នកសម្រួលអនុញ្ញាតទេដែលអាចនិយាយ · អ្នកផ្សេងស្តាប់ និងលើកដៃ',
-              'Only people a moderator lets in can speak · the others listen and raise a hand',
-            )}
+            subtitle={tr('មានតែអ្នកដែលអ្នកសម្រួលអនុញ្ញាតទេដែលអាចនិយាយ · អ្នកផ្សេងស្តាប់ និងលើកដៃ', 'Only people a moderator lets in can speak · the others listen and raise a hand')}
             value={isOn(channel.stage)}
             onValueChange={() => close('stage')}
             testID="menu-stage"
@@ -404,9 +383,7 @@ export async function channelMenu(guildId: Id, channelId: Id, send: MenuSend): P
           <ListRow icon="timer-outline" title="Slow mode" subtitle={slow !== 0 ? slowLabel(slow) : tr('បិទ', 'Off')} onPress={() => close('slow')} testID="menu-slowmode" />
         )}
         {manager && <ListRow icon="pencil" title={tr('កែឆានែល', 'Edit channel')} onPress={() => close('edit')} testID="menu-edit" />}
-        {manager && (
-          <ListRow icon="delete-outline" color={KC.danger} title={tr('លុបឆានែល', 'Delete channel')} onPress={() => close('delete')} testID="menu-delete" />
-        )}
+        {manager && <ListRow icon="delete-outline" color={KC.danger} title={tr('លុបឆានែល', 'Delete channel')} onPress={() => close('delete')} testID="menu-delete" />}
       </ScrollView>
     ),
     { testID: 'channel-menu-sheet' },

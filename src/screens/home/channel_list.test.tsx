@@ -79,10 +79,7 @@ function show() {
 }
 
 const has = (id: string) => screen.queryByTestId(id) !== null;
-const shownIds = (prefix: string) =>
-  screen
-    .queryAllByTestId(new RegExp('^' + prefix + '\\d+$'))
-    .map((e) => Number(String(e.props.testID).slice(prefix.length)));
+const shownIds = (prefix: string) => screen.queryAllByTestId(new RegExp('^' + prefix + '\\d+$')).map((e) => Number(String(e.props.testID).slice(prefix.length)));
 
 beforeEach(() => setAppLang('en'));
 afterEach(() => {
@@ -199,16 +196,7 @@ describe('rows', () => {
   test('at most 5 threads, newest first, none idle over 3 days with nothing unread', () => {
     const day = 86_400;
     setup({
-      channels: [
-        text(1),
-        thread(20, 1, 3 * day + 1),
-        thread(21, 1, 3 * day + 5),
-        thread(22, 1, 50),
-        thread(23, 1, 40),
-        thread(24, 1, 30),
-        thread(25, 1, 20),
-        thread(26, 1, 60),
-      ],
+      channels: [text(1), thread(20, 1, 3 * day + 1), thread(21, 1, 3 * day + 5), thread(22, 1, 50), thread(23, 1, 40), thread(24, 1, 30), thread(25, 1, 20), thread(26, 1, 60)],
       unread: { 21: 1 },
     });
     show();
@@ -235,7 +223,15 @@ describe('rows', () => {
   test('voice members show their hand, sharing, microphone and headset marks', () => {
     setup({ channels: [voice(3)] });
     app.users.set(7, { id: 7, display_name: 'Sokha' });
-    app.voiceMembers = new Map([[3, [{ user_id: 7, hand: 2, sharing: true, muted: true, deafened: true }, { user_id: 8, hand: 1.5 }]]]);
+    app.voiceMembers = new Map([
+      [
+        3,
+        [
+          { user_id: 7, hand: 2, sharing: true, muted: true, deafened: true },
+          { user_id: 8, hand: 1.5 },
+        ],
+      ],
+    ]);
     show();
     const row = within(screen.getByTestId('voice-member-3-7'));
     expect(row.getByText('Sokha')).toBeTruthy();

@@ -78,17 +78,7 @@ function tileOf(a: AppState, guild: Guild, c: Channel): TileRow {
     mentions += m;
     unread += u;
   }
-  const icon = isTrue(c.private)
-    ? 'lock'
-    : voice
-      ? isTrue(c.stage)
-        ? 'broadcast'
-        : 'volume-high'
-      : forum
-        ? 'forum'
-        : isTrue(c.announce)
-          ? 'bullhorn'
-          : 'pound';
+  const icon = isTrue(c.private) ? 'lock' : voice ? (isTrue(c.stage) ? 'broadcast' : 'volume-high') : forum ? 'forum' : isTrue(c.announce) ? 'bullhorn' : 'pound';
   return {
     t: 'channel',
     id,
@@ -282,12 +272,7 @@ export function ChannelTileView({ row, onTap, onLongPress }: { row: TileRow; onT
       }}
     >
       <Icon source={row.icon} size={thread ? 16 : 20} color={row.selected ? KC.green : color} />
-      <Text
-        testID={'name-' + row.id}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={{ flex: 1, color, fontSize: font.body, fontWeight: lit ? '700' : '500' }}
-      >
+      <Text testID={'name-' + row.id} numberOfLines={1} ellipsizeMode="tail" style={{ flex: 1, color, fontSize: font.body, fontWeight: lit ? '700' : '500' }}>
         {row.name}
       </Text>
       {row.adult && (
@@ -316,14 +301,7 @@ export function ChannelTileView({ row, onTap, onLongPress }: { row: TileRow; onT
 
 function AddChannel({ onPressed, testID }: { onPressed: () => void; testID: string }) {
   return (
-    <Pressable
-      testID={testID}
-      onPress={onPressed}
-      accessibilityRole="button"
-      accessibilityLabel={tr('បង្កើតឆានែល', 'Create channel')}
-      hitSlop={8}
-      style={{ padding: 2 }}
-    >
+    <Pressable testID={testID} onPress={onPressed} accessibilityRole="button" accessibilityLabel={tr('បង្កើតឆានែល', 'Create channel')} hitSlop={8} style={{ padding: 2 }}>
       <Icon source="plus" size={18} color={KC.muted} />
     </Pressable>
   );
@@ -434,7 +412,15 @@ function Top({ guildId, name, banner, once, send }: { guildId: Id; name: string;
         testID="guild-header"
         onPress={() => once(() => guildMenu(guildId, send))}
         accessibilityRole="button"
-        style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingHorizontal: space.lg, paddingVertical: space.md, borderBottomWidth: 1, borderBottomColor: KC.hover }}
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          gap: space.sm,
+          paddingHorizontal: space.lg,
+          paddingVertical: space.md,
+          borderBottomWidth: 1,
+          borderBottomColor: KC.hover,
+        }}
       >
         <Text numberOfLines={1} ellipsizeMode="tail" style={{ flex: 1, color: KC.text, fontSize: font.large, fontWeight: '800' }}>
           {name}
@@ -483,13 +469,7 @@ export function ChannelList({ guildId }: { guildId: number }) {
           </Pressable>
         );
       case 'section':
-        return (
-          <SectionView
-            title={item.title}
-            testID={'section-' + item.kind}
-            onAdd={item.add ? () => once(() => addChannel(send, guildId, item.kind)) : undefined}
-          />
-        );
+        return <SectionView title={item.title} testID={'section-' + item.kind} onAdd={item.add ? () => once(() => addChannel(send, guildId, item.kind)) : undefined} />;
       case 'category': {
         const cat = { id: item.id, name: item.title } as Category;
         return (
@@ -508,13 +488,7 @@ export function ChannelList({ guildId }: { guildId: number }) {
       case 'member':
         return <VoiceMemberRowView row={item} />;
       case 'thread':
-        return (
-          <ChannelTileView
-            row={item}
-            onTap={() => pushPage('Chat', { channelId: item.id })}
-            onLongPress={() => once(() => threadMenu(item.id, true))}
-          />
-        );
+        return <ChannelTileView row={item} onTap={() => pushPage('Chat', { channelId: item.id })} onLongPress={() => once(() => threadMenu(item.id, true))} />;
       default:
         return (
           <ChannelTileView
@@ -539,13 +513,7 @@ export function ChannelList({ guildId }: { guildId: number }) {
     <View testID={`channel-list-${guildId}`} style={{ flex: 1, backgroundColor: KC.panel }}>
       <OfflineBar />
       <Top guildId={guildId} name={head.name} banner={head.banner} once={once} send={send} />
-      <FlashList
-        data={rows}
-        renderItem={renderItem}
-        keyExtractor={rowKey}
-        getItemType={(r) => r.t}
-        ListFooterComponent={<View style={{ height: space.xxl }} />}
-      />
+      <FlashList data={rows} renderItem={renderItem} keyExtractor={rowKey} getItemType={(r) => r.t} ListFooterComponent={<View style={{ height: space.xxl }} />} />
     </View>
   );
 }

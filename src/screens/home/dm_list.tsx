@@ -26,11 +26,7 @@ export function matches(dm: Conversation, query: string): boolean {
   return (app.dmTitle(dm) + ' ' + username).toLowerCase().includes(query);
 }
 
-type Row =
-  | { kind: 'active' }
-  | { kind: 'requests'; count: number }
-  | { kind: 'dm'; dm: Conversation }
-  | { kind: 'none' };
+type Row = { kind: 'active' } | { kind: 'requests'; count: number } | { kind: 'dm'; dm: Conversation } | { kind: 'none' };
 
 function keyOf(row: Row): string {
   return row.kind === 'dm' ? 'dm' + String(row.dm.id) : row.kind;
@@ -163,13 +159,7 @@ export function DmList() {
         </View>
       )}
       {anything ? (
-        <FlashList
-          data={rows}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          getItemType={(r) => r.kind}
-          keyboardShouldPersistTaps="handled"
-        />
+        <FlashList data={rows} renderItem={renderItem} keyExtractor={keyOf} getItemType={(r) => r.kind} keyboardShouldPersistTaps="handled" />
       ) : (
         <View style={{ flex: 1, justifyContent: 'center', padding: space.xxl }}>
           <Text style={{ color: KC.muted, fontSize: font.body, textAlign: 'center' }} testID="dm-empty">
@@ -200,10 +190,7 @@ export function RequestsScreen() {
           keyExtractor={(d) => String(d.id)}
           ListHeaderComponent={
             <Text style={{ color: KC.muted, fontSize: font.small, padding: space.lg, paddingBottom: space.sm }}>
-              {tr(
-                'គេនឹងមិនដឹងថាអ្នកបានឃើញវាទេ រហូតដល់អ្នកឆ្លើយតប។ សំណើទាំងនេះមិនជូនដំណឹងអ្នកទេ។',
-                'They will not know you have seen it until you reply. These do not notify you.',
-              )}
+              {tr('គេនឹងមិនដឹងថាអ្នកបានឃើញវាទេ រហូតដល់អ្នកឆ្លើយតប។ សំណើទាំងនេះមិនជូនដំណឹងអ្នកទេ។', 'They will not know you have seen it until you reply. These do not notify you.')}
             </Text>
           }
           renderItem={({ item }) => {
@@ -212,7 +199,12 @@ export function RequestsScreen() {
               <View>
                 <DmTile dm={item} send={send} />
                 {line !== null && (
-                  <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: KC.muted, fontSize: font.small, marginLeft: space.md + 48 + space.md, marginRight: space.lg, marginTop: -space.xs, marginBottom: space.sm }} testID={'shared-' + String(item.id)}>
+                  <Text
+                    numberOfLines={2}
+                    ellipsizeMode="tail"
+                    style={{ color: KC.muted, fontSize: font.small, marginLeft: space.md + 48 + space.md, marginRight: space.lg, marginTop: -space.xs, marginBottom: space.sm }}
+                    testID={'shared-' + String(item.id)}
+                  >
                     {line}
                   </Text>
                 )}

@@ -207,11 +207,7 @@ export function DmTile({ dm, send }: { dm: Conversation; send: MenuSend }) {
         backgroundColor: pressed ? withOpacity(KC.text, 0.06) : 'transparent',
       })}
     >
-      {v.group ? (
-        <GroupAvatar dm={dm} size={AVATAR} />
-      ) : (
-        <UserAvatar user={isRec(dm.user) ? dm.user : null} size={AVATAR} presence={!v.request && v.online ? true : undefined} />
-      )}
+      {v.group ? <GroupAvatar dm={dm} size={AVATAR} /> : <UserAvatar user={isRec(dm.user) ? dm.user : null} size={AVATAR} presence={!v.request && v.online ? true : undefined} />}
       <View style={{ flex: 1, minWidth: 0 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.xs }}>
           <Text
@@ -240,7 +236,15 @@ export function DmTile({ dm, send }: { dm: Conversation; send: MenuSend }) {
           {v.unread > 0 && (
             <View
               testID={redCount ? 'dm-count-red' : 'dm-count-grey'}
-              style={{ minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center', backgroundColor: redCount ? KC.danger : KC.hover }}
+              style={{
+                minWidth: 20,
+                height: 20,
+                borderRadius: 10,
+                paddingHorizontal: 6,
+                alignItems: 'center',
+                justifyContent: 'center',
+                backgroundColor: redCount ? KC.danger : KC.hover,
+              }}
             >
               <Text style={{ fontSize: font.caption, fontWeight: '700', color: redCount ? '#ffffff' : KC.text }}>{badgeText(v.unread)}</Text>
             </View>

@@ -67,9 +67,7 @@ export async function changeNick(guild: Guild, user: User, send: MenuSend): Prom
   const display = textOf(user.display_name);
   const nicks = isRec(guild.nicks) ? guild.nicks : {};
   const text = await askText(
-    uid === app.myId
-      ? tr('ឈ្មោះហៅក្រៅរបស់ខ្ញុំក្នុង ' + textOf(guild.name), 'My nickname in ' + textOf(guild.name))
-      : tr('ឈ្មោះហៅក្រៅរបស់ ' + display, display + "'s nickname"),
+    uid === app.myId ? tr('ឈ្មោះហៅក្រៅរបស់ខ្ញុំក្នុង ' + textOf(guild.name), 'My nickname in ' + textOf(guild.name)) : tr('ឈ្មោះហៅក្រៅរបស់ ' + display, display + "'s nickname"),
     {
       hint: tr('ទទេ = ប្រើ ' + display, 'Empty = use ' + display),
       initial: textOf(nicks[String(uid)]),
@@ -95,22 +93,7 @@ export function memberCountLine(n: number): string {
   return tr('សមាជិក ' + knum(n) + ' នាក់', n + ' members');
 }
 
-type Word =
-  | 'invite'
-  | 'read'
-  | 'mute'
-  | 'notify'
-  | 'hide'
-  | 'nick'
-  | 'members'
-  | 'answers'
-  | 'category'
-  | 'arrange'
-  | 'reports'
-  | 'audit'
-  | 'settings'
-  | 'report'
-  | 'leave';
+type Word = 'invite' | 'read' | 'mute' | 'notify' | 'hide' | 'nick' | 'members' | 'answers' | 'category' | 'arrange' | 'reports' | 'audit' | 'settings' | 'report' | 'leave';
 
 /**
  * The server menu of the guild, as things stand when it opens. `send` is the
@@ -147,7 +130,13 @@ export async function guildMenu(guildId: Id, send: MenuSend): Promise<void> {
         <ListRow icon="account-plus-outline" title={tr('អញ្ជើញមិត្តភក្តិ', 'Invite friends')} onPress={() => close('invite')} testID="menu-invite" />
         {fresh && <ListRow icon="check-all" title={tr('សម្គាល់ថាបានអាន', 'Mark as read')} onPress={() => close('read')} testID="menu-read-server" />}
         {muted ? (
-          <ListRow icon="bell-ring-outline" title={tr('បើកសំឡេង Server', 'Unmute server')} subtitle={muteUntilLabel(muteEnd)} onPress={() => close('mute')} testID="menu-mute-server" />
+          <ListRow
+            icon="bell-ring-outline"
+            title={tr('បើកសំឡេង Server', 'Unmute server')}
+            subtitle={muteUntilLabel(muteEnd)}
+            onPress={() => close('mute')}
+            testID="menu-mute-server"
+          />
         ) : (
           <ListRow icon="bell-off-outline" title={tr('បិទសំឡេង Server', 'Mute server')} onPress={() => close('mute')} testID="menu-mute-server" />
         )}

@@ -25,14 +25,8 @@ export function pickMuteLength(): Promise<number | null> {
       h(
         View,
         { style: { paddingBottom: space.md } },
-        h(
-          Text,
-          { style: { color: KC.text, fontSize: font.large, fontWeight: '700', paddingHorizontal: space.lg, paddingBottom: space.sm } },
-          tr('បិទសំឡេងរយៈពេល…', 'Mute for…'),
-        ),
-        ...MUTE_LENGTHS.map((m) =>
-          h(ListRow, { key: m.seconds, title: tr(m.km, m.en), testID: 'mute-' + m.seconds, onPress: () => close(m.seconds) }),
-        ),
+        h(Text, { style: { color: KC.text, fontSize: font.large, fontWeight: '700', paddingHorizontal: space.lg, paddingBottom: space.sm } }, tr('បិទសំឡេងរយៈពេល…', 'Mute for…')),
+        ...MUTE_LENGTHS.map((m) => h(ListRow, { key: m.seconds, title: tr(m.km, m.en), testID: 'mute-' + m.seconds, onPress: () => close(m.seconds) })),
         h(
           Text,
           { style: { color: KC.muted, fontSize: font.small, paddingHorizontal: space.lg, paddingTop: space.xs } },

@@ -155,11 +155,7 @@ describe('marks', () => {
 });
 
 describe('menus', () => {
-  const folders = [
-    { id: 'f1', name: '', color: '#12B886', guilds: [10, 11] },
-    { id: 'f2', name: 'Games', color: '#9775FA', guilds: [12] },
-    13,
-  ];
+  const folders = [{ id: 'f1', name: '', color: '#12B886', guilds: [10, 11] }, { id: 'f2', name: 'Games', color: '#9775FA', guilds: [12] }, 13];
   const guilds = [guild(10, 'A', [1]), guild(11, 'B', [2]), guild(12, 'C', [3]), guild(13, 'D', [4])];
 
   test('a nameless folder is "Server folder" on the rail and "unnamed folder" in menus', async () => {

@@ -206,10 +206,7 @@ export function RailItem({ selected, icon, onTap, name, unread, mentions, onMenu
             android_ripple={{ color: withOpacity(KC.text, 0.15), borderless: false }}
             testID={testID ? testID + '-button' : undefined}
           >
-            <Animated.View
-              testID={testID ? testID + '-box' : undefined}
-              style={[{ width: ICON, height: ICON, overflow: 'hidden' }, boxStyle]}
-            >
+            <Animated.View testID={testID ? testID + '-box' : undefined} style={[{ width: ICON, height: ICON, overflow: 'hidden' }, boxStyle]}>
               {icon}
             </Animated.View>
           </Pressable>,

@@ -35,9 +35,7 @@ function ConversationRow({ dm }: { dm: Conversation }) {
   const id = idOf(dm.id) ?? 0;
   const [title, unread] = useApp((a) => [a.dmTitle(dm), a.unread.get(id) ?? 0] as const);
   const last = isRec(dm.last) ? textOf(dm.last.content) : '';
-  return (
-    <Text>{title + ': ' + last + (unread > 0 ? ' (' + unread + ')' : '')}</Text>
-  );
+  return <Text>{title + ': ' + last + (unread > 0 ? ' (' + unread + ')' : '')}</Text>;
 }
 
 function ConversationList() {
@@ -54,9 +52,7 @@ function ConversationList() {
 function ChannelRow({ channel }: { channel: Channel }) {
   const id = idOf(channel.id) ?? 0;
   const [unread, mentions] = useApp((a) => [a.unread.get(id) ?? 0, a.mentions.get(id) ?? 0] as const);
-  return (
-    <Text>{'#' + textOf(channel.name) + (unread > 0 ? ' ' + unread : '') + (mentions > 0 ? ' @' + mentions : '')}</Text>
-  );
+  return <Text>{'#' + textOf(channel.name) + (unread > 0 ? ' ' + unread : '') + (mentions > 0 ? ' @' + mentions : '')}</Text>;
 }
 
 function ChannelList({ guildId }: { guildId: Id }) {
@@ -108,7 +104,11 @@ jest.mock('@shopify/flash-list', () => {
   const { View } = jest.requireActual('react-native') as typeof import('react-native');
   return {
     FlashList: R.forwardRef((p: { data?: unknown[]; renderItem: (i: { item: unknown; index: number }) => React.ReactNode }, _ref) =>
-      R.createElement(View, null, (p.data ?? []).map((item, index) => R.createElement(R.Fragment, { key: String(index) }, p.renderItem({ item, index })))),
+      R.createElement(
+        View,
+        null,
+        (p.data ?? []).map((item, index) => R.createElement(R.Fragment, { key: String(index) }, p.renderItem({ item, index }))),
+      ),
     ),
   };
 });

@@ -81,14 +81,7 @@ describe('Active now', () => {
   afterEach(() => jest.restoreAllMocks());
 
   test('accepted friends who are online, by lower-case name in character order', () => {
-    app.friends = [
-      friend(2, 'Élise'),
-      friend(3, 'zed'),
-      friend(4, 'Bora'),
-      friend(5, 'anna'),
-      friend(6, 'Offline'),
-      friend(7, 'Asking', 'incoming'),
-    ];
+    app.friends = [friend(2, 'Élise'), friend(3, 'zed'), friend(4, 'Bora'), friend(5, 'anna'), friend(6, 'Offline'), friend(7, 'Asking', 'incoming')];
     app.online = new Set([2, 3, 4, 5, 7]);
     expect(onlineFriends(app).map((u) => u.display_name)).toEqual(['anna', 'Bora', 'zed', 'Élise']);
     render(<ActiveNow />);

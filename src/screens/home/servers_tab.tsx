@@ -47,10 +47,7 @@ const COMPASS =
 
 function CompassBadge() {
   return (
-    <View
-      testID="welcome-badge"
-      style={{ width: 96, height: 96, borderRadius: 48, backgroundColor: withOpacity(KC.green, 0.12), alignItems: 'center', justifyContent: 'center' }}
-    >
+    <View testID="welcome-badge" style={{ width: 96, height: 96, borderRadius: 48, backgroundColor: withOpacity(KC.green, 0.12), alignItems: 'center', justifyContent: 'center' }}>
       <Svg width={56} height={56} viewBox="0 0 24 24">
         <Defs>
           <LinearGradient id="welcome-compass" x1="0" y1="0" x2="1" y2="0">
@@ -93,14 +90,9 @@ export function EmptyServers() {
       )}
       <ScrollView contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: space.xxl, gap: space.md }}>
         <CompassBadge />
-        <Text style={{ color: KC.text, fontSize: font.title, fontWeight: '700', textAlign: 'center', marginTop: space.sm }}>
-          {tr('សូមស្វាគមន៍មកកាន់ Kivo', 'Welcome to Kivo')}
-        </Text>
+        <Text style={{ color: KC.text, fontSize: font.title, fontWeight: '700', textAlign: 'center', marginTop: space.sm }}>{tr('សូមស្វាគមន៍មកកាន់ Kivo', 'Welcome to Kivo')}</Text>
         <Text style={{ color: KC.muted, fontSize: font.body, textAlign: 'center', maxWidth: 320 }}>
-          {tr(
-            'បង្កើតសឺវើសម្រាប់អ្នក និងមិត្តភក្តិ ឬស្វែងរកសឺវើសាធារណៈ។',
-            'Create a server for you and your friends, or explore public ones.',
-          )}
+          {tr('បង្កើតសឺវើសម្រាប់អ្នក និងមិត្តភក្តិ ឬស្វែងរកសឺវើសាធារណៈ។', 'Create a server for you and your friends, or explore public ones.')}
         </Text>
         <View style={{ alignSelf: 'stretch', gap: space.md, marginTop: space.md }}>
           <Button
@@ -163,9 +155,7 @@ export function OfflineBar() {
       }}
     >
       <Icon source="wifi-off" size={18} color={KC.gold} />
-      <Text style={{ flex: 1, color: KC.gold, fontSize: font.small }}>
-        {tr('គ្មានការតភ្ជាប់។ កំពុងព្យាយាមភ្ជាប់ឡើងវិញ…', 'No connection. Trying to reconnect…')}
-      </Text>
+      <Text style={{ flex: 1, color: KC.gold, fontSize: font.small }}>{tr('គ្មានការតភ្ជាប់។ កំពុងព្យាយាមភ្ជាប់ឡើងវិញ…', 'No connection. Trying to reconnect…')}</Text>
     </View>
   );
 }

@@ -45,7 +45,14 @@ afterEach(async () => {
   await server.close();
 });
 
-const GUILD: Guild = { id: 5, name: 'Cafe', channels: [{ id: 50, name: 'general', kind: 'text' }, { id: 51, name: 'ideas', kind: 'forum', forum: true }] };
+const GUILD: Guild = {
+  id: 5,
+  name: 'Cafe',
+  channels: [
+    { id: 50, name: 'general', kind: 'text' },
+    { id: 51, name: 'ideas', kind: 'forum', forum: true },
+  ],
+};
 const frame = () => act(() => new Promise((r) => setTimeout(r, 40)));
 const routes = () => navKey.getRootState()?.routes.map((r) => [r.name, r.params ?? null]);
 const badge = (tab: string) => screen.queryByTestId('tab-' + tab + '-badge');
@@ -59,7 +66,10 @@ describe('badges', () => {
   test('no tab shows a badge while nothing waits', async () => {
     app.guilds = [GUILD];
     app.dms = [{ id: 60, kind: 'dm', user: { id: 2 } }];
-    app.friends = [{ state: 'accepted', user: { id: 2 } }, { state: 'outgoing', user: { id: 3 } }];
+    app.friends = [
+      { state: 'accepted', user: { id: 2 } },
+      { state: 'outgoing', user: { id: 3 } },
+    ];
     shell();
     await frame();
     for (const t of ['servers', 'friends', 'inbox', 'you']) expect(badge(t)).toBeNull();
@@ -74,8 +84,18 @@ describe('badges', () => {
       { id: 63, kind: 'dm', user: { id: 4 }, request: true },
     ];
     // 61 is a muted one-to-one, 62 a muted group without a mention yet, 63 a request.
-    app.unread = new Map([[50, 4], [60, 3], [61, 5], [62, 2], [63, 1]]);
-    app.mentions = new Map([[50, 2], [51, 1], [61, 4]]);
+    app.unread = new Map([
+      [50, 4],
+      [60, 3],
+      [61, 5],
+      [62, 2],
+      [63, 1],
+    ]);
+    app.mentions = new Map([
+      [50, 2],
+      [51, 1],
+      [61, 4],
+    ]);
     app.mutedChannels = new Set([61, 62]);
     app.friends = [
       { state: 'incoming', user: { id: 7 } },
@@ -171,7 +191,10 @@ describe('reopening the last conversation', () => {
     act(() => {
       appLock.locked.value = false;
     });
-    expect(routes()).toEqual([['Root', null], ['Chat', { channelId: 50 }]]);
+    expect(routes()).toEqual([
+      ['Root', null],
+      ['Chat', { channelId: 50 }],
+    ]);
     act(() => {
       appLock.locked.value = true;
     });

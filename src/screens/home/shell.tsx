@@ -140,13 +140,7 @@ export function HomeShell() {
             onPress={() => {
               if (i !== tab) setTab(i);
             }}
-            icon={
-              t.icon ? (
-                <Icon source={i === tab ? t.icon[1] : t.icon[0]} size={24} color={i === tab ? KC.text : KC.muted} />
-              ) : (
-                <UserAvatar user={me} size={26} />
-              )
-            }
+            icon={t.icon ? <Icon source={i === tab ? t.icon[1] : t.icon[0]} size={24} color={i === tab ? KC.text : KC.muted} /> : <UserAvatar user={me} size={26} />}
           />
         ))}
       </View>
@@ -176,21 +170,7 @@ const styles = StyleSheet.create({
   off: { opacity: 0, zIndex: 0, ...(Platform.OS === 'web' ? ({ visibility: 'hidden' } as object) : null) },
 });
 
-function TabButton({
-  label,
-  icon,
-  selected,
-  count,
-  onPress,
-  testID,
-}: {
-  label: string;
-  icon: ReactNode;
-  selected: boolean;
-  count: number;
-  onPress: () => void;
-  testID: string;
-}) {
+function TabButton({ label, icon, selected, count, onPress, testID }: { label: string; icon: ReactNode; selected: boolean; count: number; onPress: () => void; testID: string }) {
   return (
     <Pressable
       testID={testID}

@@ -30,16 +30,24 @@ export function day(seconds: number | null | undefined): string {
 }
 
 function Label({ text }: { text: string }) {
-  return (
-    <Text style={{ color: KC.muted, fontSize: font.caption, fontWeight: '700', letterSpacing: 0.8, marginTop: space.lg, marginBottom: space.xs }}>{text}</Text>
-  );
+  return <Text style={{ color: KC.muted, fontSize: font.caption, fontWeight: '700', letterSpacing: 0.8, marginTop: space.lg, marginBottom: space.xs }}>{text}</Text>;
 }
 
 function Chip({ children, dot, testID }: { children: string; dot?: string | null; testID?: string }) {
   return (
     <View
       testID={testID}
-      style={{ flexDirection: 'row', alignItems: 'center', gap: space.xs, paddingHorizontal: space.sm, paddingVertical: space.xxs, borderRadius: radius.field, backgroundColor: KC.input, borderWidth: 1, borderColor: KC.hover }}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: space.xs,
+        paddingHorizontal: space.sm,
+        paddingVertical: space.xxs,
+        borderRadius: radius.field,
+        backgroundColor: KC.input,
+        borderWidth: 1,
+        borderColor: KC.hover,
+      }}
     >
       {dot ? <View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: dot }} /> : null}
       <Text style={{ color: KC.text, fontSize: font.small }}>{children}</Text>
@@ -56,12 +64,7 @@ function NoteBox({ userId }: { userId: Id }) {
     if (text !== null) await save.run(text);
   };
   return (
-    <Pressable
-      testID="profile-note"
-      onPress={() => void edit()}
-      accessibilityRole="button"
-      style={{ backgroundColor: KC.input, borderRadius: radius.field, padding: space.md }}
-    >
+    <Pressable testID="profile-note" onPress={() => void edit()} accessibilityRole="button" style={{ backgroundColor: KC.input, borderRadius: radius.field, padding: space.md }}>
       <Text style={{ color: note !== '' ? KC.text : KC.muted, fontSize: font.body }}>{note !== '' ? note : tr('ចុចដើម្បីបន្ថែមកំណត់ចំណាំ', 'Tap to add a note')}</Text>
     </Pressable>
   );
@@ -92,7 +95,8 @@ export function ProfileExtras({ userId, user, guild }: { userId: Id; user: User;
   const nick = place ? textOf(place.nick) : '';
   const mutualGuilds = recsOf(reply.mutual_guilds);
   const mutualFriends = recsOf(reply.mutual_friends);
-  const friendCount = typeof reply.mutual_friend_count === 'number' && Number.isFinite(reply.mutual_friend_count) ? Math.max(0, Math.trunc(reply.mutual_friend_count)) : mutualFriends.length;
+  const friendCount =
+    typeof reply.mutual_friend_count === 'number' && Number.isFinite(reply.mutual_friend_count) ? Math.max(0, Math.trunc(reply.mutual_friend_count)) : mutualFriends.length;
   const self = userId === app.myId;
   const guildName = textOf(guild?.name);
   return (
@@ -206,7 +210,13 @@ function Sheet({ userId, user, guild, entry, close }: { userId: Id; user: User; 
           </View>
           {!entry && !blocked && <ActionButton label={tr('បន្ថែមមិត្ត', 'Add friend')} icon="account-plus-outline" onPress={() => close('add')} testID="profile-add" />}
           {state === 'incoming' && !blocked && (
-            <ActionButton label={tr('ទទួលយកសំណើមិត្តភាព', 'Accept friend request')} icon="account-check-outline" color={KC.green} onPress={() => close('accept')} testID="profile-accept" />
+            <ActionButton
+              label={tr('ទទួលយកសំណើមិត្តភាព', 'Accept friend request')}
+              icon="account-check-outline"
+              color={KC.green}
+              onPress={() => close('accept')}
+              testID="profile-accept"
+            />
           )}
           <ActionButton label={tr('រាយការណ៍', 'Report')} icon="flag-outline" onPress={() => close('report')} testID="profile-report" />
           {blocked ? (
@@ -255,11 +265,7 @@ export async function openUser(userId: Id, guildId?: Id | null, shown: () => boo
       const ok = await guard(() => app.addFriend(textOf(user.username)));
       if (!ok) return;
       const now = friendEntry(userId);
-      toast(
-        now?.state === 'accepted'
-          ? tr(display + ' ជាមិត្តរបស់អ្នកហើយ', display + ' is your friend now')
-          : tr('បានផ្ញើសំណើមិត្តភាពទៅ ' + display, 'Friend request sent to ' + display),
-      );
+      toast(now?.state === 'accepted' ? tr(display + ' ជាមិត្តរបស់អ្នកហើយ', display + ' is your friend now') : tr('បានផ្ញើសំណើមិត្តភាពទៅ ' + display, 'Friend request sent to ' + display));
       return;
     }
     case 'accept':

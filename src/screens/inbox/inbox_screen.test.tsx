@@ -99,7 +99,14 @@ describe('unreads', () => {
     expect(screen.getByTestId('unread-1002')).toHaveTextContent(/#general.*Kivo Cafe.*@1.*5 new/);
     await act(async () => fireEvent.press(screen.getByText('Mark all as read')));
     expect(screen.getByText('All caught up!')).toBeTruthy();
-    await waitFor(() => expect(server.log.filter((r) => r.path.endsWith('/ack')).map((r) => r.path).sort()).toEqual(['/api/channels/1002/ack', '/api/channels/1101/ack']));
+    await waitFor(() =>
+      expect(
+        server.log
+          .filter((r) => r.path.endsWith('/ack'))
+          .map((r) => r.path)
+          .sort(),
+      ).toEqual(['/api/channels/1002/ack', '/api/channels/1101/ack']),
+    );
   });
 });
 
@@ -107,9 +114,7 @@ describe('saved', () => {
   const savedTab = () => act(async () => fireEvent.press(screen.getByTestId('inbox-tab-saved')));
   // The list's own order: the rows it draws may stand in any order in the tree.
   const rows = () =>
-    (within(screen.getByTestId('inbox-page-saved')).UNSAFE_getByType(FlashList).props.data as { hit?: { id: number } }[])
-      .filter((x) => x.hit)
-      .map((x) => 'hit-' + x.hit!.id);
+    (within(screen.getByTestId('inbox-page-saved')).UNSAFE_getByType(FlashList).props.data as { hit?: { id: number } }[]).filter((x) => x.hit).map((x) => 'hit-' + x.hit!.id);
 
   it('a save elsewhere reloads the list with the new message first', async () => {
     saveFor(server.data, 1, 10_002);

@@ -34,7 +34,11 @@ function Mentions() {
   if (shown.length === 0 && !m.more) {
     return (
       <EmptyScroll gap={100} refreshing={pulling} onRefresh={pull}>
-        <EmptyState icon="at" title={tr('មិនទាន់មានអ្វីនៅទីនេះទេ', 'Nothing here yet')} subtitle={tr('ពេលមាននរណាម្នាក់ @mention អ្នក វានឹងបង្ហាញនៅទីនេះ', 'When someone @mentions you, it shows up here')} />
+        <EmptyState
+          icon="at"
+          title={tr('មិនទាន់មានអ្វីនៅទីនេះទេ', 'Nothing here yet')}
+          subtitle={tr('ពេលមាននរណាម្នាក់ @mention អ្នក វានឹងបង្ហាញនៅទីនេះ', 'When someone @mentions you, it shows up here')}
+        />
       </EmptyScroll>
     );
   }
@@ -48,9 +52,7 @@ function Mentions() {
       extraData={[m.busy, m.failed, shown.length]}
       refreshing={pulling}
       onRefresh={pull}
-      renderItem={({ item }) =>
-        item.kind === 'hit' ? <MentionTile hit={item.hit} /> : <LoadMore count={shown.length} busy={m.busy} failed={m.failed} onMore={m.older} />
-      }
+      renderItem={({ item }) => (item.kind === 'hit' ? <MentionTile hit={item.hit} /> : <LoadMore count={shown.length} busy={m.busy} failed={m.failed} onMore={m.older} />)}
     />
   );
 }
@@ -198,7 +200,13 @@ export function InboxScreen() {
       <View style={{ flexDirection: 'row', alignItems: 'center', height: 56, paddingLeft: space.lg }}>
         <Text style={{ flex: 1, color: KC.text, fontSize: font.title, fontWeight: '700' }}>{tr('ប្រអប់សារ', 'Inbox')}</Text>
         <Tooltip title={tr('ស្វែងរកគ្រប់ទីកន្លែង', 'Search everywhere')}>
-          <IconButton icon="magnify" iconColor={KC.text} accessibilityLabel={tr('ស្វែងរកគ្រប់ទីកន្លែង', 'Search everywhere')} onPress={() => pushPage('Search', { title: '' })} testID="inbox-search" />
+          <IconButton
+            icon="magnify"
+            iconColor={KC.text}
+            accessibilityLabel={tr('ស្វែងរកគ្រប់ទីកន្លែង', 'Search everywhere')}
+            onPress={() => pushPage('Search', { title: '' })}
+            testID="inbox-search"
+          />
         </Tooltip>
       </View>
       <View style={{ flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: KC.hover }} accessibilityRole="tablist">

@@ -202,7 +202,19 @@ describe('saved', () => {
     await gate.arrived;
     await act(async () => fireEvent.press(inSaved().getByTestId('unsave-' + second)));
     await waitFor(() => expect(app.isSaved(second)).toBe(false));
-    server.replyTo('GET', '/api/saved', page([{ id: second, saved_id: 2, where: { channel_id: 1002, guild_id: 10 } }, { id: first, saved_id: 1, where: { channel_id: 1002, guild_id: 10 } }], false, null), 1);
+    server.replyTo(
+      'GET',
+      '/api/saved',
+      page(
+        [
+          { id: second, saved_id: 2, where: { channel_id: 1002, guild_id: 10 } },
+          { id: first, saved_id: 1, where: { channel_id: 1002, guild_id: 10 } },
+        ],
+        false,
+        null,
+      ),
+      1,
+    );
     await act(async () => gate.release());
     await wait(200);
     expect(listed('saved')).toEqual([first]);
@@ -216,7 +228,12 @@ describe('saved', () => {
     const first = (await app.savedPage(null)).messages;
     server.log.length = 0;
     // A repeat of the last hit of the first page comes back first.
-    server.replyTo('GET', '/api/saved', { status: 200, body: JSON.stringify({ messages: [first[24], { ...first[24], id: made[1], saved_id: 2 }, { ...first[24], id: made[0], saved_id: 1 }], more: false }) }, 1);
+    server.replyTo(
+      'GET',
+      '/api/saved',
+      { status: 200, body: JSON.stringify({ messages: [first[24], { ...first[24], id: made[1], saved_id: 2 }, { ...first[24], id: made[0], saved_id: 1 }], more: false }) },
+      1,
+    );
     await act(async () => fireEvent.press(inSaved().getByText('Load more')));
     await waitFor(() => expect(listed('saved')).toHaveLength(27));
     expect(gets('/api/saved')[0].query.before).toBe(String(first[24].saved_id));

@@ -44,12 +44,7 @@ export function MentionTile({ hit, onUnsave }: { hit: MessageHit; onUnsave?: () 
       name: a.nameIn(guild, author),
     };
   });
-  const place =
-    guildName === null
-      ? v.group
-        ? v.groupTitle
-        : tr('សារផ្ទាល់', 'Direct message')
-      : guildName + ' · ' + channelMark(where.kind) + textOf(where.channel);
+  const place = guildName === null ? (v.group ? v.groupTitle : tr('សារផ្ទាល់', 'Direct message')) : guildName + ' · ' + channelMark(where.kind) + textOf(where.channel);
   const created = typeof hit.created === 'number' ? hit.created : 0;
   const content = textOf(hit.content);
   const picture = v.guild ? (
@@ -84,13 +79,7 @@ export function MentionTile({ hit, onUnsave }: { hit: MessageHit; onUnsave?: () 
         <Tooltip title={timeLabel(created)}>
           <Text style={{ color: KC.muted, fontSize: font.small }}>{agoLabel(created)}</Text>
         </Tooltip>
-        {v.unread && (
-          <View
-            testID="hit-unread"
-            accessibilityLabel={tr('មិនទាន់អាន', 'Unread')}
-            style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: KC.gold }}
-          />
-        )}
+        {v.unread && <View testID="hit-unread" accessibilityLabel={tr('មិនទាន់អាន', 'Unread')} style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: KC.gold }} />}
       </View>
       <View style={{ flexDirection: 'row', gap: space.md }}>
         <UserAvatar user={author} size={36} />
@@ -176,4 +165,3 @@ export function usePull(run: () => Promise<void>): [boolean, () => void] {
   }, [run]);
   return [pulling, pull];
 }
-

@@ -17,7 +17,10 @@ beforeEach(() => {
   setAppLang('en');
   app.me = { id: 1 };
   app.guilds = [GUILD];
-  app.dms = [{ id: 60, kind: 'dm', user: { id: 2 } }, { id: 61, kind: 'group', users: [] }];
+  app.dms = [
+    { id: 60, kind: 'dm', user: { id: 2 } },
+    { id: 61, kind: 'group', users: [] },
+  ];
   app.blocked = [{ id: 66 }];
   app.mentions = new Map();
   app.unread = new Map();
@@ -68,9 +71,17 @@ describe('mayShow', () => {
 
 describe('inboxBadge', () => {
   test('counts mentions of joined guild channels only; the launcher badge adds unread conversations', () => {
-    app.mentions = new Map([[60, 3], [61, 2]]);
+    app.mentions = new Map([
+      [60, 3],
+      [61, 2],
+    ]);
     expect(inboxBadge(app)).toBe(0);
-    app.mentions = new Map([[50, 2], [51, 1], [60, 3], [90, 4]]);
+    app.mentions = new Map([
+      [50, 2],
+      [51, 1],
+      [60, 3],
+      [90, 4],
+    ]);
     app.unread = new Map([[60, 5]]);
     expect(inboxBadge(app)).toBe(3);
     expect(badgeCount(app)).toBe(8);

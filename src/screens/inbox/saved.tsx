@@ -31,11 +31,7 @@ function SwipeAway({ onGone, children, testID }: { onGone: () => void; children:
   const { pan, dx, onLayout, guard } = useSwipeAway(testID, SAVED_RULES, onGone);
   const follow = useAnimatedStyle(() => ({ transform: [{ translateX: dx.get() }] }));
   return (
-    <View
-      testID={testID}
-      onLayout={onLayout}
-      style={{ overflow: 'hidden' }}
-    >
+    <View testID={testID} onLayout={onLayout} style={{ overflow: 'hidden' }}>
       <View
         style={{
           position: 'absolute',
@@ -80,10 +76,7 @@ export function SavedList() {
         <View style={{ alignItems: 'center', paddingHorizontal: space.xxl }} testID="saved-empty">
           <Icon source="bookmark-outline" size={64} color={KC.muted} />
           <Text style={{ marginTop: space.lg, color: KC.muted, fontSize: font.body, textAlign: 'center' }}>
-            {tr(
-              'ចុចឱ្យយូរលើសារ ហើយជ្រើស "រក្សាទុកសារ"។\nមានតែអ្នកទេដែលឃើញបញ្ជីនេះ។',
-              'Long-press a message and choose "Save message".\nOnly you can see this list.',
-            )}
+            {tr('ចុចឱ្យយូរលើសារ ហើយជ្រើស "រក្សាទុកសារ"។\nមានតែអ្នកទេដែលឃើញបញ្ជីនេះ។', 'Long-press a message and choose "Save message".\nOnly you can see this list.')}
           </Text>
         </View>
       </EmptyScroll>

@@ -67,7 +67,10 @@ afterEach(async () => {
 });
 
 describe('marking matches', () => {
-  const marked = (text: string, q: string) => highlightPieces(text, q).map((p) => (p.marked ? '[' + p.text + ']' : p.text)).join('');
+  const marked = (text: string, q: string) =>
+    highlightPieces(text, q)
+      .map((p) => (p.marked ? '[' + p.text + ']' : p.text))
+      .join('');
   test.each([
     ['Hello World', 'world', 'Hello [World]'],
     ['hello there, HELLO', 'HELLO', '[hello] there, [HELLO]'],
@@ -188,7 +191,11 @@ describe('searching everywhere', () => {
     expect(searches()[2].query).toMatchObject({ q: 'pingo', before: String(ids[55 - 50]) });
     await screen.findByText('No results for "pingo edited"');
     // "Show more" asked once; the typed text asked once, from the start.
-    expect(searches().slice(2).map((r) => [r.query.q, r.query.before ?? null])).toEqual([
+    expect(
+      searches()
+        .slice(2)
+        .map((r) => [r.query.q, r.query.before ?? null]),
+    ).toEqual([
       ['pingo', String(ids[55 - 50])],
       ['pingo edited', null],
     ]);
@@ -215,11 +222,18 @@ describe('searching everywhere', () => {
   });
 
   test('the author filter offers the user first, then friends, and reads "From {name}"', async () => {
-    app.friends = [{ state: 'accepted', user: { id: 4, username: 'dara', display_name: 'Dara' } }, { state: 'accepted', user: { id: 4, username: 'dara', display_name: 'Dara' } }];
+    app.friends = [
+      { state: 'accepted', user: { id: 4, username: 'dara', display_name: 'Dara' } },
+      { state: 'accepted', user: { id: 4, username: 'dara', display_name: 'Dara' } },
+    ];
     mountEverywhere();
     fireEvent.press(screen.getByTestId('filter-from'));
     const sheet = await screen.findByTestId('people-sheet');
-    expect(within(sheet).getAllByTestId(/^from-/).map((r) => r.props.testID)).toEqual(['from-1', 'from-4']);
+    expect(
+      within(sheet)
+        .getAllByTestId(/^from-/)
+        .map((r) => r.props.testID),
+    ).toEqual(['from-1', 'from-4']);
     fireEvent.press(within(sheet).getByTestId('from-4'));
     await screen.findByText('From Dara');
     await waitFor(() => expect(searches()[0]?.query.author).toBe('4'));

@@ -204,9 +204,7 @@ function useSearch(channelId: Id | null) {
     (cursor, signal) => {
       const a = asked!;
       const before = cursor === undefined ? null : Number(cursor);
-      return channelId === null
-        ? app.searchEverywhere(a.query, before, a.filters, a.scope, signal)
-        : app.searchMessages(channelId, a.query, before, a.filters, signal);
+      return channelId === null ? app.searchEverywhere(a.query, before, a.filters, a.scope, signal) : app.searchMessages(channelId, a.query, before, a.filters, signal);
     },
     nextCursor,
     { enabled: asked !== null },
@@ -430,12 +428,27 @@ function RecentStrip({ onPick }: { onPick: (text: string) => void }) {
       <View style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: space.lg }}>
         <Text style={{ flex: 1, color: KC.muted, fontSize: font.caption, fontWeight: '700', letterSpacing: 0.5 }}>{tr('ការស្វែងរកថ្មីៗ', 'RECENT SEARCHES')}</Text>
         <Tooltip title={tr('សម្អាតការស្វែងរកថ្មីៗ', 'Clear recent searches')}>
-          <IconButton icon="delete-outline" iconColor={KC.muted} size={20} accessibilityLabel={tr('សម្អាតការស្វែងរកថ្មីៗ', 'Clear recent searches')} onPress={() => app.forgetSearches()} testID="recent-clear" />
+          <IconButton
+            icon="delete-outline"
+            iconColor={KC.muted}
+            size={20}
+            accessibilityLabel={tr('សម្អាតការស្វែងរកថ្មីៗ', 'Clear recent searches')}
+            onPress={() => app.forgetSearches()}
+            testID="recent-clear"
+          />
         </Tooltip>
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={{ gap: space.sm, paddingHorizontal: space.lg }}>
         {recent.map((text) => (
-          <Chip key={text} icon="history" onPress={() => onPick(text)} style={{ maxWidth: 180, backgroundColor: KC.input }} textStyle={{ color: KC.text }} ellipsizeMode="tail" testID={'recent-' + text}>
+          <Chip
+            key={text}
+            icon="history"
+            onPress={() => onPick(text)}
+            style={{ maxWidth: 180, backgroundColor: KC.input }}
+            textStyle={{ color: KC.text }}
+            ellipsizeMode="tail"
+            testID={'recent-' + text}
+          >
             {text}
           </Chip>
         ))}
@@ -547,7 +560,9 @@ export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
         <ScrollView style={{ flex: 1 }} keyboardShouldPersistTaps="handled" testID="search-idle">
           <EmptyState
             icon="magnify"
-            title={everywhere ? tr('ស្វែងរកសារក្នុងសឺវើ និងសារផ្ទាល់ទាំងអស់របស់អ្នក', 'Find messages in all your servers and DMs') : tr('វាយពាក្យមួយដើម្បីស្វែងរកសារ', 'Type a word to find messages')}
+            title={
+              everywhere ? tr('ស្វែងរកសារក្នុងសឺវើ និងសារផ្ទាល់ទាំងអស់របស់អ្នក', 'Find messages in all your servers and DMs') : tr('វាយពាក្យមួយដើម្បីស្វែងរកសារ', 'Type a word to find messages')
+            }
           />
         </ScrollView>
         {recent}
@@ -588,7 +603,11 @@ export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
         <ScrollView style={{ flex: 1 }} keyboardShouldPersistTaps="handled" testID="search-none">
           <EmptyState
             icon="magnify-remove-outline"
-            title={shown.query !== '' ? tr('គ្មានលទ្ធផលសម្រាប់ "' + shown.query + '"', 'No results for "' + shown.query + '"') : tr('គ្មានសារត្រូវនឹងតម្រងទាំងនេះទេ', 'No messages match these filters')}
+            title={
+              shown.query !== ''
+                ? tr('គ្មានលទ្ធផលសម្រាប់ "' + shown.query + '"', 'No results for "' + shown.query + '"')
+                : tr('គ្មានសារត្រូវនឹងតម្រងទាំងនេះទេ', 'No messages match these filters')
+            }
             subtitle={shown.any ? tr('សាកល្បងពាក្យផ្សេង ឬដកតម្រងចេញ', 'Try other words, or remove the filters') : tr('សាកល្បងពាក្យផ្សេង ឬខ្លីជាងនេះ', 'Try other or shorter words')}
             action={
               <Button mode="outlined" icon="eraser" textColor={KC.green} onPress={s.clearAll} testID="search-clear">
@@ -636,7 +655,12 @@ export function SearchScreen({ channelId, title, nav }: SearchScreenProps) {
         )}
       </Appbar.Header>
       <View style={{ backgroundColor: KC.panel }}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={{ gap: space.sm, paddingHorizontal: space.md, paddingBottom: space.sm }}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ gap: space.sm, paddingHorizontal: space.md, paddingBottom: space.sm }}
+        >
           {everywhere &&
             SCOPES.map((sc) => (
               <Chip

@@ -110,9 +110,7 @@ export async function pickAccent(current: string): Promise<string | null> {
   return openSheet<string>(
     (close) => (
       <View style={{ paddingHorizontal: space.lg, paddingBottom: space.lg }}>
-        <Text style={{ color: KC.text, fontSize: font.large, fontWeight: '700', paddingVertical: space.md }}>
-          {tr('ពណ៌ប្រូហ្វាល់', 'Profile colour')}
-        </Text>
+        <Text style={{ color: KC.text, fontSize: font.large, fontWeight: '700', paddingVertical: space.md }}>{tr('ពណ៌ប្រូហ្វាល់', 'Profile colour')}</Text>
         <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 12 }}>
           {ACCENTS.map((v, i) => (
             <Swatch key={v} value={v} name={names[i]} current={v === current} onPress={() => close(v)} />
@@ -219,8 +217,7 @@ function AccountRows({ me }: { me: User }) {
   };
   const editName = () => ask(tr('ឈ្មោះបង្ហាញ', 'Display name'), 32, name, (v) => (v === '' ? null : { displayName: v }));
   const editBio = () => ask(tr('អំពីខ្ញុំ', 'About me'), 190, bio, (v) => ({ bio: v }));
-  const editPronouns = () =>
-    ask(tr('សព្វនាម', 'Pronouns'), 40, pronouns, (v) => ({ pronouns: v }), tr('ឧ. she/her, he/him, they/them', 'e.g. she/her, he/him, they/them'));
+  const editPronouns = () => ask(tr('សព្វនាម', 'Pronouns'), 40, pronouns, (v) => ({ pronouns: v }), tr('ឧ. she/her, he/him, they/them', 'e.g. she/her, he/him, they/them'));
   const editBirthday = async () => {
     const v = await pickBirthday(typeof settings.birthday === 'string' ? settings.birthday : '');
     if (v === null || !mounted()) return;
@@ -249,14 +246,7 @@ function AccountRows({ me }: { me: User }) {
           trailing={<Icon source="lock" size={18} color={KC.muted} />}
         />,
         <NavRow key="name" icon="badge-account-horizontal" title={tr('ឈ្មោះបង្ហាញ', 'Display name')} subtitle={name} onPress={() => void editName()} />,
-        <NavRow
-          key="bio"
-          icon="note-edit"
-          title={tr('អំពីខ្ញុំ', 'About me')}
-          subtitle={bio !== '' ? bio : NOT_SET()}
-          subtitleLines={2}
-          onPress={() => void editBio()}
-        />,
+        <NavRow key="bio" icon="note-edit" title={tr('អំពីខ្ញុំ', 'About me')} subtitle={bio !== '' ? bio : NOT_SET()} subtitleLines={2} onPress={() => void editBio()} />,
         <NavRow
           key="pronouns"
           testID="pronouns"
@@ -307,10 +297,7 @@ function AccountRows({ me }: { me: User }) {
           testID="my-data"
           icon="download"
           title={tr('ទាញយកទិន្នន័យរបស់ខ្ញុំ', 'Download my data')}
-          subtitle={tr(
-            'ប្រូហ្វាល់ Server មិត្តភក្តិ និងសារដែលអ្នកបានសរសេរ ជាឯកសារតែមួយ',
-            'Your profile, servers, friends and the messages you wrote, as one file',
-          )}
+          subtitle={tr('ប្រូហ្វាល់ Server មិត្តភក្តិ និងសារដែលអ្នកបានសរសេរ ជាឯកសារតែមួយ', 'Your profile, servers, friends and the messages you wrote, as one file')}
           onPress={() => void exporting.run()}
         />,
       )}

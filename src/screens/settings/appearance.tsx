@@ -69,11 +69,7 @@ function ThemeCard({ theme, label, current }: { theme: KivoTheme; label: string;
     >
       <>
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          {on ? (
-            <Icon source="check-circle" size={22} color={MARK_GREEN} />
-          ) : (
-            <View style={{ width: 22, height: 22, borderRadius: 11, backgroundColor: MARK_GREEN }} />
-          )}
+          {on ? <Icon source="check-circle" size={22} color={MARK_GREEN} /> : <View style={{ width: 22, height: 22, borderRadius: 11, backgroundColor: MARK_GREEN }} />}
           <View style={{ flex: 1, height: 8, marginLeft: 8, borderRadius: 4, backgroundColor: look.bar }} />
         </View>
         <Text numberOfLines={1} adjustsFontSizeToFit style={{ marginTop: 4, color: look.label, fontWeight: '700', fontSize: font.body }}>

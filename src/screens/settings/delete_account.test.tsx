@@ -57,8 +57,7 @@ async function openPage(name: string, page: ComponentType) {
 
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 const toastTexts = () => shown.mock.calls.map((c) => toasts.toastText(c[0]));
-const bodies = (method: string, path: string) =>
-  server.log.filter((r) => r.method === method && r.path === path).map((r) => JSON.parse(r.text ?? '{}') as Rec);
+const bodies = (method: string, path: string) => server.log.filter((r) => r.method === method && r.path === path).map((r) => JSON.parse(r.text ?? '{}') as Rec);
 const goBack = () => act(async () => navKey.goBack());
 const onTop = () => navKey.getCurrentRoute()?.name;
 
@@ -122,7 +121,7 @@ test('back is refused while busy; success ends on the first page signed out, the
   }
 });
 
-test('two quick presses and the keyboard\'s action send one deletion', async () => {
+test("two quick presses and the keyboard's action send one deletion", async () => {
   const gate = server.gate('DELETE', '/api/me');
   await open();
   await press('delete-understand');

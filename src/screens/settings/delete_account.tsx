@@ -36,10 +36,7 @@ export function DeleteAccountScreen() {
   return (
     <PageScaffold title={tr('លុបគណនី', 'Delete account')} testID="delete-account-page" body="fill">
       <FormScroll style={{ flex: 1 }} contentContainerStyle={{ padding: space.lg, gap: space.lg }} keyboardShouldPersistTaps="handled">
-        <View
-          testID="delete-warning"
-          style={{ backgroundColor: KC.panel, borderWidth: 1, borderColor: withOpacity(KC.gold, 0.6), borderRadius: 14, padding: space.lg }}
-        >
+        <View testID="delete-warning" style={{ backgroundColor: KC.panel, borderWidth: 1, borderColor: withOpacity(KC.gold, 0.6), borderRadius: 14, padding: space.lg }}>
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
             <Icon source="alert" size={28} color={KC.gold} />
             <Text style={{ flex: 1, color: KC.text, fontSize: 16, fontWeight: '700' }}>{tr('សកម្មភាពនេះមិនអាចត្រឡប់វិញបានទេ', 'This cannot be undone')}</Text>
@@ -106,7 +103,15 @@ export function DeleteAccountScreen() {
         >
           {tr('លុបគណនី', 'Delete account')}
         </Button>
-        <Button testID="delete-cancel" mode="outlined" disabled={busy} textColor={KC.text} style={{ borderColor: KC.hover }} contentStyle={{ height: 48 }} onPress={() => popOnce(nav)}>
+        <Button
+          testID="delete-cancel"
+          mode="outlined"
+          disabled={busy}
+          textColor={KC.text}
+          style={{ borderColor: KC.hover }}
+          contentStyle={{ height: 48 }}
+          onPress={() => popOnce(nav)}
+        >
           {tr('បោះបង់', 'Cancel')}
         </Button>
       </View>

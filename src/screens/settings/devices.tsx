@@ -119,10 +119,7 @@ export function DevicesScreen() {
     [run],
   );
 
-  const revoke = useCallback(
-    (s: DeviceSession) => void ask(tr('ចាកចេញពីឧបករណ៍នេះ?', 'Log out this device?'), deviceName(s), { sessions: [s], all: false }),
-    [ask],
-  );
+  const revoke = useCallback((s: DeviceSession) => void ask(tr('ចាកចេញពីឧបករណ៍នេះ?', 'Log out this device?'), deviceName(s), { sessions: [s], all: false }), [ask]);
 
   const revokeOthers = (others: DeviceSession[]) => {
     const n = others.length;
@@ -156,10 +153,7 @@ export function DevicesScreen() {
   const head = (
     <>
       <Text style={{ color: KC.muted, fontSize: font.small, marginHorizontal: space.lg, marginTop: space.lg }}>
-        {tr(
-          'បើអ្នកមិនស្គាល់ឧបករណ៍ណាមួយ សូមចាកចេញពីវា ហើយប្ដូរពាក្យសម្ងាត់របស់អ្នក។',
-          "If you don't recognise a device, log it out and change your password.",
-        )}
+        {tr('បើអ្នកមិនស្គាល់ឧបករណ៍ណាមួយ សូមចាកចេញពីវា ហើយប្ដូរពាក្យសម្ងាត់របស់អ្នក។', "If you don't recognise a device, log it out and change your password.")}
       </Text>
       {others.length >= 2 && (
         <Button

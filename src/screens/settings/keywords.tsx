@@ -20,7 +20,11 @@ const limit = upTo(WORD_MAX);
 
 /** A typed word as it is stored, and as message texts are read for it. */
 export function keywordText(text: string): string {
-  return text.replace(/[\u200b\ufeff]/g, '').trim().replace(/\s+/g, ' ').toLowerCase();
+  return text
+    .replace(/[\u200b\ufeff]/g, '')
+    .trim()
+    .replace(/\s+/g, ' ')
+    .toLowerCase();
 }
 
 export function KeywordsScreen() {
@@ -82,16 +86,7 @@ export function KeywordsScreen() {
           activeOutlineColor={KC.green}
           style={{ backgroundColor: KC.input }}
           left={<TextInput.Icon icon="plus-circle-outline" color={KC.green} />}
-          right={
-            <TextInput.Icon
-              icon="plus"
-              color={KC.gold}
-              testID="keyword-add"
-              accessibilityLabel={tr('បន្ថែម', 'Add')}
-              disabled={full || busy}
-              onPress={() => void add()}
-            />
-          }
+          right={<TextInput.Icon icon="plus" color={KC.gold} testID="keyword-add" accessibilityLabel={tr('បន្ថែម', 'Add')} disabled={full || busy} onPress={() => void add()} />}
         />
         <TextCount text={text} max={WORD_MAX} />
       </View>

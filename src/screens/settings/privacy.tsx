@@ -63,9 +63,7 @@ export async function pickDmPolicy(): Promise<string | null> {
                 </View>
                 <View style={{ flex: 1, marginLeft: space.sm }}>
                   <Text style={{ color: KC.text, fontSize: font.body }}>{policyTitle(k)}</Text>
-                  <Text style={{ color: KC.muted, fontSize: font.small }}>
-                    {off ? tr('សម្រាប់អ្នកមានអាយុ ១៨ ឆ្នាំឡើងទៅ', 'For people 18 or older') : policySubtitle(k)}
-                  </Text>
+                  <Text style={{ color: KC.muted, fontSize: font.small }}>{off ? tr('សម្រាប់អ្នកមានអាយុ ១៨ ឆ្នាំឡើងទៅ', 'For people 18 or older') : policySubtitle(k)}</Text>
                 </View>
               </View>
             </TouchableRipple>
@@ -82,10 +80,7 @@ export async function pickDmPolicy(): Promise<string | null> {
 export function turned18(): Promise<boolean> {
   return confirm(
     tr('តើឥឡូវនេះអ្នកមានអាយុ ១៨ ឆ្នាំ ឬលើសហើយឬនៅ?', 'Are you 18 or older now?'),
-    tr(
-      'ការការពារនឹងត្រូវបិទ។ អ្នកនៅតែអាចជ្រើសរើស "តែមិត្តភក្តិ" សម្រាប់សារផ្ទាល់បាន។',
-      'The protection turns off. You can still choose "Friends only" for direct messages.',
-    ),
+    tr('ការការពារនឹងត្រូវបិទ។ អ្នកនៅតែអាចជ្រើសរើស "តែមិត្តភក្តិ" សម្រាប់សារផ្ទាល់បាន។', 'The protection turns off. You can still choose "Friends only" for direct messages.'),
     tr('បាទ/ចាស ខ្ញុំអាយុ ១៨ ឆ្នាំហើយ', 'Yes, I am 18'),
   );
 }
@@ -114,7 +109,14 @@ function PrivacyRows({ me }: { me: User }) {
     <>
       {settingsHead(tr('ការចូលគណនី', 'SIGNING IN'))}
       {settingsGroup([
-        <NavRow key="twofa" testID="twofa" icon="cellphone-lock" title={tr('ការចូលពីរជំហាន', 'Two-factor login')} subtitle={onOff(me.twofa === true)} onPress={() => pushPage('TwoFa')} />,
+        <NavRow
+          key="twofa"
+          testID="twofa"
+          icon="cellphone-lock"
+          title={tr('ការចូលពីរជំហាន', 'Two-factor login')}
+          subtitle={onOff(me.twofa === true)}
+          onPress={() => pushPage('TwoFa')}
+        />,
         <NavRow
           key="lock"
           testID="app-lock"
@@ -158,10 +160,7 @@ function PrivacyRows({ me }: { me: User }) {
           testID="read-receipts"
           icon="check-all"
           title={tr('បង្ហាញ "បានឃើញ" ក្នុងសារផ្ទាល់', 'Show "Seen" in DMs')}
-          subtitle={tr(
-            'បើបិទ អ្នកដទៃមិនឃើញពេលអ្នកបានអានទេ ហើយអ្នកក៏មិនឃើញរបស់គេដែរ',
-            "If off, others don't see when you've read, and you don't see theirs",
-          )}
+          subtitle={tr('បើបិទ អ្នកដទៃមិនឃើញពេលអ្នកបានអានទេ ហើយអ្នកក៏មិនឃើញរបស់គេដែរ', "If off, others don't see when you've read, and you don't see theirs")}
           value={readReceipts}
           onValueChange={(v) => void seen.run(v)}
         />,
@@ -179,10 +178,7 @@ function PrivacyRows({ me }: { me: User }) {
           testID="crash-reports"
           icon="bug"
           title={tr('ផ្ញើរបាយការណ៍ពេល Kivo មានបញ្ហា', 'Send error reports')}
-          subtitle={tr(
-            'មានតែកំណែកម្មវិធី និងកន្លែងក្នុងកូដដែលខូចប៉ុណ្ណោះ។ មិនដែលមានសាររបស់អ្នកទេ។',
-            'Only the app version and where in the code it broke. Never your messages.',
-          )}
+          subtitle={tr('មានតែកំណែកម្មវិធី និងកន្លែងក្នុងកូដដែលខូចប៉ុណ្ណោះ។ មិនដែលមានសាររបស់អ្នកទេ។', 'Only the app version and where in the code it broke. Never your messages.')}
           value={!crashOff}
           onValueChange={(v) => void reports.run(!v)}
         />,
@@ -214,11 +210,7 @@ const BlockedEntry = React.memo(function BlockedEntry({ entry, busy, onUnblock }
   const id = idOf(user.id);
   return (
     <View testID={'blocked-' + (id ?? '')} style={{ borderBottomWidth: 1, borderBottomColor: KC.hover }}>
-      <ListRow
-        leading={<UserAvatar user={user} size={40} />}
-        title={textOf(user.display_name) || '…'}
-        subtitle={'@' + textOf(user.username)}
-      />
+      <ListRow leading={<UserAvatar user={user} size={40} />} title={textOf(user.display_name) || '…'} subtitle={'@' + textOf(user.username)} />
       <View style={{ alignItems: 'flex-end', paddingHorizontal: space.sm, paddingBottom: space.sm }}>
         <Button testID={'unblock-' + (id ?? '')} textColor={KC.green} disabled={busy || id === null} onPress={() => id !== null && onUnblock(id)}>
           {tr('ឈប់បិទ', 'Unblock')}

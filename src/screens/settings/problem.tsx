@@ -46,15 +46,8 @@ export function ProblemScreen() {
   const send = () => void report.run();
 
   return (
-    <PageScaffold
-      title={tr('រាយការណ៍បញ្ហា', 'Report a problem')}
-      testID="problem-page"
-      padding={space.lg}
-      gap={space.md}
-    >
-      <Text style={{ color: KC.text, fontSize: font.body }}>
-        {tr('តើអ្វីមិនដំណើរការ? តើអ្នកបានចុចអ្វី ហើយមានអ្វីកើតឡើង?', 'What does not work? What did you tap, and what happened?')}
-      </Text>
+    <PageScaffold title={tr('រាយការណ៍បញ្ហា', 'Report a problem')} testID="problem-page" padding={space.lg} gap={space.md}>
+      <Text style={{ color: KC.text, fontSize: font.body }}>{tr('តើអ្វីមិនដំណើរការ? តើអ្នកបានចុចអ្វី ហើយមានអ្វីកើតឡើង?', 'What does not work? What did you tap, and what happened?')}</Text>
       <View>
         {/* The label stays above the field: a floating one would sit on the first line of a long text. */}
         <Text style={{ color: KC.muted, fontSize: 12, marginBottom: space.xs }}>{tr('ការពិពណ៌នា', 'Description')}</Text>
@@ -80,20 +73,23 @@ export function ProblemScreen() {
       {version !== '' && (
         <View
           testID="problem-version"
-          style={{ alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: space.xs, borderRadius: 8, borderWidth: 1, borderColor: KC.hover, paddingHorizontal: space.sm, paddingVertical: space.xs }}
+          style={{
+            alignSelf: 'flex-start',
+            flexDirection: 'row',
+            alignItems: 'center',
+            gap: space.xs,
+            borderRadius: 8,
+            borderWidth: 1,
+            borderColor: KC.hover,
+            paddingHorizontal: space.sm,
+            paddingVertical: space.xs,
+          }}
         >
           <Icon source="information-outline" size={16} color={KC.muted} />
           <Text style={{ color: KC.muted, fontSize: 12.5 }}>{tr('កំណែកម្មវិធី ', 'App version ') + version}</Text>
         </View>
       )}
-      <Button
-        testID="problem-send"
-        mode="contained"
-        buttonColor={KC.green}
-        textColor={KC.rail}
-        disabled={busy || text.trim() === ''}
-        onPress={send}
-      >
+      <Button testID="problem-send" mode="contained" buttonColor={KC.green} textColor={KC.rail} disabled={busy || text.trim() === ''} onPress={send}>
         {tr('ផ្ញើ', 'Send')}
       </Button>
     </PageScaffold>

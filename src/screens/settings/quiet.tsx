@@ -121,9 +121,7 @@ export function QuietScreen() {
           }}
         >
           <Icon source="weather-night" size={20} color={KC.gold} />
-          <Text style={{ marginLeft: 12, flex: 1, color: KC.text, fontWeight: '700', fontSize: font.body }}>
-            {tr('ស្ងាត់ ', 'Quiet ') + quietText(quiet)}
-          </Text>
+          <Text style={{ marginLeft: 12, flex: 1, color: KC.text, fontWeight: '700', fontSize: font.body }}>{tr('ស្ងាត់ ', 'Quiet ') + quietText(quiet)}</Text>
         </View>
       ) : null,
       <Text key="note" style={{ color: KC.muted, fontSize: font.small, margin: 16 }}>

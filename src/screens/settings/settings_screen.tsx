@@ -104,11 +104,7 @@ export function SettingsScreen() {
         <HomeRow
           key="p"
           section={Section.privacy}
-          subtitle={
-            twofa
-              ? tr('ការចូលពីរជំហាន · សោកម្មវិធី · អ្នកដែលបានបិទ', 'Two-factor login · app lock · blocked users')
-              : tr('ការចូលពីរជំហានមិនទាន់បើកទេ', 'Two-factor login is off')
-          }
+          subtitle={twofa ? tr('ការចូលពីរជំហាន · សោកម្មវិធី · អ្នកដែលបានបិទ', 'Two-factor login · app lock · blocked users') : tr('ការចូលពីរជំហានមិនទាន់បើកទេ', 'Two-factor login is off')}
           dot={!twofa}
         />,
       ]),
@@ -187,14 +183,7 @@ function AppRows() {
           subtitleLines={2}
           onPress={() => pushPage('Keywords')}
         />,
-        <NavRow
-          key="quiet"
-          testID="quiet-hours"
-          icon="weather-night"
-          title={tr('ម៉ោងស្ងាត់', 'Quiet hours')}
-          subtitle={quietText(quiet)}
-          onPress={() => pushPage('QuietHours')}
-        />,
+        <NavRow key="quiet" testID="quiet-hours" icon="weather-night" title={tr('ម៉ោងស្ងាត់', 'Quiet hours')} subtitle={quietText(quiet)} onPress={() => pushPage('QuietHours')} />,
         <SwitchRow
           key="hide"
           testID="push-hide"
@@ -230,10 +219,7 @@ function AppRows() {
           testID="push-to-talk"
           icon="gesture-tap"
           title={tr('ចុចដើម្បីនិយាយ', 'Push to talk')}
-          subtitle={tr(
-            'មីក្រូហ្វូនបើកតែពេលអ្នកសង្កត់ប៊ូតុងក្នុងការហៅប៉ុណ្ណោះ',
-            'The microphone is open only while you hold the button in a call',
-          )}
+          subtitle={tr('មីក្រូហ្វូនបើកតែពេលអ្នកសង្កត់ប៊ូតុងក្នុងការហៅប៉ុណ្ណោះ', 'The microphone is open only while you hold the button in a call')}
           value={pushToTalk}
           onValueChange={(v) => {
             app.setPushToTalk(v);
@@ -248,12 +234,7 @@ function AppRows() {
           icon="server"
           title="Server"
           subtitle={connected ? tr('បានភ្ជាប់', 'Connected') : tr('កំពុងភ្ជាប់ឡើងវិញ…', 'Reconnecting…')}
-          end={
-            <View
-              testID={connected ? 'server-dot-on' : 'server-dot-off'}
-              style={{ width: 12, height: 12, borderRadius: 6, backgroundColor: connected ? KC.green : KC.gold }}
-            />
-          }
+          end={<View testID={connected ? 'server-dot-on' : 'server-dot-off'} style={{ width: 12, height: 12, borderRadius: 6, backgroundColor: connected ? KC.green : KC.gold }} />}
           onPress={() => pushPage('ServerDetails')}
         />,
       )}
@@ -274,13 +255,7 @@ function AboutRows() {
     void loadAppVersion();
   });
   const link = (icon: string, title: string, path: string) => (
-    <ListRow
-      key={path}
-      icon={icon}
-      title={title}
-      trailing={<Icon source="open-in-new" size={18} color={KC.muted} />}
-      onPress={() => void openPage(path)}
-    />
+    <ListRow key={path} icon={icon} title={title} trailing={<Icon source="open-in-new" size={18} color={KC.muted} />} onPress={() => void openPage(path)} />
   );
   const openPage = async (path: string) => {
     let opened = false;
@@ -301,13 +276,7 @@ function AboutRows() {
         link('help-circle', tr('ជំនួយ និងការគាំទ្រ', 'Help & Support'), '/support.html'),
         <NavRow key="problem" testID="problem" icon="bug" title={tr('រាយការណ៍បញ្ហា', 'Report a problem')} onPress={() => pushPage('Problem')} />,
         <ListRow key="version" icon="information-outline" title="Kivo" subtitle={tr('កំណែ ', 'Version ') + version} testID="about-version" />,
-        <NavRow
-          key="licenses"
-          testID="licenses"
-          icon="file-document"
-          title={tr('អាជ្ញាប័ណ្ណកូដចំហ', 'Open-source licenses')}
-          onPress={() => pushPage('Licenses')}
-        />,
+        <NavRow key="licenses" testID="licenses" icon="file-document" title={tr('អាជ្ញាប័ណ្ណកូដចំហ', 'Open-source licenses')} onPress={() => pushPage('Licenses')} />,
       ])}
     </>
   );
@@ -318,7 +287,10 @@ export function ServerDetailsScreen() {
   const server = useApp((a) => a.api.server);
   return settingsPage(
     tr('ព័ត៌មាន Server', 'Server details'),
-    [<View key="gap" style={{ height: space.md }} />, settingsGroup(<ListRow icon="server" title={tr('អាសយដ្ឋាន Server', 'Server address')} subtitle={server} testID="server-address" />)],
+    [
+      <View key="gap" style={{ height: space.md }} />,
+      settingsGroup(<ListRow icon="server" title={tr('អាសយដ្ឋាន Server', 'Server address')} subtitle={server} testID="server-address" />),
+    ],
     { testID: 'server-details' },
   );
 }

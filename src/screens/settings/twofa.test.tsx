@@ -253,5 +253,11 @@ describe('one request per press', () => {
 test.each([
   [[], []],
   [['a'], [['a', null]]],
-  [['a', 'b', 'c'], [['a', 'b'], ['c', null]]],
+  [
+    ['a', 'b', 'c'],
+    [
+      ['a', 'b'],
+      ['c', null],
+    ],
+  ],
 ])('codes %j sit in rows %j', (codes, rows) => expect(codeRows(codes)).toEqual(rows));

@@ -38,9 +38,7 @@ export function codeRows(codes: readonly string[]): (readonly [string, string | 
 }
 
 function Box({ children }: { children: ReactNode }) {
-  return (
-    <View style={{ borderRadius: 14, backgroundColor: KC.chat, borderWidth: 1, borderColor: KC.hover, padding: space.lg }}>{children}</View>
-  );
+  return <View style={{ borderRadius: 14, backgroundColor: KC.chat, borderWidth: 1, borderColor: KC.hover, padding: space.lg }}>{children}</View>;
 }
 
 function Heading({ children, size = 16 }: { children: ReactNode; size?: number }) {
@@ -53,7 +51,17 @@ function Muted({ children, center }: { children: ReactNode; center?: boolean }) 
 
 function CodeCell({ code }: { code: string | null }) {
   return (
-    <View style={{ flex: 1, minHeight: 44, borderRadius: 10, backgroundColor: code === null ? 'transparent' : KC.rail, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.sm }}>
+    <View
+      style={{
+        flex: 1,
+        minHeight: 44,
+        borderRadius: 10,
+        backgroundColor: code === null ? 'transparent' : KC.rail,
+        alignItems: 'center',
+        justifyContent: 'center',
+        paddingHorizontal: space.sm,
+      }}
+    >
       {code !== null && (
         <Text testID="twofa-code-cell" numberOfLines={1} adjustsFontSizeToFit style={{ color: KC.gold, fontFamily: MONO, fontWeight: '700', fontSize: 17 }}>
           {code}
@@ -65,10 +73,7 @@ function CodeCell({ code }: { code: string | null }) {
 
 /** The four requests of the page; one runs at a time. */
 type TwofaStep =
-  | { kind: 'start'; password: string }
-  | { kind: 'confirm'; code: string }
-  | { kind: 'backup'; password: string; code: string }
-  | { kind: 'off'; password: string; code: string };
+  { kind: 'start'; password: string } | { kind: 'confirm'; code: string } | { kind: 'backup'; password: string; code: string } | { kind: 'off'; password: string; code: string };
 
 type TwofaAnswer = { secret: TwofaSecret } | { codes: string[] } | null;
 
@@ -219,7 +224,15 @@ export function TwoFaScreen() {
             ))}
           </View>
         </Box>
-        <Button testID="twofa-copy-all" mode="contained" icon="content-copy" buttonColor={KC.green} textColor={KC.rail} contentStyle={{ height: 48 }} onPress={() => void copy(codes.join('\n'))}>
+        <Button
+          testID="twofa-copy-all"
+          mode="contained"
+          icon="content-copy"
+          buttonColor={KC.green}
+          textColor={KC.rail}
+          contentStyle={{ height: 48 }}
+          onPress={() => void copy(codes.join('\n'))}
+        >
           {tr('ចម្លងទាំងអស់', 'Copy all')}
         </Button>
         <Checkbox.Item

@@ -209,7 +209,7 @@ describe('the lock screen', () => {
   });
 });
 
-describe('the phone\'s own biometrics', () => {
+describe("the phone's own biometrics", () => {
   it('a weak face match does not open the lock, the PIN still does; a fingerprint does', async () => {
     installBiometrics(platformBiometrics);
     mockEnrolled = 2;

@@ -64,10 +64,7 @@ export function LockGate() {
               <Dialog.Title style={{ color: KC.text }}>{tr('ភ្លេច PIN របស់អ្នក?', 'Forgot your PIN?')}</Dialog.Title>
               <Dialog.Content>
                 <PaperText variant="bodyMedium" style={{ color: KC.text }}>
-                  {tr(
-                    'ចាកចេញ ហើយចូលម្ដងទៀតដោយប្រើពាក្យសម្ងាត់របស់អ្នក។ សោកម្មវិធីនឹងត្រូវបិទ។',
-                    'Log out and log in again with your password. The app lock will be turned off.',
-                  )}
+                  {tr('ចាកចេញ ហើយចូលម្ដងទៀតដោយប្រើពាក្យសម្ងាត់របស់អ្នក។ សោកម្មវិធីនឹងត្រូវបិទ។', 'Log out and log in again with your password. The app lock will be turned off.')}
                 </PaperText>
               </Dialog.Content>
               <Dialog.Actions>
@@ -244,14 +241,7 @@ export function LockScreen({ askForgot }: { askForgot: () => Promise<boolean> })
             {key('0')}
             <View style={CELL}>
               <Tooltip title={deleteLabel}>
-                <IconButton
-                  testID="pin-delete"
-                  icon="backspace-outline"
-                  iconColor={KC.muted}
-                  accessibilityLabel={deleteLabel}
-                  disabled={entered === '' || busy}
-                  onPress={erase}
-                />
+                <IconButton testID="pin-delete" icon="backspace-outline" iconColor={KC.muted} accessibilityLabel={deleteLabel} disabled={entered === '' || busy} onPress={erase} />
               </Tooltip>
             </View>
           </View>

@@ -216,22 +216,13 @@ export function LoginScreen() {
   );
 
   const link = (label: string, path: string, testID: string) => (
-    <Text
-      testID={testID}
-      accessibilityRole="link"
-      onPress={() => void openPage(path)}
-      style={{ color: KC.link, textDecorationLine: 'underline' }}
-    >
+    <Text testID={testID} accessibilityRole="link" onPress={() => void openPage(path)} style={{ color: KC.link, textDecorationLine: 'underline' }}>
       {label}
     </Text>
   );
 
-  const title = (text: string) => (
-    <Text style={{ color: KC.text, fontSize: 24, fontWeight: '800', textAlign: 'center', marginTop: 16 }}>{text}</Text>
-  );
-  const subtitle = (text: string) => (
-    <Text style={{ color: KC.muted, fontSize: 15, textAlign: 'center', marginTop: 6 }}>{text}</Text>
-  );
+  const title = (text: string) => <Text style={{ color: KC.text, fontSize: 24, fontWeight: '800', textAlign: 'center', marginTop: 16 }}>{text}</Text>;
+  const subtitle = (text: string) => <Text style={{ color: KC.muted, fontSize: 15, textAlign: 'center', marginTop: 6 }}>{text}</Text>;
 
   const form = () => {
     const reg = s.register;
@@ -244,9 +235,7 @@ export function LoginScreen() {
         <Image source={ICON} style={{ width: 96, height: 96, borderRadius: 22, alignSelf: 'center', marginTop: 12 }} />
         {title(reg ? tr('បង្កើតគណនី Kivo របស់អ្នក', 'Create your Kivo account') : tr('សូមស្វាគមន៍មកកាន់ Kivo', 'Welcome to Kivo'))}
         {subtitle(
-          reg
-            ? tr('ចូលរួមសហគមន៍ ជជែក និងនិយាយជាមួយមិត្តភក្តិ', 'Join communities, chat and talk with friends')
-            : tr('រីករាយណាស់ដែលបានជួបអ្នកម្ដងទៀត!', "We're so happy to see you again!"),
+          reg ? tr('ចូលរួមសហគមន៍ ជជែក និងនិយាយជាមួយមិត្តភក្តិ', 'Join communities, chat and talk with friends') : tr('រីករាយណាស់ដែលបានជួបអ្នកម្ដងទៀត!', "We're so happy to see you again!"),
         )}
         <View style={{ height: 12 }} />
         {reg ? (
@@ -444,22 +433,13 @@ export function LoginScreen() {
               testID="show-backup"
               icon={s.backupShown ? 'eye-off' : 'eye'}
               forceTextInputFocus={false}
-              accessibilityLabel={
-                s.backupShown ? tr('លាក់លេខកូដបម្រុង', 'Hide backup code') : tr('បង្ហាញលេខកូដបម្រុង', 'Show backup code')
-              }
+              accessibilityLabel={s.backupShown ? tr('លាក់លេខកូដបម្រុង', 'Hide backup code') : tr('បង្ហាញលេខកូដបម្រុង', 'Show backup code')}
               onPress={() => update((v) => (v.backupShown = !v.backupShown))}
             />
           }
         />
       ) : (
-        <CodeField
-          testID="login-code"
-          value={s.code}
-          onChangeText={(t) => update((v) => (v.code = t))}
-          onDone={submitCode}
-          error={s.error !== null}
-          autoFocus
-        />
+        <CodeField testID="login-code" value={s.code} onChangeText={(t) => update((v) => (v.code = t))} onDone={submitCode} error={s.error !== null} autoFocus />
       )}
       {s.error !== null ? <FieldError text={s.error} /> : null}
       {mainButton(tr('ចូល', 'Log in'), submitCode, busy, 'login-code-submit')}

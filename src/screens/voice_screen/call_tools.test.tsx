@@ -28,7 +28,12 @@ let server: DevServer;
 const member = (extra: VoiceMember = {}): VoiceMember => ({ user_id: 1, muted: false, deafened: false, sharing: false, hand: 0, ...extra });
 const asks = () => server.log.filter((r) => r.method === 'POST' && r.path === ASK).length;
 const labels = () => ['stage-leave', 'raise-hand', 'study', 'watch', 'ambient', 'icebreaker'].filter((k) => screen.queryByTestId(k) !== null);
-const wrap = () => render(<PaperProvider><CallTools /></PaperProvider>);
+const wrap = () =>
+  render(
+    <PaperProvider>
+      <CallTools />
+    </PaperProvider>,
+  );
 
 function place(channel: Channel, me: VoiceMember = member()) {
   app.guilds = [{ id: CAFE, name: 'Kivo Cafe', owner_id: 2, channels: [LOUNGE, OPEN_MIC] }];

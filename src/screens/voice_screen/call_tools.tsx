@@ -53,38 +53,26 @@ export function IcebreakerBar() {
   return (
     <View
       testID="icebreaker-prompt"
-      style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm, marginHorizontal: 14, marginBottom: space.sm, paddingLeft: space.md, borderRadius: 12, backgroundColor: KC.input }}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: space.sm,
+        marginHorizontal: 14,
+        marginBottom: space.sm,
+        paddingLeft: space.md,
+        borderRadius: 12,
+        backgroundColor: KC.input,
+      }}
     >
       <Icon source="lightbulb-on" size={20} color={KC.gold} />
       <Text style={{ flex: 1, color: KC.text, fontSize: font.body, fontWeight: '600', paddingVertical: space.sm }}>{prompt}</Text>
-      <IconButton
-        testID="icebreaker-next"
-        icon="refresh"
-        iconColor={KC.text}
-        disabled={busy}
-        accessibilityLabel={tr('សំណួរផ្សេងទៀត', 'Another question')}
-        onPress={ask}
-      />
+      <IconButton testID="icebreaker-next" icon="refresh" iconColor={KC.text} disabled={busy} accessibilityLabel={tr('សំណួរផ្សេងទៀត', 'Another question')} onPress={ask} />
       <IconButton testID="icebreaker-close" icon="close" iconColor={KC.text} accessibilityLabel={tr('បិទ', 'Close')} onPress={() => voice.setIcebreaker(null)} />
     </View>
   );
 }
 
-function Tool({
-  testID,
-  icon,
-  label,
-  color,
-  disabled,
-  onPress,
-}: {
-  testID: string;
-  icon: string;
-  label: string;
-  color?: string;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
+function Tool({ testID, icon, label, color, disabled, onPress }: { testID: string; icon: string; label: string; color?: string; disabled?: boolean; onPress: () => void }) {
   return (
     <Button testID={testID} mode="text" compact icon={icon} textColor={color ?? KC.text} disabled={disabled} onPress={onPress}>
       {label}
@@ -126,13 +114,7 @@ export function CallTools() {
     <View testID="call-tools">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ alignItems: 'center', paddingHorizontal: space.sm }}>
         {v.canSpeak && v.stage && (
-          <Tool
-            testID="stage-leave"
-            icon="headphones"
-            label={tr('គ្រាន់តែស្ដាប់', 'Just listen')}
-            disabled={stepDown.busy}
-            onPress={() => void stepDown.run()}
-          />
+          <Tool testID="stage-leave" icon="headphones" label={tr('គ្រាន់តែស្ដាប់', 'Just listen')} disabled={stepDown.busy} onPress={() => void stepDown.run()} />
         )}
         {v.canSpeak && !v.stage && voiceLike && (
           <Tool

@@ -69,9 +69,7 @@ export async function showShareSheet(): Promise<void> {
   const picked = await openSheet<ShareQuality>(
     (close) => (
       <View testID="share-sheet" style={{ paddingBottom: space.md }}>
-        <Text style={{ color: KC.text, fontSize: font.title, fontWeight: '700', paddingHorizontal: space.lg }}>
-          {tr('ចែករំលែកអេក្រង់របស់អ្នក', 'Share your screen')}
-        </Text>
+        <Text style={{ color: KC.text, fontSize: font.title, fontWeight: '700', paddingHorizontal: space.lg }}>{tr('ចែករំលែកអេក្រង់របស់អ្នក', 'Share your screen')}</Text>
         <Text style={{ color: KC.muted, fontSize: font.small, textAlign: 'center', paddingHorizontal: space.lg, paddingVertical: space.md }}>
           {tr(
             'អ្នកទាំងអស់ក្នុងការហៅនឹងឃើញអ្វីៗទាំងអស់នៅលើអេក្រង់របស់អ្នក រួមទាំងការជូនដំណឹង និងពាក្យសម្ងាត់ដែលអ្នកវាយ។',
@@ -286,8 +284,7 @@ export function TalkButton() {
     down.current = on;
     void voice.holdToTalk(on).catch(() => {});
   };
-  const label =
-    muted || deafened ? tr('មីក្រូបានបិទ', 'Mic is muted') : holding ? tr('កំពុងនិយាយ…', 'Talking…') : tr('សង្កត់ដើម្បីនិយាយ', 'Hold to talk');
+  const label = muted || deafened ? tr('មីក្រូបានបិទ', 'Mic is muted') : holding ? tr('កំពុងនិយាយ…', 'Talking…') : tr('សង្កត់ដើម្បីនិយាយ', 'Hold to talk');
   const color = holding ? '#ffffff' : KC.text;
   return (
     <View style={{ paddingHorizontal: 14, paddingVertical: space.sm, backgroundColor: KC.panel }}>
@@ -335,9 +332,7 @@ export function SharingBanner() {
       }}
     >
       <Icon source="monitor-share" size={20} color={KC.gold} />
-      <Text style={{ flex: 1, color: KC.text, fontSize: font.body, paddingVertical: space.sm }}>
-        {tr('អ្នកកំពុងចែករំលែកអេក្រង់របស់អ្នក', 'You are sharing your screen')}
-      </Text>
+      <Text style={{ flex: 1, color: KC.text, fontSize: font.body, paddingVertical: space.sm }}>{tr('អ្នកកំពុងចែករំលែកអេក្រង់របស់អ្នក', 'You are sharing your screen')}</Text>
       <Button testID="share-stop" mode="text" textColor={KC.danger} disabled={stop.busy} onPress={() => void stop.run()}>
         {tr('បញ្ឈប់', 'Stop')}
       </Button>

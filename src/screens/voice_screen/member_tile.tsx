@@ -116,18 +116,21 @@ function Tile({ member, compact, onOpen }: MemberTileProps) {
     );
   }
   if (compact || video) {
-    if (muted) marks.push(<View key="m" testID="red-muted"><Icon source="microphone-off" size={16} color={KC.danger} /></View>);
-    if (deafened) marks.push(<View key="d" testID="red-deafened"><Icon source="headphones-off" size={16} color={KC.danger} /></View>);
+    if (muted)
+      marks.push(
+        <View key="m" testID="red-muted">
+          <Icon source="microphone-off" size={16} color={KC.danger} />
+        </View>,
+      );
+    if (deafened)
+      marks.push(
+        <View key="d" testID="red-deafened">
+          <Icon source="headphones-off" size={16} color={KC.danger} />
+        </View>,
+      );
   }
 
-  const label = [
-    name,
-    muted ? tr('បិទមីក្រូ', 'muted') : null,
-    deafened ? tr('បិទសំឡេង', 'deafened') : null,
-    speaking ? tr('កំពុងនិយាយ', 'speaking') : null,
-  ]
-    .filter(Boolean)
-    .join(', ');
+  const label = [name, muted ? tr('បិទមីក្រូ', 'muted') : null, deafened ? tr('បិទសំឡេង', 'deafened') : null, speaking ? tr('កំពុងនិយាយ', 'speaking') : null].filter(Boolean).join(', ');
 
   return (
     <Pressable
@@ -138,10 +141,7 @@ function Tile({ member, compact, onOpen }: MemberTileProps) {
       onPress={mine || !onOpen ? undefined : () => onOpen(uid)}
       style={{ flex: 1 }}
     >
-      <Animated.View
-        testID={speaking ? 'ring-on' : 'ring-off'}
-        style={[{ flex: 1, borderRadius: 16, borderWidth: 3, backgroundColor: KC.panel, overflow: 'hidden' }, ringStyle]}
-      >
+      <Animated.View testID={speaking ? 'ring-on' : 'ring-off'} style={[{ flex: 1, borderRadius: 16, borderWidth: 3, backgroundColor: KC.panel, overflow: 'hidden' }, ringStyle]}>
         {video ? (
           <>
             <CallVideo track={video} fit="cover" mirror={mine && front} style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }} />
@@ -183,10 +183,7 @@ function Tile({ member, compact, onOpen }: MemberTileProps) {
         {marks.length > 0 && (
           <View
             testID="tile-marks"
-            style={[
-              { position: 'absolute', flexDirection: 'row', alignItems: 'center', gap: 4 },
-              compact ? { top: 6, right: 6 } : { bottom: 8, right: 8 },
-            ]}
+            style={[{ position: 'absolute', flexDirection: 'row', alignItems: 'center', gap: 4 }, compact ? { top: 6, right: 6 } : { bottom: 8, right: 8 }]}
           >
             {marks}
           </View>

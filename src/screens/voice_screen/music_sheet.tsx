@@ -185,12 +185,7 @@ function Strip() {
   const playing = music.playing;
   const toggle: Control = { action: playing ? 'pause' : 'resume' };
   return (
-    <Pressable
-      testID="music-strip"
-      accessibilityRole="button"
-      onPress={() => void showMusicSheet()}
-      style={{ backgroundColor: KC.input }}
-    >
+    <Pressable testID="music-strip" accessibilityRole="button" onPress={() => void showMusicSheet()} style={{ backgroundColor: KC.input }}>
       <View style={{ height: 3, backgroundColor: KC.hover }}>
         <View testID="music-strip-bar" style={{ height: 3, width: `${part * 100}%`, backgroundColor: KC.green }} />
       </View>
@@ -229,8 +224,7 @@ function Strip() {
   );
 }
 
-const addedText = (n: number) =>
-  n === 1 ? tr('បានបន្ថែមចម្រៀង ១ បទ', 'Added 1 song') : tr('បានបន្ថែមចម្រៀង ' + knum(n) + ' បទ', 'Added ' + n + ' songs');
+const addedText = (n: number) => (n === 1 ? tr('បានបន្ថែមចម្រៀង ១ បទ', 'Added 1 song') : tr('បានបន្ថែមចម្រៀង ' + knum(n) + ' បទ', 'Added ' + n + ' songs'));
 
 /** Adds songs and tells how many; never fails (a failure is told as well). */
 async function addAndTell(): Promise<void> {
@@ -380,9 +374,7 @@ function SheetHead({ deafened, control }: { deafened: boolean; control: ReturnTy
           <Text style={{ color: KC.muted, fontSize: font.small }}>{tr('បន្ថែមដោយ ' + songBy(now.user), 'Added by ' + songBy(now.user))}</Text>
           {music.failed && (
             <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm }}>
-              <Text style={{ flex: 1, color: KC.danger, fontSize: font.small }}>
-                {tr('ទូរសព្ទនេះមិនអាចចាក់ចម្រៀងបានទេ', 'This phone cannot play the song')}
-              </Text>
+              <Text style={{ flex: 1, color: KC.danger, fontSize: font.small }}>{tr('ទូរសព្ទនេះមិនអាចចាក់ចម្រៀងបានទេ', 'This phone cannot play the song')}</Text>
               <Button testID="music-retry" mode="text" onPress={() => void music.retry()}>
                 {tr('ព្យាយាមម្ដងទៀត', 'Try again')}
               </Button>

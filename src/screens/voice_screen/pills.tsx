@@ -32,14 +32,7 @@ function Pill({ icon, text, label, testID }: { icon: string; text: string; label
 
 /** A raised hand with its number; read out as that and nothing else. */
 export function HandPill({ hand }: { hand: number }) {
-  return (
-    <Pill
-      testID="hand-pill"
-      icon="hand-back-right"
-      text={knum(hand)}
-      label={tr('លើកដៃ លេខ ' + knum(hand), 'Hand raised, number ' + hand)}
-    />
-  );
+  return <Pill testID="hand-pill" icon="hand-back-right" text={knum(hand)} label={tr('លើកដៃ លេខ ' + knum(hand), 'Hand raised, number ' + hand)} />;
 }
 
 /** The member shares their screen. */

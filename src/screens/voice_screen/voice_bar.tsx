@@ -93,7 +93,7 @@ export function VoiceBar() {
   const names = useApp((a) => ({
     speakers: speakers.map((id) => callName(id)).join(', '),
     sharer: v.watching !== null ? callName(v.watching) : '',
-    first: speakers.length > 0 ? a.user(speakers[0]) ?? null : null,
+    first: speakers.length > 0 ? (a.user(speakers[0]) ?? null) : null,
   }));
   if (!v.on) {
     const lost = v.lost;
@@ -143,18 +143,19 @@ export function VoiceBar() {
               <UserAvatar user={names.first ?? { id: speakers[0] }} size={16} />
             </View>
           )}
-          <Text
-            testID="voice-bar-status"
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={{ flexShrink: 1, color: attention ? KC.gold : KC.muted, fontSize: font.small }}
-          >
+          <Text testID="voice-bar-status" numberOfLines={1} ellipsizeMode="tail" style={{ flexShrink: 1, color: attention ? KC.gold : KC.muted, fontSize: font.small }}>
             {line}
           </Text>
         </View>
       </View>
       {v.canSpeak
-        ? _round(v.muted ? KC.danger : KC.text, v.muted ? 'microphone-off' : 'microphone', 'bar-mute', () => void mute.run(), v.muted ? tr('បើកមីក្រូ', 'Unmute') : tr('បិទមីក្រូ', 'Mute'))
+        ? _round(
+            v.muted ? KC.danger : KC.text,
+            v.muted ? 'microphone-off' : 'microphone',
+            'bar-mute',
+            () => void mute.run(),
+            v.muted ? tr('បើកមីក្រូ', 'Unmute') : tr('បិទមីក្រូ', 'Mute'),
+          )
         : _round(handUp ? KC.gold : KC.text, 'hand-back-right-outline', 'bar-hand', () => void hand.run(), handUp ? tr('ដាក់ដៃចុះ', 'Lower hand') : tr('លើកដៃ', 'Raise hand'))}
       {_round(KC.danger, 'phone-hangup', 'bar-leave', () => void leave.run(), tr('ចាកចេញ', 'Leave'))}
     </Pressable>

@@ -246,7 +246,7 @@ describe('the member sheet', () => {
     expect(sheet.getByTestId('call-report')).toBeTruthy();
   });
 
-  it('a picked timeout is sent for the member in the call\'s guild', async () => {
+  it("a picked timeout is sent for the member in the call's guild", async () => {
     await call();
     fireEvent.press(screen.getByTestId('member-tile-2'));
     fireEvent.press(await screen.findByTestId('call-timeout'));

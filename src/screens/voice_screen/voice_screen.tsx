@@ -111,7 +111,18 @@ function Header({ channelId, direct }: { channelId: number; direct: boolean }) {
           <View
             testID="call-chat-badge"
             pointerEvents="none"
-            style={{ position: 'absolute', top: 6, right: 4, minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 4, backgroundColor: KC.danger, alignItems: 'center', justifyContent: 'center' }}
+            style={{
+              position: 'absolute',
+              top: 6,
+              right: 4,
+              minWidth: 18,
+              height: 18,
+              borderRadius: 9,
+              paddingHorizontal: 4,
+              backgroundColor: KC.danger,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             <Text style={{ color: '#ffffff', fontSize: 11, fontWeight: '700' }}>{badgeText(unread)}</Text>
           </View>
@@ -154,7 +165,13 @@ function Header({ channelId, direct }: { channelId: number; direct: boolean }) {
 function SharerChips({ sharers, watching }: { sharers: number[]; watching: number | null }) {
   const names = useApp(() => sharers.map((id) => callName(id)));
   return (
-    <ScrollView testID="sharer-chips" horizontal showsHorizontalScrollIndicator={false} style={{ height: 48, flexGrow: 0 }} contentContainerStyle={{ alignItems: 'center', gap: space.sm, paddingHorizontal: PAD }}>
+    <ScrollView
+      testID="sharer-chips"
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={{ height: 48, flexGrow: 0 }}
+      contentContainerStyle={{ alignItems: 'center', gap: space.sm, paddingHorizontal: PAD }}
+    >
       {sharers.map((id, i) => (
         <Chip key={id} testID={'sharer-' + id} icon="monitor-share" selected={watching === id} showSelectedCheck={false} onPress={() => voice.watch(id)}>
           {names[i]}
@@ -220,12 +237,7 @@ const TileRow = memo(
       </View>
     );
   },
-  (a, b) =>
-    a.side === b.side &&
-    a.first === b.first &&
-    a.onOpen === b.onOpen &&
-    a.members.length === b.members.length &&
-    a.members.every((m, i) => sameMember(m, b.members[i])),
+  (a, b) => a.side === b.side && a.first === b.first && a.onOpen === b.onOpen && a.members.length === b.members.length && a.members.every((m, i) => sameMember(m, b.members[i])),
 );
 
 const rowKey = (row: GridRow, i: number): string => {
@@ -302,7 +314,7 @@ export function VoiceScreen() {
   // The watch-together state tells when its video comes and goes.
   const video = useSelect(coWatch, () => callSlots.hasVideo());
   const id = v.channelId;
-  const { members, ptt } = useApp((a) => ({ members: id === null ? EMPTY : a.voiceMembers.get(id) ?? EMPTY, ptt: a.pushToTalk }));
+  const { members, ptt } = useApp((a) => ({ members: id === null ? EMPTY : (a.voiceMembers.get(id) ?? EMPTY), ptt: a.pushToTalk }));
   const open = useCallback((uid: number) => void guard(() => showVolumeSheet(shown, uid)), [shown]);
   useCloseWithoutCall(id === null);
   if (id === null) return <View testID="voice-screen-empty" style={{ flex: 1, backgroundColor: KC.rail }} />;

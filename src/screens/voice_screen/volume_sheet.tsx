@@ -37,7 +37,7 @@ function callGuildId(): number | null {
 function Sheet({ userId, close }: { userId: number; close: (w: Word | null) => void }) {
   const { user, name, volume, timeout } = useApp((a) => {
     const gid = callGuildId();
-    const guild = gid === null ? null : a.guildById(gid) ?? null;
+    const guild = gid === null ? null : (a.guildById(gid) ?? null);
     return {
       user: a.user(userId) ?? null,
       name: callName(userId),

@@ -163,7 +163,7 @@ describe('the full-screen view', () => {
 });
 
 describe('the stage card', () => {
-  it('shows the share fitted with the sharer\'s name, and opens the full view; the screen stays on throughout', () => {
+  it("shows the share fitted with the sharer's name, and opens the full view; the screen stays on throughout", () => {
     const pub = room.memberShares('2', 1920, 1080)!;
     function Call() {
       return <ScreenStage userId={2} track={pub.track!} />;

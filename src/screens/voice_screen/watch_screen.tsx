@@ -192,19 +192,11 @@ export function WatchScreen() {
             alignItems: 'center',
           }}
         >
-          <IconButton
-            testID="watch-back"
-            icon="arrow-left"
-            iconColor="#ffffff"
-            accessibilityLabel={kivoMaterialTexts.backButtonTooltip}
-            onPress={() => popOnce(navigation)}
-          />
+          <IconButton testID="watch-back" icon="arrow-left" iconColor="#ffffff" accessibilityLabel={kivoMaterialTexts.backButtonTooltip} onPress={() => popOnce(navigation)} />
           <Text numberOfLines={1} ellipsizeMode="tail" style={{ flex: 1, color: '#ffffff', fontWeight: '700', fontSize: 16 }}>
             {screenOfName(name)}
           </Text>
-          {reportable && (
-            <IconButton testID="watch-report" icon="flag" iconColor="#ffffff" accessibilityLabel={tr('រាយការណ៍', 'Report')} onPress={report} />
-          )}
+          {reportable && <IconButton testID="watch-report" icon="flag" iconColor="#ffffff" accessibilityLabel={tr('រាយការណ៍', 'Report')} onPress={report} />}
         </View>
       )}
     </View>

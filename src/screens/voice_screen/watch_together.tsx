@@ -150,11 +150,7 @@ function VideoRow({ video, height, starting, onStart }: { video: Attachment; hei
         </Text>
         <Text style={{ color: KC.muted, fontSize: font.small }}>{sizeLabel(typeof video.size === 'number' ? video.size : 0)}</Text>
       </View>
-      {starting ? (
-        <ActivityIndicator testID={'watch-starting-' + String(id)} size={18} color={KC.green} />
-      ) : (
-        <Icon source="play-circle-outline" size={24} color={KC.muted} />
-      )}
+      {starting ? <ActivityIndicator testID={'watch-starting-' + String(id)} size={18} color={KC.green} /> : <Icon source="play-circle-outline" size={24} color={KC.muted} />}
     </Pressable>
   );
 }
@@ -179,9 +175,12 @@ export function WatchControls({ fullScreen }: { fullScreen: boolean }) {
   useSelect(coWatch, (w) => w.video);
   const open = useSelect(coWatch.reactionsOpen, (o) => o.value);
   // One request per press: the same action (or a seek to the same place) never runs twice at a time.
-  const send = useSend((a: { action: 'pause' | 'resume' | 'seek'; position?: number }) => (a.position === undefined ? coWatch.send(a.action) : coWatch.send(a.action, { position: a.position })), {
-    same: (a) => a.action + (a.position === undefined ? '' : ':' + a.position),
-  });
+  const send = useSend(
+    (a: { action: 'pause' | 'resume' | 'seek'; position?: number }) => (a.position === undefined ? coWatch.send(a.action) : coWatch.send(a.action, { position: a.position })),
+    {
+      same: (a) => a.action + (a.position === undefined ? '' : ':' + a.position),
+    },
+  );
   const w = coWatch;
   const plays = w.playing && !w.ended;
   return (
@@ -203,13 +202,7 @@ export function WatchControls({ fullScreen }: { fullScreen: boolean }) {
             onPress={() => coWatch.toggleReactions()}
           />
           {!fullScreen && (
-            <IconButton
-              testID="watch-full-screen"
-              icon="fullscreen"
-              iconColor="#ffffff"
-              accessibilityLabel={tr('ពេញអេក្រង់', 'Full screen')}
-              onPress={() => pushPage('WatchPage')}
-            />
+            <IconButton testID="watch-full-screen" icon="fullscreen" iconColor="#ffffff" accessibilityLabel={tr('ពេញអេក្រង់', 'Full screen')} onPress={() => pushPage('WatchPage')} />
           )}
         </View>
       }
@@ -394,14 +387,7 @@ export function WatchStage() {
         <Text numberOfLines={1} ellipsizeMode="tail" style={{ flex: 1, marginLeft: space.sm, color: '#ffffff', fontWeight: '700' }}>
           {name}
         </Text>
-        <IconButton
-          testID="watch-stop"
-          icon="close"
-          iconColor="#ffffff"
-          disabled={stopping.busy}
-          accessibilityLabel={tr('បញ្ឈប់', 'Stop')}
-          onPress={() => void stop()}
-        />
+        <IconButton testID="watch-stop" icon="close" iconColor="#ffffff" disabled={stopping.busy} accessibilityLabel={tr('បញ្ឈប់', 'Stop')} onPress={() => void stop()} />
       </View>
       <WatchPicture bottomInset={8} />
       <WatchControls fullScreen={false} />
