@@ -1,7 +1,11 @@
+// `npm test` runs the tests that compare timings on their own, after the rest: beside a full run's
+// workers a ratio of times measures the machine's load, not the code.
+const timingsApart = process.env.JEST_TIMINGS === 'apart';
+
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/devserver'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', ...(timingsApart ? ['_perf\\.test\\.'] : [])],
   resolver: '<rootDir>/src/testing/jest_resolver.js',
   setupFiles: ['<rootDir>/src/testing/jest_setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/testing/jest_after_env.ts'],

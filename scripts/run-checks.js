@@ -16,7 +16,8 @@ const steps = [
   ['format', bin('prettier'), ['--check', '.', '--log-level', 'warn', '--cache']],
   // The native Android project, generated into a temporary copy and checked.
   ['android build', process.execPath, ['scripts/check-android.js']],
-  ['jest', bin('jest'), ['--ci']],
+  ['jest', bin('jest'), ['--ci'], { JEST_TIMINGS: 'apart' }],
+  ['jest timings', bin('jest'), ['--ci', '--runInBand', '_perf\\.test\\.']],
   // That the benchmarks run; `npm run bench` is what judges their ratios.
   ['benchmarks', bin('tsx'), ['bench/run.ts', '--report-only']],
   ['export android', bin('expo'), ['export', '--platform', 'android', '--output-dir', 'dist-android']],
@@ -24,10 +25,10 @@ const steps = [
   ['browser flows', bin('tsx'), ['e2e/run.ts']],
 ];
 
-for (const [name, cmd, args] of steps) {
+for (const [name, cmd, args, extra] of steps) {
   const t = Date.now();
   console.log(`\n== ${name}`);
-  const r = spawnSync(cmd, args, { cwd: root, env, stdio: 'inherit' });
+  const r = spawnSync(cmd, args, { cwd: root, env: { ...env, ...extra }, stdio: 'inherit' });
   const secs = ((Date.now() - t) / 1000).toFixed(1);
   if (r.status !== 0) {
     console.error(`\n== ${name} failed after ${secs} s`);
