@@ -104,3 +104,37 @@ export async function centreOf(page: Page, selector: string): Promise<{ x: numbe
   const box = (await page.locator(selector).first().boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
+
+/**
+ * Drags the stepped slider `id` from `from` to `to` (parts of its width) and,
+ * with the button still held, checks that the value over the thumb shows whole:
+ * no box that clips what it holds cuts it.
+ */
+export async function dragSliderLabel(page: Page, id: string, from: number, to: number, midway?: () => Promise<unknown>): Promise<void> {
+  const box = (await visible(page, id).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * ((from + to) / 2), y, { steps: 6 });
+  await page.mouse.move(box.x + box.width * to, y, { steps: 6 });
+  const label = visible(page, id + '-label');
+  await label.waitFor();
+  await page.waitForTimeout(150);
+  // Each box that clips what it holds must hold the label whole, as must the window.
+  // No functions declared in here: the flows' compiler would wrap them in a helper the page lacks.
+  const hidden = await label.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const boxes: [string, { left: number; top: number; right: number; bottom: number }][] = [
+      ['the window', { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight }],
+    ];
+    for (let p = el.parentElement; p !== null; p = p.parentElement) {
+      const st = getComputedStyle(p);
+      if (st.overflowX !== 'visible' || st.overflowY !== 'visible') boxes.push([p.getAttribute('data-testid') ?? p.tagName, p.getBoundingClientRect()]);
+    }
+    for (const [name, b] of boxes) if (r.left < b.left - 0.5 || r.right > b.right + 0.5 || r.top < b.top - 0.5 || r.bottom > b.bottom + 0.5) return name;
+    return null;
+  });
+  if (midway) await midway();
+  await page.mouse.up();
+  if (hidden !== null) throw new Error(`the value over the thumb of ${id} is clipped by ${hidden}`);
+}

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { seedWatchDemo } from '../../devserver/data_watch';
 import { expectEqual, Flow } from '../harness';
-import { press, text, visible } from '../steps';
+import { dragSliderLabel, press, text, visible } from '../steps';
 
 const settle = (page: Page) => page.waitForTimeout(400);
 const dismiss = (page: Page) =>
@@ -95,9 +95,21 @@ export const activityFlows: Flow[] = [
         for (let i = 0; i < 50 && seeks().length === seeksBefore; i++) await page.waitForTimeout(100);
         expectEqual(seeks().length - seeksBefore, 1, 'one seek for the drag');
         expectEqual((JSON.parse(seeks().at(-1)!.text ?? '{}').position as number) > 0, true, 'to a time past the start');
+        // My volume's value shows whole over the thumb while it is dragged to the end.
+        await dragSliderLabel(page, 'music-volume', 0.5, 0.99, () => ctx.shot(`activities-music-volume-drag-${theme}-${lang}`));
         await dismiss(page);
         await visible(page, 'music-sheet').waitFor({ state: 'detached' });
         await visible(page, 'music-strip').waitFor();
+
+        // The ambient sound: a sound picked, its volume dragged to the end and back to none.
+        await press(page, 'ambient');
+        await visible(page, 'ambient-sheet').waitFor();
+        await press(page, 'ambient-rain');
+        await settle(page);
+        await dragSliderLabel(page, 'ambient-volume', 0.5, 0.99, () => ctx.shot(`activities-ambient-drag-${theme}-${lang}`));
+        await press(page, 'ambient-off');
+        await dismiss(page);
+        await visible(page, 'ambient-sheet').waitFor({ state: 'detached' });
         await ctx.shot(`activities-call-${theme}-${lang}`);
 
         // The clip from the call's chat, watched together: it plays on the stage, then is stopped.

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectEqual, Flow } from '../harness';
-import { press, text, visible } from '../steps';
+import { dragSliderLabel, press, text, visible } from '../steps';
 
 const settle = (page: Page) => page.waitForTimeout(350);
 
@@ -65,6 +65,10 @@ export const callFlows: Flow[] = [
         await press(page, 'member-tile-2');
         await visible(page, 'volume-sheet').waitFor();
         await ctx.shot(`call-member-sheet-${theme}-${lang}`);
+        // The volume's value shows whole over the thumb while it is dragged to the end.
+        await dragSliderLabel(page, 'user-volume', 0.5, 0.99, () => ctx.shot(`call-member-volume-drag-${theme}-${lang}`));
+        await press(page, 'volume-reset');
+        await visible(page, 'volume-reset').waitFor({ state: 'detached' });
         await page
           .getByTestId('sheet-backdrop')
           .last()

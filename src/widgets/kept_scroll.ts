@@ -2,7 +2,6 @@
 // them lives, so a list that gives way to something else, such as an empty
 // result, comes back where it was left.
 import { createContext, useContext, useMemo, useRef } from 'react';
-import { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 /** The offsets of one page by name; pages and sheets provide one each. */
 export const ScrollMemory = createContext<Map<string, number> | null>(null);
@@ -12,9 +11,9 @@ interface Scroller {
 }
 
 /**
- * For a FlashList: `onScroll` remembers its offset under `key`, `onLoad`
- * (once its first rows are drawn) returns to it. Without a page around it
- * nothing is kept.
+ * For a FlashList: `keep` remembers an offset under `key`, `onLoad` (once
+ * its first rows are drawn) returns to it. Without a page around it nothing
+ * is kept.
  */
 export function useKeptScroll<L extends Scroller>(key: string) {
   const memory = useContext(ScrollMemory);
@@ -22,9 +21,8 @@ export function useKeptScroll<L extends Scroller>(key: string) {
   return useMemo(
     () => ({
       ref,
-      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-        const y = e?.nativeEvent?.contentOffset?.y;
-        if (memory && typeof y === 'number' && Number.isFinite(y)) memory.set(key, Math.max(0, y));
+      keep: (y: number) => {
+        if (memory && Number.isFinite(y)) memory.set(key, Math.max(0, y));
       },
       onLoad: () => {
         const y = memory?.get(key) ?? 0;

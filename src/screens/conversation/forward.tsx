@@ -3,9 +3,9 @@
 // the sheet first draws; the send walks the picked ones one at a time.
 import { FlashList, FlashListRef } from '@shopify/flash-list';
 import React, { ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, NativeScrollEvent, NativeSyntheticEvent, PixelRatio, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, PixelRatio, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
-import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import Animated, { useAnimatedScrollHandler, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { upTo } from '../../labels';
 import { appLang, knum, tr } from '../../l10n';
@@ -20,6 +20,10 @@ import { useKeptScroll } from '../../widgets/kept_scroll';
 import { openSheet, useSheetPlace } from '../../widgets/sheet';
 import { toast, toastText } from '../../widgets/toast';
 import { useClosing } from '../chat/closing';
+
+// The list's scroll also reaches a worklet, so what rides on it moves on the UI
+// thread; FlashList's own handler still sees every scroll and keeps the rows.
+const TargetList = Animated.createAnimatedComponent(FlashList<Target>);
 
 /** One sheet forwards to at most this many chats, counting those already sent to. */
 export const FORWARD_MAX = 5;
@@ -320,7 +324,7 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
   const avail = Math.min(height * 0.8, place?.height ?? Infinity);
   const compact = avail < 480 + 14 * extra || (place?.width ?? width) < 320;
 
-  const { ref: listRef, onScroll: keepOffset, onLoad: backToOffset } = useKeptScroll<FlashListRef<Target>>('forward-target-list');
+  const { ref: listRef, keep: keepOffset, onLoad: backToOffset } = useKeptScroll<FlashListRef<Target>>('forward-target-list');
   const bottomRef = useRef<ScrollView>(null);
   const focused = useRef<Field | null>(null);
   const searchY = useRef(0);
@@ -328,11 +332,18 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
   const [topHeight, setTopHeight] = useState(0);
   // The list's offset; in the compact layout the preview and the search field ride on it.
   const offset = useSharedValue(0);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    keepOffset(e);
-    const y = e?.nativeEvent?.contentOffset?.y;
+  const onScroll = useAnimatedScrollHandler((e) => {
+    const y = e.contentOffset?.y;
     if (typeof y === 'number' && Number.isFinite(y)) offset.set(y);
-  };
+  });
+  // Where the list was is wanted only when it comes back after giving way to
+  // "Nothing found": it is read once as it goes, not sent on every scroll.
+  const listShown = compact || shown.length > 0;
+  useEffect(() => {
+    if (!listShown) return;
+    offset.set(0);
+    return () => keepOffset(offset.get());
+  }, [listShown, keepOffset, offset]);
   // The top follows the list up, never down past its place (a pull at the head).
   const rise = useAnimatedStyle(() => {
     const y = offset.get();
@@ -416,7 +427,7 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
     </Animated.View>
   );
   const list = (
-    <FlashList
+    <TargetList
       testID="forward-list"
       ref={listRef}
       data={shown}
@@ -484,7 +495,7 @@ export function ForwardSheet({ message, close }: ForwardSheetProps) {
       {header}
       <View testID={compact ? 'forward-compact' : 'forward-normal'} style={{ flex: 1, overflow: 'hidden' }}>
         {top}
-        <View style={{ flex: 1 }}>{compact || shown.length > 0 ? list : <View style={{ flex: 1, justifyContent: 'center' }}>{nothingText}</View>}</View>
+        <View style={{ flex: 1 }}>{listShown ? list : <View style={{ flex: 1, justifyContent: 'center' }}>{nothingText}</View>}</View>
       </View>
       <ScrollView
         ref={bottomRef}

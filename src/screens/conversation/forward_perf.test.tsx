@@ -56,6 +56,12 @@ describe('performance', () => {
     await open(source());
     expect(rows().length).toBeGreaterThan(0);
     expect(rows().length).toBeLessThan(30);
+    // A scroll far down still reaches the list itself: the rows there are drawn in place of the first.
+    const at = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 60_000 }, layoutMeasurement: { width: 400, height: 500 } } });
+    fireEvent.scroll(screen.getByTestId('forward-list'), at(56 * 600));
+    await waitFor(() => expect(screen.queryByTestId('forward-row-20590')).toBeTruthy());
+    expect(screen.queryByTestId('forward-row-1101')).toBeNull();
+    expect(rows().length).toBeLessThan(30);
     fireEvent.changeText(screen.getByTestId('forward-search'), 'room-');
     await waitFor(() => expect(screen.queryByTestId('forward-row-1101')).toBeNull());
     expect(rows().length).toBeGreaterThan(0);
