@@ -143,6 +143,7 @@ function AutoMod({ guildId }: { guildId: Id }) {
     s.saved = stateText(s.rows, s.linksBlocked);
     s.loaded = true;
     setLoaded(true);
+    // Taken once, when the saved words first arrive; later loads do not overwrite what is being edited.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fresh]);
 
