@@ -62,7 +62,12 @@ function show() {
 
 const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
 // The pill and the corner are animated styles, read where the UI thread has them.
-const pill = (entry: string) => getAnimatedStyle(screen.getByTestId(entry + '-pill')).height;
+// An entry that never had a mark draws no pill at all.
+const pill = (entry: string) => {
+  screen.getByTestId(entry);
+  const p = screen.queryByTestId(entry + '-pill');
+  return p ? getAnimatedStyle(p).height : 0;
+};
 const corner = (entry: string) => getAnimatedStyle(screen.getByTestId(entry + '-box')).borderRadius;
 const badge = (entry: string) => screen.queryByTestId(entry + '-badge');
 const longPress = (id: string) => act(async () => fireEvent(screen.getByTestId(id + '-button'), 'longPress'));
@@ -119,7 +124,8 @@ describe('marks', () => {
       mentions: { 2: 1 },
     });
     show();
-    expect(styleOf('rail-guild-10-icon').opacity).toBe(0.45);
+    expect(styleOf('rail-guild-10-box').opacity).toBe(0.45);
+    expect(styleOf('rail-guild-11-box').opacity).toBeUndefined();
     expect(within(badge('rail-guild-10')!).getByText('1')).toBeTruthy();
     expect(badge('rail-guild-10')!.props.accessibilityLabel).toBe('1 mention');
     // The badge alone still gives the short pill.
