@@ -61,14 +61,14 @@ function show() {
 }
 
 const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
-// The pill and the corner are animated styles, read where the UI thread has them.
-// An entry that never had a mark draws no pill at all.
-const pill = (entry: string) => {
-  screen.getByTestId(entry);
-  const p = screen.queryByTestId(entry + '-pill');
-  return p ? getAnimatedStyle(p).height : 0;
+// The pill and the corner: plain styles until they move, then animated ones, read where the UI thread has them.
+const shown = (id: string) => {
+  const el = screen.getByTestId(id);
+  return { ...StyleSheet.flatten(el.props.style), ...getAnimatedStyle(el) };
 };
-const corner = (entry: string) => getAnimatedStyle(screen.getByTestId(entry + '-box')).borderRadius;
+// An entry that never had a mark draws no pill at all.
+const pill = (entry: string) => (screen.getByTestId(entry) && screen.queryByTestId(entry + '-pill') ? shown(entry + '-pill').height : 0);
+const corner = (entry: string) => shown(entry + '-box').borderRadius;
 const badge = (entry: string) => screen.queryByTestId(entry + '-badge');
 const longPress = (id: string) => act(async () => fireEvent(screen.getByTestId(id + '-button'), 'longPress'));
 const press = (text: string) => act(async () => fireEvent.press(screen.getByText(text)));
@@ -113,6 +113,21 @@ describe('marks', () => {
     expect([pill('rail-guild-11'), corner('rail-guild-11'), badge('rail-guild-11')]).toEqual([10, 26, null]);
     expect([pill('rail-guild-12'), corner('rail-guild-12')]).toEqual([0, 26]);
     expect(pill('rail-dms')).toBe(0);
+  });
+
+  test('a new choice and a new mark move the pill and the corner over 180 ms, from where they were', async () => {
+    setup({ guilds: [guild(10, 'A', [1]), guild(11, 'B', [2]), guild(12, 'C', [3])], selected: 10 });
+    show();
+    act(() => {
+      app.selectGuild(11);
+      app.unread.set(3, 1);
+      app.notify();
+    });
+    // Each starts where it was drawn, the pill of an entry that had none from nothing.
+    expect([pill('rail-guild-10'), corner('rail-guild-10'), pill('rail-guild-11'), corner('rail-guild-11'), pill('rail-guild-12')]).toEqual([40, 16, 0, 26, 0]);
+    await waitFor(() =>
+      expect([pill('rail-guild-10'), corner('rail-guild-10'), pill('rail-guild-11'), corner('rail-guild-11'), pill('rail-guild-12')]).toEqual([0, 26, 40, 16, 10]),
+    );
   });
 
   test('a muted guild is dimmed with no unread pill, but keeps its mention badge; a muted channel gives no unread mark', async () => {

@@ -1,7 +1,7 @@
 // The server rail: Direct Messages, the joined guilds in the user's order and
 // folders, then Add a Server and Explore. Marks tell where something new waits.
 import { FlashList } from '@shopify/flash-list';
-import React, { ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { ReactNode, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { Image, Pressable, Text, TextStyle, View, ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -168,26 +168,45 @@ const INITIALS: TextStyle = { color: '#ffffff', fontWeight: '800', fontSize: 17 
 const pillLook = () => ({ width: PILL_W, backgroundColor: KC.text, borderTopRightRadius: 4, borderBottomRightRadius: 4 });
 
 /**
- * A value that moves to `to` on the UI thread over the entry's time, from `from` at first. Only a
- * change animates: an entry that shows what it showed starts nothing. The list reuses an entry's
- * view for another entry (`who`): that one starts at its own value, not animated from the last one's.
+ * What a value of the entry drawn for `who` moved from since it was drawn; null while it has not
+ * moved. Until then the entry is plain views, with nothing for the UI thread to run; the list
+ * handing the view to another entry starts over, so that one does not animate from the last one's.
  */
-function useTo(from: number, to: number, who: string | undefined) {
-  const v = useSharedValue(from);
-  const last = useRef({ who, to: from });
-  useLayoutEffect(() => {
-    const was = last.current;
-    if (was.who === who && was.to === to) return;
-    last.current = { who, to };
-    v.set(was.who === who ? withTiming(to, { duration: ANIM_MS }) : to);
-  }, [who, to, v]);
-  return v;
+function useMovedFrom(value: number, who: string | undefined): number | null {
+  const [seen, setSeen] = useState<{ who: string | undefined; value: number; from: number | null }>({ who, value, from: null });
+  if (seen.who !== who) {
+    setSeen({ who, value, from: null });
+    return null;
+  }
+  if (seen.value !== value) {
+    const from = seen.from ?? seen.value;
+    setSeen({ who, value, from });
+    return from;
+  }
+  return seen.from;
 }
 
-function Pill({ from, to, who }: { from: number; to: number; who: string | undefined }) {
-  const h = useTo(from, to, who);
-  const style = useAnimatedStyle(() => ({ height: h.get() }));
-  return <Animated.View testID={who ? who + '-pill' : undefined} style={[pillLook(), style]} />;
+interface MovingProps {
+  from: number;
+  to: number;
+  prop: 'height' | 'borderRadius';
+  style: ViewStyle;
+  testID?: string;
+  children?: ReactNode;
+}
+
+/** A view whose height or corner goes from `from` to `to`, and to every later `to`, over the entry's time on the UI thread. */
+function Moving({ from, to, prop, style, testID, children }: MovingProps) {
+  const v = useSharedValue(from);
+  useLayoutEffect(() => {
+    v.set(withTiming(to, { duration: ANIM_MS }));
+  }, [to, v]);
+  const moved = useAnimatedStyle(() => (prop === 'height' ? { height: v.get() } : { borderRadius: v.get() }));
+  return (
+    <Animated.View testID={testID} style={[style, moved]}>
+      {children}
+    </Animated.View>
+  );
 }
 
 /**
@@ -198,11 +217,12 @@ function Pill({ from, to, who }: { from: number; to: number; who: string | undef
 function useRailItem({ selected, icon, fill, onTap, name, unread, mentions, onMenu, testID }: RailItemProps): React.ReactElement {
   const pill = selected ? 40 : unread || mentions > 0 ? 10 : 0;
   const corner = selected ? 16 : ICON / 2;
+  const pillFrom = useMovedFrom(pill, testID);
+  const cornerFrom = useMovedFrom(corner, testID);
   // An entry that never had a mark draws no pill; one that gets one grows it from nothing, and keeps it to shrink away.
-  const [pillFrom, setPillFrom] = useState(pill > 0 ? pill : null);
-  if (pill > 0 && pillFrom === null) setPillFrom(0);
-  const round = useTo(corner, corner, testID);
-  const boxStyle = useAnimatedStyle(() => ({ borderRadius: round.get() }));
+  const hasPill = pill > 0 || pillFrom !== null;
+  const pillId = testID ? testID + '-pill' : undefined;
+  const boxId = testID ? testID + '-box' : undefined;
   const hover = useHoverName(name);
   const menu = onMenu
     ? {
@@ -215,7 +235,11 @@ function useRailItem({ selected, icon, fill, onTap, name, unread, mentions, onMe
     : {};
   return (
     <View style={ROW} testID={testID}>
-      {pillFrom !== null && <Pill from={pillFrom} to={pill} who={testID} />}
+      {pillFrom !== null ? (
+        <Moving testID={pillId} prop="height" from={pillFrom} to={pill} style={pillLook()} />
+      ) : (
+        hasPill && <View testID={pillId} style={[pillLook(), { height: pill }]} />
+      )}
       <Pressable
         onPress={onTap}
         {...menu}
@@ -225,11 +249,17 @@ function useRailItem({ selected, icon, fill, onTap, name, unread, mentions, onMe
         accessibilityState={{ selected }}
         android_ripple={{ color: withOpacity(KC.text, 0.15), borderless: false }}
         testID={testID ? testID + '-button' : undefined}
-        style={pillFrom !== null ? PRESS : PRESS_NO_PILL}
+        style={hasPill ? PRESS : PRESS_NO_PILL}
       >
-        <Animated.View testID={testID ? testID + '-box' : undefined} style={[BOX, fill, boxStyle]}>
-          {icon}
-        </Animated.View>
+        {cornerFrom !== null ? (
+          <Moving testID={boxId} prop="borderRadius" from={cornerFrom} to={corner} style={{ ...BOX, ...fill }}>
+            {icon}
+          </Moving>
+        ) : (
+          <View testID={boxId} style={[BOX, fill, { borderRadius: corner }]}>
+            {icon}
+          </View>
+        )}
       </Pressable>
       {mentions > 0 && (
         <View
