@@ -17,7 +17,7 @@ interface Box {
 
 interface HoverName {
   /** Spread on the Pressable the name belongs to. */
-  props: { onHoverIn?: (e: unknown) => void; onHoverOut?: () => void };
+  props: { onHoverIn?: (e: unknown) => void; onHoverOut?: () => void; onPressIn?: () => void };
   /** Drawn beside it: nothing while the pointer is elsewhere. */
   name: React.ReactNode;
 }
@@ -32,7 +32,8 @@ export function useHoverName(name: string): HoverName {
   const [at, setAt] = useState<Box | null>(null);
   if (Platform.OS !== 'web') return { props: {}, name: null };
   return {
-    props: { onHoverIn: (e) => setAt(boxOf(e)), onHoverOut: () => setAt(null) },
+    // A press acts on the thing: its name has been read, and stays away until the pointer comes again.
+    props: { onHoverIn: (e) => setAt(boxOf(e)), onHoverOut: () => setAt(null), onPressIn: () => setAt(null) },
     name: at && <Shown name={name} at={at} />,
   };
 }
