@@ -14,7 +14,7 @@ function textOf(v: unknown): string | null {
 }
 
 /** The server picture's address, or '' when the record names none we may load. */
-function pictureUrl(path: unknown): string {
+export function pictureUrl(path: unknown): string {
   return typeof path === 'string' && path !== '' ? app.api.fileUrl(path) : '';
 }
 

@@ -61,9 +61,14 @@ function show() {
 }
 
 const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
-// The pill and the corner are animated styles, read where the UI thread has them.
-const pill = (entry: string) => getAnimatedStyle(screen.getByTestId(entry + '-pill')).height;
-const corner = (entry: string) => getAnimatedStyle(screen.getByTestId(entry + '-box')).borderRadius;
+// The pill and the corner: plain styles until they move, then animated ones, read where the UI thread has them.
+const shown = (id: string) => {
+  const el = screen.getByTestId(id);
+  return { ...StyleSheet.flatten(el.props.style), ...getAnimatedStyle(el) };
+};
+// An entry that never had a mark draws no pill at all.
+const pill = (entry: string) => (screen.getByTestId(entry) && screen.queryByTestId(entry + '-pill') ? shown(entry + '-pill').height : 0);
+const corner = (entry: string) => shown(entry + '-box').borderRadius;
 const badge = (entry: string) => screen.queryByTestId(entry + '-badge');
 const longPress = (id: string) => act(async () => fireEvent(screen.getByTestId(id + '-button'), 'longPress'));
 const press = (text: string) => act(async () => fireEvent.press(screen.getByText(text)));
@@ -110,6 +115,21 @@ describe('marks', () => {
     expect(pill('rail-dms')).toBe(0);
   });
 
+  test('a new choice and a new mark move the pill and the corner over 180 ms, from where they were', async () => {
+    setup({ guilds: [guild(10, 'A', [1]), guild(11, 'B', [2]), guild(12, 'C', [3])], selected: 10 });
+    show();
+    act(() => {
+      app.selectGuild(11);
+      app.unread.set(3, 1);
+      app.notify();
+    });
+    // Each starts where it was drawn, the pill of an entry that had none from nothing.
+    expect([pill('rail-guild-10'), corner('rail-guild-10'), pill('rail-guild-11'), corner('rail-guild-11'), pill('rail-guild-12')]).toEqual([40, 16, 0, 26, 0]);
+    await waitFor(() =>
+      expect([pill('rail-guild-10'), corner('rail-guild-10'), pill('rail-guild-11'), corner('rail-guild-11'), pill('rail-guild-12')]).toEqual([0, 26, 40, 16, 10]),
+    );
+  });
+
   test('a muted guild is dimmed with no unread pill, but keeps its mention badge; a muted channel gives no unread mark', async () => {
     setup({
       guilds: [guild(10, 'A', [1, 2]), guild(11, 'B', [3])],
@@ -119,7 +139,8 @@ describe('marks', () => {
       mentions: { 2: 1 },
     });
     show();
-    expect(styleOf('rail-guild-10-icon').opacity).toBe(0.45);
+    expect(styleOf('rail-guild-10-box').opacity).toBe(0.45);
+    expect(styleOf('rail-guild-11-box').opacity).toBeUndefined();
     expect(within(badge('rail-guild-10')!).getByText('1')).toBeTruthy();
     expect(badge('rail-guild-10')!.props.accessibilityLabel).toBe('1 mention');
     // The badge alone still gives the short pill.

@@ -1,20 +1,21 @@
 // The server rail: Direct Messages, the joined guilds in the user's order and
 // folders, then Add a Server and Explore. Marks tell where something new waits.
 import { FlashList } from '@shopify/flash-list';
-import React, { ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { Image, Platform, Pressable, Text, View } from 'react-native';
-import { Icon, Tooltip } from 'react-native-paper';
+import React, { ReactNode, useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { Image, Pressable, Text, TextStyle, View, ViewStyle } from 'react-native';
+import { Icon } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { badgeText } from '../../labels';
+import { badgeText, initials } from '../../labels';
 import { appLang, knum, tr } from '../../l10n';
 import { app, Guild, Id, useApp } from '../../state';
 import type { AppState } from '../../state';
 import { argbOf, contrast, font, hexColor, KC, space, withOpacity } from '../../theme';
 import { cleanRail, Folder } from '../../state/rules/rail';
 import { idOf, recsOf, textOf } from '../../values';
-import { GuildIcon } from '../../widgets/avatars';
+import { GuildIcon, pictureUrl } from '../../widgets/avatars';
 import { askText } from '../../widgets/dialogs';
+import { useHoverName } from '../../widgets/hover_name';
 import { guard } from '../../widgets/guard';
 import { ListRow } from '../../widgets/rows';
 import { openSheet } from '../../widgets/sheet';
@@ -130,6 +131,8 @@ function guildMarks(a: AppState, g: Guild): [boolean, boolean, number, boolean] 
 export interface RailItemProps {
   selected: boolean;
   icon: ReactNode;
+  /** The fill of the icon box itself, when the icon is only a text or a symbol on a colour. */
+  fill?: ViewStyle;
   onTap: () => void;
   name: string;
   unread: boolean;
@@ -142,41 +145,85 @@ function mentionsLabel(n: number): string {
   return tr('ការលើកឈ្មោះ ' + knum(n), n === 1 ? '1 mention' : n + ' mentions');
 }
 
+// The row is as wide as pill, gap and icon, so the badge hangs off its right and bottom edges.
+const ROW: ViewStyle = { flexDirection: 'row', alignItems: 'center', width: PILL_W + GAP + ICON, height: ICON, marginVertical: space.xs };
+const PRESS: ViewStyle = { marginLeft: GAP, width: ICON, height: ICON };
+// Where no pill is drawn, its place stays.
+const PRESS_NO_PILL: ViewStyle = { ...PRESS, marginLeft: PILL_W + GAP };
+const BOX: ViewStyle = { width: ICON, height: ICON, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' };
+const BADGE: ViewStyle = {
+  position: 'absolute',
+  right: -4,
+  bottom: -4,
+  minWidth: 20,
+  height: 20,
+  paddingHorizontal: 5,
+  borderRadius: 10,
+  borderWidth: 2,
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+const BADGE_TEXT: TextStyle = { color: '#ffffff', fontSize: 11, fontWeight: '700' };
+const INITIALS: TextStyle = { color: '#ffffff', fontWeight: '800', fontSize: 17 };
+const pillLook = () => ({ width: PILL_W, backgroundColor: KC.text, borderTopRightRadius: 4, borderBottomRightRadius: 4 });
+
 /**
- * Shows the name on hover where there is a pointer; a long press is the menu's on touch screens.
- * Called, not drawn as a component: on a phone it adds nothing to each entry.
+ * What a value of the entry drawn for `who` moved from since it was drawn; null while it has not
+ * moved. Until then the entry is plain views, with nothing for the UI thread to run; the list
+ * handing the view to another entry starts over, so that one does not animate from the last one's.
  */
-function tip(title: string, child: React.ReactElement): React.ReactElement {
-  if (Platform.OS !== 'web') return child;
+function useMovedFrom(value: number, who: string | undefined): number | null {
+  const [seen, setSeen] = useState<{ who: string | undefined; value: number; from: number | null }>({ who, value, from: null });
+  if (seen.who !== who) {
+    setSeen({ who, value, from: null });
+    return null;
+  }
+  if (seen.value !== value) {
+    const from = seen.from ?? seen.value;
+    setSeen({ who, value, from });
+    return from;
+  }
+  return seen.from;
+}
+
+interface MovingProps {
+  from: number;
+  to: number;
+  prop: 'height' | 'borderRadius';
+  style: ViewStyle;
+  testID?: string;
+  children?: ReactNode;
+}
+
+/** A view whose height or corner goes from `from` to `to`, and to every later `to`, over the entry's time on the UI thread. */
+function Moving({ from, to, prop, style, testID, children }: MovingProps) {
+  const v = useSharedValue(from);
+  useLayoutEffect(() => {
+    v.set(withTiming(to, { duration: ANIM_MS }));
+  }, [to, v]);
+  const moved = useAnimatedStyle(() => (prop === 'height' ? { height: v.get() } : { borderRadius: v.get() }));
   return (
-    <Tooltip title={title} enterTouchDelay={100000}>
-      {child}
-    </Tooltip>
+    <Animated.View testID={testID} style={[style, moved]}>
+      {children}
+    </Animated.View>
   );
 }
 
-export function RailItem({ selected, icon, onTap, name, unread, mentions, onMenu, testID }: RailItemProps) {
+/**
+ * One entry: the pill, the icon box that takes the tap, the long press and the secondary
+ * click, and the badge only while there are mentions. A hook, so a guild's entry is one
+ * component with its marks; every entry of a full rail is drawn at the first frame.
+ */
+function useRailItem({ selected, icon, fill, onTap, name, unread, mentions, onMenu, testID }: RailItemProps): React.ReactElement {
   const pill = selected ? 40 : unread || mentions > 0 ? 10 : 0;
   const corner = selected ? 16 : ICON / 2;
-  // The pill and the corner move on the UI thread.
-  const pillH = useSharedValue(pill);
-  const round = useSharedValue(corner);
-  // The list reuses an entry's view for another entry: that one starts at its own marks, not animated from the last one's.
-  const who = useRef(testID);
-  useLayoutEffect(() => {
-    if (who.current === testID) return;
-    who.current = testID;
-    pillH.set(pill);
-    round.set(corner);
-  }, [testID, pill, corner, pillH, round]);
-  useEffect(() => {
-    pillH.set(withTiming(pill, { duration: ANIM_MS }));
-  }, [pill, pillH]);
-  useEffect(() => {
-    round.set(withTiming(corner, { duration: ANIM_MS }));
-  }, [corner, round]);
-  const pillStyle = useAnimatedStyle(() => ({ height: pillH.get() }));
-  const boxStyle = useAnimatedStyle(() => ({ borderRadius: round.get() }));
+  const pillFrom = useMovedFrom(pill, testID);
+  const cornerFrom = useMovedFrom(corner, testID);
+  // An entry that never had a mark draws no pill; one that gets one grows it from nothing, and keeps it to shrink away.
+  const hasPill = pill > 0 || pillFrom !== null;
+  const pillId = testID ? testID + '-pill' : undefined;
+  const boxId = testID ? testID + '-box' : undefined;
+  const hover = useHoverName(name);
   const menu = onMenu
     ? {
         onLongPress: onMenu,
@@ -187,61 +234,62 @@ export function RailItem({ selected, icon, onTap, name, unread, mentions, onMenu
       }
     : {};
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', height: ICON, marginVertical: space.xs }} testID={testID}>
-      <View style={{ width: PILL_W, height: ICON, justifyContent: 'center' }}>
-        <Animated.View
-          testID={testID ? testID + '-pill' : undefined}
-          style={[{ width: PILL_W, backgroundColor: KC.text, borderTopRightRadius: 4, borderBottomRightRadius: 4 }, pillStyle]}
-        />
-      </View>
-      <View style={{ marginLeft: GAP, width: ICON, height: ICON }}>
-        {tip(
-          name,
-          <Pressable
-            onPress={onTap}
-            {...menu}
-            accessibilityRole="button"
-            accessibilityLabel={name}
-            accessibilityState={{ selected }}
-            android_ripple={{ color: withOpacity(KC.text, 0.15), borderless: false }}
-            testID={testID ? testID + '-button' : undefined}
-          >
-            <Animated.View testID={testID ? testID + '-box' : undefined} style={[{ width: ICON, height: ICON, overflow: 'hidden' }, boxStyle]}>
-              {icon}
-            </Animated.View>
-          </Pressable>,
-        )}
-        {mentions > 0 && (
-          <View
-            testID={testID ? testID + '-badge' : undefined}
-            accessible
-            accessibilityLabel={mentionsLabel(mentions)}
-            pointerEvents="none"
-            style={{
-              position: 'absolute',
-              right: -4,
-              bottom: -4,
-              minWidth: 20,
-              height: 20,
-              paddingHorizontal: 5,
-              borderRadius: 10,
-              borderWidth: 2,
-              borderColor: KC.rail,
-              backgroundColor: KC.danger,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Text style={{ color: '#ffffff', fontSize: 11, fontWeight: '700' }}>{badgeText(mentions)}</Text>
+    <View style={ROW} testID={testID}>
+      {pillFrom !== null ? (
+        <Moving testID={pillId} prop="height" from={pillFrom} to={pill} style={pillLook()} />
+      ) : (
+        hasPill && <View testID={pillId} style={[pillLook(), { height: pill }]} />
+      )}
+      <Pressable
+        onPress={onTap}
+        {...menu}
+        {...hover.props}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityState={{ selected }}
+        android_ripple={{ color: withOpacity(KC.text, 0.15), borderless: false }}
+        testID={testID ? testID + '-button' : undefined}
+        style={hasPill ? PRESS : PRESS_NO_PILL}
+      >
+        {cornerFrom !== null ? (
+          <Moving testID={boxId} prop="borderRadius" from={cornerFrom} to={corner} style={{ ...BOX, ...fill }}>
+            {icon}
+          </Moving>
+        ) : (
+          <View testID={boxId} style={[BOX, fill, { borderRadius: corner }]}>
+            {icon}
           </View>
         )}
-      </View>
+      </Pressable>
+      {mentions > 0 && (
+        <View
+          testID={testID ? testID + '-badge' : undefined}
+          accessible
+          accessibilityLabel={mentionsLabel(mentions)}
+          pointerEvents="none"
+          style={[BADGE, { borderColor: KC.rail, backgroundColor: KC.danger }]}
+        >
+          <Text style={BADGE_TEXT}>{badgeText(mentions)}</Text>
+        </View>
+      )}
+      {hover.name}
     </View>
   );
 }
 
-function Square({ color, children }: { color: string; children: ReactNode }) {
-  return <View style={{ width: ICON, height: ICON, backgroundColor: color, alignItems: 'center', justifyContent: 'center' }}>{children}</View>;
+export function RailItem(props: RailItemProps) {
+  return useRailItem(props);
+}
+
+/** A guild's initials on its colour, or its picture: in the rail's box, or in a folder's small squares. */
+function guildFace(g: Guild, size: number, fontSize: number): { icon: ReactNode; fill?: ViewStyle } {
+  if (pictureUrl(g.icon) !== '') return { icon: <GuildIcon guild={g} size={size} fontSize={fontSize} /> };
+  const text = (
+    <Text numberOfLines={1} style={fontSize === 17 ? INITIALS : { ...INITIALS, fontSize }}>
+      {initials(textOf(g.name))}
+    </Text>
+  );
+  return { icon: text, fill: { backgroundColor: hexColor(textOf(g.color)) } };
 }
 
 // --- entries of guilds and folders -----------------------------------------------------
@@ -272,25 +320,21 @@ function FolderBand({ color, top, bottom, testID, children }: { color: string; t
 const GuildItem = React.memo(function GuildItem({ guild, band, send }: { guild: Guild; band: Band | null; send: MenuSend }) {
   const id = idOf(guild.id) ?? 0;
   const [selected, unread, mentions, muted] = useApp((a) => guildMarks(a, guild));
-  const icon = useMemo(() => ({ id, name: textOf(guild.name), icon: guild.icon ?? null, color: guild.color ?? null }), [id, guild.name, guild.icon, guild.color]);
+  const face = useMemo(() => guildFace(guild, ICON, 17), [guild]);
+  const fill = useMemo(() => (muted ? { ...face.fill, opacity: 0.45 } : face.fill), [face, muted]);
   const onTap = useCallback(() => app.selectGuild(id), [id]);
   const onMenu = useCallback(() => void railMenu(send, id), [send, id]);
-  const entry = (
-    <RailItem
-      testID={'rail-guild-' + id}
-      selected={selected}
-      name={icon.name}
-      unread={unread}
-      mentions={mentions}
-      icon={
-        <View style={{ opacity: muted ? 0.45 : 1 }} testID={'rail-guild-' + id + '-icon'}>
-          <GuildIcon guild={icon} size={ICON} fontSize={17} />
-        </View>
-      }
-      onTap={onTap}
-      onMenu={onMenu}
-    />
-  );
+  const entry = useRailItem({
+    testID: 'rail-guild-' + id,
+    selected,
+    name: textOf(guild.name),
+    unread,
+    mentions,
+    icon: face.icon,
+    fill,
+    onTap,
+    onMenu,
+  });
   if (!band) return entry;
   return (
     <FolderBand color={band.color} top={false} bottom={band.last}>
@@ -299,43 +343,41 @@ const GuildItem = React.memo(function GuildItem({ guild, band, send }: { guild: 
   );
 });
 
+const MINI: ViewStyle = { width: 18, height: 18, borderRadius: 5, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' };
+const MINI_GRID: ViewStyle = { width: 40, flexDirection: 'row', flexWrap: 'wrap', gap: 4 };
+
 const FolderItem = React.memo(function FolderItem({ folder, guilds, open, send }: { folder: Folder; guilds: Guild[]; open: boolean; send: MenuSend }) {
   const id = textOf(folder.id);
   const color = hexColor(textOf(folder.color));
   const name = textOf(folder.name) !== '' ? textOf(folder.name) : tr('ថតសឺវើ', 'Server folder');
-  const tint = withOpacity(color, 0.25);
   // A closed folder shows the marks of its guilds; an open one leaves them to its guilds' entries.
   const [unread, mentions] = useApp((a) => (open ? [false, 0] : [guilds.some((g) => guildUnread(g, a)), guilds.reduce((n, g) => n + guildMentions(g, a), 0)]));
   const onTap = useCallback(() => app.toggleFolder(id), [id]);
   const onMenu = useCallback(() => void folderMenu(send, id), [send, id]);
-  const entry = (
-    <RailItem
-      testID={'rail-folder-' + id}
-      selected={false}
-      name={name}
-      unread={unread}
-      mentions={mentions}
-      icon={
-        open ? (
-          <Square color={tint}>
-            <Icon source="folder" size={26} color={color} />
-          </Square>
-        ) : (
-          <Square color={tint}>
-            <View style={{ width: 40, flexDirection: 'row', flexWrap: 'wrap', gap: 4 }}>
-              {guilds.slice(0, 4).map((g) => (
-                <View key={String(g.id)} style={{ width: 18, height: 18, borderRadius: 5, overflow: 'hidden' }}>
-                  <GuildIcon guild={g} size={18} fontSize={7} />
-                </View>
-              ))}
+  const entry = useRailItem({
+    testID: 'rail-folder-' + id,
+    selected: false,
+    name,
+    unread,
+    mentions,
+    fill: { backgroundColor: withOpacity(color, 0.25) },
+    icon: open ? (
+      <Icon source="folder" size={26} color={color} />
+    ) : (
+      <View style={MINI_GRID}>
+        {guilds.slice(0, 4).map((g) => {
+          const face = guildFace(g, 18, 7);
+          return (
+            <View key={String(g.id)} style={[MINI, face.fill]}>
+              {face.icon}
             </View>
-          </Square>
-        )
-      }
-      onTap={onTap}
-      onMenu={onMenu}
-    />
-  );
+          );
+        })}
+      </View>
+    ),
+    onTap,
+    onMenu,
+  });
   if (!open) return entry;
   return (
     <FolderBand color={color} top bottom={guilds.length === 0} testID={'rail-folder-' + id + '-panel'}>
@@ -344,40 +386,35 @@ const FolderItem = React.memo(function FolderItem({ folder, guilds, open, send }
   );
 });
 
+const DMS_ICON = { width: ICON, height: ICON };
+
 function DmsItem() {
   const [selected, count] = useApp((a) => [a.selectedGuild === null, a.unreadChats]);
-  return (
-    <RailItem
-      testID="rail-dms"
-      selected={selected}
-      name={tr('សារផ្ទាល់', 'Direct Messages')}
-      unread={false}
-      mentions={count}
-      icon={<Image source={require('../../../assets/brand/icon.png')} style={{ width: ICON, height: ICON }} resizeMode="cover" />}
-      onTap={selectNoGuild}
-    />
-  );
+  return useRailItem({
+    testID: 'rail-dms',
+    selected,
+    name: tr('សារផ្ទាល់', 'Direct Messages'),
+    unread: false,
+    mentions: count,
+    icon: <Image source={require('../../../assets/brand/icon.png')} style={DMS_ICON} resizeMode="cover" />,
+    onTap: selectNoGuild,
+  });
 }
 
 const selectNoGuild = () => app.selectGuild(null);
 const openExplore = () => pushPage('Explore');
 
 function ButtonItem({ testID, name, icon, onTap }: { testID: string; name: string; icon: string; onTap: () => void }) {
-  return (
-    <RailItem
-      testID={testID}
-      selected={false}
-      name={name}
-      unread={false}
-      mentions={0}
-      icon={
-        <Square color={KC.input}>
-          <Icon source={icon} size={26} color={KC.green} />
-        </Square>
-      }
-      onTap={onTap}
-    />
-  );
+  return useRailItem({
+    testID,
+    selected: false,
+    name,
+    unread: false,
+    mentions: 0,
+    fill: { backgroundColor: KC.input },
+    icon: <Icon source={icon} size={26} color={KC.green} />,
+    onTap,
+  });
 }
 
 const keyOfRow = (r: RailRow) => r.key;

@@ -118,7 +118,7 @@ async function signInTo(acc: Account, turns: number): Promise<(count?: boolean) 
   };
 }
 
-const WINDOWS = 8;
+const WINDOWS = 12;
 const PER_WINDOW = 4;
 // One counted turn, the warm-up and the windows.
 const TURNS = 1 + 3 + WINDOWS * PER_WINDOW;
@@ -127,10 +127,11 @@ test('the shell opens on 200 guilds and 2 000 conversations at about the cost of
   const big = await signInTo(account(200, 2000), TURNS);
   const small = await signInTo(account(2, 20), TURNS);
   // What the large account draws more is the part of its lists that fills the screen, not a row per
-  // record: the rail, which the small account's two guilds leave mostly empty, draws its column full.
+  // record: the rail, which the small account's two guilds leave mostly empty, draws its column full,
+  // a few components to an entry.
   const drawnBig = (await big(true)).drawn;
   const drawnSmall = (await small(true)).drawn;
-  expect(drawnBig / drawnSmall).toBeLessThan(1.2);
+  expect(drawnBig / drawnSmall).toBeLessThan(1.1);
   // Warm up, then turns taken in alternation, in short windows: within a window both accounts
   // meet the same machine, and the best turn of each is taken (other work only ever adds time);
   // the middle of the windows' ratios is what counts, so a busy spell in one window decides nothing.
@@ -150,7 +151,7 @@ test('the shell opens on 200 guilds and 2 000 conversations at about the cost of
   }
   ratios.sort((x, y) => x - y);
   const ratio = (ratios[(WINDOWS - 1) >> 1] + ratios[WINDOWS >> 1]) / 2;
-  // About 1.2 when measured alone; the rail's fuller column is the whole of the difference (every
-  // other page costs the same on both accounts), and a loaded machine spreads it by a tenth.
-  expect(ratio).toBeLessThan(1.3);
+  // About 1.1 when measured alone; the rail's fuller column is the whole of the difference (every
+  // other page costs the same on both accounts), and a loaded machine spreads it by some hundredths.
+  expect(ratio).toBeLessThan(1.2);
 }, 120_000);
