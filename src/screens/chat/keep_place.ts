@@ -21,6 +21,9 @@ import { dayBreak, isGrouped } from './list_items';
  */
 export const HOLD_MS = 200;
 
+/** How long after a scroll the screen asked for nothing is put back: the list is moving where it was sent. */
+const QUIET_MS = 1000;
+
 /**
  * The message that keeps its look of the oldest loaded: `edge` when it is still
  * loaded with messages above it now, and the one above would take away its day
@@ -76,6 +79,7 @@ export function useKeepPlace<T>(
   // Set while a page is being placed; `settle` marks the pass after which the noted row goes back.
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
   const settle = useRef(false);
+  const quietUntil = useRef(0);
 
   const firstRow = useCallback((data: readonly T[]) => data.findIndex((x) => idAt(x) !== null), [idAt]);
 
@@ -90,7 +94,7 @@ export function useKeepPlace<T>(
   const putBack = useCallback(() => {
     const list = listRef.current;
     const p = place.current;
-    if (!list || !p) return;
+    if (!list || !p || Date.now() < quietUntil.current) return;
     const data = list.props.data ?? [];
     const at = data.findIndex((x) => keyOf(x) === p.key);
     const now = at >= 0 ? list.getLayout(at) : undefined;
@@ -121,7 +125,7 @@ export function useKeepPlace<T>(
     if (pending.current !== null) return;
     const list = listRef.current;
     const p = place.current;
-    if (list && p) {
+    if (list && p && Date.now() >= quietUntil.current) {
       const data = list.props.data ?? [];
       const first = firstRow(data);
       const at = data.findIndex((x) => keyOf(x) === p.key);
@@ -138,12 +142,10 @@ export function useKeepPlace<T>(
     if (pending.current === null && !settle.current) note();
   }, [note]);
 
+  // A page being placed still finishes; only the row is not put back.
   const forget = useCallback(() => {
-    if (pending.current !== null) clearTimeout(pending.current);
-    pending.current = null;
-    settle.current = false;
     place.current = null;
-    if (heldRef.current !== null) setHeld(null);
+    quietUntil.current = Date.now() + QUIET_MS;
   }, []);
 
   useEffect(
