@@ -10,30 +10,10 @@ const T = {
   km: { selected: '១ បានជ្រើស', gone: 'សារនោះលែងមានទៀតហើយ', pins: 'សារដែលបានខ្ទាស់', root: 'ខ្សែស្រឡាយនេះចាប់ផ្តើមពី៖', more: 'ច្រើនទៀត' },
 };
 
-/**
- * The oldest message of the first page continues the one before it: the same author a minute
- * earlier on the same day. When the older page comes in above, that row loses its day line and
- * its author line, whatever the hour the stand-in was seeded at.
- */
-function joinAtPageEdge(data: Parameters<typeof messageStore>[0]): void {
-  const list = messageStore(data).byChannel.get(HISTORY_CHANNEL)!;
-  const edge = list[list.length - PAGE];
-  const prev = list[list.length - PAGE - 1];
-  const e = edge.created as number;
-  const midnight = new Date(e * 1000);
-  midnight.setHours(0, 0, 0, 0);
-  prev.created = e - Math.min(60, Math.floor(e - midnight.getTime() / 1000));
-  prev.author = edge.author;
-  delete prev.system;
-  delete edge.reply;
-}
-const PAGE = 50;
-
 export const chatFlows: Flow[] = [
   {
     name: 'the conversation screen: reading, paging back in place, pins, the menu, selection, a thread and a direct message',
     async run(ctx) {
-      joinAtPageEdge(ctx.server.data);
       const passes = [
         ['dark', 'en', true],
         ['light', 'km', true],
