@@ -34,6 +34,7 @@ import { runChatMenu } from './chat_menu';
 import { useClosing } from './closing';
 import { ComposerArea, useComposer } from './composer';
 import { jumpTo as runJump, JumpHost } from './jump';
+import { useKeepPlace } from './keep_place';
 import { canReplyIn, lastMineId, liveChannel } from './list_items';
 import { ActionHost, menuFor, nextSelection, reactTo } from './message_actions';
 import { openMessageMenu } from './message_menu';
@@ -66,6 +67,7 @@ interface StartItem {
 type Item = StartItem | MessageItem;
 const isStart = (item: Item): item is StartItem => 'start' in item;
 const keyOf = (item: Item) => (isStart(item) ? 'start' : String(item.m.id));
+const idAt = (item: Item) => (isStart(item) ? null : idOf(item.m.id));
 const typeOf = (item: Item) => (isStart(item) ? 'start' : item.m.system === 'join' ? 'join' : 'message');
 const LIST_PADDING = { paddingVertical: 8 };
 const NO_MEMBERS: Member[] = [];
@@ -373,7 +375,9 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
 
   // --- jumping and paging -------------------------------------------------------------------
   const [itemCache] = useState(() => new WeakMap<Message, MessageItem>());
-  const rows = useMemo(() => (messages ? messageItems(messages, itemCache) : null), [messages, itemCache]);
+  const keepPlace = useKeepPlace(messages, listRef, keyOf, idAt);
+  const { held, forget: forgetPlace, onScroll: notePlace } = keepPlace;
+  const rows = useMemo(() => (messages ? messageItems(messages, itemCache, held) : null), [messages, itemCache, held]);
   const dataRef = useRef<readonly Item[]>([]);
 
   const host: JumpHost = {
@@ -392,7 +396,9 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     },
     scrollTo: (id) => {
       const index = dataRef.current.findIndex((x) => !isStart(x) && x.m.id === id);
-      if (index >= 0) listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.4 });
+      if (index < 0) return;
+      forgetPlace();
+      listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.4 });
     },
   };
   const hostRef = useRef(host);
@@ -436,8 +442,9 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
       const far = fromNewest > JUMP_SHOWN_PX;
       setShowJump((now) => (now === far ? now : far));
       if (contentOffset.y < OLDER_AT_PX) void loadOlder(false);
+      notePlace();
     },
-    [loadOlder, setShowJump],
+    [loadOlder, setShowJump, notePlace],
   );
 
   // --- items ---------------------------------------------------------------------------------
@@ -718,7 +725,7 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
   const hasNew = showNew && loaded && anchor.id !== null && newSince(messages!, anchor.id, myId);
   const shrink = isPost && startReached && (messages?.length ?? 0) < 30;
   const scaler = useMemo(() => new ChatTextScaler(fontScale, chatScale), [fontScale, chatScale]);
-  const keepPlace = useMemo(() => ({ startRenderingFromBottom: !shrink, autoscrollToBottomThreshold: 0.1 }), [shrink]);
+  const keepVisible = useMemo(() => ({ startRenderingFromBottom: !shrink, autoscrollToBottomThreshold: 0.1 }), [shrink]);
   const startReachedNow = useCallback(() => void loadOlder(false), [loadOlder]);
   // The strips' actions keep their identity, so the strips are not drawn again with every message.
   const anchorId = anchor.id;
@@ -727,7 +734,10 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
     if (anchorId !== null) jumpTo(anchorId);
   }, [anchorId, jumpTo, setShowNew]);
   const dismissNew = useCallback(() => setShowNew(false), [setShowNew]);
-  const toNewest = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
+  const toNewest = useCallback(() => {
+    forgetPlace();
+    listRef.current?.scrollToEnd({ animated: true });
+  }, [forgetPlace]);
   const retryOutbox = useCallback(
     (o: OutboxRow) => {
       const item = o.item;
@@ -768,7 +778,8 @@ export function ChatScreen({ channel, guild, jumpToId = null, shared = null }: C
           keyExtractor={keyOf}
           getItemType={typeOf}
           extraData={view}
-          maintainVisibleContentPosition={keepPlace}
+          maintainVisibleContentPosition={keepVisible}
+          onCommitLayoutEffect={keepPlace.onCommitLayout}
           onScroll={onScroll}
           onStartReached={startReachedNow}
           onStartReachedThreshold={0.3}

@@ -27,15 +27,18 @@ export interface MessageItem {
 /**
  * The list's items for `messages`, keeping the item of every message whose
  * record and neighbour's verdicts are unchanged, so the list redraws only
- * the rows that changed.
+ * the rows that changed. `held` keeps the look of the oldest loaded message
+ * while an older page is placed above it.
  */
-export function messageItems(messages: readonly Message[], cache: WeakMap<Message, MessageItem>): MessageItem[] {
+export function messageItems(messages: readonly Message[], cache: WeakMap<Message, MessageItem>, held: Id | null = null): MessageItem[] {
   const out: MessageItem[] = new Array(messages.length);
   let prev: Message | null = null;
   for (let i = 0; i < messages.length; i++) {
     const m = messages[i];
-    const grouped = isGrouped(prev, m, null);
-    const brk = dayBreak(prev, m);
+    // `held` was the oldest loaded a moment ago and still looks it.
+    const above = held !== null && idOf(m.id) === held ? null : prev;
+    const grouped = isGrouped(above, m, null);
+    const brk = dayBreak(above, m);
     let item = cache.get(m);
     if (!item || item.grouped !== grouped || item.brk !== brk) {
       item = { m, grouped, brk };
